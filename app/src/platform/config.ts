@@ -1,0 +1,20 @@
+// Client settings, fixed at build time through Vite's env (VITE_*). Defaults suit one process that
+// serves both the client and the API.
+
+/** Scheme and host of the service back end; default: the origin the page was served from. */
+export const serviceOrigin: string =
+  (import.meta.env.VITE_PUBLIC_ORIGIN as string | undefined) ||
+  (typeof location !== 'undefined' ? location.origin : 'http://localhost:8080')
+
+/** Host of the service's pictures; default: the service origin. */
+export const mediaOrigin: string = (import.meta.env.VITE_MEDIA_ORIGIN as string | undefined) || serviceOrigin
+
+/** Network time-out of every request, socket opening, upload and download. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+export const baseUrl = serviceOrigin + '/zhiqiao/v1'
+
+/** An address on the media host, for a path such as /zhiqiao/media/bg/x.png. */
+export function mediaUrl(path: string): string {
+  return /^(https?:|data:|blob:)/.test(path) ? path : mediaOrigin + path
+}

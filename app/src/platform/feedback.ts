@@ -1,0 +1,49 @@
+// Toasts, the loading indicator and the confirmation dialog, drawn by Vant. Screens call these
+// functions only; tests swap the implementation with useFeedback().
+import { closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
+
+export interface ModalOptions {
+  title: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Feedback {
+  toast(text: string): void
+  showLoading(title: string): void
+  hideLoading(): void
+  /** Resolves true on confirm, false on cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+}
+
+const vantFeedback: Feedback = {
+  toast: (text) => void vantToast({ message: text }),
+  // forbidClick: taps are blocked while the indicator shows
+  showLoading: (title) => void showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
+  hideLoading: () => closeToast(),
+  modal: (o) =>
+    showConfirmDialog({
+      title: o.title,
+      message: o.content ?? '',
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      showCancelButton: o.showCancel ?? true,
+      confirmButtonColor: '#4ea8fa',
+    }).then(
+      () => true,
+      () => false,
+    ),
+}
+
+let impl: Feedback = vantFeedback
+
+export function useFeedback(next: Feedback): void {
+  impl = next
+}
+
+export const toast = (text: string) => impl.toast(text)
+export const showLoading = (title: string) => impl.showLoading(title)
+export const hideLoading = () => impl.hideLoading()
+export const modal = (options: ModalOptions) => impl.modal(options)

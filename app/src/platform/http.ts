@@ -1,0 +1,62 @@
+// The one request helper of the request convention: URL = baseUrl + path, JSON bodies,
+// "Authorization: JWT <access>", 60000 ms time-out. It never throws: every status is an outcome,
+// and no reply at all (network failure, time-out) is an outcome of its own (status 0).
+import { baseUrl, NETWORK_TIMEOUT_MS } from './config'
+import { getStorage } from './storage'
+
+export type Method = 'GET' | 'POST' | 'DELETE'
+
+export interface RequestOptions {
+  path: string
+  method?: Method
+  data?: unknown
+  /** Send the Authorization header (also when logged out: the server then refuses the empty token). */
+  auth?: boolean
+}
+
+export type Reply<T = any> =
+  | { status: number; data: T; failure?: undefined }
+  | { status: 0; data: null; failure: 'network' | 'timeout' }
+
+export type Transport = (url: string, init: { method: Method; headers: Record<string, string>; body?: string }) => Promise<Reply>
+
+async function fetchTransport(url: string, init: { method: Method; headers: Record<string, string>; body?: string }): Promise<Reply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    const text = await res.text()
+    let data: any = null
+    try {
+      data = text ? JSON.parse(text) : null
+    } catch {
+      data = text
+    }
+    return { status: res.status, data }
+  } catch {
+    return { status: 0, data: null, failure: controller.signal.aborted ? 'timeout' : 'network' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: Transport = fetchTransport
+
+/** Swaps the transport (the fake platform answers requests in screen tests). */
+export function useTransport(next: Transport): void {
+  transport = next
+}
+
+/** The stored session's access token, or '' without a session. */
+export function accessToken(): string {
+  const session = getStorage<{ access?: string }>('session')
+  return (session && session.access) || ''
+}
+
+export function request<T = any>(options: RequestOptions): Promise<Reply<T>> {
+  const method = options.method ?? 'GET'
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (options.auth) headers.Authorization = 'JWT ' + accessToken()
+  const body = method === 'POST' ? JSON.stringify(options.data ?? {}) : undefined
+  return transport(baseUrl + options.path, { method, headers, body }) as Promise<Reply<T>>
+}

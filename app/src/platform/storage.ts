@@ -1,0 +1,62 @@
+// Synchronous JSON key-value store over localStorage. A key never written reads as ''.
+// Writes never throw: a refused write (full quota, private mode) is reported by the return value.
+
+export interface KeyValueBackend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+let backend: KeyValueBackend = typeof localStorage !== 'undefined' ? localStorage : memoryBackend()
+
+export function memoryBackend(quotaChars = Infinity): KeyValueBackend & { data: Map<string, string> } {
+  const data = new Map<string, string>()
+  const used = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0)
+  return {
+    data,
+    getItem: (k) => (data.has(k) ? data.get(k)! : null),
+    setItem(k, v) {
+      const before = data.get(k)
+      const next = used() - (before === undefined ? 0 : k.length + before.length) + k.length + v.length
+      if (next > quotaChars) throw new DOMException('quota exceeded', 'QuotaExceededError')
+      data.set(k, v)
+    },
+    removeItem: (k) => void data.delete(k),
+  }
+}
+
+/** Swaps the store's backend (tests use memoryBackend). */
+export function useStorageBackend(next: KeyValueBackend): void {
+  backend = next
+}
+
+export function getStorage<T = any>(key: string): T | '' {
+  let raw: string | null
+  try {
+    raw = backend.getItem(key)
+  } catch {
+    return ''
+  }
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    return ''
+  }
+}
+
+/** Writes a JSON value. Returns false (and leaves the old value) when the store refuses it. */
+export function setStorage(key: string, value: unknown): boolean {
+  try {
+    backend.setItem(key, JSON.stringify(value))
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function removeStorage(key: string): void {
+  try {
+    backend.removeItem(key)
+  } catch {}
+}

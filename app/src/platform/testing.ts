@@ -1,0 +1,111 @@
+// The fake platform for screen and component tests: navigation, feedback and HTTP are recorded
+// and answered in memory, the key-value store is a memory store. Never imported by the app itself.
+import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import type { Component } from 'vue'
+import { useFeedback, type ModalOptions } from './feedback'
+import { useTransport, type Method, type Reply } from './http'
+import { ScreenContext, screenContextKey, type Query } from './lifecycle'
+import { useNavigator } from './navigation'
+import { memoryBackend, useStorageBackend } from './storage'
+import { baseUrl } from './config'
+
+export interface SentRequest {
+  method: Method
+  path: string
+  headers: Record<string, string>
+  body: any
+}
+
+type Answer = Reply | ((req: SentRequest) => Reply | Promise<Reply>)
+
+export function installFakePlatform(options: { quotaChars?: number } = {}) {
+  /** Every navigation call in order, as [operation, argument]. */
+  const nav: Array<[string, unknown]> = []
+  const badges = new Map<number, string>()
+  /** Feedback in order: "toast:…", "loading:…", "hideLoading", "modal:…". */
+  const feedback: string[] = []
+  const toasts: string[] = []
+  const modals: ModalOptions[] = []
+  let modalAnswer = true
+  const requests: SentRequest[] = []
+  const routes: Array<{ method: Method; path: string | RegExp; answer: Answer }> = []
+  const storage = memoryBackend(options.quotaChars)
+
+  useStorageBackend(storage)
+  useNavigator({
+    push: async (t) => void nav.push(['push', t]),
+    redirect: async (t) => void nav.push(['redirect', t]),
+    relaunch: async (t) => void nav.push(['relaunch', t]),
+    switchTab: async (t) => void nav.push(['switchTab', t]),
+    back: (d = 1) => void nav.push(['back', d]),
+    setTitle: (t) => void nav.push(['setTitle', t]),
+    setTabBadge: (i, t) => void badges.set(i, t),
+    removeTabBadge: (i) => void badges.delete(i),
+    stopPullDownRefresh: () => void nav.push(['stopPullDownRefresh', null]),
+  })
+  useFeedback({
+    toast: (t) => {
+      toasts.push(t)
+      feedback.push('toast:' + t)
+    },
+    showLoading: (t) => void feedback.push('loading:' + t),
+    hideLoading: () => void feedback.push('hideLoading'),
+    modal: async (o) => {
+      modals.push(o)
+      feedback.push('modal:' + o.title)
+      return modalAnswer
+    },
+  })
+  useTransport(async (url, init) => {
+    const path = url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url
+    const req: SentRequest = { method: init.method, path, headers: init.headers, body: init.body ? JSON.parse(init.body) : undefined }
+    requests.push(req)
+    const route = [...routes].reverse().find((r) => r.method === init.method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)))
+    if (!route) return { status: 404, data: { detail: 'no fake route' } }
+    return typeof route.answer === 'function' ? route.answer(req) : route.answer
+  })
+
+  return {
+    nav,
+    badges,
+    feedback,
+    toasts,
+    modals,
+    requests,
+    storage,
+    /** Answers requests of this method and path (the latest matching route wins). */
+    on(method: Method, path: string | RegExp, answer: Answer) {
+      routes.push({ method, path, answer })
+    },
+    answerModals(yes: boolean) {
+      modalAnswer = yes
+    },
+  }
+}
+
+export type FakePlatform = ReturnType<typeof installFakePlatform>
+
+/**
+ * Mounts a screen as the stack would: created, loaded with the query (every value as text), shown.
+ * The returned context drives its later hooks (ctx.run('hide'), ctx.run('unload'), …).
+ */
+export async function mountScreen<C extends Component>(
+  component: C,
+  { path = 'pages/test/test', query = {}, pinia, mountOptions = {} }: { path?: string; query?: Query; pinia?: Pinia; mountOptions?: ComponentMountingOptions<any> } = {},
+) {
+  const store = pinia ?? createPinia()
+  setActivePinia(store)
+  const ctx = new ScreenContext(path, query)
+  const wrapper = mount(component as any, {
+    attachTo: document.body,
+    ...mountOptions,
+    global: { plugins: [store], provide: { [screenContextKey as symbol]: ctx }, ...(mountOptions.global ?? {}) },
+  })
+  ctx.run('load', query)
+  ctx.run('show')
+  await flushPromises()
+  return { wrapper, ctx, pinia: store }
+}
+
+export { flushPromises }

@@ -1,0 +1,23 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+
+const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': appSrc } },
+        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts'] },
+      },
+      {
+        test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },
+      },
+      {
+        test: { name: 'e2e', environment: 'node', include: ['e2e/**/*.journey.ts'], fileParallelism: false, testTimeout: 60000, hookTimeout: 120000 },
+      },
+    ],
+  },
+})
