@@ -18,3 +18,7 @@ export const baseUrl = serviceOrigin + '/zhiqiao/v1'
 export function mediaUrl(path: string): string {
   return /^(https?:|data:|blob:)/.test(path) ? path : mediaOrigin + path
 }
+
+/** The operator named in the agreements, and their contact e-mail. */
+export const operatorName: string = (import.meta.env.VITE_OPERATOR_NAME as string | undefined) || '知桥教育科技有限公司'
+export const operatorEmail: string = (import.meta.env.VITE_OPERATOR_EMAIL as string | undefined) || 'service@zhiqiao.example'

@@ -1,0 +1,47 @@
+// The app update manager: the installed app's service worker. When a new version has been
+// downloaded (a new worker is waiting), listeners are told; applyUpdate() activates it and reloads.
+type Listener = () => void
+
+const listeners = new Set<Listener>()
+let waiting: ServiceWorker | null = null
+
+/** Calls fn when a new version has been downloaded and is ready to apply. Returns an unsubscribe. */
+export function onUpdateReady(fn: Listener): () => void {
+  listeners.add(fn)
+  if (waiting) fn()
+  return () => listeners.delete(fn)
+}
+
+function announce(worker: ServiceWorker) {
+  waiting = worker
+  for (const fn of listeners) fn()
+}
+
+/** Activates the downloaded version; the page reloads once the new worker has taken over. */
+export function applyUpdate(): void {
+  if (!waiting) return
+  navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), { once: true })
+  waiting.postMessage({ type: 'SKIP_WAITING' })
+}
+
+/** Registers the worker (production builds only) and watches for downloaded versions. */
+export async function startUpdateManager(scriptUrl = '/sw.js'): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  try {
+    const reg = await navigator.serviceWorker.register(scriptUrl)
+    if (reg.waiting && navigator.serviceWorker.controller) announce(reg.waiting)
+    reg.addEventListener('updatefound', () => {
+      const worker = reg.installing
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed' && navigator.serviceWorker.controller) announce(worker)
+      })
+    })
+  } catch {
+    // no worker (insecure origin, private mode): the app runs without offline install
+  }
+}
+
+/** Test seam: pretend that a new version is waiting. */
+export function simulateUpdateReady(worker: ServiceWorker | null = {} as ServiceWorker): void {
+  if (worker) announce(worker)
+}
