@@ -1,0 +1,29 @@
+// The app object: app-wide fields and the app's own lifecycle hooks. Its only active duty is the
+// chat connection: opened when the app comes to the foreground with a logged-in user, closed when
+// it goes to the background.
+import { reactive } from 'vue'
+import { baseUrl } from '@/platform/config'
+import { getStorage } from '@/platform/storage'
+import { initConnection, uplade } from '@/chat/connection'
+
+export const globalData = reactive({
+  /** The service origin followed by /zhiqiao/v1. */
+  baseUrl,
+  location: '',
+  searchVal: '',
+})
+
+export const app = {
+  globalData,
+  initConnection,
+  uplade,
+  onLaunch() {},
+  onShow() {
+    if (getStorage('isLogin') === true) initConnection()
+  },
+  onHide() {
+    uplade()
+  },
+}
+
+export const getApp = () => app

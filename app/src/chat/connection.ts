@@ -1,0 +1,23 @@
+// The chat connection of the logged-in account. For now it only brings the stored conversations
+// into the app store with their badge; the socket, heartbeat and filing of frames come with chat.
+import { useAppStore } from '@/store'
+import { getStorage } from '@/platform/storage'
+import type { Conversation } from '@/store/chat-types'
+
+function accountKey(): string | null {
+  const session = getStorage<{ user_id?: number | string }>('session')
+  return session && session.user_id != null && session.user_id !== '' ? 'chatList' + session.user_id : null
+}
+
+/** Loads the conversations into the app store and makes sure the chat socket is open. */
+export function initConnection(): void {
+  const key = accountKey()
+  if (!key) return
+  const list = getStorage<Conversation[]>(key)
+  const store = useAppStore()
+  store.changeLocalDataAction(Array.isArray(list) ? list : [])
+  store.changeTabBadgeAction()
+}
+
+/** Closes the chat socket (the app went to the background). */
+export function uplade(): void {}

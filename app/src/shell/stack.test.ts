@@ -1,0 +1,165 @@
+import { describe, expect, it, beforeEach } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import AppShell from './AppShell.vue'
+import { ScreenStack } from './stack'
+
+// Every screen records its hooks in one shared log, as "<path> <hook>".
+let log: string[] = []
+const short = (path: string) => path.split('/').pop()!
+
+function recordingScreen(path: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${short(path)} load ${JSON.stringify(q)}`))
+      onShow(() => log.push(`${short(path)} show`))
+      onHide(() => log.push(`${short(path)} hide`))
+      onUnload(() => log.push(`${short(path)} unload`))
+      return () => h('div', { class: 'rec' }, path)
+    },
+  })
+}
+
+async function setup() {
+  log = []
+  const stack = new ScreenStack({ loadComponent: async (path) => recordingScreen(path) })
+  const wrapper = mount(AppShell, { props: { stack }, attachTo: document.body })
+  await stack.start(null)
+  await flushPromises()
+  log = []
+  return { stack, wrapper }
+}
+
+describe('the screen stack', () => {
+  beforeEach(() => {
+    document.body.innerHTML = ''
+  })
+
+  it('starts on the home tab, created, loaded and shown', async () => {
+    const stack = new ScreenStack({ loadComponent: async (path) => recordingScreen(path) })
+    log = []
+    mount(AppShell, { props: { stack } })
+    await stack.start(null)
+    expect(log).toEqual(['index load {}', 'index show'])
+    expect(stack.top?.path).toBe('pages/index/index')
+  })
+
+  it('push hides the top and creates, loads and shows the new screen with its query as text', async () => {
+    const { stack } = await setup()
+    await stack.push('/pages/detail/detail?id=12')
+    expect(log).toEqual(['index hide', 'detail load {"id":"12"}', 'detail show'])
+    await stack.push('../login/login')
+    expect(stack.state.pushed.map((s) => short(s.path))).toEqual(['detail', 'login'])
+  })
+
+  it('back N unloads the top N, top first, and shows the one beneath', async () => {
+    const { stack } = await setup()
+    await stack.push('/pages/detail/detail')
+    await stack.push('/pages/login/login')
+    await stack.push('/pages/register/register')
+    log = []
+    await stack.back(2)
+    expect(log).toEqual(['register hide', 'register unload', 'login unload', 'detail show'])
+    log = []
+    await stack.back(5)
+    expect(log).toEqual(['detail hide', 'detail unload', 'index show'])
+  })
+
+  it('redirect replaces the top pushed screen', async () => {
+    const { stack } = await setup()
+    await stack.push('/pages/login/login')
+    log = []
+    await stack.redirect('/pages/register/register')
+    expect(log).toEqual(['login hide', 'login unload', 'register load {}', 'register show'])
+    expect(stack.state.pushed).toHaveLength(1)
+  })
+
+  it('switchTab unloads every pushed screen; tabs are created once and stay alive', async () => {
+    const { stack } = await setup()
+    await stack.push('/pages/login/login')
+    log = []
+    await stack.switchTab('/pages/mine/mine')
+    expect(log).toEqual(['login hide', 'login unload', 'mine load {}', 'mine show'])
+    log = []
+    await stack.switchTab('/pages/index/index')
+    await stack.switchTab('/pages/mine/mine')
+    expect(log).toEqual(['mine hide', 'index show', 'index hide', 'mine show'])
+  })
+
+  it('relaunch unloads every screen, tabs included, and every tab reloads on its next visit', async () => {
+    const { stack } = await setup()
+    await stack.switchTab('/pages/mine/mine')
+    await stack.push('/pages/login/login')
+    log = []
+    await stack.relaunch('/pages/index/index')
+    expect(log).toEqual(['login hide', 'login unload', 'index unload', 'mine unload', 'index load {}', 'index show'])
+    log = []
+    await stack.switchTab('/pages/mine/mine')
+    expect(log).toEqual(['index hide', 'mine load {}', 'mine show'])
+  })
+
+  it('a target outside the registry opens nothing', async () => {
+    const { stack } = await setup()
+    await stack.push('../address-edit/address-edit?id=7')
+    await stack.push('/pages/nowhere/nowhere')
+    expect(log).toEqual([])
+    expect(stack.state.pushed).toHaveLength(0)
+  })
+
+  it('a hook that navigates waits for the operation that ran it', async () => {
+    const stack = new ScreenStack({
+      loadComponent: async (path) =>
+        path.endsWith('set-nickname')
+          ? defineComponent({
+              setup() {
+                onUnload(() => void stack.switchTab('/pages/index/index'))
+                return () => h('div')
+              },
+            })
+          : recordingScreen(path),
+    })
+    mount(AppShell, { props: { stack } })
+    await stack.start(null)
+    await stack.push('/pages/register/register')
+    await stack.push('/packageProfile/set-nickname/set-nickname?isIndex=true')
+    log = []
+    await stack.back(1)
+    await flushPromises()
+    expect(stack.state.pushed).toHaveLength(0)
+    expect(log).toEqual(['register show', 'register hide', 'register unload', 'index show'])
+  })
+
+  it('the app hidden and shown run the top screen hook around the app hook', async () => {
+    const { stack } = await setup()
+    await stack.push('/pages/login/login')
+    log = []
+    stack.appHidden(() => log.push('app hide'))
+    stack.appShown(() => log.push('app show'))
+    expect(log).toEqual(['login hide', 'app hide', 'app show', 'login show'])
+  })
+
+  it('draws pushed screens over the tab bar and a back control only on pushed screens', async () => {
+    const { stack, wrapper } = await setup()
+    expect(wrapper.find('.app-tabbar').isVisible()).toBe(true)
+    expect(wrapper.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
+    await stack.push('/pages/login/login')
+    await nextTick()
+    expect((wrapper.find('.app-tabbar').element as HTMLElement).style.display).toBe('none')
+    await wrapper.find('[data-path="pages/login/login"] .van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(stack.state.pushed).toHaveLength(0)
+  })
+
+  it('sets titles and badges', async () => {
+    const { stack, wrapper } = await setup()
+    stack.setTabBadge(2, 'tomore')
+    stack.setTitle('张老师')
+    await nextTick()
+    expect(wrapper.find('[data-tab="2"]').text()).toContain('tomore')
+    expect(stack.top?.title).toBe('张老师')
+    stack.removeTabBadge(2)
+    await nextTick()
+    expect(wrapper.find('[data-tab="2"] .van-badge').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,73 @@
+// Navigation targets: a registry path with an optional, unencoded query. "/x/y/z" is taken from
+// the registry root; "../a/b" (or "a/b") is resolved against the directory of the current
+// screen's path, as a relative web address is.
+import { findScreen } from '@/screens'
+import type { Query } from '@/platform/lifecycle'
+
+export interface Target {
+  path: string
+  query: Query
+}
+
+/** Splits "a=1&b=x" into text values; values are kept as given (callers put them in unencoded). */
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = eq < 0 ? pair : pair.slice(0, eq)
+    if (key) query[key] = eq < 0 ? '' : pair.slice(eq + 1)
+  }
+  return query
+}
+
+function normalise(segments: string[]): string[] | null {
+  const out: string[] = []
+  for (const s of segments) {
+    if (s === '' || s === '.') continue
+    if (s === '..') {
+      if (!out.length) return null
+      out.pop()
+    } else out.push(s)
+  }
+  return out
+}
+
+/** Resolves a target against the current screen; null when it names no screen of the registry. */
+export function resolveTarget(target: string, currentPath = ''): Target | null {
+  const q = target.indexOf('?')
+  const rawPath = q < 0 ? target : target.slice(0, q)
+  const query = q < 0 ? {} : parseQuery(target.slice(q + 1))
+  let segments: string[] | null
+  if (rawPath.startsWith('/')) segments = normalise(rawPath.split('/'))
+  else {
+    const dir = currentPath.split('/').slice(0, -1)
+    segments = normalise([...dir, ...rawPath.split('/')])
+  }
+  if (!segments) return null
+  const path = segments.join('/')
+  return findScreen(path) ? { path, query } : null
+}
+
+/** The address-bar form of a screen: "/path?k=v", values percent-encoded for the URL. */
+export function toUrl(path: string, query: Query): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  return '/' + path + (pairs.length ? '?' + pairs.join('&') : '')
+}
+
+function safeDecode(value: string): string {
+  try {
+    return decodeURIComponent(value.replace(/\+/g, '%20'))
+  } catch {
+    return value
+  }
+}
+
+/** Reads a screen back from the address bar (pathname and search); null when it is not a screen. */
+export function fromUrl(pathname: string, search: string): Target | null {
+  const path = pathname.replace(/^\/+|\/+$/g, '')
+  if (!findScreen(path)) return null
+  const query: Query = {}
+  for (const [k, v] of Object.entries(parseQuery(search.replace(/^\?/, '')))) query[safeDecode(k)] = safeDecode(v)
+  return { path, query }
+}
