@@ -1,0 +1,37 @@
+// Debian's Chromium driven by playwright-core, with phone-sized pages.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from '../../scripts/chromium.mjs'
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A fresh phone: its own storage, a 390×844 touch screen. */
+export async function newPhone(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** The section of the screen now on top (pushed screens stack over the tabs). */
+export function topScreen(page: Page, path: string) {
+  return page.locator(`section.screen[data-path="${path}"]`)
+}
+
+/** The text of the toast now showing. */
+export function toast(page: Page) {
+  return page.locator('.van-toast:visible .van-toast__text')
+}

@@ -1,0 +1,47 @@
+// The real server for journeys and browser benchmarks: built in this process on a fresh data
+// folder, listening on an ephemeral port, serving the built client from app/dist.
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { buildApp } from '../../server/src/app'
+import { loadConfig } from '../../server/src/config'
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
+
+export interface RunningServer {
+  origin: string
+  dataDir: string
+  /** The last verification code the outbox holds for a number. */
+  latestCode(telephone: string): string
+  close(): Promise<void>
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-e2e-'))
+  const config = loadConfig({
+    ...process.env,
+    DATABASE_URL: '',
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    APP_DIST: path.join(repoRoot, 'app', 'dist'),
+    ...env,
+  })
+  const app = await buildApp(config)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as { port: number }
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    dataDir,
+    latestCode(telephone) {
+      const file = path.join(dataDir, 'sms-outbox.jsonl')
+      const lines = existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n') : []
+      const mine = lines.map((l) => JSON.parse(l)).filter((m) => m.telephone === telephone)
+      if (!mine.length) throw new Error(`no code was sent to ${telephone}`)
+      return String(mine[mine.length - 1].code)
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
