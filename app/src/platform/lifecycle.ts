@@ -7,7 +7,8 @@ export type Query = Record<string, string>
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
 export class ScreenContext {
-  private hooks = new Map<HookName, Array<(arg?: any) => void>>()
+  /** Hook functions by name, in the order the screen registered them. */
+  readonly hooks = new Map<HookName, Array<(arg?: any) => void>>()
   constructor(
     /** Registry path of the screen, without a leading "/". */
     readonly path: string,
