@@ -8,19 +8,19 @@ import { ScreenStack } from './stack'
 import { fromUrl } from './targets'
 
 export function createShell(win: Window = window) {
-  let addressBar: ReturnType<typeof mirrorInAddressBar> | undefined
+  const addressBar = { sync: () => {} }
   const stack = new ScreenStack({
     loadComponent: loadScreen,
     onChange: (s) => {
       win.document.title = s.top?.title || appIdentity.defaultTitle
-      addressBar?.sync()
+      addressBar.sync()
     },
     onShown: (path) => {
       const idle = (win as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
       idle(() => preloadFor(path))
     },
   })
-  addressBar = mirrorInAddressBar(stack, win)
+  Object.assign(addressBar, mirrorInAddressBar(stack, win))
 
   useNavigator({
     push: (t) => stack.push(t),
