@@ -1,0 +1,50 @@
+// The shared components every screen may place, registered once at start-up under their tags.
+import type { App, Component } from 'vue'
+import DefaultAvatar from './default-avatar/default-avatar.vue'
+import DefaultCompany from './default-company/default-company.vue'
+import PopupLayer from './popup-layer/popup-layer.vue'
+import PopupNext from './popup-next/popup-next.vue'
+import PopupTip from './popup-tip/popup-tip.vue'
+import PopupUnauthorized from './popup-unauthorized/popup-unauthorized.vue'
+import PopupUpgrade from './popup-upgrade/popup-upgrade.vue'
+import PopupUphold from './popup-uphold/popup-uphold.vue'
+import Skeleton from './skeleton/skeleton.vue'
+
+export { DefaultAvatar, DefaultCompany, PopupLayer, PopupNext, PopupTip, PopupUnauthorized, PopupUpgrade, PopupUphold, Skeleton }
+export { default as LegalText } from './legal-text/legal-text.vue'
+export { default as TipCard } from './tip-card/tip-card.vue'
+export { usePopupLayer, type PopupLayer as PopupLayerState } from './popup-layer/use-popup-layer'
+export type { NextInfo } from './popup-next/popup-next'
+export type { UpholdInfo } from './popup-uphold/popup-uphold'
+
+export const sharedComponents: Record<string, Component> = {
+  'default-avatar': DefaultAvatar,
+  'default-company': DefaultCompany,
+  'popup-tip': PopupTip,
+  'popup-unauthorized': PopupUnauthorized,
+  'popup-upgrade': PopupUpgrade,
+  'popup-uphold': PopupUphold,
+  'popup-next': PopupNext,
+  skeleton: Skeleton,
+  // the layer a dialog card sits in
+  'popup-layer': PopupLayer,
+}
+
+export function registerSharedComponents(app: App): void {
+  for (const [tag, component] of Object.entries(sharedComponents)) app.component(tag, component)
+}
+
+declare module 'vue' {
+  // lets templates that place these tags be type-checked
+  export interface GlobalComponents {
+    DefaultAvatar: typeof DefaultAvatar
+    DefaultCompany: typeof DefaultCompany
+    PopupTip: typeof PopupTip
+    PopupUnauthorized: typeof PopupUnauthorized
+    PopupUpgrade: typeof PopupUpgrade
+    PopupUphold: typeof PopupUphold
+    PopupNext: typeof PopupNext
+    Skeleton: typeof Skeleton
+    PopupLayer: typeof PopupLayer
+  }
+}
