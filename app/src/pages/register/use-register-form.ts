@@ -1,0 +1,72 @@
+// The registration form behind both registration screens (the plain one and the campaign one):
+// fields, the verification-code request with its countdown, and the registration itself.
+import { ref } from 'vue'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { push } from '@/platform/navigation'
+import { NETWORK_FAILURE, isPhone, recommenderFrom, registerCheck, writeSession, type SessionReply } from './account-rules'
+import { useCodeCountdown } from './use-code-countdown'
+
+export function useRegisterForm() {
+  const iphone = ref('')
+  const password = ref('')
+  /** The password is masked while true. */
+  const seeFlag = ref(true)
+  const agreeFlag = ref(false)
+  const code = ref('')
+  /** The inviter's user id from the invitation link, when the screen was opened with one. */
+  const recommender = ref<string | undefined>(undefined)
+  const { text, timeFlag, start } = useCodeCountdown()
+
+  onLoad((query) => {
+    recommender.value = recommenderFrom(query.q)
+  })
+
+  async function getCode() {
+    if (!isPhone(iphone.value)) return toast('请输入有效手机号')
+    const reply = await request<{ detail?: unknown }>({
+      path: '/api/acquire-verificationCode/',
+      method: 'POST',
+      data: { telephone: iphone.value },
+    })
+    if (reply.status === 200) {
+      toast('验证码已发送')
+      start()
+    } else if (reply.status === 400) {
+      const detail = reply.data?.detail
+      toast(typeof detail === 'string' && detail ? detail : NETWORK_FAILURE)
+    }
+  }
+
+  async function submit() {
+    const failed = registerCheck({ iphone: iphone.value, password: password.value, code: code.value, agreeFlag: agreeFlag.value })
+    if (failed) return toast(failed)
+    showLoading('申请中')
+    const reply = await request<SessionReply>({
+      path: '/api/user-register/',
+      method: 'POST',
+      data: {
+        ...(recommender.value ? { recommender: recommender.value } : {}),
+        telephone: iphone.value,
+        password: password.value,
+        verificationCode: code.value,
+      },
+    })
+    hideLoading()
+    if (reply.status === 200 && reply.data && typeof reply.data === 'object') {
+      toast('注册成功')
+      writeSession(reply.data)
+      return push('/packageProfile/set-nickname/set-nickname?isIndex=true')
+    }
+    toast(reply.status === 400 ? '验证码错误' : NETWORK_FAILURE)
+  }
+
+  function goLogin() {
+    return push('/pages/login/login?isIndex=true')
+  }
+
+  return { iphone, password, seeFlag, agreeFlag, code, recommender, text, timeFlag, getCode, submit, goLogin }
+}
+
+export type RegisterForm = ReturnType<typeof useRegisterForm>
