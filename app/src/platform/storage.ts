@@ -50,7 +50,8 @@ export function setStorage(key: string, value: unknown): boolean {
   try {
     backend.setItem(key, JSON.stringify(value))
     return true
-  } catch {
+  } catch (error) {
+    console.warn(`the key-value store refused "${key}"`, error)
     return false
   }
 }
