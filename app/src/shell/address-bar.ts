@@ -11,12 +11,13 @@ const BASE = 'zhiqiao-base'
 
 export function mirrorInAddressBar(stack: ScreenStack, win: Window = window) {
   const h = win.history
-  let ignorePops = 0
-  const atTop = () => h.state?.zq === TOP
+  // where we stand in our two entries; history.back() is asynchronous, so this is tracked here
+  // rather than read from history.state, and nothing is written until a pending back has landed
+  let position: 'base' | 'top' = h.state?.zq === TOP ? 'top' : 'base'
+  let pendingBack = false
 
   function baseUrl() {
-    const tab = stack.state.tabs[stack.state.currentTab]
-    return tab ? toUrl(tab.path, {}) : toUrl(stack.state.currentTab || tabBar.items[0].path, {})
+    return toUrl(stack.state.currentTab || tabBar.items[0].path, {})
   }
 
   function topUrl() {
@@ -25,26 +26,30 @@ export function mirrorInAddressBar(stack: ScreenStack, win: Window = window) {
   }
 
   function sync() {
+    if (pendingBack) return
     const url = topUrl()
     if (url) {
-      if (atTop()) h.replaceState({ zq: TOP }, '', url)
+      if (position === 'top') h.replaceState({ zq: TOP }, '', url)
       else {
         h.replaceState({ zq: BASE }, '', baseUrl())
         h.pushState({ zq: TOP }, '', url)
+        position = 'top'
       }
-    } else if (atTop()) {
-      ignorePops++
-      h.back() // the popstate that follows lands on the base entry, rewritten there
+    } else if (position === 'top') {
+      pendingBack = true
+      position = 'base'
+      h.back()
     } else h.replaceState({ zq: BASE }, '', baseUrl())
   }
 
   win.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--
+    if (pendingBack) {
+      pendingBack = false
       sync()
       return
     }
-    if (stack.state.pushed.length) void stack.back(1)
+    position = h.state?.zq === TOP ? 'top' : 'base'
+    if (position === 'base' && stack.state.pushed.length) void stack.back(1)
     else sync()
   })
 
