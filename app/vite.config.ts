@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './build/vant-styles.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -12,7 +13,7 @@ export function groupOf(id: string): string | undefined {
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
+  plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': src } },
   build: {
     outDir: 'dist',

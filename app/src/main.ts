@@ -2,7 +2,6 @@
 // show hook, then the entry screen (or the screen the address bar names).
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
 import './styles/units.css'
 import './styles.css'
 import AppShell from './shell/AppShell.vue'
