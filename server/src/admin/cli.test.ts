@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../test/harness'
+import { runCli } from './cli'
+
+describe('npm run admin', () => {
+  let dataDir: string
+  let t: TestApp
+  beforeEach(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-admin-'))
+    t = await createTestApp({ dataDir })
+  })
+  afterEach(async () => {
+    await t.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  async function admin(...argv: string[]) {
+    const out: string[] = []
+    const err: string[] = []
+    const code = await runCli(argv, { env: { DATA_DIR: dataDir }, out: (l) => out.push(l), err: (l) => err.push(l) })
+    return { code, out: out.join('\n'), err: err.join('\n') }
+  }
+
+  it('help lists every command with its arguments', async () => {
+    for (const r of [await admin('help'), await admin()]) {
+      expect(r.code).toBe(0)
+      expect(r.out).toMatch(/set-password <telephone> <password>/)
+      expect(r.out).toMatch(/accounts/)
+    }
+  })
+
+  it('says so for an unknown command', async () => {
+    const r = await admin('launch-rockets')
+    expect(r.code).toBe(1)
+    expect(r.err).toContain('Unknown command "launch-rockets"')
+  })
+
+  it('accounts lists id, telephone, nickname and creation time', async () => {
+    const user = await t.register()
+    const r = await admin('accounts')
+    expect(r.code).toBe(0)
+    const lines = r.out.split('\n')
+    expect(lines[0]).toBe('id\ttelephone\tnickname\tcreated')
+    expect(lines[1]).toMatch(/^3\t-\t知桥官方\t\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(lines).toContain(`${user.session.user_id}\t${user.telephone}\t${user.session.nickname}\t2024-06-01 10:00:00`)
+  })
+
+  it('set-password changes the password and ends the earlier sessions', async () => {
+    const user = await t.register({ password: 'old-pass1' })
+    const r = await admin('set-password', user.telephone, 'new-pass1')
+    expect(r.code).toBe(0)
+    expect((await t.api('/api/me/', { token: user.token })).statusCode).toBe(401)
+    expect((await t.api('/api/token/', { body: { username: user.telephone, password: 'old-pass1' } })).statusCode).toBe(401)
+    t.clock.advance(1000)
+    expect((await t.api('/api/token/', { body: { username: user.telephone, password: 'new-pass1' } })).statusCode).toBe(200)
+  })
+
+  it('set-password lifts a login lock', async () => {
+    const user = await t.register()
+    for (let i = 0; i < 6; i++) await t.api('/api/token/', { body: { username: user.telephone, password: 'wrong-one' } })
+    expect((await admin('set-password', user.telephone, 'new-pass1')).code).toBe(0)
+    expect((await t.api('/api/token/', { body: { username: user.telephone, password: 'new-pass1' } })).statusCode).toBe(200)
+  })
+
+  it.each([
+    [['set-password'], /needs a telephone and a password/],
+    [['set-password', '12345', 'new-pass1'], /not a mobile number/],
+    [['set-password', '13800138000', '12345'], /6 to 16/],
+    [['set-password', '13800138000', 'new-pass1'], /No account has the number 13800138000/],
+  ])('set-password %j fails with a message and the usage', async (argv, message) => {
+    const r = await admin(...argv)
+    expect(r.code).toBe(1)
+    expect(r.err).toMatch(message)
+    expect(r.err).toContain('Usage: npm run admin -- set-password <telephone> <password>')
+  })
+})

@@ -1,0 +1,26 @@
+// What an operator command is. Each command is one file in ./commands whose default export is an
+// AdminCommand; the CLI finds them there, so adding a command touches no other file.
+import type { Kysely } from 'kysely'
+import type { Config } from '../config'
+import type { Database } from '../db/schema'
+
+export interface AdminContext {
+  config: Config
+  /** The database, opened (and migrated) on first use. */
+  db(): Promise<Kysely<Database>>
+  /** Prints one line of output. */
+  out(line: string): void
+  /** Every command, for help. */
+  commands: readonly AdminCommand[]
+}
+
+export interface AdminCommand {
+  name: string
+  /** Arguments after the name, e.g. "<telephone> <password>". */
+  usage: string
+  summary: string
+  run(ctx: AdminContext, args: string[]): Promise<void>
+}
+
+/** A mistake of the operator: the CLI prints the message (and the usage) and exits with 1. */
+export class UsageError extends Error {}

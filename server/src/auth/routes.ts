@@ -1,0 +1,77 @@
+// POST /api/token/, /api/acquire-verificationCode/, /api/user-register/: login, the registration
+// code and registration. None needs a token.
+import { setTimeout as sleep } from 'node:timers/promises'
+import type { FastifyInstance } from 'fastify'
+import { CodeBody, CodeReply, RegisterBody, Session, TokenBody } from '@zhiqiao/contract'
+import { sessionRecord } from '../accounts/records'
+import { createAccount, existingAccountId, findAccountByTelephone } from '../accounts/store'
+import { isUniqueViolation } from '../db/errors'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { clearFailures, failurePauseMs, lockRemaining, recordFailure } from './login-throttle'
+import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords'
+import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './verification'
+
+export const WRONG_LOGIN = '用户名或密码错误'
+export const WRONG_CODE = '验证码错误'
+export const ALREADY_REGISTERED = '该手机号已注册'
+
+export default async function authRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.post('/api/token/', { schema: { body: TokenBody, response: { 200: Session } } }, async (request) => {
+    const { username, password } = request.body
+    const at = app.now().getTime()
+    const locked = await lockRemaining(app.db, username, at)
+    if (locked > 0) {
+      throw new HttpError(429, `登录失败次数过多，请${Math.ceil(locked / 60_000)}分钟后再试`)
+    }
+    const account = await findAccountByTelephone(app.db, username)
+    const ok = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password)
+    if (!account || !ok) {
+      const failures = await recordFailure(app.db, username, at)
+      const pause = failurePauseMs(failures, app.config.loginSlowdownMs)
+      if (pause) await sleep(pause)
+      throw new HttpError(401, WRONG_LOGIN)
+    }
+    await clearFailures(app.db, username)
+    return sessionRecord(app.config, account, await app.tokens.sign(account.id))
+  })
+
+  app.post('/api/acquire-verificationCode/', { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
+    const { telephone } = request.body
+    if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
+    const sent = await app.codes.send(telephone, 'register')
+    if (!sent.ok) throw new HttpError(400, sent.detail)
+    return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
+  })
+
+  app.post('/api/user-register/', { schema: { body: RegisterBody, response: { 200: Session } } }, async (request) => {
+    const { telephone, password, verificationCode, recommender } = request.body
+    if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
+    const codeId = await app.codes.match(telephone, 'register', verificationCode)
+    if (codeId === null) throw new HttpError(400, WRONG_CODE)
+    const passwordHash = await hashPassword(password)
+    let account
+    try {
+      // The code is spent and the account made together: a failed insert leaves the code usable,
+      // and of two registrations racing for one number only one gets the code.
+      account = await app.db.transaction().execute(async (trx) => {
+        if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
+        return createAccount(trx, {
+          telephone,
+          password_hash: passwordHash,
+          nickname: `知桥用户${telephone.slice(-4)}`,
+          avatar: '',
+          email: '',
+          recommender_id: await existingAccountId(trx, recommender),
+          created_at: app.now().getTime(),
+        })
+      })
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new HttpError(400, ALREADY_REGISTERED)
+      throw err
+    }
+    return sessionRecord(app.config, account, await app.tokens.sign(account.id))
+  })
+}

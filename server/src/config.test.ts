@@ -1,0 +1,97 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { resolveSecret } from './auth/secret'
+import { ConfigError, loadConfig, repoRoot } from './config'
+
+describe('loadConfig', () => {
+  it('has a default for every setting', () => {
+    const c = loadConfig({})
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.join(repoRoot, 'data'),
+      databaseUrl: '',
+      sqlitePath: path.join(repoRoot, 'data', 'zhiqiao.sqlite'),
+      redisUrl: '',
+      publicOrigin: '',
+      mediaOrigin: '',
+      jwtSecret: '',
+      smsDriver: 'outbox',
+      payDriver: 'sandbox',
+      timeZone: 'Asia/Shanghai',
+      logLevel: 'info',
+      appDist: path.join(repoRoot, 'app', 'dist'),
+      tokenTtlSeconds: 30 * 86400,
+    })
+    expect(c.now()).toBeInstanceOf(Date)
+  })
+
+  it('reads the environment', () => {
+    const c = loadConfig({
+      PORT: '9000',
+      DATA_DIR: 'rel/data',
+      DATABASE_URL: 'postgres://u@h/db',
+      PUBLIC_ORIGIN: 'https://zhiqiao.example.com/',
+      MEDIA_ORIGIN: 'https://cdn.example.com',
+      JWT_SECRET: 'a secret of the operator',
+      TIME_ZONE: 'UTC',
+      LOG_LEVEL: 'warn',
+      TOKEN_TTL_DAYS: '7',
+    })
+    expect(c).toMatchObject({
+      port: 9000,
+      dataDir: path.resolve('rel/data'),
+      databaseUrl: 'postgres://u@h/db',
+      publicOrigin: 'https://zhiqiao.example.com',
+      mediaOrigin: 'https://cdn.example.com',
+      jwtSecret: 'a secret of the operator',
+      timeZone: 'UTC',
+      logLevel: 'warn',
+      tokenTtlSeconds: 7 * 86400,
+    })
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ PUBLIC_ORIGIN: 'zhiqiao.example.com' }, /PUBLIC_ORIGIN/],
+    [{ MEDIA_ORIGIN: 'ftp://x' }, /MEDIA_ORIGIN/],
+    [{ TIME_ZONE: 'Mars/Base' }, /TIME_ZONE/],
+    [{ SMS_DRIVER: 'carrier-pigeon' }, /SMS_DRIVER/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  ])('refuses %j with a message naming the setting', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError)
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+})
+
+describe('the token secret', () => {
+  it('is JWT_SECRET when set, and nothing is written', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-secret-'))
+    try {
+      expect(resolveSecret('from the operator', dir)).toBe('from the operator')
+      expect(() => statSync(path.join(dir, 'jwt-secret'))).toThrow()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('is otherwise made once, kept readable by the owner only, and reused', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-secret-'))
+    try {
+      const first = resolveSecret('', dir)
+      expect(first.length).toBeGreaterThanOrEqual(32)
+      expect(statSync(path.join(dir, 'jwt-secret')).mode & 0o777).toBe(0o600)
+      expect(resolveSecret('', dir)).toBe(first)
+      expect(resolveSecret('', path.join(dir, 'elsewhere'))).not.toBe(first)
+      writeFileSync(path.join(dir, 'jwt-secret'), 'short')
+      expect(() => resolveSecret('', dir)).toThrow(/no usable secret/)
+      expect(readFileSync(path.join(dir, 'jwt-secret'), 'utf8')).toBe('short')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

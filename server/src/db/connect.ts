@@ -1,0 +1,49 @@
+// Opens the database the config names (SQLite file by default, PostgreSQL for a postgres:// URL)
+// and brings its schema up to date before anything else touches it.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import type { Config } from '../config'
+import { migrateToLatest } from './migrate'
+import type { Database } from './schema'
+
+export type DialectName = 'sqlite' | 'postgres'
+
+export interface DatabaseHandle {
+  db: Kysely<Database>
+  dialect: DialectName
+  close(): Promise<void>
+}
+
+// BIGINT (times, amounts) as JS numbers, like SQLite gives them; every value we store fits.
+const INT8_OID = 20
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqlitePath'>): Promise<DatabaseHandle> {
+  let handle: DatabaseHandle
+  if (config.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10 })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    handle = { db, dialect: 'postgres', close: () => db.destroy() }
+  } else {
+    if (config.sqlitePath !== ':memory:') mkdirSync(path.dirname(config.sqlitePath), { recursive: true })
+    const file = new SQLite(config.sqlitePath, { timeout: 5000 })
+    if (config.sqlitePath !== ':memory:') file.pragma('journal_mode = WAL')
+    file.pragma('foreign_keys = ON')
+    file.pragma('synchronous = NORMAL')
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+    handle = { db, dialect: 'sqlite', close: () => db.destroy() }
+  }
+  try {
+    await migrateToLatest(handle.db, handle.dialect)
+  } catch (err) {
+    await handle.close()
+    throw err
+  }
+  return handle
+}

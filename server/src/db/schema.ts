@@ -1,0 +1,50 @@
+// The tables as Kysely sees them. Times are epoch milliseconds, flags 0/1, money integer fen:
+// the same values on SQLite and PostgreSQL.
+import type { Generated, Insertable, Selectable } from 'kysely'
+
+export interface AccountsTable {
+  id: Generated<number>
+  /** Null for accounts that do not log in by phone (the official account). */
+  telephone: string | null
+  password_hash: string
+  nickname: Generated<string>
+  /** A media path such as /zhiqiao/media/..., an absolute URL, or ''. */
+  avatar: Generated<string>
+  email: Generated<string>
+  is_teacher: Generated<number>
+  pay_password_hash: string | null
+  recommender_id: number | null
+  level: Generated<number>
+  /** Tokens issued before this moment are refused (a password reset moves it). */
+  tokens_valid_after: Generated<number>
+  created_at: number
+}
+
+export interface VerificationCodesTable {
+  id: Generated<number>
+  telephone: string
+  /** What the code proves: 'register', and later the password and payment-password resets. */
+  purpose: string
+  code_hash: string
+  expires_at: number
+  /** Checks made against this code, right or wrong. */
+  attempts: Generated<number>
+  used_at: number | null
+  created_at: number
+}
+
+export interface LoginFailuresTable {
+  telephone: string
+  failures: number
+  window_started_at: number
+  locked_until: number | null
+}
+
+export interface Database {
+  accounts: AccountsTable
+  verification_codes: VerificationCodesTable
+  login_failures: LoginFailuresTable
+}
+
+export type AccountRow = Selectable<AccountsTable>
+export type NewAccount = Insertable<AccountsTable>

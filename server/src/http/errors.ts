@@ -1,0 +1,39 @@
+// How failures become replies: always JSON `{ detail }`, never an internal message or a stack.
+import type { FastifyError, FastifyInstance } from 'fastify'
+
+/** A refusal with its status and the text the client may show. Throw it from a handler. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly detail: string,
+  ) {
+    super(detail)
+  }
+}
+
+// Fastify's own request errors, in our words.
+const REQUEST_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求体不能为空'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [400, '请求体须为 JSON（Content-Type: application/json）'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求体长度不正确'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求体过大'],
+}
+
+const STATUS_TEXTS: Record<number, string> = { 400: '请求不正确', 401: '请先登录', 403: '没有权限', 404: '未找到', 405: '不支持的请求方法', 413: '请求体过大' }
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail })
+    if (err.code === 'FST_ERR_VALIDATION') return reply.code(400).send({ detail: err.message })
+    const known = REQUEST_ERRORS[err.code]
+    if (known) return reply.code(known[0]).send({ detail: known[1] })
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      request.log.info({ err }, 'request refused')
+      return reply.code(status).send({ detail: STATUS_TEXTS[status] ?? '请求被拒绝' })
+    }
+    request.log.error({ err }, 'request failed')
+    return reply.code(500).send({ detail: '服务器错误' })
+  })
+}

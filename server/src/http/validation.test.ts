@@ -1,0 +1,61 @@
+import { expect, it } from 'vitest'
+import { countRows, describeEachDialect, useTestApp } from '../test/harness'
+
+const ok = { telephone: '13800138000', password: 'secret1', verificationCode: '123456' }
+
+describeEachDialect('bad request bodies', (dialect) => {
+  const t = useTestApp(dialect)
+
+  const cases: Array<[string, string, unknown, string]> = [
+    ['not JSON', '/api/user-register/', '{"telephone": "1380', '请求体不是有效的 JSON'],
+    ['JSON but not an object', '/api/user-register/', '[1, 2]', '请求体应为 JSON 对象'],
+    ['JSON null', '/api/user-register/', 'null', '请求体应为 JSON 对象'],
+    ['empty', '/api/user-register/', '', '请求体应为 JSON 对象'],
+    ['a missing field', '/api/user-register/', { telephone: ok.telephone, password: ok.password }, '缺少字段 verificationCode'],
+    ['a number for a text', '/api/user-register/', { ...ok, password: 123456 }, 'password 应为文本'],
+    ['a too long password', '/api/user-register/', { ...ok, password: 'x'.repeat(17) }, 'password 最多 16 个字符'],
+    ['a too short password', '/api/user-register/', { ...ok, password: '12345' }, 'password 至少 6 个字符'],
+    ['an oversize code', '/api/user-register/', { ...ok, verificationCode: '1'.repeat(5000) }, 'verificationCode 最多 16 个字符'],
+    ['a recommender that is neither id nor text', '/api/user-register/', { ...ok, recommender: { id: 1 } }, 'recommender 的取值不正确'],
+    ['an unknown field', '/api/user-register/', { ...ok, isAdmin: true }, '不支持的字段 isAdmin'],
+    ['an invalid phone', '/api/user-register/', { ...ok, telephone: '12345678901' }, '请输入有效手机号'],
+    ['a number for the phone', '/api/acquire-verificationCode/', { telephone: 13800138000 }, '请输入有效手机号'],
+    ['an oversize username', '/api/token/', { username: '1'.repeat(33), password: 'secret1' }, 'username 最多 32 个字符'],
+    ['an empty username', '/api/token/', { username: '', password: 'secret1' }, 'username 不能为空'],
+    ['prototype pollution', '/api/token/', '{"username":"13800138000","password":"x","__proto__":{"admin":true}}', '请求体不是有效的 JSON'],
+  ]
+
+  it.each(cases)('%s: 400 with a detail, and nothing is stored', async (_name, path, body, detail) => {
+    const res = await t().api(path, { body })
+    expect(res.statusCode).toBe(400)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ detail })
+    expect(await countRows(t().db, 'accounts')).toBe(1)
+    expect(await countRows(t().db, 'verification_codes')).toBe(0)
+    expect(await countRows(t().db, 'login_failures')).toBe(0)
+    expect(t().outbox()).toEqual([])
+  })
+
+  it('a body that is not declared JSON is refused the same way', async () => {
+    const res = await t().app.inject({
+      method: 'POST',
+      url: '/zhiqiao/v1/api/acquire-verificationCode/',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'telephone=13800138000',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().detail).toMatch(/JSON/)
+    expect(t().outbox()).toEqual([])
+  })
+
+  it('a body over the size limit gets 413 with a detail', async () => {
+    const res = await t().api('/api/token/', { body: { username: '13800138000', password: 'x'.repeat(9 * 1024 * 1024) } })
+    expect([res.statusCode, res.json()]).toEqual([413, { detail: '请求体过大' }])
+  })
+
+  it('an empty JSON body on a route without one is no body at all', async () => {
+    t().app.delete('/zhiqiao/v1/test/empty/', async (request) => ({ body: request.body ?? null }))
+    const res = await t().app.inject({ method: 'DELETE', url: '/zhiqiao/v1/test/empty/', headers: { 'content-type': 'application/json' } })
+    expect([res.statusCode, res.json()]).toEqual([200, { body: null }])
+  })
+})

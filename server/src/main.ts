@@ -1,0 +1,36 @@
+// Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM.
+import { buildApp } from './app'
+import { ConfigError, loadConfig } from './config'
+
+async function main() {
+  let config
+  try {
+    config = loadConfig()
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`Configuration error: ${err.message}`)
+      process.exit(1)
+    }
+    throw err
+  }
+  const app = await buildApp(config)
+  await app.listen({ port: config.port, host: config.host })
+
+  let closing = false
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return
+      closing = true
+      app.log.info(`${signal}: closing`)
+      app.close().then(
+        () => process.exit(0),
+        (err) => {
+          app.log.error({ err }, 'close failed')
+          process.exit(1)
+        },
+      )
+    })
+  }
+}
+
+await main()

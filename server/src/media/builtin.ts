@@ -1,0 +1,38 @@
+// Writes the pictures the service ships with into DATA_DIR/media at start, when they are missing.
+import { existsSync } from 'node:fs'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { registerBackgroundSvg, serviceAvatarSvg } from './artwork'
+
+type Render = () => Promise<Buffer>
+
+async function sharpOf(svg: string) {
+  // Loaded only when something must be drawn: it is a large native module.
+  const { default: sharp } = await import('sharp')
+  return sharp(Buffer.from(svg))
+}
+
+export const BUILTIN_MEDIA: Record<string, Render> = {
+  'images/None/service.jpg': async () => (await sharpOf(serviceAvatarSvg)).jpeg({ quality: 90 }).toBuffer(),
+  'bg/bg_register1.png': async () => (await sharpOf(registerBackgroundSvg)).png({ compressionLevel: 9, palette: true, quality: 95 }).toBuffer(),
+}
+
+// One rendering per process, however many data folders it seeds (the tests make many).
+const rendered = new Map<string, Promise<Buffer>>()
+
+export async function ensureBuiltinMedia(mediaDir: string): Promise<void> {
+  for (const [name, render] of Object.entries(BUILTIN_MEDIA)) {
+    const file = path.join(mediaDir, name)
+    if (existsSync(file)) continue
+    let bytes = rendered.get(name)
+    if (!bytes) {
+      bytes = render()
+      rendered.set(name, bytes)
+      bytes.catch(() => rendered.delete(name))
+    }
+    await mkdir(path.dirname(file), { recursive: true })
+    const temp = `${file}.${process.pid}.tmp`
+    await writeFile(temp, await bytes)
+    await rename(temp, file)
+  }
+}

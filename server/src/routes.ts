@@ -1,0 +1,14 @@
+// Every route family. Add a family by writing its plugin (one folder, routes with their schemas)
+// and listing it here: `api` ones are mounted under /zhiqiao/v1, `service` ones at the root.
+import type { FastifyPluginAsync } from 'fastify'
+import accountRoutes from './accounts/routes'
+import authRoutes from './auth/routes'
+import healthRoutes from './health'
+import linkRoutes from './links/routes'
+import mediaRoutes from './media/routes'
+
+export const API_PREFIX = '/zhiqiao/v1'
+
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, accountRoutes]
+
+export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes]

@@ -1,0 +1,226 @@
+// Test support: a real app on a fresh data folder and database per test, on SQLite always and on
+// PostgreSQL too when TEST_DATABASE_URL names one (each app gets its own schema there).
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { Kysely } from 'kysely'
+import pg from 'pg'
+import { afterAll, afterEach, beforeEach, describe } from 'vitest'
+import type { Session } from '@zhiqiao/contract'
+import { buildApp } from '../app'
+import { loadConfig, type Config } from '../config'
+import type { Database } from '../db/schema'
+import { OUTBOX_FILE } from '../sms/outbox'
+
+export interface TestDialect {
+  name: 'sqlite' | 'postgres'
+  url: string
+}
+
+export const dialects: TestDialect[] = [
+  { name: 'sqlite', url: '' },
+  ...(process.env.TEST_DATABASE_URL ? [{ name: 'postgres' as const, url: process.env.TEST_DATABASE_URL }] : []),
+]
+
+/** describe() once per dialect, the dialect's name in the title. */
+export function describeEachDialect(title: string, suite: (dialect: TestDialect) => void): void {
+  describe.each(dialects)(`${title} ($name)`, suite)
+}
+
+/** A clock the test moves by hand; it starts at 2024-06-01 10:00:00 in Shanghai. */
+export class TestClock {
+  ms: number
+  constructor(start = '2024-06-01T02:00:00Z') {
+    this.ms = Date.parse(start)
+  }
+  now = (): Date => new Date(this.ms)
+  advance(ms: number): void {
+    this.ms += ms
+  }
+  set(iso: string): void {
+    this.ms = Date.parse(iso)
+  }
+}
+
+export interface OutboxMessage {
+  telephone: string
+  code: string
+  text: string
+  at: string
+}
+
+export interface Registered {
+  telephone: string
+  password: string
+  session: Session
+  token: string
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  config: Config
+  db: Kysely<Database>
+  clock: TestClock
+  dataDir: string
+  /** A request to /zhiqiao/v1 + path; a body makes it a JSON POST; a token adds "Authorization: JWT …". */
+  api(path: string, options?: { body?: unknown; token?: string; method?: 'GET' | 'POST' | 'DELETE' }): Promise<LightMyRequestResponse>
+  outbox(): OutboxMessage[]
+  /** The last code sent to a number. */
+  latestCode(telephone: string): string
+  /** Asks for a code, registers with it and returns the session. */
+  register(options?: { telephone?: string; password?: string; recommender?: string | number }): Promise<Registered>
+  close(): Promise<void>
+}
+
+let phoneCounter = 0
+/** A valid phone number no other call of this process has handed out. */
+export function newPhone(): string {
+  phoneCounter += 1
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`
+}
+
+function withSearchPath(url: string, schema: string): string {
+  const u = new URL(url)
+  u.searchParams.set('options', `-c search_path=${schema}`)
+  return u.toString()
+}
+
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+// Each test process gets a database of its own on the PostgreSQL server, and each app a schema
+// in it: Kysely's migrator looks at every schema of a database, and schemas that other processes
+// drop while it looks make it fail.
+let processDatabase: Promise<{ url: string; adminUrl: string; name: string }> | undefined
+
+function postgresForThisProcess(adminUrl: string) {
+  processDatabase ??= (async () => {
+    const name = `zhiqiao_test_${process.pid}_${randomBytes(3).toString('hex')}`
+    try {
+      await onPostgres(adminUrl, `create database ${name}`)
+    } catch {
+      // No right to create databases: schemas in the given one still isolate the tests.
+      return { url: adminUrl, adminUrl, name: '' }
+    }
+    const u = new URL(adminUrl)
+    u.pathname = `/${name}`
+    return { url: u.toString(), adminUrl, name }
+  })()
+  return processDatabase
+}
+
+afterAll(async () => {
+  if (!processDatabase) return
+  const { adminUrl, name } = await processDatabase
+  processDatabase = undefined
+  if (name) await onPostgres(adminUrl, `drop database if exists ${name} with (force)`)
+})
+
+export interface TestAppOptions {
+  dialect?: TestDialect
+  /** Settings as environment text, read by loadConfig. */
+  env?: Record<string, string>
+  /** Settings set after loading (clock, log stream...). */
+  config?: Partial<Config>
+  /** Reuse a data folder (and its SQLite file) instead of a fresh one. */
+  dataDir?: string
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dialect = options.dialect ?? dialects[0]
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'zhiqiao-test-'))
+  const ownsDataDir = !options.dataDir
+  let schema = ''
+  let databaseUrl = ''
+  let processUrl = ''
+  if (dialect.name === 'postgres') {
+    processUrl = (await postgresForThisProcess(dialect.url)).url
+    schema = `t_${randomBytes(6).toString('hex')}`
+    await onPostgres(processUrl, `create schema ${schema}`)
+    databaseUrl = withSearchPath(processUrl, schema)
+  }
+  const clock = new TestClock()
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'no-client'), ...options.env }),
+    now: clock.now,
+    loginSlowdownMs: 0,
+    ...options.config,
+  }
+  const app = await buildApp(config)
+
+  const t: TestApp = {
+    app,
+    config,
+    db: app.db,
+    clock,
+    dataDir,
+    api(p, { body, token, method } = {}) {
+      const headers: Record<string, string> = {}
+      if (token !== undefined) headers.authorization = `JWT ${token}`
+      if (body !== undefined) headers['content-type'] = 'application/json'
+      return app.inject({
+        method: method ?? (body === undefined ? 'GET' : 'POST'),
+        url: `/zhiqiao/v1${p}`,
+        headers,
+        payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      })
+    },
+    outbox() {
+      const file = path.join(dataDir, OUTBOX_FILE)
+      if (!existsSync(file)) return []
+      return readFileSync(file, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as OutboxMessage)
+    },
+    latestCode(telephone) {
+      const mine = t.outbox().filter((m) => m.telephone === telephone)
+      if (!mine.length) throw new Error(`no code was sent to ${telephone}`)
+      return mine[mine.length - 1].code
+    },
+    async register({ telephone = newPhone(), password = 'secret123', recommender } = {}) {
+      const sent = await t.api('/api/acquire-verificationCode/', { body: { telephone } })
+      if (sent.statusCode !== 200) throw new Error(`code request failed: ${sent.statusCode} ${sent.body}`)
+      const body: Record<string, unknown> = { telephone, password, verificationCode: t.latestCode(telephone) }
+      if (recommender !== undefined) body.recommender = recommender
+      const res = await t.api('/api/user-register/', { body })
+      if (res.statusCode !== 200) throw new Error(`registration failed: ${res.statusCode} ${res.body}`)
+      const session = res.json() as Session
+      return { telephone, password, session, token: session.access }
+    },
+    async close() {
+      await app.close()
+      if (schema) await onPostgres(processUrl, `drop schema ${schema} cascade`)
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return t
+}
+
+/** A fresh app before each test of the surrounding describe, closed after it. */
+export function useTestApp(dialect: TestDialect, options: Omit<TestAppOptions, 'dialect'> = {}): () => TestApp {
+  let current: TestApp | undefined
+  beforeEach(async () => {
+    current = await createTestApp({ ...options, dialect })
+  })
+  afterEach(async () => {
+    await current?.close()
+    current = undefined
+  })
+  return () => {
+    if (!current) throw new Error('the test app exists only inside a test')
+    return current
+  }
+}
+
+/** Rows in a table, for "nothing was stored" checks. */
+export async function countRows(db: Kysely<Database>, table: keyof Database): Promise<number> {
+  const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
