@@ -1,6 +1,6 @@
 // Login, registration and the registration code.
 import { Type, type Static } from '@sinclair/typebox'
-import { Id, Telephone } from './common'
+import { Telephone } from './common'
 
 export const TokenBody = Type.Object(
   {
@@ -29,8 +29,11 @@ export const RegisterBody = Type.Object(
     telephone: Telephone,
     password: Password,
     verificationCode: Type.String({ minLength: 1, maxLength: 16 }),
-    /** The inviter's user id, from an invitation link; ignored unless it names an account. */
-    recommender: Type.Optional(Id),
+    /**
+     * The inviter's user id, from an invitation link (number or text). Whatever the link said,
+     * it is ignored unless it names an account, so a broken link never blocks a registration.
+     */
+    recommender: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 200 }), Type.Null()])),
   },
   { additionalProperties: false },
 )

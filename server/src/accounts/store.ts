@@ -15,7 +15,7 @@ export async function createAccount(db: Kysely<Database>, values: NewAccount): P
 }
 
 /** The id an invitation names (a number or numeric text), when that account exists. */
-export async function existingAccountId(db: Kysely<Database>, ref: number | string | undefined): Promise<number | null> {
+export async function existingAccountId(db: Kysely<Database>, ref: number | string | null | undefined): Promise<number | null> {
   const id = typeof ref === 'number' ? ref : /^\d{1,15}$/.test(ref ?? '') ? Number(ref) : NaN
   if (!Number.isSafeInteger(id) || id <= 0) return null
   const row = await db.selectFrom('accounts').select('id').where('id', '=', id).executeTakeFirst()

@@ -158,10 +158,14 @@ describeEachDialect('registration', (dialect) => {
       ['999999', null],
       ['abc', null],
       ['', null],
+      [-1, null],
+      [1.5, null],
+      ['x'.repeat(100), null],
+      [null, null],
       [undefined, null],
     ]
     for (const [recommender, expected] of cases) {
-      const { session } = await t().register({ recommender: recommender as string | number | undefined })
+      const { session } = await t().register({ recommender: recommender as string | number | null | undefined })
       const row = await t().db.selectFrom('accounts').select('recommender_id').where('id', '=', session.user_id).executeTakeFirstOrThrow()
       expect([recommender, row.recommender_id]).toEqual([recommender, expected])
     }

@@ -1,5 +1,7 @@
-import { expect, it } from 'vitest'
-import { countRows, describeEachDialect, useTestApp } from '../test/harness'
+import { Type } from '@sinclair/typebox'
+import { describe, expect, it } from 'vitest'
+import { countRows, createTestApp, describeEachDialect, useTestApp } from '../test/harness'
+import type { TypeBoxTypeProvider } from './validation'
 
 const ok = { telephone: '13800138000', password: 'secret1', verificationCode: '123456' }
 
@@ -16,7 +18,7 @@ describeEachDialect('bad request bodies', (dialect) => {
     ['a too long password', '/api/user-register/', { ...ok, password: 'x'.repeat(17) }, 'password 最多 16 个字符'],
     ['a too short password', '/api/user-register/', { ...ok, password: '12345' }, 'password 至少 6 个字符'],
     ['an oversize code', '/api/user-register/', { ...ok, verificationCode: '1'.repeat(5000) }, 'verificationCode 最多 16 个字符'],
-    ['a recommender that is neither id nor text', '/api/user-register/', { ...ok, recommender: { id: 1 } }, 'recommender 的取值不正确'],
+    ['a recommender that is neither number nor text', '/api/user-register/', { ...ok, recommender: { id: 1 } }, 'recommender 的取值不正确'],
     ['an unknown field', '/api/user-register/', { ...ok, isAdmin: true }, '不支持的字段 isAdmin'],
     ['an invalid phone', '/api/user-register/', { ...ok, telephone: '12345678901' }, '请输入有效手机号'],
     ['a number for the phone', '/api/acquire-verificationCode/', { telephone: 13800138000 }, '请输入有效手机号'],
@@ -57,5 +59,37 @@ describeEachDialect('bad request bodies', (dialect) => {
     t().app.delete('/zhiqiao/v1/test/empty/', async (request) => ({ body: request.body ?? null }))
     const res = await t().app.inject({ method: 'DELETE', url: '/zhiqiao/v1/test/empty/', headers: { 'content-type': 'application/json' } })
     expect([res.statusCode, res.json()]).toEqual([200, { body: null }])
+  })
+})
+
+describe('query strings and path parameters', () => {
+  it('arrive converted to the types their schema names, or are refused with a detail', async () => {
+    const t = await createTestApp()
+    try {
+      t.app.withTypeProvider<TypeBoxTypeProvider>().get(
+        '/zhiqiao/v1/test/items/:id/',
+        {
+          schema: {
+            params: Type.Object({ id: Type.Integer({ minimum: 1 }) }),
+            querystring: Type.Object({ page: Type.Integer({ minimum: 1, default: 1 }), q: Type.Optional(Type.String({ maxLength: 5 })) }),
+          },
+        },
+        async (request) => ({ id: request.params.id, page: request.query.page, q: request.query.q ?? null }),
+      )
+      const cases: Array<[string, number, unknown]> = [
+        ['/7/?page=2&q=abc', 200, { id: 7, page: 2, q: 'abc' }],
+        ['/7/', 200, { id: 7, page: 1, q: null }],
+        ['/7/?page=two', 400, { detail: 'page 应为整数' }],
+        ['/7/?page=0', 400, { detail: 'page 不能小于 1' }],
+        ['/7/?q=toolong', 400, { detail: 'q 最多 5 个字符' }],
+        ['/x/', 400, { detail: 'id 应为整数' }],
+      ]
+      for (const [url, status, body] of cases) {
+        const res = await t.app.inject(`/zhiqiao/v1/test/items${url}`)
+        expect([url, res.statusCode, res.json()]).toEqual([url, status, body])
+      }
+    } finally {
+      await t.close()
+    }
   })
 })

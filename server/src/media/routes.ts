@@ -4,7 +4,9 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
 import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
 
 const NAME = /^[a-zA-Z0-9/_.-]{1,300}$/
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif' }
@@ -20,11 +22,14 @@ export function resolveMediaName(root: string, name: string): string | null {
   return file.startsWith(path.resolve(root) + path.sep) ? file : null
 }
 
-export default async function mediaRoutes(app: FastifyInstance) {
+const MediaParams = Type.Object({ '*': Type.String({ maxLength: 300 }) })
+
+export default async function mediaRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const root = mediaDir(app.config.dataDir)
 
-  app.get('/zhiqiao/media/*', async (request, reply) => {
-    const file = resolveMediaName(root, (request.params as { '*': string })['*'])
+  app.get('/zhiqiao/media/*', { schema: { params: MediaParams } }, async (request, reply) => {
+    const file = resolveMediaName(root, request.params['*'])
     const info = file ? await stat(file).catch(() => null) : null
     if (!file || !info?.isFile()) throw new HttpError(404, '图片不存在')
     return reply

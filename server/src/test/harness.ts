@@ -69,8 +69,10 @@ export interface TestApp {
   outbox(): OutboxMessage[]
   /** The last code sent to a number. */
   latestCode(telephone: string): string
+  /** Logs in; throws unless the reply is 200. */
+  login(telephone: string, password: string): Promise<Session>
   /** Asks for a code, registers with it and returns the session. */
-  register(options?: { telephone?: string; password?: string; recommender?: string | number }): Promise<Registered>
+  register(options?: { telephone?: string; password?: string; recommender?: string | number | null }): Promise<Registered>
   close(): Promise<void>
 }
 
@@ -183,6 +185,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       const mine = t.outbox().filter((m) => m.telephone === telephone)
       if (!mine.length) throw new Error(`no code was sent to ${telephone}`)
       return mine[mine.length - 1].code
+    },
+    async login(telephone, password) {
+      const res = await t.api('/api/token/', { body: { username: telephone, password } })
+      if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`)
+      return res.json() as Session
     },
     async register({ telephone = newPhone(), password = 'secret123', recommender } = {}) {
       const sent = await t.api('/api/acquire-verificationCode/', { body: { telephone } })
