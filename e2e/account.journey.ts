@@ -23,7 +23,7 @@ const phone = '13812345678'
 const password = 'secret88'
 
 async function expectToast(page: Page, text: string) {
-  await expect.poll(() => toast(page).allTextContents(), { timeout: 5000, intervals: [50] }).toContain(text)
+  await expect.poll(() => toast(page).allTextContents(), { timeout: 5000, interval: 50 }).toContain(text)
 }
 
 describe('registration and login', () => {

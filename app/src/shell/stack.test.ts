@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { afterAll, describe, expect, it, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
@@ -35,6 +35,9 @@ describe('the screen stack', () => {
   beforeEach(() => {
     document.body.innerHTML = ''
   })
+  // Vant's navigation and tab bars measure themselves up to 300 ms after mounting; let those
+  // timers run out before the DOM goes away
+  afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
   it('starts on the home tab, created, loaded and shown', async () => {
     const stack = new ScreenStack({ loadComponent: async (path) => recordingScreen(path) })
