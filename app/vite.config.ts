@@ -5,22 +5,30 @@ import { vantStyles } from './build/vant-styles.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
-// Each screen group outside pages/ is one lazily loaded chunk named after the group.
+// Each screen group outside pages/ is one lazily loaded chunk named after the group. The
+// framework every screen needs is a chunk of its own: otherwise the bundler would put it into
+// the first group chunk that uses it, and start-up would load that whole group.
 export function groupOf(id: string): string | undefined {
+  // (its stylesheets stay with the screens that import them)
+  if (/\/node_modules\/(vue|@vue|pinia|vant|@vant)\//.test(id) && !id.endsWith('.css')) return 'framework'
   const m = /\/src\/(package[A-Z][A-Za-z]+)\//.exec(id)
   return m ? m[1] : undefined
 }
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), vantStyles()],
+  plugins: [vue(), ...vantStyles()],
   resolve: { alias: { '@': src } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks: (id: string) => groupOf(id),
+        codeSplitting: {
+          // only the modules a group names go into it, not everything they import
+          includeDependenciesRecursively: false,
+          groups: [{ debugName: 'screen groups', name: (id: string) => groupOf(id) ?? null, test: (id: string) => groupOf(id) !== undefined }],
+        },
       },
     },
   },
