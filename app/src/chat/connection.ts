@@ -2,11 +2,12 @@
 // into the app store with their badge; the socket, heartbeat and filing of frames come with chat.
 import { useAppStore } from '@/store'
 import { getStorage } from '@/platform/storage'
+import { chatListKey, getSession } from '@/session'
 import type { Conversation } from '@/store/chat-types'
 
 function accountKey(): string | null {
-  const session = getStorage<{ user_id?: number | string }>('session')
-  return session && session.user_id != null && session.user_id !== '' ? 'chatList' + session.user_id : null
+  const session = getSession()
+  return session && session.user_id != null && session.user_id !== '' ? chatListKey(session.user_id) : null
 }
 
 /** Loads the conversations into the app store and makes sure the chat socket is open. */

@@ -8,7 +8,8 @@ import { back, push, relaunch } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
-import { NETWORK_FAILURE, chatListKey, loginCheck, writeSession, type SessionReply } from '../register/account-rules'
+import { chatListKey, writeSession, type SessionReply } from '@/session'
+import { NETWORK_FAILURE, loginCheck } from '../register/account-rules'
 
 export function useLoginForm() {
   const iphone = ref('')

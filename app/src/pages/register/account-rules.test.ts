@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform } from '@/platform/testing'
 import { getStorage } from '@/platform/storage'
-import { invitationParams, isPhone, loginCheck, recommenderFrom, registerCheck, writeSession } from './account-rules'
+import { writeSession } from '@/session'
+import { invitationParams, isPhone, loginCheck, recommenderFrom, registerCheck } from './account-rules'
 
 describe('the phone rule', () => {
   it.each([

@@ -1,6 +1,5 @@
 // Rules shared by the login and the two registration screens: the phone rule, the ordered checks
-// of each form, the invitation link and the keys a successful sign-in leaves behind.
-import { setStorage } from '@/platform/storage'
+// of each form and the invitation link.
 
 /** A mainland mobile number: 11 digits, "1" then 3 to 9. */
 export function isPhone(text: string): boolean {
@@ -78,26 +77,3 @@ export function recommenderFrom(q: string | undefined): string | undefined {
   return invitationParams(q).user || undefined
 }
 
-/** The reply of a successful login or registration, kept whole as the session. */
-export interface SessionReply {
-  access?: string
-  user_id?: number | string
-  isTeacher?: boolean
-  hasPaypassword?: boolean
-  [field: string]: unknown
-}
-
-/** Role numbers of the persisted key role. */
-export const ROLE_TEACHER = 0
-export const ROLE_USER = 1
-
-/** Persists a successful sign-in: the session, the logged-in flag, the payment-password flag, the role. */
-export function writeSession(reply: SessionReply): void {
-  setStorage('session', reply)
-  setStorage('isLogin', true)
-  setStorage('hasPaypassword', reply.hasPaypassword === true)
-  setStorage('role', reply.isTeacher === true ? ROLE_TEACHER : ROLE_USER)
-}
-
-/** The key of one account's stored conversations. */
-export const chatListKey = (userId: number | string) => 'chatList' + String(userId)

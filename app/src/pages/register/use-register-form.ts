@@ -5,7 +5,8 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
-import { NETWORK_FAILURE, isPhone, recommenderFrom, registerCheck, writeSession, type SessionReply } from './account-rules'
+import { writeSession, type SessionReply } from '@/session'
+import { NETWORK_FAILURE, isPhone, recommenderFrom, registerCheck } from './account-rules'
 import { useCodeCountdown } from './use-code-countdown'
 
 export function useRegisterForm() {
