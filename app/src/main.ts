@@ -30,5 +30,5 @@ document.addEventListener('visibilitychange', () => {
 })
 window.addEventListener('pagehide', () => app.onHide())
 
-void start()
+void start().finally(() => document.getElementById('splash')?.remove())
 if (import.meta.env.PROD) void startUpdateManager('/sw.js')
