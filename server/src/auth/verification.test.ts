@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { expect, it } from 'vitest'
 import { countRows, describeEachDialect, newPhone, useTestApp } from '../test/harness'
 import { createVerificationCodes, MAX_ATTEMPTS } from './verification'
@@ -11,6 +12,15 @@ describeEachDialect('verification codes', (dialect) => {
     if (!r.ok) throw new Error(r.detail)
     return r.code
   }
+
+  it('of many requests for one number at once, exactly one sends a code', async () => {
+    const telephone = newPhone()
+    // open every pooled connection first, so that the requests really run side by side
+    await Promise.all(Array.from({ length: 8 }, () => sql`select 1`.execute(t().db)))
+    const results = await Promise.all(Array.from({ length: 8 }, () => codes().send(telephone, 'register')))
+    expect(results.filter((r) => r.ok)).toHaveLength(1)
+    expect(t().outbox().filter((m) => m.telephone === telephone)).toHaveLength(1)
+  })
 
   it('verify succeeds once per code', async () => {
     const telephone = newPhone()
@@ -55,6 +65,7 @@ describeEachDialect('verification codes', (dialect) => {
   it('a code that could not be sent is withdrawn and does not hold up the next request', async () => {
     const failing = createVerificationCodes({
       db: t().db,
+      dialect: t().app.dialect,
       sms: { send: async () => Promise.reject(new Error('gateway down')) },
       secret: 'test secret',
       timeZone: 'Asia/Shanghai',

@@ -2,7 +2,8 @@
 // and payment-password resets later): six digits, kept only as an HMAC, valid for 5 minutes,
 // dead after 5 checks, at most one per number and purpose per minute and 10 per number a day.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import type { DialectName } from '../db/connect'
 import type { Database } from '../db/schema'
 import type { SmsDriver } from '../sms/driver'
 import { dayText } from '../time'
@@ -36,21 +37,24 @@ export function smsText(code: string): string {
 
 interface Options {
   db: Kysely<Database>
+  dialect: DialectName
   sms: SmsDriver
   secret: string
   timeZone: string
   now: () => Date
 }
 
-export function createVerificationCodes({ db, sms, secret, timeZone, now }: Options): VerificationCodes {
+export function createVerificationCodes({ db, dialect, sms, secret, timeZone, now }: Options): VerificationCodes {
   const key = createHmac('sha256', secret).update('zhiqiao verification codes').digest()
   const digest = (telephone: string, purpose: string, code: string) =>
     createHmac('sha256', key).update(`${purpose}:${telephone}:${code}`).digest('hex')
 
   async function issue(telephone: string, purpose: CodePurpose): Promise<IssueResult> {
     const at = now().getTime()
-    // One transaction, so that two requests at once cannot both pass the limits.
+    // One transaction, so that two requests at once cannot both pass the limits. SQLite runs
+    // write transactions one at a time; PostgreSQL is told to, per number.
     return db.transaction().execute(async (trx) => {
+      if (dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${'codes:' + telephone}))`.execute(trx)
       const recent = await trx
         .selectFrom('verification_codes')
         .select(['purpose', 'created_at'])
