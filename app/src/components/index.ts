@@ -14,6 +14,7 @@ export { DefaultAvatar, DefaultCompany, PopupLayer, PopupNext, PopupTip, PopupUn
 export { default as LegalText } from './legal-text/legal-text.vue'
 export { default as TipCard } from './tip-card/tip-card.vue'
 export { usePopupLayer, type PopupLayer as PopupLayerState } from './popup-layer/use-popup-layer'
+export { useSkeleton } from './skeleton/use-skeleton'
 export type { NextInfo } from './popup-next/popup-next'
 export type { UpholdInfo } from './popup-uphold/popup-uphold'
 
