@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { baseUrl } from '@/platform/config'
 import { getStorage } from '@/platform/storage'
 import { initConnection, uplade } from '@/chat/connection'
+import { initLocation } from '@/tool/location'
 
 export const globalData = reactive({
   /** The service origin followed by /zhiqiao/v1. */
@@ -17,6 +18,7 @@ export const app = {
   globalData,
   initConnection,
   uplade,
+  initLocation,
   onLaunch() {},
   onShow() {
     if (getStorage('isLogin') === true) initConnection()

@@ -1,6 +1,9 @@
 // The tables as Kysely sees them. Times are epoch milliseconds, flags 0/1, money integer fen:
 // the same values on SQLite and PostgreSQL.
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { ChatTables } from './tables/chat'
+import type { DiscoveryTables } from './tables/discovery'
+import type { ProfileTables } from './tables/profile'
 
 export interface AccountsTable {
   id: Generated<number>
@@ -40,7 +43,8 @@ export interface LoginFailuresTable {
   locked_until: number | null
 }
 
-export interface Database {
+// Each domain keeps its tables in ./tables/<domain>.ts.
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   login_failures: LoginFailuresTable

@@ -1,7 +1,13 @@
 // Every migration, by name; names sort in the order they were written. Add new ones at the end.
 import type { DbMigration } from './helpers'
 import { accounts } from './0001_accounts'
+import { discovery } from './0002_discovery'
+import { profile } from './0003_profile'
+import { chat } from './0004_chat'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
+  '0002_discovery': discovery,
+  '0003_profile': profile,
+  '0004_chat': chat,
 }

@@ -1,0 +1,5 @@
+import type { DbMigration } from './helpers'
+
+export const profile: DbMigration = {
+  async up() {},
+}

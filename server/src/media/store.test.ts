@@ -1,0 +1,54 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { decodePictureDataUrl, storePictureDataUrl } from './store'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
+const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
+const GIF = Buffer.from('474946383961010001000000', 'hex')
+const WEBP = Buffer.from('52494646240000005745425056503820', 'hex')
+const dataUrl = (bytes: Buffer, type = 'image/png') => `data:${type};base64,${bytes.toString('base64')}`
+
+describe('pictures sent as data URLs', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-media-'))
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }))
+
+  it.each([
+    ['png', PNG],
+    ['jpg', JPEG],
+    ['gif', GIF],
+    ['webp', WEBP],
+  ])('accepts %s by its bytes, whatever type the URL declares', (kind, bytes) => {
+    const decoded = decodePictureDataUrl(dataUrl(bytes, 'application/octet-stream'))
+    expect(decoded).toMatchObject({ ok: true, kind })
+  })
+
+  it.each([
+    ['not a data URL', 'https://example.com/a.png'],
+    ['no base64 marker', 'data:image/png,abc'],
+    ['empty payload', 'data:image/png;base64,'],
+    ['text disguised as a picture', dataUrl(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))],
+  ])('refuses %s with a detail', (_, text) => {
+    const decoded = decodePictureDataUrl(text)
+    expect(decoded.ok).toBe(false)
+    expect(decoded.ok ? '' : decoded.detail).not.toBe('')
+  })
+
+  it('refuses a picture over the size limit', () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(2048)])
+    expect(decodePictureDataUrl(dataUrl(big), 1024)).toEqual({ ok: false, detail: expect.stringContaining('不能超过') })
+    expect(decodePictureDataUrl(dataUrl(big), 4096).ok).toBe(true)
+  })
+
+  it('stores by content hash: the same picture twice is one file', async () => {
+    const first = await storePictureDataUrl(dataDir, 'avatar', dataUrl(PNG))
+    const second = await storePictureDataUrl(dataDir, 'avatar', dataUrl(PNG))
+    expect(first).toEqual(second)
+    if (!first.ok) throw new Error('not stored')
+    expect(first.path).toMatch(/^\/zhiqiao\/media\/avatar\/[0-9a-f]{32}\.png$/)
+    const file = path.join(dataDir, 'media', first.path.replace('/zhiqiao/media/', ''))
+    expect(existsSync(file)).toBe(true)
+    expect(readFileSync(file).equals(PNG)).toBe(true)
+  })
+})

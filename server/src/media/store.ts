@@ -1,0 +1,65 @@
+// Pictures that arrive inside JSON as data URLs (avatars, feedback, certificates) and pictures the
+// service draws itself (demo data): checked by their bytes, stored under DATA_DIR/media by content
+// hash, so the same picture sent twice is one file.
+import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { mkdir, rename, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { mediaDir } from './routes'
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
+export type PictureKind = 'png' | 'jpg' | 'webp' | 'gif'
+
+/** The picture kind told by the file's first bytes, or null for anything else. */
+export function pictureKind(bytes: Uint8Array): PictureKind | null {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b)
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png'
+  if (starts(0xff, 0xd8, 0xff)) return 'jpg'
+  if (starts(0x47, 0x49, 0x46, 0x38) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'gif'
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return 'webp'
+  return null
+}
+
+export type DecodedPicture = { ok: true; bytes: Buffer; kind: PictureKind } | { ok: false; detail: string }
+
+const DATA_URL = /^data:([a-z0-9.+/-]*)(;[a-z0-9=.+-]+)*;base64,([A-Za-z0-9+/=\s]*)$/i
+
+/** Reads a base64 data URL; the declared type is ignored, the bytes decide. */
+export function decodePictureDataUrl(text: string, maxBytes = MAX_PICTURE_BYTES): DecodedPicture {
+  const match = DATA_URL.exec(text)
+  if (!match) return { ok: false, detail: '图片格式不正确' }
+  const base64 = match[3].replace(/\s+/g, '')
+  // A quick bound before decoding: base64 carries 3 bytes in every 4 characters.
+  if (Math.floor((base64.length * 3) / 4) - 2 > maxBytes) return { ok: false, detail: `图片不能超过${Math.round(maxBytes / 1024 / 1024)}MB` }
+  const bytes = Buffer.from(base64, 'base64')
+  if (bytes.length === 0) return { ok: false, detail: '图片格式不正确' }
+  if (bytes.length > maxBytes) return { ok: false, detail: `图片不能超过${Math.round(maxBytes / 1024 / 1024)}MB` }
+  const kind = pictureKind(bytes)
+  if (!kind) return { ok: false, detail: '只支持PNG、JPEG、WebP或GIF图片' }
+  return { ok: true, bytes, kind }
+}
+
+/**
+ * Writes a picture under DATA_DIR/media/<folder>/ by content hash and answers its media path
+ * (/zhiqiao/media/<folder>/<hash>.<kind>), the form the tables keep.
+ */
+export async function storePicture(dataDir: string, folder: string, bytes: Uint8Array, kind: PictureKind): Promise<string> {
+  if (!/^[a-z0-9_-]{1,40}$/.test(folder)) throw new Error(`bad media folder ${folder}`)
+  const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}`
+  const file = path.join(mediaDir(dataDir), folder, name)
+  if (!existsSync(file)) {
+    await mkdir(path.dirname(file), { recursive: true })
+    const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
+    await writeFile(temp, bytes)
+    await rename(temp, file)
+  }
+  return `/zhiqiao/media/${folder}/${name}`
+}
+
+/** decodePictureDataUrl, then storePicture. */
+export async function storePictureDataUrl(dataDir: string, folder: string, text: string, maxBytes = MAX_PICTURE_BYTES): Promise<{ ok: true; path: string } | { ok: false; detail: string }> {
+  const decoded = decodePictureDataUrl(text, maxBytes)
+  if (!decoded.ok) return decoded
+  return { ok: true, path: await storePicture(dataDir, folder, decoded.bytes, decoded.kind) }
+}
