@@ -4,6 +4,11 @@ import { appIcon, appLogo, companyLogo, registerTitle } from './brand'
 import { defaultOfficialAccountUrl, qrPicture } from './qr'
 import { tabIcon, type TabName } from './tab'
 import { tipPicture, type TipName } from './tips'
+import { chatArt } from './chat'
+import { detailArt } from './detail'
+import { locationArt } from './location'
+import { mineArt } from './mine'
+import { searchArt } from './search'
 
 export interface Picture {
   /** Path under static/; the extension (.png or .jpg) chooses the format. */
@@ -35,5 +40,11 @@ export function catalog(env: Record<string, string | undefined> = process.env): 
     { file: 'bg_register_text.png', width: 600, height: 240, draw: registerTitle },
     { file: 'app-icon-192.png', width: 192, height: 192, draw: () => appIcon(192) },
     { file: 'app-icon-512.png', width: 512, height: 512, draw: () => appIcon(512) },
+    // each feature lists its own pictures
+    ...chatArt(),
+    ...mineArt(),
+    ...detailArt(),
+    ...searchArt(),
+    ...locationArt(),
   ]
 }

@@ -1,0 +1,6 @@
+// Chat screens' status marks.
+import type { Picture } from './catalog'
+
+export function chatArt(): Picture[] {
+  return []
+}

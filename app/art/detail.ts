@@ -1,0 +1,6 @@
+// Teacher page, comment and course icons.
+import type { Picture } from './catalog'
+
+export function detailArt(): Picture[] {
+  return []
+}

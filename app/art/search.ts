@@ -1,0 +1,6 @@
+// Square and search icons.
+import type { Picture } from './catalog'
+
+export function searchArt(): Picture[] {
+  return []
+}
