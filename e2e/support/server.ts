@@ -23,7 +23,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     DATABASE_URL: '',
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
-    APP_DIST: path.join(repoRoot, 'app', 'dist'),
+    // E2E_APP_DIST lets a run use a client built elsewhere (npx vite build app --outDir ...).
+    APP_DIST: process.env.E2E_APP_DIST || path.join(repoRoot, 'app', 'dist'),
     ...env,
   })
   const app = await buildApp(config)
