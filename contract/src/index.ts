@@ -1,3 +1,6 @@
 export * from './common'
 export * from './auth'
 export * from './account'
+export * from './course'
+export * from './comment'
+export * from './discovery'
