@@ -2,13 +2,15 @@
 // and listing it here: `api` ones are mounted under /zhiqiao/v1, `service` ones at the root.
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './accounts/routes'
+import passwordRoutes from './auth/password-routes'
 import authRoutes from './auth/routes'
+import feedbackRoutes from './feedback/routes'
 import healthRoutes from './health'
 import linkRoutes from './links/routes'
 import mediaRoutes from './media/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, accountRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes]

@@ -1,11 +1,29 @@
 // The account as replies show it: the Session record of login and registration, and the
 // Account record of /api/me/.
+import type { Kysely } from 'kysely'
 import type { Account, Session } from '@zhiqiao/contract'
 import type { Config } from '../config'
-import type { AccountRow } from '../db/schema'
+import type { AccountRow, Database } from '../db/schema'
+import { cancellationPending } from '../feedback/store'
 import { mediaAddress } from '../media/urls'
+import { teacherOfAccount, type AccountTeacher } from '../teachers/records'
+import { walletOf, yuanText } from '../wallet/balance'
 
-export function sessionRecord(config: Pick<Config, 'mediaOrigin'>, account: AccountRow, access: string): Session {
+interface Sources {
+  db: Kysely<Database>
+  config: Pick<Config, 'mediaOrigin'>
+}
+
+/** The teacher profile's name and picture, empty for an account without one. */
+function teacherFace(config: Sources['config'], teacher: AccountTeacher | null) {
+  return {
+    teacher_realname: teacher?.realname ?? '',
+    teacher_avatar: teacher ? mediaAddress(config, teacher.avatar) : '',
+  }
+}
+
+export async function sessionRecord({ db, config }: Sources, account: AccountRow, access: string): Promise<Session> {
+  const teacher = await teacherOfAccount(db, account.id)
   return {
     access,
     user_id: account.id,
@@ -13,27 +31,23 @@ export function sessionRecord(config: Pick<Config, 'mediaOrigin'>, account: Acco
     hasPaypassword: account.pay_password_hash !== null,
     nickname: account.nickname,
     avatar: mediaAddress(config, account.avatar),
-    // Teacher profiles arrive with the onboarding feature.
-    teacher_realname: '',
-    teacher_avatar: '',
+    ...teacherFace(config, teacher),
   }
 }
 
-export function accountRecord(config: Pick<Config, 'mediaOrigin'>, account: AccountRow): Account {
+export async function accountRecord({ db, config }: Sources, account: AccountRow): Promise<Account> {
+  const [teacher, wallet, pending] = await Promise.all([teacherOfAccount(db, account.id), walletOf(db, account.id), cancellationPending(db, account.id)])
   return {
     user_id: account.id,
     nickname: account.nickname,
     avatar: mediaAddress(config, account.avatar),
     email: account.email,
     level: account.level,
-    // The wallet feature takes these over from its ledger.
-    cash: '0.00',
-    powercoin: 0,
-    // Teacher identity and account cancellation come with their own features.
-    hasIdCard: false,
-    teacher_uid: '',
-    teacher_realname: '',
-    teacher_avatar: '',
-    isLogout: false,
+    cash: yuanText(wallet.cashFen),
+    powercoin: wallet.powercoin,
+    hasIdCard: teacher?.approved ?? false,
+    teacher_uid: teacher ? String(teacher.uid) : '',
+    ...teacherFace(config, teacher),
+    isLogout: !pending,
   }
 }

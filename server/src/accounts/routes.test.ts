@@ -24,7 +24,7 @@ describeEachDialect('GET /api/me/', (dialect) => {
       teacher_uid: '',
       teacher_realname: '',
       teacher_avatar: '',
-      isLogout: false,
+      isLogout: true,
     })
   })
 
@@ -107,10 +107,10 @@ describeEachDialect('POST /api/user-update/', (dialect) => {
     expect(res.statusCode).toBe(401)
   })
 
-  it('changes one field at a time: other fields are not taken yet', async () => {
+  it('changes one field at a time', async () => {
     const user = await t().register()
-    const res = await t().api('/api/user-update/', { token: user.token, body: { nickname: '小明', email: 'a@b.c' } })
-    expect([res.statusCode, res.json()]).toEqual([400, { detail: '不支持的字段 email' }])
+    const res = await t().api('/api/user-update/', { token: user.token, body: { nickname: '小明', email: 'a@b.cn' } })
+    expect([res.statusCode, res.json()]).toEqual([400, { detail: '每次只能修改一项：avatar、nickname、email' }])
   })
 })
 

@@ -1,26 +1,44 @@
-// GET /api/me/ and POST /api/user-update/: the signed-in account and changes to it.
+// GET /api/me/ and POST /api/user-update/: the signed-in account and changes to its profile.
 import type { FastifyInstance } from 'fastify'
 import { Account, UserUpdateBody } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
+import type { Updateable } from 'kysely'
+import type { AccountsTable } from '../db/schema'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
+import { storePictureDataUrl } from '../media/store'
 import { checkNickname } from './nickname'
+import { checkEmail, chosenField } from './profile-fields'
 import { accountRecord } from './records'
 import { findAccountById } from './store'
 
 export default async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.get('/api/me/', { preHandler: app.authenticate, schema: { response: { 200: Account } } }, async (request) => {
-    return accountRecord(app.config, accountOf(request))
+  app.get('/api/me/', { onRequest: app.authenticate, schema: { response: { 200: Account } } }, async (request) => {
+    return accountRecord(app, accountOf(request))
   })
 
-  app.post('/api/user-update/', { preHandler: app.authenticate, schema: { body: UserUpdateBody, response: { 200: Account } } }, async (request) => {
+  app.post('/api/user-update/', { onRequest: app.authenticate, schema: { body: UserUpdateBody, response: { 200: Account } } }, async (request) => {
     const me = accountOf(request)
-    const checked = checkNickname(request.body.nickname)
-    if (!checked.ok) throw new HttpError(400, checked.detail)
-    await app.db.updateTable('accounts').set({ nickname: checked.nickname }).where('id', '=', me.id).execute()
+    const chosen = chosenField(request.body)
+    if (!chosen.ok) throw new HttpError(400, chosen.detail)
+    let change: Updateable<AccountsTable>
+    if (chosen.field === 'nickname') {
+      const checked = checkNickname(chosen.value)
+      if (!checked.ok) throw new HttpError(400, checked.detail)
+      change = { nickname: checked.nickname }
+    } else if (chosen.field === 'email') {
+      const checked = checkEmail(chosen.value)
+      if (!checked.ok) throw new HttpError(400, checked.detail)
+      change = { email: checked.email }
+    } else {
+      const stored = await storePictureDataUrl(app.config.dataDir, 'avatar', chosen.value)
+      if (!stored.ok) throw new HttpError(400, stored.detail)
+      change = { avatar: stored.path }
+    }
+    await app.db.updateTable('accounts').set(change).where('id', '=', me.id).execute()
     const updated = await findAccountById(app.db, me.id)
-    return accountRecord(app.config, updated ?? me)
+    return accountRecord(app, updated ?? me)
   })
 }

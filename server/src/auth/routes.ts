@@ -35,7 +35,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
       throw new HttpError(401, WRONG_LOGIN)
     }
     await clearFailures(app.db, username)
-    return sessionRecord(app.config, account, await app.tokens.sign(account.id))
+    return sessionRecord(app, account, await app.tokens.sign(account.id))
   })
 
   app.post('/api/acquire-verificationCode/', { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
@@ -72,6 +72,6 @@ export default async function authRoutes(fastify: FastifyInstance) {
       if (isUniqueViolation(err)) throw new HttpError(400, ALREADY_REGISTERED)
       throw err
     }
-    return sessionRecord(app.config, account, await app.tokens.sign(account.id))
+    return sessionRecord(app, account, await app.tokens.sign(account.id))
   })
 }

@@ -1,0 +1,33 @@
+// Feedback and account-cancellation requests: one exchange, told apart by the subject.
+import { Type, type Static } from '@sinclair/typebox'
+import { PICTURE_DATA_URL_MAX } from './account'
+import { TimeText } from './common'
+
+/** The categories of the feedback form, in the order it shows them. */
+export const FEEDBACK_SUBJECTS = ['产品建议', '功能异常', '服务投诉', '其他问题'] as const
+/** The subject of a request to cancel the account. */
+export const CANCELLATION_SUBJECT = '注销账户'
+
+export const FEEDBACK_DESCRIBE_MIN = 10
+export const FEEDBACK_DESCRIBE_MAX = 500
+export const FEEDBACK_IMAGES_MAX = 6
+
+export const FeedbackSubject = Type.Union(
+  [...FEEDBACK_SUBJECTS, CANCELLATION_SUBJECT].map((s) => Type.Literal(s)),
+  { errorMessage: `subject 应为${[...FEEDBACK_SUBJECTS, CANCELLATION_SUBJECT].join('、')}之一` },
+)
+
+/** The Feedback record, the body of POST /feedback/feedback-create/. */
+export const FeedbackBody = Type.Object(
+  {
+    subject: FeedbackSubject,
+    describe: Type.String({ minLength: FEEDBACK_DESCRIBE_MIN, maxLength: FEEDBACK_DESCRIBE_MAX }),
+    /** Pictures as base64 data URLs, in the order attached; a cancellation request sends none. */
+    images: Type.Optional(Type.Array(Type.String({ maxLength: PICTURE_DATA_URL_MAX }), { maxItems: FEEDBACK_IMAGES_MAX })),
+  },
+  { additionalProperties: false },
+)
+export type FeedbackBody = Static<typeof FeedbackBody>
+
+export const FeedbackReply = Type.Object({ id: Type.Integer(), created_at: TimeText })
+export type FeedbackReply = Static<typeof FeedbackReply>

@@ -1,0 +1,67 @@
+// The login password reset and the payment password, both proven by a code sent to the number:
+// POST /api/acquire-verificationCode-reset/, /api/user-reset/ (no token: the password may be
+// forgotten), /api/acquire-verificationCodePaypwd-reset/ and /api/user-paypassword/ (the
+// signed-in account's own number only).
+import type { FastifyInstance } from 'fastify'
+import { CodeBody, CodeReply, PasswordResetBody, PasswordResetReply, PaypasswordBody, PaypasswordReply } from '@zhiqiao/contract'
+import { findAccountByTelephone } from '../accounts/store'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { accountOf } from './authenticate'
+import { clearFailures } from './login-throttle'
+import { hashPassword } from './passwords'
+import { WRONG_CODE } from './routes'
+import { CODE_TTL_MS, RESEND_INTERVAL_MS, type CodePurpose } from './verification'
+
+// Registration already answers "该手机号已注册" for every number that has an account, so saying
+// the opposite here tells nobody anything new.
+export const NOT_REGISTERED = '该手机号未注册'
+export const NOT_YOUR_NUMBER = '手机号与当前登录账号不一致'
+
+export default async function passwordRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  const codeRoute = (url: string, purpose: CodePurpose) =>
+    app.post(url, { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
+      const { telephone } = request.body
+      if (!(await findAccountByTelephone(app.db, telephone))) throw new HttpError(400, NOT_REGISTERED)
+      const sent = await app.codes.send(telephone, purpose)
+      if (!sent.ok) throw new HttpError(400, sent.detail)
+      return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
+    })
+  codeRoute('/api/acquire-verificationCode-reset/', 'password')
+  codeRoute('/api/acquire-verificationCodePaypwd-reset/', 'payword')
+
+  app.post('/api/user-reset/', { schema: { body: PasswordResetBody, response: { 200: PasswordResetReply } } }, async (request) => {
+    const { telephone, password, verificationCode } = request.body
+    const account = await findAccountByTelephone(app.db, telephone)
+    if (!account) throw new HttpError(400, NOT_REGISTERED)
+    const codeId = await app.codes.match(telephone, 'password', verificationCode)
+    if (codeId === null) throw new HttpError(400, WRONG_CODE)
+    const passwordHash = await hashPassword(password)
+    await app.db.transaction().execute(async (trx) => {
+      if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
+      // Every token issued before now is refused from here on: whoever knew the old password
+      // is signed out everywhere.
+      await trx.updateTable('accounts').set({ password_hash: passwordHash, tokens_valid_after: app.now().getTime() }).where('id', '=', account.id).execute()
+    })
+    // The owner has proven the number: a lock left by wrong guesses no longer applies.
+    await clearFailures(app.db, telephone)
+    return { ok: true as const }
+  })
+
+  app.post('/api/user-paypassword/', { onRequest: app.authenticate, schema: { body: PaypasswordBody, response: { 200: PaypasswordReply } } }, async (request) => {
+    const me = accountOf(request)
+    const { telephone, paypassword, verificationCode } = request.body
+    // Checked before the code, so that nobody spends the tries of another number's code.
+    if (telephone !== me.telephone) throw new HttpError(400, NOT_YOUR_NUMBER)
+    const codeId = await app.codes.match(telephone, 'payword', verificationCode)
+    if (codeId === null) throw new HttpError(400, WRONG_CODE)
+    const hash = await hashPassword(paypassword)
+    await app.db.transaction().execute(async (trx) => {
+      if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
+      await trx.updateTable('accounts').set({ pay_password_hash: hash }).where('id', '=', me.id).execute()
+    })
+    return { hasPaypassword: true as const }
+  })
+}

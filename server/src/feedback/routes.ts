@@ -1,0 +1,30 @@
+// POST /feedback/feedback-create/: feedback from the form, and cancellation requests, stored
+// for the operators (npm run admin -- feedback).
+import type { FastifyInstance } from 'fastify'
+import { FeedbackBody, FeedbackReply } from '@zhiqiao/contract'
+import { accountOf } from '../auth/authenticate'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { decodePictureDataUrl, storePicture, type DecodedPicture } from '../media/store'
+import { timeText } from '../time'
+import { addFeedback } from './store'
+
+export default async function feedbackRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  app.post('/feedback/feedback-create/', { onRequest: app.authenticate, schema: { body: FeedbackBody, response: { 200: FeedbackReply } } }, async (request) => {
+    const me = accountOf(request)
+    const { subject, describe, images = [] } = request.body
+    // Every picture is checked before any is stored, so a refused request leaves no files.
+    const pictures = images.map((image, i) => {
+      const decoded: DecodedPicture = decodePictureDataUrl(image)
+      if (!decoded.ok) throw new HttpError(400, `第${i + 1}张图片：${decoded.detail}`)
+      return decoded
+    })
+    const paths: string[] = []
+    for (const p of pictures) paths.push(await storePicture(app.config.dataDir, 'feedback', p.bytes, p.kind))
+    const at = app.now().getTime()
+    const id = await addFeedback(app.db, { accountId: me.id, subject, description: describe, images: paths, at })
+    return { id, created_at: timeText(at, app.config.timeZone) }
+  })
+}

@@ -1,0 +1,77 @@
+// Feedback and cancellation requests as the operators keep them.
+import type { Kysely } from 'kysely'
+import { CANCELLATION_SUBJECT } from '@zhiqiao/contract'
+import type { Database } from '../db/schema'
+
+export interface FeedbackEntry {
+  id: number
+  accountId: number | null
+  telephone: string | null
+  subject: string
+  description: string
+  images: string[]
+  createdAt: number
+  handledAt: number | null
+}
+
+export async function addFeedback(
+  db: Kysely<Database>,
+  entry: { accountId: number; subject: string; description: string; images: string[]; at: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('feedback')
+    .values({ account_id: entry.accountId, subject: entry.subject, description: entry.description, images: JSON.stringify(entry.images), created_at: entry.at, handled_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** True while a cancellation request of the account waits for the operators. */
+export async function cancellationPending(db: Kysely<Database>, accountId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('feedback')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('subject', '=', CANCELLATION_SUBJECT)
+    .where('handled_at', 'is', null)
+    .limit(1)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Every entry, newest first; only the waiting ones when `open`. */
+export async function listFeedback(db: Kysely<Database>, options: { open?: boolean } = {}): Promise<FeedbackEntry[]> {
+  let query = db
+    .selectFrom('feedback')
+    .leftJoin('accounts', 'accounts.id', 'feedback.account_id')
+    .select(['feedback.id', 'feedback.account_id', 'accounts.telephone', 'feedback.subject', 'feedback.description', 'feedback.images', 'feedback.created_at', 'feedback.handled_at'])
+    .orderBy('feedback.created_at', 'desc')
+    .orderBy('feedback.id', 'desc')
+  if (options.open) query = query.where('feedback.handled_at', 'is', null)
+  const rows = await query.execute()
+  return rows.map((r) => ({
+    id: r.id,
+    accountId: r.account_id,
+    telephone: r.telephone,
+    subject: r.subject,
+    description: r.description,
+    images: parseImages(r.images),
+    createdAt: r.created_at,
+    handledAt: r.handled_at,
+  }))
+}
+
+/** Marks an entry handled; false when there is no such entry or it was handled already. */
+export async function markHandled(db: Kysely<Database>, id: number, at: number): Promise<boolean> {
+  const done = await db.updateTable('feedback').set({ handled_at: at }).where('id', '=', id).where('handled_at', 'is', null).executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}
+
+function parseImages(text: string): string[] {
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
