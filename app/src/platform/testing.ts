@@ -8,6 +8,7 @@ import { useTransport, type Method, type Reply } from './http'
 import { ScreenContext, screenContextKey, type Query } from './lifecycle'
 import { useNavigator } from './navigation'
 import { memoryBackend, useStorageBackend } from './storage'
+import { usePictures, type PickOptions } from './pictures'
 import { baseUrl } from './config'
 
 export interface SentRequest {
@@ -31,6 +32,12 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
   const requests: SentRequest[] = []
   const routes: Array<{ method: Method; path: string | RegExp; answer: Answer }> = []
   const storage = memoryBackend(options.quotaChars)
+  /** Every pick asked for, with its options. */
+  const picks: PickOptions[] = []
+  /** What the next picks resolve with, in order; an empty queue means nothing was picked. */
+  const pickAnswers: string[][] = []
+  /** Every preview opened, in order. */
+  const previews: Array<{ urls: string[]; start: number }> = []
 
   useStorageBackend(storage)
   useNavigator({
@@ -57,6 +64,13 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
       return modalAnswer
     },
   })
+  usePictures({
+    pick: async (o = {}) => {
+      picks.push(o)
+      return pickAnswers.shift() ?? []
+    },
+    preview: (urls, start = 0) => void previews.push({ urls, start }),
+  })
   useTransport(async (url, init) => {
     const path = url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url
     const req: SentRequest = { method: init.method, path, headers: init.headers, body: init.body ? JSON.parse(init.body) : undefined }
@@ -74,6 +88,12 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     modals,
     requests,
     storage,
+    picks,
+    previews,
+    /** The next pick resolves with these addresses (data URLs read back as they are by pathToBase64). */
+    answerPick(paths: string[]) {
+      pickAnswers.push(paths)
+    },
     /** Answers requests of this method and path (the latest matching route wins). */
     on(method: Method, path: string | RegExp, answer: Answer) {
       routes.push({ method, path, answer })
