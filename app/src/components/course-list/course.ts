@@ -1,0 +1,35 @@
+// The Course record as the teacher page, the course chooser and course management read it, and
+// the labels of its teaching-way code.
+
+/** One of a teacher's course packages. */
+export interface Course {
+  id: number
+  /** Teaching-way code; a number or numeric text (both compare equal). */
+  guidance: number | string
+  subject_id: number | string
+  /** The subject's name, filled in by the back end in lists. */
+  subject?: string
+  name: string
+  /** Class hours in the package, as numeric text or a number. */
+  number: number | string
+  /** Total price in yuan, as numeric text or a number. */
+  price: number | string
+  rehearsal: boolean
+  [field: string]: unknown
+}
+
+/** The labels of the teaching-way codes 0 to 3, in code order (also the picker's order). */
+export const TEACHING_WAYS = ['老师上门', '学生上门', '网上辅导', '住家辅导'] as const
+
+/** The label of a teaching-way code, compared as text; '' for a code outside the four. */
+export function guidanceLabel(code: unknown): string {
+  if (code === null || code === undefined || code === '') return ''
+  const index = TEACHING_WAYS.findIndex((_, i) => String(i) === String(code).trim())
+  return index < 0 ? '' : TEACHING_WAYS[index]
+}
+
+/** "{name}/{number}课时", the strip's text of a course. */
+export const courseShort = (course: Pick<Course, 'name' | 'number'>) => `${course.name}/${course.number}课时`
+
+/** "{name}({number}课时)", the text of the chosen course. */
+export const courseChosen = (course: Pick<Course, 'name' | 'number'>) => `${course.name}(${course.number}课时)`
