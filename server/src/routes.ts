@@ -4,13 +4,16 @@ import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './accounts/routes'
 import passwordRoutes from './auth/password-routes'
 import authRoutes from './auth/routes'
+import deliverTelRoutes from './chat/deliver-tel'
+import chatSocketRoutes from './chat/socket-route'
 import feedbackRoutes from './feedback/routes'
+import geoRoutes from './geo/routes'
 import healthRoutes from './health'
 import linkRoutes from './links/routes'
 import mediaRoutes from './media/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes]
 
-export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes]
+export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]
