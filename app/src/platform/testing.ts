@@ -9,6 +9,7 @@ import { ScreenContext, screenContextKey, type Query } from './lifecycle'
 import { useNavigator } from './navigation'
 import { memoryBackend, useStorageBackend } from './storage'
 import { usePictures, type PickOptions } from './pictures'
+import { useClipboard } from './clipboard'
 import { baseUrl } from './config'
 
 export interface SentRequest {
@@ -38,8 +39,17 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
   const pickAnswers: string[][] = []
   /** Every preview opened, in order. */
   const previews: Array<{ urls: string[]; start: number }> = []
+  /** Every text put on the clipboard, in order. */
+  const clipboard: string[] = []
+  let clipboardWorks = true
 
   useStorageBackend(storage)
+  useClipboard({
+    write: async (text) => {
+      if (clipboardWorks) clipboard.push(text)
+      return clipboardWorks
+    },
+  })
   useNavigator({
     push: async (t) => void nav.push(['push', t]),
     redirect: async (t) => void nav.push(['redirect', t]),
@@ -88,6 +98,11 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     modals,
     requests,
     storage,
+    clipboard,
+    /** Whether the next copies succeed (true at first). */
+    answerClipboard(works: boolean) {
+      clipboardWorks = works
+    },
     picks,
     previews,
     /** The next pick resolves with these addresses (data URLs read back as they are by pathToBase64). */
