@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { compressPicture, compressedSize, pickPictures } from './pictures'
+import { compressPicture, compressedSize, pickPictures, type PickOptions } from './pictures'
 
 describe('compressed size', () => {
   it.each([
@@ -35,13 +35,13 @@ describe('picking through a file input', () => {
     el.dispatchEvent(new Event('change'))
   }
 
-  it.each([
+  it.each<[PickOptions, string | null, boolean]>([
     [{}, null, false],
-    [{ sources: ['album'] as const }, null, false],
-    [{ sources: ['camera'] as const }, 'environment', false],
+    [{ sources: ['album'] }, null, false],
+    [{ sources: ['camera'] }, 'environment', false],
     [{ count: 6 }, null, true],
   ])('%j opens an image input with capture %j, multiple %j', async (options, capture, multiple) => {
-    const picked = pickPictures({ ...options, sources: options.sources ? [...options.sources] : undefined })
+    const picked = pickPictures(options)
     expect(input()!.accept).toBe('image/*')
     expect(input()!.getAttribute('capture')).toBe(capture)
     expect(input()!.multiple).toBe(multiple)
