@@ -40,8 +40,8 @@ export const UserUpdateBody = Type.Object(
     /** A PNG, JPEG, WebP or GIF picture of at most 5 MB, as a base64 data URL. */
     avatar: Type.Optional(Type.String({ maxLength: PICTURE_DATA_URL_MAX })),
     nickname: Type.Optional(Type.String({ maxLength: NICKNAME_MAX })),
-    /** An address, or the empty text to remove it. */
-    email: Type.Optional(Type.String({ maxLength: EMAIL_MAX })),
+    /** An address of at most EMAIL_MAX characters, or the empty text to remove it (blanks around it are dropped). */
+    email: Type.Optional(Type.String({ maxLength: EMAIL_MAX + 64 })),
   },
   { additionalProperties: false },
 )

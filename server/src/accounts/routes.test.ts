@@ -1,9 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { SignJWT } from 'jose'
+import { existsSync, readdirSync } from 'node:fs'
 import { expect, it } from 'vitest'
-import { createTestApp, describeEachDialect, useTestApp } from '../test/harness'
+import { addFeedback, markHandled } from '../feedback/store'
+import { mediaDir } from '../media/routes'
+import { createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { LARGEST_PNG_URL, OVERSIZED_PNG_URL, PNG_URL, png, SVG_URL } from './test-pictures'
+
+async function makeTeacher(t: TestApp, accountId: number, identity_status: string) {
+  const at = t.clock.ms
+  await t.db
+    .insertInto('teachers')
+    .values({ account_id: accountId, uid: 100000 + accountId, realname: '李老师', avatar: '/zhiqiao/media/avatar/teacher.png', identity_status, created_at: at, updated_at: at })
+    .execute()
+}
 
 describeEachDialect('GET /api/me/', (dialect) => {
   const t = useTestApp(dialect)
@@ -28,28 +39,39 @@ describeEachDialect('GET /api/me/', (dialect) => {
     })
   })
 
-  it('refuses with 401 and a detail: no token, other schemes, forged, expired and retired tokens', async () => {
+  it('shows the balance as yuan text and the energy coins as the wallet holds them', async () => {
     const user = await t().register()
-    const otherKey = new TextEncoder().encode('some other secret that is long enough')
-    const forged = await new SignJWT({}).setProtectedHeader({ alg: 'HS256' }).setSubject(String(user.session.user_id)).setIssuedAt().setExpirationTime('1d').sign(otherKey)
-    const [header, payload] = user.token.split('.')
-    const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${payload}.`
-    const tampered = `${header}.${Buffer.from(JSON.stringify({ sub: '3', iat: 1, exp: 9999999999 })).toString('base64url')}.${user.token.split('.')[2]}`
+    await t().db.insertInto('wallets').values({ account_id: user.session.user_id, cash_fen: 1250, powercoin: 300, updated_at: t().clock.ms }).execute()
+    expect((await t().api('/api/me/', { token: user.token })).json()).toMatchObject({ cash: '12.50', powercoin: 300 })
+  })
 
-    const refusals: Array<[string, Record<string, string>]> = [
-      ['no header', {}],
-      ['empty token', { authorization: 'JWT ' }],
-      ['Bearer scheme', { authorization: `Bearer ${user.token}` }],
-      ['bare token', { authorization: user.token }],
-      ['forged signature', { authorization: `JWT ${forged}` }],
-      ['alg none', { authorization: `JWT ${unsigned}` }],
-      ['tampered claims', { authorization: `JWT ${tampered}` }],
-      ['garbage', { authorization: 'JWT abc.def.ghi' }],
-    ]
-    for (const [name, headers] of refusals) {
-      const res = await t().app.inject({ method: 'GET', url: '/zhiqiao/v1/api/me/', headers })
-      expect([name, res.statusCode, typeof res.json().detail]).toEqual([name, 401, 'string'])
-    }
+  it.each([
+    ['pending', false],
+    ['rejected', false],
+    ['approved', true],
+  ])('a teacher profile in state %s: hasIdCard %s, and the teacher fields in either case', async (status, hasIdCard) => {
+    const user = await t().register()
+    await makeTeacher(t(), user.session.user_id, status)
+    expect((await t().api('/api/me/', { token: user.token })).json()).toMatchObject({
+      hasIdCard,
+      teacher_uid: String(100000 + user.session.user_id),
+      teacher_realname: '李老师',
+      teacher_avatar: '/zhiqiao/media/avatar/teacher.png',
+    })
+    const session = await t().login(user.telephone, user.password)
+    expect(session).toMatchObject({ teacher_realname: '李老师', teacher_avatar: '/zhiqiao/media/avatar/teacher.png' })
+  })
+
+  it('isLogout is false while a cancellation request waits, and true again once the operators handled it', async () => {
+    const user = await t().register()
+    const me = async () => (await t().api('/api/me/', { token: user.token })).json().isLogout
+    const id = user.session.user_id
+    await addFeedback(t().db, { accountId: id, subject: '功能异常', description: '页面打不开了，请看看', images: [], at: t().clock.ms })
+    expect(await me()).toBe(true)
+    const request = await addFeedback(t().db, { accountId: id, subject: '注销账户', description: '不再需要家教服务了', images: [], at: t().clock.ms })
+    expect(await me()).toBe(false)
+    await markHandled(t().db, request, t().clock.ms)
+    expect(await me()).toBe(true)
   })
 
   it('refuses a token once its 30 days are over', async () => {
@@ -102,15 +124,81 @@ describeEachDialect('POST /api/user-update/', (dialect) => {
     expect((await t().api('/api/me/', { token: user.token })).json().nickname).toBe(nickname.trim())
   })
 
-  it('needs a valid token', async () => {
-    const res = await t().api('/api/user-update/', { token: 'nope', body: { nickname: '小明' } })
-    expect(res.statusCode).toBe(401)
+  const oneField = '每次只能修改一项：avatar、nickname、email'
+  it.each([
+    ['no field', {}, oneField],
+    ['two fields', { nickname: '小明', email: 'a@b.cn' }, oneField],
+    ['all three fields', { nickname: '小明', email: 'a@b.cn', avatar: PNG_URL }, oneField],
+    ['a field it does not change', { telephone: '13800138000' }, '不支持的字段 telephone'],
+    ['a known field beside an unknown one', { nickname: '小明', level: 9 }, '不支持的字段 level'],
+    ['a nickname that is not text', { nickname: 42 }, 'nickname 应为文本'],
+    ['a list for a body', [], '请求体应为 JSON 对象'],
+  ])('refuses %s with 400 and changes nothing', async (_, body, detail) => {
+    const user = await t().register()
+    const before = await t().db.selectFrom('accounts').selectAll().where('id', '=', user.session.user_id).executeTakeFirstOrThrow()
+    const res = await t().api('/api/user-update/', { token: user.token, body })
+    expect([res.statusCode, res.json()]).toEqual([400, { detail }])
+    expect(await t().db.selectFrom('accounts').selectAll().where('id', '=', user.session.user_id).executeTakeFirstOrThrow()).toEqual(before)
   })
 
-  it('changes one field at a time', async () => {
+  it.each([
+    ['a@b.cn', 'a@b.cn'],
+    ['  li.ming+tutor@mail.example.com ', 'li.ming+tutor@mail.example.com'],
+    ['张三@例子.中国', '张三@例子.中国'],
+  ])('stores the e-mail %j as %j', async (email, stored) => {
     const user = await t().register()
-    const res = await t().api('/api/user-update/', { token: user.token, body: { nickname: '小明', email: 'a@b.cn' } })
-    expect([res.statusCode, res.json()]).toEqual([400, { detail: '每次只能修改一项：avatar、nickname、email' }])
+    const res = await t().api('/api/user-update/', { token: user.token, body: { email } })
+    expect([res.statusCode, res.json().email]).toEqual([200, stored])
+  })
+
+  it('an empty e-mail removes the stored one', async () => {
+    const user = await t().register()
+    await t().api('/api/user-update/', { token: user.token, body: { email: 'a@b.cn' } })
+    const res = await t().api('/api/user-update/', { token: user.token, body: { email: '' } })
+    expect([res.statusCode, res.json().email]).toEqual([200, ''])
+    expect((await t().api('/api/me/', { token: user.token })).json().email).toBe('')
+  })
+
+  it.each(['abc', 'a@b', 'a b@c.cn', '@b.cn', 'a@.cn', 'a@b.', 'a@@b.cn', `${'x'.repeat(250)}@b.cn`])('refuses the e-mail %j and keeps the old one', async (email) => {
+    const user = await t().register()
+    await t().api('/api/user-update/', { token: user.token, body: { email: 'old@b.cn' } })
+    const res = await t().api('/api/user-update/', { token: user.token, body: { email } })
+    expect([res.statusCode, res.json()]).toEqual([400, { detail: '邮箱地址格式不正确' }])
+    expect((await t().api('/api/me/', { token: user.token })).json().email).toBe('old@b.cn')
+  })
+
+  it('stores an avatar as media and answers its address, which serves the picture', async () => {
+    const user = await t().register()
+    const bytes = png(200, 7)
+    const res = await t().api('/api/user-update/', { token: user.token, body: { avatar: `data:image/png;base64,${bytes.toString('base64')}` } })
+    expect(res.statusCode).toBe(200)
+    const avatar: string = res.json().avatar
+    expect(avatar).toMatch(/^\/zhiqiao\/media\/avatar\/[0-9a-f]{32}\.png$/)
+    expect((await t().api('/api/me/', { token: user.token })).json().avatar).toBe(avatar)
+    const login = await t().login(user.telephone, user.password)
+    expect(login.avatar).toBe(avatar)
+    const served = await t().app.inject({ method: 'GET', url: avatar })
+    expect([served.statusCode, served.rawPayload.equals(bytes)]).toEqual([200, true])
+  })
+
+  it('takes a picture of exactly 5 MB, which fits in a request body', async () => {
+    const user = await t().register()
+    const res = await t().api('/api/user-update/', { token: user.token, body: { avatar: LARGEST_PNG_URL } })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['over 5 MB', OVERSIZED_PNG_URL, '图片不能超过5MB'],
+    ['an SVG', SVG_URL, '只支持PNG、JPEG、WebP或GIF图片'],
+    ['a web address', 'https://example.com/a.png', '图片格式不正确'],
+    ['empty', '', '图片格式不正确'],
+  ])('refuses an avatar that is %s, keeps the old one and stores no file', async (_, avatar, detail) => {
+    const user = await t().register()
+    const res = await t().api('/api/user-update/', { token: user.token, body: { avatar } })
+    expect([res.statusCode, res.json()]).toEqual([400, { detail }])
+    expect((await t().api('/api/me/', { token: user.token })).json().avatar).toBe('')
+    const folder = `${mediaDir(t().dataDir)}/avatar`
+    expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([])
   })
 })
 

@@ -1,0 +1,70 @@
+import { readdirSync } from 'node:fs'
+import path from 'node:path'
+import { expect, it } from 'vitest'
+import { PNG_URL } from '../accounts/test-pictures'
+import { mediaDir } from '../media/routes'
+import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { badAuthorizations, RESET_PASSWORD } from './bad-tokens'
+
+// Every exchange that needs an account, each with a body that succeeds for the right token.
+const exchanges: Array<{ name: string; method: 'GET' | 'POST'; url: string; body?: (t: TestApp, telephone: string) => Promise<unknown> }> = [
+  { name: 'account fetch', method: 'GET', url: '/api/me/' },
+  { name: 'nickname', method: 'POST', url: '/api/user-update/', body: async () => ({ nickname: '新名字' }) },
+  { name: 'avatar', method: 'POST', url: '/api/user-update/', body: async () => ({ avatar: PNG_URL }) },
+  { name: 'e-mail', method: 'POST', url: '/api/user-update/', body: async () => ({ email: 'me@example.cn' }) },
+  {
+    name: 'payment password',
+    method: 'POST',
+    url: '/api/user-paypassword/',
+    body: async (t, telephone) => {
+      await t.api('/api/acquire-verificationCodePaypwd-reset/', { body: { telephone } })
+      return { telephone, paypassword: '246810', verificationCode: t.latestCode(telephone) }
+    },
+  },
+  { name: 'feedback', method: 'POST', url: '/feedback/feedback-create/', body: async () => ({ subject: '产品建议', describe: '希望增加夜间模式，谢谢', images: [PNG_URL] }) },
+  { name: 'cancellation request', method: 'POST', url: '/feedback/feedback-create/', body: async () => ({ subject: '注销账户', describe: '不再需要家教服务了，谢谢' }) },
+]
+
+function mediaFiles(t: TestApp): string[] {
+  const root = mediaDir(t.dataDir)
+  return ['avatar', 'feedback'].flatMap((folder) => {
+    try {
+      return readdirSync(path.join(root, folder)).map((f) => `${folder}/${f}`)
+    } catch {
+      return []
+    }
+  })
+}
+
+async function state(t: TestApp, accountId: number) {
+  const account = await t.db.selectFrom('accounts').select(['nickname', 'avatar', 'email', 'pay_password_hash', 'password_hash']).where('id', '=', accountId).executeTakeFirstOrThrow()
+  const codes = await t.db.selectFrom('verification_codes').select(['id', 'attempts', 'used_at']).orderBy('id').execute()
+  return { account, codes, feedback: await countRows(t.db, 'feedback'), media: mediaFiles(t) }
+}
+
+describeEachDialect('every authorised exchange', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it.each(exchanges)('$name refuses missing, malformed, forged, expired and retired tokens with 401 and changes nothing', async ({ method, url, body }) => {
+    const user = await t().register()
+    const refusals = await badAuthorizations(t(), user)
+    const payload = body ? JSON.stringify(await body(t(), user.telephone)) : undefined
+    const before = await state(t(), user.session.user_id)
+
+    for (const [name, headers] of refusals) {
+      const res = await t().app.inject({ method, url: `/zhiqiao/v1${url}`, headers: { ...headers, ...(payload ? { 'content-type': 'application/json' } : {}) }, payload })
+      expect([name, res.statusCode, typeof res.json().detail]).toEqual([name, 401, 'string'])
+    }
+    expect(await state(t(), user.session.user_id)).toEqual(before)
+
+    // The same request with a valid token goes through: it was the token that was refused.
+    const fresh = await t().login(user.telephone, RESET_PASSWORD)
+    const res = await t().app.inject({ method, url: `/zhiqiao/v1${url}`, headers: { authorization: `JWT ${fresh.access}`, ...(payload ? { 'content-type': 'application/json' } : {}) }, payload })
+    expect(res.statusCode).toBe(200)
+  })
+
+  it('a bad token is refused before its body is looked at', async () => {
+    const res = await t().api('/api/user-update/', { token: 'abc.def.ghi', body: { no_such_field: 1 } })
+    expect(res.statusCode).toBe(401)
+  })
+})
