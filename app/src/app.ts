@@ -4,7 +4,8 @@
 import { reactive } from 'vue'
 import { baseUrl } from '@/platform/config'
 import { getStorage } from '@/platform/storage'
-import { initConnection, uplade } from '@/chat/connection'
+import { initConnection, sendRead, uplade } from '@/chat/connection'
+import { addLocalData } from '@/chat/conversations'
 import { initLocation } from '@/tool/location'
 
 export const globalData = reactive({
@@ -17,6 +18,8 @@ export const globalData = reactive({
 export const app = {
   globalData,
   initConnection,
+  sendRead,
+  addLocalData,
   uplade,
   initLocation,
   onLaunch() {},

@@ -1,24 +1,132 @@
-// The chat connection of the logged-in account. For now it only brings the stored conversations
-// into the app store with their badge; the socket, heartbeat and filing of frames come with chat.
-import { useAppStore } from '@/store'
-import { getStorage } from '@/platform/storage'
-import { chatListKey, getSession } from '@/session'
-import type { Conversation } from '@/store/chat-types'
+// The chat socket of the logged-in account: opening, the heartbeat that keeps it and reopens it,
+// and the received frames filed into the conversations. One socket and one heartbeat timer for
+// the whole app, so that messages arrive whichever screen shows.
+import { NETWORK_TIMEOUT_MS, serviceOrigin } from '@/platform/config'
+import { removeTabBadge } from '@/platform/navigation'
+import { connect, type PlatformSocket } from '@/platform/socket'
+import { cancel, every, type TimerId } from '@/platform/timers'
+import { MESSAGE_TAB, useAppStore } from '@/store'
+import type { UserId } from '@/store/chat-types'
+import { socketAddress } from './address'
+import { addLocalData, changeState, chatAccount, clearNum, loadConversations } from './conversations'
+import { sameId } from './filing'
+import { chatMessageFrame, heartbeatFrame, parseFrame, readReceiptFrame } from './frames'
 
-function accountKey(): string | null {
-  const session = getSession()
-  return session && session.user_id != null && session.user_id !== '' ? chatListKey(session.user_id) : null
+export const HEARTBEAT_MS = 6000
+
+interface Connection {
+  socket: PlatformSocket | null
+  /** The account it was opened for: its frames are filed for that account only. */
+  userId: UserId
+  state: 'opening' | 'open' | 'closed'
 }
 
-/** Loads the conversations into the app store and makes sure the chat socket is open. */
+let current: Connection | null = null
+let heartTimer: TimerId | null = null
+
+const pageProtocol = () => (typeof location !== 'undefined' ? location.protocol : 'http:')
+
+function sendFrame(frame: object): boolean {
+  return current?.socket?.send(JSON.stringify(frame)) ?? false
+}
+
+function markClosed(): void {
+  useAppStore().changeScoket(false)
+  removeTabBadge(MESSAGE_TAB)
+}
+
+/**
+ * Loads the conversations into the app store and makes sure the socket is open. Without a
+ * session there is no account key and no token: nothing is loaded and no socket is opened.
+ */
 export function initConnection(): void {
-  const key = accountKey()
-  if (!key) return
-  const list = getStorage<Conversation[]>(key)
+  const account = chatAccount()
+  if (!account) return
   const store = useAppStore()
-  store.changeLocalDataAction(Array.isArray(list) ? list : [])
+  store.changeLocalDataAction(loadConversations(account))
   store.changeTabBadgeAction()
+  // a socket left open by the previous account would deliver its messages to this one
+  if (current && !sameId(current.userId, account.userId)) return openConnection()
+  // one opening at a time: probing a socket still opening would only start another
+  if (current?.state === 'opening') return
+  if (!sendFrame(heartbeatFrame())) openConnection()
 }
 
-/** Closes the chat socket (the app went to the background). */
-export function uplade(): void {}
+/** Closes the current socket, if any, and opens one to the chat address. */
+export function openConnection(): void {
+  if (current) {
+    const old = current
+    current = null
+    old.socket?.close()
+    if (old.state !== 'closed') markClosed()
+  }
+  const account = chatAccount()
+  if (!account) return
+  const connection: Connection = { socket: null, userId: account.userId, state: 'opening' }
+  current = connection
+  // events of a socket that has since been replaced are not this socket's business any more
+  const mine = () => current === connection
+  const socket = connect(socketAddress(serviceOrigin, account.access, pageProtocol()), { timeoutMs: NETWORK_TIMEOUT_MS }, {
+    onOpen() {
+      if (!mine()) return
+      connection.state = 'open'
+      useAppStore().changeScoket(true)
+    },
+    onClose() {
+      if (!mine()) return
+      connection.state = 'closed'
+      markClosed()
+    },
+    onError() {
+      if (!mine()) return
+      connection.state = 'closed'
+      markClosed()
+    },
+    onMessage(data) {
+      if (!mine()) return
+      receive(data, connection)
+      keepHeart()
+    },
+  })
+  connection.socket = socket
+}
+
+function receive(data: string, connection: Connection): void {
+  const frame = parseFrame(data)
+  if (!frame) return
+  // nobody logged in, or somebody else: the frame is stored nowhere
+  const account = chatAccount()
+  if (!account || !sameId(account.userId, connection.userId)) return
+  if (frame.kind === 'read') return changeState(frame.senderId)
+  const messages = frame.kind === 'message' ? [frame.message] : frame.messages
+  for (const message of messages) addLocalData(message, message.sender_id, true)
+}
+
+/** (Re)starts the one heartbeat timer; a tick whose heartbeat cannot go out reopens the socket. */
+export function keepHeart(): void {
+  cancel(heartTimer)
+  heartTimer = every(HEARTBEAT_MS, () => {
+    if (sendFrame(heartbeatFrame())) return
+    useAppStore().changeScoket(false)
+    openConnection()
+  })
+}
+
+/** Sends a read receipt to the peer; once it went out, that conversation's unread count is zeroed. */
+export function sendRead(peerId: UserId): void {
+  if (sendFrame(readReceiptFrame(peerId))) clearNum(peerId)
+}
+
+/** Sends a chat message frame; false when it could not go out. */
+export function sendChatMessage(message: string, peerId: UserId): boolean {
+  return sendFrame(chatMessageFrame(message, peerId))
+}
+
+/** Closes the chat socket (the app went to the background). The heartbeat keeps ticking. */
+export function uplade(): void {
+  if (!current) return
+  const old = current
+  current = null
+  old.socket?.close()
+  if (old.state !== 'closed') markClosed()
+}

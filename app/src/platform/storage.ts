@@ -61,3 +61,35 @@ export function removeStorage(key: string): void {
     backend.removeItem(key)
   } catch {}
 }
+
+// Raw access for a caller that keeps its own copy of a large value (the chat conversations):
+// it can tell whether the stored text is still the one it wrote, and a full store from other
+// refusals, without parsing or logging on every attempt.
+
+/** The stored JSON text of a key, or null when there is none (or the store cannot be read). */
+export function getStorageText(key: string): string | null {
+  try {
+    return backend.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+export type StorageWrite = 'ok' | 'full' | 'refused'
+
+/** Writes a JSON text as it stands; 'full' when the store refused it for lack of room. */
+export function setStorageText(key: string, text: string): StorageWrite {
+  try {
+    backend.setItem(key, text)
+    return 'ok'
+  } catch (error) {
+    return isQuotaError(error) ? 'full' : 'refused'
+  }
+}
+
+function isQuotaError(error: unknown): boolean {
+  if (!(error instanceof Error) && !(typeof DOMException !== 'undefined' && error instanceof DOMException)) return false
+  const { name, code } = error as DOMException
+  // Firefox names it NS_ERROR_DOM_QUOTA_REACHED; old WebKit only sets code 22
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+}

@@ -10,6 +10,7 @@ import { useNavigator } from './navigation'
 import { memoryBackend, useStorageBackend } from './storage'
 import { usePictures, type PickOptions } from './pictures'
 import { useClipboard } from './clipboard'
+import { useSocketConnector, type ConnectOptions, type SocketHandlers } from './socket'
 import { baseUrl } from './config'
 
 export interface SentRequest {
@@ -42,6 +43,8 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
   /** Every text put on the clipboard, in order. */
   const clipboard: string[] = []
   let clipboardWorks = true
+  /** Every socket the app opened, oldest first. */
+  const sockets: FakeSocket[] = []
 
   useStorageBackend(storage)
   useClipboard({
@@ -49,6 +52,11 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
       if (clipboardWorks) clipboard.push(text)
       return clipboardWorks
     },
+  })
+  useSocketConnector((url, connectOptions, handlers) => {
+    const socket = new FakeSocket(url, connectOptions, handlers)
+    sockets.push(socket)
+    return socket
   })
   useNavigator({
     push: async (t) => void nav.push(['push', t]),
@@ -103,6 +111,7 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     answerClipboard(works: boolean) {
       clipboardWorks = works
     },
+    sockets,
     picks,
     previews,
     /** The next pick resolves with these addresses (data URLs read back as they are by pathToBase64). */
@@ -120,6 +129,45 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>
+
+/** A socket the test drives: it opens, receives and drops when told; sends succeed only while open. */
+export class FakeSocket {
+  state: 'opening' | 'open' | 'closed' = 'opening'
+  /** Frames sent while open, parsed. */
+  readonly sent: any[] = []
+  constructor(
+    readonly url: string,
+    readonly options: ConnectOptions,
+    private readonly handlers: SocketHandlers,
+  ) {}
+
+  send(data: string): boolean {
+    if (this.state !== 'open') return false
+    this.sent.push(JSON.parse(data))
+    return true
+  }
+  /** The app closed it. */
+  close(): void {
+    if (this.state === 'closed') return
+    this.state = 'closed'
+    this.handlers.onClose?.()
+  }
+  /** The server accepted the opening. */
+  open(): void {
+    this.state = 'open'
+    this.handlers.onOpen?.()
+  }
+  /** A frame arrives: an object is sent as JSON, a text as it stands. */
+  receive(frame: unknown): void {
+    this.handlers.onMessage?.(typeof frame === 'string' ? frame : JSON.stringify(frame))
+  }
+  /** The connection broke (or the opening was refused): error, then close. */
+  drop(): void {
+    this.state = 'closed'
+    this.handlers.onError?.()
+    this.handlers.onClose?.()
+  }
+}
 
 /**
  * Mounts a screen as the stack would: created, loaded with the query (every value as text), shown.

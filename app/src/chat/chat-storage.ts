@@ -1,0 +1,131 @@
+// One account's conversation list in the key-value store, with a copy kept in memory.
+//
+// The copy spares parsing the whole list on every message: it is used as long as the stored text
+// is still the one written last (anyone else writing the key, such as clearing all chats, wins).
+//
+// Conversations are never trimmed, so the store fills up over time. When a write is refused for
+// lack of room, the newest list stays in memory for the session (the screens show it whole) and
+// the stored copy makes room, least harmful first: the oldest messages of the least recently
+// active conversation go first, then those of the next one up the list, and so on; the official
+// conversation and the newest message of every conversation are never dropped, so every row of
+// the message list survives a restart with its unread count and last message. Room is made a
+// sixteenth of the droppable messages at a time, so a full store is not trimmed on every message.
+import { getStorageText, setStorageText } from '@/platform/storage'
+import type { Conversation } from '@/store/chat-types'
+import { OFFICIAL_ID, sameId } from './filing'
+
+interface Held {
+  key: string
+  /** The key's text as last written or read (null: nothing stored). */
+  storedText: string | null
+  /** The list that text holds. */
+  stored: Conversation[]
+  /** The newest list: the stored one, or more when the store had no room for all of it. */
+  live: Conversation[]
+}
+
+let held: Held | null = null
+
+function parseList(text: string | null): Conversation[] | null {
+  if (text === null) return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!Array.isArray(value)) return null
+  return value
+    .filter((c): c is Conversation => !!c && typeof c === 'object')
+    .map((c) => (Array.isArray(c.list) ? c : { ...c, list: [] }))
+}
+
+function hold(key: string): Held | null {
+  const text = getStorageText(key)
+  if (held && held.key === key && held.storedText === text) return held
+  const list = parseList(text)
+  held = list === null ? null : { key, storedText: text, stored: list, live: list }
+  return held
+}
+
+/** The account's newest list, or null when its key holds none. */
+export function readChatList(key: string): Conversation[] | null {
+  return hold(key)?.live ?? null
+}
+
+/** Whether the store lacked room for the whole list at the last write. */
+export function chatListTrimmed(key: string): boolean {
+  const h = held && held.key === key ? held : null
+  return !!h && h.live !== h.stored
+}
+
+/**
+ * Applies a change to the account's list (an empty one when none is stored) and stores it.
+ * The change must not depend on positions beyond what trimming keeps (it never removes a
+ * conversation, only messages). Returns the newest list.
+ */
+export function changeChatList(key: string, change: (list: Conversation[]) => Conversation[]): Conversation[] {
+  const current = hold(key)
+  const live = change(current?.live ?? [])
+  const stored = !current || current.stored === current.live ? live : change(current.stored)
+  const next: Held = { key, storedText: current?.storedText ?? null, stored: live, live }
+  held = next
+  const text = JSON.stringify(stored)
+  const outcome = setStorageText(key, text)
+  if (outcome === 'ok') {
+    next.stored = stored
+    next.storedText = text
+    return live
+  }
+  if (outcome === 'full') {
+    const kept = makeRoom(key, stored)
+    if (kept) {
+      next.stored = kept.list
+      next.storedText = kept.text
+      return live
+    }
+  }
+  // nothing of it could be stored: the store keeps its old text, this session the newest list
+  console.warn(`the key-value store has no room for "${key}"; the newest conversations are kept until the app is closed`)
+  next.stored = current?.stored ?? []
+  return live
+}
+
+const SHARES = 16
+
+/** Stores the list with as few old messages dropped as it takes; null when even the least does not fit. */
+function makeRoom(key: string, list: Conversation[]): { list: Conversation[]; text: string } | null {
+  const droppable = dropOrder(list)
+  const total = droppable.reduce((n, d) => n + d.count, 0)
+  if (total === 0) return null
+  for (let share = 1; share <= SHARES; share *= 2) {
+    const trimmed = withoutOldest(list, droppable, Math.ceil((total * share) / SHARES))
+    const text = JSON.stringify(trimmed)
+    const outcome = setStorageText(key, text)
+    if (outcome === 'ok') return { list: trimmed, text }
+    if (outcome === 'refused') return null
+  }
+  return null
+}
+
+/** Conversations from the least recently active up, with how many of their messages may go. */
+function dropOrder(list: Conversation[]): Array<{ index: number; count: number }> {
+  const order: Array<{ index: number; count: number }> = []
+  for (let index = list.length - 1; index >= 0; index--) {
+    const c = list[index]
+    if (sameId(c.chatId, OFFICIAL_ID) || c.list.length < 2) continue
+    order.push({ index, count: c.list.length - 1 })
+  }
+  return order
+}
+
+function withoutOldest(list: Conversation[], order: Array<{ index: number; count: number }>, drop: number): Conversation[] {
+  const out = list.slice()
+  for (const { index, count } of order) {
+    if (drop <= 0) break
+    const n = Math.min(count, drop)
+    out[index] = { ...out[index], list: out[index].list.slice(n) }
+    drop -= n
+  }
+  return out
+}

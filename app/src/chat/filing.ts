@@ -1,0 +1,113 @@
+// How messages are filed into one account's conversation list: ordering, unread counts, time
+// labels, read marks. Plain functions over the list; they never change the list they are given
+// but return a new one that shares every conversation and message they left alone, so that a
+// screen redraws only what changed.
+import { timeChange } from '@/platform/utils'
+import type { ChatMessage, Conversation, UserId } from '@/store/chat-types'
+
+/** User id of the official account "知桥官方". */
+export const OFFICIAL_ID = 3
+export const OFFICIAL_NAME = '知桥官方'
+export const OFFICIAL_AVATAR_PATH = '/zhiqiao/media/images/None/service.jpg'
+export const OFFICIAL_GREETING = 'Hello,欢迎您的大驾光临'
+
+/** Ids arrive as numbers from the back end and as text from a screen's query: 12 equals "12". */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false
+  return String(a) === String(b)
+}
+
+/** Hours and minutes of a time text (its characters 12 to 16). */
+export const clockOf = (createTime: unknown): string => String(createTime ?? '').slice(11, 16)
+
+/** The list a new account starts with on this phone: the official greeting, unread. */
+export function officialConversation(userId: UserId, now: string, avatar: string): Conversation {
+  return {
+    chatId: OFFICIAL_ID,
+    num: 1,
+    list: [
+      {
+        sender_id: OFFICIAL_ID,
+        sender_nickname: OFFICIAL_NAME,
+        sender_avatar: avatar,
+        recipient_id: userId,
+        recipient_nickname: '',
+        recipient_avatar: '',
+        create_time: now,
+        show_time: clockOf(now),
+        message: OFFICIAL_GREETING,
+        state: 'success',
+      },
+    ],
+  }
+}
+
+/**
+ * Files a message: its conversation (new or found) gets it at the end and moves to position 0
+ * when it is the official one, else to position 1 (0 in an empty list); counts-as-unread adds one.
+ */
+export function fileMessage(list: Conversation[], message: ChatMessage, chatId: UserId, unread: boolean): Conversation[] {
+  let num = unread ? 1 : 0
+  let messages: ChatMessage[] = []
+  const rest = list.slice()
+  const at = rest.findIndex((c) => sameId(c.chatId, chatId))
+  if (at >= 0) {
+    messages = rest[at].list
+    num += Number(rest[at].num) || 0
+    rest.splice(at, 1)
+  }
+  const filed: Conversation = { chatId, list: [...messages, message], num }
+  const position = sameId(chatId, OFFICIAL_ID) || rest.length === 0 ? 0 : 1
+  rest.splice(position, 0, filed)
+  return rest
+}
+
+/**
+ * Time labels: in each conversation the first message gets one, and each later message gets one
+ * when it is far enough from the last message that got one; a message that gets none keeps its own.
+ */
+export function changeTime(list: Conversation[]): Conversation[] {
+  return list.map(labelled)
+}
+
+function labelled(conversation: Conversation): Conversation {
+  const messages = conversation.list
+  let copy: ChatMessage[] | null = null
+  let lastLabelled = ''
+  for (let i = 0; i < messages.length; i++) {
+    const message = messages[i]
+    const createTime = String(message.create_time ?? '')
+    if (i > 0 && !timeChange(lastLabelled, createTime)) continue
+    lastLabelled = createTime
+    const label = clockOf(createTime)
+    if (message.show_time === label) continue
+    copy ??= messages.slice()
+    copy[i] = { ...message, show_time: label }
+  }
+  return copy ? { ...conversation, list: copy } : conversation
+}
+
+/** Every message written to the peer in the conversation with the peer becomes "read". */
+export function markRead(list: Conversation[], peerId: UserId): Conversation[] {
+  return list.map((conversation) => {
+    if (!sameId(conversation.chatId, peerId)) return conversation
+    const toPeer = conversation.list.some((m) => sameId(m.recipient_id, peerId) && m.state !== 'read')
+    if (!toPeer) return conversation
+    return { ...conversation, list: conversation.list.map((m) => (sameId(m.recipient_id, peerId) ? { ...m, state: 'read' as const } : m)) }
+  })
+}
+
+/** The conversation with the peer has no unread messages left. */
+export function clearCount(list: Conversation[], peerId: UserId): Conversation[] {
+  return list.map((c) => (sameId(c.chatId, peerId) && c.num !== 0 ? { ...c, num: 0 } : c))
+}
+
+/** The list without the conversation at a position. */
+export function withoutPosition(list: Conversation[], index: number): Conversation[] {
+  return list.filter((_, i) => i !== index)
+}
+
+/** Total unread over the list. */
+export function unreadTotal(list: Conversation[]): number {
+  return list.reduce((sum, c) => sum + (Number(c.num) || 0), 0)
+}
