@@ -6,6 +6,7 @@ import { makeAuthenticate } from './auth/authenticate'
 import { resolveSecret } from './auth/secret'
 import { createTokenService } from './auth/tokens'
 import { createVerificationCodes } from './auth/verification'
+import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { installErrorHandler } from './http/errors'
@@ -44,6 +45,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, now }))
     app.decorate('authenticate', makeAuthenticate(app))
     app.decorateRequest('account', null)
+    app.decorate('chatHub', createChatHub(app))
 
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })

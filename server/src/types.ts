@@ -3,6 +3,7 @@
 import type { preHandlerAsyncHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { VerificationCodes } from './auth/verification'
+import type { ChatHub } from './chat/hub'
 import type { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import type { DialectName } from './db/connect'
@@ -21,6 +22,8 @@ declare module 'fastify' {
     sms: SmsDriver
     /** preHandler of every route that needs an account: 401 without a valid token, else sets request.account. */
     authenticate: preHandlerAsyncHookHandler
+    /** The chat relay: notices from the official account (notify). */
+    chatHub: ChatHub
   }
   interface FastifyRequest {
     /** The signed-in account; set by app.authenticate, null on routes without it. */

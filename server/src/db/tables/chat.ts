@@ -1,3 +1,44 @@
 // Chat messages and what the relay keeps about them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by its feature
-export interface ChatTables {}
+import type { Generated } from 'kysely'
+
+export interface ChatMessagesTable {
+  id: Generated<number>
+  /** 'chat': a conversation message; 'notify': a notice from the official account. */
+  kind: string
+  sender_id: number
+  recipient_id: number
+  /** The names and pictures as they were when the message was written (media paths or URLs). */
+  sender_nickname: string
+  sender_avatar: string
+  recipient_nickname: string
+  recipient_avatar: string
+  message: string
+  created_at: number
+  /** 1 once a socket of the recipient has been sent it. */
+  delivered: Generated<number>
+  /** 1 once the recipient has read it. */
+  is_read: Generated<number>
+}
+
+/** One row per hand-over of a phone number to a teacher; `slot` numbers them within the day. */
+export interface ChatContactRequestsTable {
+  id: Generated<number>
+  account_id: number
+  teacher_id: number
+  /** The calendar day in the service's zone, 2024-06-01. */
+  day: string
+  slot: number
+  created_at: number
+}
+
+/** A single row: the random name this database's server processes share on Redis. */
+export interface ChatRelayTable {
+  id: number
+  channel: string
+}
+
+export interface ChatTables {
+  chat_messages: ChatMessagesTable
+  chat_contact_requests: ChatContactRequestsTable
+  chat_relay: ChatRelayTable
+}

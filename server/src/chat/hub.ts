@@ -1,0 +1,227 @@
+// The chat relay of this process: stores every message, sends it to the recipient's open sockets
+// here and, through the relay bus, on the other processes; gives each new socket the messages kept
+// for it; relays read receipts. Other parts of the server send notices through notify().
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type WebSocket from 'ws'
+import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
+import type { Config } from '../config'
+import type { Database } from '../db/schema'
+import { ChatConnection } from './connection'
+import { parseClientFrame } from './frames'
+import { DeliveryMarks, MessageWriter, markDelivered, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
+import { RateLimiter, type RateLimit } from './rate-limit'
+import { SocketRegistry } from './registry'
+import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
+import { SpeakerCache } from './speakers'
+
+export interface ChatHub {
+  /** A notice from the official account: stored, then sent as `notify_message` now or at the next connection. */
+  notify(recipientId: number, message: string): Promise<void>
+  /** Takes over a socket whose account has been authenticated. */
+  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger): void
+  /** Resolves once every message taken so far is stored and every delivery recorded. */
+  settle(): Promise<void>
+}
+
+export interface ChatLimits {
+  /** MESSAGE frames per account. */
+  messages: RateLimit
+  /** Frames of any kind per account. */
+  frames: RateLimit
+}
+
+// Far above what a person types and what the app's 6-second heartbeat sends, on all their phones.
+export const DEFAULT_LIMITS: ChatLimits = {
+  messages: { capacity: 60, perSecond: 20 },
+  frames: { capacity: 120, perSecond: 40 },
+}
+
+/** Offline messages per batch frame; an account that was away long gets several frames. */
+const BATCH_SIZE = 200
+
+const HEARTBEAT_ANSWER = '{}'
+
+export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
+  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits)
+  app.addHook('onClose', () => hub.close())
+  return hub
+}
+
+class Hub implements ChatHub {
+  private readonly registry = new SocketRegistry()
+  private readonly writer: MessageWriter
+  private readonly marks: DeliveryMarks
+  private readonly speakers: SpeakerCache
+  private readonly messageLimit: RateLimiter
+  private readonly frameLimit: RateLimiter
+  private readonly bus: RelayBus
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly config: Config,
+    private readonly log: FastifyBaseLogger,
+    limits: ChatLimits,
+  ) {
+    this.writer = new MessageWriter(db)
+    this.marks = new DeliveryMarks(db, (err) => log.error({ err }, 'chat: recording deliveries failed'))
+    this.speakers = new SpeakerCache(db)
+    const nowMs = () => config.now().getTime()
+    this.messageLimit = new RateLimiter(limits.messages, nowMs)
+    this.frameLimit = new RateLimiter(limits.frames, nowMs)
+    this.bus = config.redisUrl
+      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => log.error({ err }, `chat relay: ${what} failed`) })
+      : localBus
+  }
+
+  async notify(recipientId: number, message: string): Promise<void> {
+    const row = await this.prepare(OFFICIAL_CHAT_ID, recipientId, message, 'notify', this.config.now().getTime())
+    if (!row) {
+      this.log.warn({ recipientId }, 'chat: notice to an unknown account dropped')
+      return
+    }
+    await this.store(row)
+  }
+
+  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger): void {
+    const conn = new ChatConnection(accountId, ws)
+    this.registry.add(conn)
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return log.debug('chat: binary frame ignored')
+      this.onFrame(conn, String(data), log)
+    })
+    ws.on('close', () => {
+      if (this.registry.remove(conn)) {
+        this.bus.unwatch(accountId)
+        this.messageLimit.forget(accountId)
+        this.frameLimit.forget(accountId)
+      }
+    })
+    void this.sendKept(conn, log)
+  }
+
+  async settle(): Promise<void> {
+    await Promise.all(this.registry.all().map((c) => c.queue))
+    await this.writer.settle()
+    await this.marks.settle()
+  }
+
+  async close(): Promise<void> {
+    for (const conn of this.registry.all()) conn.close(1001)
+    await this.settle()
+    await this.bus.close()
+  }
+
+  /** The offline batch: everything kept for the account, then live messages. */
+  private async sendKept(conn: ChatConnection, log: FastifyBaseLogger): Promise<void> {
+    try {
+      await this.bus.watch(conn.accountId)
+      let after = 0
+      for (;;) {
+        const rows = await pendingFor(this.db, conn.accountId, after, BATCH_SIZE)
+        const kept = rows.map((r) => storedMessage(this.config, r))
+        const frame = {
+          offline_message: kept.filter((m) => m.kind === 'chat').map((m) => m.record),
+          notify_message: kept.filter((m) => m.kind === 'notify').map((m) => m.record),
+        }
+        // Always sent, empty too: the app's heartbeat starts with the first frame it receives.
+        if (!(await conn.send(JSON.stringify(frame)))) return
+        const ids = rows.map((r) => r.id)
+        conn.batchSent(ids)
+        await markDelivered(this.db, ids)
+        if (rows.length < BATCH_SIZE) return
+        after = ids[ids.length - 1]
+      }
+    } catch (err) {
+      log.error({ err }, 'chat: sending kept messages failed')
+    } finally {
+      conn.synced()
+    }
+  }
+
+  private onFrame(conn: ChatConnection, text: string, log: FastifyBaseLogger): void {
+    const me = conn.accountId
+    if (!this.frameLimit.take(me)) return log.warn({ accountId: me }, 'chat: frame over the rate limit dropped')
+    const frame = parseClientFrame(text)
+    switch (frame.kind) {
+      case 'garbage':
+        return log.debug('chat: frame that is not JSON ignored')
+      case 'refused':
+        return log.info({ accountId: me, reason: frame.reason }, 'chat: frame dropped')
+      case 'heartbeat':
+        void conn.send(HEARTBEAT_ANSWER)
+        return
+      case 'read':
+        if (frame.peerId === me) return
+        conn.queue = conn.queue.then(() => this.read(me, frame.peerId)).catch((err) => log.error({ err }, 'chat: read receipt failed'))
+        return
+      case 'message': {
+        if (!this.messageLimit.take(me)) return log.warn({ accountId: me }, 'chat: message over the rate limit dropped')
+        if (frame.recipientId === me) return log.info({ accountId: me }, 'chat: message to oneself dropped')
+        // Written when it arrived, not when the lookups behind it were done.
+        const at = this.config.now().getTime()
+        conn.queue = conn.queue
+          .then(async () => {
+            const row = await this.prepare(me, frame.recipientId, frame.text, 'chat', at)
+            if (!row) return log.info({ accountId: me, recipientId: frame.recipientId }, 'chat: message to an unknown account dropped')
+            // Not awaited: the next frame may join the same write.
+            this.store(row).catch((err) => log.error({ err }, 'chat: storing a message failed'))
+          })
+          .catch((err) => log.error({ err }, 'chat: message failed'))
+        return
+      }
+    }
+  }
+
+  /** The row of a message, or null when the sender or the recipient does not exist. */
+  private async prepare(senderId: number, recipientId: number, message: string, kind: MessageKind, at: number): Promise<NewMessage | null> {
+    const [sender, recipient] = await Promise.all([this.speakers.get(senderId), this.speakers.get(recipientId)])
+    if (!sender || !recipient) return null
+    return {
+      kind,
+      sender_id: sender.id,
+      sender_nickname: sender.nickname,
+      sender_avatar: sender.avatar,
+      recipient_id: recipient.id,
+      recipient_nickname: recipient.nickname,
+      recipient_avatar: recipient.avatar,
+      message,
+      created_at: at,
+    }
+  }
+
+  /** Stored first; then sent here and told to the other processes. */
+  private async store(row: NewMessage): Promise<void> {
+    const id = await this.writer.write(row)
+    const msg = storedMessage(this.config, { ...row, id })
+    this.deliverHere(msg)
+    this.bus.publish({ type: 'message', id, kind: msg.kind, recipientId: msg.recipientId, record: msg.record })
+  }
+
+  private deliverHere(msg: StoredMessage): void {
+    let text: string | undefined
+    for (const conn of this.registry.of(msg.recipientId)) {
+      text ??= JSON.stringify(msg.kind === 'notify' ? { notify_message: [msg.record] } : msg.record)
+      conn.deliver(msg.id, text, () => this.marks.add(msg.id))
+    }
+  }
+
+  private async read(readerId: number, peerId: number): Promise<void> {
+    await markRead(this.db, readerId, peerId)
+    this.readHere(peerId, readerId)
+    this.bus.publish({ type: 'read', recipientId: peerId, readerId })
+  }
+
+  private readHere(peerId: number, readerId: number): void {
+    let text: string | undefined
+    for (const conn of this.registry.of(peerId)) {
+      text ??= JSON.stringify({ method: 'READ', sender_id: readerId })
+      void conn.send(text)
+    }
+  }
+
+  private onRelayEvent(event: RelayEvent): void {
+    if (event.type === 'message') this.deliverHere({ id: event.id, kind: event.kind, recipientId: event.recipientId, record: event.record })
+    else this.readHere(event.recipientId, event.readerId)
+  }
+}

@@ -1,0 +1,149 @@
+// Stored chat messages: written before anything is sent, so a message outlives the process that
+// took it. Writes that arrive together go to the database in one statement.
+import type { Insertable, Kysely, Selectable } from 'kysely'
+import type { ChatMessageRecord } from '@zhiqiao/contract'
+import type { Config } from '../config'
+import type { ChatMessagesTable } from '../db/tables/chat'
+import type { Database } from '../db/schema'
+import { mediaAddress } from '../media/urls'
+import { timeText } from '../time'
+
+export type MessageKind = 'chat' | 'notify'
+export type MessageRow = Selectable<ChatMessagesTable>
+export type NewMessage = Omit<Insertable<ChatMessagesTable>, 'id' | 'delivered' | 'is_read'> & { kind: MessageKind }
+
+/** A stored message: its id, its kind and the eight fields the app receives. */
+export interface StoredMessage {
+  id: number
+  kind: MessageKind
+  recipientId: number
+  record: ChatMessageRecord
+}
+
+export function storedMessage(config: Pick<Config, 'mediaOrigin' | 'timeZone'>, row: MessageRow | (NewMessage & { id: number })): StoredMessage {
+  return {
+    id: row.id,
+    kind: row.kind === 'notify' ? 'notify' : 'chat',
+    recipientId: row.recipient_id,
+    record: {
+      sender_id: row.sender_id,
+      sender_nickname: row.sender_nickname,
+      sender_avatar: mediaAddress(config, row.sender_avatar),
+      recipient_id: row.recipient_id,
+      recipient_nickname: row.recipient_nickname,
+      recipient_avatar: mediaAddress(config, row.recipient_avatar),
+      create_time: timeText(row.created_at, config.timeZone),
+      message: row.message,
+    },
+  }
+}
+
+// SQLite takes up to 32766 bound values per statement; a row binds 10.
+const ROWS_PER_INSERT = 500
+
+interface Waiting {
+  row: NewMessage
+  resolve(id: number): void
+  reject(err: unknown): void
+}
+
+/** Group commit: every write of one turn of the event loop becomes one INSERT, in arrival order. */
+export class MessageWriter {
+  private queue: Waiting[] = []
+  private running: Promise<void> | null = null
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Resolves with the new row's id once it is in the database. Ids grow in the order of the calls. */
+  write(row: NewMessage): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ row, resolve, reject })
+      this.running ??= new Promise<void>((r) => setImmediate(r)).then(() => this.drain())
+    })
+  }
+
+  /** Resolves once everything written so far is stored (or has failed). */
+  async settle(): Promise<void> {
+    while (this.running) await this.running
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length) {
+      const batch = this.queue.splice(0, ROWS_PER_INSERT)
+      try {
+        const rows = await this.db
+          .insertInto('chat_messages')
+          .values(batch.map((w) => w.row))
+          .returning('id')
+          .execute()
+        // One statement numbers its rows in the order of its VALUES.
+        const ids = rows.map((r) => r.id).sort((a, b) => a - b)
+        batch.forEach((w, i) => w.resolve(ids[i]))
+      } catch (err) {
+        for (const w of batch) w.reject(err)
+      }
+    }
+    this.running = null
+  }
+}
+
+/** Marks messages as sent to the recipient, a turn of the event loop's worth at a time. */
+export class DeliveryMarks {
+  private ids = new Set<number>()
+  private running: Promise<void> | null = null
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly onError: (err: unknown) => void,
+  ) {}
+
+  add(id: number): void {
+    this.ids.add(id)
+    this.running ??= new Promise<void>((r) => setImmediate(r)).then(() => this.drain())
+  }
+
+  async settle(): Promise<void> {
+    while (this.running) await this.running
+  }
+
+  private async drain(): Promise<void> {
+    while (this.ids.size) {
+      const ids = [...this.ids].slice(0, 5000)
+      for (const id of ids) this.ids.delete(id)
+      try {
+        await markDelivered(this.db, ids)
+      } catch (err) {
+        this.onError(err)
+      }
+    }
+    this.running = null
+  }
+}
+
+export async function markDelivered(db: Kysely<Database>, ids: number[]): Promise<void> {
+  if (ids.length) await db.updateTable('chat_messages').set({ delivered: 1 }).where('id', 'in', ids).execute()
+}
+
+/** Messages kept for an account that no socket of it has been sent, oldest first, after `afterId`. */
+export function pendingFor(db: Kysely<Database>, accountId: number, afterId: number, limit: number): Promise<MessageRow[]> {
+  return db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('recipient_id', '=', accountId)
+    .where('delivered', '=', 0)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute()
+}
+
+/** The reader has read what the peer wrote to them. */
+export async function markRead(db: Kysely<Database>, readerId: number, peerId: number): Promise<void> {
+  await db
+    .updateTable('chat_messages')
+    .set({ is_read: 1 })
+    .where('recipient_id', '=', readerId)
+    .where('sender_id', '=', peerId)
+    .where('is_read', '=', 0)
+    .execute()
+}

@@ -1,0 +1,114 @@
+// Between server processes: with REDIS_URL, every stored message and read receipt is published on
+// a channel of its recipient, and each process listens on the channels of the accounts it holds
+// sockets for. Without Redis there is one process and nothing to tell.
+import { randomBytes } from 'node:crypto'
+import { Redis } from 'ioredis'
+import type { Kysely } from 'kysely'
+import type { ChatMessageRecord } from '@zhiqiao/contract'
+import type { Database } from '../db/schema'
+import type { MessageKind } from './messages'
+
+export type RelayEvent =
+  | { type: 'message'; id: number; kind: MessageKind; recipientId: number; record: ChatMessageRecord }
+  | { type: 'read'; recipientId: number; readerId: number }
+
+export interface RelayBus {
+  publish(event: RelayEvent): void
+  /** Starts listening for an account's events; resolves once events published from now on arrive. */
+  watch(accountId: number): Promise<void>
+  unwatch(accountId: number): void
+  close(): Promise<void>
+}
+
+export const localBus: RelayBus = {
+  publish() {},
+  async watch() {},
+  unwatch() {},
+  async close() {},
+}
+
+/**
+ * The channels' shared prefix. It is kept in the database, so the processes (and the operators'
+ * tool) on one database meet, and others on the same Redis never hear each other.
+ */
+export async function relayPrefix(db: Kysely<Database>): Promise<string> {
+  const row = await db.selectFrom('chat_relay').select('channel').where('id', '=', 1).executeTakeFirstOrThrow()
+  return `zhiqiao:chat:${row.channel}:`
+}
+
+interface Envelope {
+  origin: string
+  event: RelayEvent
+}
+
+// A process whose Redis is away still serves its own sockets and the offline batches.
+const SUBSCRIBE_WAIT_MS = 3000
+
+export interface RedisBusOptions {
+  url: string
+  db: Kysely<Database>
+  onEvent(event: RelayEvent): void
+  onError(err: unknown, what: string): void
+}
+
+export function redisBus({ url, db, onEvent, onError }: RedisBusOptions): RelayBus {
+  const origin = randomBytes(8).toString('hex')
+  const options = { maxRetriesPerRequest: 3, enableAutoPipelining: true }
+  const pub = new Redis(url, options)
+  const sub = new Redis(url, options)
+  pub.on('error', (err) => onError(err, 'redis publisher'))
+  sub.on('error', (err) => onError(err, 'redis subscriber'))
+  const prefix = relayPrefix(db)
+  prefix.catch((err) => onError(err, 'relay prefix'))
+  const watching = new Map<number, Promise<void>>()
+
+  sub.on('message', (_channel: string, text: string) => {
+    let envelope: Envelope
+    try {
+      envelope = JSON.parse(text) as Envelope
+    } catch (err) {
+      onError(err, 'relay frame')
+      return
+    }
+    if (envelope.origin !== origin) onEvent(envelope.event)
+  })
+
+  return {
+    publish(event) {
+      prefix
+        .then((p) => pub.publish(p + event.recipientId, JSON.stringify({ origin, event } satisfies Envelope)))
+        .catch((err) => onError(err, 'publish'))
+    },
+    watch(accountId) {
+      let w = watching.get(accountId)
+      if (!w) {
+        const subscribed = prefix.then((p) => sub.subscribe(p + accountId)).then(() => undefined)
+        let timer: NodeJS.Timeout | undefined
+        const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, SUBSCRIBE_WAIT_MS)))
+        w = Promise.race([subscribed, waited])
+          .catch((err) => onError(err, 'subscribe'))
+          .finally(() => clearTimeout(timer))
+        watching.set(accountId, w)
+      }
+      return w
+    },
+    unwatch(accountId) {
+      if (!watching.delete(accountId)) return
+      prefix.then((p) => sub.unsubscribe(p + accountId)).catch((err) => onError(err, 'unsubscribe'))
+    },
+    async close() {
+      await Promise.allSettled([pub.quit(), sub.quit()])
+    },
+  }
+}
+
+/** One event from a process without sockets (the operators' tool): connect, publish, leave. */
+export async function publishOnce(url: string, db: Kysely<Database>, event: RelayEvent): Promise<void> {
+  const pub = new Redis(url, { maxRetriesPerRequest: 3, lazyConnect: true })
+  try {
+    await pub.connect()
+    await pub.publish((await relayPrefix(db)) + event.recipientId, JSON.stringify({ origin: 'admin', event } satisfies Envelope))
+  } finally {
+    pub.disconnect()
+  }
+}

@@ -1,0 +1,61 @@
+// The chat socket: /zhiqiao/channels/ws/chat/w_room/?JWT%20<token>. The token is checked before
+// the upgrade, so a refused client gets an HTTP 401 and never a frame.
+import websocket from '@fastify/websocket'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { CHAT_SOCKET_PATH } from '@zhiqiao/contract'
+import { findAccountById } from '../accounts/store'
+import { NOT_SIGNED_IN, SESSION_EXPIRED } from '../auth/authenticate'
+import type { AccountRow } from '../db/schema'
+import { HttpError } from '../http/errors'
+
+// A 1000-character message fits several times over, even with every character escaped.
+const MAX_FRAME_BYTES = 64 * 1024
+
+/** The token of the socket's query, which is the whole text "JWT <token>" percent-encoded. */
+export function socketToken(url: string): string | null {
+  const q = url.indexOf('?')
+  if (q < 0) return null
+  let query: string
+  try {
+    query = decodeURIComponent(url.slice(q + 1).replace(/\+/g, ' '))
+  } catch {
+    return null
+  }
+  return /^JWT\s+(\S+)\s*$/.exec(query)?.[1] ?? null
+}
+
+async function socketAccount(app: FastifyInstance, request: FastifyRequest): Promise<AccountRow> {
+  const token = socketToken(request.raw.url ?? '')
+  if (!token) throw new HttpError(401, NOT_SIGNED_IN)
+  const claims = await app.tokens.verify(token)
+  if (!claims) throw new HttpError(401, SESSION_EXPIRED)
+  const account = await findAccountById(app.db, claims.accountId)
+  // The same rule as the API's: a password reset retires the tokens issued before it.
+  if (!account || claims.issuedAtMs < account.tokens_valid_after) throw new HttpError(401, SESSION_EXPIRED)
+  return account
+}
+
+export default async function chatSocketRoutes(app: FastifyInstance) {
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    errorHandler(err, socket, request) {
+      // Phones drop off networks all the time; that is no server error.
+      request.log.info({ err }, 'chat socket error')
+      socket.terminate()
+    },
+  })
+
+  app.get(
+    CHAT_SOCKET_PATH,
+    {
+      websocket: true,
+      async preValidation(request) {
+        request.account = await socketAccount(app, request)
+      },
+    },
+    (socket, request) => {
+      if (request.account) app.chatHub.attach(request.account.id, socket, request.log)
+      else socket.close(1008)
+    },
+  )
+}

@@ -1,0 +1,45 @@
+// Who speaks in a message: the name and picture shown for an account. A teacher whose identity the
+// operators approved speaks with the teacher profile's name and picture.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { teacherOfAccount } from '../teachers/records'
+
+export interface Speaker {
+  id: number
+  nickname: string
+  /** As stored: a media path, an absolute URL, or ''. */
+  avatar: string
+}
+
+export async function speakerOf(db: Kysely<Database>, accountId: number): Promise<Speaker | null> {
+  const account = await db.selectFrom('accounts').select(['id', 'nickname', 'avatar']).where('id', '=', accountId).executeTakeFirst()
+  if (!account) return null
+  const teacher = await teacherOfAccount(db, accountId)
+  if (teacher?.approved) return { id: account.id, nickname: teacher.realname || account.nickname, avatar: teacher.avatar || account.avatar }
+  return { id: account.id, nickname: account.nickname, avatar: account.avatar }
+}
+
+// Every message names two speakers; a busy relay would ask the database for them on each one.
+// A few seconds of staleness after a rename is the price.
+const FRESH_MS = 5000
+
+export class SpeakerCache {
+  private readonly entries = new Map<number, { at: number; speaker: Promise<Speaker | null> }>()
+
+  constructor(private readonly db: Kysely<Database>) {}
+
+  get(accountId: number): Promise<Speaker | null> {
+    const now = performance.now()
+    const hit = this.entries.get(accountId)
+    if (hit && now - hit.at < FRESH_MS) return hit.speaker
+    const speaker = speakerOf(this.db, accountId)
+    this.entries.set(accountId, { at: now, speaker })
+    // Unknown accounts are asked again next time: the account may be registering right now.
+    const drop = () => {
+      if (this.entries.get(accountId)?.speaker === speaker) this.entries.delete(accountId)
+    }
+    speaker.then((s) => s ?? drop(), drop)
+    if (this.entries.size > 50_000) this.entries.clear()
+    return speaker
+  }
+}
