@@ -120,3 +120,7 @@ export type SearchPage = Static<typeof SearchPage>
 /** POST /api/collection-create/: the teacher's id. */
 export const CollectionBody = Type.Object({ id: Id })
 export type CollectionBody = Static<typeof CollectionBody>
+
+/** The {id} of a path such as /api/teacher-detail/{id}/. */
+export const RecordIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647, errorMessage: 'id 应为正整数' }) })
+export type RecordIdParams = Static<typeof RecordIdParams>

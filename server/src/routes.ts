@@ -4,6 +4,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './accounts/routes'
 import passwordRoutes from './auth/password-routes'
 import authRoutes from './auth/routes'
+import commentRoutes from './comments/routes'
+import courseRoutes from './courses/routes'
+import discoveryRoutes from './discovery/routes'
+import favouriteRoutes from './favourites/routes'
 import deliverTelRoutes from './chat/deliver-tel'
 import chatSocketRoutes from './chat/socket-route'
 import feedbackRoutes from './feedback/routes'
@@ -14,6 +18,6 @@ import mediaRoutes from './media/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

@@ -3,6 +3,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { ChatTables } from './tables/chat'
 import type { DiscoveryTables } from './tables/discovery'
+import type { OrdersTables } from './tables/orders'
 import type { ProfileTables } from './tables/profile'
 
 export interface AccountsTable {
@@ -44,7 +45,7 @@ export interface LoginFailuresTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   login_failures: LoginFailuresTable

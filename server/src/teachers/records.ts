@@ -1,6 +1,9 @@
-// The teacher behind an account, as the account and chat replies show it.
+// The teacher behind an account, and teachers as the lists show them (the Teacher card).
+import type { TeacherCard } from '@zhiqiao/contract'
 import type { Kysely } from 'kysely'
+import type { Config } from '../config'
 import type { Database } from '../db/schema'
+import { mediaAddress } from '../media/urls'
 
 export interface AccountTeacher {
   id: number
@@ -19,4 +22,61 @@ export async function teacherOfAccount(db: Kysely<Database>, accountId: number):
     .executeTakeFirst()
   if (!row) return null
   return { id: row.id, uid: row.uid, realname: row.realname, avatar: row.avatar, approved: row.identity_status === 'approved' }
+}
+
+/** The public ID number of a new teacher: derived from the account, so it is unique without a lookup. */
+export function teacherUidFor(accountId: number): number {
+  return 10000000 + accountId
+}
+
+/** Marks the teacher of an account as active now (the "最近活跃" sort). */
+export async function touchTeacherActivity(db: Kysely<Database>, teacherId: number, at: number): Promise<void> {
+  await db.updateTable('teachers').set({ last_active_at: at }).where('id', '=', teacherId).execute()
+}
+
+/** A JSON list column read back; anything that is not a list of texts reads as []. */
+export function textList(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** Teachers the public may see: approved ones, with their account beside them. */
+export function listedTeachers(db: Kysely<Database>) {
+  return db
+    .selectFrom('teachers as t')
+    .innerJoin('accounts as a', 'a.id', 't.account_id')
+    .where('t.identity_status', '=', 'approved')
+}
+
+/** The columns a Teacher card is made of, for queries built on listedTeachers. */
+export const CARD_COLUMNS = ['t.id', 't.avatar', 't.realname', 'a.level', 't.founder', 't.graduation', 't.major', 't.tags', 't.summary'] as const
+
+export interface CardRow {
+  id: number
+  avatar: string
+  realname: string
+  level: number
+  founder: number
+  graduation: string
+  major: string
+  tags: string
+  summary: string
+}
+
+export function teacherCard(config: Pick<Config, 'mediaOrigin'>, row: CardRow): TeacherCard {
+  return {
+    id: row.id,
+    avatar: mediaAddress(config, row.avatar),
+    realname: row.realname,
+    level: Number(row.level),
+    teacherfounder: Number(row.founder) === 1,
+    graduation: row.graduation,
+    major: row.major,
+    tag: textList(row.tags),
+    summary: row.summary,
+  }
 }

@@ -4,10 +4,12 @@ import { accounts } from './0001_accounts'
 import { discovery } from './0002_discovery'
 import { profile } from './0003_profile'
 import { chat } from './0004_chat'
+import { orders } from './0005_orders'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
   '0002_discovery': discovery,
   '0003_profile': profile,
   '0004_chat': chat,
+  '0005_orders': orders,
 }

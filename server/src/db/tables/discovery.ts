@@ -1,5 +1,5 @@
-// Teachers, their courses and what the discovery screens read about them.
-import type { Generated } from 'kysely'
+// Teachers, their courses and comments, favourites, and what the home and search screens read.
+import type { Generated, Selectable } from 'kysely'
 
 export interface TeachersTable {
   id: Generated<number>
@@ -12,10 +12,137 @@ export interface TeachersTable {
   avatar: Generated<string>
   /** 'none' | 'pending' | 'approved' | 'rejected': only approved teachers are listed. */
   identity_status: Generated<string>
+  /** '1' male, '0' female, '' not given. */
+  gender: Generated<string>
+  identity_card: Generated<string>
+  graduation: Generated<string>
+  major: Generated<string>
+  /** JSON list of texts. */
+  tags: Generated<string>
+  summary: Generated<string>
+  teaching_age: Generated<string>
+  /** The located place's name (shown on the public page) and its address. */
+  location_desc: Generated<string>
+  location_address: Generated<string>
+  latitude: number | null
+  longitude: number | null
+  /** Province, city and district names of the location joined without separator (area search). */
+  area: Generated<string>
+  /** One of the service-radius labels. */
+  can_teach_area: Generated<string>
+  /** JSON list of {category_id, name}. */
+  subjects: Generated<string>
+  /** JSON weekly service time: seven lists of slot numbers, Monday first. */
+  schedule: Generated<string>
+  /** JSON list of media paths. */
+  certify_images: Generated<string>
+  is_active: Generated<number>
+  consultation_mode: Generated<number>
+  founder: Generated<number>
+  total_view: Generated<number>
+  /** Epoch ms of the teacher's last action; the "最近活跃" sort. */
+  last_active_at: Generated<number>
+  /** Lower-cased name, school, major, tags, summary and subjects, kept by refreshTeacherSearch. */
+  search_text: Generated<string>
+  /** Price of the cheapest course in fen; null without courses. Kept by refreshTeacherSearch. */
+  min_price_fen: number | null
   created_at: number
   updated_at: number
+}
+export type TeacherRow = Selectable<TeachersTable>
+
+/** Which categories a teacher's subjects fall in (for the category filters). */
+export interface TeacherCategoriesTable {
+  category_id: number
+  teacher_id: number
+}
+
+/** Every bigram of a teacher's search_text: the index that text search starts from. */
+export interface SearchGramsTable {
+  gram: string
+  teacher_id: number
+}
+
+export interface CategoriesTable {
+  id: Generated<number>
+  name: string
+  icon: Generated<string>
+  sort: Generated<number>
+}
+
+/** Course subjects (the add-course picker). */
+export interface SubjectsTable {
+  id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  image: string
+  sort: Generated<number>
+}
+
+/** One row (id 1): the maintenance notice of the home screen. */
+export interface MaintenanceNoticeTable {
+  id: number
+  is_display: Generated<number>
+  title: Generated<string>
+  subtitle: Generated<string>
+  submit: Generated<string>
+  cancel: Generated<string>
+}
+
+export interface HotKeysTable {
+  id: Generated<number>
+  text: string
+  sort: Generated<number>
+}
+
+export interface CoursesTable {
+  id: Generated<number>
+  teacher_id: number
+  subject_id: number
+  /** Teaching-way code 0..3. */
+  guidance: number
+  name: string
+  /** Class hours. */
+  number: number
+  price_fen: number
+  rehearsal: Generated<number>
+  created_at: number
+  updated_at: number
+}
+export type CourseRow = Selectable<CoursesTable>
+
+export interface CommentsTable {
+  id: Generated<number>
+  teacher_id: number
+  sender_id: number
+  /** The top comment a reply belongs to; null for a comment. */
+  thread_id: number | null
+  /** Whose comment or reply this one answers; null for a comment. */
+  recipient_id: number | null
+  content: string
+  created_at: number
+}
+
+export interface CollectionsTable {
+  account_id: number
+  teacher_id: number
+  created_at: number
 }
 
 export interface DiscoveryTables {
   teachers: TeachersTable
+  teacher_categories: TeacherCategoriesTable
+  search_grams: SearchGramsTable
+  categories: CategoriesTable
+  subjects: SubjectsTable
+  banners: BannersTable
+  maintenance_notice: MaintenanceNoticeTable
+  hot_keys: HotKeysTable
+  courses: CoursesTable
+  comments: CommentsTable
+  collections: CollectionsTable
 }

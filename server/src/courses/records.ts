@@ -1,0 +1,48 @@
+// Courses as replies show them, with their subject's name.
+import type { Course } from '@zhiqiao/contract'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { yuanText } from './price'
+
+function coursesWithSubject(db: Kysely<Database>) {
+  return db
+    .selectFrom('courses as c')
+    .innerJoin('subjects as s', 's.id', 'c.subject_id')
+    .select(['c.id', 'c.teacher_id', 'c.guidance', 'c.subject_id', 's.name as subject', 'c.name', 'c.number', 'c.price_fen', 'c.rehearsal'])
+}
+
+type Row = Awaited<ReturnType<ReturnType<typeof coursesWithSubject>['execute']>>[number]
+
+function courseRecord(r: Row): Course {
+  return {
+    id: r.id,
+    guidance: Number(r.guidance),
+    subject_id: r.subject_id,
+    subject: r.subject,
+    name: r.name,
+    number: Number(r.number),
+    price: yuanText(Number(r.price_fen)),
+    rehearsal: Number(r.rehearsal) === 1,
+  }
+}
+
+/** A teacher's courses, oldest first. */
+export async function coursesOfTeacher(db: Kysely<Database>, teacherId: number): Promise<Course[]> {
+  const rows = await coursesWithSubject(db).where('c.teacher_id', '=', teacherId).orderBy('c.id').execute()
+  return rows.map(courseRecord)
+}
+
+/** One course of one teacher, or null (someone else's course reads as missing). */
+export async function courseOfTeacher(db: Kysely<Database>, teacherId: number, courseId: number): Promise<Course | null> {
+  const row = await coursesWithSubject(db).where('c.teacher_id', '=', teacherId).where('c.id', '=', courseId).executeTakeFirst()
+  return row ? courseRecord(row) : null
+}
+
+/** "min-max" of the prices in yuan; one price when all are equal; '' without courses. */
+export function priceRange(courses: readonly Course[]): string {
+  if (!courses.length) return ''
+  const fen = courses.map((c) => Math.round(Number(c.price) * 100))
+  const lo = yuanText(Math.min(...fen))
+  const hi = yuanText(Math.max(...fen))
+  return lo === hi ? lo : `${lo}-${hi}`
+}

@@ -1,0 +1,109 @@
+// A teacher's own courses: list, read, publish, change and delete. A teacher is an account with a
+// teachers row (applicants included: they publish courses before switching teaching on); each
+// reads and changes only their own courses, and another's course answers as missing.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { Course, CourseCreateBody, CourseSubject, CourseUpdateBody, RecordIdParams } from '@zhiqiao/contract'
+import { accountOf } from '../auth/authenticate'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
+import { refreshTeacherSearch } from '../teachers/search-index'
+import { courseOfTeacher, coursesOfTeacher } from './records'
+import { checkCourse, type CourseValues } from './rules'
+
+const NOT_A_TEACHER = '请先申请入驻成为老师'
+const NO_COURSE = '课程不存在'
+export const BOUGHT = '已被拍下,暂不能删除'
+
+export default async function courseRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const auth = { preHandler: app.authenticate }
+
+  async function teacherId(request: FastifyRequest): Promise<number> {
+    const teacher = await teacherOfAccount(app.db, accountOf(request).id)
+    if (!teacher) throw new HttpError(403, NOT_A_TEACHER)
+    return teacher.id
+  }
+
+  async function checked(body: CourseCreateBody): Promise<CourseValues> {
+    const result = checkCourse(body)
+    if (!result.ok) throw new HttpError(400, result.detail)
+    const subject = await app.db.selectFrom('subjects').select('id').where('id', '=', result.value.subjectId).executeTakeFirst()
+    if (!subject) throw new HttpError(400, '课程分类不存在')
+    return result.value
+  }
+
+  async function changed(id: number): Promise<void> {
+    await refreshTeacherSearch(app.db, id)
+    await touchTeacherActivity(app.db, id, app.now().getTime())
+  }
+
+  const columns = (v: CourseValues) => ({
+    subject_id: v.subjectId,
+    guidance: v.guidance,
+    name: v.name,
+    number: v.number,
+    price_fen: v.priceFen,
+    rehearsal: v.rehearsal ? 1 : 0,
+    updated_at: app.now().getTime(),
+  })
+
+  app.get('/api/subject/', { ...auth, schema: { response: { 200: Type.Array(CourseSubject) } } }, async () => {
+    const rows = await app.db.selectFrom('subjects').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+    return rows.map((r) => ({ subject_id: r.id, name: r.name }))
+  })
+
+  app.get('/api/course/', { ...auth, schema: { response: { 200: Type.Array(Course) } } }, async (request) => {
+    return coursesOfTeacher(app.db, await teacherId(request))
+  })
+
+  app.get('/api/course/:id/', { ...auth, schema: { params: RecordIdParams, response: { 200: Course } } }, async (request) => {
+    const course = await courseOfTeacher(app.db, await teacherId(request), request.params.id)
+    if (!course) throw new HttpError(404, NO_COURSE)
+    return course
+  })
+
+  app.post('/api/course-create/', { ...auth, schema: { body: CourseCreateBody, response: { 200: Course } } }, async (request) => {
+    const id = await teacherId(request)
+    const v = await checked(request.body)
+    const row = await app.db
+      .insertInto('courses')
+      .values({ teacher_id: id, ...columns(v), created_at: app.now().getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await changed(id)
+    return (await courseOfTeacher(app.db, id, row.id))!
+  })
+
+  app.post('/api/course-update/', { ...auth, schema: { body: CourseUpdateBody, response: { 200: Course } } }, async (request) => {
+    const id = await teacherId(request)
+    const courseId = Number(request.body.id)
+    if (!Number.isSafeInteger(courseId) || courseId <= 0) throw new HttpError(400, 'id 应为正整数')
+    const v = await checked(request.body)
+    const done = await app.db.updateTable('courses').set(columns(v)).where('id', '=', courseId).where('teacher_id', '=', id).executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 0) throw new HttpError(404, NO_COURSE)
+    await changed(id)
+    return (await courseOfTeacher(app.db, id, courseId))!
+  })
+
+  app.delete('/api/course-delete/:id/', { ...auth, schema: { params: RecordIdParams } }, async (request) => {
+    const id = await teacherId(request)
+    const courseId = request.params.id
+    // One statement, so that a purchase cannot slip in between the check and the deletion.
+    const done = await app.db
+      .deleteFrom('courses')
+      .where('id', '=', courseId)
+      .where('teacher_id', '=', id)
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.course_id', '=', 'courses.id').where('orders.paid_at', 'is not', null))),
+      )
+      .executeTakeFirst()
+    if (Number(done.numDeletedRows) === 0) {
+      if (await courseOfTeacher(app.db, id, courseId)) throw new HttpError(403, BOUGHT)
+      throw new HttpError(404, NO_COURSE)
+    }
+    await changed(id)
+    return { id: courseId }
+  })
+}

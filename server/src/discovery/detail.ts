@@ -1,0 +1,58 @@
+// The teacher page: the profile, counts, the caller's favourite, the courses and the bookable
+// times of the next seven days. Reading it counts one view, except by the teacher.
+import type { TeacherDetail } from '@zhiqiao/contract'
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import { coursesOfTeacher, priceRange } from '../courses/records'
+import { mediaAddress } from '../media/urls'
+import { textList } from '../teachers/records'
+import { parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
+import { subjectEntries } from '../teachers/search-index'
+
+/** null when there is no such teacher, or when it is not approved and the caller is not that teacher. */
+export async function teacherDetail(app: FastifyInstance, id: number, viewerId: number | null): Promise<TeacherDetail | null> {
+  const { db, config } = app
+  const t = await db.selectFrom('teachers as t').innerJoin('accounts as a', 'a.id', 't.account_id').selectAll('t').select('a.level').where('t.id', '=', id).executeTakeFirst()
+  if (!t) return null
+  const own = viewerId === t.account_id
+  if (t.identity_status !== 'approved' && !own) return null
+
+  let totalView = Number(t.total_view)
+  if (!own) {
+    await db.updateTable('teachers').set({ total_view: sql`total_view + 1` }).where('id', '=', id).execute()
+    totalView += 1
+  }
+  const fans = await db.selectFrom('collections').select((eb) => eb.fn.countAll<number>().as('n')).where('teacher_id', '=', id).executeTakeFirstOrThrow()
+  const mine = viewerId === null ? undefined : await db.selectFrom('collections').select('teacher_id').where('account_id', '=', viewerId).where('teacher_id', '=', id).executeTakeFirst()
+  const course = await coursesOfTeacher(db, id)
+  const days = daysFrom(app.now(), config.timeZone, 7)
+  const booked = await db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', id).where('date', '>=', days[0]).where('date', '<=', days[6]).execute()
+
+  return {
+    id: t.id,
+    user_id: t.account_id,
+    uid: t.uid,
+    realname: t.realname,
+    avatar: mediaAddress(config, t.avatar),
+    level: Number(t.level),
+    teacherfounder: Number(t.founder) === 1,
+    certifyImages: textList(t.certify_images).map((p) => mediaAddress(config, p)),
+    collectionCount: Number(fans.n),
+    totalView,
+    tag: textList(t.tags),
+    summary: t.summary,
+    graduation: t.graduation,
+    major: t.major,
+    teachingAge: t.teaching_age,
+    guidance: [...new Set(course.map((c) => c.guidance))].sort((a, b) => a - b),
+    location: { desc: t.location_desc, name: t.location_address, latitude: t.latitude, longitude: t.longitude },
+    canTeachArea: t.can_teach_area,
+    subject: subjectEntries(t.subjects),
+    isCollect: mine !== undefined,
+    isActive: Number(t.is_active) === 1,
+    consultationMode: Number(t.consultation_mode) === 1,
+    course,
+    priceRange: priceRange(course),
+    schedule: sevenDays(app.now(), config.timeZone, parseWeek(t.schedule), new Set(booked.map((b) => `${b.date}:${b.slot}`))),
+  }
+}

@@ -1,0 +1,100 @@
+// The public discovery reads: home content (maintenance notice, banners, categories, recommended
+// teachers), the square's pages, search, hot keys and the teacher page.
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { Banner, Category, Maintenance, PageQuery, RecordIdParams, SearchPage, SearchQuery, TeacherCard, TeacherDetail } from '@zhiqiao/contract'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { mediaAddress } from '../media/urls'
+import { CARD_COLUMNS, listedTeachers, teacherCard, type CardRow } from '../teachers/records'
+import { searchTerms } from '../teachers/search-index'
+import { teacherDetail } from './detail'
+import { optionalAccountId } from './optional-account'
+import { PAGE_SIZE, searchTeachers, type SearchCriteria, type SearchSort } from './search'
+
+const RECOMMENDED = 10
+const NO_PAGE = '没有更多了'
+
+export default async function discoveryRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const cards = (rows: CardRow[]) => rows.map((r) => teacherCard(app.config, r))
+  const page = <T>(rows: T[]): T[] => {
+    if (!rows.length) throw new HttpError(404, NO_PAGE)
+    return rows
+  }
+
+  app.get('/api/window/', { schema: { response: { 200: Maintenance } } }, async () => {
+    const n = await app.db.selectFrom('maintenance_notice').selectAll().where('id', '=', 1).executeTakeFirst()
+    return { isDisplay: n?.is_display === 1, title: n?.title ?? '', subtitle: n?.subtitle ?? '', submit: n?.submit ?? '', cancel: n?.cancel ?? '' }
+  })
+
+  app.get('/api/banner/', { schema: { response: { 200: Type.Array(Banner) } } }, async () => {
+    const rows = await app.db.selectFrom('banners').select('image').orderBy('sort').orderBy('id').execute()
+    return rows.map((r) => ({ image: mediaAddress(app.config, r.image) }))
+  })
+
+  app.get('/api/category/', { schema: { response: { 200: Type.Array(Category) } } }, async () => {
+    const rows = await app.db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('sort').orderBy('id').execute()
+    return rows.map((r) => ({ id: r.id, name: r.name, icon: mediaAddress(app.config, r.icon) }))
+  })
+
+  app.get('/api/hot-key/', { schema: { response: { 200: Type.Array(Type.String()) } } }, async () => {
+    const rows = await app.db.selectFrom('hot_keys').select('text').orderBy('sort').orderBy('id').execute()
+    return rows.map((r) => r.text)
+  })
+
+  // Recommended: founders first, then the most viewed.
+  app.get('/api/teacher-list/', { schema: { response: { 200: Type.Array(TeacherCard) } } }, async () => {
+    const rows = await listedTeachers(app.db)
+      .select(CARD_COLUMNS)
+      .orderBy('t.founder', 'desc')
+      .orderBy('t.total_view', 'desc')
+      .orderBy('t.id', 'desc')
+      .limit(RECOMMENDED)
+      .execute()
+    return cards(rows)
+  })
+
+  app.get('/api/teacher-list2/', { schema: { querystring: PageQuery, response: { 200: Type.Array(TeacherCard) } } }, async (request) => {
+    const rows = await listedTeachers(app.db)
+      .select(CARD_COLUMNS)
+      .orderBy('t.id')
+      .limit(PAGE_SIZE)
+      .offset((request.query.page - 1) * PAGE_SIZE)
+      .execute()
+    return page(cards(rows))
+  })
+
+  app.get(
+    '/api/teacher-filter/type=:name/',
+    { schema: { params: Type.Object({ name: Type.String({ minLength: 1, maxLength: 50 }) }), querystring: PageQuery, response: { 200: Type.Array(TeacherCard) } } },
+    async (request) => {
+      const rows = await searchTeachers(app.db, { terms: [], category: request.params.name, area: '', sort: 'default', page: request.query.page })
+      return page(cards(rows))
+    },
+  )
+
+  app.get('/api/search/', { schema: { querystring: SearchQuery, response: { 200: SearchPage } } }, async (request) => {
+    const rows = await searchTeachers(app.db, searchCriteria(request.query))
+    return { results: page(cards(rows)) }
+  })
+
+  app.get('/api/teacher-detail/:id/', { schema: { params: RecordIdParams, response: { 200: TeacherDetail } } }, async (request, reply) => {
+    const viewer = await optionalAccountId(app, request, reply)
+    const detail = await teacherDetail(app, request.params.id, viewer)
+    if (!detail) throw new HttpError(404, '老师不存在')
+    return detail
+  })
+}
+
+function searchCriteria(q: SearchQuery): SearchCriteria {
+  let sort: SearchSort = 'default'
+  if (q.price === 'ascend') sort = 'price-ascend'
+  else if (q.price === 'descend') sort = 'price-descend'
+  else if (q.active === 'true') sort = 'active'
+  else if (q.distance === 'ascend') sort = 'distance'
+  // Without both coordinates the distance sort has nothing to measure from: default order.
+  const point = q.latitude !== undefined && q.longitude !== undefined ? { latitude: q.latitude, longitude: q.longitude } : undefined
+  if (sort === 'distance' && !point) sort = 'default'
+  return { terms: searchTerms(q.text), category: q.category?.trim() ? q.category.trim() : null, area: q.area?.trim() ?? '', sort, point, page: q.page }
+}

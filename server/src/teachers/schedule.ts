@@ -1,0 +1,54 @@
+// The bookable times of the next seven days: the weekly service time, minus the slots booked on
+// each day, minus today's slots that have already begun.
+import type { DayAvailability } from '@zhiqiao/contract'
+import { timeText } from '../time'
+
+export const SLOT_COUNT = 8
+
+/** Start hour of a time slot: slot 0 is 6:00-8:00, slot 7 is 20:00-22:00. */
+export function slotStartHour(slot: number): number {
+  return 6 + 2 * slot
+}
+
+/** A stored weekly service time: always seven lists (Monday first) of valid, distinct slots. */
+export function parseWeek(json: string): number[][] {
+  let v: unknown
+  try {
+    v = JSON.parse(json)
+  } catch {
+    v = null
+  }
+  const days = Array.isArray(v) ? v : []
+  return Array.from({ length: 7 }, (_, i) => {
+    const d: unknown = days[i]
+    if (!Array.isArray(d)) return []
+    return [...new Set(d.map(Number).filter((s) => Number.isInteger(s) && s >= 0 && s < SLOT_COUNT))]
+  })
+}
+
+/** The calendar days from today (in `timeZone`) for `count` days, as YYYY-MM-DD. */
+export function daysFrom(now: Date, timeZone: string, count: number): string[] {
+  const [y, m, d] = timeText(now, timeZone).slice(0, 10).split('-').map(Number)
+  return Array.from({ length: count }, (_, i) => new Date(Date.UTC(y, m - 1, d + i)).toISOString().slice(0, 10))
+}
+
+/** Monday 0 … Sunday 6 of a YYYY-MM-DD day. */
+function weekdayOf(day: string): number {
+  return (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7
+}
+
+/**
+ * Seven Day availability records from today. `booked` holds "YYYY-MM-DD:slot" keys. A slot of
+ * today is gone once it has begun.
+ */
+export function sevenDays(now: Date, timeZone: string, week: number[][], booked: ReadonlySet<string>): DayAvailability[] {
+  const clock = timeText(now, timeZone)
+  const minutesNow = Number(clock.slice(11, 13)) * 60 + Number(clock.slice(14, 16))
+  return daysFrom(now, timeZone, 7).map((date, i) => ({
+    date,
+    status: [...week[weekdayOf(date)]]
+      .sort((a, b) => a - b)
+      .filter((slot) => !booked.has(`${date}:${slot}`))
+      .filter((slot) => i > 0 || slotStartHour(slot) * 60 > minutesNow),
+  }))
+}

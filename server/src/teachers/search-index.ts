@@ -1,0 +1,97 @@
+// What text search looks in: one lower-cased text per teacher (name, school, major, tags, summary,
+// subjects) and every two-character piece of it in search_grams, so that a search starts from the
+// teachers holding the rarest piece of the query instead of reading every teacher.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { textList } from './records'
+
+export interface SearchFields {
+  realname: string
+  graduation: string
+  major: string
+  tags: string[]
+  summary: string
+  subjects: string[]
+}
+
+export function searchTextOf(f: SearchFields): string {
+  // One field per line: a piece of the query never spans two fields.
+  return [f.realname, f.graduation, f.major, ...f.tags, f.summary, ...f.subjects]
+    .map((s) => s.replace(/\s+/g, ' ').trim())
+    .filter(Boolean)
+    .join('\n')
+    .toLowerCase()
+}
+
+/** The distinct two-character pieces of a text, blanks excluded. */
+export function gramsOf(text: string): string[] {
+  const chars = Array.from(text)
+  const out = new Set<string>()
+  for (let i = 0; i + 1 < chars.length; i++) {
+    if (/\s/.test(chars[i]) || /\s/.test(chars[i + 1])) continue
+    out.add(chars[i] + chars[i + 1])
+  }
+  return [...out]
+}
+
+/** The search terms of a query text: lower-cased, split at blanks, at most five. */
+export function searchTerms(text: string | undefined): string[] {
+  return (text ?? '').toLowerCase().split(/\s+/).filter(Boolean).slice(0, 5)
+}
+
+/** The names of a teacher's subject entries (JSON column). */
+export function subjectEntries(json: string): { category_id: number; name: string }[] {
+  try {
+    const v: unknown = JSON.parse(json)
+    if (!Array.isArray(v)) return []
+    return v.flatMap((e) => {
+      const x = e as { category_id?: unknown; name?: unknown }
+      return Number.isSafeInteger(Number(x?.category_id)) && typeof x?.name === 'string' ? [{ category_id: Number(x.category_id), name: x.name }] : []
+    })
+  } catch {
+    return []
+  }
+}
+
+const CHUNK = 400
+
+/**
+ * Recomputes what search and the sorts read about one teacher: the search text and its pieces,
+ * the categories of its subjects and the price of its cheapest course. Call it after any change
+ * to those fields or to the teacher's courses.
+ */
+export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const t = await trx
+      .selectFrom('teachers')
+      .select(['realname', 'graduation', 'major', 'tags', 'summary', 'subjects'])
+      .where('id', '=', teacherId)
+      .executeTakeFirst()
+    if (!t) return
+    const subjects = subjectEntries(t.subjects)
+    const text = searchTextOf({ ...t, tags: textList(t.tags), subjects: subjects.map((s) => s.name) })
+    const cheapest = await trx
+      .selectFrom('courses')
+      .select((eb) => eb.fn.min<number | null>('price_fen').as('p'))
+      .where('teacher_id', '=', teacherId)
+      .executeTakeFirst()
+    const minPrice = cheapest?.p == null ? null : Number(cheapest.p)
+    await trx.updateTable('teachers').set({ search_text: text, min_price_fen: minPrice }).where('id', '=', teacherId).execute()
+
+    await trx.deleteFrom('search_grams').where('teacher_id', '=', teacherId).execute()
+    const grams = gramsOf(text)
+    for (let i = 0; i < grams.length; i += CHUNK) {
+      await trx
+        .insertInto('search_grams')
+        .values(grams.slice(i, i + CHUNK).map((gram) => ({ gram, teacher_id: teacherId })))
+        .execute()
+    }
+
+    await trx.deleteFrom('teacher_categories').where('teacher_id', '=', teacherId).execute()
+    const wanted = [...new Set(subjects.map((s) => s.category_id))]
+    if (wanted.length) {
+      const known = await trx.selectFrom('categories').select('id').where('id', 'in', wanted).execute()
+      if (known.length) await trx.insertInto('teacher_categories').values(known.map((c) => ({ category_id: c.id, teacher_id: teacherId }))).execute()
+    }
+  })
+}
