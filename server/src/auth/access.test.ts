@@ -1,9 +1,9 @@
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { expect, it } from 'vitest'
-import { PNG_URL } from '../accounts/test-pictures'
+import { LARGEST_PNG_URL, PNG_URL } from '../accounts/test-pictures'
 import { mediaDir } from '../media/routes'
-import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { countRows, createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { badAuthorizations, RESET_PASSWORD } from './bad-tokens'
 
 // Every exchange that needs an account, each with a body that succeeds for the right token.
@@ -67,4 +67,21 @@ describeEachDialect('every authorised exchange', (dialect) => {
     const res = await t().api('/api/user-update/', { token: 'abc.def.ghi', body: { no_such_field: 1 } })
     expect(res.statusCode).toBe(401)
   })
+})
+
+it('over a real socket, a large upload with a bad token gets its 401 reply, request after request', async () => {
+  const t = await createTestApp()
+  try {
+    const origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    for (let i = 0; i < 3; i++) {
+      const res = await fetch(`${origin}/zhiqiao/v1/api/user-update/`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'JWT abc.def.ghi' },
+        body: JSON.stringify({ avatar: LARGEST_PNG_URL }),
+      })
+      expect([res.status, (await res.json()).detail]).toEqual([401, '登录已失效，请重新登录'])
+    }
+  } finally {
+    await t.close()
+  }
 })
