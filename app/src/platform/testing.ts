@@ -11,6 +11,8 @@ import { memoryBackend, useStorageBackend } from './storage'
 import { usePictures, type PickOptions } from './pictures'
 import { useClipboard } from './clipboard'
 import { useSocketConnector, type ConnectOptions, type SocketHandlers } from './socket'
+import { usePositionSource, type PositionOutcome } from './position'
+import { useMapChooser, type ChosenLocation } from './map-chooser'
 import { baseUrl } from './config'
 
 export interface SentRequest {
@@ -45,6 +47,9 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
   let clipboardWorks = true
   /** Every socket the app opened, oldest first. */
   const sockets: FakeSocket[] = []
+
+  const position = fakePosition()
+  const map = fakeMapChooser()
 
   useStorageBackend(storage)
   useClipboard({
@@ -99,6 +104,10 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
   })
 
   return {
+    /** The device position and the settings trip (location refused until set). */
+    position,
+    /** The map chooser: what it answers and how often it opened. */
+    map,
     nav,
     badges,
     feedback,
@@ -129,6 +138,43 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>
+
+/** A device whose position the test sets; location is refused until it does. */
+function fakePosition() {
+  const fake = {
+    outcome: { ok: false, failure: 'denied' } as PositionOutcome,
+    /** How many times the app sent the user to the location settings. */
+    settingsOpened: 0,
+    /** What the user does in the settings before coming back (nothing unless set). */
+    inSettings: undefined as (() => void) | undefined,
+    /** The device gives this point (WGS-84) from now on. */
+    set(latitude: number, longitude: number, accuracy = 30) {
+      fake.outcome = { ok: true, latitude, longitude, accuracy }
+    },
+    /** The device gives no position from now on. */
+    refuse(failure: 'denied' | 'unavailable' | 'timeout' | 'unsupported' = 'denied') {
+      fake.outcome = { ok: false, failure }
+    },
+  }
+  usePositionSource({
+    current: async () => fake.outcome,
+    openSettings: async () => {
+      fake.settingsOpened += 1
+      fake.inSettings?.()
+    },
+  })
+  return fake
+}
+
+/** A map chooser that answers what the test says (null: left without a choice). */
+function fakeMapChooser() {
+  const fake = { answer: null as ChosenLocation | null, opened: 0 }
+  useMapChooser(async () => {
+    fake.opened += 1
+    return fake.answer
+  })
+  return fake
+}
 
 /** A socket the test drives: it opens, receives and drops when told; sends succeed only while open. */
 export class FakeSocket {
