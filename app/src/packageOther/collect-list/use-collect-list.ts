@@ -1,0 +1,43 @@
+// The favourites of the logged-in user: fetched once on load, and again after a removal.
+import { ref } from 'vue'
+import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { push, switchTab } from '@/platform/navigation'
+
+/** A favourited teacher, with the Teacher card fields this screen reads. */
+export interface Favourite {
+  id: number
+  avatar: string
+  realname: string
+  graduation: string
+  major: string
+  tag: string[]
+  summary: string
+}
+
+export function useCollectList() {
+  const loading = useSkeleton(1000)
+  const favourites = ref<Favourite[]>([])
+
+  async function getList() {
+    const reply = await request<Favourite[]>({ path: '/api/collection/', auth: true })
+    if (reply.status === 200 && Array.isArray(reply.data)) favourites.value = reply.data
+  }
+
+  onLoad(() => void getList())
+
+  async function remove(favourite: Favourite) {
+    const reply = await request({ path: `/api/collection-delete/${favourite.id}/`, method: 'DELETE', auth: true })
+    if (reply.status === 200) {
+      toast('收藏取消')
+      await getList()
+    } else if (reply.status === 400) toast('失败，再次尝试')
+  }
+
+  const open = (favourite: Favourite) => push(`/pages/detail/detail?id=${favourite.id}`)
+  const goSquare = () => switchTab('/pages/list/list')
+
+  return { loading, favourites, remove, open, goSquare }
+}
