@@ -16,6 +16,14 @@ export function peerIdOf(value: unknown): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null
 }
 
+/** What is wrong with a message text, or null when it may be sent. */
+export function messageTextProblem(text: string): string | null {
+  if (!text.trim()) return 'empty'
+  // Characters as people count them: an emoji is one, not two UTF-16 units.
+  if ([...text].length > CHAT_MESSAGE_MAX) return `longer than ${CHAT_MESSAGE_MAX} characters`
+  return null
+}
+
 export function parseClientFrame(text: string): ClientFrame {
   let value: unknown
   try {
@@ -36,10 +44,8 @@ export function parseClientFrame(text: string): ClientFrame {
       const recipientId = peerIdOf(frame.recipient_id)
       if (recipientId === null) return { kind: 'refused', reason: 'MESSAGE without a valid recipient_id' }
       if (typeof frame.message !== 'string') return { kind: 'refused', reason: 'MESSAGE without a text' }
-      if (!frame.message.trim()) return { kind: 'refused', reason: 'MESSAGE with an empty text' }
-      // Characters as people count them: an emoji is one, not two UTF-16 units.
-      if ([...frame.message].length > CHAT_MESSAGE_MAX) return { kind: 'refused', reason: `MESSAGE longer than ${CHAT_MESSAGE_MAX} characters` }
-      return { kind: 'message', recipientId, text: frame.message }
+      const wrong = messageTextProblem(frame.message)
+      return wrong ? { kind: 'refused', reason: `MESSAGE text ${wrong}` } : { kind: 'message', recipientId, text: frame.message }
     }
     default:
       return { kind: 'refused', reason: `unknown method ${JSON.stringify(frame.method ?? null).slice(0, 40)}` }

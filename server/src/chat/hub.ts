@@ -9,7 +9,7 @@ import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { ChatConnection } from './connection'
 import { parseClientFrame } from './frames'
-import { DeliveryMarks, MessageWriter, markDelivered, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
+import { DeliveryMarks, MessageWriter, markDelivered, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
 import { SocketRegistry } from './registry'
 import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
@@ -176,18 +176,7 @@ class Hub implements ChatHub {
   /** The row of a message, or null when the sender or the recipient does not exist. */
   private async prepare(senderId: number, recipientId: number, message: string, kind: MessageKind, at: number): Promise<NewMessage | null> {
     const [sender, recipient] = await Promise.all([this.speakers.get(senderId), this.speakers.get(recipientId)])
-    if (!sender || !recipient) return null
-    return {
-      kind,
-      sender_id: sender.id,
-      sender_nickname: sender.nickname,
-      sender_avatar: sender.avatar,
-      recipient_id: recipient.id,
-      recipient_nickname: recipient.nickname,
-      recipient_avatar: recipient.avatar,
-      message,
-      created_at: at,
-    }
+    return sender && recipient ? messageRow(kind, sender, recipient, message, at) : null
   }
 
   /** Stored first; then sent here and told to the other processes. */

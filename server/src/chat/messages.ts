@@ -7,6 +7,7 @@ import type { ChatMessagesTable } from '../db/tables/chat'
 import type { Database } from '../db/schema'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
+import type { Speaker } from './speakers'
 
 export type MessageKind = 'chat' | 'notify'
 export type MessageRow = Selectable<ChatMessagesTable>
@@ -35,6 +36,20 @@ export function storedMessage(config: Pick<Config, 'mediaOrigin' | 'timeZone'>, 
       create_time: timeText(row.created_at, config.timeZone),
       message: row.message,
     },
+  }
+}
+
+export function messageRow(kind: MessageKind, sender: Speaker, recipient: Speaker, message: string, at: number): NewMessage {
+  return {
+    kind,
+    sender_id: sender.id,
+    sender_nickname: sender.nickname,
+    sender_avatar: sender.avatar,
+    recipient_id: recipient.id,
+    recipient_nickname: recipient.nickname,
+    recipient_avatar: recipient.avatar,
+    message,
+    created_at: at,
   }
 }
 
@@ -118,6 +133,12 @@ export class DeliveryMarks {
     }
     this.running = null
   }
+}
+
+/** One message, written at once (the operators' tool has no stream of them to group). */
+export async function insertMessage(db: Kysely<Database>, row: NewMessage, config: Pick<Config, 'mediaOrigin' | 'timeZone'>): Promise<StoredMessage> {
+  const { id } = await db.insertInto('chat_messages').values(row).returning('id').executeTakeFirstOrThrow()
+  return storedMessage(config, { ...row, id })
 }
 
 export async function markDelivered(db: Kysely<Database>, ids: number[]): Promise<void> {

@@ -1,0 +1,82 @@
+// Two server processes on one database and one Redis: what a socket on the first sends reaches a
+// socket on the second. Runs where TEST_REDIS_URL names a Redis server.
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { runCli } from '../admin/cli'
+import { dialects, createTestApp, type Registered, type TestApp } from '../test/harness'
+import { ChatClient, listenForSockets, socketUrl } from './test-socket'
+
+const redisUrl = process.env.TEST_REDIS_URL ?? ''
+if (!redisUrl) console.log('chat relay between processes: skipped, TEST_REDIS_URL is not set')
+
+describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($name)', (dialect) => {
+  let first: TestApp
+  let second: FastifyInstance
+  let baseA: string
+  let baseB: string
+  const clients: ChatClient[] = []
+
+  beforeEach(async () => {
+    first = await createTestApp({ dialect, env: { REDIS_URL: redisUrl } })
+    // The same settings, so the same database (SQLite file or PostgreSQL schema) and Redis.
+    second = await buildApp(first.config)
+    baseA = await listenForSockets(first.app)
+    baseB = await listenForSockets(second)
+  })
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.close()))
+    await second.close()
+    await first.close()
+  })
+
+  async function connect(base: string, person: Registered) {
+    const opened = await ChatClient.connect(socketUrl(base, person.token))
+    clients.push(opened.client)
+    return opened
+  }
+
+  it('relays a message and its read receipt from one process to the other, once to every phone', async () => {
+    const [alice, bob] = [await first.register(), await first.register()]
+    const { client: a } = await connect(baseA, alice)
+    const { client: bobOnA } = await connect(baseA, bob)
+    const { client: bobOnB } = await connect(baseB, bob)
+    a.send({ method: 'MESSAGE', message: '跨进程', recipient_id: bob.session.user_id })
+    expect(await bobOnB.next()).toMatchObject({ sender_id: alice.session.user_id, recipient_id: bob.session.user_id, message: '跨进程' })
+    expect(await bobOnA.next()).toMatchObject({ message: '跨进程' })
+    bobOnB.send({ method: 'READ', recipient_id: alice.session.user_id })
+    expect(await a.next()).toEqual({ method: 'READ', sender_id: bob.session.user_id })
+    for (const c of [a, bobOnA, bobOnB]) {
+      await c.roundTrip()
+      expect(c.unread).toBe(0)
+    }
+  })
+
+  it('gives kept messages once, whichever process the recipient comes back to', async () => {
+    const [alice, bob] = [await first.register(), await first.register()]
+    const { client: a } = await connect(baseA, alice)
+    a.send({ method: 'MESSAGE', message: '一', recipient_id: bob.session.user_id })
+    a.send({ method: 'MESSAGE', message: '二', recipient_id: bob.session.user_id })
+    await a.roundTrip()
+    await first.app.chatHub.settle()
+    const onB = await connect(baseB, bob)
+    expect(onB.batch.offline_message.map((m: { message: string }) => m.message)).toEqual(['一', '二'])
+    a.send({ method: 'MESSAGE', message: '三', recipient_id: bob.session.user_id })
+    expect((await onB.client.next()).message).toBe('三')
+    await onB.client.roundTrip()
+    expect(onB.client.unread).toBe(0)
+    await first.app.chatHub.settle()
+    await second.chatHub.settle()
+    await onB.client.close()
+    expect((await connect(baseA, bob)).batch).toEqual({ offline_message: [], notify_message: [] })
+  })
+
+  it("brings an operator's reply from the admin tool to an open app", async () => {
+    const user = await first.register()
+    const { client } = await connect(baseB, user)
+    const out: string[] = []
+    const env = { DATA_DIR: first.dataDir, DATABASE_URL: first.config.databaseUrl, REDIS_URL: redisUrl, LOG_LEVEL: 'silent' }
+    expect(await runCli(['chat-reply', String(user.session.user_id), '您好，已为您处理'], { env, out: (l) => out.push(l), err: (l) => out.push(l) })).toBe(0)
+    expect(await client.next()).toMatchObject({ sender_id: 3, sender_nickname: '知桥官方', recipient_id: user.session.user_id, message: '您好，已为您处理' })
+  })
+})
