@@ -1,5 +1,5 @@
 // Feedback and account-cancellation requests: one exchange, told apart by the subject.
-import { Type, type Static } from '@sinclair/typebox'
+import { Type, type Static, type TLiteral } from '@sinclair/typebox'
 import { PICTURE_DATA_URL_MAX } from './account'
 import { TimeText } from './common'
 
@@ -12,10 +12,13 @@ export const FEEDBACK_DESCRIBE_MIN = 10
 export const FEEDBACK_DESCRIBE_MAX = 500
 export const FEEDBACK_IMAGES_MAX = 6
 
-export const FeedbackSubject = Type.Union(
-  [...FEEDBACK_SUBJECTS, CANCELLATION_SUBJECT].map((s) => Type.Literal(s)),
-  { errorMessage: `subject 应为${[...FEEDBACK_SUBJECTS, CANCELLATION_SUBJECT].join('、')}之一` },
-)
+const SUBJECTS = [...FEEDBACK_SUBJECTS, CANCELLATION_SUBJECT] as const
+type Literals<T extends readonly string[]> = { -readonly [K in keyof T]: TLiteral<T[K]> }
+
+export const FeedbackSubject = Type.Union(SUBJECTS.map((s) => Type.Literal(s)) as Literals<typeof SUBJECTS>, {
+  errorMessage: `subject 应为${SUBJECTS.join('、')}之一`,
+})
+export type FeedbackSubject = Static<typeof FeedbackSubject>
 
 /** The Feedback record, the body of POST /feedback/feedback-create/. */
 export const FeedbackBody = Type.Object(
