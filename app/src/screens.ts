@@ -27,7 +27,7 @@ export const appIdentity = {
 export const screens: readonly ScreenEntry[] = [
   { path: 'pages/index/index', title: '知桥', tab: true },
   { path: 'pages/list/list', title: '广场', tab: true },
-  { path: 'pages/message-list/message-list', title: '消息中心', tab: true },
+  { path: 'pages/message-list/message-list', title: '消息中心', tab: true, pull: true },
   { path: 'pages/order-list/order-list', title: '订单', tab: true },
   { path: 'pages/mine/mine', title: '我的', tab: true, pull: true },
   { path: 'pages/register/register', title: '注册' },

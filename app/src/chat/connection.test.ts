@@ -10,7 +10,7 @@ import { conversation, message } from './test-builders'
 
 let platform: FakePlatform
 
-const stored = (userId = 57) => getStorage<Conversation[]>('chatList' + userId)
+const stored = (userId = 57) => getStorage<Conversation[]>('chatList' + userId) as Conversation[]
 const lastSocket = (): FakeSocket => platform.sockets[platform.sockets.length - 1]
 const frameFrom = (sender: number, text = 'hi') => ({
   sender_id: sender,

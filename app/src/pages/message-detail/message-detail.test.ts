@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, installFakePlatform, mountScreen, type FakePlatform, type FakeSocket } from '@/platform/testing'
+import { getStorage, setStorage } from '@/platform/storage'
+import { initConnection, uplade } from '@/chat/connection'
+import { conversation, message } from '@/chat/test-builders'
+import { useAppStore } from '@/store'
+import type { Conversation } from '@/store/chat-types'
+import MessageDetail from './message-detail.vue'
+import { ownIdentity } from './dialogue'
+
+const PATH = 'pages/message-detail/message-detail'
+const query = { recipient_id: '12', recipient_nickname: '王老师', recipient_avatar: 'https://m.example/t.png' }
+let fake: FakePlatform
+let socket: FakeSocket
+const mounted: VueWrapper[] = []
+
+beforeEach(() => {
+  fake = installFakePlatform()
+})
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount()
+  uplade()
+})
+
+/** Logged in as 57 ("小明") with an open socket, then the conversation with 12 opened. */
+async function open(list: Conversation[] = [conversation(3, [message(3, 57)], 0)]) {
+  setStorage('isLogin', true)
+  setStorage('session', { access: 'tok', user_id: 57, nickname: '小明', avatar: '' })
+  setStorage('chatList57', list)
+  const opened = await mountScreen(MessageDetail, { path: PATH, query, mountOptions: {} })
+  mounted.push(opened.wrapper)
+  // the app's show hook opened the socket before the screen
+  initConnection()
+  socket = fake.sockets[fake.sockets.length - 1]
+  socket.open()
+  await flushPromises()
+  return opened
+}
+
+const stored = () => getStorage<Conversation[]>('chatList57') as Conversation[]
+const bubbles = (w: VueWrapper) => w.findAll('.chat-item')
+
+async function type(w: VueWrapper, text: string, how: 'button' | 'enter' = 'button') {
+  const input = w.find('input[placeholder="请输入..."]')
+  await input.setValue(text)
+  if (how === 'button') await w.find('.message-detail__send').trigger('click')
+  else await input.trigger('keydown', { key: 'Enter' })
+  await flushPromises()
+}
+
+describe('who the user chats as', () => {
+  it.each([
+    ['the profile, as a user', { user_id: 57, nickname: 'n', avatar: 'a', teacher_realname: 't', teacher_avatar: 'ta' }, {}, [57, 'n', 'a']],
+    ['the profile, as a verified teacher', { user_id: 57, hasIdCard: true, nickname: 'n', avatar: 'a', teacher_realname: 't', teacher_avatar: 'ta' }, {}, [57, 't', 'ta']],
+    ['the session, as a user', {}, { user_id: 58, nickname: 'sn', avatar: 'sa', isTeacher: false }, [58, 'sn', 'sa']],
+    ['the session, as a teacher', '', { user_id: 58, teacher_realname: 'st', teacher_avatar: 'sta', isTeacher: true }, [58, 'st', 'sta']],
+  ])('from %s', (_name, userInfo, session, [id, name, avatar]) => {
+    expect(ownIdentity(userInfo as any, session as any)).toEqual({ sender_id: id, sender_nickname: name, sender_avatar: avatar })
+  })
+})
+
+describe('the conversation screen', () => {
+  it('titles itself with the peer, sends a read receipt and marks itself showing until hidden or closed', async () => {
+    const { ctx } = await open([conversation(12, [message(12, 57)], 3)])
+    expect(fake.nav).toContainEqual(['setTitle', '王老师'])
+    expect(useAppStore().isDetail).toBe('12')
+    ctx.run('show')
+    expect(socket.sent).toContainEqual({ method: 'READ', recipient_id: '12' })
+    expect(stored()[0].num).toBe(0)
+    ctx.run('hide')
+    expect(useAppStore().isDetail).toBe('')
+    ctx.run('show')
+    ctx.run('unload')
+    expect(useAppStore().isDetail).toBe('')
+  })
+
+  it('shows the user on the right and the peer on the left, with time labels, pictures or initials and status marks', async () => {
+    const { wrapper } = await open([
+      conversation(12, [
+        message(12, 57, { sender_nickname: '王老师', sender_avatar: 'https://m.example/t.png', show_time: '09:30', message: '你好' }),
+        message(57, 12, { sender_nickname: '小明', sender_avatar: '', message: '在吗', state: 'read' }),
+        message(57, 12, { sender_nickname: '小明', message: '？', state: 'fail' }),
+        message(57, 12, { sender_nickname: '小明', message: '!', state: 'success' }),
+      ]),
+    ])
+    const items = bubbles(wrapper)
+    expect(items.map((i) => i.find('.chat-item__bubble').text())).toEqual(['你好', '在吗', '？', '!'])
+    expect(items.map((i) => i.find('.chat-item__time').text())).toEqual(['09:30', '', '', ''])
+    expect(items.map((i) => i.find('.chat-item__row').classes().includes('chat-item__row--mine'))).toEqual([false, true, true, true])
+    expect(items[0].find('img.chat-item__avatar').attributes('src')).toBe('https://m.example/t.png')
+    expect(items[1].find('.default-avatar').text()).toBe('小')
+    expect(items.map((i) => (i.find('.chat-item__state').exists() ? i.find('.chat-item__state').attributes('src') : ''))).toEqual(['', '/static/icon/icon_read.png', '/static/icon/icon_fail.png', ''])
+  })
+
+  it('refuses empty text with "不能发送空白信息" and sends a text of blanks as typed', async () => {
+    const { wrapper } = await open()
+    await type(wrapper, '')
+    expect(fake.toasts).toEqual(['不能发送空白信息'])
+    expect(socket.sent.filter((f) => f.method === 'MESSAGE')).toEqual([])
+    await type(wrapper, '  ', 'enter')
+    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '  ', recipient_id: '12' })
+  })
+
+  it('sends, empties the input and files the message as the first of a new conversation at position 1', async () => {
+    const { wrapper } = await open()
+    await type(wrapper, '老师好')
+    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '老师好', recipient_id: '12' })
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
+    const list = stored()
+    expect(list.map((c) => c.chatId)).toEqual([3, '12'])
+    expect(list[1].num).toBe(0)
+    expect(list[1].list[0]).toMatchObject({
+      sender_id: 57,
+      sender_nickname: '小明',
+      sender_avatar: '',
+      recipient_id: '12',
+      recipient_nickname: '王老师',
+      recipient_avatar: 'https://m.example/t.png',
+      message: '老师好',
+      state: 'success',
+    })
+    expect(list[1].list[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(typeof list[1].list[0].time).toBe('number')
+    expect(bubbles(wrapper)).toHaveLength(1)
+    // filing while the screen shows sends a read receipt for the peer
+    expect(socket.sent.at(-1)).toEqual({ method: 'READ', recipient_id: '12' })
+  })
+
+  it('sending while the socket is closed shows the failure icon and "发送失败"', async () => {
+    const { wrapper } = await open()
+    socket.drop()
+    await type(wrapper, '还在吗')
+    expect(fake.toasts).toEqual(['发送失败'])
+    expect(stored()[1].list[0].state).toBe('fail')
+    expect(bubbles(wrapper)[0].find('.chat-item__state').attributes('src')).toBe('/static/icon/icon_fail.png')
+  })
+
+  it('a READ from the peer while it shows turns the user messages to the read icon', async () => {
+    const { wrapper } = await open()
+    await type(wrapper, '一')
+    socket.receive({ method: 'READ', sender_id: 12 })
+    await flushPromises()
+    expect(bubbles(wrapper)[0].find('.chat-item__state').attributes('src')).toBe('/static/icon/icon_read.png')
+  })
+
+  it('with no conversation yet shows an empty screen', async () => {
+    const { wrapper } = await open()
+    expect(bubbles(wrapper)).toHaveLength(0)
+  })
+})

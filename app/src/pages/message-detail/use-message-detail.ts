@@ -1,0 +1,75 @@
+// The conversation screen: the dialogue fixed at load, the messages of that conversation, sending,
+// and the store's isDetail while the screen shows (so that arriving messages count as read).
+import { computed, nextTick, reactive, ref, watch } from 'vue'
+import { sendChatMessage, sendRead } from '@/chat/connection'
+import { addLocalData } from '@/chat/conversations'
+import { sameId } from '@/chat/filing'
+import { toast } from '@/platform/feedback'
+import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { setTitle } from '@/platform/navigation'
+import { getStorage } from '@/platform/storage'
+import { getCurrentDate } from '@/platform/utils'
+import { useAppStore } from '@/store'
+import type { ChatMessage } from '@/store/chat-types'
+import { ownIdentity, type Dialogue } from './dialogue'
+
+export function useMessageDetail(scrollToBottom: () => void) {
+  const store = useAppStore()
+  const dialogue = reactive<Dialogue>({
+    sender_id: '',
+    sender_nickname: '',
+    sender_avatar: '',
+    recipient_id: '',
+    recipient_nickname: '',
+    recipient_avatar: '',
+  })
+  const text = ref('')
+
+  const messages = computed<ChatMessage[]>(() => store.chatList.find((c) => sameId(c.chatId, dialogue.recipient_id))?.list ?? [])
+  const isMine = (message: ChatMessage) => sameId(message.sender_id, dialogue.sender_id)
+
+  onLoad((query) => {
+    dialogue.recipient_id = query.recipient_id ?? ''
+    dialogue.recipient_nickname = query.recipient_nickname ?? ''
+    dialogue.recipient_avatar = query.recipient_avatar ?? ''
+    Object.assign(dialogue, ownIdentity(getStorage('userInfo'), getStorage('session')))
+  })
+
+  let shown = false
+  onShow(() => {
+    setTitle(dialogue.recipient_nickname)
+    sendRead(dialogue.recipient_id)
+    store.changeDetail(dialogue.recipient_id)
+    if (!shown) void nextTick(scrollToBottom)
+    shown = true
+  })
+  onHide(() => store.changeDetail(''))
+  onUnload(() => store.changeDetail(''))
+
+  watch(messages, () => void nextTick(scrollToBottom))
+
+  function send() {
+    const typed = text.value
+    if (typed === '') return toast('不能发送空白信息')
+    const message: ChatMessage = {
+      sender_id: dialogue.sender_id,
+      sender_nickname: dialogue.sender_nickname,
+      sender_avatar: dialogue.sender_avatar,
+      recipient_id: dialogue.recipient_id,
+      recipient_nickname: dialogue.recipient_nickname,
+      recipient_avatar: dialogue.recipient_avatar,
+      create_time: getCurrentDate('y-m-d h:i:s'),
+      show_time: '',
+      message: typed,
+      state: '',
+      time: Date.now(),
+    }
+    const sent = sendChatMessage(typed, dialogue.recipient_id)
+    text.value = ''
+    message.state = sent ? 'success' : 'fail'
+    if (!sent) toast('发送失败')
+    addLocalData(message, dialogue.recipient_id, false)
+  }
+
+  return { dialogue, text, messages, isMine, send }
+}
