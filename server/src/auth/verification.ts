@@ -1,5 +1,5 @@
-// Verification codes for every purpose that proves a phone number (registration now; password
-// and payment-password resets later): six digits, kept only as an HMAC, valid for 5 minutes,
+// Verification codes for every purpose that proves a phone number (registration, the password
+// reset and the payment password): six digits, kept only as an HMAC, valid for 5 minutes,
 // dead after 5 checks, at most one per number and purpose per minute and 10 per number a day.
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
