@@ -5,7 +5,8 @@ export type TipName = 'tip' | 'unauthorized' | 'upgrade' | 'uphold' | 'next'
 
 const S = 244
 
-function backdrop(): string {
+/** The soft disc every dialog picture stands on. */
+export function backdrop(): string {
   return (
     `<circle cx="122" cy="126" r="96" fill="${c.bluePale}"/>` +
     `<ellipse cx="122" cy="206" rx="64" ry="7" fill="${c.blueLight}"/>` +

@@ -3,6 +3,7 @@ import type { App, Component } from 'vue'
 import DefaultAvatar from './default-avatar/default-avatar.vue'
 import DefaultCompany from './default-company/default-company.vue'
 import PopupLayer from './popup-layer/popup-layer.vue'
+import PopupLocation from './popup-location/popup-location.vue'
 import PopupNext from './popup-next/popup-next.vue'
 import PopupTip from './popup-tip/popup-tip.vue'
 import PopupUnauthorized from './popup-unauthorized/popup-unauthorized.vue'
@@ -10,7 +11,7 @@ import PopupUpgrade from './popup-upgrade/popup-upgrade.vue'
 import PopupUphold from './popup-uphold/popup-uphold.vue'
 import Skeleton from './skeleton/skeleton.vue'
 
-export { DefaultAvatar, DefaultCompany, PopupLayer, PopupNext, PopupTip, PopupUnauthorized, PopupUpgrade, PopupUphold, Skeleton }
+export { DefaultAvatar, DefaultCompany, PopupLayer, PopupLocation, PopupNext, PopupTip, PopupUnauthorized, PopupUpgrade, PopupUphold, Skeleton }
 export { default as LegalText } from './legal-text/legal-text.vue'
 export { default as TipCard } from './tip-card/tip-card.vue'
 export { usePopupLayer, type PopupLayer as PopupLayerState } from './popup-layer/use-popup-layer'
@@ -26,6 +27,7 @@ export const sharedComponents: Record<string, Component> = {
   'popup-upgrade': PopupUpgrade,
   'popup-uphold': PopupUphold,
   'popup-next': PopupNext,
+  'popup-location': PopupLocation,
   skeleton: Skeleton,
   // the layer a dialog card sits in
   'popup-layer': PopupLayer,
@@ -45,6 +47,7 @@ declare module 'vue' {
     PopupUpgrade: typeof PopupUpgrade
     PopupUphold: typeof PopupUphold
     PopupNext: typeof PopupNext
+    PopupLocation: typeof PopupLocation
     Skeleton: typeof Skeleton
     PopupLayer: typeof PopupLayer
   }
