@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../../test/harness'
+import { subject } from '../../teachers/testing'
+import { runCli } from '../cli'
+
+describe('teacher-approve and record-purchase', () => {
+  let dataDir: string
+  let t: TestApp
+  beforeEach(async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-admin-'))
+    t = await createTestApp({ dataDir })
+  })
+  afterEach(async () => {
+    await t.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  async function admin(...argv: string[]) {
+    const out: string[] = []
+    const err: string[] = []
+    const code = await runCli(argv, { env: { DATA_DIR: dataDir }, out: (l) => out.push(l), err: (l) => err.push(l) })
+    return { code, out: out.join('\n'), err: err.join('\n') }
+  }
+
+  it('approves an account as a teacher who is then listed, found, and may publish courses that a purchase protects', async () => {
+    const teacher = await t.register()
+    const buyer = await t.register()
+    const r = await admin('teacher-approve', teacher.telephone, '  林晓  ')
+    expect(r.code, r.err).toBe(0)
+    expect(r.out).toMatch(/is approved teacher \d+ "林晓"/)
+    expect((await t.api(`/api/search/?page=1&text=${encodeURIComponent('林晓')}`)).json().results).toHaveLength(1)
+    expect((await t.api('/api/token/', { body: { username: teacher.telephone, password: teacher.password } })).json().isTeacher).toBe(true)
+    // Approving again changes the name and keeps the one teacher.
+    expect((await admin('teacher-approve', teacher.telephone, '林小晓')).code).toBe(0)
+    expect((await t.api('/api/teacher-list2/?page=1')).json().map((c: { realname: string }) => c.realname)).toEqual(['林小晓'])
+
+    const body = { rehearsal: false, guidance: 0, subject_id: await subject(t.db), name: '钢琴', number: 8, price: '240' }
+    const course = (await t.api('/api/course-create/', { body, token: teacher.token })).json()
+    const bought = await admin('record-purchase', String(course.id), buyer.telephone)
+    expect(bought.code, bought.err).toBe(0)
+    expect(bought.out).toMatch(new RegExp(`bought course ${course.id} "钢琴" for 240.00 yuan`))
+    expect((await t.api(`/api/course-delete/${course.id}/`, { method: 'DELETE', token: teacher.token })).statusCode).toBe(403)
+    expect((await admin('record-purchase', String(course.id), teacher.telephone)).err).toMatch(/cannot buy their own course/)
+  })
+
+  it.each([
+    [['teacher-approve', '13800138000'], /needs a telephone and a real name/],
+    [['teacher-approve', '123', '林'], /not a mobile number/],
+    [['teacher-approve', '13800138000', '一二三四五六七八九十一'], /1 to 10 characters/],
+    [['teacher-approve', '13800138000', '林'], /No account has the number/],
+    [['record-purchase', 'x', '13800138000'], /not a course id/],
+    [['record-purchase', '5', '13800138000'], /No course has the id 5/],
+  ])('%j fails with a message and the usage', async (argv, message) => {
+    const r = await admin(...argv)
+    expect(r.code).toBe(1)
+    expect(r.err).toMatch(message)
+    expect(r.err).toContain(`Usage: npm run admin -- ${argv[0]}`)
+  })
+})

@@ -1,0 +1,31 @@
+import { Value } from '@sinclair/typebox/value'
+import { Telephone } from '@zhiqiao/contract'
+import { findAccountByTelephone } from '../../accounts/store'
+import { yuanText } from '../../courses/price'
+import { recordPurchase } from '../../orders/purchases'
+import { UsageError, type AdminCommand } from '../command'
+
+export default {
+  name: 'record-purchase',
+  usage: '<course-id> <buyer-telephone>',
+  summary: 'record a paid order of a course by an account, at the course price (the course then cannot be deleted)',
+  async run(ctx, args) {
+    if (args.length !== 2) throw new UsageError('record-purchase needs a course id and the buyer\'s telephone.')
+    const [courseText, telephone] = args
+    if (!/^\d{1,9}$/.test(courseText) || Number(courseText) === 0) throw new UsageError(`"${courseText}" is not a course id.`)
+    if (!Value.Check(Telephone, telephone)) throw new UsageError(`"${telephone}" is not a mobile number (11 digits, starting 13-19).`)
+    const db = await ctx.db()
+    const course = await db
+      .selectFrom('courses as c')
+      .innerJoin('teachers as t', 't.id', 'c.teacher_id')
+      .select(['c.id', 'c.name', 'c.price_fen', 't.account_id'])
+      .where('c.id', '=', Number(courseText))
+      .executeTakeFirst()
+    if (!course) throw new UsageError(`No course has the id ${courseText}.`)
+    const buyer = await findAccountByTelephone(db, telephone)
+    if (!buyer) throw new UsageError(`No account has the number ${telephone}.`)
+    if (buyer.id === course.account_id) throw new UsageError('A teacher cannot buy their own course.')
+    const orderId = await recordPurchase(db, course.id, buyer.id, ctx.config.now().getTime())
+    ctx.out(`Order ${orderId}: account ${buyer.id} (${telephone}) bought course ${course.id} "${course.name}" for ${yuanText(Number(course.price_fen))} yuan.`)
+  },
+} satisfies AdminCommand
