@@ -1,0 +1,77 @@
+// The course form shared by the add and edit screens: the subject list, the course read for an
+// edit, the two pickers, and "确认" with its checks and its exchange.
+import { computed, ref } from 'vue'
+import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
+import { TEACHING_WAYS, guidanceLabel, type Course } from '@/components/course-list/course'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { back } from '@/platform/navigation'
+import { courseCheck, createBody, newCourse, type CourseDraft, type CourseFormMode } from './course-rules'
+
+/** One entry of the course subject list. */
+export interface Subject {
+  subject_id: number | string
+  name: string
+}
+
+const saved: Record<CourseFormMode, { path: string; toast: string }> = {
+  add: { path: '/api/course-create/', toast: '课程成功添加' },
+  edit: { path: '/api/course-update/', toast: '课程成功修改' },
+}
+
+export function useCourseForm(mode: CourseFormMode) {
+  const form = ref<CourseDraft>(newCourse())
+  const subjects = ref<Subject[]>([])
+  const wayPicker = usePopupLayer()
+  const subjectPicker = usePopupLayer()
+
+  async function getSubjects() {
+    const reply = await request<Subject[]>({ path: '/api/subject/', auth: true })
+    if (reply.status === 200 && Array.isArray(reply.data)) subjects.value = reply.data
+  }
+
+  async function getCourse(id: string) {
+    const reply = await request<Course>({ path: `/api/course/${id}/`, auth: true })
+    if (reply.status === 200 && reply.data && typeof reply.data === 'object') form.value = { ...reply.data }
+  }
+
+  onLoad((query) => {
+    // both at once: the subject shown is settled by whichever arrives later
+    void getSubjects()
+    if (mode === 'edit') void getCourse(query.id ?? '')
+  })
+
+  /** The chosen teaching way's label, or null while none is chosen. */
+  const wayText = computed(() => guidanceLabel(form.value.guidance) || null)
+  /** The chosen subject's name, or null while none is chosen (or the list lacks it). */
+  const subjectText = computed(() => subjects.value.find((s) => String(s.subject_id) === String(form.value.subject_id))?.name ?? null)
+
+  const wayColumns = TEACHING_WAYS.map((text, value) => ({ text, value }))
+  const subjectColumns = computed(() => subjects.value.map((s, value) => ({ text: s.name, value })))
+
+  function chooseWay(position: number) {
+    form.value.guidance = position
+    wayPicker.close()
+  }
+
+  function chooseSubject(position: number) {
+    const subject = subjects.value[position]
+    if (subject) form.value.subject_id = subject.subject_id
+    subjectPicker.close()
+  }
+
+  async function submit() {
+    const failed = courseCheck(form.value, mode)
+    if (failed) return toast(failed)
+    showLoading('保存中')
+    const body = mode === 'add' ? createBody(form.value) : form.value
+    const reply = await request({ path: saved[mode].path, method: 'POST', data: body, auth: true })
+    hideLoading()
+    if (reply.status !== 200) return toast('网络错误，重新尝试')
+    toast(saved[mode].toast)
+    back()
+  }
+
+  return { form, subjects, wayText, subjectText, wayColumns, subjectColumns, wayPicker, subjectPicker, chooseWay, chooseSubject, submit }
+}
