@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { getStorage, setStorage } from '@/platform/storage'
+import { squarePath } from './square'
+import List from './list.vue'
+
+let fake: FakePlatform
+const mounted: VueWrapper[] = []
+beforeEach(() => {
+  fake = installFakePlatform()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  while (mounted.length) mounted.pop()!.unmount()
+  vi.useRealTimers()
+})
+
+const card = (id: number) => ({ id, avatar: '', realname: `老师${id}`, level: 0, teacherfounder: false, graduation: '', major: '', tag: [], summary: '' })
+
+async function open() {
+  const screen = await mountScreen(List, { path: 'pages/list/list' })
+  mounted.push(screen.wrapper)
+  vi.advanceTimersByTime(1000)
+  await flushPromises()
+  return screen
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await flushPromises()
+}
+
+const names = (w: VueWrapper) => w.findAll('.teacher-card__name').map((n) => n.text())
+const gets = () => fake.requests.filter((r) => r.method === 'GET').map((r) => r.path)
+
+describe('squarePath', () => {
+  it.each([
+    ['', 1, '/api/teacher-list2/?page=1'],
+    ['数学', 3, '/api/teacher-filter/type=%E6%95%B0%E5%AD%A6/?page=3'],
+    ['C&C++', 1, '/api/teacher-filter/type=C%26C%2B%2B/?page=1'],
+  ])('category %j page %i', (name, page, path) => {
+    expect(squarePath(name, page)).toBe(path)
+  })
+})
+
+describe('square', () => {
+  it('shows the placeholder for 1000 ms, then every teacher under the title "广场"', async () => {
+    fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1), card(2)] })
+    const { wrapper } = await mountScreen(List, { path: 'pages/list/list' })
+    mounted.push(wrapper)
+    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    expect(names(wrapper)).toEqual(['老师1', '老师2'])
+    expect(fake.nav).toContainEqual(['setTitle', '广场'])
+    expect(fake.requests[0].headers.Authorization).toBeUndefined()
+  })
+
+  it('lists the handed-over category under its name, and every teacher again after leaving', async () => {
+    setStorage('categoryName', '数学')
+    fake.on('GET', /^\/api\/teacher-filter\/.*page=1$/, { status: 200, data: [card(7)] })
+    fake.on('GET', /^\/api\/teacher-list2\/.*page=1$/, { status: 200, data: [card(1)] })
+    const { wrapper, ctx } = await open()
+    expect(gets()[0]).toBe('/api/teacher-filter/type=%E6%95%B0%E5%AD%A6/?page=1')
+    expect(names(wrapper)).toEqual(['老师7'])
+    expect(fake.nav).toContainEqual(['setTitle', '数学'])
+    ctx.run('hide')
+    expect(getStorage('categoryName')).toBe('')
+    fake.nav.length = 0
+    ctx.run('show')
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['老师1'])
+    expect(fake.nav).toContainEqual(['setTitle', '广场'])
+  })
+
+  it('asks the next page at the bottom until a 404 ends the list', async () => {
+    fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1)] })
+    fake.on('GET', '/api/teacher-list2/?page=2', { status: 200, data: [card(2)] })
+    fake.on('GET', '/api/teacher-list2/?page=3', { status: 404, data: { detail: 'no page' } })
+    const { wrapper } = await open()
+    // the list measures nothing in the test DOM, so its bottom always counts as reached
+    await settle()
+    expect(names(wrapper)).toEqual(['老师1', '老师2'])
+    expect(gets()).toEqual(['/api/teacher-list2/?page=1', '/api/teacher-list2/?page=2', '/api/teacher-list2/?page=3'])
+  })
+
+  it('a failed page keeps the teachers shown and offers to try again', async () => {
+    fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1)] })
+    fake.on('GET', '/api/teacher-list2/?page=2', { status: 500, data: null })
+    const { wrapper } = await open()
+    await settle()
+    expect(names(wrapper)).toEqual(['老师1'])
+    const retry = wrapper.find('.van-list__error-text')
+    expect(retry.text()).toBe('请求失败，点击重新加载')
+    fake.on('GET', '/api/teacher-list2/?page=2', { status: 200, data: [card(2)] })
+    await retry.trigger('click')
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['老师1', '老师2'])
+  })
+
+  it('the search box opens the search screen', async () => {
+    const { wrapper } = await open()
+    await wrapper.find('.square__search').trigger('click')
+    expect(fake.nav).toContainEqual(['push', '/pages/search/search'])
+    expect(wrapper.find('.square__search').text()).toBe('搜索你想找的老师')
+  })
+})
