@@ -7,7 +7,8 @@ import type { AccountRow, Database } from '../db/schema'
 import { cancellationPending } from '../feedback/store'
 import { mediaAddress } from '../media/urls'
 import { teacherOfAccount, type AccountTeacher } from '../teachers/records'
-import { walletOf, yuanText } from '../wallet/balance'
+import { walletOf } from '../wallet/balance'
+import { yuanText } from '../wallet/money'
 
 interface Sources {
   db: Kysely<Database>

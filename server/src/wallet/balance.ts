@@ -13,11 +13,3 @@ export async function walletOf(db: Kysely<Database>, accountId: number): Promise
   const row = await db.selectFrom('wallets').select(['cash_fen', 'powercoin']).where('account_id', '=', accountId).executeTakeFirst()
   return { cashFen: Number(row?.cash_fen ?? 0), powercoin: Number(row?.powercoin ?? 0) }
 }
-
-/** Fen as yuan text with two places: 1250 is "12.50", -5 is "-0.05". */
-export function yuanText(fen: number): string {
-  if (!Number.isSafeInteger(fen)) throw new RangeError(`not a whole number of fen: ${fen}`)
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
