@@ -3,6 +3,7 @@
 type Listener = () => void
 
 const listeners = new Set<Listener>()
+const failureListeners = new Set<Listener>()
 let waiting: ServiceWorker | null = null
 
 /** Calls fn when a new version has been downloaded and is ready to apply. Returns an unsubscribe. */
@@ -10,6 +11,16 @@ export function onUpdateReady(fn: Listener): () => void {
   listeners.add(fn)
   if (waiting) fn()
   return () => listeners.delete(fn)
+}
+
+/** Calls fn when downloading a new version failed. Returns an unsubscribe. */
+export function onUpdateFailed(fn: Listener): () => void {
+  failureListeners.add(fn)
+  return () => failureListeners.delete(fn)
+}
+
+function announceFailure() {
+  for (const fn of failureListeners) fn()
 }
 
 function announce(worker: ServiceWorker) {
@@ -32,13 +43,22 @@ export async function startUpdateManager(scriptUrl = '/sw.js'): Promise<void> {
     if (reg.waiting && navigator.serviceWorker.controller) announce(reg.waiting)
     reg.addEventListener('updatefound', () => {
       const worker = reg.installing
+      let installed = false
       worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed') installed = true
         if (worker.state === 'installed' && navigator.serviceWorker.controller) announce(worker)
+        // a worker that turns redundant before it installed is a download that failed
+        if (worker.state === 'redundant' && !installed && navigator.serviceWorker.controller) announceFailure()
       })
     })
   } catch {
     // no worker (insecure origin, private mode): the app runs without offline install
   }
+}
+
+/** Test seam: pretend that downloading a new version failed. */
+export function simulateUpdateFailed(): void {
+  announceFailure()
 }
 
 /** Test seam: pretend that a new version is waiting. */

@@ -1,0 +1,80 @@
+// The home screen's data and duties: the four public requests at load, the maintenance notice,
+// the update manager's events and the first request for the device position.
+import { onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import type { Banner, Category, Maintenance, TeacherCard } from '@zhiqiao/contract'
+import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
+import { toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { push, switchTab } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import { onUpdateFailed, onUpdateReady } from '@/platform/update'
+import { initLocation, type LocationHost } from '@/tool/location'
+import { listOf } from './home'
+
+export function useHome() {
+  /** The maintenance notice, '' until it arrives. */
+  const windowInfo = shallowRef<Maintenance | ''>('')
+  const bannerArr = shallowRef<Banner[]>([])
+  const categoryArr = shallowRef<Category[]>([])
+  const teacherArr = shallowRef<TeacherCard[]>([])
+  const bannerIndex = ref(0)
+  const categoryIndex = ref(0)
+
+  /** Closed by the screen's hide hook. */
+  const locationLayer = usePopupLayer()
+  // the maintenance notice stays while the screen lives; the new version stays until answered
+  const upholdLayer = reactive({ show: false })
+  const upgradeLayer = reactive({ show: false })
+  const locationHost: LocationHost = { openLocation: () => locationLayer.open() }
+
+  function loadContent() {
+    // issued one after another without waiting; each reply fills its own section
+    void request<Maintenance>({ path: '/api/window/' }).then((reply) => {
+      if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
+      windowInfo.value = reply.data
+      if (reply.data.isDisplay === true) upholdLayer.show = true
+    })
+    void request({ path: '/api/banner/' }).then((reply) => (bannerArr.value = listOf<Banner>(reply)))
+    void request({ path: '/api/category/' }).then((reply) => (categoryArr.value = listOf<Category>(reply)))
+    void request({ path: '/api/teacher-list/' }).then((reply) => (teacherArr.value = listOf<TeacherCard>(reply)))
+  }
+
+  const unsubscribe: Array<() => void> = []
+  function watchUpdates() {
+    unsubscribe.push(
+      onUpdateReady(() => (upgradeLayer.show = true)),
+      onUpdateFailed(() => toast('新版下载失败，重新尝试')),
+    )
+  }
+  onBeforeUnmount(() => unsubscribe.forEach((stop) => stop()))
+
+  onLoad(() => {
+    loadContent()
+    watchUpdates()
+    void initLocation(locationHost)
+  })
+
+  const goSearch = () => push('/pages/search/search')
+  const goSquare = () => switchTab('/pages/list/list')
+  function chooseCategory(category: Category) {
+    setStorage('categoryName', category.name)
+    void switchTab('/pages/list/list')
+  }
+
+  return {
+    windowInfo,
+    bannerArr,
+    categoryArr,
+    teacherArr,
+    bannerIndex,
+    categoryIndex,
+    locationLayer,
+    upholdLayer,
+    upgradeLayer,
+    locationHost,
+    goSearch,
+    goSquare,
+    chooseCategory,
+  }
+}
