@@ -1,22 +1,8 @@
 // Comments on a teacher as the back end lists them, and who a new text answers.
+import type { Comment, CommentReply } from '@zhiqiao/contract'
 
-/** A reply under a comment (a reply to the comment or to another reply). */
-export interface CommentReply {
-  id: number
-  sendername: string
-  recipientname: string
-  content: string
-}
-
-/** One comment on a teacher, with its replies. */
-export interface CommentRecord {
-  id: number
-  senderAvatar: string
-  sendername: string
-  createdDate: string
-  content: string
-  children: CommentReply[]
-}
+export type { CommentReply }
+export type CommentRecord = Comment
 
 /** What the comment box will post: the answered comment or reply (0 for a new comment). */
 export interface ReplyTarget {

@@ -1,23 +1,10 @@
-// The Course record as the teacher page, the course chooser and course management read it, and
-// the labels of its teaching-way code.
+// The labels of a course's teaching-way code and the short texts of a course, for the teacher
+// page, the course chooser and course management.
+import type { Course } from '@zhiqiao/contract'
 
-/** One of a teacher's course packages. */
-export interface Course {
-  id: number
-  /** Teaching-way code; a number or numeric text (both compare equal). */
-  guidance: number | string
-  subject_id: number | string
-  /** The subject's name, filled in by the back end in lists. */
-  subject?: string
-  name: string
-  /** Class hours in the package, as numeric text or a number. */
-  number: number | string
-  /** Total price in yuan, as numeric text or a number. */
-  price: number | string
-  rehearsal: boolean
-  [field: string]: unknown
-}
+export type { Course }
 
+// the client's own copy: importing the contract's would bring its schema library into the bundle
 /** The labels of the teaching-way codes 0 to 3, in code order (also the picker's order). */
 export const TEACHING_WAYS = ['老师上门', '学生上门', '网上辅导', '住家辅导'] as const
 

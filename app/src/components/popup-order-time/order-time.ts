@@ -1,13 +1,9 @@
-// The grid of the available-times pop-up: one row per day, eight bookable two-hour slots from
-// 6:00 to 22:00 and a ninth cell for 22:00 to 24:00, which is never bookable.
+// The grid of the available-times pop-up: one row per day (a day's last five characters are its
+// month and day), eight bookable two-hour slots from 6:00 to 22:00 and a ninth cell for 22:00 to
+// 24:00, which is never bookable.
+import type { DayAvailability } from '@zhiqiao/contract'
 
-/** One day of a teacher's bookable time, as the back end computes it. */
-export interface DayAvailability {
-  /** The day; its last five characters are month and day ("2022-06-04" reads "06-04"). */
-  date: string
-  /** Slot numbers 0 to 7 still bookable that day. */
-  status: Array<number | string>
-}
+export type { DayAvailability }
 
 /** The hours marked at the column boundaries of the grid header. */
 export const HOUR_MARKS = ['06', '08', '10', '12', '14', '16', '18', '20', '22', '24'] as const

@@ -1,5 +1,6 @@
 // The favourites of the logged-in user: fetched once on load, and again after a removal.
 import { ref } from 'vue'
+import type { TeacherCard } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
@@ -7,15 +8,7 @@ import { onLoad } from '@/platform/lifecycle'
 import { push, switchTab } from '@/platform/navigation'
 
 /** A favourited teacher, with the Teacher card fields this screen reads. */
-export interface Favourite {
-  id: number
-  avatar: string
-  realname: string
-  graduation: string
-  major: string
-  tag: string[]
-  summary: string
-}
+export type Favourite = Pick<TeacherCard, 'id' | 'avatar' | 'realname' | 'graduation' | 'major' | 'tag' | 'summary'>
 
 export function useCollectList() {
   const loading = useSkeleton(1000)

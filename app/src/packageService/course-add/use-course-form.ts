@@ -1,6 +1,7 @@
 // The course form shared by the add and edit screens: the subject list, the course read for an
 // edit, the two pickers, and "确认" with its checks and its exchange.
 import { computed, ref } from 'vue'
+import type { CourseSubject } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { TEACHING_WAYS, guidanceLabel, type Course } from '@/components/course-list/course'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
@@ -9,11 +10,6 @@ import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { courseCheck, createBody, newCourse, type CourseDraft, type CourseFormMode } from './course-rules'
 
-/** One entry of the course subject list. */
-export interface Subject {
-  subject_id: number | string
-  name: string
-}
 
 const saved: Record<CourseFormMode, { path: string; toast: string }> = {
   add: { path: '/api/course-create/', toast: '课程成功添加' },
@@ -22,12 +18,12 @@ const saved: Record<CourseFormMode, { path: string; toast: string }> = {
 
 export function useCourseForm(mode: CourseFormMode) {
   const form = ref<CourseDraft>(newCourse())
-  const subjects = ref<Subject[]>([])
+  const subjects = ref<CourseSubject[]>([])
   const wayPicker = usePopupLayer()
   const subjectPicker = usePopupLayer()
 
   async function getSubjects() {
-    const reply = await request<Subject[]>({ path: '/api/subject/', auth: true })
+    const reply = await request<CourseSubject[]>({ path: '/api/subject/', auth: true })
     if (reply.status === 200 && Array.isArray(reply.data)) subjects.value = reply.data
   }
 

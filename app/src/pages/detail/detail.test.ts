@@ -7,35 +7,40 @@ import { setStorage } from '@/platform/storage'
 import Detail from './detail.vue'
 import { emptyTeacher, guidanceLine, type TeacherDetail } from './teacher-detail'
 
-const teacher = (over: Partial<TeacherDetail> = {}): TeacherDetail => ({
-  ...emptyTeacher(),
-  id: 5,
-  user_id: 88,
-  uid: 10086,
-  realname: '王老师',
-  avatar: 'http://m/wang.png',
-  level: 3,
-  teacherfounder: true,
-  certifyImages: ['a.png', 'b.png'],
-  collectionCount: 12,
-  totalView: 340,
-  tag: ['耐心', '幽默'],
-  summary: '十年教龄\n擅长游泳',
-  graduation: '北京体育大学',
-  major: '运动训练',
-  teachingAge: '10年',
-  guidance: [0, '2', 3],
-  location: { desc: '杭州市西湖区' },
-  canTeachArea: '西湖区、滨江区',
-  subject: [{ name: '游泳' }, { name: '跳水' }],
-  isCollect: false,
-  isActive: true,
-  consultationMode: true,
-  course: [course({ id: 7, name: '自由泳', number: '10', price: '300' }), course({ id: 8, name: '蛙泳', number: '6', price: '180' })],
-  priceRange: '180-300',
-  schedule: [{ date: '2022-06-01', status: [0, 7] }],
-  ...over,
-})
+// overrides are loose: the page must cope with fields left out or sent as text
+const teacher = (over: { [K in keyof TeacherDetail]?: unknown } = {}) =>
+  ({
+    ...emptyTeacher(),
+    id: 5,
+    user_id: 88,
+    uid: 10086,
+    realname: '王老师',
+    avatar: 'http://m/wang.png',
+    level: 3,
+    teacherfounder: true,
+    certifyImages: ['a.png', 'b.png'],
+    collectionCount: 12,
+    totalView: 340,
+    tag: ['耐心', '幽默'],
+    summary: '十年教龄\n擅长游泳',
+    graduation: '北京体育大学',
+    major: '运动训练',
+    teachingAge: '10年',
+    guidance: [0, '2', 3],
+    location: { desc: '杭州市西湖区', name: '杭州市西湖区文三路', latitude: 30.28, longitude: 120.13 },
+    canTeachArea: '西湖区、滨江区',
+    subject: [
+      { category_id: 1, name: '游泳' },
+      { category_id: 1, name: '跳水' },
+    ],
+    isCollect: false,
+    isActive: true,
+    consultationMode: true,
+    course: [course({ id: 7, name: '自由泳', number: '10', price: '300' }), course({ id: 8, name: '蛙泳', number: '6', price: '180' })],
+    priceRange: '180-300',
+    schedule: [{ date: '2022-06-01', status: [0, 7] }],
+    ...over,
+  }) as TeacherDetail
 
 describe('teaching ways on the profile', () => {
   it.each([

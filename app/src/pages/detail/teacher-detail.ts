@@ -1,42 +1,15 @@
-// The Teacher detail record as the teacher page reads it, and the texts of its profile lines.
-import { guidanceLabel, type Course } from '@/components/course-list/course'
-import type { DayAvailability } from '@/components/popup-order-time/order-time'
+// The Teacher detail record as the teacher page reads it, and the texts of its profile lines. The
+// lines read the record defensively: a field the back end leaves out shows as not filled in.
+import type { TeacherDetail } from '@zhiqiao/contract'
+import { guidanceLabel } from '@/components/course-list/course'
 
-export interface TeacherDetail {
-  id: number | string
-  /** The teacher's account: the chat peer. */
-  user_id: number | string
-  /** The public ID number. */
-  uid?: number | string | null
-  realname: string
-  avatar: string
-  level: number
-  teacherfounder: boolean
-  certifyImages: unknown[]
-  collectionCount: number
-  totalView: number
-  tag?: string[]
-  summary: string
-  graduation: string
-  major: string
-  teachingAge: string
-  guidance: Array<number | string>
-  location: { desc?: string } | null
-  canTeachArea: string
-  subject: Array<{ name: string }>
-  isCollect: boolean
-  isActive: boolean
-  consultationMode: boolean
-  course: Course[]
-  priceRange: string
-  schedule: DayAvailability[]
-}
+export type { TeacherDetail }
 
 /** The record before the first reply: no name, so the page shows no content. */
 export const emptyTeacher = (): TeacherDetail => ({
-  id: '',
-  user_id: '',
-  uid: null,
+  id: 0,
+  user_id: 0,
+  uid: 0,
   realname: '',
   avatar: '',
   level: 0,
@@ -44,12 +17,13 @@ export const emptyTeacher = (): TeacherDetail => ({
   certifyImages: [],
   collectionCount: 0,
   totalView: 0,
+  tag: [],
   summary: '',
   graduation: '',
   major: '',
   teachingAge: '',
   guidance: [],
-  location: null,
+  location: { desc: '', name: '', latitude: null, longitude: null },
   canTeachArea: '',
   subject: [],
   isCollect: false,
@@ -76,10 +50,11 @@ export function profileLines(t: TeacherDetail) {
     summary: t.summary || '暂无个人介绍',
     school: [t.graduation, t.major].filter((part) => part != null).join(' '),
     guidance: guidanceLine(t.guidance),
-    location: (t.location && t.location.desc) || NOT_FILLED,
+    location: t.location?.desc || NOT_FILLED,
     area: t.canTeachArea || NOT_FILLED,
     subjects: list(t.subject).map((s) => s.name),
+    tags: list(t.tag),
     certificates: list(t.certifyImages).length,
-    hasUid: t.uid !== null && t.uid !== undefined && t.uid !== '',
+    hasUid: t.uid !== null && t.uid !== undefined && String(t.uid) !== '',
   }
 }
