@@ -8,8 +8,8 @@
 // the stored copy makes room, least harmful first: the oldest messages of the least recently
 // active conversation go first, then those of the next one up the list, and so on; the official
 // conversation and the newest message of every conversation are never dropped, so every row of
-// the message list survives a restart with its unread count and last message. Room is made a
-// sixteenth of the droppable messages at a time, so a full store is not trimmed on every message.
+// the message list survives a restart with its unread count and last message. Room is made in
+// sixteenths of the droppable messages, so a full store is not trimmed again on every message.
 import { getStorageText, setStorageText } from '@/platform/storage'
 import type { Conversation } from '@/store/chat-types'
 import { OFFICIAL_ID, sameId } from './filing'
@@ -25,6 +25,19 @@ interface Held {
 }
 
 let held: Held | null = null
+
+// Conversations are never changed in place, so each one's JSON text is made once: writing the
+// list after a message joins the texts of the conversations it did not touch.
+const texts = new WeakMap<Conversation, string>()
+
+function listText(list: Conversation[]): string {
+  const parts = list.map((c) => {
+    let text = texts.get(c)
+    if (text === undefined) texts.set(c, (text = JSON.stringify(c)))
+    return text
+  })
+  return '[' + parts.join(',') + ']'
+}
 
 function parseList(text: string | null): Conversation[] | null {
   if (text === null) return null
@@ -70,7 +83,7 @@ export function changeChatList(key: string, change: (list: Conversation[]) => Co
   const stored = !current || current.stored === current.live ? live : change(current.stored)
   const next: Held = { key, storedText: current?.storedText ?? null, stored: live, live }
   held = next
-  const text = JSON.stringify(stored)
+  const text = listText(stored)
   const outcome = setStorageText(key, text)
   if (outcome === 'ok') {
     next.stored = stored
@@ -93,19 +106,34 @@ export function changeChatList(key: string, change: (list: Conversation[]) => Co
 
 const SHARES = 16
 
-/** Stores the list with as few old messages dropped as it takes; null when even the least does not fit. */
+/**
+ * Stores the list with as few old messages dropped as it takes, in sixteenths of what may go
+ * (found by halving); null when even dropping all of that does not fit.
+ */
 function makeRoom(key: string, list: Conversation[]): { list: Conversation[]; text: string } | null {
   const droppable = dropOrder(list)
   const total = droppable.reduce((n, d) => n + d.count, 0)
   if (total === 0) return null
-  for (let share = 1; share <= SHARES; share *= 2) {
+  let kept: { list: Conversation[]; text: string } | null = null
+  const attempt = (share: number): boolean | 'refused' => {
     const trimmed = withoutOldest(list, droppable, Math.ceil((total * share) / SHARES))
-    const text = JSON.stringify(trimmed)
+    const text = listText(trimmed)
     const outcome = setStorageText(key, text)
-    if (outcome === 'ok') return { list: trimmed, text }
-    if (outcome === 'refused') return null
+    if (outcome === 'ok') kept = { list: trimmed, text }
+    return outcome === 'refused' ? 'refused' : outcome === 'ok'
   }
-  return null
+  const most = attempt(SHARES)
+  if (most !== true) return null
+  let low = 1
+  let high = SHARES
+  while (low < high) {
+    const mid = (low + high) >> 1
+    const fits = attempt(mid)
+    if (fits === 'refused') break
+    if (fits) high = mid
+    else low = mid + 1
+  }
+  return kept
 }
 
 /** Conversations from the least recently active up, with how many of their messages may go. */

@@ -56,7 +56,9 @@ export function fileMessage(list: Conversation[], message: ChatMessage, chatId: 
     num += Number(rest[at].num) || 0
     rest.splice(at, 1)
   }
-  const filed: Conversation = { chatId, list: [...messages, message], num }
+  const grown = [...messages, message]
+  grownFrom.set(grown, messages)
+  const filed: Conversation = { chatId, list: grown, num }
   const position = sameId(chatId, OFFICIAL_ID) || rest.length === 0 ? 0 : 1
   rest.splice(position, 0, filed)
   return rest
@@ -70,11 +72,25 @@ export function changeTime(list: Conversation[]): Conversation[] {
   return list.map(labelled)
 }
 
+// Labelling is settled once done (doing it again changes nothing), so a message list that was
+// labelled is remembered with the time of its last labelled message, and a list that only grew
+// by filing is labelled from where its settled part ends. Filing a message into a long list thus
+// costs the new messages, not the whole history.
+const settledLists = new WeakMap<ChatMessage[], string>()
+const grownFrom = new WeakMap<ChatMessage[], ChatMessage[]>()
+
 function labelled(conversation: Conversation): Conversation {
   const messages = conversation.list
-  let copy: ChatMessage[] | null = null
+  if (settledLists.has(messages)) return conversation
+  let start = 0
   let lastLabelled = ''
-  for (let i = 0; i < messages.length; i++) {
+  const before = grownFrom.get(messages)
+  if (before && settledLists.has(before) && before.length <= messages.length) {
+    start = before.length
+    lastLabelled = settledLists.get(before)!
+  }
+  let copy: ChatMessage[] | null = null
+  for (let i = start; i < messages.length; i++) {
     const message = messages[i]
     const createTime = String(message.create_time ?? '')
     if (i > 0 && !timeChange(lastLabelled, createTime)) continue
@@ -84,6 +100,7 @@ function labelled(conversation: Conversation): Conversation {
     copy ??= messages.slice()
     copy[i] = { ...message, show_time: label }
   }
+  settledLists.set(copy ?? messages, lastLabelled)
   return copy ? { ...conversation, list: copy } : conversation
 }
 
