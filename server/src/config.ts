@@ -17,6 +17,7 @@
 // | LOG_LEVEL     | info                                 | pino level; "silent" for none |
 // | APP_DIST      | app/dist (in the repository)         | the built client |
 // | TOKEN_TTL_DAYS| 30                                   | lifetime of an access token |
+// | SEED_DEMO     | on                                   | main.ts fills an empty service with the demo marketplace once (off: never) |
 //
 // Relative DATA_DIR and APP_DIST values are resolved from the working directory.
 import path from 'node:path'
@@ -48,6 +49,8 @@ export interface Config {
   logLevel: string
   appDist: string
   tokenTtlSeconds: number
+  /** Seed the demo data at start (main.ts only; tests never seed unless they ask). */
+  seedDemo: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
   /** The clock every rule reads; tests move it instead of sleeping. */
@@ -127,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: oneOf(env, 'LOG_LEVEL', ['info', ...LOG_LEVELS.filter((l) => l !== 'info')]),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 86400,
+    seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
     now: () => new Date(),
   }

@@ -1,6 +1,7 @@
 // Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM.
 import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
+import { seedDemo } from './seed/seed'
 
 async function main() {
   let config
@@ -14,6 +15,7 @@ async function main() {
     throw err
   }
   const app = await buildApp(config)
+  if (config.seedDemo && (await seedDemo(app.db, config.dataDir, config.now()))) app.log.info('demo data seeded')
   await app.listen({ port: config.port, host: config.host })
 
   let closing = false

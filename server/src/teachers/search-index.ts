@@ -61,7 +61,8 @@ const CHUNK = 400
  * to those fields or to the teacher's courses.
  */
 export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const inTransaction = (work: (trx: Kysely<Database>) => Promise<void>) => (db.isTransaction ? work(db) : db.transaction().execute(work))
+  await inTransaction(async (trx) => {
     const t = await trx
       .selectFrom('teachers')
       .select(['realname', 'graduation', 'major', 'tags', 'summary', 'subjects'])

@@ -125,6 +125,12 @@ export const discovery: DbMigration = {
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('collections_pk', ['account_id', 'teacher_id'])
       .execute()
+    await db.schema
+      .createTable('seed_runs')
+      .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .execute()
+
     await db.schema.createIndex('collections_teacher').on('collections').column('teacher_id').execute()
   },
 }

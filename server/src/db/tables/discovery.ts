@@ -133,6 +133,12 @@ export interface CollectionsTable {
   created_at: number
 }
 
+/** Demo data and other one-time fillings that ran, by name. */
+export interface SeedRunsTable {
+  name: string
+  at: number
+}
+
 export interface DiscoveryTables {
   teachers: TeachersTable
   teacher_categories: TeacherCategoriesTable
@@ -145,4 +151,5 @@ export interface DiscoveryTables {
   courses: CoursesTable
   comments: CommentsTable
   collections: CollectionsTable
+  seed_runs: SeedRunsTable
 }
