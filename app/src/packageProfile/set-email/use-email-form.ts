@@ -1,0 +1,28 @@
+// Saving the e-mail address: no check on the phone (an empty text removes it); the back end
+// decides what an address is.
+import { ref } from 'vue'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { back } from '@/platform/navigation'
+
+export function useEmailForm() {
+  const email = ref('')
+
+  onLoad((query) => {
+    email.value = query.email ?? ''
+  })
+
+  async function submit() {
+    showLoading('保存中')
+    const reply = await request({ path: '/api/user-update/', method: 'POST', data: { email: email.value }, auth: true })
+    hideLoading()
+    if (reply.status === 200) {
+      toast('修改成功')
+      return back()
+    }
+    if (reply.status === 400) toast('失败，再次尝试')
+  }
+
+  return { email, submit }
+}

@@ -1,0 +1,37 @@
+// Setting the six-digit payment password of the signed-in account, with a code sent to its number.
+import { ref } from 'vue'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { back } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import { NETWORK_FAILURE } from '@/pages/register/account-rules'
+import { paywordCheck, replyDetail } from '../set-password/password-rules'
+import { useCodeRequest } from '../set-password/use-code-request'
+
+export function usePaywordForm() {
+  const { iphone, code, text, timeFlag, getCode } = useCodeRequest('/api/acquire-verificationCodePaypwd-reset/')
+  const paypassword = ref('')
+  /** The payment password is masked while true. */
+  const seeFlag = ref(true)
+
+  async function submit() {
+    const failed = paywordCheck({ iphone: iphone.value, code: code.value, paypassword: paypassword.value })
+    if (failed) return toast(failed)
+    showLoading('保存中')
+    const reply = await request({
+      path: '/api/user-paypassword/',
+      method: 'POST',
+      data: { telephone: iphone.value, paypassword: paypassword.value, verificationCode: code.value },
+      auth: true,
+    })
+    hideLoading()
+    if (reply.status === 200) {
+      toast('支付密码修改成功')
+      setStorage('hasPaypassword', true)
+      return back()
+    }
+    if (reply.status === 400) toast(replyDetail(reply.data) ?? NETWORK_FAILURE)
+  }
+
+  return { iphone, code, paypassword, seeFlag, text, timeFlag, getCode, submit }
+}
