@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { installFakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { areaTable } from './area-table'
