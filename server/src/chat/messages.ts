@@ -1,6 +1,6 @@
 // Stored chat messages: written before anything is sent, so a message outlives the process that
 // took it. Writes that arrive together go to the database in one statement.
-import type { Insertable, Kysely, Selectable } from 'kysely'
+import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { ChatMessageRecord } from '@zhiqiao/contract'
 import type { Config } from '../config'
 import type { ChatMessagesTable } from '../db/tables/chat'
@@ -21,6 +21,14 @@ export interface StoredMessage {
   record: ChatMessageRecord
 }
 
+// Formatting a time in a zone is costly, and a busy relay stores many messages each second.
+let lastSecond = { second: NaN, timeZone: '', text: '' }
+function secondText(ms: number, timeZone: string): string {
+  const second = Math.floor(ms / 1000)
+  if (second !== lastSecond.second || timeZone !== lastSecond.timeZone) lastSecond = { second, timeZone, text: timeText(ms, timeZone) }
+  return lastSecond.text
+}
+
 export function storedMessage(config: Pick<Config, 'mediaOrigin' | 'timeZone'>, row: MessageRow | (NewMessage & { id: number })): StoredMessage {
   return {
     id: row.id,
@@ -33,7 +41,7 @@ export function storedMessage(config: Pick<Config, 'mediaOrigin' | 'timeZone'>, 
       recipient_id: row.recipient_id,
       recipient_nickname: row.recipient_nickname,
       recipient_avatar: mediaAddress(config, row.recipient_avatar),
-      create_time: timeText(row.created_at, config.timeZone),
+      create_time: secondText(row.created_at, config.timeZone),
       message: row.message,
     },
   }
@@ -151,7 +159,8 @@ export function pendingFor(db: Kysely<Database>, accountId: number, afterId: num
     .selectFrom('chat_messages')
     .selectAll()
     .where('recipient_id', '=', accountId)
-    .where('delivered', '=', 0)
+    // Written out, not bound: the partial index on undelivered messages is chosen only for this literal.
+    .where(sql<boolean>`delivered = 0`)
     .where('id', '>', afterId)
     .orderBy('id')
     .limit(limit)

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { DbMigration } from './helpers'
 import { withId } from './helpers'
 
@@ -17,10 +18,10 @@ export const chat: DbMigration = {
       .addColumn('delivered', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
       .execute()
-    // The offline batch of a connection, and the operators' inbox (recipient 3).
-    await db.schema.createIndex('chat_messages_pending').on('chat_messages').columns(['recipient_id', 'delivered', 'id']).execute()
-    // Read receipts: one peer's messages to the reader.
-    await db.schema.createIndex('chat_messages_conversation').on('chat_messages').columns(['recipient_id', 'sender_id', 'is_read']).execute()
+    // The offline batch of a connection: only messages not yet sent are in it, so it stays small.
+    await db.schema.createIndex('chat_messages_pending').on('chat_messages').columns(['recipient_id', 'id']).where(sql.ref('delivered'), '=', 0).execute()
+    // Read receipts (one peer's messages to the reader) and the operators' inbox (recipient 3).
+    await db.schema.createIndex('chat_messages_conversation').on('chat_messages').columns(['recipient_id', 'sender_id']).execute()
 
     await withId(db.schema.createTable('chat_contact_requests'), dialect)
       .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
