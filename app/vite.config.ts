@@ -10,7 +10,8 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 // the first group chunk that uses it, and start-up would load that whole group.
 export function groupOf(id: string): string | undefined {
   // (its stylesheets stay with the screens that import them)
-  if (/\/node_modules\/(vue|@vue|pinia|vant|@vant)\//.test(id) && !id.endsWith('.css')) return 'framework'
+  // (the area table of China is large and only the search screen reads it: it stays with that screen)
+  if (/\/node_modules\/(vue|@vue|pinia|vant|@vant(?!\/area-data))\//.test(id) && !id.endsWith('.css')) return 'framework'
   const m = /\/src\/(package[A-Z][A-Za-z]+)\//.exec(id)
   return m ? m[1] : undefined
 }
