@@ -1,18 +1,37 @@
 // One open chat socket of an account. Until its offline batch has gone out, live messages wait,
 // and a message that was in the batch is never sent again as a live one.
+//
+// A message counts as delivered only once the phone has answered a ping sent after it: a send
+// that succeeded here may still die in a dropped connection, and such a message must come again
+// in the next connection's batch rather than be lost.
 import WebSocket from 'ws'
+
+// Past this much unsent data the phone is not reading; it gets what is kept when it comes back.
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
 
 export class ChatConnection {
   private syncing = true
-  private held: { id: number; text: string; sent: () => void }[] = []
+  private held: { id: number; text: string }[] = []
   private readonly inBatch = new Set<number>()
+  /** Sent, waiting for the next ping. */
+  private unconfirmed: number[] = []
+  /** The ping in flight and the messages its pong confirms. */
+  private ping: { seq: number; ids: number[]; at: number } | null = null
+  private pingSeq = 0
+  /** When the phone was last heard from (a frame or a pong), in performance.now() time. */
+  private heardAt = performance.now()
   /** Frames of this socket are taken one after another, so its messages are stored in order. */
   queue: Promise<void> = Promise.resolve()
 
   constructor(
     readonly accountId: number,
     private readonly ws: WebSocket,
-  ) {}
+    /** Messages the phone has certainly received. */
+    private readonly confirmed: (ids: number[]) => void,
+  ) {
+    ws.on('pong', (data) => this.onPong(Number(String(data))))
+    ws.on('message', () => (this.heardAt = performance.now()))
+  }
 
   get open(): boolean {
     return this.ws.readyState === WebSocket.OPEN
@@ -22,19 +41,24 @@ export class ChatConnection {
   send(text: string): Promise<boolean> {
     return new Promise((resolve) => {
       if (!this.open) return resolve(false)
+      if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        this.ws.terminate()
+        return resolve(false)
+      }
       this.ws.send(text, (err) => resolve(!err))
     })
   }
 
-  /** A live message; `sent` runs once it is handed to the network. */
-  deliver(id: number, text: string, sent: () => void): void {
-    if (this.syncing) this.held.push({ id, text, sent })
-    else if (!this.inBatch.has(id)) void this.send(text).then((ok) => ok && sent())
+  /** A live message. */
+  deliver(id: number, text: string): void {
+    if (this.syncing) this.held.push({ id, text })
+    else if (!this.inBatch.has(id)) void this.send(text).then((ok) => ok && this.sent([id]))
   }
 
   /** These messages went out in the offline batch. */
   batchSent(ids: number[]): void {
     for (const id of ids) this.inBatch.add(id)
+    this.sent(ids)
   }
 
   /** The offline batch is out (or failed): live messages flow from now on. */
@@ -42,10 +66,45 @@ export class ChatConnection {
     this.syncing = false
     const held = this.held
     this.held = []
-    for (const h of held) this.deliver(h.id, h.text, h.sent)
+    for (const h of held) this.deliver(h.id, h.text)
+  }
+
+  /**
+   * Called now and then: a socket whose ping went unanswered too long is dead and is dropped; one
+   * that has been quiet for a while is asked whether it is still there.
+   */
+  check(now: number, quietMs: number, pongWaitMs: number): void {
+    if (this.ping && now - this.ping.at > pongWaitMs) this.terminate()
+    else if (!this.ping && now - this.heardAt > quietMs) this.sendPing()
   }
 
   close(code?: number): void {
     this.ws.close(code)
+  }
+
+  terminate(): void {
+    this.ws.terminate()
+  }
+
+  private sent(ids: number[]): void {
+    if (!ids.length) return
+    this.unconfirmed.push(...ids)
+    if (!this.ping) this.sendPing()
+  }
+
+  private sendPing(): void {
+    if (!this.open) return
+    this.ping = { seq: ++this.pingSeq, ids: this.unconfirmed, at: performance.now() }
+    this.unconfirmed = []
+    this.ws.ping(String(this.ping.seq))
+  }
+
+  private onPong(seq: number): void {
+    this.heardAt = performance.now()
+    if (!this.ping || seq !== this.ping.seq) return
+    const { ids } = this.ping
+    this.ping = null
+    this.confirmed(ids)
+    if (this.unconfirmed.length) this.sendPing()
   }
 }

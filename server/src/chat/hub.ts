@@ -9,7 +9,7 @@ import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { ChatConnection } from './connection'
 import { parseClientFrame } from './frames'
-import { DeliveryMarks, MessageWriter, markDelivered, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
+import { DeliveryMarks, MessageWriter, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
 import { SocketRegistry } from './registry'
 import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
@@ -42,6 +42,12 @@ const BATCH_SIZE = 200
 
 const HEARTBEAT_ANSWER = '{}'
 
+// The app sends a heartbeat every 6 seconds; a socket quiet for much longer is probed, and one
+// that does not answer the probe is gone (a phone that lost its network closes nothing).
+const CHECK_EVERY_MS = 10_000
+const QUIET_MS = 30_000
+const PONG_WAIT_MS = 30_000
+
 export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
   const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits)
   app.addHook('onClose', () => hub.close())
@@ -56,6 +62,7 @@ class Hub implements ChatHub {
   private readonly messageLimit: RateLimiter
   private readonly frameLimit: RateLimiter
   private readonly bus: RelayBus
+  private readonly checks: NodeJS.Timeout
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -72,6 +79,10 @@ class Hub implements ChatHub {
     this.bus = config.redisUrl
       ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => log.error({ err }, `chat relay: ${what} failed`) })
       : localBus
+    this.checks = setInterval(() => {
+      const now = performance.now()
+      for (const conn of this.registry.all()) conn.check(now, QUIET_MS, PONG_WAIT_MS)
+    }, CHECK_EVERY_MS).unref()
   }
 
   async notify(recipientId: number, message: string): Promise<void> {
@@ -84,7 +95,7 @@ class Hub implements ChatHub {
   }
 
   attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger): void {
-    const conn = new ChatConnection(accountId, ws)
+    const conn = new ChatConnection(accountId, ws, (ids) => this.marks.add(ids))
     this.registry.add(conn)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return log.debug('chat: binary frame ignored')
@@ -107,6 +118,7 @@ class Hub implements ChatHub {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.checks)
     for (const conn of this.registry.all()) conn.close(1001)
     await this.settle()
     await this.bus.close()
@@ -128,7 +140,6 @@ class Hub implements ChatHub {
         if (!(await conn.send(JSON.stringify(frame)))) return
         const ids = rows.map((r) => r.id)
         conn.batchSent(ids)
-        await markDelivered(this.db, ids)
         if (rows.length < BATCH_SIZE) return
         after = ids[ids.length - 1]
       }
@@ -191,7 +202,7 @@ class Hub implements ChatHub {
     let text: string | undefined
     for (const conn of this.registry.of(msg.recipientId)) {
       text ??= JSON.stringify(msg.kind === 'notify' ? { notify_message: [msg.record] } : msg.record)
-      conn.deliver(msg.id, text, () => this.marks.add(msg.id))
+      conn.deliver(msg.id, text)
     }
   }
 

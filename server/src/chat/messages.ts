@@ -120,8 +120,8 @@ export class DeliveryMarks {
     private readonly onError: (err: unknown) => void,
   ) {}
 
-  add(id: number): void {
-    this.ids.add(id)
+  add(ids: number[]): void {
+    for (const id of ids) this.ids.add(id)
     this.running ??= new Promise<void>((r) => setImmediate(r)).then(() => this.drain())
   }
 

@@ -18,8 +18,8 @@ describeEachDialect('chat socket', (dialect) => {
     await Promise.all(clients.splice(0).map((c) => c.close()))
   })
 
-  async function connect(person: Registered) {
-    const opened = await ChatClient.connect(socketUrl(base, person.token))
+  async function connect(person: Registered, options: { autoPong?: boolean } = {}) {
+    const opened = await ChatClient.connect(socketUrl(base, person.token), options)
     clients.push(opened.client)
     return opened
   }
@@ -85,7 +85,7 @@ describeEachDialect('chat socket', (dialect) => {
       }
       expect(await b1.next()).toEqual(expected)
       expect(await b2.next()).toEqual(expected)
-      await a.roundTrip()
+      for (const c of [a, b1, b2]) await c.roundTrip()
       expect(a.unread).toBe(0)
       expect(await messages()).toMatchObject([{ sender_id: alice.session.user_id, recipient_id: bob.session.user_id, message: '你好', delivered: 1, kind: 'chat' }])
     })
@@ -106,9 +106,28 @@ describeEachDialect('chat socket', (dialect) => {
         ['二', '2024-06-01 10:01:01'],
         ['三', '2024-06-01 10:02:02'],
       ])
+      await first.client.roundTrip()
+      await t.app.chatHub.settle()
       await first.client.close()
       const again = await connect(bob)
       expect(again.batch).toEqual({ offline_message: [], notify_message: [] })
+    })
+
+    it('sends again what a phone received over a connection that died before it answered', async () => {
+      const [alice, bob] = [await t.register(), await t.register()]
+      const { client: a } = await connect(alice)
+      const dying = await connect(bob, { autoPong: false })
+      a.send({ method: 'MESSAGE', message: '掉线前', recipient_id: bob.session.user_id })
+      expect((await dying.client.next()).message).toBe('掉线前')
+      await dying.client.roundTrip()
+      await t.app.chatHub.settle()
+      await dying.client.close()
+      const back = await connect(bob)
+      expect(back.batch.offline_message.map((m: { message: string }) => m.message)).toEqual(['掉线前'])
+      await back.client.roundTrip()
+      await t.app.chatHub.settle()
+      await back.client.close()
+      expect((await connect(bob)).batch.offline_message).toEqual([])
     })
 
     it('drops and logs frames it cannot take, and the socket stays open', async () => {

@@ -34,10 +34,13 @@ export class ChatClient {
     this.closed = new Promise((resolve) => ws.once('close', (code) => resolve(code)))
   }
 
-  /** Opens a socket; rejects with the HTTP status when the upgrade is refused. */
-  static open(url: string): Promise<ChatClient> {
+  /**
+   * Opens a socket; rejects with the HTTP status when the upgrade is refused. `autoPong: false`
+   * plays a phone whose connection died: it receives but never answers the server's pings.
+   */
+  static open(url: string, options: { autoPong?: boolean } = {}): Promise<ChatClient> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url)
+      const ws = new WebSocket(url, options)
       const client = new ChatClient(ws)
       ws.once('open', () => resolve(client))
       ws.once('unexpected-response', (_req, res) => reject(Object.assign(new Error(`refused: ${res.statusCode}`), { status: res.statusCode })))
@@ -46,8 +49,8 @@ export class ChatClient {
   }
 
   /** Opens a socket and reads the batch every connection starts with. */
-  static async connect(url: string): Promise<{ client: ChatClient; batch: any }> {
-    const client = await ChatClient.open(url)
+  static async connect(url: string, options: { autoPong?: boolean } = {}): Promise<{ client: ChatClient; batch: any }> {
+    const client = await ChatClient.open(url, options)
     return { client, batch: await client.next() }
   }
 
