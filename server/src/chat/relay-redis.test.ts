@@ -71,6 +71,21 @@ describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($na
     expect((await connect(baseA, bob)).batch).toEqual({ offline_message: [], notify_message: [] })
   })
 
+  it('gives each message once when the recipient connects while messages are on their way', async () => {
+    const [alice, bob] = [await first.register(), await first.register()]
+    const { client: a } = await connect(baseA, alice)
+    const texts = Array.from({ length: 30 }, (_, i) => `m${i}`)
+    for (const text of texts.slice(0, 15)) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
+    const connecting = connect(baseB, bob)
+    for (const text of [...texts.slice(15), 'end']) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
+    const { client: b, batch } = await connecting
+    const got: string[] = batch.offline_message.map((m: { message: string }) => m.message)
+    while (got[got.length - 1] !== 'end') got.push((await b.next()).message)
+    expect(got).toEqual([...texts, 'end'])
+    await b.roundTrip()
+    expect(b.unread).toBe(0)
+  })
+
   it("brings an operator's reply from the admin tool to an open app", async () => {
     const user = await first.register()
     const { client } = await connect(baseB, user)

@@ -130,6 +130,21 @@ describeEachDialect('chat socket', (dialect) => {
       expect((await connect(bob)).batch.offline_message).toEqual([])
     })
 
+    it('gives each message once when the recipient connects while messages are on their way', async () => {
+      const [alice, bob] = [await t.register(), await t.register()]
+      const { client: a } = await connect(alice)
+      const texts = Array.from({ length: 30 }, (_, i) => `m${i}`)
+      for (const text of texts.slice(0, 15)) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
+      const connecting = connect(bob)
+      for (const text of [...texts.slice(15), 'end']) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
+      const { client: b, batch } = await connecting
+      const got: string[] = batch.offline_message.map((m: { message: string }) => m.message)
+      while (got[got.length - 1] !== 'end') got.push((await b.next()).message)
+      expect(got).toEqual([...texts, 'end'])
+      await b.roundTrip()
+      expect(b.unread).toBe(0)
+    })
+
     it('drops and logs frames it cannot take, and the socket stays open', async () => {
       const [alice, bob] = [await t.register(), await t.register()]
       const { client: a } = await connect(alice)
