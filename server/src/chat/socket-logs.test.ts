@@ -1,0 +1,38 @@
+import { Writable } from 'node:stream'
+import { afterEach, expect, it } from 'vitest'
+import { createTestApp, type TestApp } from '../test/harness'
+import { ChatClient, listenForSockets, socketUrl } from './test-socket'
+
+let t: TestApp | undefined
+let client: ChatClient | undefined
+afterEach(async () => {
+  await client?.close()
+  await t?.close()
+  t = client = undefined
+})
+
+it('logs what the chat socket drops, and never the token of its address', async () => {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(...String(chunk).split('\n').filter(Boolean))
+      done()
+    },
+  })
+  t = await createTestApp({ env: { LOG_LEVEL: 'debug' }, config: { logStream: stream } })
+  const user = await t.register()
+  const opened = await ChatClient.connect(socketUrl(await listenForSockets(t.app), user.token))
+  client = opened.client
+  client.send('{oops')
+  client.send({ method: 'MESSAGE', message: '', recipient_id: 3 })
+  client.send({ method: 'MESSAGE', message: 'hi', recipient_id: 999_999 })
+  await client.roundTrip()
+  await t.app.chatHub.settle()
+
+  const records = lines.map((l) => JSON.parse(l) as { level: number; msg: string; reason?: string })
+  expect(records).toContainEqual(expect.objectContaining({ level: 20, msg: 'chat: frame that is not JSON ignored' }))
+  expect(records).toContainEqual(expect.objectContaining({ msg: 'chat: frame dropped', reason: 'MESSAGE text empty' }))
+  expect(records).toContainEqual(expect.objectContaining({ msg: 'chat: message to an unknown account dropped' }))
+  expect(lines.join('\n')).not.toContain(user.token)
+  expect(lines.join('\n')).not.toContain(user.token.split('.')[2])
+})
