@@ -11,7 +11,10 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 export function groupOf(id: string): string | undefined {
   // (its stylesheets stay with the screens that import them)
   // (the area table of China is large and only the search screen reads it: it stays with that screen)
-  if (/\/node_modules\/(vue|@vue|pinia|vant|@vant(?!\/area-data))\//.test(id) && !id.endsWith('.css')) return 'framework'
+  // Vant's per-component style modules only import stylesheets; they stay with their screens too,
+  // or the framework chunk would import screen chunks (for their CSS) and start-up would run
+  // screen code before the framework has finished evaluating.
+  if (/\/node_modules\/(vue|@vue|pinia|vant|@vant(?!\/area-data))\//.test(id) && !id.endsWith('.css') && !/\/style\/index\.m?js$/.test(id)) return 'framework'
   const m = /\/src\/(package[A-Z][A-Za-z]+)\//.exec(id)
   return m ? m[1] : undefined
 }
