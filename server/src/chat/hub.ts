@@ -86,6 +86,7 @@ class Hub implements ChatHub {
   }
 
   async notify(recipientId: number, message: string): Promise<void> {
+    if (!message.trim()) throw new TypeError('chatHub.notify: a notice needs a text')
     const row = await this.prepare(OFFICIAL_CHAT_ID, recipientId, message, 'notify', this.config.now().getTime())
     if (!row) {
       this.log.warn({ recipientId }, 'chat: notice to an unknown account dropped')

@@ -237,8 +237,9 @@ describeEachDialect('chat socket', (dialect) => {
       expect(batch.notify_message).toMatchObject([{ ...OFFICIAL, message: '有人预约了课程' }])
     })
 
-    it('drops a notice to an account that does not exist', async () => {
+    it('drops a notice to an account that does not exist, and refuses one without a text', async () => {
       await t.app.chatHub.notify(999_999, '无人')
+      await expect(t.app.chatHub.notify((await t.register()).session.user_id, ' ')).rejects.toThrow('needs a text')
       expect(await countRows(t.db, 'chat_messages')).toBe(0)
     })
 
