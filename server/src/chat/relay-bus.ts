@@ -53,9 +53,9 @@ export interface RedisBusOptions {
 
 export function redisBus({ url, db, onEvent, onError }: RedisBusOptions): RelayBus {
   const origin = randomBytes(8).toString('hex')
-  const options = { maxRetriesPerRequest: 3, enableAutoPipelining: true }
-  const pub = new Redis(url, options)
-  const sub = new Redis(url, options)
+  const pub = new Redis(url, { maxRetriesPerRequest: 3, enableAutoPipelining: true })
+  // Subscriptions made while Redis is away wait for it instead of failing.
+  const sub = new Redis(url, { maxRetriesPerRequest: null })
   pub.on('error', (err) => onError(err, 'redis publisher'))
   sub.on('error', (err) => onError(err, 'redis subscriber'))
   const prefix = relayPrefix(db)
@@ -83,8 +83,10 @@ export function redisBus({ url, db, onEvent, onError }: RedisBusOptions): RelayB
       let w = watching.get(accountId)
       if (!w) {
         const subscribed = prefix.then((p) => sub.subscribe(p + accountId)).then(() => undefined)
+        // While Redis is known to be away, nobody else could be heard anyway: no waiting then.
+        const away = sub.status === 'reconnecting' || sub.status === 'end' || sub.status === 'close'
         let timer: NodeJS.Timeout | undefined
-        const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, SUBSCRIBE_WAIT_MS)))
+        const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, away ? 0 : SUBSCRIBE_WAIT_MS)))
         w = Promise.race([subscribed, waited])
           .catch((err) => onError(err, 'subscribe'))
           .finally(() => clearTimeout(timer))
@@ -97,7 +99,8 @@ export function redisBus({ url, db, onEvent, onError }: RedisBusOptions): RelayB
       prefix.then((p) => sub.unsubscribe(p + accountId)).catch((err) => onError(err, 'unsubscribe'))
     },
     async close() {
-      await Promise.allSettled([pub.quit(), sub.quit()])
+      // quit() would wait for a Redis that is away.
+      await Promise.allSettled([pub, sub].map((c) => (c.status === 'ready' ? c.quit() : c.disconnect())))
     },
   }
 }
