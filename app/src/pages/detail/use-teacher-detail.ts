@@ -2,7 +2,8 @@
 // gated actions favourite, consult and book.
 import { ref } from 'vue'
 import { getApp } from '@/app'
-import { usePopupLayer, useSkeleton } from '@/components'
+import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
+import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import type { CommentRecord } from '@/components/comment-list/comment'
 import type { Course } from '@/components/course-list/course'
 import { setClipboardData } from '@/platform/clipboard'
