@@ -25,8 +25,8 @@ const firstPassword = 'first-pass1'
 const newPassword = 'second-pass2'
 const nickname = '桥边的小明'
 
-/** A small PNG of one colour, made here so the journey needs no picture files. */
-function pngFixture(size = 48, rgb: [number, number, number] = [78, 168, 250]): Buffer {
+/** A PNG made here, so the journey needs no picture files: one colour, or noise that no encoder can shrink. */
+function pngFixture({ width = 48, height = 48, noise = false } = {}): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
     const length = Buffer.alloc(4)
@@ -36,12 +36,26 @@ function pngFixture(size = 48, rgb: [number, number, number] = [78, 168, 250]): 
     return Buffer.concat([length, body, crc])
   }
   const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
   header[8] = 8 // bit depth
   header[9] = 2 // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: size }, () => Buffer.from(rgb)))])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))
+  const stride = 1 + width * 3
+  const raw = Buffer.alloc(stride * height)
+  let seed = 7
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * stride + 1 + x * 3
+      if (noise) {
+        // a fixed pseudo-random sequence, so every run sends the same picture
+        seed ^= seed << 13
+        seed ^= seed >>> 17
+        seed ^= seed << 5
+        raw.writeUIntBE((seed >>> 0) & 0xffffff, at, 3)
+      } else raw.set([78, 168, 250], at)
+    }
+  }
+  const pixels = deflateSync(raw)
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
 }
 
@@ -97,6 +111,20 @@ async function setWithCode(page: Page, path: string, phonePlaceholder: string, s
   await screen.getByPlaceholder('请输入验证码').fill(server.latestCode(phone))
   await screen.getByPlaceholder(secretPlaceholder).fill(secret)
   await screen.getByRole('button', { name: '确定' }).click()
+}
+
+/** A phone already signed in as the journey's account. */
+async function signedInPhone(password: string) {
+  const token = await api('/api/token/', { username: phone, password })
+  expect(token.status).toBe(200)
+  const { page, context } = await newPhone(browser, server.origin)
+  page.setDefaultTimeout(8000)
+  await page.goto('/pages/agree-user/agree-user')
+  await page.evaluate((session) => {
+    localStorage.setItem('session', JSON.stringify(session))
+    localStorage.setItem('isLogin', 'true')
+  }, token.data)
+  return { page, context }
 }
 
 describe('the mine tab and the profile', () => {
@@ -195,6 +223,23 @@ describe('the mine tab and the profile', () => {
     expect(await storedKey(page, 'hasPaypassword')).toBe('false')
     // the account's conversations stay on the phone for its next login
     expect(await storedKey(page, `chatList${userId}`)).toContain('"num":2')
+    await context.close()
+  })
+
+  it('a photo too large to send as it is goes out scaled down as a JPEG', async () => {
+    const { page, context } = await signedInPhone(newPassword)
+    await page.goto('/packageProfile/set-profile/set-profile')
+    const profile = topScreen(page, 'packageProfile/set-profile/set-profile')
+    await expectOnTop(page, 'packageProfile/set-profile/set-profile')
+    const photo = pngFixture({ width: 1600, height: 1200, noise: true })
+    // over the back end's 5 MB: only the compressed picture can be accepted
+    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), profile.locator('[data-row="avatar"]').click()])
+    await chooser.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+    await expectToast(page, '修改成功')
+    const shown = profile.locator('.set-profile__avatar')
+    expect(await shown.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1280, 960])
     await context.close()
   })
 })
