@@ -13,6 +13,10 @@ export interface RunningServer {
   dataDir: string
   /** The last verification code the outbox holds for a number. */
   latestCode(telephone: string): string
+  /** Stops serving (open sockets are closed), keeping the data folder. */
+  stop(): Promise<void>
+  /** Stops if running, then serves again from the same data folder on the same port. */
+  restart(): Promise<void>
   close(): Promise<void>
 }
 
@@ -27,9 +31,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     APP_DIST: process.env.E2E_APP_DIST || path.join(repoRoot, 'app', 'dist'),
     ...env,
   })
-  const app = await buildApp(config)
+  let app: Awaited<ReturnType<typeof buildApp>> | null = await buildApp(config)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as { port: number }
+  const stop = async () => {
+    const running = app
+    app = null
+    await running?.close()
+  }
   return {
     origin: `http://127.0.0.1:${port}`,
     dataDir,
@@ -40,8 +49,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       if (!mine.length) throw new Error(`no code was sent to ${telephone}`)
       return String(mine[mine.length - 1].code)
     },
+    stop,
+    async restart() {
+      await stop()
+      app = await buildApp(config)
+      await app.listen({ port, host: '127.0.0.1' })
+    },
     async close() {
-      await app.close()
+      await stop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
