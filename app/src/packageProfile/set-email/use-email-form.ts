@@ -5,12 +5,13 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
+import { fromQueryText } from '../shared/query-text'
 
 export function useEmailForm() {
   const email = ref('')
 
   onLoad((query) => {
-    email.value = query.email ?? ''
+    email.value = fromQueryText(query.email)
   })
 
   async function submit() {

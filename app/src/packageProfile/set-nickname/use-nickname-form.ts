@@ -5,6 +5,7 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad, onUnload } from '@/platform/lifecycle'
 import { back, relaunch, switchTab } from '@/platform/navigation'
+import { fromQueryText } from '../shared/query-text'
 import { nicknameCheck } from './nickname-rules'
 
 const HOME = '/pages/index/index'
@@ -17,7 +18,7 @@ export function useNicknameForm() {
   let leavingForHome = false
 
   onLoad((query) => {
-    nickname.value = query.nickname ?? ''
+    nickname.value = fromQueryText(query.nickname)
     isIndex.value = query.isIndex ?? ''
   })
 

@@ -6,6 +6,9 @@ import type { Reply } from '@/platform/http'
 import { getStorage, setStorage } from '@/platform/storage'
 import { MESSAGE_TAB, useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
+import { resolveTarget } from '@/shell/targets'
+import SetEmail from '../set-email/set-email.vue'
+import SetNickname from '../set-nickname/set-nickname.vue'
 import SetProfile from './set-profile.vue'
 
 let fake: FakePlatform
@@ -92,8 +95,8 @@ describe('what the screen shows', () => {
 
 describe('where the rows lead', () => {
   it.each([
-    ['昵称', '/packageProfile/set-nickname/set-nickname?nickname=小桥同学'],
-    ['邮箱地址', '/packageProfile/set-email/set-email?email=qiao@example.com'],
+    ['昵称', '/packageProfile/set-nickname/set-nickname?nickname=' + encodeURIComponent('小桥同学')],
+    ['邮箱地址', '/packageProfile/set-email/set-email?email=' + encodeURIComponent('qiao@example.com')],
     ['登录密码', '/packageProfile/set-password/set-password'],
     ['支付密码', '/packageProfile/set-payword/set-payword'],
     ['知桥用户协议', '/pages/agree-user/agree-user'],
@@ -110,6 +113,22 @@ describe('where the rows lead', () => {
     const { wrapper } = await open()
     await row(wrapper, 'email').trigger('click')
     expect(fake.nav).toEqual([['push', '/packageProfile/set-email/set-email?email=']])
+  })
+})
+
+describe('handing free text to the editing screens', () => {
+  it.each([
+    ['昵称', 'nickname', 'Tom&Jerry=1 100%', SetNickname, '请输入昵称'],
+    ['邮箱地址', 'email', 'a&b+c@example.com', SetEmail, '请输入邮箱地址'],
+  ])('"%s" hands over the %s %j whole', async (title, field, text, screen, placeholder) => {
+    fake.on('GET', '/api/me/', { status: 200, data: record({ [field]: text }) })
+    const { wrapper } = await open()
+    await wrapper.findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)!.trigger('click')
+    const target = resolveTarget(fake.nav[0][1] as string)!
+    expect(Object.keys(target.query)).toEqual([field])
+    const opened = await mountScreen(screen, { path: target.path, query: target.query, pinia })
+    mounted.push(opened.wrapper)
+    expect((opened.wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe(text)
   })
 })
 

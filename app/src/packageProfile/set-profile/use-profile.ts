@@ -8,6 +8,7 @@ import { back, push } from '@/platform/navigation'
 import { pickPictures } from '@/platform/pictures'
 import { pathToBase64 } from '@/platform/utils'
 import { isAccountRecord, requestAccount, type AccountInfo } from '@/pages/mine/account'
+import { toQueryText } from '../shared/query-text'
 import { clearChatRecords, signOut } from './sign-out'
 
 const FAILED = '失败，再次尝试'
@@ -52,8 +53,8 @@ export function useProfile() {
     toast(reply.status === 200 ? '修改成功' : FAILED)
   }
 
-  const editNickname = () => push(`/packageProfile/set-nickname/set-nickname?nickname=${record.value.nickname ?? ''}`)
-  const editEmail = () => push(`/packageProfile/set-email/set-email?email=${record.value.email ?? ''}`)
+  const editNickname = () => push(`/packageProfile/set-nickname/set-nickname?nickname=${toQueryText(record.value.nickname ?? '')}`)
+  const editEmail = () => push(`/packageProfile/set-email/set-email?email=${toQueryText(record.value.email ?? '')}`)
 
   async function clearChats() {
     if (!(await modal({ title: '确认清除账号所有聊天记录' }))) return
