@@ -1,6 +1,6 @@
 // The signed-in account as the back end sees it (GET /api/me/). The mine screen keeps it under
 // `userInfo` for the chat screens; the profile screens read it for themselves.
-import type { Account } from '../../../../contract/src/account'
+import type { Account } from '@zhiqiao/contract'
 import { request, type Reply } from '@/platform/http'
 
 /** An Account record as received; empty ({}) when nobody is signed in. Ids and amounts may come as numbers or text. */
