@@ -17,7 +17,7 @@ const entry = `
 import { createPinia, setActivePinia } from 'pinia'
 import { useNavigator } from '@/platform/navigation'
 import { addLocalData } from '@/chat/conversations'
-import { changeChatList, chatListTrimmed } from '@/chat/chat-storage'
+import { changeChatList, chatListTrimmed, withOneWrite } from '@/chat/chat-storage'
 import { changeTime } from '@/chat/filing'
 
 const KEY = 'chatList57'
@@ -70,6 +70,12 @@ window.chatBench = {
       addLocalData({ ...message(peer, 100000 + n, false), show_time: '' }, peer, true)
       times.push(performance.now() - t0)
     }
+    // an offline batch of 50 is filed as the socket files it: one write at its end
+    const t1 = performance.now()
+    withOneWrite(() => {
+      for (let n = 0; n < 50; n++) addLocalData({ ...message(100 + (n % 7), 200000 + n, false), show_time: '' }, 100 + (n % 7), true)
+    })
+    const batch = performance.now() - t1
     // the floor under each filing: rewriting the stored list's text as it stands
     const text = localStorage.getItem(KEY) || ''
     const writes = []
@@ -79,7 +85,7 @@ window.chatBench = {
       writes.push(performance.now() - t0)
     }
     writes.sort((a, b) => a - b)
-    return { times, trimmed: chatListTrimmed(KEY), storedChars: text.length, write: writes[2] }
+    return { times, trimmed: chatListTrimmed(KEY), storedChars: text.length, write: writes[2], batch }
   },
 }
 `
@@ -135,7 +141,7 @@ try {
         ? ` — the store filled up: room made, ${(run.storedChars / 1e6).toFixed(1)}M chars stored`
         : ''
     console.log(
-      `  ${String(total).padStart(6)} stored messages (${list}): first ${first.toFixed(1)} ms (${cold}), then median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; of which localStorage.setItem of the list alone: ${run.write.toFixed(1)} ms${note}`,
+      `  ${String(total).padStart(6)} stored messages (${list}): first ${first.toFixed(1)} ms (${cold}), then median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; of which localStorage.setItem of the list alone: ${run.write.toFixed(1)} ms; an offline batch of 50: ${run.batch.toFixed(1)} ms (${(run.batch / 50).toFixed(1)} ms a message)${note}`,
     )
   }
 } finally {

@@ -22,6 +22,8 @@ interface Held {
   stored: Conversation[]
   /** The newest list: the stored one, or more when the store had no room for all of it. */
   live: Conversation[]
+  /** The store does not hold `stored` yet (its write is held back, or was refused). */
+  behind: boolean
 }
 
 let held: Held | null = null
@@ -54,10 +56,12 @@ function parseList(text: string | null): Conversation[] | null {
 }
 
 function hold(key: string): Held | null {
+  // while writes are held back, the copy is newer than the store
+  if (deferred && held && held.key === key) return held
   const text = getStorageText(key)
   if (held && held.key === key && held.storedText === text) return held
   const list = parseList(text)
-  held = list === null ? null : { key, storedText: text, stored: list, live: list }
+  held = list === null ? null : { key, storedText: text, stored: list, live: list, behind: false }
   return held
 }
 
@@ -66,10 +70,30 @@ export function readChatList(key: string): Conversation[] | null {
   return hold(key)?.live ?? null
 }
 
-/** Whether the store lacked room for the whole list at the last write. */
+/** Whether the store holds less than the session's list (it lacked room at the last write). */
 export function chatListTrimmed(key: string): boolean {
   const h = held && held.key === key ? held : null
-  return !!h && h.live !== h.stored
+  return !!h && (h.live !== h.stored || h.behind)
+}
+
+let deferred = 0
+let unwritten = false
+
+/**
+ * Runs a run of changes with one write at its end (an offline batch files many messages, and
+ * every write rewrites the whole list).
+ */
+export function withOneWrite(run: () => void): void {
+  deferred++
+  try {
+    run()
+  } finally {
+    deferred--
+    if (deferred === 0 && unwritten && held) {
+      unwritten = false
+      persist(held)
+    }
+  }
 }
 
 /**
@@ -81,27 +105,33 @@ export function changeChatList(key: string, change: (list: Conversation[]) => Co
   const current = hold(key)
   const live = change(current?.live ?? [])
   const stored = !current || current.stored === current.live ? live : change(current.stored)
-  const next: Held = { key, storedText: current?.storedText ?? null, stored: live, live }
+  const next: Held = { key, storedText: current?.storedText ?? null, stored, live, behind: true }
   held = next
-  const text = listText(stored)
-  const outcome = setStorageText(key, text)
+  if (deferred) unwritten = true
+  else persist(next)
+  return live
+}
+
+function persist(h: Held): void {
+  const text = listText(h.stored)
+  const outcome = setStorageText(h.key, text)
   if (outcome === 'ok') {
-    next.stored = stored
-    next.storedText = text
-    return live
+    h.storedText = text
+    h.behind = false
+    return
   }
   if (outcome === 'full') {
-    const kept = makeRoom(key, stored)
+    const kept = makeRoom(h.key, h.stored)
     if (kept) {
-      next.stored = kept.list
-      next.storedText = kept.text
-      return live
+      h.stored = kept.list
+      h.storedText = kept.text
+      h.behind = false
+      return
     }
   }
-  // nothing of it could be stored: the store keeps its old text, this session the newest list
-  console.warn(`the key-value store has no room for "${key}"; the newest conversations are kept until the app is closed`)
-  next.stored = current?.stored ?? []
-  return live
+  // nothing of it could be stored: the store keeps its old text, this session the newest list,
+  // and the next change tries to store all of it again
+  console.warn(`the key-value store has no room for "${h.key}"; the newest conversations are kept until the app is closed`)
 }
 
 const SHARES = 16

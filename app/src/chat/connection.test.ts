@@ -182,6 +182,14 @@ describe('received frames', () => {
     ])
   })
 
+  it('a batch is written to the store once, with all of it', () => {
+    const socket = connected([])
+    const writes = vi.spyOn(platform.storage, 'setItem')
+    socket.receive({ offline_message: [frameFrom(12, 'o1'), frameFrom(12, 'o2'), frameFrom(20, 'o3')] })
+    expect(writes.mock.calls.filter(([key]) => key === 'chatList57')).toHaveLength(1)
+    expect(stored().flatMap((c) => c.list.map((m) => m.message))).toEqual(['o1', 'o2', 'o3'])
+  })
+
   it('a frame with a sender and a batch is one message', () => {
     const socket = connected([])
     socket.receive({ ...frameFrom(12, 'single'), offline_message: [frameFrom(20, 'ignored')] })

@@ -8,6 +8,7 @@ import { cancel, every, type TimerId } from '@/platform/timers'
 import { MESSAGE_TAB, useAppStore } from '@/store'
 import type { UserId } from '@/store/chat-types'
 import { socketAddress } from './address'
+import { withOneWrite } from './chat-storage'
 import { addLocalData, changeState, chatAccount, clearNum, loadConversations } from './conversations'
 import { sameId } from './filing'
 import { chatMessageFrame, heartbeatFrame, parseFrame, readReceiptFrame } from './frames'
@@ -99,7 +100,9 @@ function receive(data: string, connection: Connection): void {
   if (!account || !sameId(account.userId, connection.userId)) return
   if (frame.kind === 'read') return changeState(frame.senderId)
   const messages = frame.kind === 'message' ? [frame.message] : frame.messages
-  for (const message of messages) addLocalData(message, message.sender_id, true)
+  withOneWrite(() => {
+    for (const message of messages) addLocalData(message, message.sender_id, true)
+  })
 }
 
 /** (Re)starts the one heartbeat timer; a tick whose heartbeat cannot go out reopens the socket. */
