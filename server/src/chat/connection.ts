@@ -20,8 +20,9 @@ export class ChatConnection {
   private pingSeq = 0
   /** When the phone was last heard from (a frame or a pong), in performance.now() time. */
   private heardAt = performance.now()
-  /** Frames of this socket are taken one after another, so its messages are stored in order. */
+  /** Frames of this socket that wait for the database are taken one after another, in order. */
   queue: Promise<void> = Promise.resolve()
+  private waiting = 0
 
   constructor(
     readonly accountId: number,
@@ -31,6 +32,20 @@ export class ChatConnection {
   ) {
     ws.on('pong', (data) => this.onPong(Number(String(data))))
     ws.on('message', () => (this.heardAt = performance.now()))
+  }
+
+  /** Runs `task` after the frames before it; errors go to `failed`. */
+  run(task: () => Promise<void>, failed: (err: unknown) => void): void {
+    this.waiting++
+    this.queue = this.queue
+      .then(task)
+      .catch(failed)
+      .finally(() => this.waiting--)
+  }
+
+  /** No frame of this socket is waiting: one that needs no lookup may go at once, in order. */
+  get idle(): boolean {
+    return this.waiting === 0
   }
 
   get open(): boolean {

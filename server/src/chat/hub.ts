@@ -165,21 +165,33 @@ class Hub implements ChatHub {
         return
       case 'read':
         if (frame.peerId === me) return
-        conn.queue = conn.queue.then(() => this.read(me, frame.peerId)).catch((err) => log.error({ err }, 'chat: read receipt failed'))
+        conn.run(
+          () => this.read(me, frame.peerId),
+          (err) => log.error({ err }, 'chat: read receipt failed'),
+        )
         return
       case 'message': {
         if (!this.messageLimit.take(me)) return log.warn({ accountId: me }, 'chat: message over the rate limit dropped')
         if (frame.recipientId === me) return log.info({ accountId: me }, 'chat: message to oneself dropped')
         // Written when it arrived, not when the lookups behind it were done.
         const at = this.config.now().getTime()
-        conn.queue = conn.queue
-          .then(async () => {
+        const stored = (err: unknown) => log.error({ err }, 'chat: storing a message failed')
+        // The busy case: both speakers known, nothing of this socket waiting; no detour through promises.
+        const sender = this.speakers.peek(me)
+        const recipient = this.speakers.peek(frame.recipientId)
+        if (sender && recipient && conn.idle) {
+          this.store(messageRow('chat', sender, recipient, frame.text, at)).catch(stored)
+          return
+        }
+        conn.run(
+          async () => {
             const row = await this.prepare(me, frame.recipientId, frame.text, 'chat', at)
             if (!row) return log.info({ accountId: me, recipientId: frame.recipientId }, 'chat: message to an unknown account dropped')
             // Not awaited: the next frame may join the same write.
-            this.store(row).catch((err) => log.error({ err }, 'chat: storing a message failed'))
-          })
-          .catch((err) => log.error({ err }, 'chat: message failed'))
+            this.store(row).catch(stored)
+          },
+          (err) => log.error({ err }, 'chat: message failed'),
+        )
         return
       }
     }

@@ -24,21 +24,28 @@ export async function speakerOf(db: Kysely<Database>, accountId: number): Promis
 const FRESH_MS = 5000
 
 export class SpeakerCache {
-  private readonly entries = new Map<number, { at: number; speaker: Promise<Speaker | null> }>()
+  private readonly entries = new Map<number, { at: number; speaker: Promise<Speaker | null>; known?: Speaker }>()
 
   constructor(private readonly db: Kysely<Database>) {}
+
+  /** The speaker when a fresh answer is already at hand, without waiting. */
+  peek(accountId: number): Speaker | undefined {
+    const hit = this.entries.get(accountId)
+    return hit && performance.now() - hit.at < FRESH_MS ? hit.known : undefined
+  }
 
   get(accountId: number): Promise<Speaker | null> {
     const now = performance.now()
     const hit = this.entries.get(accountId)
     if (hit && now - hit.at < FRESH_MS) return hit.speaker
     const speaker = speakerOf(this.db, accountId)
-    this.entries.set(accountId, { at: now, speaker })
+    const entry: { at: number; speaker: Promise<Speaker | null>; known?: Speaker } = { at: now, speaker }
+    this.entries.set(accountId, entry)
     // Unknown accounts are asked again next time: the account may be registering right now.
     const drop = () => {
       if (this.entries.get(accountId)?.speaker === speaker) this.entries.delete(accountId)
     }
-    speaker.then((s) => s ?? drop(), drop)
+    speaker.then((s) => (s ? (entry.known = s) : drop()), drop)
     if (this.entries.size > 50_000) this.entries.clear()
     return speaker
   }
