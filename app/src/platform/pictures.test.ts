@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { compressPicture, compressedSize, pickPictures, type PickOptions } from './pictures'
+import { showImagePreview } from 'vant'
+import { compressPicture, compressedSize, pickPictures, previewPictures, type PickOptions } from './pictures'
+
+vi.mock('vant', () => ({ showImagePreview: vi.fn() }))
 
 describe('compressed size', () => {
   it.each([
@@ -76,5 +79,24 @@ describe('picking through a file input', () => {
     expect(document.querySelectorAll('input.picture-input')).toHaveLength(1)
     input()!.dispatchEvent(new Event('cancel'))
     expect(await second).toEqual([])
+  })
+})
+
+describe('preview', () => {
+  afterEach(() => vi.mocked(showImagePreview).mockClear())
+
+  it.each([
+    [['a', 'b', 'c'], 1, 1],
+    [['a', 'b', 'c'], 7, 2],
+    [['a'], -3, 0],
+    [['a', 'b'], undefined, 0],
+  ])('of %j from %j starts at %j', (urls, start, at) => {
+    previewPictures(urls, start)
+    expect(showImagePreview).toHaveBeenCalledWith(expect.objectContaining({ images: urls, startPosition: at }))
+  })
+
+  it('of nothing opens nothing', () => {
+    previewPictures([])
+    expect(showImagePreview).not.toHaveBeenCalled()
   })
 })
