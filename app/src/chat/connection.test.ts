@@ -94,6 +94,23 @@ describe('initConnection', () => {
     expect(platform.sockets).toHaveLength(1)
   })
 
+  it('gives up on a socket that has hung opening for longer than a heartbeat', () => {
+    logIn()
+    initConnection()
+    vi.advanceTimersByTime(HEARTBEAT_MS)
+    initConnection()
+    expect(platform.sockets).toHaveLength(2)
+    expect(platform.sockets[0].state).toBe('closed')
+  })
+
+  it('still files what a replaced socket of the same account brings in', () => {
+    const old = connected()
+    old.drop()
+    initConnection()
+    old.receive(frameFrom(12, 'late'))
+    expect(stored().map((c) => c.chatId)).toEqual([3, 12])
+  })
+
   it('reopens when the probe cannot go out', () => {
     const socket = connected()
     socket.drop()

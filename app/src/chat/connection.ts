@@ -20,6 +20,8 @@ interface Connection {
   /** The account it was opened for: its frames are filed for that account only. */
   userId: UserId
   state: 'opening' | 'open' | 'closed'
+  /** When the opening began (ms). */
+  since: number
 }
 
 let current: Connection | null = null
@@ -48,8 +50,9 @@ export function initConnection(): void {
   store.changeTabBadgeAction()
   // a socket left open by the previous account would deliver its messages to this one
   if (current && !sameId(current.userId, account.userId)) return openConnection()
-  // one opening at a time: probing a socket still opening would only start another
-  if (current?.state === 'opening') return
+  // a socket still opening is let finish (closing it could lose the offline batch on its way),
+  // unless it has hung for longer than a heartbeat
+  if (current?.state === 'opening' && Date.now() - current.since < HEARTBEAT_MS) return
   if (!sendFrame(heartbeatFrame())) openConnection()
 }
 
@@ -63,9 +66,10 @@ export function openConnection(): void {
   }
   const account = chatAccount()
   if (!account) return
-  const connection: Connection = { socket: null, userId: account.userId, state: 'opening' }
+  const connection: Connection = { socket: null, userId: account.userId, state: 'opening', since: Date.now() }
   current = connection
-  // events of a socket that has since been replaced are not this socket's business any more
+  // a socket that has since been replaced no longer decides the open state; the messages it
+  // still brings in are filed all the same (for its own account only)
   const mine = () => current === connection
   const socket = connect(socketAddress(serviceOrigin, account.access, pageProtocol()), { timeoutMs: NETWORK_TIMEOUT_MS }, {
     onOpen() {
@@ -84,9 +88,8 @@ export function openConnection(): void {
       markClosed()
     },
     onMessage(data) {
-      if (!mine()) return
       receive(data, connection)
-      keepHeart()
+      if (mine()) keepHeart()
     },
   })
   connection.socket = socket
