@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform, type FakeSocket } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -142,6 +143,31 @@ describe('the conversation screen', () => {
     socket.receive({ method: 'READ', sender_id: 12 })
     await flushPromises()
     expect(bubbles(wrapper)[0].find('.chat-item__state').attributes('src')).toBe('/static/icon/icon_read.png')
+  })
+
+  it('scrolls its container to the very bottom when it first shows and whenever the messages change', async () => {
+    const container = document.createElement('div')
+    container.style.overflowY = 'auto'
+    document.body.appendChild(container)
+    Object.defineProperty(container, 'scrollHeight', { configurable: true, get: () => 1000 + container.querySelectorAll('.chat-item').length * 100 })
+    const positions: number[] = []
+    Object.defineProperty(container, 'scrollTop', { configurable: true, get: () => positions.at(-1) ?? 0, set: (v) => void positions.push(v) })
+    setStorage('isLogin', true)
+    setStorage('session', { access: 'tok', user_id: 57 })
+    setStorage('chatList57', [conversation(12, [message(12, 57)])])
+    // the app's show hook loads the conversations before the screen shows
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    initConnection()
+    fake.sockets[0].open()
+    const { wrapper } = await mountScreen(MessageDetail, { path: PATH, query, pinia, mountOptions: { attachTo: container } })
+    mounted.push(wrapper)
+    await flushPromises()
+    expect(positions.at(-1)).toBe(1100)
+    fake.sockets[0].receive({ ...message(12, 57), message: 'new' })
+    await flushPromises()
+    expect(positions.at(-1)).toBe(1200)
+    container.remove()
   })
 
   it('with no conversation yet shows an empty screen', async () => {
