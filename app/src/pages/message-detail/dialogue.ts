@@ -26,3 +26,16 @@ export function ownIdentity(userInfo: Profile, session: Profile): Pick<Dialogue,
   if (session && typeof session === 'object' && present(session.user_id)) return pick(session, session.isTeacher === true)
   return { sender_id: '', sender_nickname: '', sender_avatar: '' }
 }
+
+/**
+ * A value of the screen's query. The message list hands them encoded; other openers may hand
+ * them as they are, so a value that is not valid percent-encoding is taken as it stands.
+ */
+export function queryValue(value: string | undefined): string {
+  if (!value) return ''
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}

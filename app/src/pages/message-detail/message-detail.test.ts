@@ -8,7 +8,7 @@ import { conversation, message } from '@/chat/test-builders'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
 import MessageDetail from './message-detail.vue'
-import { ownIdentity } from './dialogue'
+import { ownIdentity, queryValue } from './dialogue'
 
 const PATH = 'pages/message-detail/message-detail'
 const query = { recipient_id: '12', recipient_nickname: '王老师', recipient_avatar: 'https://m.example/t.png' }
@@ -58,6 +58,17 @@ describe('who the user chats as', () => {
     ['the session, as a teacher', '', { user_id: 58, teacher_realname: 'st', teacher_avatar: 'sta', isTeacher: true }, [58, 'st', 'sta']],
   ])('from %s', (_name, userInfo, session, [id, name, avatar]) => {
     expect(ownIdentity(userInfo as any, session as any)).toEqual({ sender_id: id, sender_nickname: name, sender_avatar: avatar })
+  })
+})
+
+describe('query values', () => {
+  it.each([
+    ['%E7%8E%8B%26%E6%9D%8E', '王&李'],
+    ['王老师', '王老师'],
+    ['100%满意', '100%满意'],
+    [undefined, ''],
+  ])('%j reads as %j', (value, text) => {
+    expect(queryValue(value)).toBe(text)
   })
 })
 

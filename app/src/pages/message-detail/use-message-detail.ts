@@ -11,7 +11,7 @@ import { getStorage } from '@/platform/storage'
 import { getCurrentDate } from '@/platform/utils'
 import { useAppStore } from '@/store'
 import type { ChatMessage } from '@/store/chat-types'
-import { ownIdentity, type Dialogue } from './dialogue'
+import { ownIdentity, queryValue, type Dialogue } from './dialogue'
 
 export function useMessageDetail(scrollToBottom: () => void) {
   const store = useAppStore()
@@ -29,9 +29,9 @@ export function useMessageDetail(scrollToBottom: () => void) {
   const isMine = (message: ChatMessage) => sameId(message.sender_id, dialogue.sender_id)
 
   onLoad((query) => {
-    dialogue.recipient_id = query.recipient_id ?? ''
-    dialogue.recipient_nickname = query.recipient_nickname ?? ''
-    dialogue.recipient_avatar = query.recipient_avatar ?? ''
+    dialogue.recipient_id = queryValue(query.recipient_id)
+    dialogue.recipient_nickname = queryValue(query.recipient_nickname)
+    dialogue.recipient_avatar = queryValue(query.recipient_avatar)
     Object.assign(dialogue, ownIdentity(getStorage('userInfo'), getStorage('session')))
   })
 

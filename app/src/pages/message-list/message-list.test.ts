@@ -6,7 +6,8 @@ import { uplade } from '@/chat/connection'
 import { conversation, message } from '@/chat/test-builders'
 import type { Conversation } from '@/store/chat-types'
 import MessageList from './message-list.vue'
-import { messageRow, unreadMark } from './message-rows'
+import { conversationTarget, messageRow, unreadMark } from './message-rows'
+import { queryValue } from '../message-detail/dialogue'
 
 const PATH = 'pages/message-list/message-list'
 let fake: FakePlatform
@@ -77,6 +78,16 @@ describe('a conversation row', () => {
     expect(mine).toEqual({ id: '12', name: '王老师', avatar: '', time: '10:41', text: '在吗', mark: '' })
   })
 
+  it('hands a name with "&" and an address with a query to the conversation whole', () => {
+    const target = conversationTarget({ id: 12, name: '王&李', avatar: 'https://m.example/a.png?x=1&y=2' })
+    const query = Object.fromEntries(target.split('?')[1].split('&').map((p) => p.split('=')))
+    expect(Object.fromEntries(Object.entries(query).map(([k, v]) => [k, queryValue(String(v))]))).toEqual({
+      recipient_id: '12',
+      recipient_nickname: '王&李',
+      recipient_avatar: 'https://m.example/a.png?x=1&y=2',
+    })
+  })
+
   it.each([
     [0, ''],
     [1, '1'],
@@ -101,7 +112,7 @@ describe('a conversation row', () => {
     expect(second.find('.message-row__text').text()).toBe('在吗')
     expect(second.find('.message-row__mark').text()).toBe('...')
     await second.trigger('click')
-    expect(fake.nav).toContainEqual(['push', '../message-detail/message-detail?recipient_id=12&recipient_nickname=王老师&recipient_avatar='])
+    expect(fake.nav).toContainEqual(['push', `../message-detail/message-detail?recipient_id=12&recipient_nickname=${encodeURIComponent('王老师')}&recipient_avatar=`])
   })
 })
 

@@ -34,7 +34,11 @@ export function messageRow(conversation: Conversation, ownId: UserId | ''): Mess
   }
 }
 
-/** The conversation screen's target for a row; values go in as they are. */
+/**
+ * The conversation screen's target for a row. Names and picture addresses go in encoded: a name
+ * holding "&" or an address with a query would otherwise reach the screen cut short.
+ */
 export function conversationTarget(row: Pick<MessageRow, 'id' | 'name' | 'avatar'>): string {
-  return `../message-detail/message-detail?recipient_id=${row.id}&recipient_nickname=${row.name}&recipient_avatar=${row.avatar}`
+  const v = (value: unknown) => encodeURIComponent(String(value ?? ''))
+  return `../message-detail/message-detail?recipient_id=${v(row.id)}&recipient_nickname=${v(row.name)}&recipient_avatar=${v(row.avatar)}`
 }
