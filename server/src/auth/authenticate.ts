@@ -7,15 +7,27 @@ import { HttpError } from '../http/errors'
 export const NOT_SIGNED_IN = '请先登录'
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
 
+/** The token of a "JWT <token>" text (the Authorization header, the chat socket's query). */
+export function jwtOf(text: string): string | null {
+  return /^JWT\s+(\S+)\s*$/.exec(text)?.[1] ?? null
+}
+
+/** The account a token stands for, or null when it is forged, expired or retired. */
+export async function accountForToken(app: FastifyInstance, token: string): Promise<AccountRow | null> {
+  const claims = await app.tokens.verify(token)
+  if (!claims) return null
+  const account = await findAccountById(app.db, claims.accountId)
+  // A password reset moves tokens_valid_after, which retires every token issued before it.
+  if (!account || claims.issuedAtMs < account.tokens_valid_after) return null
+  return account
+}
+
 export function makeAuthenticate(app: FastifyInstance): preHandlerAsyncHookHandler {
   return async function authenticate(request) {
-    const match = /^JWT\s+(\S+)\s*$/.exec(request.headers.authorization ?? '')
-    if (!match) throw new HttpError(401, NOT_SIGNED_IN)
-    const claims = await app.tokens.verify(match[1])
-    if (!claims) throw new HttpError(401, SESSION_EXPIRED)
-    const account = await findAccountById(app.db, claims.accountId)
-    // A password reset moves tokens_valid_after, which retires every token issued before it.
-    if (!account || claims.issuedAtMs < account.tokens_valid_after) throw new HttpError(401, SESSION_EXPIRED)
+    const token = jwtOf(request.headers.authorization ?? '')
+    if (!token) throw new HttpError(401, NOT_SIGNED_IN)
+    const account = await accountForToken(app, token)
+    if (!account) throw new HttpError(401, SESSION_EXPIRED)
     request.account = account
   }
 }

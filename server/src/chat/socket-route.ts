@@ -3,8 +3,7 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CHAT_SOCKET_PATH } from '@zhiqiao/contract'
-import { findAccountById } from '../accounts/store'
-import { NOT_SIGNED_IN, SESSION_EXPIRED } from '../auth/authenticate'
+import { accountForToken, jwtOf, NOT_SIGNED_IN, SESSION_EXPIRED } from '../auth/authenticate'
 import type { AccountRow } from '../db/schema'
 import { HttpError } from '../http/errors'
 
@@ -21,17 +20,14 @@ export function socketToken(url: string): string | null {
   } catch {
     return null
   }
-  return /^JWT\s+(\S+)\s*$/.exec(query)?.[1] ?? null
+  return jwtOf(query)
 }
 
 async function socketAccount(app: FastifyInstance, request: FastifyRequest): Promise<AccountRow> {
   const token = socketToken(request.raw.url ?? '')
   if (!token) throw new HttpError(401, NOT_SIGNED_IN)
-  const claims = await app.tokens.verify(token)
-  if (!claims) throw new HttpError(401, SESSION_EXPIRED)
-  const account = await findAccountById(app.db, claims.accountId)
-  // The same rule as the API's: a password reset retires the tokens issued before it.
-  if (!account || claims.issuedAtMs < account.tokens_valid_after) throw new HttpError(401, SESSION_EXPIRED)
+  const account = await accountForToken(app, token)
+  if (!account) throw new HttpError(401, SESSION_EXPIRED)
   return account
 }
 
