@@ -1,10 +1,10 @@
 // Finding teachers: text, category and area filters, the sorts of the search screen, and pages.
 // Every query is shaped so that it walks one index in the order of the reply and stops at the
 // end of the page, instead of reading and sorting every teacher.
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../db/schema'
 import { CARD_COLUMNS, listedTeachers, type CardRow } from '../teachers/records'
-import { gramsOf } from '../teachers/search-index'
+import { GEO_BAND, gramsOf } from '../teachers/search-index'
 
 export const PAGE_SIZE = 10
 
@@ -23,91 +23,182 @@ export interface SearchCriteria {
   page: number
 }
 
+interface Filters {
+  terms: string[]
+  /** The rarest piece of the terms, where the text search starts. */
+  gram: Rarest | null
+  /** A category's name. */
+  category: string | null
+  area: string
+}
+
 /** A term as a LIKE pattern that matches it anywhere, its own % and _ taken literally. */
 function containsPattern(term: string): string {
   return `%${term.replace(/[!%_]/g, (c) => `!${c}`)}%`
 }
 
-// Bounded counts: past this many holders a piece is "common" and any common piece will do.
-const RARE_ENOUGH = 1000
+// Bounded counts: past this many holders a piece is "common", and any common piece will do.
+const RARE_ENOUGH = 500
 
-/** The piece of the terms held by the fewest teachers, or null when every term is one character. */
-async function rarestGram(db: Kysely<Database>, terms: string[]): Promise<string | null> {
-  const grams = [...new Set(terms.flatMap((t) => gramsOf(t)))]
-  let best: { gram: string; n: number } | null = null
-  for (const gram of grams) {
-    const row = await db
-      .selectFrom((eb) => eb.selectFrom('search_grams').select('teacher_id').where('gram', '=', gram).limit(RARE_ENOUGH).as('g'))
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow()
-    const n = Number(row.n)
-    if (n === 0) return gram
-    if (!best || n < best.n) best = { gram, n }
+type Rarest = { gram: string; n: number }
+
+// Longer texts are told apart well enough by their first pieces.
+const COUNTED_GRAMS = 8
+
+/**
+ * The piece of the terms held by the fewest teachers (null when every term is one character),
+ * with its holders counted up to RARE_ENOUGH, all pieces in one statement; a lone piece is not
+ * counted unless `count` asks for it.
+ */
+async function rarestGram(db: Kysely<Database>, terms: string[], count = false): Promise<Rarest | null> {
+  const grams = [...new Set(terms.flatMap((t) => gramsOf(t)))].slice(0, COUNTED_GRAMS)
+  if (!grams.length) return null
+  if (grams.length === 1 && !count) return { gram: grams[0], n: RARE_ENOUGH }
+  const counts = grams.map(
+    (gram, i) => sql`select ${sql.lit(i)} as k, count(*) as n from (select 1 as one from search_grams where gram = ${gram} limit ${sql.lit(RARE_ENOUGH)}) as ${sql.id(`g${i}`)}`,
+  )
+  const { rows } = await sql<{ k: number; n: number }>`${sql.join(counts, sql` union all `)}`.execute(db)
+  let best: Rarest | null = null
+  for (const r of rows) if (!best || Number(r.n) < best.n) best = { gram: grams[Number(r.k)], n: Number(r.n) }
+  return best
+}
+
+/** The id of the category of that name, as a subquery (no category: no teacher). */
+function categoryIdOf(db: Kysely<Database>, name: string) {
+  return db.selectFrom('categories').select('id').where('name', '=', name)
+}
+
+/** Rows of a query counted up to RARE_ENOUGH. */
+async function boundedCount(db: Kysely<Database>, q: SelectQueryBuilder<Database, any, { teacher_id: number }>): Promise<number> {
+  const row = await db
+    .selectFrom(q.limit(RARE_ENOUGH).as('c'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** An upper bound of the teachers that pass the filters, from the indexes alone, counted up to RARE_ENOUGH. */
+async function candidateBound(db: Kysely<Database>, f: Filters, gram: Rarest | null): Promise<number> {
+  let bound = gram ? gram.n : Infinity
+  if (f.category !== null) {
+    let q = db.selectFrom('teacher_categories').select('teacher_id').where('category_id', '=', categoryIdOf(db, f.category))
+    if (f.area) q = q.where('area', '=', f.area)
+    bound = Math.min(bound, await boundedCount(db, q))
+  } else if (f.area) {
+    bound = Math.min(bound, await boundedCount(db, db.selectFrom('teachers').select('id as teacher_id').where('area', '=', f.area)))
   }
-  return best?.gram ?? null
+  return bound
 }
 
-/** The category's id by name, or -1 (no teacher) when there is none. */
-async function categoryId(db: Kysely<Database>, name: string): Promise<number> {
-  const row = await db.selectFrom('categories').select('id').where('name', '=', name).executeTakeFirst()
-  return row?.id ?? -1
-}
+/** A term as a condition on the search text. */
+const containsTerm = (term: string) => sql<boolean>`t.search_text like ${containsPattern(term)} escape '!'`
 
-async function filtered(db: Kysely<Database>, c: SearchCriteria) {
-  const gram = await rarestGram(db, c.terms)
+/**
+ * The listed teachers that pass the filters, starting from the index that holds the fewest
+ * candidates in id order (the rarest piece of text, or the category with the area); answers
+ * the id column of that index, to order by.
+ */
+function driven(db: Kysely<Database>, f: Filters) {
+  const gram = f.gram?.gram
   let q = listedTeachers(db)
-  // Starting from the piece's holders, in id order, is what keeps a text search short.
-  const idColumn = gram ? ('g.teacher_id' as const) : ('t.id' as const)
-  let withGram = gram ? q.innerJoin('search_grams as g', 'g.teacher_id', 't.id').where('g.gram', '=', gram) : q
-  for (const term of c.terms) withGram = withGram.where(sql<boolean>`t.search_text like ${containsPattern(term)} escape '!'`)
-  if (c.category !== null) {
-    const id = await categoryId(db, c.category)
-    withGram = withGram.where((eb) =>
-      eb.exists(eb.selectFrom('teacher_categories as tc').select('tc.teacher_id').where('tc.category_id', '=', id).whereRef('tc.teacher_id', '=', 't.id')),
-    )
+  let idColumn = 't.id'
+  if (gram) {
+    q = q.innerJoin('search_grams as g', 'g.teacher_id', 't.id').where('g.gram', '=', gram) as unknown as typeof q
+    idColumn = 'g.teacher_id'
   }
-  if (c.area) withGram = withGram.where('t.area', '=', c.area)
-  q = withGram as typeof q
-  return { q, idColumn }
+  for (const term of f.terms) q = q.where(containsTerm(term))
+  if (f.category !== null) {
+    q = q.innerJoin('teacher_categories as tc', 'tc.teacher_id', 't.id').where('tc.category_id', '=', categoryIdOf(db, f.category)) as unknown as typeof q
+    if (f.area) q = q.where(sql<boolean>`tc.area = ${f.area}`)
+    if (!gram) idColumn = 'tc.teacher_id'
+  } else if (f.area) {
+    q = q.where('t.area', '=', f.area)
+  }
+  return { q, id: sql.ref(idColumn) }
+}
+
+/** The ids of the approved teachers that pass the filters, the filters checked on each row (for a walk of another index). */
+function checked(db: Kysely<Database>, f: Filters) {
+  let q = db.selectFrom('teachers as t').where('t.identity_status', '=', 'approved')
+  for (const term of f.terms) q = q.where(containsTerm(term))
+  if (f.category !== null) {
+    const id = categoryIdOf(db, f.category)
+    q = q.where((eb) => eb.exists(eb.selectFrom('teacher_categories as tc').select('tc.teacher_id').where('tc.category_id', '=', id).whereRef('tc.teacher_id', '=', 't.id')))
+  }
+  if (f.area) q = q.where('t.area', '=', f.area)
+  return q
+}
+
+export interface SearchTuning {
+  /** Below this many candidates the distance sort orders all of them instead of growing a box. */
+  fewMatches?: number
 }
 
 /** One page of teachers for the criteria; [] past the last page. */
-export async function searchTeachers(db: Kysely<Database>, c: SearchCriteria): Promise<CardRow[]> {
-  const { q, idColumn } = await filtered(db, c)
+export async function searchTeachers(db: Kysely<Database>, c: SearchCriteria, tuning: SearchTuning = {}): Promise<CardRow[]> {
+  const distance = c.sort === 'distance' && c.point
+  const f: Filters = { terms: c.terms, gram: await rarestGram(db, c.terms, !!distance), category: c.category, area: c.area }
   const offset = (c.page - 1) * PAGE_SIZE
+  if (distance) return nearest(db, f, distance, offset, tuning.fewMatches ?? FEW_MATCHES)
+
+  const { q, id } = driven(db, f)
   const cards = q.select(CARD_COLUMNS)
+  const page = <T extends { limit(n: number): { offset(n: number): { execute(): Promise<CardRow[]> } } }>(b: T) => b.limit(PAGE_SIZE).offset(offset).execute()
   switch (c.sort) {
     case 'price-ascend':
       // Teachers without a course come last in both price orders.
-      return cards.orderBy(sql`t.min_price_fen is null`).orderBy('t.min_price_fen', 'asc').orderBy('t.id').limit(PAGE_SIZE).offset(offset).execute()
+      return page(cards.orderBy(sql`t.min_price_fen is null`).orderBy('t.min_price_fen', 'asc').orderBy('t.id'))
     case 'price-descend':
-      return cards.orderBy(sql`t.min_price_fen is null`).orderBy('t.min_price_fen', 'desc').orderBy('t.id').limit(PAGE_SIZE).offset(offset).execute()
+      return page(cards.orderBy(sql`t.min_price_fen is null`).orderBy('t.min_price_fen', 'desc').orderBy('t.id'))
     case 'active':
-      return cards.orderBy('t.last_active_at', 'desc').orderBy('t.id').limit(PAGE_SIZE).offset(offset).execute()
-    case 'distance':
-      if (c.point) return nearest(q, c.point, offset)
-      break
+      return page(cards.orderBy('t.last_active_at', 'desc').orderBy('t.id'))
+    default:
+      return page(cards.orderBy(id))
   }
-  return cards.orderBy(sql.ref(idColumn)).limit(PAGE_SIZE).offset(offset).execute()
 }
 
-type Filtered = Awaited<ReturnType<typeof filtered>>['q']
+const MAX_BANDS = 40
+
+// Below this many candidates the distance sort just orders all of them.
+const FEW_MATCHES = RARE_ENOUGH
 
 /**
  * Nearest first. Squared distances on a plane scaled by the cosine of the latitude (good enough
  * to order teachers within a country). A box around the point grows until the page's last
- * teacher lies inside the circle the box holds, so that only nearby teachers are read; past the
- * largest box the whole set is sorted, teachers without a position last.
+ * teacher lies inside the circle the box holds, so that only nearby teachers are read. Filters
+ * that leave few teachers, and a box that outgrows the country, sort the whole set instead,
+ * teachers without a position last.
  */
-async function nearest(q: Filtered, point: { latitude: number; longitude: number }, offset: number): Promise<CardRow[]> {
+async function nearest(db: Kysely<Database>, f: Filters, point: { latitude: number; longitude: number }, offset: number, fewMatches: number): Promise<CardRow[]> {
   const { latitude: lat, longitude: lng } = point
   const k = Math.max(Math.cos((lat * Math.PI) / 180), 0.01)
   const d2 = sql<number>`((t.latitude - ${lat}) * (t.latitude - ${lat}) + (t.longitude - ${lng}) * ${k} * (t.longitude - ${lng}) * ${k})`
   const need = offset + PAGE_SIZE
-  for (let half = 0.05; half < 20; half *= 3) {
-    const rows = await q
+
+  const all = () => {
+    const { q } = driven(db, f)
+    return q
       .select(CARD_COLUMNS)
-      .select(d2.as('d2'))
+      .orderBy(sql`t.latitude is null or t.longitude is null`)
+      .orderBy(d2)
+      .orderBy('t.id')
+      .limit(PAGE_SIZE)
+      .offset(offset)
+      .execute()
+  }
+
+  if ((await candidateBound(db, f, f.gram)) < fewMatches) return all()
+
+  const q = checked(db, f)
+  // A first box that holds about a page in a city; sparser places grow it.
+  for (let half = 0.005 * Math.sqrt(need / PAGE_SIZE); half < 10; ) {
+    // Small boxes read the latitude bands they cross, each from the box's west edge to its east
+    // edge, from an index that holds the position (so the box is sorted without reading rows);
+    // large boxes read the whole latitude range.
+    const [south, north] = [Math.floor((lat - half) / GEO_BAND), Math.floor((lat + half) / GEO_BAND)]
+    const inBands = north - south < MAX_BANDS ? q.where('t.geo_band', 'in', Array.from({ length: north - south + 1 }, (_, i) => south + i)) : q
+    const nearest = await inBands
+      .select(['t.id', d2.as('d2')])
       .where('t.latitude', '>=', lat - half)
       .where('t.latitude', '<=', lat + half)
       .where('t.longitude', '>=', lng - half / k)
@@ -116,14 +207,15 @@ async function nearest(q: Filtered, point: { latitude: number; longitude: number
       .orderBy('t.id')
       .limit(need)
       .execute()
-    if (rows.length === need && Number(rows[need - 1].d2) <= half * half) return rows.slice(offset)
+    const inCircle = nearest.filter((r) => Number(r.d2) <= half * half).length
+    if (inCircle === need) {
+      const ids = nearest.slice(offset).map((r) => r.id)
+      const rows = await listedTeachers(db).select(CARD_COLUMNS).where('t.id', 'in', ids).execute()
+      const byId = new Map(rows.map((r) => [r.id, r]))
+      return ids.flatMap((id) => byId.get(id) ?? [])
+    }
+    // Grow to the size at which the density seen so far would fill the page.
+    half *= inCircle === 0 ? 4 : Math.min(4, Math.max(1.3, 1.15 * Math.sqrt(need / inCircle)))
   }
-  return q
-    .select(CARD_COLUMNS)
-    .orderBy(sql`t.latitude is null or t.longitude is null`)
-    .orderBy(d2)
-    .orderBy('t.id')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute()
+  return all()
 }

@@ -53,19 +53,26 @@ export function subjectEntries(json: string): { category_id: number; name: strin
   }
 }
 
+/** Latitude bands of this many degrees (about 2 km) index the teachers' positions. */
+export const GEO_BAND = 0.02
+
+export function geoBand(latitude: number | null, longitude: number | null): number | null {
+  return latitude === null || longitude === null ? null : Math.floor(latitude / GEO_BAND)
+}
+
 const CHUNK = 400
 
 /**
  * Recomputes what search and the sorts read about one teacher: the search text and its pieces,
- * the categories of its subjects and the price of its cheapest course. Call it after any change
- * to those fields or to the teacher's courses.
+ * the categories of its subjects (with the area), the position's band and the price of its
+ * cheapest course. Call it after any change to those fields, the location or the courses.
  */
 export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: number): Promise<void> {
   const inTransaction = (work: (trx: Kysely<Database>) => Promise<void>) => (db.isTransaction ? work(db) : db.transaction().execute(work))
   await inTransaction(async (trx) => {
     const t = await trx
       .selectFrom('teachers')
-      .select(['realname', 'graduation', 'major', 'tags', 'summary', 'subjects'])
+      .select(['realname', 'graduation', 'major', 'tags', 'summary', 'subjects', 'area', 'latitude', 'longitude'])
       .where('id', '=', teacherId)
       .executeTakeFirst()
     if (!t) return
@@ -77,7 +84,11 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
       .where('teacher_id', '=', teacherId)
       .executeTakeFirst()
     const minPrice = cheapest?.p == null ? null : Number(cheapest.p)
-    await trx.updateTable('teachers').set({ search_text: text, min_price_fen: minPrice }).where('id', '=', teacherId).execute()
+    await trx
+      .updateTable('teachers')
+      .set({ search_text: text, min_price_fen: minPrice, geo_band: geoBand(t.latitude, t.longitude) })
+      .where('id', '=', teacherId)
+      .execute()
 
     await trx.deleteFrom('search_grams').where('teacher_id', '=', teacherId).execute()
     const grams = gramsOf(text)
@@ -92,7 +103,7 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
     const wanted = [...new Set(subjects.map((s) => s.category_id))]
     if (wanted.length) {
       const known = await trx.selectFrom('categories').select('id').where('id', 'in', wanted).execute()
-      if (known.length) await trx.insertInto('teacher_categories').values(known.map((c) => ({ category_id: c.id, teacher_id: teacherId }))).execute()
+      if (known.length) await trx.insertInto('teacher_categories').values(known.map((c) => ({ category_id: c.id, teacher_id: teacherId, area: t.area }))).execute()
     }
   })
 }

@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
-import { yuanText } from '../../courses/price'
+import { yuanText } from '../../wallet/money'
 import { recordPurchase } from '../../orders/purchases'
 import { UsageError, type AdminCommand } from '../command'
 

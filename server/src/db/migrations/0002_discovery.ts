@@ -55,6 +55,7 @@ export const discovery: DbMigration = {
       .addColumn('location_address', 'varchar(300)', (c) => c.notNull().defaultTo(''))
       .addColumn('latitude', 'double precision')
       .addColumn('longitude', 'double precision')
+      .addColumn('geo_band', 'integer')
       .addColumn('area', 'varchar(100)', (c) => c.notNull().defaultTo(''))
       .addColumn('can_teach_area', 'varchar(32)', (c) => c.notNull().defaultTo(''))
       .addColumn('subjects', 'text', (c) => c.notNull().defaultTo('[]'))
@@ -73,6 +74,9 @@ export const discovery: DbMigration = {
     // The search sorts and filters each walk one of these in order and stop at the page's end.
     await db.schema.createIndex('teachers_area').on('teachers').columns(['area', 'id']).execute()
     await db.schema.createIndex('teachers_position').on('teachers').columns(['latitude', 'longitude']).execute()
+    // Covers the distance sort's box walk: position and status without reading the rows.
+    await db.schema.createIndex('teachers_band').on('teachers').columns(['geo_band', 'longitude', 'latitude', 'identity_status']).execute()
+    await db.schema.createIndex('teachers_recommended').on('teachers').columns(['founder', 'total_view', 'id']).execute()
     await db.schema.createIndex('teachers_price').on('teachers').columns(['min_price_fen', 'id']).execute()
     await db.schema.createIndex('teachers_activity').on('teachers').columns(['last_active_at', 'id']).execute()
 
@@ -80,9 +84,11 @@ export const discovery: DbMigration = {
       .createTable('teacher_categories')
       .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id').onDelete('cascade'))
       .addColumn('teacher_id', 'integer', (c) => c.notNull().references('teachers.id').onDelete('cascade'))
+      .addColumn('area', 'varchar(100)', (c) => c.notNull().defaultTo(''))
       .addPrimaryKeyConstraint('teacher_categories_pk', ['category_id', 'teacher_id'])
       .$call((b) => (dialect === 'sqlite' ? b.modifyEnd(sql`without rowid`) : b))
       .execute()
+    await db.schema.createIndex('teacher_categories_area').on('teacher_categories').columns(['category_id', 'area', 'teacher_id']).execute()
     await db.schema.createIndex('teacher_categories_teacher').on('teacher_categories').column('teacher_id').execute()
 
     await db.schema

@@ -26,6 +26,8 @@ export interface TeachersTable {
   location_address: Generated<string>
   latitude: number | null
   longitude: number | null
+  /** floor(latitude / GEO_BAND): the band of the distance sort's index; kept by refreshTeacherSearch. */
+  geo_band: number | null
   /** Province, city and district names of the location joined without separator (area search). */
   area: Generated<string>
   /** One of the service-radius labels. */
@@ -51,10 +53,12 @@ export interface TeachersTable {
 }
 export type TeacherRow = Selectable<TeachersTable>
 
-/** Which categories a teacher's subjects fall in (for the category filters). */
+/** Which categories a teacher's subjects fall in, with the teacher's area (category and area filters in one index). */
 export interface TeacherCategoriesTable {
   category_id: number
   teacher_id: number
+  /** A copy of teachers.area, kept by refreshTeacherSearch. */
+  area: string
 }
 
 /** Every bigram of a teacher's search_text: the index that text search starts from. */

@@ -1,0 +1,38 @@
+import { expect, it } from 'vitest'
+import { describeEachDialect, useTestApp } from '../test/harness'
+import { category, teacher } from '../teachers/testing'
+import { searchTeachers, type SearchCriteria } from './search'
+
+// The distance sort either orders every match (few of them) or grows a box around the point
+// (many); both must give the same page.
+describeEachDialect('distance sort with filters', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it.each([0, 500])('gives the nearest matching teachers first whether it grows a box or sorts all (threshold %i)', async (fewMatches) => {
+    const { db } = t()
+    const maths = await category(db, '数学')
+    const music = await category(db, '音乐')
+    const area = '浙江省杭州市西湖区'
+    const at = (i: number) => ({ latitude: 30.25 + i * 0.003, longitude: 120.15 })
+    for (let i = 0; i < 16; i++) {
+      await teacher(db, {
+        realname: `师${i}`,
+        summary: i % 2 === 0 ? '擅长奥数' : '擅长钢琴',
+        subjects: [{ category_id: i % 4 < 2 ? maths : music, name: 'x' }],
+        area: i % 8 < 6 ? area : '北京市北京市朝阳区',
+        ...at(15 - i),
+      })
+    }
+    await teacher(db, { realname: '远', summary: '擅长奥数', subjects: [{ category_id: maths, name: 'x' }], area, latitude: 40, longitude: 116 })
+    await teacher(db, { realname: '无位置', summary: '擅长奥数', subjects: [{ category_id: maths, name: 'x' }], area })
+    const search = async (c: Partial<SearchCriteria>, page = 1) =>
+      (await searchTeachers(db, { terms: [], category: null, area: '', sort: 'distance', point: { latitude: 30.25, longitude: 120.15 }, page, ...c }, { fewMatches })).map((r) => r.realname)
+
+    // Nearest is 师15 (at the point itself), then 师14, ...
+    expect(await search({ terms: ['奥数'] })).toEqual(['师14', '师12', '师10', '师8', '师6', '师4', '师2', '师0', '远', '无位置'])
+    expect(await search({ category: '数学' })).toEqual(['师13', '师12', '师9', '师8', '师5', '师4', '师1', '师0', '远', '无位置'])
+    expect(await search({ category: '数学', area, terms: ['奥数'] })).toEqual(['师12', '师8', '师4', '师0', '远', '无位置'])
+    expect(await search({ area }, 2)).toEqual(['师1', '师0', '远', '无位置'])
+    expect(await search({ category: '没有' })).toEqual([])
+  })
+})
