@@ -1,16 +1,11 @@
 // Public routes that answer a little more to a signed-in caller (the teacher page's isCollect):
 // a valid token names the caller; a missing, bad or expired token makes the caller anonymous
 // instead of refusing a page that anybody may read.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { HttpError } from '../http/errors'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { accountForToken, jwtOf } from '../auth/authenticate'
 
-export async function optionalAccountId(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
-  if (!request.headers.authorization) return null
-  try {
-    await app.authenticate.call(app, request, reply)
-  } catch (err) {
-    if (err instanceof HttpError && err.statusCode === 401) return null
-    throw err
-  }
-  return request.account?.id ?? null
+export async function optionalAccountId(app: FastifyInstance, request: FastifyRequest): Promise<number | null> {
+  const token = jwtOf(request.headers.authorization ?? '')
+  if (!token) return null
+  return (await accountForToken(app, token))?.id ?? null
 }

@@ -79,8 +79,8 @@ export default async function discoveryRoutes(fastify: FastifyInstance) {
     return { results: page(cards(rows)) }
   })
 
-  app.get('/api/teacher-detail/:id/', { schema: { params: RecordIdParams, response: { 200: TeacherDetail } } }, async (request, reply) => {
-    const viewer = await optionalAccountId(app, request, reply)
+  app.get('/api/teacher-detail/:id/', { schema: { params: RecordIdParams, response: { 200: TeacherDetail } } }, async (request) => {
+    const viewer = await optionalAccountId(app, request)
     const detail = await teacherDetail(app, request.params.id, viewer)
     if (!detail) throw new HttpError(404, '老师不存在')
     return detail
