@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { describeEachDialect, useTestApp } from '../test/harness'
+import { gramsOf, refreshTeacherSearch, searchTerms, searchTextOf } from './search-index'
+import { category, teacher } from './testing'
+
+describe('search text and its pieces', () => {
+  it('keeps one field per line, lower-cased, so that no piece spans two fields', () => {
+    const text = searchTextOf({ realname: '林 晓', graduation: 'MIT', major: '', tags: ['耐心'], summary: 'Hi\nthere', subjects: ['数学-初中'] })
+    expect(text).toBe('林 晓\nmit\n耐心\nhi there\n数学-初中')
+    expect(gramsOf(text)).not.toContain('晓m')
+    expect(gramsOf('ab ab')).toEqual(['ab'])
+    expect(gramsOf('𠀋𠀌x')).toEqual(['𠀋𠀌', '𠀌x'])
+  })
+
+  it('splits a query at blanks into at most five lower-cased terms', () => {
+    expect(searchTerms(' Python  奥数 ')).toEqual(['python', '奥数'])
+    expect(searchTerms('a b c d e f')).toHaveLength(5)
+    expect(searchTerms(undefined)).toEqual([])
+  })
+})
+
+describeEachDialect('refreshTeacherSearch', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('replaces what search finds after a change, and files only existing categories with the area', async () => {
+    const { db } = t()
+    const maths = await category(db, '数学')
+    const { id } = await teacher(db, { realname: '旧名字', area: '浙江省杭州市西湖区', subjects: [{ category_id: maths, name: '数学-高中' }, { category_id: 99999, name: '无-类' }] })
+    expect(await db.selectFrom('teacher_categories').selectAll().where('teacher_id', '=', id).execute()).toEqual([{ category_id: maths, teacher_id: id, area: '浙江省杭州市西湖区' }])
+
+    await db.updateTable('teachers').set({ realname: '新名字', subjects: '[]' }).where('id', '=', id).execute()
+    await refreshTeacherSearch(db, id)
+    const found = async (text: string) => (await t().api(`/api/search/?page=1&text=${encodeURIComponent(text)}`)).statusCode
+    expect(await found('新名字')).toBe(200)
+    expect(await found('旧名')).toBe(404)
+    expect(await db.selectFrom('teacher_categories').selectAll().where('teacher_id', '=', id).execute()).toEqual([])
+  })
+})
