@@ -215,7 +215,7 @@ async function nearest(db: Kysely<Database>, f: Filters, point: { latitude: numb
       return ids.flatMap((id) => byId.get(id) ?? [])
     }
     // Grow to the size at which the density seen so far would fill the page.
-    half *= inCircle === 0 ? 4 : Math.min(4, Math.max(1.3, 1.15 * Math.sqrt(need / inCircle)))
+    half *= inCircle === 0 ? 2 : Math.min(2.5, Math.max(1.3, 1.15 * Math.sqrt(need / inCircle)))
   }
   return all()
 }
