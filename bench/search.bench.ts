@@ -41,8 +41,8 @@ function fill(file: string): void {
   const categoryIds = DEMO_CATEGORIES.map((c, i) => Number(insertCategory.run(c.name, '', i).lastInsertRowid))
   const account = db.prepare('insert into accounts (telephone, password_hash, nickname, level, created_at) values (null, ?, ?, ?, ?)')
   const teacher = db.prepare(`insert into teachers (account_id, uid, realname, identity_status, graduation, major, tags, summary, location_desc, location_address,
-    latitude, longitude, geo_band, area, subjects, is_active, founder, total_view, last_active_at, search_text, min_price_fen, created_at, updated_at)
-    values (?, ?, ?, 'approved', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ?, ?, ?, ?)`)
+    latitude, longitude, geo_band, area, subjects, is_active, founder, total_view, last_active_at, search_text, min_price_fen, price_ascending, price_descending, created_at, updated_at)
+    values (?, ?, ?, 'approved', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const category = db.prepare('insert or ignore into teacher_categories (category_id, teacher_id, area) values (?, ?, ?)')
   const gram = db.prepare('insert into search_grams (gram, teacher_id) values (?, ?)')
   db.transaction(() => {
@@ -61,6 +61,7 @@ function fill(file: string): void {
         subjects.push({ category_id: categoryIds[DEMO_CATEGORIES.findIndex((c) => c.name === other.category)], name: `${other.category}-${pick(other.subs)}` })
       }
       const summary = `毕业于${school}，${pick(PHRASES)}，${pick(PHRASES)}。`
+      const price = (5 + Math.floor(rand() * 50)) * 10000
       const [latitude, longitude] = [place.latitude + (rand() - 0.5) * 0.2, place.longitude + (rand() - 0.5) * 0.2]
       const text = searchTextOf({ realname, graduation: school, major, tags, summary, subjects: subjects.map((s) => s.name) })
       const id = Number(
@@ -69,7 +70,7 @@ function fill(file: string): void {
           place.city + place.district + place.place,
           latitude, longitude, geoBand(latitude, longitude),
           place.province + place.city + place.district, JSON.stringify(subjects),
-          Math.floor(rand() * 1000), now - Math.floor(rand() * 30 * 86400_000), text, (5 + Math.floor(rand() * 50)) * 10000, now, now,
+          Math.floor(rand() * 1000), now - Math.floor(rand() * 30 * 86400_000), text, price, price, price, now, now,
         ).lastInsertRowid,
       )
       for (const s of subjects) category.run(s.category_id, id, place.province + place.city + place.district)
@@ -176,6 +177,7 @@ try {
         return `/zhiqiao/v1/api/search/?page=1&text=${enc(pick(texts))}&distance=ascend&latitude=${p.latitude}&longitude=${p.longitude}`
       },
     ],
+    ['search: text + price sort', () => `/zhiqiao/v1/api/search/?page=${1 + Math.floor(rand() * 3)}&text=${enc(pick(texts))}&price=${pick(['ascend', 'descend'])}`],
     ['/healthz (again)', () => '/healthz'],
   ]
   console.log(`${CONCURRENCY} concurrent connections, ${SECONDS} s each, one server process on SQLite:`)

@@ -36,3 +36,28 @@ describeEachDialect('distance sort with filters', (dialect) => {
     expect(await search({ category: '没有' })).toEqual([])
   })
 })
+
+describeEachDialect('price and activity sorts with filters', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it.each([0, 500])('give the same pages whether they walk the sort or gather the matches (threshold %i)', async (fewMatches) => {
+    const { db } = t()
+    const maths = await category(db, '数学')
+    for (let i = 0; i < 14; i++) {
+      await teacher(db, {
+        realname: `师${i}`,
+        summary: i % 2 === 0 ? '擅长奥数' : '擅长钢琴',
+        subjects: i % 3 === 0 ? [{ category_id: maths, name: 'x' }] : [],
+        courses: i % 5 === 4 ? [] : [{ price: 100 + ((i * 7) % 10) * 10 }],
+        lastActiveAt: (i * 3) % 14,
+      })
+    }
+    const search = async (c: Partial<SearchCriteria>, page = 1) =>
+      (await searchTeachers(db, { terms: [], category: null, area: '', sort: 'default', page, ...c }, { fewMatches })).map((r) => r.realname)
+    // Prices: 师0 100, 师1 170, 师2 140, 师3 110, 师4 none, 师5 150, 师6 120, 师7 190, 师8 160, 师9 none, 师10 100, 师11 170, 师12 140, 师13 110
+    expect(await search({ terms: ['奥数'], sort: 'price-ascend' })).toEqual(['师0', '师10', '师6', '师2', '师12', '师8', '师4'])
+    expect(await search({ terms: ['奥数'], sort: 'price-descend' })).toEqual(['师8', '师12', '师2', '师6', '师10', '师0', '师4'])
+    expect(await search({ category: '数学', sort: 'active' })).toEqual(['师9', '师3', '师12', '师6', '师0'])
+    expect(await search({ sort: 'price-ascend' }, 2)).toEqual(['师11', '师7', '师4', '师9'])
+  })
+})

@@ -1,7 +1,7 @@
 // Finding teachers: text, category and area filters, the sorts of the search screen, and pages.
 // Every query is shaped so that it walks one index in the order of the reply and stops at the
 // end of the page, instead of reading and sorting every teacher.
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../db/schema'
 import { CARD_COLUMNS, listedTeachers, type CardRow } from '../teachers/records'
 import { GEO_BAND, gramsOf } from '../teachers/search-index'
@@ -117,15 +117,27 @@ function driven(db: Kysely<Database>, f: Filters) {
   return { q, id: sql.ref(idColumn) }
 }
 
-/** The ids of the approved teachers that pass the filters, the filters checked on each row (for a walk of another index). */
+/** The filters as conditions on each teacher row (for walks of another index than theirs). */
+function checks(f: Filters): RawBuilder<boolean>[] {
+  const out = f.terms.map(containsTerm)
+  if (f.category !== null) {
+    out.push(sql<boolean>`exists (select 1 from teacher_categories as tc where tc.category_id = (select id from categories where name = ${f.category}) and tc.teacher_id = t.id)`)
+  }
+  if (f.area) out.push(sql<boolean>`t.area = ${f.area}`)
+  return out
+}
+
+/** The listed teachers that pass the filters, checked on each row. */
+function checkedListed(db: Kysely<Database>, f: Filters) {
+  let q = listedTeachers(db)
+  for (const c of checks(f)) q = q.where(c)
+  return q
+}
+
+/** The ids of the approved teachers that pass the filters, checked on each row, without their accounts. */
 function checked(db: Kysely<Database>, f: Filters) {
   let q = db.selectFrom('teachers as t').where('t.identity_status', '=', 'approved')
-  for (const term of f.terms) q = q.where(containsTerm(term))
-  if (f.category !== null) {
-    const id = categoryIdOf(db, f.category)
-    q = q.where((eb) => eb.exists(eb.selectFrom('teacher_categories as tc').select('tc.teacher_id').where('tc.category_id', '=', id).whereRef('tc.teacher_id', '=', 't.id')))
-  }
-  if (f.area) q = q.where('t.area', '=', f.area)
+  for (const c of checks(f)) q = q.where(c)
   return q
 }
 
@@ -137,24 +149,27 @@ export interface SearchTuning {
 /** One page of teachers for the criteria; [] past the last page. */
 export async function searchTeachers(db: Kysely<Database>, c: SearchCriteria, tuning: SearchTuning = {}): Promise<CardRow[]> {
   const distance = c.sort === 'distance' && c.point
-  const f: Filters = { terms: c.terms, gram: await rarestGram(db, c.terms, !!distance), category: c.category, area: c.area }
+  const sorted = c.sort !== 'default' && !distance
+  const f: Filters = { terms: c.terms, gram: await rarestGram(db, c.terms, !!distance || sorted), category: c.category, area: c.area }
   const offset = (c.page - 1) * PAGE_SIZE
-  if (distance) return nearest(db, f, distance, offset, tuning.fewMatches ?? FEW_MATCHES)
+  const fewMatches = tuning.fewMatches ?? FEW_MATCHES
+  if (distance) return nearest(db, f, distance, offset, fewMatches)
 
-  const { q, id } = driven(db, f)
-  const cards = q.select(CARD_COLUMNS)
-  const page = <T extends { limit(n: number): { offset(n: number): { execute(): Promise<CardRow[]> } } }>(b: T) => b.limit(PAGE_SIZE).offset(offset).execute()
-  switch (c.sort) {
-    case 'price-ascend':
-      // Teachers without a course come last in both price orders.
-      return page(cards.orderBy(sql`t.min_price_fen is null`).orderBy('t.min_price_fen', 'asc').orderBy('t.id'))
-    case 'price-descend':
-      return page(cards.orderBy(sql`t.min_price_fen is null`).orderBy('t.min_price_fen', 'desc').orderBy('t.id'))
-    case 'active':
-      return page(cards.orderBy('t.last_active_at', 'desc').orderBy('t.id'))
-    default:
-      return page(cards.orderBy(id))
+  if (!sorted) {
+    const { q, id } = driven(db, f)
+    return q.select(CARD_COLUMNS).orderBy(id).limit(PAGE_SIZE).offset(offset).execute()
   }
+  // Few candidates: gather them from their own index and sort them. Many: walk the sort's
+  // index and check each teacher, which reaches a page soon.
+  const few = (await candidateBound(db, f, f.gram)) < fewMatches
+  const cards = (few ? driven(db, f).q : checkedListed(db, f)).select(CARD_COLUMNS)
+  const ordered =
+    c.sort === 'price-ascend'
+      ? cards.orderBy('t.price_ascending').orderBy('t.id')
+      : c.sort === 'price-descend'
+        ? cards.orderBy('t.price_descending', 'desc').orderBy('t.id', 'desc')
+        : cards.orderBy('t.last_active_at', 'desc').orderBy('t.id', 'desc')
+  return ordered.limit(PAGE_SIZE).offset(offset).execute()
 }
 
 const MAX_BANDS = 40

@@ -2,6 +2,7 @@
 // subjects) and every two-character piece of it in search_grams, so that a search starts from the
 // teachers holding the rarest piece of the query instead of reading every teacher.
 import type { Kysely } from 'kysely'
+import { NO_PRICE_ASCENDING, NO_PRICE_DESCENDING } from '../db/migrations/0002_discovery'
 import type { Database } from '../db/schema'
 import { textList } from './records'
 
@@ -86,7 +87,13 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
     const minPrice = cheapest?.p == null ? null : Number(cheapest.p)
     await trx
       .updateTable('teachers')
-      .set({ search_text: text, min_price_fen: minPrice, geo_band: geoBand(t.latitude, t.longitude) })
+      .set({
+        search_text: text,
+        min_price_fen: minPrice,
+        price_ascending: minPrice ?? NO_PRICE_ASCENDING,
+        price_descending: minPrice ?? NO_PRICE_DESCENDING,
+        geo_band: geoBand(t.latitude, t.longitude),
+      })
       .where('id', '=', teacherId)
       .execute()
 

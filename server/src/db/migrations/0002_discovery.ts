@@ -3,6 +3,9 @@ import type { DbMigration } from './helpers'
 import { withId } from './helpers'
 
 const EMPTY_WEEK = '[[],[],[],[],[],[],[]]'
+// Sort keys of a teacher without courses: after every price, ascending and descending.
+export const NO_PRICE_ASCENDING = 2147483647
+export const NO_PRICE_DESCENDING = -1
 
 export const discovery: DbMigration = {
   async up(db, dialect) {
@@ -68,6 +71,8 @@ export const discovery: DbMigration = {
       .addColumn('last_active_at', 'bigint', (c) => c.notNull().defaultTo(0))
       .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('min_price_fen', 'integer')
+      .addColumn('price_ascending', 'integer', (c) => c.notNull().defaultTo(NO_PRICE_ASCENDING))
+      .addColumn('price_descending', 'integer', (c) => c.notNull().defaultTo(NO_PRICE_DESCENDING))
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute()
@@ -77,7 +82,8 @@ export const discovery: DbMigration = {
     // Covers the distance sort's box walk: position and status without reading the rows.
     await db.schema.createIndex('teachers_band').on('teachers').columns(['geo_band', 'longitude', 'latitude', 'identity_status']).execute()
     await db.schema.createIndex('teachers_recommended').on('teachers').columns(['founder', 'total_view', 'id']).execute()
-    await db.schema.createIndex('teachers_price').on('teachers').columns(['min_price_fen', 'id']).execute()
+    await db.schema.createIndex('teachers_price_ascending').on('teachers').columns(['price_ascending', 'id']).execute()
+    await db.schema.createIndex('teachers_price_descending').on('teachers').columns(['price_descending', 'id']).execute()
     await db.schema.createIndex('teachers_activity').on('teachers').columns(['last_active_at', 'id']).execute()
 
     await db.schema

@@ -48,6 +48,9 @@ export interface TeachersTable {
   search_text: Generated<string>
   /** Price of the cheapest course in fen; null without courses. Kept by refreshTeacherSearch. */
   min_price_fen: number | null
+  /** The price sorts' keys, teachers without a course last in both: min_price_fen or a bound. */
+  price_ascending: Generated<number>
+  price_descending: Generated<number>
   created_at: number
   updated_at: number
 }
