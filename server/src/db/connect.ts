@@ -24,6 +24,30 @@ const pgTypes = {
     oid === INT8_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
+// Kysely prepares every statement anew, and on SQLite preparing is a large part of a short query.
+// Our queries come from a small set of shapes, so prepared statements are kept and reused (SQLite
+// re-prepares them by itself after a schema change). A statement still being iterated is busy and
+// cannot be shared: a fresh one is prepared for that call.
+export function cacheStatements(file: SQLite.Database, limit = 1000): void {
+  const prepare = file.prepare.bind(file)
+  const cache = new Map<string, SQLite.Statement>()
+  file.prepare = ((source: string) => {
+    const kept = cache.get(source)
+    if (kept && !kept.busy) {
+      // most recently used last, so the oldest entry is the first to go
+      cache.delete(source)
+      cache.set(source, kept)
+      return kept
+    }
+    const statement = prepare(source)
+    if (!kept) {
+      cache.set(source, statement)
+      if (cache.size > limit) cache.delete(cache.keys().next().value as string)
+    }
+    return statement
+  }) as typeof file.prepare
+}
+
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqlitePath'>): Promise<DatabaseHandle> {
   let handle: DatabaseHandle
   if (config.databaseUrl) {
@@ -36,6 +60,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
     if (config.sqlitePath !== ':memory:') file.pragma('journal_mode = WAL')
     file.pragma('foreign_keys = ON')
     file.pragma('synchronous = NORMAL')
+    cacheStatements(file)
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
     handle = { db, dialect: 'sqlite', close: () => db.destroy() }
   }
