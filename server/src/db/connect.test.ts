@@ -1,0 +1,46 @@
+import SQLite from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { cacheStatements } from './connect'
+
+describe('kept SQLite statements', () => {
+  it('hands back the same statement for the same text, and a fresh one while it is being iterated', () => {
+    const file = new SQLite(':memory:')
+    cacheStatements(file)
+    file.exec('create table t (n integer); insert into t values (1), (2), (3)')
+    const text = 'select n from t order by n'
+    const first = file.prepare(text)
+    expect(file.prepare(text)).toBe(first)
+
+    const seen: number[][] = []
+    for (const row of first.iterate() as Iterable<{ n: number }>) {
+      // the kept statement is busy here; sharing it would throw
+      seen.push((file.prepare(text).all() as Array<{ n: number }>).map((r) => r.n).concat(row.n))
+    }
+    expect(seen).toEqual([[1, 2, 3, 1], [1, 2, 3, 2], [1, 2, 3, 3]])
+    file.close()
+  })
+
+  it('sees a changed schema through a kept statement', () => {
+    const file = new SQLite(':memory:')
+    cacheStatements(file)
+    file.exec('create table t (n integer)')
+    const text = 'select * from t'
+    expect(file.prepare(text).columns().map((c) => c.name)).toEqual(['n'])
+    file.exec('alter table t add column m integer; insert into t values (1, 2)')
+    expect(file.prepare(text).all()).toEqual([{ n: 1, m: 2 }])
+    file.close()
+  })
+
+  it('forgets the least recently used statements past its limit', () => {
+    const file = new SQLite(':memory:')
+    cacheStatements(file, 2)
+    const a = file.prepare('select 1')
+    file.prepare('select 2')
+    file.prepare('select 1')
+    file.prepare('select 3') // pushes out "select 2"
+    expect(file.prepare('select 1')).toBe(a)
+    const two = file.prepare('select 2')
+    expect(file.prepare('select 2')).toBe(two)
+    file.close()
+  })
+})
