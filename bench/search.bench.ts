@@ -44,7 +44,7 @@ function fill(file: string): void {
     latitude, longitude, geo_band, area, subjects, is_active, founder, total_view, last_active_at, search_text, min_price_fen, price_ascending, price_descending, created_at, updated_at)
     values (?, ?, ?, 'approved', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const category = db.prepare('insert or ignore into teacher_categories (category_id, teacher_id, area) values (?, ?, ?)')
-  const gram = db.prepare('insert into search_grams (gram, teacher_id) values (?, ?)')
+  const gram = db.prepare('insert into search_grams (gram, teacher_id, geo_band, longitude, latitude) values (?, ?, ?, ?, ?)')
   db.transaction(() => {
     for (let n = 0; n < TEACHERS; n++) {
       const realname = pick(DEMO_SURNAMES) + pick(GIVEN_CHARS) + (rand() < 0.7 ? pick(GIVEN_CHARS) : '')
@@ -74,7 +74,7 @@ function fill(file: string): void {
         ).lastInsertRowid,
       )
       for (const s of subjects) category.run(s.category_id, id, place.province + place.city + place.district)
-      for (const g of gramsOf(text)) gram.run(g, id)
+      for (const g of gramsOf(text)) gram.run(g, id, geoBand(latitude, longitude), longitude, latitude)
     }
   })()
   db.close()

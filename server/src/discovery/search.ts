@@ -204,20 +204,24 @@ async function nearest(db: Kysely<Database>, f: Filters, point: { latitude: numb
 
   if ((await candidateBound(db, f, f.gram)) < fewMatches) return all()
 
-  const q = checked(db, f)
+  // With a text, the box is walked among the holders of its rarest piece (which carry the
+  // position), so that only they are read; otherwise among all teachers.
+  const gram = f.gram?.gram
+  const q = gram ? checked(db, f).innerJoin('search_grams as g', 'g.teacher_id', 't.id').where('g.gram', '=', gram) : checked(db, f)
+  const at = (column: 'geo_band' | 'latitude' | 'longitude') => sql.ref<number>(`${gram ? 'g' : 't'}.${column}`)
   // A first box that holds about a page in a city; sparser places grow it.
   for (let half = 0.005 * Math.sqrt(need / PAGE_SIZE); half < 10; ) {
     // Small boxes read the latitude bands they cross, each from the box's west edge to its east
     // edge, from an index that holds the position (so the box is sorted without reading rows);
     // large boxes read the whole latitude range.
     const [south, north] = [Math.floor((lat - half) / GEO_BAND), Math.floor((lat + half) / GEO_BAND)]
-    const inBands = north - south < MAX_BANDS ? q.where('t.geo_band', 'in', Array.from({ length: north - south + 1 }, (_, i) => south + i)) : q
+    const inBands = north - south < MAX_BANDS ? q.where(at('geo_band'), 'in', Array.from({ length: north - south + 1 }, (_, i) => south + i)) : q
     const nearest = await inBands
       .select(['t.id', d2.as('d2')])
-      .where('t.latitude', '>=', lat - half)
-      .where('t.latitude', '<=', lat + half)
-      .where('t.longitude', '>=', lng - half / k)
-      .where('t.longitude', '<=', lng + half / k)
+      .where(at('latitude'), '>=', lat - half)
+      .where(at('latitude'), '<=', lat + half)
+      .where(at('longitude'), '>=', lng - half / k)
+      .where(at('longitude'), '<=', lng + half / k)
       .orderBy(d2)
       .orderBy('t.id')
       .limit(need)

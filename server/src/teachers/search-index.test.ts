@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { searchTeachers } from '../discovery/search'
 import { describeEachDialect, useTestApp } from '../test/harness'
 import { gramsOf, refreshTeacherSearch, searchTerms, searchTextOf } from './search-index'
 import { category, teacher } from './testing'
@@ -34,5 +35,25 @@ describeEachDialect('refreshTeacherSearch', (dialect) => {
     expect(await found('新名字')).toBe(200)
     expect(await found('旧名')).toBe(404)
     expect(await db.selectFrom('teacher_categories').selectAll().where('teacher_id', '=', id).execute()).toEqual([])
+  })
+
+  it('moves the pieces with the teacher, so that the distance sort with a text finds it at its new position', async () => {
+    const { db } = t()
+    for (let i = 0; i < 10; i++) await teacher(db, { realname: `师${i}`, summary: '擅长奥数', latitude: 30.26 + i * 0.004, longitude: 120.15 })
+    const mover = await teacher(db, { realname: '新来', summary: '擅长奥数', latitude: 40, longitude: 116 })
+    const nearby = Array.from({ length: 10 }, (_, i) => `师${i}`)
+    // a threshold of 0 walks boxes among the pieces' positions rather than sorting every match
+    const page = async () =>
+      (await searchTeachers(db, { terms: ['奥数'], category: null, area: '', sort: 'distance', point: { latitude: 30.25, longitude: 120.15 }, page: 1 }, { fewMatches: 0 })).map((r) => r.realname)
+    expect(await page()).toEqual(nearby)
+    const moves: [{ latitude: number | null; longitude: number | null }, string[]][] = [
+      [{ latitude: 30.25, longitude: 120.15 }, ['新来', ...nearby.slice(0, 9)]],
+      [{ latitude: null, longitude: null }, nearby],
+    ]
+    for (const [position, expected] of moves) {
+      await db.updateTable('teachers').set(position).where('id', '=', mover.id).execute()
+      await refreshTeacherSearch(db, mover.id)
+      expect(await page()).toEqual(expected)
+    }
   })
 })

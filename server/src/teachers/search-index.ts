@@ -1,6 +1,7 @@
 // What text search looks in: one lower-cased text per teacher (name, school, major, tags, summary,
 // subjects) and every two-character piece of it in search_grams, so that a search starts from the
-// teachers holding the rarest piece of the query instead of reading every teacher.
+// teachers holding the rarest piece of the query instead of reading every teacher. Each piece
+// carries the teacher's position, so that the distance sort walks only the holders near a point.
 import type { Kysely } from 'kysely'
 import { NO_PRICE_ASCENDING, NO_PRICE_DESCENDING } from '../db/migrations/0002_discovery'
 import type { Database } from '../db/schema'
@@ -85,6 +86,7 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
       .where('teacher_id', '=', teacherId)
       .executeTakeFirst()
     const minPrice = cheapest?.p == null ? null : Number(cheapest.p)
+    const position = { geo_band: geoBand(t.latitude, t.longitude), longitude: t.longitude, latitude: t.latitude }
     await trx
       .updateTable('teachers')
       .set({
@@ -92,7 +94,7 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
         min_price_fen: minPrice,
         price_ascending: minPrice ?? NO_PRICE_ASCENDING,
         price_descending: minPrice ?? NO_PRICE_DESCENDING,
-        geo_band: geoBand(t.latitude, t.longitude),
+        geo_band: position.geo_band,
       })
       .where('id', '=', teacherId)
       .execute()
@@ -102,7 +104,7 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
     for (let i = 0; i < grams.length; i += CHUNK) {
       await trx
         .insertInto('search_grams')
-        .values(grams.slice(i, i + CHUNK).map((gram) => ({ gram, teacher_id: teacherId })))
+        .values(grams.slice(i, i + CHUNK).map((gram) => ({ gram, teacher_id: teacherId, ...position })))
         .execute()
     }
 

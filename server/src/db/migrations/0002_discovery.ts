@@ -106,10 +106,15 @@ export const discovery: DbMigration = {
       .createTable('search_grams')
       .addColumn('gram', 'varchar(8)', (c) => c.notNull())
       .addColumn('teacher_id', 'integer', (c) => c.notNull().references('teachers.id').onDelete('cascade'))
+      .addColumn('geo_band', 'integer')
+      .addColumn('longitude', 'double precision')
+      .addColumn('latitude', 'double precision')
       .addPrimaryKeyConstraint('search_grams_pk', ['gram', 'teacher_id'])
       .$call((b) => (dialect === 'sqlite' ? b.modifyEnd(sql`without rowid`) : b))
       .execute()
     await db.schema.createIndex('search_grams_teacher').on('search_grams').column('teacher_id').execute()
+    // The distance sort with a text walks the box among the holders of the text's rarest piece.
+    await db.schema.createIndex('search_grams_position').on('search_grams').columns(['gram', 'geo_band', 'longitude', 'latitude', 'teacher_id']).execute()
 
     await withId(db.schema.createTable('courses'), dialect)
       .addColumn('teacher_id', 'integer', (c) => c.notNull().references('teachers.id').onDelete('cascade'))

@@ -68,6 +68,10 @@ export interface TeacherCategoriesTable {
 export interface SearchGramsTable {
   gram: string
   teacher_id: number
+  /** Copies of the teacher's geo_band and position (the distance sort with a text). */
+  geo_band: number | null
+  longitude: number | null
+  latitude: number | null
 }
 
 export interface CategoriesTable {
