@@ -76,6 +76,7 @@ function fill(file: string): void {
       for (const s of subjects) category.run(s.category_id, id, place.province + place.city + place.district)
       for (const g of gramsOf(text)) gram.run(g, id, geoBand(latitude, longitude), longitude, latitude)
     }
+    db.exec('insert into search_gram_counts (gram, holders) select gram, count(*) from search_grams group by gram')
   })()
   db.close()
 }

@@ -37,7 +37,7 @@ function containsPattern(term: string): string {
   return `%${term.replace(/[!%_]/g, (c) => `!${c}`)}%`
 }
 
-// Bounded counts: past this many holders a piece is "common", and any common piece will do.
+// Bounded counts: past this many candidates a filter is "common".
 const RARE_ENOUGH = 500
 
 type Rarest = { gram: string; n: number }
@@ -47,19 +47,20 @@ const COUNTED_GRAMS = 8
 
 /**
  * The piece of the terms held by the fewest teachers (null when every term is one character),
- * with its holders counted up to RARE_ENOUGH, all pieces in one statement; a lone piece is not
- * counted unless `count` asks for it.
+ * with its count of holders; a lone piece is not looked up unless `count` asks for it.
  */
 async function rarestGram(db: Kysely<Database>, terms: string[], count = false): Promise<Rarest | null> {
   const grams = [...new Set(terms.flatMap((t) => gramsOf(t)))].slice(0, COUNTED_GRAMS)
   if (!grams.length) return null
   if (grams.length === 1 && !count) return { gram: grams[0], n: RARE_ENOUGH }
-  const counts = grams.map(
-    (gram, i) => sql`select ${sql.lit(i)} as k, count(*) as n from (select 1 as one from search_grams where gram = ${gram} limit ${sql.lit(RARE_ENOUGH)}) as ${sql.id(`g${i}`)}`,
-  )
-  const { rows } = await sql<{ k: number; n: number }>`${sql.join(counts, sql` union all `)}`.execute(db)
+  const rows = await db.selectFrom('search_gram_counts').select(['gram', 'holders']).where('gram', 'in', grams).execute()
+  const holders = new Map(rows.map((r) => [r.gram, Number(r.holders)]))
   let best: Rarest | null = null
-  for (const r of rows) if (!best || Number(r.n) < best.n) best = { gram: grams[Number(r.k)], n: Number(r.n) }
+  // a piece nobody holds is the rarest of all: no teacher matches
+  for (const gram of grams) {
+    const n = holders.get(gram) ?? 0
+    if (!best || n < best.n) best = { gram, n }
+  }
   return best
 }
 

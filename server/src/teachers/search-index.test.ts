@@ -56,4 +56,18 @@ describeEachDialect('refreshTeacherSearch', (dialect) => {
       expect(await page()).toEqual(expected)
     }
   })
+
+  it('keeps the holder count of every piece equal to its holders as texts change', async () => {
+    const { db } = t()
+    const a = await teacher(db, { realname: '林晓', summary: '奥数' })
+    await teacher(db, { realname: '林晓明' })
+    await db.updateTable('teachers').set({ realname: '王晓', summary: '' }).where('id', '=', a.id).execute()
+    await refreshTeacherSearch(db, a.id)
+    await refreshTeacherSearch(db, a.id)
+    const held = await db.selectFrom('search_grams').select(['gram', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('gram').execute()
+    const counted = await db.selectFrom('search_gram_counts').select(['gram', 'holders']).where('holders', '>', 0).execute()
+    const asMap = (rows: { gram: string; n: number | string }[]) => Object.fromEntries(rows.map((r) => [r.gram, Number(r.n)]))
+    expect(asMap(counted.map((r) => ({ gram: r.gram, n: r.holders })))).toEqual(asMap(held))
+    expect(asMap(held)).toMatchObject({ 林晓: 1, 王晓: 1, 晓明: 1 })
+  })
 })

@@ -2,7 +2,7 @@
 // subjects) and every two-character piece of it in search_grams, so that a search starts from the
 // teachers holding the rarest piece of the query instead of reading every teacher. Each piece
 // carries the teacher's position, so that the distance sort walks only the holders near a point.
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { NO_PRICE_ASCENDING, NO_PRICE_DESCENDING } from '../db/migrations/0002_discovery'
 import type { Database } from '../db/schema'
 import { textList } from './records'
@@ -65,6 +65,30 @@ export function geoBand(latitude: number | null, longitude: number | null): numb
 const CHUNK = 400
 
 /**
+ * Moves the holder counts of the pieces a teacher gained and lost. Sorted, so that concurrent
+ * refreshes take the count rows in the same order. (Teachers deleted outright leave their counts
+ * a little high, which only makes a piece look less rare.)
+ */
+async function countHolders(trx: Kysely<Database>, gained: string[], lost: string[]): Promise<void> {
+  gained.sort()
+  lost.sort()
+  for (let i = 0; i < gained.length; i += CHUNK) {
+    await trx
+      .insertInto('search_gram_counts')
+      .values(gained.slice(i, i + CHUNK).map((gram) => ({ gram, holders: 1 })))
+      .onConflict((oc) => oc.column('gram').doUpdateSet({ holders: sql<number>`search_gram_counts.holders + 1` }))
+      .execute()
+  }
+  for (let i = 0; i < lost.length; i += CHUNK) {
+    await trx
+      .updateTable('search_gram_counts')
+      .set({ holders: sql<number>`holders - 1` })
+      .where('gram', 'in', lost.slice(i, i + CHUNK))
+      .execute()
+  }
+}
+
+/**
  * Recomputes what search and the sorts read about one teacher: the search text and its pieces,
  * the categories of its subjects (with the area), the position's band and the price of its
  * cheapest course. Call it after any change to those fields, the location or the courses.
@@ -99,8 +123,10 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
       .where('id', '=', teacherId)
       .execute()
 
+    const held = new Set((await trx.selectFrom('search_grams').select('gram').where('teacher_id', '=', teacherId).execute()).map((r) => r.gram))
     await trx.deleteFrom('search_grams').where('teacher_id', '=', teacherId).execute()
     const grams = gramsOf(text)
+    await countHolders(trx, grams.filter((g) => !held.has(g)), [...held].filter((g) => !grams.includes(g)))
     for (let i = 0; i < grams.length; i += CHUNK) {
       await trx
         .insertInto('search_grams')

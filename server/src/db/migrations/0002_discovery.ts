@@ -115,6 +115,11 @@ export const discovery: DbMigration = {
     await db.schema.createIndex('search_grams_teacher').on('search_grams').column('teacher_id').execute()
     // The distance sort with a text walks the box among the holders of the text's rarest piece.
     await db.schema.createIndex('search_grams_position').on('search_grams').columns(['gram', 'geo_band', 'longitude', 'latitude', 'teacher_id']).execute()
+    await db.schema
+      .createTable('search_gram_counts')
+      .addColumn('gram', 'varchar(8)', (c) => c.primaryKey())
+      .addColumn('holders', 'integer', (c) => c.notNull())
+      .execute()
 
     await withId(db.schema.createTable('courses'), dialect)
       .addColumn('teacher_id', 'integer', (c) => c.notNull().references('teachers.id').onDelete('cascade'))

@@ -74,6 +74,15 @@ export interface SearchGramsTable {
   latitude: number | null
 }
 
+/**
+ * How many teachers hold each piece, kept by refreshTeacherSearch: a search starts from the
+ * rarest piece of its text. The counts only choose the plan, never the results.
+ */
+export interface SearchGramCountsTable {
+  gram: string
+  holders: number
+}
+
 export interface CategoriesTable {
   id: Generated<number>
   name: string
@@ -154,6 +163,7 @@ export interface DiscoveryTables {
   teachers: TeachersTable
   teacher_categories: TeacherCategoriesTable
   search_grams: SearchGramsTable
+  search_gram_counts: SearchGramCountsTable
   categories: CategoriesTable
   subjects: SubjectsTable
   banners: BannersTable
