@@ -78,14 +78,16 @@ export const discovery: DbMigration = {
       .execute()
     // The search sorts and filters each walk one of these in order and stop at the page's end.
     // On SQLite the price and activity walks also hold the status and the search text, so that a
-    // text is checked on the index entry and only matching teachers' rows are read. (Not the
-    // distance walk: its boxes are small, and a wider index there costs more than it saves.)
-    // PostgreSQL caps the size of an index entry, so there the rows are read.
+    // text is checked on the index entry and only matching teachers' rows are read. PostgreSQL
+    // caps the size of an index entry, so there the rows are read.
     const checked = (columns: string[]) => (dialect === 'sqlite' ? [...columns, 'identity_status', 'search_text'] : columns)
     await db.schema.createIndex('teachers_area').on('teachers').columns(['area', 'id']).execute()
     await db.schema.createIndex('teachers_position').on('teachers').columns(['latitude', 'longitude']).execute()
     // Covers the distance sort's box walk: position and status without reading the rows.
     await db.schema.createIndex('teachers_band').on('teachers').columns(['geo_band', 'longitude', 'latitude', 'identity_status']).execute()
+    // A text of single characters has no piece to start from: its distance walk checks the
+    // text on the entries of a wider copy of that index (SQLite only, as above).
+    if (dialect === 'sqlite') await db.schema.createIndex('teachers_band_text').on('teachers').columns(checked(['geo_band', 'longitude', 'latitude'])).execute()
     await db.schema.createIndex('teachers_recommended').on('teachers').columns(['founder', 'total_view', 'id']).execute()
     await db.schema.createIndex('teachers_price_ascending').on('teachers').columns(checked(['price_ascending', 'id'])).execute()
     await db.schema.createIndex('teachers_price_descending').on('teachers').columns(checked(['price_descending', 'id'])).execute()
