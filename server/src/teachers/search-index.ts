@@ -65,25 +65,19 @@ export function geoBand(latitude: number | null, longitude: number | null): numb
 const CHUNK = 400
 
 /**
- * Moves the holder counts of the pieces a teacher gained and lost. Sorted, so that concurrent
- * refreshes take the count rows in the same order. (Teachers deleted outright leave their counts
- * a little high, which only makes a piece look less rare.)
+ * Moves the holder counts of the pieces a teacher gained and lost, all in one order, so that
+ * concurrent refreshes take the count rows in the same order and never wait on each other in a
+ * circle. (Teachers deleted outright leave their counts a little high, which only makes a piece
+ * look less rare.)
  */
 async function countHolders(trx: Kysely<Database>, gained: string[], lost: string[]): Promise<void> {
-  gained.sort()
-  lost.sort()
-  for (let i = 0; i < gained.length; i += CHUNK) {
+  const changes = [...gained.map((gram) => ({ gram, holders: 1 })), ...lost.map((gram) => ({ gram, holders: -1 }))]
+  changes.sort((a, b) => (a.gram < b.gram ? -1 : a.gram > b.gram ? 1 : 0))
+  for (let i = 0; i < changes.length; i += CHUNK) {
     await trx
       .insertInto('search_gram_counts')
-      .values(gained.slice(i, i + CHUNK).map((gram) => ({ gram, holders: 1 })))
-      .onConflict((oc) => oc.column('gram').doUpdateSet({ holders: sql<number>`search_gram_counts.holders + 1` }))
-      .execute()
-  }
-  for (let i = 0; i < lost.length; i += CHUNK) {
-    await trx
-      .updateTable('search_gram_counts')
-      .set({ holders: sql<number>`holders - 1` })
-      .where('gram', 'in', lost.slice(i, i + CHUNK))
+      .values(changes.slice(i, i + CHUNK))
+      .onConflict((oc) => oc.column('gram').doUpdateSet({ holders: sql<number>`search_gram_counts.holders + excluded.holders` }))
       .execute()
   }
 }
