@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ChatClient, listenForSockets, socketUrl } from '../../chat/test-socket'
 import { createTestApp, type TestApp } from '../../test/harness'
-import { runCli } from '../cli'
+import { runAdmin } from '../testing'
 
 describe('npm run admin -- chat-inbox / chat-reply', () => {
   let t: TestApp
@@ -15,13 +15,7 @@ describe('npm run admin -- chat-inbox / chat-reply', () => {
     await Promise.all(clients.splice(0).map((c) => c.close()))
     await t.close()
   })
-
-  async function admin(...argv: string[]) {
-    const out: string[] = []
-    const err: string[] = []
-    const code = await runCli(argv, { env: { DATA_DIR: t.dataDir, LOG_LEVEL: 'silent' }, out: (l) => out.push(l), err: (l) => err.push(l) })
-    return { code, out, err: err.join('\n') }
-  }
+  const admin = (...argv: string[]) => runAdmin(t.dataDir, ...argv)
 
   async function connect(token: string) {
     const opened = await ChatClient.connect(socketUrl(base, token))
@@ -41,15 +35,15 @@ describe('npm run admin -- chat-inbox / chat-reply', () => {
 
     const listed = await admin('chat-inbox')
     expect(listed.code).toBe(0)
-    const [header, newest, oldest] = listed.out
+    const [header, newest, oldest] = listed.lines
     expect(header.split('\t')).toEqual(['id', 'written', 'sender', 'nickname', 'telephone', 'answered', 'message'])
     expect(newest.split('\t').slice(1)).toEqual(['2024-06-01 10:01:00', String(user.session.user_id), user.session.nickname, user.telephone, 'no', '谢谢'])
     expect(oldest.split('\t').at(-1)).toBe('怎么 ⏎ 提现')
-    expect((await admin('chat-inbox', '1')).out).toHaveLength(3)
+    expect((await admin('chat-inbox', '1')).lines).toHaveLength(3)
   })
 
   it('says so when the inbox is empty', async () => {
-    expect((await admin('chat-inbox')).out).toEqual(['The official account has no messages.'])
+    expect((await admin('chat-inbox')).lines).toEqual(['The official account has no messages.'])
   })
 
   it('stores a reply that an account without Redis receives at its next connection, and marks its messages answered', async () => {
@@ -62,7 +56,7 @@ describe('npm run admin -- chat-inbox / chat-reply', () => {
 
     const replied = await admin('chat-reply', String(user.session.user_id), '在的，', '请讲')
     expect(replied.code).toBe(0)
-    expect((await admin('chat-inbox')).out[1].split('\t')[5]).toBe('yes')
+    expect((await admin('chat-inbox')).lines[1].split('\t')[5]).toBe('yes')
     const { batch } = await connect(user.token)
     expect(batch.offline_message).toMatchObject([{ sender_id: 3, sender_nickname: '知桥官方', recipient_id: user.session.user_id, message: '在的， 请讲' }])
   })

@@ -1,29 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness'
 import { subject } from '../../teachers/testing'
-import { runCli } from '../cli'
+import { runAdmin } from '../testing'
 
 describe('teacher-approve and record-purchase', () => {
-  let dataDir: string
   let t: TestApp
   beforeEach(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-admin-'))
-    t = await createTestApp({ dataDir })
+    t = await createTestApp()
   })
-  afterEach(async () => {
-    await t.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  })
-
-  async function admin(...argv: string[]) {
-    const out: string[] = []
-    const err: string[] = []
-    const code = await runCli(argv, { env: { DATA_DIR: dataDir }, out: (l) => out.push(l), err: (l) => err.push(l) })
-    return { code, out: out.join('\n'), err: err.join('\n') }
-  }
+  afterEach(() => t.close())
+  const admin = (...argv: string[]) => runAdmin(t.dataDir, ...argv)
 
   it('approves an account as a teacher who is then listed, found, and may publish courses that a purchase protects', async () => {
     const teacher = await t.register()

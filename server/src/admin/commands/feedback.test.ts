@@ -1,29 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PNG_URL } from '../../accounts/test-pictures'
 import { createTestApp, type TestApp } from '../../test/harness'
-import { runCli } from '../cli'
+import { runAdmin } from '../testing'
 
 describe('npm run admin -- feedback', () => {
-  let dataDir: string
   let t: TestApp
   beforeEach(async () => {
-    dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-admin-'))
-    t = await createTestApp({ dataDir })
+    t = await createTestApp()
   })
-  afterEach(async () => {
-    await t.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  })
-
-  async function admin(...argv: string[]) {
-    const out: string[] = []
-    const err: string[] = []
-    const code = await runCli(argv, { env: { DATA_DIR: dataDir }, out: (l) => out.push(l), err: (l) => err.push(l) })
-    return { code, out, err: err.join('\n') }
-  }
+  afterEach(() => t.close())
+  const admin = (...argv: string[]) => runAdmin(t.dataDir, ...argv)
 
   async function feedback(token: string, body: Record<string, unknown>) {
     const res = await t.api('/feedback/feedback-create/', { token, body })
@@ -39,18 +25,18 @@ describe('npm run admin -- feedback', () => {
 
     const listed = await admin('feedback')
     expect(listed.code).toBe(0)
-    expect(listed.out[0]).toBe('id\tcreated\taccount\ttelephone\tsubject\thandled\tdescribe\timages')
-    expect(listed.out.slice(1)).toEqual([
+    expect(listed.lines[0]).toBe('id\tcreated\taccount\ttelephone\tsubject\thandled\tdescribe\timages')
+    expect(listed.lines.slice(1)).toEqual([
       `${second}\t2024-06-01 10:01:00\t${user.session.user_id}\t${user.telephone}\t注销账户\t-\t不再需要家教服务了，谢谢\t-`,
       expect.stringMatching(new RegExp(`^${first}\\t2024-06-01 10:00:00\\t${user.session.user_id}\\t${user.telephone}\\t产品建议\\t-\\t希望可以 按区域 筛选老师\\t/zhiqiao/media/feedback/[0-9a-f]{32}\\.png$`)),
     ])
 
     const done = await admin('feedback', 'handled', String(second))
-    expect([done.code, done.out]).toEqual([0, [`Entry ${second} marked handled.`]])
+    expect([done.code, done.lines]).toEqual([0, [`Entry ${second} marked handled.`]])
     expect((await t.api('/api/me/', { token: user.token })).json().isLogout).toBe(true)
     const open = await admin('feedback', '--open')
-    expect(open.out.slice(1).map((l) => l.split('\t')[0])).toEqual([String(first)])
-    expect((await admin('feedback')).out[1].split('\t')[5]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(open.lines.slice(1).map((l) => l.split('\t')[0])).toEqual([String(first)])
+    expect((await admin('feedback')).lines[1].split('\t')[5]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
   it.each([

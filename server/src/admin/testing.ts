@@ -1,0 +1,18 @@
+// Test support: runs an operator command against a test app's data folder and keeps what it printed.
+import { runCli } from './cli'
+
+export interface AdminRun {
+  code: number
+  /** What the command printed, a line each. */
+  lines: string[]
+  /** The same lines joined. */
+  out: string
+  err: string
+}
+
+export async function runAdmin(dataDir: string, ...argv: string[]): Promise<AdminRun> {
+  const lines: string[] = []
+  const err: string[] = []
+  const code = await runCli(argv, { env: { DATA_DIR: dataDir, LOG_LEVEL: 'silent' }, out: (l) => lines.push(l), err: (l) => err.push(l) })
+  return { code, lines, out: lines.join('\n'), err: err.join('\n') }
+}
