@@ -6,7 +6,7 @@ import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
-import { push, switchTab } from '@/platform/navigation'
+import { switchTab } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { onUpdateFailed, onUpdateReady } from '@/platform/update'
 import { initLocation, type LocationHost } from '@/tool/location'
@@ -55,7 +55,6 @@ export function useHome() {
     void initLocation(locationHost)
   })
 
-  const goSearch = () => push('/pages/search/search')
   const goSquare = () => switchTab('/pages/list/list')
   function chooseCategory(category: Category) {
     setStorage('categoryName', category.name)
@@ -73,7 +72,6 @@ export function useHome() {
     upholdLayer,
     upgradeLayer,
     locationHost,
-    goSearch,
     goSquare,
     chooseCategory,
   }
