@@ -1,23 +1,12 @@
 // A newcomer registers with the code from the SMS outbox, names themselves and lands on home;
 // then logs in, first with a wrong password; a reload keeps the pushed screen and the browser's
 // back button closes it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, toast, topScreen } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhone, toast, topScreen } from './support/browser'
+import { useJourney } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 const phone = '13812345678'
 const password = 'secret88'
@@ -28,7 +17,7 @@ async function expectToast(page: Page, text: string) {
 
 describe('registration and login', () => {
   it('a visitor registers with the code from the outbox, sets a nickname and lands on the home tab', async () => {
-    const { page, context } = await newPhone(browser, server.origin)
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
     await page.goto('/pages/register/register')
     const screen = topScreen(page, 'pages/register/register')
     await expect.poll(() => screen.isVisible()).toBe(true)
@@ -39,7 +28,7 @@ describe('registration and login', () => {
     await expectToast(page, '验证码已发送')
     await expect.poll(() => screen.getByText(/s重新获取$/).count()).toBe(1)
 
-    await screen.getByPlaceholder('请输入验证码').fill(server.latestCode(phone))
+    await screen.getByPlaceholder('请输入验证码').fill(journey.server.latestCode(phone))
     await screen.getByText('同意知桥').click()
     await screen.getByRole('button', { name: '注册' }).click()
     await expectToast(page, '注册成功')
@@ -64,7 +53,7 @@ describe('registration and login', () => {
   })
 
   it('login checks come in order, a wrong password is refused, the right one logs in', async () => {
-    const { page, context } = await newPhone(browser, server.origin)
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
     await page.goto('/pages/login/login')
     const screen = topScreen(page, 'pages/login/login')
     await expect.poll(() => screen.isVisible()).toBe(true)
@@ -98,8 +87,8 @@ describe('registration and login', () => {
     await context.close()
   })
 
-  it('a reload on a pushed screen reopens it; the browser back button closes it', async () => {
-    const { page, context } = await newPhone(browser, server.origin)
+  it('a reload on a pushed screen reopens it; the journey.browser back button closes it', async () => {
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
     await page.goto('/')
     await expect.poll(() => topScreen(page, 'pages/index/index').isVisible()).toBe(true)
     await page.evaluate(() => history.length)

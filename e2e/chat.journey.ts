@@ -3,13 +3,12 @@
 // and both phones reconnect by themselves at their next heartbeat; a message written while the
 // teacher's app was in the background arrives when it is shown again; a send while the socket is
 // down fails visibly.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, WebSocket } from 'playwright-core'
-import { launchBrowser, newPhone, toast, topScreen } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { Page, WebSocket } from 'playwright-core'
+import { newPhone, toast, topScreen } from './support/browser'
+import { useJourney } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
+const journey = useJourney()
 
 interface Person {
   user_id: number
@@ -18,7 +17,7 @@ interface Person {
 }
 
 async function api(path: string, body: unknown, token?: string) {
-  const res = await fetch(`${server.origin}/zhiqiao/v1${path}`, {
+  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `JWT ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -29,7 +28,7 @@ async function api(path: string, body: unknown, token?: string) {
 
 async function register(telephone: string, nickname: string): Promise<Person> {
   await api('/api/acquire-verificationCode/', { telephone })
-  const session = await api('/api/user-register/', { telephone, password: 'secret88', verificationCode: server.latestCode(telephone) })
+  const session = await api('/api/user-register/', { telephone, password: 'secret88', verificationCode: journey.server.latestCode(telephone) })
   await api('/api/user-update/', { nickname }, session.access)
   return { user_id: session.user_id, access: session.access, nickname }
 }
@@ -52,7 +51,7 @@ function watchSockets(page: Page) {
 }
 
 async function phoneOf(person: Person, storedList?: unknown) {
-  const { page, context } = await newPhone(browser, server.origin)
+  const { page, context } = await newPhone(journey.browser, journey.server.origin)
   await page.goto('/zhiqiao/v1/healthz-not-a-page')
   await page.evaluate(
     ([session, key, list]) => {
@@ -74,16 +73,6 @@ async function setAppShown(page: Page, shown: boolean) {
 }
 
 const poll = { timeout: 15000, interval: 100 }
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
 
 describe('two people chat', () => {
   let user: Person
@@ -136,7 +125,7 @@ describe('two people chat', () => {
 
   it('after a server restart both phones reconnect by themselves at their next heartbeat', async () => {
     const before = [userPhone.sockets.sockets.length, teacherPhone.sockets.sockets.length]
-    await server.restart()
+    await journey.server.restart()
     await expect.poll(() => userPhone.sockets.sockets.length > before[0] && userPhone.sockets.live(), poll).toBe(true)
     await expect.poll(() => teacherPhone.sockets.sockets.length > before[1] && teacherPhone.sockets.live(), poll).toBe(true)
   })
@@ -161,7 +150,7 @@ describe('two people chat', () => {
 
   it('a send while the socket is down shows the failure icon and "发送失败"', async () => {
     const up = userPhone.page
-    await server.stop()
+    await journey.server.stop()
     await expect.poll(() => userPhone.sockets.live(), poll).toBe(false)
     const chat = topScreen(up, detailPath)
     await chat.getByPlaceholder('请输入...').fill('还在吗')

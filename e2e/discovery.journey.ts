@@ -3,31 +3,28 @@
 // teacher's free times, meets the login gate at "收藏", logs in, favourites the teacher and removes
 // them again under "我的收藏". A teacher adds, edits and deletes a course, and cannot delete one
 // that has been bought.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { runCli } from '../server/src/admin/cli'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { DEMO_PLACES } from '../server/src/seed/demo-data'
 import { seedDemo } from '../server/src/seed/seed'
-import { launchBrowser, newPhone, toast, topScreen } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { newPhone, toast, topScreen } from './support/browser'
+import { useJourney } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
+const journey = useJourney()
 
 /** The settings the server runs on, for the operator's commands and the seed. */
-const serverEnv = () => ({ ...process.env, DATABASE_URL: '', DATA_DIR: server.dataDir, LOG_LEVEL: 'silent' })
+const serverEnv = () => ({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' })
 
 /** The demo teacher the visitor looks for: a name with its district. */
 let wanted: { id: number; realname: string; province: string; city: string; district: string }
 
 beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
   const handle = await openDatabase(loadConfig(serverEnv()))
   try {
-    await seedDemo(handle.db, server.dataDir, new Date())
+    await seedDemo(handle.db, journey.server.dataDir, new Date())
     // a teacher with a name no other demo teacher shares, so the search finds exactly them
     const rows = await handle.db.selectFrom('teachers').select(['id', 'realname', 'area']).where('identity_status', '=', 'approved').orderBy('id').execute()
     const row = rows.find((r) => rows.filter((o) => o.realname === r.realname).length === 1)!
@@ -38,13 +35,8 @@ beforeAll(async () => {
   }
 }, 120_000)
 
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
-
 async function api(path: string, body: unknown, token?: string): Promise<{ status: number; data: any }> {
-  const res = await fetch(`${server.origin}/zhiqiao/v1${path}`, {
+  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { Authorization: 'JWT ' + token } : {}) },
     body: JSON.stringify(body),
@@ -55,7 +47,7 @@ async function api(path: string, body: unknown, token?: string): Promise<{ statu
 /** An account made the way the registration screen makes one. */
 async function registered(telephone: string, password: string): Promise<void> {
   expect((await api('/api/acquire-verificationCode/', { telephone })).status).toBe(200)
-  const reply = await api('/api/user-register/', { telephone, password, verificationCode: server.latestCode(telephone) })
+  const reply = await api('/api/user-register/', { telephone, password, verificationCode: journey.server.latestCode(telephone) })
   expect(reply.status).toBe(200)
 }
 
@@ -107,13 +99,13 @@ describe('finding a tutor', () => {
 
   it('a visitor browses, searches, meets the login gate, favourites a teacher and removes them', async () => {
     await registered(telephone, password)
-    const { page, context } = await newPhone(browser, server.origin)
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
     const searchUrls: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api/search/')) searchUrls.push(decodeURIComponent(r.url()))
     })
     // this phone gives its position (in Hangzhou), so home opens no location-off dialog
-    await context.grantPermissions(['geolocation'], { origin: server.origin })
+    await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
     await context.setGeolocation({ latitude: 30.2594, longitude: 120.13 })
     await page.goto('/')
     const home = topScreen(page, 'pages/index/index')
@@ -215,7 +207,7 @@ describe('a teacher manages courses', () => {
     await registered(buyer, 'buyer888')
     await admin('teacher-approve', telephone, '林老师')
 
-    const { page, context } = await newPhone(browser, server.origin)
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
     await page.goto('/pages/login/login')
     await logIn(page, telephone, password)
     await page.goto('/packageService/course-list/course-list')

@@ -1,23 +1,12 @@
 // The home screen asks for the position at its first load. Refused, it shows the location-off
 // dialog; "立即开启" leads to the guide, and allowing location in the browser stores the position
 // with its district from the server's gazetteer. Allowed from the start, nothing is shown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newPhone } from './support/browser'
+import { useJourney } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 // 杭州, near 西湖
 const HANGZHOU = { latitude: 30.25, longitude: 120.14, accuracy: 20 }
@@ -26,9 +15,9 @@ const dialog = (page: Page) => page.locator('.tip-card:visible', { hasText: '定
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('location'))
 
 async function openHome(allowed: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const phone = await newPhone(browser, server.origin)
+  const phone = await newPhone(journey.browser, journey.server.origin)
   await phone.context.setGeolocation(HANGZHOU)
-  if (allowed) await phone.context.grantPermissions(['geolocation'], { origin: server.origin })
+  if (allowed) await phone.context.grantPermissions(['geolocation'], { origin: journey.server.origin })
   await phone.page.goto('/pages/index/index')
   return phone
 }
@@ -43,7 +32,7 @@ describe('location', () => {
     await dialog(page).getByText('立即开启').click()
     const guide = page.locator('.van-dialog:visible', { hasText: '开启定位' })
     await expect.poll(() => guide.count()).toBe(1)
-    await context.grantPermissions(['geolocation'], { origin: server.origin })
+    await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
 
     await expect.poll(async () => JSON.parse((await stored(page)) ?? 'null'), { timeout: 10000 }).toMatchObject({
       latitude: HANGZHOU.latitude,

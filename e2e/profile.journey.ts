@@ -2,23 +2,12 @@
 // back to the mine screen; changes the avatar; sets a payment password and a new login password
 // with codes from the SMS outbox (the old token stops working); logs out and the badge goes.
 import { deflateSync, crc32 } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, toast, topScreen } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { newPhone, toast, topScreen } from './support/browser'
+import { useJourney } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
-
-beforeAll(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+const journey = useJourney()
 
 const phone = '13987654321'
 const firstPassword = 'first-pass1'
@@ -60,7 +49,7 @@ function pngFixture({ width = 48, height = 48, noise = false } = {}): Buffer {
 }
 
 async function api(path: string, body: unknown, token?: string): Promise<{ status: number; data: any }> {
-  const res = await fetch(`${server.origin}/zhiqiao/v1${path}`, {
+  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { Authorization: 'JWT ' + token } : {}) },
     body: JSON.stringify(body),
@@ -71,7 +60,7 @@ async function api(path: string, body: unknown, token?: string): Promise<{ statu
 /** An account made the way the registration screen makes one. */
 async function registered(): Promise<{ userId: number }> {
   expect((await api('/api/acquire-verificationCode/', { telephone: phone })).status).toBe(200)
-  const reply = await api('/api/user-register/', { telephone: phone, password: firstPassword, verificationCode: server.latestCode(phone) })
+  const reply = await api('/api/user-register/', { telephone: phone, password: firstPassword, verificationCode: journey.server.latestCode(phone) })
   expect(reply.status).toBe(200)
   expect((await api('/api/user-update/', { nickname }, reply.data.access)).status).toBe(200)
   return { userId: reply.data.user_id }
@@ -108,7 +97,7 @@ async function setWithCode(page: Page, path: string, phonePlaceholder: string, s
   await screen.getByText('获取验证码').click()
   await expectToast(page, '验证码已发送')
   await expect.poll(() => screen.getByText(/s重新获取$/).count()).toBe(1)
-  await screen.getByPlaceholder('请输入验证码').fill(server.latestCode(phone))
+  await screen.getByPlaceholder('请输入验证码').fill(journey.server.latestCode(phone))
   await screen.getByPlaceholder(secretPlaceholder).fill(secret)
   await screen.getByRole('button', { name: '确定' }).click()
 }
@@ -117,7 +106,7 @@ async function setWithCode(page: Page, path: string, phonePlaceholder: string, s
 async function signedInPhone(password: string) {
   const token = await api('/api/token/', { username: phone, password })
   expect(token.status).toBe(200)
-  const { page, context } = await newPhone(browser, server.origin)
+  const { page, context } = await newPhone(journey.browser, journey.server.origin)
   page.setDefaultTimeout(8000)
   await page.goto('/pages/agree-user/agree-user')
   await page.evaluate((session) => {
@@ -130,7 +119,7 @@ async function signedInPhone(password: string) {
 describe('the mine tab and the profile', () => {
   it('a visitor logs in from the mine tab, changes the avatar and both passwords, and logs out', async () => {
     const { userId } = await registered()
-    const { page, context } = await newPhone(browser, server.origin)
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
     // a step that cannot happen fails with its own message, well before the journey's time-out
     page.setDefaultTimeout(8000)
 

@@ -1,0 +1,24 @@
+// The server and the browser a journey file shares: started before its first test, closed after
+// its last.
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
+import { launchBrowser } from './browser'
+import { startServer, type RunningServer } from './server'
+
+export interface Journey {
+  server: RunningServer
+  browser: Browser
+}
+
+export function useJourney(): Journey {
+  const journey = {} as Journey
+  beforeAll(async () => {
+    journey.server = await startServer()
+    journey.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await journey.browser?.close()
+    await journey.server?.close()
+  })
+  return journey
+}
