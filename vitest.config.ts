@@ -10,7 +10,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'] },
+        test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'], setupFiles: ['app/src/platform/test-setup.ts'] },
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },

@@ -14,6 +14,7 @@ import { useSocketConnector, type ConnectOptions, type SocketHandlers } from './
 import { usePositionSource, type PositionOutcome } from './position'
 import { useMapChooser, type ChosenLocation } from './map-chooser'
 import { baseUrl } from './config'
+import { trackScreen } from './mounted-screens'
 
 export interface SentRequest {
   method: Method
@@ -231,6 +232,7 @@ export async function mountScreen<C extends Component>(
     ...mountOptions,
     global: { plugins: [store], provide: { [screenContextKey as symbol]: ctx }, ...(mountOptions.global ?? {}) },
   })
+  trackScreen(wrapper)
   ctx.run('load', query)
   ctx.run('show')
   await flushPromises()

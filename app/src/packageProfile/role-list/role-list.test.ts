@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import RoleList from './role-list.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   fake = installFakePlatform()
 })
-afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
-})
 
 async function open() {
   const opened = await mountScreen(RoleList, { path: 'packageProfile/role-list/role-list' })
-  mounted.push(opened.wrapper)
   return opened.wrapper
 }
 

@@ -1,23 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import SetEmail from './set-email.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   fake = installFakePlatform()
   setStorage('session', { access: 'tok-57', user_id: 57 })
 })
-afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
-})
 
 async function open(query: Record<string, string> = {}) {
   const opened = await mountScreen(SetEmail, { path: 'packageProfile/set-email/set-email', query })
-  mounted.push(opened.wrapper)
   return opened.wrapper
 }
 const field = (w: VueWrapper) => w.find('input[placeholder="请输入邮箱地址"]')

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
@@ -24,19 +24,14 @@ describe('nickname checks, first failure wins', () => {
 
 describe('nickname screen', () => {
   let fake: FakePlatform
-  const mounted: VueWrapper[] = []
 
   beforeEach(() => {
     fake = installFakePlatform()
     setStorage('session', { access: 'tok-57', user_id: 57 })
   })
-  afterEach(() => {
-    while (mounted.length) mounted.pop()!.unmount()
-  })
 
   async function open(query: Record<string, string> = {}) {
     const opened = await mountScreen(SetNickname, { path: 'packageProfile/set-nickname/set-nickname', query })
-    mounted.push(opened.wrapper)
     return opened
   }
   const field = (w: VueWrapper) => w.find('input[placeholder="请输入昵称"]')

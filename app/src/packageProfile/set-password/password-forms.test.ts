@@ -10,13 +10,11 @@ import SetPassword from './set-password.vue'
 import SetPayword from '../set-payword/set-payword.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   fake = installFakePlatform()
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   vi.useRealTimers()
 })
 
@@ -67,7 +65,6 @@ const screens: ScreenCase[] = [
 
 async function open(c: ScreenCase) {
   const opened = await mountScreen(c.screen, { path: c.path })
-  mounted.push(opened.wrapper)
   return opened
 }
 

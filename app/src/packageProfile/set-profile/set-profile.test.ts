@@ -13,7 +13,6 @@ import SetProfile from './set-profile.vue'
 
 let fake: FakePlatform
 let pinia: Pinia
-const mounted: VueWrapper[] = []
 
 const record = (fields: Record<string, unknown> = {}) => ({
   user_id: 57,
@@ -35,13 +34,11 @@ beforeEach(() => {
   fake.on('GET', '/api/me/', { status: 200, data: record() })
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   document.body.innerHTML = ''
 })
 
 async function open() {
   const opened = await mountScreen(SetProfile, { path: 'packageProfile/set-profile/set-profile', pinia })
-  mounted.push(opened.wrapper)
   return opened
 }
 
@@ -127,7 +124,6 @@ describe('handing free text to the editing screens', () => {
     const target = resolveTarget(fake.nav[0][1] as string)!
     expect(Object.keys(target.query)).toEqual([field])
     const opened = await mountScreen(screen, { path: target.path, query: target.query, pinia })
-    mounted.push(opened.wrapper)
     expect((opened.wrapper.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe(text)
   })
 })

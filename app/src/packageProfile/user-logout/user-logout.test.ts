@@ -1,24 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import UserLogout from './user-logout.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   fake = installFakePlatform()
   setStorage('session', { access: 'tok-57', user_id: 57 })
   setStorage('isLogin', true)
 })
-afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
-})
 
 async function open() {
   const opened = await mountScreen(UserLogout, { path: 'packageProfile/user-logout/user-logout' })
-  mounted.push(opened.wrapper)
   return opened.wrapper
 }
 

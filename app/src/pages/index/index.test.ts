@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import PopupLocation from '@/components/popup-location/popup-location.vue'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage } from '@/platform/storage'
@@ -8,13 +7,11 @@ import { pagesOfFive } from './home'
 import Index from './index.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 beforeEach(() => {
   fake = installFakePlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   vi.useRealTimers()
 })
 
@@ -31,7 +28,6 @@ function answerHome({ window = notice(false), banners = [{ image: '/media/b1.png
 
 async function open({ afterPlaceholder = true } = {}) {
   const screen = await mountScreen(Index, { path: 'pages/index/index', mountOptions: { global: { components: { 'popup-location': PopupLocation } } } })
-  mounted.push(screen.wrapper)
   if (afterPlaceholder) {
     vi.advanceTimersByTime(1000)
     await flushPromises()

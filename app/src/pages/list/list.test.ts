@@ -6,13 +6,11 @@ import { squarePath } from './square'
 import List from './list.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 beforeEach(() => {
   fake = installFakePlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   vi.useRealTimers()
 })
 
@@ -20,7 +18,6 @@ const card = (id: number) => ({ id, avatar: '', realname: `老师${id}`, level: 
 
 async function open() {
   const screen = await mountScreen(List, { path: 'pages/list/list' })
-  mounted.push(screen.wrapper)
   vi.advanceTimersByTime(1000)
   await flushPromises()
   return screen
@@ -47,7 +44,6 @@ describe('square', () => {
   it('shows the placeholder for 1000 ms, then every teacher under the title "广场"', async () => {
     fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1), card(2)] })
     const { wrapper } = await mountScreen(List, { path: 'pages/list/list' })
-    mounted.push(wrapper)
     expect(wrapper.find('.skeleton').exists()).toBe(true)
     vi.advanceTimersByTime(1000)
     await flushPromises()

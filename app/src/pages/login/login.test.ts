@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
@@ -8,18 +8,13 @@ import type { Conversation } from '@/store/chat-types'
 import Login from './login.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   fake = installFakePlatform()
 })
-afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
-})
 
 async function open(query: Record<string, string> = {}, pinia = createPinia()) {
   const screen = await mountScreen(Login, { path: 'pages/login/login', query, pinia })
-  mounted.push(screen.wrapper)
   return screen
 }
 

@@ -14,13 +14,11 @@ const PATH = 'pages/message-detail/message-detail'
 const query = { recipient_id: '12', recipient_nickname: '王老师', recipient_avatar: 'https://m.example/t.png' }
 let fake: FakePlatform
 let socket: FakeSocket
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   fake = installFakePlatform()
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   uplade()
 })
 
@@ -30,7 +28,6 @@ async function open(list: Conversation[] = [conversation(3, [message(3, 57)], 0)
   setStorage('session', { access: 'tok', user_id: 57, nickname: '小明', avatar: '' })
   setStorage('chatList57', list)
   const opened = await mountScreen(MessageDetail, { path: PATH, query, mountOptions: {} })
-  mounted.push(opened.wrapper)
   // the app's show hook opened the socket before the screen
   initConnection()
   socket = fake.sockets[fake.sockets.length - 1]
@@ -171,8 +168,7 @@ describe('the conversation screen', () => {
     setActivePinia(pinia)
     initConnection()
     fake.sockets[0].open()
-    const { wrapper } = await mountScreen(MessageDetail, { path: PATH, query, pinia, mountOptions: { attachTo: container } })
-    mounted.push(wrapper)
+    await mountScreen(MessageDetail, { path: PATH, query, pinia, mountOptions: { attachTo: container } })
     await flushPromises()
     expect(positions.at(-1)).toBe(1100)
     fake.sockets[0].receive({ ...message(12, 57), message: 'new' })

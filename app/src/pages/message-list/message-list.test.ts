@@ -11,14 +11,12 @@ import { queryValue } from '../message-detail/dialogue'
 
 const PATH = 'pages/message-list/message-list'
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
   fake = installFakePlatform()
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   uplade()
   vi.clearAllTimers()
   vi.useRealTimers()
@@ -32,7 +30,6 @@ function logIn(list?: Conversation[]) {
 
 async function open({ socket = 'open' as 'open' | 'down' } = {}) {
   const opened = await mountScreen(MessageList, { path: PATH })
-  mounted.push(opened.wrapper)
   if (socket === 'open' && fake.sockets.length) fake.sockets[fake.sockets.length - 1].open()
   await flushPromises()
   return opened

@@ -7,13 +7,11 @@ import { levelBadge, otherMenu, serviceMenu, shownAmount } from './menus'
 import Mine from './mine.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   fake = installFakePlatform()
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
@@ -43,7 +41,6 @@ function signedIn(fields: Partial<AccountInfo> = {}, role = 1) {
 
 async function open() {
   const opened = await mountScreen(Mine, { path: 'pages/mine/mine' })
-  mounted.push(opened.wrapper)
   return opened
 }
 
@@ -332,7 +329,6 @@ describe('loading indicator at creation', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake.on('GET', '/api/me/', { status: 401, data: {} })
     const { wrapper } = await open()
-    mounted.pop()
     wrapper.unmount()
     expect(fake.feedback).toEqual(['loading:加载中', 'hideLoading'])
     expect(vi.getTimerCount()).toBe(0)

@@ -11,13 +11,11 @@ import activitySource from '../register-initial-activity/register-initial-activi
 import accountFormCss from './account-form.css?raw'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   fake = installFakePlatform()
 })
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
   vi.useRealTimers()
 })
 
@@ -30,7 +28,6 @@ describe.each([
 ] as Array<[string, Component]>)('%s', (path, screen) => {
   async function open(query: Record<string, string> = {}) {
     const opened = await mountScreen(screen, { path, query })
-    mounted.push(opened.wrapper)
     return opened
   }
 
@@ -115,7 +112,6 @@ describe.each([
       const pinia = createPinia()
       setActivePinia(pinia)
       const opened = await mountScreen(screen, { path, pinia })
-      mounted.push(opened.wrapper)
       await fill(opened.wrapper)
       await tapRegister(opened.wrapper)
       expect(fake.feedback).toEqual(['loading:申请中', 'hideLoading', 'toast:注册成功'])
@@ -215,7 +211,6 @@ describe.each([
 describe('the campaign screen', () => {
   it('draws the campaign artwork and a plain QR picture that the long-press menu can reach', async () => {
     const { wrapper } = await mountScreen(RegisterActivity, { path: 'pages/register-initial-activity/register-initial-activity' })
-    mounted.push(wrapper)
     expect((wrapper.element as HTMLElement).style.backgroundImage).toContain('/zhiqiao/media/bg/bg_register1.png')
     expect(wrapper.find('.activity-title').attributes('src')).toBe('/static/bg_register_text.png')
     expect(wrapper.find('.account-logo').exists()).toBe(false)

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import Search from './search.vue'
 
 let fake: FakePlatform
-const mounted: VueWrapper[] = []
 beforeEach(() => {
   fake = installFakePlatform()
-})
-afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
 })
 
 const card = (id: number) => ({ id, avatar: '', realname: `老师${id}`, level: 0, teacherfounder: false, graduation: '', major: '', tag: [], summary: '' })
@@ -25,7 +21,6 @@ async function open({ hot = ['数学', '英语'] as unknown, categories = [{ id:
   fake.on('GET', '/api/hot-key/', { status: 200, data: hot })
   fake.on('GET', '/api/category/', { status: 200, data: categories })
   const screen = await mountScreen(Search, { path: 'pages/search/search' })
-  mounted.push(screen.wrapper)
   return screen
 }
 
