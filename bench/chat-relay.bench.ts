@@ -3,10 +3,8 @@
 // - delivery latency p50/p99 at a steady 2,000 messages per second for 10 seconds;
 // - messages per second relayed when every socket sends a burst at once.
 // The server runs in its own process; the clients run here.
-import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import WebSocket from 'ws'
@@ -14,6 +12,7 @@ import { createTokenService } from '../server/src/auth/tokens'
 import { socketUrl } from '../server/src/chat/test-socket'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
+import { startServerProcess } from './support/server-process'
 
 const SOCKETS = 1000
 const STEADY_RATE = 2000
@@ -21,16 +20,7 @@ const STEADY_SECONDS = 10
 /** Per socket; within the per-account burst allowance, so none is refused. */
 const BURST = 50
 
-const root = path.resolve(import.meta.dirname, '..')
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 function percentile(sorted: Float64Array, p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN
@@ -58,22 +48,10 @@ await database.close()
 const tokens = createTokenService(secret, 86400, () => new Date())
 const tokenOf = await Promise.all(ids.map((id) => tokens.sign(id)))
 
-const port = await freePort()
-const server = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-  stdio: ['ignore', 'ignore', 'inherit'],
-})
+const server = await startServerProcess(env, ['ignore', 'ignore', 'inherit'])
+const { port } = server
 
 try {
-  const started = performance.now()
-  for (;;) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/healthz`)).status === 200) break
-    } catch {}
-    if (performance.now() - started > 60_000) throw new Error('the server did not start')
-    await new Promise((r) => setTimeout(r, 20))
-  }
 
   // Latency: each message's text is its sequence number; its sending moment is kept here.
   const sentAt = new Float64Array(STEADY_RATE * STEADY_SECONDS + SOCKETS * BURST + 1)
@@ -144,7 +122,6 @@ try {
   )
   await Promise.all(clients.map((ws) => new Promise((r) => (ws.once('close', r), ws.close()))))
 } finally {
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
+  await server.stop()
   rmSync(dataDir, { recursive: true, force: true })
 }

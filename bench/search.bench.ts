@@ -2,10 +2,8 @@
 // same search columns the service keeps), then /api/search/ with a text, with a category and an
 // area, and with the distance sort, each at 50 concurrent connections, beside the same server
 // process's /healthz throughput in the same run. Prints p50/p99 and requests per second.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import http from 'node:http'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
@@ -13,11 +11,11 @@ import { openDatabase } from '../server/src/db/connect'
 import { DEMO_CATEGORIES, DEMO_PLACES, DEMO_PROFILES, DEMO_SCHOOLS, DEMO_SURNAMES } from '../server/src/seed/demo-data'
 import { teacherUidFor } from '../server/src/teachers/records'
 import { geoBand, gramsOf, searchTextOf } from '../server/src/teachers/search-index'
+import { startServerProcess, type ServerProcess } from './support/server-process'
 
 const TEACHERS = Number(process.env.BENCH_TEACHERS ?? 100_000)
 const CONCURRENCY = 50
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
-const root = path.resolve(import.meta.dirname, '..')
 
 // A small deterministic generator (mulberry32), so that every run measures the same data.
 let seed = 42
@@ -81,14 +79,6 @@ function fill(file: string): void {
   db.close()
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY })
 
@@ -136,7 +126,7 @@ const show = (label: string, f: Figures) =>
   console.log(`${label.padEnd(34)} p50 ${f.p50.toFixed(2).padStart(6)} ms   p99 ${f.p99.toFixed(2).padStart(6)} ms   ${f.rps.toFixed(0).padStart(6)} req/s   (${f.n} requests${f.failures ? `, ${f.failures} failed` : ''})`)
 
 const dir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-search-bench-'))
-let child: ReturnType<typeof spawn> | undefined
+let server: ServerProcess | undefined
 try {
   const file = path.join(dir, 'zhiqiao.sqlite')
   const handle = await openDatabase({ databaseUrl: '', sqlitePath: file })
@@ -145,17 +135,8 @@ try {
   fill(file)
   console.log(`${TEACHERS} teachers written in ${((performance.now() - t0) / 1000).toFixed(1)} s (database ${(statSync(file).size / 1024 / 1024).toFixed(0)} MiB)`)
 
-  const port = await freePort()
-  child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, DATABASE_URL: '', SEED_DEMO: 'off', LOG_LEVEL: 'silent' },
-    stdio: 'inherit',
-  })
-  for (let i = 0; ; i++) {
-    if ((await get(port, '/healthz').catch(() => 0)) === 200) break
-    if (i > 600) throw new Error('the server did not start')
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  server = await startServerProcess({ DATA_DIR: dir, DATABASE_URL: '', SEED_DEMO: 'off', LOG_LEVEL: 'silent' }, 'inherit')
+  const { port } = server
 
   const enc = encodeURIComponent
   const texts = ['数学', '北京大学', '钢琴', '王', '提分', '英语口语', '编程', '耐心细致', '李明', '复旦', 'python', '书法']
@@ -185,9 +166,6 @@ try {
   for (const [label, urls] of cases) show(label, await load(port, urls))
 } finally {
   agent.destroy()
-  if (child) {
-    child.kill('SIGTERM')
-    await new Promise((r) => child!.once('exit', r))
-  }
+  await server?.stop()
   rmSync(dir, { recursive: true, force: true })
 }
