@@ -2,18 +2,14 @@
 // then logs in, first with a wrong password; a reload keeps the pushed screen and the browser's
 // back button closes it.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { newPhone, toast, topScreen } from './support/browser'
+import { newPhone, topScreen } from './support/browser'
+import { expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 
 const journey = useJourney()
 
 const phone = '13812345678'
 const password = 'secret88'
-
-async function expectToast(page: Page, text: string) {
-  await expect.poll(() => toast(page).allTextContents(), { timeout: 5000, interval: 50 }).toContain(text)
-}
 
 describe('registration and login', () => {
   it('a visitor registers with the code from the outbox, sets a nickname and lands on the home tab', async () => {

@@ -16,14 +16,11 @@ interface Person {
   nickname: string
 }
 
+// every exchange of the set-up must succeed
 async function api(path: string, body: unknown, token?: string) {
-  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `JWT ${token}` } : {}) },
-    body: JSON.stringify(body),
-  })
-  if (res.status !== 200) throw new Error(`${path}: ${res.status} ${await res.text()}`)
-  return res.json()
+  const res = await journey.server.post(path, body, token)
+  if (res.status !== 200) throw new Error(`${path}: ${res.status} ${JSON.stringify(res.data)}`)
+  return res.data
 }
 
 async function register(telephone: string, nickname: string): Promise<Person> {

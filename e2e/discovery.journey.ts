@@ -10,7 +10,8 @@ import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { DEMO_PLACES } from '../server/src/seed/demo-data'
 import { seedDemo } from '../server/src/seed/seed'
-import { newPhone, toast, topScreen } from './support/browser'
+import { newPhone, topScreen } from './support/browser'
+import { expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 
 const journey = useJourney()
@@ -35,14 +36,7 @@ beforeAll(async () => {
   }
 }, 120_000)
 
-async function api(path: string, body: unknown, token?: string): Promise<{ status: number; data: any }> {
-  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { Authorization: 'JWT ' + token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return { status: res.status, data: await res.json() }
-}
+const api = (path: string, body: unknown, token?: string) => journey.server.post(path, body, token)
 
 /** An account made the way the registration screen makes one. */
 async function registered(telephone: string, password: string): Promise<void> {
@@ -56,10 +50,6 @@ async function admin(...argv: string[]): Promise<string> {
   const code = await runCli(argv, { env: serverEnv(), out: (l) => lines.push(l), err: (l) => lines.push(l) })
   expect(code, lines.join('\n')).toBe(0)
   return lines.join('\n')
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect.poll(() => toast(page).allTextContents(), { timeout: 5000, interval: 50 }).toContain(text)
 }
 
 const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')

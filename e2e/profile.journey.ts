@@ -4,7 +4,8 @@
 import { deflateSync, crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhone, toast, topScreen } from './support/browser'
+import { newPhone, topScreen } from './support/browser'
+import { expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 
 const journey = useJourney()
@@ -48,14 +49,7 @@ function pngFixture({ width = 48, height = 48, noise = false } = {}): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
 }
 
-async function api(path: string, body: unknown, token?: string): Promise<{ status: number; data: any }> {
-  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { Authorization: 'JWT ' + token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return { status: res.status, data: await res.json() }
-}
+const api = (path: string, body: unknown, token?: string) => journey.server.post(path, body, token)
 
 /** An account made the way the registration screen makes one. */
 async function registered(): Promise<{ userId: number }> {
@@ -64,10 +58,6 @@ async function registered(): Promise<{ userId: number }> {
   expect(reply.status).toBe(200)
   expect((await api('/api/user-update/', { nickname }, reply.data.access)).status).toBe(200)
   return { userId: reply.data.user_id }
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect.poll(() => toast(page).allTextContents(), { timeout: 5000, interval: 50 }).toContain(text)
 }
 
 const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')

@@ -13,6 +13,8 @@ export interface RunningServer {
   dataDir: string
   /** The last verification code the outbox holds for a number. */
   latestCode(telephone: string): string
+  /** A JSON POST to /zhiqiao/v1 + path, authorised when a token is given. */
+  post(path: string, body: unknown, token?: string): Promise<{ status: number; data: any }>
   /** Stops serving (open sockets are closed), keeping the data folder. */
   stop(): Promise<void>
   /** Stops if running, then serves again from the same data folder on the same port. */
@@ -39,8 +41,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     app = null
     await running?.close()
   }
+  const origin = `http://127.0.0.1:${port}`
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin,
     dataDir,
     latestCode(telephone) {
       const file = path.join(dataDir, 'sms-outbox.jsonl')
@@ -48,6 +51,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       const mine = lines.map((l) => JSON.parse(l)).filter((m) => m.telephone === telephone)
       if (!mine.length) throw new Error(`no code was sent to ${telephone}`)
       return String(mine[mine.length - 1].code)
+    },
+    async post(apiPath, body, token) {
+      const res = await fetch(`${origin}/zhiqiao/v1${apiPath}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `JWT ${token}` } : {}) },
+        body: JSON.stringify(body),
+      })
+      return { status: res.status, data: await res.json() }
     },
     stop,
     async restart() {
