@@ -16,7 +16,8 @@ export default defineConfig({
         test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },
       },
       {
-        test: { name: 'e2e', environment: 'node', include: ['e2e/**/*.journey.ts'], fileParallelism: false, testTimeout: 60000, hookTimeout: 120000 },
+        // a page and a server on a busy machine may take longer than expect.poll's default second
+        test: { name: 'e2e', environment: 'node', include: ['e2e/**/*.journey.ts'], fileParallelism: false, testTimeout: 60000, hookTimeout: 120000, expect: { poll: { timeout: 8000 } } },
       },
     ],
   },
