@@ -37,6 +37,14 @@ export interface VerificationCodesTable {
   created_at: number
 }
 
+/** A try counter behind a lock (see limits/attempts.ts), one row per guarded key. */
+export interface AttemptLocksTable {
+  key: string
+  tries: number
+  window_started_at: number
+  locked_until: number | null
+}
+
 export interface LoginFailuresTable {
   telephone: string
   failures: number
@@ -49,6 +57,7 @@ export interface Database extends DiscoveryTables, ProfileTables, ChatTables, Or
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   login_failures: LoginFailuresTable
+  attempt_locks: AttemptLocksTable
 }
 
 export type AccountRow = Selectable<AccountsTable>

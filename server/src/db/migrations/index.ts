@@ -5,6 +5,7 @@ import { discovery } from './0002_discovery'
 import { profile } from './0003_profile'
 import { chat } from './0004_chat'
 import { orders } from './0005_orders'
+import { limits } from './0006_limits'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -12,4 +13,5 @@ export const migrations: Record<string, DbMigration> = {
   '0003_profile': profile,
   '0004_chat': chat,
   '0005_orders': orders,
+  '0006_limits': limits,
 }

@@ -1,0 +1,72 @@
+// Locks after repeated wrong guesses (a payment password, a write-off code, a login), counted in the
+// database so that parallel requests and several server processes see one count.
+//
+// A try is taken before the slow or secret check, in one statement that answers the new count, so
+// requests in flight cannot all pass a check that reads the count first: with a limit of 5, five
+// are checked and the rest are refused at once. A right answer gives its own try back instead of
+// wiping the count, so that one success among many guesses does not reopen the door.
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+
+export interface LockRule {
+  /** Wrong answers within the window that lock the key. */
+  maxFailures: number
+  /** How long failures are remembered, counted from the first. */
+  windowMs: number
+  /** How long a key stays locked once the limit is reached. */
+  lockMs: number
+}
+
+export const FIVE_IN_FIFTEEN_MINUTES: LockRule = { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000 }
+
+export type Try = { ok: true } | { ok: false; retryInMs: number }
+
+/** Takes one try for `key`; refused while the key is locked or its tries are used up. */
+export async function takeTry(db: Kysely<Database>, key: string, rule: LockRule, at: number): Promise<Try> {
+  const row = await db
+    .insertInto('attempt_locks')
+    .values({ key, tries: 1, window_started_at: at, locked_until: null })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => {
+        const locked = eb.and([eb('attempt_locks.locked_until', 'is not', null), eb('attempt_locks.locked_until', '>', at)])
+        // A window that is over, or a lock that has run out, starts the count afresh.
+        const stale = eb.or([
+          eb.and([eb('attempt_locks.locked_until', 'is', null), eb('attempt_locks.window_started_at', '<=', at - rule.windowMs)]),
+          eb.and([eb('attempt_locks.locked_until', 'is not', null), eb('attempt_locks.locked_until', '<=', at)]),
+        ])
+        return {
+          tries: eb.case().when(locked).then(eb.ref('attempt_locks.tries')).when(stale).then(1).else(eb('attempt_locks.tries', '+', 1)).end(),
+          window_started_at: eb.case().when(stale).then(at).else(eb.ref('attempt_locks.window_started_at')).end(),
+          locked_until: eb.case().when(stale).then(sql<number | null>`null`).else(eb.ref('attempt_locks.locked_until')).end(),
+        }
+      }),
+    )
+    .returning(['tries', 'locked_until'])
+    .executeTakeFirstOrThrow()
+  const lockedUntil = row.locked_until === null ? null : Number(row.locked_until)
+  if (lockedUntil !== null && lockedUntil > at) return { ok: false, retryInMs: lockedUntil - at }
+  if (row.tries > rule.maxFailures) return { ok: false, retryInMs: rule.lockMs }
+  return { ok: true }
+}
+
+/** The try was wrong: once the failures reach the limit the key locks for `lockMs`. */
+export async function tryFailed(db: Kysely<Database>, key: string, rule: LockRule, at: number): Promise<void> {
+  await db
+    .updateTable('attempt_locks')
+    .set({ locked_until: at + rule.lockMs })
+    .where('key', '=', key)
+    .where('tries', '>=', rule.maxFailures)
+    .where('locked_until', 'is', null)
+    .execute()
+}
+
+/** The try was right: it does not count as a failure. */
+export async function trySucceeded(db: Kysely<Database>, key: string): Promise<void> {
+  await db
+    .updateTable('attempt_locks')
+    .set((eb) => ({ tries: eb('tries', '-', 1) }))
+    .where('key', '=', key)
+    .where('tries', '>', 0)
+    .where('locked_until', 'is', null)
+    .execute()
+}
