@@ -34,13 +34,14 @@ describe('kept SQLite statements', () => {
   it('forgets the least recently used statements past its limit', () => {
     const file = new SQLite(':memory:')
     cacheStatements(file, 2)
-    const a = file.prepare('select 1')
-    file.prepare('select 2')
-    file.prepare('select 1')
-    file.prepare('select 3') // pushes out "select 2"
-    expect(file.prepare('select 1')).toBe(a)
+    const one = file.prepare('select 1')
     const two = file.prepare('select 2')
-    expect(file.prepare('select 2')).toBe(two)
+    file.prepare('select 1')
+    file.prepare('select 3') // pushes out "select 2", used longest ago
+    expect(file.prepare('select 1')).toBe(one)
+    const again = file.prepare('select 2')
+    expect(again).not.toBe(two)
+    expect(file.prepare('select 2')).toBe(again)
     file.close()
   })
 })
