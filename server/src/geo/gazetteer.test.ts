@@ -44,6 +44,16 @@ describe('Gazetteer.search', () => {
   })
 })
 
+describe('Gazetteer.reverse', () => {
+  it('never answers a district that has no point', () => {
+    const broken = { provinces: [{ name: '上海市', cities: [{ name: '上海市', districts: [['崇明区', null, null], ['黄浦区', 121.49, 31.22]] }] }] }
+    const g = new Gazetteer(broken as unknown as GazetteerFile)
+    expect(g.reverse(0, 0)).toBeNull()
+    expect(g.reverse(31.6, 121.5)).toMatchObject({ name: '黄浦区' })
+    expect(g.search('崇明')).toEqual([])
+  })
+})
+
 describe('the built-in gazetteer', () => {
   const g = builtInGazetteer()
 
@@ -52,8 +62,15 @@ describe('the built-in gazetteer', () => {
     expect(g.places.length).toBeGreaterThan(3000)
   })
 
+  it('gives every district a point', () => {
+    expect(g.places.filter((p) => !Number.isFinite(p.latitude) || !Number.isFinite(p.longitude))).toEqual([])
+    expect(g.places.map((p) => p.address)).toEqual(expect.arrayContaining(['上海市崇明区', '重庆市开州区']))
+  })
+
   it.each([
     ['人民广场, Shanghai', 31.2304, 121.4737, '黄浦区', '上海市黄浦区'],
+    ['城桥镇, Chongming', 31.62, 121.4, '崇明区', '上海市崇明区'],
+    ['汉丰湖, Kaizhou', 31.16, 108.4, '开州区', '重庆市开州区'],
     ['天安门, Beijing', 39.9087, 116.3975, '东城区', '北京市东城区'],
     ['the Taklamakan desert', 39.0, 83.0, '民丰县', '新疆维吾尔自治区和田地区民丰县'],
     ['Central, Hong Kong', 22.28, 114.16, '中西区', '香港特别行政区香港岛中西区'],
@@ -65,6 +82,7 @@ describe('the built-in gazetteer', () => {
     ['Tokyo', 35.68, 139.69],
     ['Sydney', -33.86, 151.2],
     ['the Atlantic', 0, -30],
+    ['the Gulf of Guinea', 0, 0],
   ])('names no place in %s', (_where, lat, lng) => {
     expect(g.reverse(lat, lng)).toBeNull()
   })

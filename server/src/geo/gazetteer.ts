@@ -42,7 +42,10 @@ export class Gazetteer {
   constructor(file: GazetteerFile) {
     this.places = file.provinces.flatMap((p) =>
       p.cities.flatMap((c) =>
-        c.districts.map(([district, longitude, latitude]) => ({
+        // a district without a point cannot be the nearest to anything: distances to it are NaN
+        c.districts
+          .filter(([, longitude, latitude]) => Number.isFinite(longitude) && Number.isFinite(latitude))
+          .map(([district, longitude, latitude]) => ({
           name: district,
           address: addressOf(p.name, c.name, district),
           province: p.name,

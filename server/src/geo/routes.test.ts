@@ -23,8 +23,11 @@ describe('geo routes', () => {
     })
   })
 
-  it('GET /geo/reverse/ answers 404 for a point outside China', async () => {
-    const res = await t.api('/geo/reverse/?latitude=48.8566&longitude=2.3522')
+  it.each([
+    ['Paris', '?latitude=48.8566&longitude=2.3522'],
+    ['the Gulf of Guinea', '?latitude=0&longitude=0'],
+  ])('GET /geo/reverse/ answers 404 for a point outside China: %s', async (_where, query) => {
+    const res = await t.api(`/geo/reverse/${query}`)
     expect([res.statusCode, res.json()]).toEqual([404, { detail: '该位置不在服务范围内' }])
   })
 

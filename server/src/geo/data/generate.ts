@@ -14,7 +14,36 @@ import type { GazetteerFile } from '../gazetteer'
 type Ring = number[][]
 interface Feature {
   properties: { name: string; cp?: [number, number] }
-  geometry: { type: 'Polygon' | 'MultiPolygon'; coordinates: Ring[] | Ring[][] }
+  geometry: { type: 'Polygon' | 'MultiPolygon'; coordinates: Ring[] | Ring[][]; encodeOffsets?: unknown }
+}
+
+// The maps store each ring as text (ECharts' UTF8Encoding): two characters a point, each a
+// zigzag-coded difference from the point before, offset by 64; the first point starts from the
+// ring's encode offset; coordinates are in 1/1024 of a degree.
+function decodeRing(text: string, [x, y]: [number, number]): Ring {
+  const ring: Ring = []
+  for (let i = 0; i + 1 < text.length; i += 2) {
+    const dx = text.charCodeAt(i) - 64
+    const dy = text.charCodeAt(i + 1) - 64
+    x += (dx >> 1) ^ -(dx & 1)
+    y += (dy >> 1) ^ -(dy & 1)
+    ring.push([x / 1024, y / 1024])
+  }
+  return ring
+}
+
+/** The feature with its rings as coordinates, whether the file encodes them or not. */
+function decoded(feature: Feature): Feature {
+  const { type, coordinates, encodeOffsets } = feature.geometry
+  if (!encodeOffsets) return feature
+  const rings = (polygon: unknown[], offsets: Array<[number, number]>) =>
+    polygon.map((ring, i) => (typeof ring === 'string' ? decodeRing(ring, offsets[i]) : (ring as Ring)))
+  const offsets = encodeOffsets as Array<[number, number]> | Array<Array<[number, number]>>
+  const geometry =
+    type === 'Polygon'
+      ? { type, coordinates: rings(coordinates, offsets as Array<[number, number]>) }
+      : { type, coordinates: (coordinates as unknown[][]).map((polygon, i) => rings(polygon, (offsets as Array<Array<[number, number]>>)[i])) }
+  return { ...feature, geometry } as Feature
 }
 
 // Taiwan's maps spell names in traditional characters; these are the ones they use.
@@ -47,7 +76,8 @@ function ringCentroid(ring: Ring): [number, number] {
 
 function centreOf(feature: Feature): [number, number] {
   if (feature.properties.cp) return feature.properties.cp
-  const polygons = (feature.geometry.type === 'Polygon' ? [feature.geometry.coordinates] : feature.geometry.coordinates) as Ring[][]
+  const { geometry } = decoded(feature)
+  const polygons = (geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates) as Ring[][]
   const outer = polygons.map((p) => p[0]).sort((a, b) => Math.abs(ringArea(b)) - Math.abs(ringArea(a)))[0]
   return ringCentroid(outer)
 }
