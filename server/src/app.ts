@@ -14,6 +14,7 @@ import { installJsonParser } from './http/json'
 import { loggerOptions } from './http/logging'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
+import { createPictureReader } from './media/picture'
 import { mediaDir } from './media/routes'
 import { API_PREFIX, apiRoutes, serviceRoutes } from './routes'
 import { createSmsDriver } from './sms/driver'
@@ -46,6 +47,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('authenticate', makeAuthenticate(app))
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))
+    app.decorate('pictures', createPictureReader(config.pictures))
 
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })

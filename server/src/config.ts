@@ -18,6 +18,9 @@
 // | APP_DIST      | app/dist (in the repository)         | the built client |
 // | TOKEN_TTL_DAYS| 30                                   | lifetime of an access token |
 // | SEED_DEMO     | on                                   | main.ts fills an empty service with the demo marketplace once (off: never) |
+// | PICTURE_MAX_MB| 5                                    | largest picture accepted, in MB of file (a data URL in JSON must fit the 8 MB body) |
+// | PICTURE_MAX_MEGAPIXELS | 40                          | largest picture accepted, in millions of pixels once decoded (all frames of an animation) |
+// | PICTURES_AT_ONCE | 2                                 | pictures this process decodes at once; more wait, and past a few waiting are refused with 503 |
 //
 // Relative DATA_DIR and APP_DIST values are resolved from the working directory.
 import path from 'node:path'
@@ -49,6 +52,8 @@ export interface Config {
   logLevel: string
   appDist: string
   tokenTtlSeconds: number
+  /** Limits of the pictures that arrive as data URLs. */
+  pictures: { maxBytes: number; maxPixels: number; atOnce: number }
   /** Seed the demo data at start (main.ts only; tests never seed unless they ask). */
   seedDemo: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
@@ -130,6 +135,11 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: oneOf(env, 'LOG_LEVEL', ['info', ...LOG_LEVELS.filter((l) => l !== 'info')]),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 86400,
+    pictures: {
+      maxBytes: integer(env, 'PICTURE_MAX_MB', 5, 1, 5) * 1024 * 1024,
+      maxPixels: integer(env, 'PICTURE_MAX_MEGAPIXELS', 40, 1, 400) * 1_000_000,
+      atOnce: integer(env, 'PICTURES_AT_ONCE', 2, 1, 64),
+    },
     seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
     now: () => new Date(),

@@ -8,6 +8,7 @@ import type { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import type { DialectName } from './db/connect'
 import type { AccountRow, Database } from './db/schema'
+import type { PictureReader } from './media/picture'
 import type { SmsDriver } from './sms/driver'
 
 declare module 'fastify' {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     authenticate: preHandlerAsyncHookHandler
     /** The chat relay: notices from the official account (notify). */
     chatHub: ChatHub
+    /** Pictures sent as data URLs, decoded in full a few at a time. */
+    pictures: PictureReader
   }
   interface FastifyRequest {
     /** The signed-in account; set by app.authenticate, null on routes without it. */

@@ -6,7 +6,8 @@ import { expect, it } from 'vitest'
 import { addFeedback, markHandled } from '../feedback/store'
 import { mediaDir } from '../media/routes'
 import { createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
-import { LARGEST_PNG_URL, OVERSIZED_PNG_URL, PNG_URL, png, SVG_URL } from './test-pictures'
+import sharp from 'sharp'
+import { dataUrl, FAKE_PNG_URL, LARGEST_PNG_URL, OVERSIZED_PNG_URL, photoWithGps, pixelsOf, PNG_URL, png, SVG_URL } from './test-pictures'
 
 async function makeTeacher(t: TestApp, accountId: number, identity_status: string) {
   const at = t.clock.ms
@@ -178,7 +179,46 @@ describeEachDialect('POST /api/user-update/', (dialect) => {
     const login = await t().login(user.telephone, user.password)
     expect(login.avatar).toBe(avatar)
     const served = await t().app.inject({ method: 'GET', url: avatar })
-    expect([served.statusCode, served.rawPayload.equals(bytes)]).toEqual([200, true])
+    expect(served.statusCode).toBe(200)
+    expect(await pixelsOf(served.rawPayload)).toEqual(await pixelsOf(bytes))
+  })
+
+  it('stores a photo drawn again, without the GPS position and camera it carried', async () => {
+    const user = await t().register()
+    const photo = await photoWithGps()
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+    const res = await t().api('/api/user-update/', { token: user.token, body: { avatar: dataUrl(photo, 'image/jpeg') } })
+    expect(res.statusCode).toBe(200)
+    const served = await t().app.inject({ method: 'GET', url: res.json().avatar })
+    const stored = await sharp(served.rawPayload).metadata()
+    expect([stored.format, stored.width, stored.height, stored.exif]).toEqual(['jpeg', 64, 48, undefined])
+  })
+
+  it('removes a replaced avatar file once no account or message points to it', async () => {
+    const [user, other] = [await t().register(), await t().register()]
+    const avatarOf = async (token: string, picture: Buffer) =>
+      (await t().api('/api/user-update/', { token, body: { avatar: dataUrl(picture) } })).json().avatar as string
+    const fileOf = (address: string) => path.join(mediaDir(t().dataDir), address.replace('/zhiqiao/media/', ''))
+    const shared = await avatarOf(user.token, png(100, 1))
+    expect(await avatarOf(other.token, png(100, 1))).toBe(shared)
+    const second = await avatarOf(user.token, png(100, 2))
+    expect(existsSync(fileOf(shared))).toBe(true) // the other account still shows it
+    await avatarOf(other.token, png(100, 3))
+    expect(existsSync(fileOf(shared))).toBe(false)
+    await t().db
+      .insertInto('chat_messages')
+      .values({ kind: 'chat', sender_id: user.session.user_id, recipient_id: other.session.user_id, sender_nickname: 'a', sender_avatar: second, recipient_nickname: 'b', recipient_avatar: '', message: '你好', created_at: t().clock.ms })
+      .execute()
+    await avatarOf(user.token, png(100, 4))
+    expect(existsSync(fileOf(second))).toBe(true) // the message keeps the picture its writer had
+  })
+
+  it('decodes a few pictures at a time however many arrive together, and loses none', async () => {
+    const users = await Promise.all(Array.from({ length: 12 }, () => t().register()))
+    const replies = await Promise.all(users.map((u, i) => t().api('/api/user-update/', { token: u.token, body: { avatar: dataUrl(png(100, 10 + i)) } })))
+    expect(replies.map((r) => r.statusCode)).toEqual(users.map(() => 200))
+    expect(t().app.pictures.peak).toBeLessThanOrEqual(t().app.config.pictures.atOnce)
+    expect(new Set(replies.map((r) => r.json().avatar)).size).toBe(12)
   })
 
   it('takes a picture of exactly 5 MB, which fits in a request body', async () => {
@@ -190,6 +230,7 @@ describeEachDialect('POST /api/user-update/', (dialect) => {
   it.each([
     ['over 5 MB', OVERSIZED_PNG_URL, '图片不能超过5MB'],
     ['an SVG', SVG_URL, '只支持PNG、JPEG、WebP或GIF图片'],
+    ['a PNG signature followed by junk', FAKE_PNG_URL, '图片无法读取'],
     ['a web address', 'https://example.com/a.png', '图片格式不正确'],
     ['empty', '', '图片格式不正确'],
   ])('refuses an avatar that is %s, keeps the old one and stores no file', async (_, avatar, detail) => {

@@ -6,7 +6,8 @@ import type { Updateable } from 'kysely'
 import type { AccountsTable } from '../db/schema'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
-import { storePictureDataUrl } from '../media/store'
+import { storePicture } from '../media/store'
+import { forgetAvatar } from './avatar'
 import { checkNickname } from './nickname'
 import { checkEmail, chosenField } from './profile-fields'
 import { accountRecord } from './records'
@@ -33,11 +34,12 @@ export default async function accountRoutes(fastify: FastifyInstance) {
       if (!checked.ok) throw new HttpError(400, checked.detail)
       change = { email: checked.email }
     } else {
-      const stored = await storePictureDataUrl(app.config.dataDir, 'avatar', chosen.value)
-      if (!stored.ok) throw new HttpError(400, stored.detail)
-      change = { avatar: stored.path }
+      const picture = await app.pictures.read(chosen.value)
+      if (!picture.ok) throw new HttpError(400, picture.detail)
+      change = { avatar: await storePicture(app.config.dataDir, 'avatar', picture.bytes, picture.kind) }
     }
     await app.db.updateTable('accounts').set(change).where('id', '=', me.id).execute()
+    if (change.avatar !== undefined && me.avatar !== change.avatar) await forgetAvatar(app, me.avatar)
     const updated = await findAccountById(app.db, me.id)
     return accountRecord(app, updated ?? me)
   })

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import { expect, it } from 'vitest'
-import { dataUrl, OVERSIZED_PNG_URL, png, PNG_URL, SVG_URL } from '../accounts/test-pictures'
+import { dataUrl, FAKE_PNG_URL, OVERSIZED_PNG_URL, pixelsOf, png, PNG_URL, SVG_URL } from '../accounts/test-pictures'
 import { mediaDir } from '../media/routes'
 import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { listFeedback } from './store'
@@ -41,7 +41,7 @@ describeEachDialect('POST /feedback/feedback-create/', (dialect) => {
     for (const [i, address] of entry.images.entries()) {
       expect(address).toMatch(/^\/zhiqiao\/media\/feedback\/[0-9a-f]{32}\.png$/)
       const served = await t().app.inject({ method: 'GET', url: address })
-      expect(served.rawPayload.equals(pictures[i])).toBe(true)
+      expect(await pixelsOf(served.rawPayload)).toEqual(await pixelsOf(pictures[i]))
     }
   })
 
@@ -55,6 +55,7 @@ describeEachDialect('POST /feedback/feedback-create/', (dialect) => {
     ['an unknown field', { subject: '产品建议', describe: TEN, phone: '13800138000' }, '不支持的字段 phone'],
     ['an SVG as the third picture', { subject: '产品建议', describe: TEN, images: [PNG_URL, dataUrl(png(80, 9)), SVG_URL] }, '第3张图片：只支持PNG、JPEG、WebP或GIF图片'],
     ['a picture over 5 MB', { subject: '产品建议', describe: TEN, images: [OVERSIZED_PNG_URL] }, '第1张图片：图片不能超过5MB'],
+    ['a PNG signature and junk as the second picture', { subject: '产品建议', describe: TEN, images: [PNG_URL, FAKE_PNG_URL] }, '第2张图片：图片无法读取'],
   ])('refuses %s with 400, storing neither entry nor pictures', async (_, body, detail) => {
     const user = await t().register()
     const res = await send(user.token, body)

@@ -5,7 +5,7 @@ import { FeedbackBody, FeedbackReply } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
-import { decodePictureDataUrl, storePicture, type DecodedPicture } from '../media/store'
+import { storePicture } from '../media/store'
 import { timeText } from '../time'
 import { addFeedback } from './store'
 
@@ -16,11 +16,12 @@ export default async function feedbackRoutes(fastify: FastifyInstance) {
     const me = accountOf(request)
     const { subject, describe, images = [] } = request.body
     // Every picture is checked before any is stored, so a refused request leaves no files.
-    const pictures = images.map((image, i) => {
-      const decoded: DecodedPicture = decodePictureDataUrl(image)
-      if (!decoded.ok) throw new HttpError(400, `第${i + 1}张图片：${decoded.detail}`)
-      return decoded
-    })
+    const pictures = []
+    for (const [i, image] of images.entries()) {
+      const picture = await app.pictures.read(image)
+      if (!picture.ok) throw new HttpError(400, `第${i + 1}张图片：${picture.detail}`)
+      pictures.push(picture)
+    }
     const paths: string[] = []
     for (const p of pictures) paths.push(await storePicture(app.config.dataDir, 'feedback', p.bytes, p.kind))
     const at = app.now().getTime()

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { decodePictureDataUrl, storePictureDataUrl } from './store'
+import { decodePictureDataUrl, removePicture, storePicture } from './store'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
@@ -41,14 +41,16 @@ describe('pictures sent as data URLs', () => {
     expect(decodePictureDataUrl(dataUrl(big), 4096).ok).toBe(true)
   })
 
-  it('stores by content hash: the same picture twice is one file', async () => {
-    const first = await storePictureDataUrl(dataDir, 'avatar', dataUrl(PNG))
-    const second = await storePictureDataUrl(dataDir, 'avatar', dataUrl(PNG))
-    expect(first).toEqual(second)
-    if (!first.ok) throw new Error('not stored')
-    expect(first.path).toMatch(/^\/zhiqiao\/media\/avatar\/[0-9a-f]{32}\.png$/)
-    const file = path.join(dataDir, 'media', first.path.replace('/zhiqiao/media/', ''))
-    expect(existsSync(file)).toBe(true)
+  it('stores by content hash: the same picture twice is one file, which removePicture takes away', async () => {
+    const first = await storePicture(dataDir, 'avatar', PNG, 'png')
+    expect(await storePicture(dataDir, 'avatar', PNG, 'png')).toBe(first)
+    expect(first).toMatch(/^\/zhiqiao\/media\/avatar\/[0-9a-f]{32}\.png$/)
+    const file = path.join(dataDir, 'media', first.replace('/zhiqiao/media/', ''))
     expect(readFileSync(file).equals(PNG)).toBe(true)
+    await removePicture(dataDir, 'feedback', first)
+    await removePicture(dataDir, 'avatar', '/zhiqiao/media/avatar/../../zhiqiao.sqlite')
+    expect(existsSync(file)).toBe(true)
+    await removePicture(dataDir, 'avatar', first)
+    expect(existsSync(file)).toBe(false)
   })
 })

@@ -1,9 +1,9 @@
 // Pictures that arrive inside JSON as data URLs (avatars, feedback, certificates) and pictures the
-// service draws itself (demo data): checked by their bytes, stored under DATA_DIR/media by content
-// hash, so the same picture sent twice is one file.
+// service draws itself (demo data): first checked by their bytes (picture.ts then decodes them in
+// full), stored under DATA_DIR/media by content hash, so the same picture sent twice is one file.
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, rename, writeFile } from 'node:fs/promises'
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { mediaDir } from './routes'
 
@@ -57,9 +57,14 @@ export async function storePicture(dataDir: string, folder: string, bytes: Uint8
   return `/zhiqiao/media/${folder}/${name}`
 }
 
-/** decodePictureDataUrl, then storePicture. */
-export async function storePictureDataUrl(dataDir: string, folder: string, text: string, maxBytes = MAX_PICTURE_BYTES): Promise<{ ok: true; path: string } | { ok: false; detail: string }> {
-  const decoded = decodePictureDataUrl(text, maxBytes)
-  if (!decoded.ok) return decoded
-  return { ok: true, path: await storePicture(dataDir, folder, decoded.bytes, decoded.kind) }
+/** The file behind a media path of `folder`, or null for any other address. */
+export function mediaFile(dataDir: string, folder: string, mediaPath: string): string | null {
+  const match = /^\/zhiqiao\/media\/([a-z0-9_-]{1,40})\/([0-9a-f]{32}\.(?:png|jpg|webp|gif))$/.exec(mediaPath)
+  return match && match[1] === folder ? path.join(mediaDir(dataDir), folder, match[2]) : null
+}
+
+/** Removes a stored picture of `folder`; other addresses and missing files are left alone. */
+export async function removePicture(dataDir: string, folder: string, mediaPath: string): Promise<void> {
+  const file = mediaFile(dataDir, folder, mediaPath)
+  if (file) await rm(file, { force: true })
 }
