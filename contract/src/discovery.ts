@@ -1,7 +1,7 @@
 // What the discovery screens read: home content, teacher cards and the teacher's public page,
 // square and search, favourites.
 import { Type, type Static } from '@sinclair/typebox'
-import { Id } from './common'
+import { Id, ID_MAX } from './common'
 import { Course, TeachingWay } from './course'
 
 export const Category = Type.Object({
@@ -122,5 +122,5 @@ export const CollectionBody = Type.Object({ id: Id })
 export type CollectionBody = Static<typeof CollectionBody>
 
 /** The {id} of a path such as /api/teacher-detail/{id}/. */
-export const RecordIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647, errorMessage: 'id 应为正整数' }) })
+export const RecordIdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: ID_MAX, errorMessage: 'id 应为正整数' }) })
 export type RecordIdParams = Static<typeof RecordIdParams>

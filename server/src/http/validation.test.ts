@@ -83,6 +83,9 @@ describe('query strings and path parameters', () => {
         ['/7/?page=0', 400, { detail: 'page 不能小于 1' }],
         ['/7/?q=toolong', 400, { detail: 'q 最多 5 个字符' }],
         ['/x/', 400, { detail: 'id 应为整数' }],
+        ['/7e0/', 400, { detail: 'id 应为整数' }],
+        ['/0x7/', 400, { detail: 'id 应为整数' }],
+        ['/7/?page=true', 400, { detail: 'page 应为整数' }],
       ]
       for (const [url, status, body] of cases) {
         const res = await t.app.inject(`/zhiqiao/v1/test/items${url}`)

@@ -29,7 +29,8 @@ export function describeError(error: ValueError, part = 'body'): string {
     case ValueErrorType.ObjectAdditionalProperties:
       return `不支持的字段 ${field}`
   }
-  if (typeof s.errorMessage === 'string') return s.errorMessage
+  // a schema's own message; "{field}" in it names the field
+  if (typeof s.errorMessage === 'string') return s.errorMessage.replace('{field}', field)
   switch (error.type) {
     case ValueErrorType.Object:
       return error.path ? `${field} 应为对象` : `${field}应为 JSON 对象`
@@ -68,14 +69,54 @@ export function describeError(error: ValueError, part = 'body'): string {
   }
 }
 
+// Numbers in a URL count only in their usual decimal form: "574e5", "0x1f", "2e1", " 7", "+7",
+// "07" or "true" are not numbers, stay text and are refused by the schema's check.
+const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/
+const DECIMAL_TEXT = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?$/
+
+/** The kinds a value may take under `schema`: its own, or those of a union's members. */
+function kindsOf(schema: TSchema): Set<string> {
+  if (schema[Kind] === 'Union') return new Set((schema.anyOf as TSchema[]).flatMap((member) => [...kindsOf(member)]))
+  if (schema[Kind] === 'Literal') return new Set([typeof schema.const === 'number' ? (Number.isInteger(schema.const) ? 'Integer' : 'Number') : typeof schema.const === 'boolean' ? 'Boolean' : 'String'])
+  return new Set([schema[Kind] as string])
+}
+
+/** One text from a URL as the value its schema expects, where it is written the usual way. */
+function fromUrlText(schema: TSchema, text: string): unknown {
+  const kinds = kindsOf(schema)
+  if (kinds.has('String')) return text
+  if (kinds.has('Number') && DECIMAL_TEXT.test(text)) return Number(text)
+  if (kinds.has('Integer') && INTEGER_TEXT.test(text)) return Number(text)
+  if (kinds.has('Boolean') && (text === 'true' || text === 'false')) return text === 'true'
+  return text
+}
+
+/**
+ * Query strings, path parameters and headers arrive as text: each field whose schema asks for
+ * a number or a boolean is converted, and only from its usual form (TypeBox's own conversion
+ * reads "0x1f" as 31, "574e5" as 574 and "true" as 1).
+ */
+export function convertUrlTexts(schema: TSchema, input: unknown): unknown {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) return input
+  const properties: Record<string, TSchema> =
+    schema[Kind] === 'Intersect' ? Object.assign({}, ...(schema.allOf as TSchema[]).map((s) => s.properties ?? {})) : (schema.properties ?? {})
+  const out: Record<string, unknown> = { ...input }
+  for (const [key, value] of Object.entries(out)) {
+    const field = properties[key]
+    if (!field) continue
+    if (typeof value === 'string') out[key] = fromUrlText(field, value)
+    else if (Array.isArray(value) && field[Kind] === 'Array') out[key] = value.map((v) => (typeof v === 'string' ? fromUrlText(field.items as TSchema, v) : v))
+  }
+  return out
+}
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart, method, url }) => {
   if (!(Kind in schema)) throw new Error(`${method} ${url}: the ${httpPart ?? ''} schema must be a TypeBox schema`)
   const check = TypeCompiler.Compile(schema)
-  // Query strings, path parameters and headers arrive as text: convert "2" to 2 where a number
-  // is expected. JSON bodies already carry their types and are taken as they are.
+  // JSON bodies already carry their types and are taken as they are.
   const convert = httpPart !== 'body'
   return (input: unknown) => {
-    const value = convert ? Value.Convert(schema, Value.Default(schema, input)) : input
+    const value = convert ? convertUrlTexts(schema, Value.Default(schema, input)) : input
     if (check.Check(value)) return { value }
     const first = check.Errors(value).First()
     return { error: new ValidationError(first ? describeError(first, httpPart) : '请求不正确') }
