@@ -45,7 +45,7 @@ export type ChatServerFrame = ChatReadFrame | ChatMessageRecord | ChatBatchFrame
 /** What the app sends. Peer ids may be numbers or numeric text. */
 export const ChatHeartbeat = Type.Object({ method: Type.Literal('HEARTBEAT') })
 export const ChatReadReceipt = Type.Object({ method: Type.Literal('READ'), recipient_id: Id })
-export const ChatSend = Type.Object({ method: Type.Literal('MESSAGE'), message: Type.String(), recipient_id: Id })
+export const ChatSend = Type.Object({ method: Type.Literal('MESSAGE'), message: Type.String({ multiline: true }), recipient_id: Id })
 export const ChatClientFrame = Type.Union([ChatHeartbeat, ChatReadReceipt, ChatSend])
 export type ChatClientFrame = Static<typeof ChatClientFrame>
 

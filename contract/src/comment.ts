@@ -30,8 +30,8 @@ export const CommentList = Type.Object({ data: Type.Array(Comment) })
 export type CommentList = Static<typeof CommentList>
 
 export const CommentCreateBody = Type.Object({
-  /** The text; blanks count as text. */
-  content: Type.String({ minLength: 1, maxLength: COMMENT_MAX }),
+  /** The text; blanks count as text, and it may run over several lines. */
+  content: Type.String({ minLength: 1, maxLength: COMMENT_MAX, multiline: true }),
   /** The teacher's id. */
   id: Id,
   /** 0 for a new comment, else the comment or reply answered. */

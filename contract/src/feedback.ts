@@ -24,7 +24,7 @@ export type FeedbackSubject = Static<typeof FeedbackSubject>
 export const FeedbackBody = Type.Object(
   {
     subject: FeedbackSubject,
-    describe: Type.String({ minLength: FEEDBACK_DESCRIBE_MIN, maxLength: FEEDBACK_DESCRIBE_MAX }),
+    describe: Type.String({ minLength: FEEDBACK_DESCRIBE_MIN, maxLength: FEEDBACK_DESCRIBE_MAX, multiline: true }),
     /** Pictures as base64 data URLs, in the order attached; a cancellation request sends none. */
     images: Type.Optional(Type.Array(Type.String({ maxLength: PICTURE_DATA_URL_MAX }), { maxItems: FEEDBACK_IMAGES_MAX })),
   },

@@ -25,6 +25,12 @@ describe('parseClientFrame', () => {
     expect(frame('😀'.repeat(1001))).toBe('refused')
   })
 
+  it('keeps line breaks in a message and refuses hidden or broken characters', () => {
+    const frame = (text: string) => parseClientFrame(JSON.stringify({ method: 'MESSAGE', message: text, recipient_id: 1 })).kind
+    expect(['你好\n明天见', '你好\r\n明天见', '好的 👨‍👩‍👧'].map(frame)).toEqual(['message', 'message', 'message'])
+    expect(['a\u0000b', '\u202E你好', '\u200B', '你好\uD83D'].map(frame)).toEqual(['refused', 'refused', 'refused', 'refused'])
+  })
+
   it('reads peer ids as numbers or numeric text, nothing else', () => {
     expect([12, '12', '012', -1, '1e3', '', null, 2 ** 60].map(peerIdOf)).toEqual([12, 12, 12, null, null, null, null, null])
   })

@@ -1,5 +1,5 @@
 // What the app sends over the chat socket, read into one value the connection acts on.
-import { CHAT_MESSAGE_MAX } from '@zhiqiao/contract'
+import { CHAT_MESSAGE_MAX, textProblem } from '@zhiqiao/contract'
 
 export type ClientFrame =
   | { kind: 'heartbeat' }
@@ -21,7 +21,7 @@ export function messageTextProblem(text: string): string | null {
   if (!text.trim()) return 'empty'
   // Characters as people count them: an emoji is one, not two UTF-16 units.
   if ([...text].length > CHAT_MESSAGE_MAX) return `longer than ${CHAT_MESSAGE_MAX} characters`
-  return null
+  return textProblem(text, true) && 'with hidden or broken characters'
 }
 
 export function parseClientFrame(text: string): ClientFrame {

@@ -6,6 +6,7 @@ import { Kind, type Static, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors'
 import { Value } from '@sinclair/typebox/value'
+import { textProblem } from '@zhiqiao/contract'
 
 export interface TypeBoxTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown
@@ -110,14 +111,52 @@ export function convertUrlTexts(schema: TSchema, input: unknown): unknown {
   return out
 }
 
+const fieldName = (path: string[], part: string) => (path.length ? path.join('.') : (PARTS[part] ?? part))
+
+/**
+ * The first text of a checked value that no field may hold, as a `detail`, or null. Every string
+ * is looked at, whatever its schema: a new route gets the rule without asking for it.
+ */
+export function textFieldProblem(schema: TSchema | undefined, value: unknown, part: string, path: string[] = []): string | null {
+  if (schema?.[Kind] === 'Union') {
+    const member = (schema.anyOf as TSchema[]).find((m) => Value.Check(m, value))
+    return textFieldProblem(member, value, part, path)
+  }
+  if (typeof value === 'string') {
+    const problem = textProblem(value, schema?.multiline === true)
+    return problem && `${fieldName(path, part)} ${problem}`
+  }
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const problem = textFieldProblem(schema?.items as TSchema | undefined, item, part, [...path, String(i)])
+      if (problem) return problem
+    }
+    return null
+  }
+  if (typeof value !== 'object' || value === null) return null
+  const parts = schema?.[Kind] === 'Intersect' ? (schema.allOf as TSchema[]) : schema ? [schema] : []
+  const properties: Record<string, TSchema> = Object.assign({}, ...parts.map((s) => s.properties ?? {}))
+  for (const [key, item] of Object.entries(value)) {
+    const problem = textFieldProblem(properties[key], item, part, [...path, key])
+    if (problem) return problem
+  }
+  return null
+}
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart, method, url }) => {
   if (!(Kind in schema)) throw new Error(`${method} ${url}: the ${httpPart ?? ''} schema must be a TypeBox schema`)
   const check = TypeCompiler.Compile(schema)
   // JSON bodies already carry their types and are taken as they are.
   const convert = httpPart !== 'body'
+  // Bodies and queries carry what people write; path segments only name what is looked up (an
+  // id, a category, a media file), and what matches nothing is answered as missing.
+  const checkTexts = httpPart === 'body' || httpPart === 'querystring'
   return (input: unknown) => {
     const value = convert ? convertUrlTexts(schema, Value.Default(schema, input)) : input
-    if (check.Check(value)) return { value }
+    if (check.Check(value)) {
+      const problem = checkTexts ? textFieldProblem(schema, value, httpPart ?? 'body') : null
+      return problem ? { error: new ValidationError(problem) } : { value }
+    }
     const first = check.Errors(value).First()
     return { error: new ValidationError(first ? describeError(first, httpPart) : '请求不正确') }
   }
