@@ -11,6 +11,7 @@ import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
+import { installLargeBodyGate } from './http/large-bodies'
 import { loggerOptions } from './http/logging'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
@@ -34,6 +35,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.setValidatorCompiler(validatorCompiler)
     installJsonParser(app)
     installErrorHandler(app)
+    // twice as many bodies read as pictures decoded, so that decoding never waits for a read
+    app.decorate('largeBodies', installLargeBodyGate(app, config.pictures.atOnce * 2, 32))
 
     const now = () => config.now()
     const sms = createSmsDriver(config)

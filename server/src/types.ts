@@ -8,6 +8,7 @@ import type { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import type { DialectName } from './db/connect'
 import type { AccountRow, Database } from './db/schema'
+import type { Semaphore } from './limits/semaphore'
 import type { PictureReader } from './media/picture'
 import type { SmsDriver } from './sms/driver'
 
@@ -27,6 +28,8 @@ declare module 'fastify' {
     chatHub: ChatHub
     /** Pictures sent as data URLs, decoded in full a few at a time. */
     pictures: PictureReader
+    /** Requests with large bodies let in at once (their bodies unread until then). */
+    largeBodies: Semaphore
   }
   interface FastifyRequest {
     /** The signed-in account; set by app.authenticate, null on routes without it. */

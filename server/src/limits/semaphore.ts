@@ -4,7 +4,9 @@
 export class Busy extends Error {}
 
 export interface Semaphore {
-  /** Runs `task` when a place is free; rejects with Busy when too many are already waiting. */
+  /** A place, once one is free; the function given back frees it (again is harmless). Rejects with Busy when too many wait. */
+  acquire(): Promise<() => void>
+  /** Runs `task` in a place of its own. */
   run<T>(task: () => Promise<T>): Promise<T>
   /** Tasks running now. */
   readonly active: number
@@ -21,17 +23,25 @@ export function createSemaphore(limit: number, maxWaiting: number): Semaphore {
     if (next) next()
     else active--
   }
-  return {
-    async run(task) {
+  const semaphore: Semaphore = {
+    async acquire() {
       if (active < limit) active++
       else if (waiting.length >= maxWaiting) throw new Busy('too many waiting')
       // a released place passes straight to the next in line, so `active` never drops in between
       else await new Promise<void>((resolve) => waiting.push(resolve))
       peak = Math.max(peak, active)
+      let held = true
+      return () => {
+        if (held) release()
+        held = false
+      }
+    },
+    async run(task) {
+      const free = await semaphore.acquire()
       try {
         return await task()
       } finally {
-        release()
+        free()
       }
     },
     get active() {
@@ -41,4 +51,5 @@ export function createSemaphore(limit: number, maxWaiting: number): Semaphore {
       return peak
     },
   }
+  return semaphore
 }

@@ -1,0 +1,31 @@
+// Requests that carry a large body (pictures as data URLs) are let in a few at a time. Each one
+// takes some 20 MB while its body is read, parsed and decoded; one that waits here has not been
+// read at all, so its bytes stay in the socket and cost this process nothing. Past a few waiting
+// the sender is told to try again later.
+import type { FastifyInstance } from 'fastify'
+import { Busy, createSemaphore, type Semaphore } from '../limits/semaphore'
+import { HttpError } from './errors'
+
+/** From this size on a body counts as large; a body of unknown length does too. */
+export const LARGE_BODY_BYTES = 256 * 1024
+
+export const TOO_MANY_UPLOADS = '上传的人太多，请稍后再试'
+
+export function installLargeBodyGate(app: FastifyInstance, atOnce: number, maxWaiting: number): Semaphore {
+  const gate = createSemaphore(atOnce, maxWaiting)
+  app.addHook('onRequest', async (request, reply) => {
+    const length = request.headers['content-length']
+    const large = length === undefined ? request.headers['transfer-encoding'] !== undefined : Number(length) >= LARGE_BODY_BYTES
+    if (!large) return
+    let free: () => void
+    try {
+      free = await gate.acquire()
+    } catch (err) {
+      throw err instanceof Busy ? new HttpError(503, TOO_MANY_UPLOADS) : err
+    }
+    // held until the answer is out or the connection is gone (perhaps while it waited)
+    if (request.raw.socket?.destroyed) free()
+    else reply.raw.once('close', free)
+  })
+  return gate
+}
