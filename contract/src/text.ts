@@ -21,7 +21,7 @@ const LONE_SURROGATE = /\p{Cs}/u
 /** What is wrong with a text, or null when it may be stored. */
 export function textProblem(text: string, multiline = false): string | null {
   if (LONE_SURROGATE.test(text)) return BROKEN_TEXT
-  let visible = text.replace(EMOJI_JOINER, '')
+  let visible = text.includes('\u200D') ? text.replace(EMOJI_JOINER, '') : text
   if (multiline) visible = visible.replace(LINE_BREAKS, '')
   return HIDDEN.test(visible) ? HIDDEN_CHARACTERS : null
 }
