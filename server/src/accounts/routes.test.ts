@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, utimesSync } from 'node:fs'
 import { expect, it } from 'vitest'
 import { addFeedback, markHandled } from '../feedback/store'
 import { mediaDir } from '../media/routes'
@@ -199,16 +199,23 @@ describeEachDialect('POST /api/user-update/', (dialect) => {
     const avatarOf = async (token: string, picture: Buffer) =>
       (await t().api('/api/user-update/', { token, body: { avatar: dataUrl(picture) } })).json().avatar as string
     const fileOf = (address: string) => path.join(mediaDir(t().dataDir), address.replace('/zhiqiao/media/', ''))
+    // files stored within the last minute are kept (another request may be choosing the same one)
+    const storedLongAgo = (address: string) => utimesSync(fileOf(address), new Date(Date.now() - 120_000), new Date(Date.now() - 120_000))
     const shared = await avatarOf(user.token, png(100, 1))
     expect(await avatarOf(other.token, png(100, 1))).toBe(shared)
+    storedLongAgo(shared)
     const second = await avatarOf(user.token, png(100, 2))
     expect(existsSync(fileOf(shared))).toBe(true) // the other account still shows it
     await avatarOf(other.token, png(100, 3))
     expect(existsSync(fileOf(shared))).toBe(false)
+    const third = await avatarOf(other.token, png(100, 5))
+    await avatarOf(other.token, png(100, 6))
+    expect(existsSync(fileOf(third))).toBe(true) // chosen a moment ago
     await t().db
       .insertInto('chat_messages')
       .values({ kind: 'chat', sender_id: user.session.user_id, recipient_id: other.session.user_id, sender_nickname: 'a', sender_avatar: second, recipient_nickname: 'b', recipient_avatar: '', message: '你好', created_at: t().clock.ms })
       .execute()
+    storedLongAgo(second)
     await avatarOf(user.token, png(100, 4))
     expect(existsSync(fileOf(second))).toBe(true) // the message keeps the picture its writer had
   })

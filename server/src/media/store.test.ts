@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, utimesSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -50,6 +50,10 @@ describe('pictures sent as data URLs', () => {
     await removePicture(dataDir, 'feedback', first)
     await removePicture(dataDir, 'avatar', '/zhiqiao/media/avatar/../../zhiqiao.sqlite')
     expect(existsSync(file)).toBe(true)
+    await removePicture(dataDir, 'avatar', first)
+    expect(existsSync(file)).toBe(true) // just stored: someone may be choosing it right now
+    const longAgo = new Date(Date.now() - 2 * 60_000)
+    utimesSync(file, longAgo, longAgo)
     await removePicture(dataDir, 'avatar', first)
     expect(existsSync(file)).toBe(false)
   })

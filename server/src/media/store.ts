@@ -3,7 +3,7 @@
 // full), stored under DATA_DIR/media by content hash, so the same picture sent twice is one file.
 import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
-import { mkdir, rename, rm, writeFile } from 'node:fs/promises'
+import { mkdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { mediaDir } from './routes'
 
@@ -42,7 +42,8 @@ export function decodePictureDataUrl(text: string, maxBytes = MAX_PICTURE_BYTES)
 
 /**
  * Writes a picture under DATA_DIR/media/<folder>/ by content hash and answers its media path
- * (/zhiqiao/media/<folder>/<hash>.<kind>), the form the tables keep.
+ * (/zhiqiao/media/<folder>/<hash>.<kind>), the form the tables keep. A file that is there
+ * already is touched, so its time says it was just chosen again (see removePicture).
  */
 export async function storePicture(dataDir: string, folder: string, bytes: Uint8Array, kind: PictureKind): Promise<string> {
   if (!/^[a-z0-9_-]{1,40}$/.test(folder)) throw new Error(`bad media folder ${folder}`)
@@ -53,6 +54,9 @@ export async function storePicture(dataDir: string, folder: string, bytes: Uint8
     const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
     await writeFile(temp, bytes)
     await rename(temp, file)
+  } else {
+    const now = new Date()
+    await utimes(file, now, now).catch(() => {})
   }
   return `/zhiqiao/media/${folder}/${name}`
 }
@@ -63,8 +67,16 @@ export function mediaFile(dataDir: string, folder: string, mediaPath: string): s
   return match && match[1] === folder ? path.join(mediaDir(dataDir), folder, match[2]) : null
 }
 
-/** Removes a stored picture of `folder`; other addresses and missing files are left alone. */
+// A file stored this recently may belong to a request that has not yet written its row.
+export const FRESH_PICTURE_MS = 60_000
+
+/**
+ * Removes a stored picture of `folder` that nothing points to any more; other addresses, missing
+ * files and files stored in the last minute (someone may be choosing the same picture) stay.
+ */
 export async function removePicture(dataDir: string, folder: string, mediaPath: string): Promise<void> {
   const file = mediaFile(dataDir, folder, mediaPath)
-  if (file) await rm(file, { force: true })
+  if (!file) return
+  const written = await stat(file).then((s) => s.mtimeMs, () => null)
+  if (written !== null && Date.now() - written >= FRESH_PICTURE_MS) await rm(file, { force: true })
 }
