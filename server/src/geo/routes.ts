@@ -1,12 +1,25 @@
 // GET /geo/reverse/ and /geo/search/: a place for a point and places for a text, answered from
-// the built-in gazetteer so that both work without any outside service.
+// the built-in gazetteer so that both work without any outside service. GET /geo/outlines/: the
+// district outlines of a box, the map chooser's base map where no tile source is configured.
 import type { FastifyInstance } from 'fastify'
-import { Detail, GeoPlace, GeoReverseQuery, GeoSearchQuery, GeoSearchReply } from '@zhiqiao/contract'
+import { Detail, GEO_OUTLINES_LIMIT, GEO_OUTLINES_SPAN_MAX, GeoOutlines, GeoOutlinesQuery, GeoPlace, GeoReverseQuery, GeoSearchQuery, GeoSearchReply } from '@zhiqiao/contract'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
-import { builtInGazetteer } from './load'
+import { builtInGazetteer, builtInOutlines } from './load'
+import type { Box } from './outlines'
 
 export const SEARCH_LIMIT = 20
+
+/** The box of an outlines request, or the reason it is refused. */
+export function parseBox(text: string): Box | string {
+  const box = text.split(',').map(Number) as Box
+  const [west, south, east, north] = box
+  if (box.length !== 4 || box.some((n) => !Number.isFinite(n))) return 'bbox 应为 west,south,east,north 四个数'
+  if (west < -180 || east > 180 || south < -90 || north > 90) return 'bbox 超出经纬度范围'
+  if (!(west < east && south < north)) return 'bbox 的西、南边应小于东、北边'
+  if (east - west > GEO_OUTLINES_SPAN_MAX || north - south > GEO_OUTLINES_SPAN_MAX) return `bbox 每边最多 ${GEO_OUTLINES_SPAN_MAX} 度`
+  return box
+}
 
 export default async function geoRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
@@ -20,5 +33,11 @@ export default async function geoRoutes(fastify: FastifyInstance) {
 
   app.get('/geo/search/', { schema: { querystring: GeoSearchQuery, response: { 200: GeoSearchReply } } }, async (request) => {
     return gazetteer.search(request.query.keyword, SEARCH_LIMIT)
+  })
+
+  app.get('/geo/outlines/', { schema: { querystring: GeoOutlinesQuery, response: { 200: GeoOutlines } } }, async (request) => {
+    const box = parseBox(request.query.bbox)
+    if (typeof box === 'string') throw new HttpError(400, box)
+    return builtInOutlines().within(box, GEO_OUTLINES_LIMIT)
   })
 }
