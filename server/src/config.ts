@@ -18,6 +18,8 @@
 // | APP_DIST      | app/dist (in the repository)         | the built client |
 // | TOKEN_TTL_DAYS| 30                                   | lifetime of an access token |
 // | SEED_DEMO     | on                                   | main.ts fills an empty service with the demo marketplace once (off: never) |
+// | GEO_PROVIDER  | gazetteer                            | where place search and reverse geocoding look: the built-in gazetteer of districts, or amap (AMap web service: streets and places too) |
+// | AMAP_KEY      | (empty)                              | the AMap web-service key; required with GEO_PROVIDER=amap |
 //
 // Relative DATA_DIR and APP_DIST values are resolved from the working directory.
 import path from 'node:path'
@@ -27,6 +29,9 @@ export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
 export const SMS_DRIVERS = ['outbox'] as const
 export type SmsDriverName = (typeof SMS_DRIVERS)[number]
+
+export const GEO_PROVIDERS = ['gazetteer', 'amap'] as const
+export type GeoProviderName = (typeof GEO_PROVIDERS)[number]
 
 export interface Config {
   port: number
@@ -53,6 +58,11 @@ export interface Config {
   seedDemo: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
+  geoProvider: GeoProviderName
+  /** The key of the AMap web service; never logged. */
+  amapKey: string
+  /** What a geocoding provider sends its requests with (tests answer them in memory). */
+  geoFetch?: typeof fetch
   /** The clock every rule reads; tests move it instead of sleeping. */
   now: () => Date
   /** Where logs go (default stdout); tests capture them here. */
@@ -132,6 +142,14 @@ export function loadConfig(env: Env = process.env): Config {
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 86400,
     seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
+    ...geoSettings(env),
     now: () => new Date(),
   }
+}
+
+function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {
+  const geoProvider = oneOf(env, 'GEO_PROVIDER', GEO_PROVIDERS)
+  const amapKey = text(env, 'AMAP_KEY')
+  if (geoProvider === 'amap' && !amapKey) throw new ConfigError('GEO_PROVIDER=amap needs AMAP_KEY')
+  return { geoProvider, amapKey }
 }

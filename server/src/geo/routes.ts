@@ -7,6 +7,7 @@ import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
 import { builtInGazetteer, builtInOutlines } from './load'
 import type { Box } from './outlines'
+import { createGeoProvider } from './provider'
 
 export const SEARCH_LIMIT = 20
 
@@ -23,16 +24,16 @@ export function parseBox(text: string): Box | string {
 
 export default async function geoRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const gazetteer = builtInGazetteer()
+  const places = createGeoProvider(app.config, builtInGazetteer(), (err) => app.log.warn({ err }, 'geocoding provider failed; answered from the gazetteer'))
 
   app.get('/geo/reverse/', { schema: { querystring: GeoReverseQuery, response: { 200: GeoPlace, 404: Detail } } }, async (request) => {
-    const place = gazetteer.reverse(request.query.latitude, request.query.longitude)
+    const place = await places.reverse(request.query.latitude, request.query.longitude)
     if (!place) throw new HttpError(404, '该位置不在服务范围内')
     return place
   })
 
   app.get('/geo/search/', { schema: { querystring: GeoSearchQuery, response: { 200: GeoSearchReply } } }, async (request) => {
-    return gazetteer.search(request.query.keyword, SEARCH_LIMIT)
+    return places.search(request.query.keyword.trim(), SEARCH_LIMIT)
   })
 
   app.get('/geo/outlines/', { schema: { querystring: GeoOutlinesQuery, response: { 200: GeoOutlines } } }, async (request) => {
