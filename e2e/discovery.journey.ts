@@ -62,7 +62,8 @@ async function logIn(page: Page, telephone: string, password: string) {
   await expect.poll(() => login.isVisible()).toBe(true)
   await login.getByPlaceholder('请输入手机号').fill(telephone)
   await login.getByPlaceholder('请输入密码(6-16个字符)').fill(password)
-  await login.locator('.agreement').click()
+  // the tick itself: the middle of the row is a link to an agreement
+  await login.locator('.agreement__tick').click()
   await login.getByRole('button', { name: '登录' }).click()
   await expectToast(page, '登录成功')
 }
