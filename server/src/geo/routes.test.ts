@@ -67,6 +67,7 @@ describe('geo routes', () => {
   it('GET /geo/outlines/ answers the districts of the box, nearest its middle first, each a closed outline with its label point', async () => {
     const res = await t.api('/geo/outlines/?bbox=116.35,39.88,116.45,39.95')
     expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
     const body = res.json()
     expect(body.type).toBe('FeatureCollection')
     const names = body.features.map((f: { properties: { name: string } }) => f.properties.name)

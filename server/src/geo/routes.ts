@@ -36,9 +36,11 @@ export default async function geoRoutes(fastify: FastifyInstance) {
     return places.search(request.query.keyword.trim(), SEARCH_LIMIT)
   })
 
-  app.get('/geo/outlines/', { schema: { querystring: GeoOutlinesQuery, response: { 200: GeoOutlines } } }, async (request) => {
+  app.get('/geo/outlines/', { schema: { querystring: GeoOutlinesQuery, response: { 200: GeoOutlines } } }, async (request, reply) => {
     const box = parseBox(request.query.bbox)
     if (typeof box === 'string') throw new HttpError(400, box)
+    // the outlines change only with a new release: a map panned back and forth asks the browser
+    reply.header('cache-control', 'public, max-age=86400')
     return builtInOutlines().within(box, GEO_OUTLINES_LIMIT)
   })
 }
