@@ -11,7 +11,8 @@ import { openDatabase } from '../server/src/db/connect'
 import { DEMO_PLACES } from '../server/src/seed/demo-data'
 import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
-import { expectToast } from './support/expect'
+import { expectOnTop, expectToast } from './support/expect'
+import { swipeLeft } from './support/gestures'
 import { useJourney } from './support/journey'
 
 const journey = useJourney()
@@ -52,33 +53,17 @@ async function admin(...argv: string[]): Promise<string> {
   return lines.join('\n')
 }
 
-const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
-async function expectOnTop(page: Page, path: string) {
-  await expect.poll(() => shownScreen(page), { timeout: 5000 }).toBe(path)
-}
 const title = (screen: Locator) => screen.locator('.van-nav-bar__title').textContent()
 const tab = (page: Page, index: number) => page.locator(`.app-tabbar [data-tab="${index}"]`)
 const tipCard = (page: Page) => page.locator('.tip-card:visible')
-
-/** A finger drawn leftwards across a row, as on a phone (reveals a swipe cell's actions). */
-async function swipeLeft(page: Page, row: Locator) {
-  const box = (await row.boundingBox())!
-  const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
-  await touch('touchStart', box.x + box.width - 20)
-  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 30)
-  await touch('touchEnd')
-  await cdp.detach()
-}
 
 async function logIn(page: Page, telephone: string, password: string) {
   const login = topScreen(page, 'pages/login/login')
   await expect.poll(() => login.isVisible()).toBe(true)
   await login.getByPlaceholder('请输入手机号').fill(telephone)
   await login.getByPlaceholder('请输入密码(6-16个字符)').fill(password)
-  await login.locator('.agreement').click()
+  // the tick itself: the middle of the row is a link to an agreement
+  await login.locator('.agreement__tick').click()
   await login.getByRole('button', { name: '登录' }).click()
   await expectToast(page, '登录成功')
 }

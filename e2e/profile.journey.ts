@@ -1,11 +1,11 @@
 // The mine tab and the profile: a visitor meets the login gate, logs in from its tip and comes
 // back to the mine screen; changes the avatar; sets a payment password and a new login password
 // with codes from the SMS outbox (the old token stops working); logs out and the badge goes.
-import { deflateSync, crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { newPhone, topScreen } from './support/browser'
-import { expectToast } from './support/expect'
+import { expectOnTop, expectToast } from './support/expect'
+import { pngFixture } from './support/pictures'
 import { useJourney } from './support/journey'
 
 const journey = useJourney()
@@ -14,40 +14,6 @@ const phone = '13987654321'
 const firstPassword = 'first-pass1'
 const newPassword = 'second-pass2'
 const nickname = '桥边的小明'
-
-/** A PNG made here, so the journey needs no picture files: one colour, or noise that no encoder can shrink. */
-function pngFixture({ width = 48, height = 48, noise = false } = {}): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const stride = 1 + width * 3
-  const raw = Buffer.alloc(stride * height)
-  let seed = 7
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = y * stride + 1 + x * 3
-      if (noise) {
-        // a fixed pseudo-random sequence, so every run sends the same picture
-        seed ^= seed << 13
-        seed ^= seed >>> 17
-        seed ^= seed << 5
-        raw.writeUIntBE((seed >>> 0) & 0xffffff, at, 3)
-      } else raw.set([78, 168, 250], at)
-    }
-  }
-  const pixels = deflateSync(raw)
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
 
 const api = (path: string, body: unknown, token?: string) => journey.server.post(path, body, token)
 
@@ -60,10 +26,6 @@ async function registered(): Promise<{ userId: number }> {
   return { userId: reply.data.user_id }
 }
 
-const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
-async function expectOnTop(page: Page, path: string) {
-  await expect.poll(() => shownScreen(page), { timeout: 5000 }).toBe(path)
-}
 const storedKey = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const tipCard = (page: Page) => page.locator('.tip-card:visible')
 const messageBadge = (page: Page) => page.locator('.app-tabbar [data-tab="2"] .van-badge')

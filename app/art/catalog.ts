@@ -1,4 +1,5 @@
 // Every picture the app serves under /static, with its size and its drawing.
+import { addressArt } from './address'
 import { agreeIcon, avatarSilhouette, eyeIcon } from './icons'
 import { appIcon, appLogo, companyLogo, registerTitle } from './brand'
 import { defaultOfficialAccountUrl, qrPicture } from './qr'
@@ -46,5 +47,6 @@ export function catalog(env: Record<string, string | undefined> = process.env): 
     ...detailArt(),
     ...searchArt(),
     ...locationArt(),
+    ...addressArt(),
   ]
 }

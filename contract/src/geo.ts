@@ -31,3 +31,28 @@ export type GeoSearchQuery = Static<typeof GeoSearchQuery>
 /** GET /geo/search/: the places found, best first (at most 20). */
 export const GeoSearchReply = Type.Array(GeoPlace)
 export type GeoSearchReply = Static<typeof GeoSearchReply>
+
+/** Widest box, in degrees each way, that one outlines request may ask for. */
+export const GEO_OUTLINES_SPAN_MAX = 3
+/** Most districts one outlines reply holds. */
+export const GEO_OUTLINES_LIMIT = 200
+
+export const GeoOutlinesQuery = Type.Object({
+  /** west,south,east,north in degrees (longitude, latitude). */
+  bbox: Type.String({ maxLength: 100, pattern: '^-?[0-9.]+,-?[0-9.]+,-?[0-9.]+,-?[0-9.]+$', errorMessage: 'bbox 应为 west,south,east,north 四个数' }),
+})
+export type GeoOutlinesQuery = Static<typeof GeoOutlinesQuery>
+
+/** GET /geo/outlines/: district outlines as GeoJSON, each named, with the point its name is written at. */
+export const GeoOutlines = Type.Object({
+  type: Type.Literal('FeatureCollection'),
+  features: Type.Array(
+    Type.Object({
+      type: Type.Literal('Feature'),
+      properties: Type.Object({ name: Type.String(), latitude: Type.Number(), longitude: Type.Number() }),
+      /** The district's rings (islands and holes alike, drawn even-odd), [longitude, latitude] each. */
+      geometry: Type.Object({ type: Type.Literal('Polygon'), coordinates: Type.Array(Type.Array(Type.Tuple([Type.Number(), Type.Number()]))) }),
+    }),
+  ),
+})
+export type GeoOutlines = Static<typeof GeoOutlines>

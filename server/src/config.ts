@@ -21,6 +21,8 @@
 // | PICTURE_MAX_MB| 5                                    | largest picture accepted, in MB of file (a data URL in JSON must fit the 8 MB body) |
 // | PICTURE_MAX_MEGAPIXELS | 40                          | largest picture accepted, in millions of pixels once decoded (all frames of an animation) |
 // | PICTURES_AT_ONCE | 2                                 | pictures this process decodes at once; more wait, and past a few waiting are refused with 503 |
+// | GEO_PROVIDER  | gazetteer                            | where place search and reverse geocoding look: the built-in gazetteer of districts, or amap (AMap web service: streets and places too) |
+// | AMAP_KEY      | (empty)                              | the AMap web-service key; required with GEO_PROVIDER=amap |
 //
 // Relative DATA_DIR and APP_DIST values are resolved from the working directory.
 import path from 'node:path'
@@ -30,6 +32,9 @@ export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
 export const SMS_DRIVERS = ['outbox'] as const
 export type SmsDriverName = (typeof SMS_DRIVERS)[number]
+
+export const GEO_PROVIDERS = ['gazetteer', 'amap'] as const
+export type GeoProviderName = (typeof GEO_PROVIDERS)[number]
 
 export interface Config {
   port: number
@@ -58,6 +63,11 @@ export interface Config {
   seedDemo: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
+  geoProvider: GeoProviderName
+  /** The key of the AMap web service; never logged. */
+  amapKey: string
+  /** What a geocoding provider sends its requests with (tests answer them in memory). */
+  geoFetch?: typeof fetch
   /** The clock every rule reads; tests move it instead of sleeping. */
   now: () => Date
   /** Where logs go (default stdout); tests capture them here. */
@@ -142,6 +152,14 @@ export function loadConfig(env: Env = process.env): Config {
     },
     seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
+    ...geoSettings(env),
     now: () => new Date(),
   }
+}
+
+function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {
+  const geoProvider = oneOf(env, 'GEO_PROVIDER', GEO_PROVIDERS)
+  const amapKey = text(env, 'AMAP_KEY')
+  if (geoProvider === 'amap' && !amapKey) throw new ConfigError('GEO_PROVIDER=amap needs AMAP_KEY')
+  return { geoProvider, amapKey }
 }

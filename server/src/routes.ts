@@ -2,6 +2,7 @@
 // and listing it here: `api` ones are mounted under /zhiqiao/v1, `service` ones at the root.
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './accounts/routes'
+import addressRoutes from './addresses/routes'
 import passwordRoutes from './auth/password-routes'
 import authRoutes from './auth/routes'
 import commentRoutes from './comments/routes'
@@ -18,6 +19,6 @@ import mediaRoutes from './media/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

@@ -22,3 +22,6 @@ export function mediaUrl(path: string): string {
 /** The operator named in the agreements, and their contact e-mail. */
 export const operatorName: string = (import.meta.env.VITE_OPERATOR_NAME as string | undefined) || '知桥教育科技有限公司'
 export const operatorEmail: string = (import.meta.env.VITE_OPERATOR_EMAIL as string | undefined) || 'service@zhiqiao.example'
+/** The operator's web site and official social-media account, shown on the about page. */
+export const operatorWebsite: string = (import.meta.env.VITE_OPERATOR_WEBSITE as string | undefined) || 'https://zhiqiao.example'
+export const officialAccount: string = (import.meta.env.VITE_OFFICIAL_ACCOUNT as string | undefined) || '知桥家教'

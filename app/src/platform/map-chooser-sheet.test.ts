@@ -61,6 +61,32 @@ describe('the map chooser sheet', () => {
     expect(sheet.emitted('done')).toEqual([[null]])
   })
 
+  it('without a tile source draws the outlines and names of the districts in view, asked for the area the map shows', async () => {
+    setStorage('location', { latitude: 39.91, longitude: 116.4, name: '东城区', address: '北京市东城区' })
+    const ring = (x: number, y: number) => [[x, y], [x + 0.05, y], [x + 0.05, y + 0.05], [x, y]]
+    const feature = (name: string, x: number, y: number) => ({
+      type: 'Feature',
+      properties: { name, longitude: x + 0.02, latitude: y + 0.02 },
+      geometry: { type: 'Polygon', coordinates: [ring(x, y)] },
+    })
+    fake.on('GET', /^\/geo\/outlines\//, { status: 200, data: { type: 'FeatureCollection', features: [feature('东城区', 116.38, 39.88), feature('<b>西城区</b>', 116.33, 39.88)] } })
+    await openSheet()
+    await flushPromises()
+    const asked = fake.requests.filter((r) => r.path.startsWith('/geo/outlines/'))
+    expect(asked.length).toBeGreaterThan(0)
+    for (const { path } of asked) {
+      const [west, south, east, north] = path.replace('/geo/outlines/?bbox=', '').split(',').map(Number)
+      expect(west).toBeLessThanOrEqual(116.4)
+      expect(east).toBeGreaterThanOrEqual(116.4)
+      expect(south).toBeLessThanOrEqual(39.91)
+      expect(north).toBeGreaterThanOrEqual(39.91)
+    }
+    expect(document.querySelectorAll('.map-chooser__map .leaflet-overlay-pane path')).toHaveLength(2)
+    // names are text, never markup
+    expect([...document.querySelectorAll('.map-outlines__name')].map((n) => n.textContent)).toEqual(['东城区', '<b>西城区</b>'])
+    expect(document.querySelector('.map-outlines__name b')).toBeNull()
+  })
+
   it('answers null when the overlay is tapped', async () => {
     await openSheet()
     ;(document.querySelector('.van-overlay') as HTMLElement).click()

@@ -1,6 +1,7 @@
 // The tables as Kysely sees them. Times are epoch milliseconds, flags 0/1, money integer fen:
 // the same values on SQLite and PostgreSQL.
 import type { Generated, Insertable, Selectable } from 'kysely'
+import type { AddressTables } from './tables/addresses'
 import type { ChatTables } from './tables/chat'
 import type { DiscoveryTables } from './tables/discovery'
 import type { OrdersTables } from './tables/orders'
@@ -53,7 +54,7 @@ export interface LoginFailuresTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   login_failures: LoginFailuresTable

@@ -66,4 +66,50 @@ describe('geo routes', () => {
     const res = await t.api(`/geo/search/${query}`)
     expect([res.statusCode, res.json()]).toEqual([400, { detail }])
   })
+
+  it('GET /geo/outlines/ answers the districts of the box, nearest its middle first, each a closed outline with its label point', async () => {
+    const res = await t.api('/geo/outlines/?bbox=116.35,39.88,116.45,39.95')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('public, max-age=86400')
+    const body = res.json()
+    expect(body.type).toBe('FeatureCollection')
+    const names = body.features.map((f: { properties: { name: string } }) => f.properties.name)
+    expect(names.slice(0, 2).sort()).toEqual(['东城区', '西城区'])
+    expect(names).not.toContain('延庆区')
+    const dongcheng = body.features.find((f: { properties: { name: string } }) => f.properties.name === '东城区')
+    expect(dongcheng.properties).toEqual({ name: '东城区', latitude: expect.closeTo(39.93, 1), longitude: expect.closeTo(116.42, 1) })
+    const ring: Array<[number, number]> = dongcheng.geometry.coordinates[0]
+    expect(ring.length).toBeGreaterThan(10)
+    expect(ring[0]).toEqual(ring[ring.length - 1])
+    for (const [lng, lat] of ring) {
+      expect(lng).toBeGreaterThan(116.3)
+      expect(lng).toBeLessThan(116.5)
+      expect(lat).toBeGreaterThan(39.8)
+      expect(lat).toBeLessThan(40)
+    }
+  })
+
+  it('GET /geo/outlines/ answers an empty collection over the sea, and at most 200 districts for the widest box', async () => {
+    expect((await t.api('/geo/outlines/?bbox=-40,0,-38,2')).json()).toEqual({ type: 'FeatureCollection', features: [] })
+    // the densest part of the country: 3 by 3 degrees around Shanghai and Suzhou
+    const wide = (await t.api('/geo/outlines/?bbox=119.5,30,122.5,33')).json()
+    expect(wide.features.length).toBeGreaterThan(50)
+    expect(wide.features.length).toBeLessThanOrEqual(200)
+  })
+
+  it.each([
+    ['', '缺少字段 bbox'],
+    ['?bbox=116,39,117', 'bbox 应为 west,south,east,north 四个数'],
+    ['?bbox=a,b,c,d', 'bbox 应为 west,south,east,north 四个数'],
+    ['?bbox=116,39,117,40,1', 'bbox 应为 west,south,east,north 四个数'],
+    ['?bbox=1.2.3,39,117,40', 'bbox 应为 west,south,east,north 四个数'],
+    ['?bbox=117,39,116,40', 'bbox 的西、南边应小于东、北边'],
+    ['?bbox=116,40,117,40', 'bbox 的西、南边应小于东、北边'],
+    ['?bbox=179,39,181,40', 'bbox 超出经纬度范围'],
+    ['?bbox=110,30,113.5,31', 'bbox 每边最多 3 度'],
+    ['?bbox=110,30,111,34', 'bbox 每边最多 3 度'],
+  ])('GET /geo/outlines/%s is refused with 400: %s', async (query, detail) => {
+    const res = await t.api(`/geo/outlines/${query}`)
+    expect([res.statusCode, res.json()]).toEqual([400, { detail }])
+  })
 })

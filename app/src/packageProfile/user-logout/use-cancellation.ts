@@ -1,6 +1,7 @@
 // The cancellation request: the reason goes to the operators as feedback with the subject
 // "注销账户"; the phone deletes nothing and stays signed in.
 import { ref } from 'vue'
+import { useTextCounter } from '@/components/text-counter/use-text-counter'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { NETWORK_FAILURE, charCount } from '@/pages/register/account-rules'
@@ -10,16 +11,7 @@ const REASON_MIN = 10
 
 export function useCancellation() {
   const reason = ref('')
-  /** The cursor position last reported by an edit (the length while typing at the end). */
-  const counter = ref(0)
-
-  /** Each edit reports where the cursor stands; at the limit the user is told. */
-  function onEdit(event: Event) {
-    const area = event.target as HTMLTextAreaElement
-    const position = area.selectionStart ?? area.value.length
-    counter.value = position
-    if (position === REASON_MAX) toast('字数超过限制')
-  }
+  const { counter, onEdit } = useTextCounter(REASON_MAX)
 
   async function submit() {
     if (charCount(reason.value) < REASON_MIN) return toast('请填写您的问题描述且需超过10字')

@@ -1,0 +1,54 @@
+// The address form of the add and edit screens: the address read for an edit, the map choice
+// and "确认" with its checks and its exchange.
+import { ref } from 'vue'
+import type { Address } from '@zhiqiao/contract'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { chooseLocation } from '@/platform/map-chooser'
+import { back } from '@/platform/navigation'
+import { addressCheck, bodyOf, draftOf, locationOf, newAddress, type AddressDraft, type AddressFormMode } from './address-rules'
+
+const FAILED = '网络错误，重新尝试'
+
+export function useAddressForm(mode: AddressFormMode) {
+  const form = ref<AddressDraft>(newAddress())
+  /** The edit screen's id, as its query gave it. */
+  let id = ''
+
+  async function getAddress() {
+    const reply = await request<Address>({ path: `/api/userlocation/${id}/`, auth: true })
+    if (reply.status === 200 && reply.data && typeof reply.data === 'object') form.value = draftOf(reply.data)
+  }
+
+  onLoad((query) => {
+    if (mode !== 'edit') return
+    id = query.id ?? ''
+    void getAddress()
+  })
+
+  async function chooseAddress() {
+    const chosen = await chooseLocation()
+    if (chosen) form.value.location = locationOf(chosen)
+  }
+
+  async function submit() {
+    const failed = addressCheck(form.value)
+    if (failed) return toast(failed)
+    showLoading('保存中')
+    const reply =
+      mode === 'add'
+        ? await request({ path: '/api/userlocation-create/', method: 'POST', data: bodyOf(form.value), auth: true })
+        : await request({ path: '/api/userlocation-update/', method: 'POST', data: { id, ...bodyOf(form.value) }, auth: true })
+    hideLoading()
+    if (reply.status === 200) {
+      toast('地址添加成功')
+      return back()
+    }
+    // a field the server refused (a phone number that is no mobile number) is named, not hidden behind a network error
+    const detail = reply.status === 400 ? (reply.data as { detail?: unknown } | null)?.detail : undefined
+    toast(typeof detail === 'string' && detail ? detail : FAILED)
+  }
+
+  return { form, chooseAddress, submit }
+}

@@ -1,0 +1,21 @@
+// The address book as the screens read it: the list, and the pictures the screens show.
+import type { Address } from '@zhiqiao/contract'
+import { request, type Reply } from '@/platform/http'
+
+export type { Address }
+
+export const EMPTY_PICTURE = '/static/tip/empty.png'
+export const LOCATION_ICON = '/static/icon/icon_location.png'
+
+/** GET /api/userlocation/: the reply as it came, for each screen to read its statuses. */
+export function fetchAddresses(): Promise<Reply<Address[]>> {
+  return request<Address[]>({ path: '/api/userlocation/', auth: true })
+}
+
+/** A list reply's addresses, or null when it brought none to show. */
+export function addressesOf(reply: Reply<Address[]>): Address[] | null {
+  return reply.status === 200 && Array.isArray(reply.data) ? reply.data : null
+}
+
+/** The address line: the address text followed directly by the house number. */
+export const addressLine = (address: Pick<Address, 'name' | 'houseNumber'>) => `${address.name}${address.houseNumber}`

@@ -1,0 +1,61 @@
+// The feedback form: a category, a description with its counter, up to six pictures, and
+// "确认提交", after which a sent form starts over.
+import { ref } from 'vue'
+import { FEEDBACK_DESCRIBE_MAX, FEEDBACK_DESCRIBE_MIN, FEEDBACK_IMAGES_MAX, FEEDBACK_SUBJECTS } from '@zhiqiao/contract'
+import { useTextCounter } from '@/components/text-counter/use-text-counter'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { pickPictures } from '@/platform/pictures'
+import { pathToBase64 } from '@/platform/utils'
+import { charCount } from '@/pages/register/account-rules'
+
+export { FEEDBACK_DESCRIBE_MAX, FEEDBACK_SUBJECTS }
+
+/** Appends a picture and keeps the last six: picking more drops the oldest. */
+export function withPicture(images: readonly string[], image: string, max = FEEDBACK_IMAGES_MAX): string[] {
+  return [...images, image].slice(-max)
+}
+
+export function useFeedbackForm() {
+  const subject = ref<string>(FEEDBACK_SUBJECTS[0])
+  const describe = ref('')
+  const images = ref<string[]>([])
+  const { counter, onEdit, reset: resetCounter } = useTextCounter(FEEDBACK_DESCRIBE_MAX)
+
+  async function addPictures() {
+    const paths = await pickPictures({ count: FEEDBACK_IMAGES_MAX, sources: ['album', 'camera'], compressed: true })
+    for (const path of paths) {
+      try {
+        images.value = withPicture(images.value, await pathToBase64(path))
+      } catch {
+        toast('图片读取失败')
+      }
+    }
+  }
+
+  const removePicture = (index: number) => void images.value.splice(index, 1)
+
+  function reset() {
+    subject.value = FEEDBACK_SUBJECTS[0]
+    describe.value = ''
+    images.value = []
+    resetCounter()
+  }
+
+  async function submit() {
+    if (charCount(describe.value) < FEEDBACK_DESCRIBE_MIN) return toast('请填写您的问题描述且需超过10字')
+    showLoading('提交中')
+    const reply = await request({
+      path: '/feedback/feedback-create/',
+      method: 'POST',
+      data: { subject: subject.value, describe: describe.value, images: [...images.value] },
+      auth: true,
+    })
+    hideLoading()
+    if (reply.status !== 200) return toast('网络错误，重新尝试')
+    toast('提交成功')
+    reset()
+  }
+
+  return { subject, describe, images, counter, onEdit, addPictures, removePicture, submit }
+}
