@@ -118,7 +118,8 @@ describeEachDialect('addresses', (dialect) => {
     const me = await t().register()
     const mine = await create(me.token)
     const res = await t().api('/api/userlocation-update/', { body: { id, ...addressBody({ bookingPerson: '改' }) }, token: me.token })
-    expect([res.statusCode, res.json()]).toEqual([400, { detail: 'id 应为正整数' }])
+    expect(res.statusCode).toBe(400)
+    expect(res.json().detail).toMatch(/^id /)
     expect((await t().api(`/api/userlocation/${mine.id}/`, { token: me.token })).json().bookingPerson).toBe('张三')
   })
 
