@@ -42,7 +42,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('now', now)
     app.decorate('sms', sms)
     app.decorate('tokens', createTokenService(secret, config.tokenTtlSeconds, now))
-    app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, now }))
+    app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, sendLimits: config.codeSendLimits, now }))
     app.decorate('authenticate', makeAuthenticate(app))
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))

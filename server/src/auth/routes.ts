@@ -41,7 +41,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
   app.post('/api/acquire-verificationCode/', { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
     const { telephone } = request.body
     if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
-    const sent = await app.codes.send(telephone, 'register')
+    const sent = await app.codes.send(telephone, 'register', request.ip)
     if (!sent.ok) throw new HttpError(400, sent.detail)
     return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
   })
