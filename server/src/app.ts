@@ -27,7 +27,22 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await ensureBuiltinMedia(mediaDir(config.dataDir))
   const database = await openDatabase(config)
   try {
-    const app = Fastify({ logger: loggerOptions(config), bodyLimit: BODY_LIMIT })
+    const app = Fastify({
+      logger: loggerOptions(config),
+      bodyLimit: BODY_LIMIT,
+      trustProxy: config.trustProxy,
+      // A client that sends its request a byte at a time must not hold a connection for ever.
+      requestTimeout: config.requestTimeoutMs,
+      connectionTimeout: config.connectionTimeoutMs,
+      http: {
+        headersTimeout: config.headersTimeoutMs,
+        // How often Node looks for requests past those time-outs.
+        connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(config.headersTimeoutMs / 4))),
+      },
+    })
+    // Refuse connections past this rather than run out of file descriptors, so that the ones
+    // already open, the database and the log keep working.
+    app.server.maxConnections = config.maxConnections
     app.addHook('onClose', () => database.close())
 
     app.setValidatorCompiler(validatorCompiler)

@@ -71,8 +71,8 @@ export interface Config {
   seedDemo: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
-  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
-  trustProxy: boolean | number | string
+  /** Fastify's trustProxy: false, true, the proxies' addresses, or which hops to trust. */
+  trustProxy: boolean | string | ((address: string, hop: number) => boolean)
   /** The map tile URL template; empty: the map draws no tiles. */
   mapTiles: string
   codeSendLimits: CodeSendLimits
@@ -156,11 +156,14 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[]):
   return v as T
 }
 
-function trustProxy(env: Env): boolean | number | string {
+function trustProxy(env: Env): Config['trustProxy'] {
   const raw = text(env, 'TRUST_PROXY')
   if (!raw || ['off', 'false', '0'].includes(raw)) return false
   if (['on', 'true'].includes(raw)) return true
-  if (/^\d+$/.test(raw)) return Number(raw)
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw)
+    return (_address, hop) => hop < hops
+  }
   return raw
 }
 
