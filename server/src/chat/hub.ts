@@ -11,15 +11,17 @@ import { ChatConnection } from './connection'
 import { parseClientFrame } from './frames'
 import { DeliveryMarks, MessageWriter, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
-import { SocketRegistry } from './registry'
+import { REPLACED, SocketRegistry } from './registry'
 import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
 import { SpeakerCache } from './speakers'
 
 export interface ChatHub {
   /** A notice from the official account: stored, then sent as `notify_message` now or at the next connection. */
   notify(recipientId: number, message: string): Promise<void>
+  /** Why no new socket from this client address may open now (too many from it, or on this process), or null. */
+  refusal(address: string): 'address' | 'process' | null
   /** Takes over a socket whose account has been authenticated. */
-  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger): void
+  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger, address: string): void
   /** Resolves once every message taken so far is stored and every delivery recorded. */
   settle(): Promise<void>
 }
@@ -55,7 +57,7 @@ export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT
 }
 
 class Hub implements ChatHub {
-  private readonly registry = new SocketRegistry()
+  private readonly registry: SocketRegistry
   private readonly writer: MessageWriter
   private readonly marks: DeliveryMarks
   private readonly speakers: SpeakerCache
@@ -70,6 +72,7 @@ class Hub implements ChatHub {
     private readonly log: FastifyBaseLogger,
     limits: ChatLimits,
   ) {
+    this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
     this.marks = new DeliveryMarks(db, (err) => log.error({ err }, 'chat: recording deliveries failed'))
     this.speakers = new SpeakerCache(db)
@@ -95,9 +98,15 @@ class Hub implements ChatHub {
     await this.store(row)
   }
 
-  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger): void {
+  refusal(address: string): 'address' | 'process' | null {
+    return this.registry.refusal(address)
+  }
+
+  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger, address: string): void {
+    // Checked again: other sockets may have opened while this one was upgraded.
+    if (this.registry.refusal(address)) return ws.close(1013)
     const conn = new ChatConnection(accountId, ws, (ids) => this.marks.add(ids))
-    this.registry.add(conn)
+    for (const old of this.registry.add(conn, address)) old.close(REPLACED)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return log.debug('chat: binary frame ignored')
       this.onFrame(conn, String(data), log)

@@ -46,11 +46,15 @@ export default async function chatSocketRoutes(app: FastifyInstance) {
     {
       websocket: true,
       async preValidation(request) {
+        // Before the token, which costs more to check.
+        const full = app.chatHub.refusal(request.ip)
+        if (full === 'address') throw new HttpError(429, '连接过多，请稍后再试')
+        if (full === 'process') throw new HttpError(503, '服务繁忙，请稍后再试')
         request.account = await socketAccount(app, request)
       },
     },
     (socket, request) => {
-      if (request.account) app.chatHub.attach(request.account.id, socket, request.log)
+      if (request.account) app.chatHub.attach(request.account.id, socket, request.log, request.ip)
       else socket.close(1008)
     },
   )
