@@ -59,6 +59,18 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('tokens', createTokenService(secret, config.tokenTtlSeconds, now))
     app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, sendLimits: config.codeSendLimits, now }))
     app.decorate('authenticate', makeAuthenticate(app))
+    app.decorate('routeList', [])
+    app.addHook('onRoute', (route) => {
+      const hooks = (value: unknown) => (Array.isArray(value) ? value : value ? [value] : [])
+      // The token is checked before the body is read: a request without one is refused before a
+      // large body is parsed or its schema explained.
+      if (['preParsing', 'preValidation', 'preHandler'].some((h) => hooks(route[h as 'preHandler']).includes(app.authenticate))) {
+        throw new Error(`${route.method} ${route.url}: app.authenticate belongs in onRequest`)
+      }
+      for (const method of hooks(route.method) as string[]) {
+        if (method !== 'HEAD') app.routeList.push({ method, url: route.url, authorised: hooks(route.onRequest).includes(app.authenticate) })
+      }
+    })
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))
 
