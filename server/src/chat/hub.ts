@@ -8,6 +8,7 @@ import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { ChatConnection } from './connection'
+import { DropLog } from './drop-log'
 import { parseClientFrame } from './frames'
 import { DeliveryMarks, MessageWriter, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
@@ -63,6 +64,7 @@ class Hub implements ChatHub {
   private readonly speakers: SpeakerCache
   private readonly messageLimit: RateLimiter
   private readonly frameLimit: RateLimiter
+  private readonly drops = new DropLog<ChatConnection>()
   private readonly bus: RelayBus
   private readonly checks: NodeJS.Timeout
 
@@ -85,6 +87,7 @@ class Hub implements ChatHub {
     this.checks = setInterval(() => {
       const now = performance.now()
       for (const conn of this.registry.all()) conn.check(now, QUIET_MS, PONG_WAIT_MS)
+      this.drops.flush()
     }, CHECK_EVERY_MS).unref()
   }
 
@@ -112,6 +115,7 @@ class Hub implements ChatHub {
       this.onFrame(conn, String(data), log)
     })
     ws.on('close', () => {
+      this.drops.flush(conn)
       if (this.registry.remove(conn)) {
         this.bus.unwatch(accountId)
         this.messageLimit.forget(accountId)
@@ -130,6 +134,7 @@ class Hub implements ChatHub {
   async close(): Promise<void> {
     clearInterval(this.checks)
     for (const conn of this.registry.all()) conn.close(1001)
+    this.drops.flush()
     await this.settle()
     await this.bus.close()
   }
@@ -162,7 +167,7 @@ class Hub implements ChatHub {
 
   private onFrame(conn: ChatConnection, text: string, log: FastifyBaseLogger): void {
     const me = conn.accountId
-    if (!this.frameLimit.take(me)) return log.warn({ accountId: me }, 'chat: frame over the rate limit dropped')
+    if (!this.frameLimit.take(me)) return this.drops.count(conn, me, 'frames', log)
     const frame = parseClientFrame(text)
     switch (frame.kind) {
       case 'garbage':
@@ -180,7 +185,7 @@ class Hub implements ChatHub {
         )
         return
       case 'message': {
-        if (!this.messageLimit.take(me)) return log.warn({ accountId: me }, 'chat: message over the rate limit dropped')
+        if (!this.messageLimit.take(me)) return this.drops.count(conn, me, 'messages', log)
         if (frame.recipientId === me) return log.info({ accountId: me }, 'chat: message to oneself dropped')
         // Written when it arrived, not when the lookups behind it were done.
         const at = this.config.now().getTime()
