@@ -12,6 +12,7 @@ import { openDatabase } from './db/connect'
 import { installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { loggerOptions } from './http/logging'
+import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
 import { mediaDir } from './media/routes'
@@ -74,6 +75,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))
 
+    await registerSecurityHeaders(app)
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
     await registerWeb(app)
