@@ -25,6 +25,8 @@ export interface ChatHub {
   attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger, address: string): void
   /** Resolves once every message taken so far is stored and every delivery recorded. */
   settle(): Promise<void>
+  /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
+  goingAway(): void
 }
 
 export interface ChatLimits {
@@ -65,6 +67,8 @@ class Hub implements ChatHub {
   private readonly messageLimit: RateLimiter
   private readonly frameLimit: RateLimiter
   private readonly drops = new DropLog<ChatConnection>()
+  /** Frames of sockets that have closed, still being taken in. */
+  private readonly draining = new Set<Promise<void>>()
   private readonly bus: RelayBus
   private readonly checks: NodeJS.Timeout
 
@@ -116,6 +120,9 @@ class Hub implements ChatHub {
     })
     ws.on('close', () => {
       this.drops.flush(conn)
+      const queue = conn.queue
+      this.draining.add(queue)
+      void queue.finally(() => this.draining.delete(queue))
       if (this.registry.remove(conn)) {
         this.bus.unwatch(accountId)
         this.messageLimit.forget(accountId)
@@ -126,15 +133,19 @@ class Hub implements ChatHub {
   }
 
   async settle(): Promise<void> {
-    await Promise.all(this.registry.all().map((c) => c.queue))
+    await Promise.all([...this.registry.all().map((c) => c.queue), ...this.draining])
     await this.writer.settle()
     await this.marks.settle()
   }
 
-  async close(): Promise<void> {
+  goingAway(): void {
     clearInterval(this.checks)
     for (const conn of this.registry.all()) conn.close(1001)
     this.drops.flush()
+  }
+
+  async close(): Promise<void> {
+    this.goingAway()
     await this.settle()
     await this.bus.close()
   }

@@ -34,6 +34,13 @@ async function socketAccount(app: FastifyInstance, request: FastifyRequest): Pro
 export default async function chatSocketRoutes(app: FastifyInstance) {
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
+    // On shutdown the sockets go first, with 1001 so that phones reconnect to another process; the
+    // server then waits for their close, and the hub stores what they sent before it (onClose).
+    preClose(done) {
+      app.chatHub.goingAway()
+      app.websocketServer.close()
+      done()
+    },
     errorHandler(err, socket, request) {
       // Phones drop off networks all the time; that is no server error.
       request.log.info({ err }, 'chat socket error')
