@@ -59,3 +59,21 @@ describeEachDialect('verification codes across numbers', (dialect) => {
     expect(t().outbox()).toHaveLength(20)
   })
 })
+
+describeEachDialect('verification codes behind a proxy', (dialect) => {
+  const t = useTestApp(dialect, { env: { TRUST_PROXY: '1' }, config: { codeSendLimits: { ...limits, perMinute: 100 } } })
+
+  it('counts the client that the proxy names, not the proxy', async () => {
+    const ask = (forwardedFor: string) =>
+      t().app.inject({
+        method: 'POST',
+        url: '/zhiqiao/v1/api/acquire-verificationCode/',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+        payload: JSON.stringify({ telephone: newPhone() }),
+        remoteAddress: '10.0.0.1',
+      })
+    const statuses = []
+    for (const client of ['203.0.113.20', '203.0.113.21']) for (let i = 0; i < 6; i++) statuses.push((await ask(client)).statusCode)
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 400, 200, 200, 200, 200, 200, 400])
+  })
+})
