@@ -78,7 +78,8 @@ async function logIn(page: Page, telephone: string, password: string) {
   await expect.poll(() => login.isVisible()).toBe(true)
   await login.getByPlaceholder('请输入手机号').fill(telephone)
   await login.getByPlaceholder('请输入密码(6-16个字符)').fill(password)
-  await login.locator('.agreement').click()
+  // The tick's text: the middle of the row may be one of its links.
+  await login.getByText('同意知桥').click()
   await login.getByRole('button', { name: '登录' }).click()
   await expectToast(page, '登录成功')
 }
