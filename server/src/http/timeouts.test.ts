@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ChatClient, socketUrl } from '../chat/test-socket'
 import { createTestApp, type TestApp } from '../test/harness'
 
 // A client that sends its request a little at a time, as slowly as it likes.
@@ -24,7 +25,7 @@ describe('time-outs of a request', () => {
   let t: TestApp
   let port: number
   beforeAll(async () => {
-    t = await createTestApp({ env: { REQUEST_TIMEOUT_MS: '1500', HEADERS_TIMEOUT_MS: '1000' } })
+    t = await createTestApp({ env: { REQUEST_TIMEOUT_MS: '1500', HEADERS_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '1000' } })
     await t.app.listen({ port: 0, host: '127.0.0.1' })
     port = (t.app.server.address() as AddressInfo).port
   })
@@ -42,5 +43,13 @@ describe('time-outs of a request', () => {
     const slow = trickle(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n', 'X-A: b\r\n')
     expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200)
     slow.socket.destroy()
+  })
+
+  it('does not cut a chat socket that is quiet for longer than the connection time-out', async () => {
+    const user = await t.register()
+    const { client } = await ChatClient.connect(socketUrl(`ws://127.0.0.1:${port}`, user.token))
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    await client.roundTrip()
+    await client.close()
   })
 })
