@@ -47,6 +47,8 @@ const BATCH_SIZE = 200
 
 const HEARTBEAT_ANSWER = '{}'
 
+const REPLACED_CLOSE_WAIT_MS = 2000
+
 // The app sends a heartbeat every 6 seconds; a socket quiet for much longer is probed, and one
 // that does not answer the probe is gone (a phone that lost its network closes nothing).
 const CHECK_EVERY_MS = 10_000
@@ -113,7 +115,11 @@ class Hub implements ChatHub {
     // Checked again: other sockets may have opened while this one was upgraded.
     if (this.registry.refusal(address)) return ws.close(1013)
     const conn = new ChatConnection(accountId, ws, (ids) => this.marks.add(ids))
-    for (const old of this.registry.add(conn, address)) old.close(REPLACED)
+    for (const old of this.registry.add(conn, address)) {
+      old.close(REPLACED)
+      // A client that does not answer the close keeps its descriptor no longer than this.
+      setTimeout(() => old.terminate(), REPLACED_CLOSE_WAIT_MS).unref()
+    }
     ws.on('message', (data, isBinary) => {
       if (isBinary) return log.debug('chat: binary frame ignored')
       this.onFrame(conn, String(data), log)

@@ -55,6 +55,26 @@ describe('limits of chat sockets', () => {
   })
 })
 
+it('a replaced socket whose client does not answer the close is cut off, and makes room again', async () => {
+  const t = await createTestApp({ env: { CHAT_SOCKETS_PER_ACCOUNT: '1', CHAT_SOCKETS_MAX: '2' } })
+  const base = await listenForSockets(t.app)
+  try {
+    const [user, other] = [await t.register(), await t.register()]
+    const deaf = await ChatClient.open(socketUrl(base, user.token))
+    // Its client reads nothing more, so it never answers the server's close.
+    ;(deaf.ws as unknown as { _socket: { pause(): void } })._socket.pause()
+    const phone = await ChatClient.open(socketUrl(base, user.token))
+    // The replaced socket still holds its place until it is closed.
+    await expect(ChatClient.open(socketUrl(base, other.token))).rejects.toMatchObject({ status: 503 })
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    const next = await ChatClient.open(socketUrl(base, other.token))
+    await Promise.all([phone.close(), next.close()])
+    deaf.ws.terminate()
+  } finally {
+    await t.close()
+  }
+})
+
 it('300 sockets opened at once with one token leave 5 open, and the server keeps answering', async () => {
   const t = await createTestApp()
   const base = await listenForSockets(t.app)
