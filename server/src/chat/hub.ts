@@ -47,7 +47,13 @@ const BATCH_SIZE = 200
 
 const HEARTBEAT_ANSWER = '{}'
 
-const REPLACED_CLOSE_WAIT_MS = 2000
+const CLOSE_WAIT_MS = 2000
+
+/** Closes with `code`; a client that does not answer the close keeps its descriptor no longer than CLOSE_WAIT_MS. */
+function closeWithin(conn: ChatConnection, code: number): void {
+  conn.close(code)
+  setTimeout(() => conn.terminate(), CLOSE_WAIT_MS).unref()
+}
 
 // The app sends a heartbeat every 6 seconds; a socket quiet for much longer is probed, and one
 // that does not answer the probe is gone (a phone that lost its network closes nothing).
@@ -115,11 +121,7 @@ class Hub implements ChatHub {
     // Checked again: other sockets may have opened while this one was upgraded.
     if (this.registry.refusal(address)) return ws.close(1013)
     const conn = new ChatConnection(accountId, ws, (ids) => this.marks.add(ids))
-    for (const old of this.registry.add(conn, address)) {
-      old.close(REPLACED)
-      // A client that does not answer the close keeps its descriptor no longer than this.
-      setTimeout(() => old.terminate(), REPLACED_CLOSE_WAIT_MS).unref()
-    }
+    for (const old of this.registry.add(conn, address)) closeWithin(old, REPLACED)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return log.debug('chat: binary frame ignored')
       this.onFrame(conn, String(data), log)
@@ -146,7 +148,7 @@ class Hub implements ChatHub {
 
   goingAway(): void {
     clearInterval(this.checks)
-    for (const conn of this.registry.all()) conn.close(1001)
+    for (const conn of this.registry.all()) closeWithin(conn, 1001)
     this.drops.flush()
   }
 
