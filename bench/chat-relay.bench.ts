@@ -28,7 +28,8 @@ function percentile(sorted: Float64Array, p: number): number {
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-chat-bench-'))
 const secret = randomBytes(32).toString('hex')
-const env = { DATA_DIR: dataDir, JWT_SECRET: secret, LOG_LEVEL: 'silent', REDIS_URL: '', DATABASE_URL: '' }
+// All the sockets come from this machine's one address.
+const env = { DATA_DIR: dataDir, JWT_SECRET: secret, LOG_LEVEL: 'silent', REDIS_URL: '', DATABASE_URL: '', CHAT_SOCKETS_PER_ADDRESS: String(SOCKETS) }
 
 // Accounts and their tokens, straight into the database the server will open.
 const config = loadConfig(env)

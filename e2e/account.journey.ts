@@ -2,7 +2,7 @@
 // then logs in, first with a wrong password; a reload keeps the pushed screen and the browser's
 // back button closes it.
 import { describe, expect, it } from 'vitest'
-import { newPhone, topScreen } from './support/browser'
+import { newPhone, policyViolations, topScreen } from './support/browser'
 import { expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 
@@ -109,6 +109,21 @@ describe('registration and login', () => {
     await expect.poll(() => topScreen(page, 'pages/index/index').isVisible()).toBe(true)
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/index')
     expect(await topScreen(page, 'packageProfile/set-nickname/set-nickname').count()).toBe(0)
+    await context.close()
+  })
+
+  it('the page runs under the content policy: a script written into it is refused and reported', async () => {
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
+    await page.goto('/pages/index/index')
+    await expect.poll(() => topScreen(page, 'pages/index/index').isVisible()).toBe(true)
+    await page.evaluate(() => {
+      const script = document.createElement('script')
+      script.textContent = 'document.body.dataset.injected = "yes"'
+      document.body.append(script)
+    })
+    expect(await page.evaluate(() => document.body.dataset.injected)).toBeUndefined()
+    await expect.poll(() => policyViolations.length).toBe(1)
+    policyViolations.splice(0)
     await context.close()
   })
 })

@@ -11,6 +11,9 @@ export async function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** Content policy violations that any phone reported since the last look; a journey fails on one. */
+export const policyViolations: string[] = []
+
 /** A fresh phone: its own storage, a 390×844 touch screen. */
 export async function newPhone(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -23,6 +26,10 @@ export async function newPhone(browser: Browser, origin: string): Promise<{ cont
     serviceWorkers: 'block',
   })
   const page = await context.newPage()
+  // Chromium reports what the content policy blocked as a console error.
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) policyViolations.push(message.text())
+  })
   return { context, page }
 }
 

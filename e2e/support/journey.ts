@@ -1,8 +1,8 @@
 // The server and the browser a journey file shares: started before its first test, closed after
 // its last.
 import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
-import { launchBrowser } from './browser'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { launchBrowser, policyViolations } from './browser'
 import { startServer, type RunningServer } from './server'
 
 export interface Journey {
@@ -15,6 +15,9 @@ export function useJourney(): Journey {
   beforeAll(async () => {
     journey.server = await startServer()
     journey.browser = await launchBrowser()
+  })
+  afterEach(() => {
+    expect(policyViolations.splice(0), 'content policy violations').toEqual([])
   })
   afterAll(async () => {
     await journey.browser?.close()

@@ -31,6 +31,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     LOG_LEVEL: 'silent',
     // E2E_APP_DIST lets a run use a client built elsewhere (npx vite build app --outDir ...).
     APP_DIST: process.env.E2E_APP_DIST || path.join(repoRoot, 'app', 'dist'),
+    // Every phone of a journey comes from this machine's one address.
+    SMS_PER_ADDRESS_PER_MINUTE: '100000',
+    SMS_PER_ADDRESS_PER_DAY: '100000',
     ...env,
   })
   let app: Awaited<ReturnType<typeof buildApp>> | null = await buildApp(config)

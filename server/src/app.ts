@@ -13,6 +13,7 @@ import { installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
 import { loggerOptions } from './http/logging'
+import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
 import { createPictureReader } from './media/picture'
@@ -29,7 +30,22 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   await ensureBuiltinMedia(mediaDir(config.dataDir))
   const database = await openDatabase(config)
   try {
-    const app = Fastify({ logger: loggerOptions(config), bodyLimit: BODY_LIMIT })
+    const app = Fastify({
+      logger: loggerOptions(config),
+      bodyLimit: BODY_LIMIT,
+      trustProxy: config.trustProxy,
+      // A client that sends its request a byte at a time must not hold a connection for ever.
+      requestTimeout: config.requestTimeoutMs,
+      connectionTimeout: config.connectionTimeoutMs,
+      http: {
+        headersTimeout: config.headersTimeoutMs,
+        // How often Node looks for requests past those time-outs.
+        connectionsCheckingInterval: Math.min(30_000, Math.max(250, Math.floor(config.headersTimeoutMs / 4))),
+      },
+    })
+    // Refuse connections past this rather than run out of file descriptors, so that the ones
+    // already open, the database and the log keep working.
+    app.server.maxConnections = config.maxConnections
     app.addHook('onClose', () => database.close())
 
     app.setValidatorCompiler(validatorCompiler)
@@ -46,12 +62,25 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('now', now)
     app.decorate('sms', sms)
     app.decorate('tokens', createTokenService(secret, config.tokenTtlSeconds, now))
-    app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, now }))
+    app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, sendLimits: config.codeSendLimits, now }))
     app.decorate('authenticate', makeAuthenticate(app))
+    app.decorate('routeList', [])
+    app.addHook('onRoute', (route) => {
+      const hooks = (value: unknown) => (Array.isArray(value) ? value : value ? [value] : [])
+      // The token is checked before the body is read: a request without one is refused before a
+      // large body is parsed or its schema explained.
+      if (['preParsing', 'preValidation', 'preHandler'].some((h) => hooks(route[h as 'preHandler']).includes(app.authenticate))) {
+        throw new Error(`${route.method} ${route.url}: app.authenticate belongs in onRequest`)
+      }
+      for (const method of hooks(route.method) as string[]) {
+        if (method !== 'HEAD') app.routeList.push({ method, url: route.url, authorised: hooks(route.onRequest).includes(app.authenticate) })
+      }
+    })
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
 
+    await registerSecurityHeaders(app)
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
     await registerWeb(app)

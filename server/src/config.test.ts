@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { resolveSecret } from './auth/secret'
-import { ConfigError, loadConfig, repoRoot } from './config'
+import { ConfigError, loadConfig, openFileLimit, repoRoot } from './config'
 
 describe('loadConfig', () => {
   it('has a default for every setting', () => {
@@ -26,6 +26,13 @@ describe('loadConfig', () => {
       tokenTtlSeconds: 30 * 86400,
     })
     expect(c.now()).toBeInstanceOf(Date)
+  })
+
+  it('keeps chat sockets below the connection cap, and the cap below the open-file limit', () => {
+    const c = loadConfig({ MAX_CONNECTIONS: '400' })
+    expect([c.maxConnections, c.chatSockets]).toEqual([400, { perAccount: 5, perAddress: 200, max: 300 }])
+    expect(loadConfig({}).maxConnections).toBe(Math.max(64, Math.floor(openFileLimit() * 0.8)))
+    expect(loadConfig({ REQUEST_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '60000' }).headersTimeoutMs).toBe(5000)
   })
 
   it('reads the environment', () => {

@@ -23,10 +23,28 @@
 // | PICTURES_AT_ONCE | 2                                 | pictures this process decodes at once; more wait, and past a few waiting are refused with 503 |
 // | GEO_PROVIDER  | gazetteer                            | where place search and reverse geocoding look: the built-in gazetteer of districts, or amap (AMap web service: streets and places too) |
 // | AMAP_KEY      | (empty)                              | the AMap web-service key; required with GEO_PROVIDER=amap |
+// | TRUST_PROXY   | (empty: none)                        | proxies in front whose X-Forwarded-For names the client: on, a hop count, or their addresses |
+// | MAP_TILES     | (empty: no tiles)                    | the map tile URL template the client was built with (VITE_MAP_TILES); admitted by the content policy |
+// | SMS_PER_ADDRESS_PER_MINUTE | 5                       | verification codes one client address may ask for in a minute |
+// | SMS_PER_ADDRESS_PER_DAY    | 30                      | ... and in a day |
+// | SMS_PER_MINUTE             | 200                     | verification codes the whole service sends in a minute |
+// | SMS_PER_DAY                | 20000                   | ... and in a day |
+// | CHAT_SOCKETS_PER_ACCOUNT   | 5                       | open chat sockets of one account; a newer one closes the oldest |
+// | CHAT_SOCKETS_PER_ADDRESS   | 200                     | open chat sockets from one client address; more are refused |
+// | MAX_CONNECTIONS            | 80% of the open-file limit | connections the process accepts at once |
+// | CHAT_SOCKETS_MAX           | 75% of MAX_CONNECTIONS  | open chat sockets of the process, so that HTTP always has room |
+// | REQUEST_TIMEOUT_MS         | 120000                  | the longest a request may take to arrive whole |
+// | HEADERS_TIMEOUT_MS         | 20000                   | the longest its headers may take |
+// | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
+// | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
+//
+// HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
 //
 // Relative DATA_DIR and APP_DIST values are resolved from the working directory.
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
+import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
@@ -68,13 +86,43 @@ export interface Config {
   amapKey: string
   /** What a geocoding provider sends its requests with (tests answer them in memory). */
   geoFetch?: typeof fetch
+  /** Fastify's trustProxy: false, true, the proxies' addresses, or which hops to trust. */
+  trustProxy: boolean | string | ((address: string, hop: number) => boolean)
+  /** The map tile URL template; empty: the map draws no tiles. */
+  mapTiles: string
+  codeSendLimits: CodeSendLimits
+  chatSockets: ChatSocketLimits
+  /** Connections the process accepts at once (net.Server maxConnections). */
+  maxConnections: number
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  connectionTimeoutMs: number
+  shutdownGraceMs: number
   /** The clock every rule reads; tests move it instead of sleeping. */
   now: () => Date
   /** Where logs go (default stdout); tests capture them here. */
   logStream?: DestinationStream
 }
 
+export interface ChatSocketLimits {
+  perAccount: number
+  perAddress: number
+  /** Of the whole process. */
+  max: number
+}
+
 export class ConfigError extends Error {}
+
+/** The soft limit of open files of this process (Linux), or a cautious guess elsewhere. */
+export function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))
+    if (line) return Number(line[1])
+  } catch {
+    // not Linux
+  }
+  return 1024
+}
 
 type Env = Record<string, string | undefined>
 
@@ -123,7 +171,20 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[]):
   return v as T
 }
 
+function trustProxy(env: Env): Config['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY')
+  if (!raw || ['off', 'false', '0'].includes(raw)) return false
+  if (['on', 'true'].includes(raw)) return true
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw)
+    return (_address, hop) => hop < hops
+  }
+  return raw
+}
+
 export function loadConfig(env: Env = process.env): Config {
+  const maxConnections = integer(env, 'MAX_CONNECTIONS', Math.max(64, Math.floor(openFileLimit() * 0.8)), 16, 10_000_000)
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 120_000, 1000, 3_600_000)
   const dataDir = path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data')))
   const databaseUrl = text(env, 'DATABASE_URL')
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -153,6 +214,25 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
     ...geoSettings(env),
+    trustProxy: trustProxy(env),
+    mapTiles: text(env, 'MAP_TILES'),
+    codeSendLimits: {
+      perAddressPerMinute: integer(env, 'SMS_PER_ADDRESS_PER_MINUTE', DEFAULT_CODE_SEND_LIMITS.perAddressPerMinute, 1, 1_000_000),
+      perAddressPerDay: integer(env, 'SMS_PER_ADDRESS_PER_DAY', DEFAULT_CODE_SEND_LIMITS.perAddressPerDay, 1, 1_000_000),
+      perMinute: integer(env, 'SMS_PER_MINUTE', DEFAULT_CODE_SEND_LIMITS.perMinute, 1, 100_000_000),
+      perDay: integer(env, 'SMS_PER_DAY', DEFAULT_CODE_SEND_LIMITS.perDay, 1, 100_000_000),
+    },
+    chatSockets: {
+      perAccount: integer(env, 'CHAT_SOCKETS_PER_ACCOUNT', 5, 1, 1000),
+      perAddress: integer(env, 'CHAT_SOCKETS_PER_ADDRESS', 200, 1, 10_000_000),
+      max: integer(env, 'CHAT_SOCKETS_MAX', Math.floor(maxConnections * 0.75), 1, 10_000_000),
+    },
+    maxConnections,
+    requestTimeoutMs,
+    // Node refuses a header time-out longer than the request time-out.
+    headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1000, 3_600_000)),
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     now: () => new Date(),
   }
 }

@@ -1,4 +1,5 @@
-// Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM.
+// Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM, which
+// drain it: no new connections, requests in flight and chat messages taken in are finished.
 import { buildApp } from './app'
 import { ConfigError, loadConfig } from './config'
 import { seedDemo } from './seed/seed'
@@ -24,8 +25,16 @@ async function main() {
       if (closing) return
       closing = true
       app.log.info(`${signal}: closing`)
+      // No new connections; requests in flight finish, within the grace period.
+      const grace = setTimeout(() => {
+        app.log.warn('requests still running at the end of the grace period: cut off')
+        app.server.closeAllConnections()
+      }, config.shutdownGraceMs).unref()
       app.close().then(
-        () => process.exit(0),
+        () => {
+          clearTimeout(grace)
+          process.exit(0)
+        },
         (err) => {
           app.log.error({ err }, 'close failed')
           process.exit(1)

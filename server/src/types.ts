@@ -1,6 +1,6 @@
 // What the app offers every route family: settings, database, clock and services as decorators
 // on the Fastify instance, and the signed-in account on the request.
-import type { preHandlerAsyncHookHandler } from 'fastify'
+import type { onRequestAsyncHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { VerificationCodes } from './auth/verification'
 import type { ChatHub } from './chat/hub'
@@ -22,8 +22,10 @@ declare module 'fastify' {
     tokens: TokenService
     codes: VerificationCodes
     sms: SmsDriver
-    /** preHandler of every route that needs an account: 401 without a valid token, else sets request.account. */
-    authenticate: preHandlerAsyncHookHandler
+    /** onRequest hook of every route that needs an account (before the body is read): 401 without a valid token, else sets request.account. */
+    authenticate: onRequestAsyncHookHandler
+    /** Every route of the app, and whether it needs an account. */
+    routeList: { method: string; url: string; authorised: boolean }[]
     /** The chat relay: notices from the official account (notify). */
     chatHub: ChatHub
     /** Pictures sent as data URLs, decoded in full a few at a time. */

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
-import { expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { BODY_LIMIT } from '../app'
 import { LARGEST_PNG_URL, PNG_URL } from '../accounts/test-pictures'
 import { mediaDir } from '../media/routes'
 import { countRows, createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
@@ -84,4 +85,53 @@ it('over a real socket, a large upload with a bad token gets its 401 reply, requ
   } finally {
     await t.close()
   }
+})
+
+// What works without an account; every other route must refuse a request without a token.
+const PUBLIC_ROUTES = [
+  'GET /',
+  'GET /healthz',
+  'GET /*',
+  'GET /zhiqiao/file/register',
+  'GET /zhiqiao/channels/ws/chat/w_room/',
+  'POST /zhiqiao/v1/api/token/',
+  'POST /zhiqiao/v1/api/acquire-verificationCode/',
+  'POST /zhiqiao/v1/api/acquire-verificationCode-reset/',
+  'POST /zhiqiao/v1/api/acquire-verificationCodePaypwd-reset/',
+  'POST /zhiqiao/v1/api/user-register/',
+  'POST /zhiqiao/v1/api/user-reset/',
+  'GET /zhiqiao/v1/api/teacher-list/',
+  'GET /zhiqiao/v1/api/teacher-list2/',
+  'GET /zhiqiao/v1/api/teacher-filter/type=:name/',
+  'GET /zhiqiao/v1/api/teacher-detail/:id/',
+  'GET /zhiqiao/v1/api/window/',
+  'GET /zhiqiao/v1/api/banner/',
+  'GET /zhiqiao/v1/api/category/',
+  'GET /zhiqiao/v1/api/course/',
+  'GET /zhiqiao/v1/api/course/:id/',
+  'GET /zhiqiao/v1/api/hot-key/',
+  'GET /zhiqiao/v1/api/search/',
+  'GET /zhiqiao/v1/api/subject/',
+  'GET /zhiqiao/v1/geo/reverse/',
+  'GET /zhiqiao/v1/geo/search/',
+  'GET /zhiqiao/v1/comments/comments-get/:id/',
+]
+
+describe('every route that needs an account', async () => {
+  const t = await createTestApp()
+  afterAll(() => t.close())
+  const routes = t.app.routeList.filter((r) => !PUBLIC_ROUTES.includes(`${r.method} ${r.url}`) && !r.url.startsWith('/zhiqiao/media/'))
+  // Just under the body limit, and full of fields no schema knows.
+  const body = JSON.stringify({ unknown: 'x'.repeat(BODY_LIMIT - 100) })
+
+  it.each(routes)('$method $url refuses an 8 MB body without a token with 401, before reading it', async ({ method, url, authorised }) => {
+    expect(authorised).toBe(true)
+    const res = await t.app.inject({
+      method: method as 'POST',
+      url: url.replace(/:[a-z]+/gi, '1'),
+      headers: { 'content-type': 'application/json' },
+      payload: method === 'GET' ? undefined : body,
+    })
+    expect([res.statusCode, res.json()]).toEqual([401, { detail: '请先登录' }])
+  })
 })

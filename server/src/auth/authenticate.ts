@@ -1,5 +1,6 @@
-// The preHandler of every route that needs an account: "Authorization: JWT <token>".
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+// The onRequest hook of every route that needs an account: "Authorization: JWT <token>", checked
+// before the body is read.
+import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { findAccountById } from '../accounts/store'
 import type { AccountRow } from '../db/schema'
 import { HttpError } from '../http/errors'
@@ -22,7 +23,7 @@ export async function accountForToken(app: FastifyInstance, token: string): Prom
   return account
 }
 
-export function makeAuthenticate(app: FastifyInstance): preHandlerAsyncHookHandler {
+export function makeAuthenticate(app: FastifyInstance): onRequestAsyncHookHandler {
   return async function authenticate(request) {
     const token = jwtOf(request.headers.authorization ?? '')
     if (!token) throw new HttpError(401, NOT_SIGNED_IN)

@@ -25,7 +25,7 @@ export default async function passwordRoutes(fastify: FastifyInstance) {
     app.post(url, { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
       const { telephone } = request.body
       if (!(await findAccountByTelephone(app.db, telephone))) throw new HttpError(400, NOT_REGISTERED)
-      const sent = await app.codes.send(telephone, purpose)
+      const sent = await app.codes.send(telephone, purpose, request.ip)
       if (!sent.ok) throw new HttpError(400, sent.detail)
       return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
     })

@@ -224,14 +224,32 @@ describeEachDialect('login', (dialect) => {
     expect((await login(user.telephone, 'right-one')).statusCode).toBe(200)
   })
 
-  it('counts failures within 15 minutes only, and a success clears them', async () => {
+  it('counts failures within 15 minutes only, and a success does not wipe them', async () => {
     const user = await t().register({ password: 'right-one' })
     for (let i = 0; i < 4; i++) await login(user.telephone, 'wrong-one')
     t().clock.advance(15 * MINUTE)
-    for (let i = 0; i < 4; i++) await login(user.telephone, 'wrong-one')
+    for (let i = 0; i < 4; i++) expect((await login(user.telephone, 'wrong-one')).statusCode).toBe(401)
     expect((await login(user.telephone, 'right-one')).statusCode).toBe(200)
-    for (let i = 0; i < 4; i++) await login(user.telephone, 'wrong-one')
-    expect((await login(user.telephone, 'right-one')).statusCode).toBe(200)
+    // The success gave back its own try only: one more failure locks the number.
+    expect((await login(user.telephone, 'wrong-one')).statusCode).toBe(401)
+    expect((await login(user.telephone, 'right-one')).statusCode).toBe(429)
+  })
+
+  it('checks at most 5 of 500 parallel guesses against the password', async () => {
+    const user = await t().register({ password: 'right-one' })
+    const replies = await Promise.all(Array.from({ length: 500 }, (_, i) => login(user.telephone, `wrong-${i}`)))
+    const statuses = replies.map((r) => r.statusCode)
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5)
+    expect(statuses.filter((s) => s === 429)).toHaveLength(495)
+    expect((await login(user.telephone, 'right-one')).statusCode).toBe(429)
+  })
+
+  it('a right password among 300 parallel guesses neither lets more through nor lifts the lock', async () => {
+    const user = await t().register({ password: 'right-one' })
+    const passwords = Array.from({ length: 300 }, (_, i) => (i === 150 ? 'right-one' : `wrong-${i}`))
+    const replies = await Promise.all(passwords.map((p) => login(user.telephone, p)))
+    expect(replies.filter((r) => r.statusCode === 401).length).toBeLessThanOrEqual(5)
+    expect((await login(user.telephone, 'right-one')).statusCode).toBe(429)
   })
 
   it('locks unknown numbers the same way, so the lock tells nothing about accounts', async () => {

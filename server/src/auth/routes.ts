@@ -8,7 +8,7 @@ import { createAccount, existingAccountId, findAccountByTelephone } from '../acc
 import { isUniqueViolation } from '../db/errors'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
-import { clearFailures, failurePauseMs, lockRemaining, recordFailure } from './login-throttle'
+import { failurePauseMs, lockedText, loginFailed, loginSucceeded, takeLoginTry } from './login-throttle'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './verification'
 
@@ -22,26 +22,26 @@ export default async function authRoutes(fastify: FastifyInstance) {
   app.post('/api/token/', { schema: { body: TokenBody, response: { 200: Session } } }, async (request) => {
     const { username, password } = request.body
     const at = app.now().getTime()
-    const locked = await lockRemaining(app.db, username, at)
-    if (locked > 0) {
-      throw new HttpError(429, `登录失败次数过多，请${Math.ceil(locked / 60_000)}分钟后再试`)
-    }
+    // The try is taken before the slow password check, so guesses in flight cannot pass a lock
+    // that the earlier ones have not yet written.
+    const taken = await takeLoginTry(app.db, username, at)
+    if (!taken.ok) throw new HttpError(429, lockedText(taken.retryInMs))
     const account = await findAccountByTelephone(app.db, username)
     const ok = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password)
     if (!account || !ok) {
-      const failures = await recordFailure(app.db, username, at)
+      const failures = await loginFailed(app.db, username, at)
       const pause = failurePauseMs(failures, app.config.loginSlowdownMs)
       if (pause) await sleep(pause)
       throw new HttpError(401, WRONG_LOGIN)
     }
-    await clearFailures(app.db, username)
+    await loginSucceeded(app.db, username)
     return sessionRecord(app, account, await app.tokens.sign(account.id))
   })
 
   app.post('/api/acquire-verificationCode/', { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
     const { telephone } = request.body
     if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
-    const sent = await app.codes.send(telephone, 'register')
+    const sent = await app.codes.send(telephone, 'register', request.ip)
     if (!sent.ok) throw new HttpError(400, sent.detail)
     return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
   })

@@ -69,6 +69,7 @@ describeEachDialect('verification codes', (dialect) => {
       sms: { send: async () => Promise.reject(new Error('gateway down')) },
       secret: 'test secret',
       timeZone: 'Asia/Shanghai',
+      sendLimits: t().config.codeSendLimits,
       now: t().clock.now,
     })
     const telephone = newPhone()

@@ -1,12 +1,15 @@
 // Verification codes for every purpose that proves a phone number (registration, the password
 // reset and the payment password): six digits, kept only as an HMAC, valid for 5 minutes,
-// dead after 5 checks, at most one per number and purpose per minute and 10 per number a day.
+// dead after 5 checks, at most one per number and purpose per minute and 10 per number a day;
+// and, across numbers, at most so many per client address and overall (code-limits.ts).
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
 import type { DialectName } from '../db/connect'
 import type { Database } from '../db/schema'
+import { giveBack, takeHits } from '../limits/counters'
 import type { SmsDriver } from '../sms/driver'
 import { dayText } from '../time'
+import { codeRefusalText, codeSendLimits, type CodeSendLimits } from './code-limits'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
@@ -18,8 +21,11 @@ export type CodePurpose = 'register' | 'password' | 'payword'
 export type IssueResult = { ok: true; id: number; code: string } | { ok: false; detail: string }
 
 export interface VerificationCodes {
-  /** Makes a code and sends it by SMS, or says why not (too soon, too many today). */
-  send(telephone: string, purpose: CodePurpose): Promise<IssueResult>
+  /**
+   * Makes a code and sends it by SMS, or says why not (too soon, too many today). A request from
+   * a client names its address, which has limits of its own.
+   */
+  send(telephone: string, purpose: CodePurpose, clientAddress?: string | null): Promise<IssueResult>
   /**
    * Checks `code` against the number's latest code for `purpose`; every check uses up one of
    * its tries. Returns the code's id when it matches; the code stays usable until `consume`.
@@ -41,10 +47,11 @@ interface Options {
   sms: SmsDriver
   secret: string
   timeZone: string
+  sendLimits: CodeSendLimits
   now: () => Date
 }
 
-export function createVerificationCodes({ db, dialect, sms, secret, timeZone, now }: Options): VerificationCodes {
+export function createVerificationCodes({ db, dialect, sms, secret, timeZone, sendLimits, now }: Options): VerificationCodes {
   const key = createHmac('sha256', secret).update('zhiqiao verification codes').digest()
   const digest = (telephone: string, purpose: string, code: string) =>
     createHmac('sha256', key).update(`${purpose}:${telephone}:${code}`).digest('hex')
@@ -82,14 +89,24 @@ export function createVerificationCodes({ db, dialect, sms, secret, timeZone, no
   }
 
   const codes: VerificationCodes = {
-    async send(telephone, purpose) {
+    async send(telephone, purpose, clientAddress = null) {
+      const at = now().getTime()
+      // Counted before the number's own limits, so that a flood over many numbers stops here.
+      const limits = codeSendLimits(sendLimits, clientAddress, at, timeZone)
+      const hit = await takeHits(db, limits, at)
+      if (!hit.ok) return { ok: false, detail: codeRefusalText(hit.refusedBy, hit.retryInMs) }
+      const counted = limits.map((l) => l.key)
       const issued = await issue(telephone, purpose)
-      if (!issued.ok) return issued
+      if (!issued.ok) {
+        await giveBack(db, counted)
+        return issued
+      }
       try {
         await sms.send(telephone, issued.code, smsText(issued.code))
       } catch (err) {
         // Not delivered: it must not count against the limits nor be guessable.
         await db.deleteFrom('verification_codes').where('id', '=', issued.id).execute()
+        await giveBack(db, counted)
         throw err
       }
       return issued

@@ -35,7 +35,7 @@ async function takeSlot(db: Kysely<Database>, accountId: number, teacherId: numb
 export default async function deliverTelRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
 
-  app.post('/chat/deliver-tel/', { preHandler: app.authenticate, schema: { body: DeliverTelBody, response: { 200: DeliverTelReply } } }, async (request) => {
+  app.post('/chat/deliver-tel/', { onRequest: app.authenticate, schema: { body: DeliverTelBody, response: { 200: DeliverTelReply } } }, async (request) => {
     const me = accountOf(request)
     const teacherId = peerIdOf(request.body.teacher_id)
     if (teacherId === null) throw new HttpError(400, 'teacher_id 应为老师的编号')

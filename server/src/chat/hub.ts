@@ -8,20 +8,25 @@ import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { ChatConnection } from './connection'
+import { DropLog } from './drop-log'
 import { parseClientFrame } from './frames'
 import { DeliveryMarks, MessageWriter, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
-import { SocketRegistry } from './registry'
+import { REPLACED, SocketRegistry } from './registry'
 import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
 import { SpeakerCache } from './speakers'
 
 export interface ChatHub {
   /** A notice from the official account: stored, then sent as `notify_message` now or at the next connection. */
   notify(recipientId: number, message: string): Promise<void>
+  /** Why no new socket from this client address may open now (too many from it, or on this process), or null. */
+  refusal(address: string): 'address' | 'process' | null
   /** Takes over a socket whose account has been authenticated. */
-  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger): void
+  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger, address: string): void
   /** Resolves once every message taken so far is stored and every delivery recorded. */
   settle(): Promise<void>
+  /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
+  goingAway(): void
 }
 
 export interface ChatLimits {
@@ -42,6 +47,14 @@ const BATCH_SIZE = 200
 
 const HEARTBEAT_ANSWER = '{}'
 
+const CLOSE_WAIT_MS = 2000
+
+/** Closes with `code`; a client that does not answer the close keeps its descriptor no longer than CLOSE_WAIT_MS. */
+function closeWithin(conn: ChatConnection, code: number): void {
+  conn.close(code)
+  setTimeout(() => conn.terminate(), CLOSE_WAIT_MS).unref()
+}
+
 // The app sends a heartbeat every 6 seconds; a socket quiet for much longer is probed, and one
 // that does not answer the probe is gone (a phone that lost its network closes nothing).
 const CHECK_EVERY_MS = 10_000
@@ -55,12 +68,15 @@ export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT
 }
 
 class Hub implements ChatHub {
-  private readonly registry = new SocketRegistry()
+  private readonly registry: SocketRegistry
   private readonly writer: MessageWriter
   private readonly marks: DeliveryMarks
   private readonly speakers: SpeakerCache
   private readonly messageLimit: RateLimiter
   private readonly frameLimit: RateLimiter
+  private readonly drops = new DropLog<ChatConnection>()
+  /** Frames of sockets that have closed, still being taken in. */
+  private readonly draining = new Set<Promise<void>>()
   private readonly bus: RelayBus
   private readonly checks: NodeJS.Timeout
 
@@ -70,6 +86,7 @@ class Hub implements ChatHub {
     private readonly log: FastifyBaseLogger,
     limits: ChatLimits,
   ) {
+    this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
     this.marks = new DeliveryMarks(db, (err) => log.error({ err }, 'chat: recording deliveries failed'))
     this.speakers = new SpeakerCache(db)
@@ -82,6 +99,7 @@ class Hub implements ChatHub {
     this.checks = setInterval(() => {
       const now = performance.now()
       for (const conn of this.registry.all()) conn.check(now, QUIET_MS, PONG_WAIT_MS)
+      this.drops.flush()
     }, CHECK_EVERY_MS).unref()
   }
 
@@ -95,14 +113,24 @@ class Hub implements ChatHub {
     await this.store(row)
   }
 
-  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger): void {
+  refusal(address: string): 'address' | 'process' | null {
+    return this.registry.refusal(address)
+  }
+
+  attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger, address: string): void {
+    // Checked again: other sockets may have opened while this one was upgraded.
+    if (this.registry.refusal(address)) return ws.close(1013)
     const conn = new ChatConnection(accountId, ws, (ids) => this.marks.add(ids))
-    this.registry.add(conn)
+    for (const old of this.registry.add(conn, address)) closeWithin(old, REPLACED)
     ws.on('message', (data, isBinary) => {
       if (isBinary) return log.debug('chat: binary frame ignored')
       this.onFrame(conn, String(data), log)
     })
     ws.on('close', () => {
+      this.drops.flush(conn)
+      const queue = conn.queue
+      this.draining.add(queue)
+      void queue.finally(() => this.draining.delete(queue))
       if (this.registry.remove(conn)) {
         this.bus.unwatch(accountId)
         this.messageLimit.forget(accountId)
@@ -113,14 +141,19 @@ class Hub implements ChatHub {
   }
 
   async settle(): Promise<void> {
-    await Promise.all(this.registry.all().map((c) => c.queue))
+    await Promise.all([...this.registry.all().map((c) => c.queue), ...this.draining])
     await this.writer.settle()
     await this.marks.settle()
   }
 
-  async close(): Promise<void> {
+  goingAway(): void {
     clearInterval(this.checks)
-    for (const conn of this.registry.all()) conn.close(1001)
+    for (const conn of this.registry.all()) closeWithin(conn, 1001)
+    this.drops.flush()
+  }
+
+  async close(): Promise<void> {
+    this.goingAway()
     await this.settle()
     await this.bus.close()
   }
@@ -153,7 +186,7 @@ class Hub implements ChatHub {
 
   private onFrame(conn: ChatConnection, text: string, log: FastifyBaseLogger): void {
     const me = conn.accountId
-    if (!this.frameLimit.take(me)) return log.warn({ accountId: me }, 'chat: frame over the rate limit dropped')
+    if (!this.frameLimit.take(me)) return this.drops.count(conn, me, 'frames', log)
     const frame = parseClientFrame(text)
     switch (frame.kind) {
       case 'garbage':
@@ -171,7 +204,7 @@ class Hub implements ChatHub {
         )
         return
       case 'message': {
-        if (!this.messageLimit.take(me)) return log.warn({ accountId: me }, 'chat: message over the rate limit dropped')
+        if (!this.messageLimit.take(me)) return this.drops.count(conn, me, 'messages', log)
         if (frame.recipientId === me) return log.info({ accountId: me }, 'chat: message to oneself dropped')
         // Written when it arrived, not when the lookups behind it were done.
         const at = this.config.now().getTime()

@@ -34,6 +34,13 @@ async function socketAccount(app: FastifyInstance, request: FastifyRequest): Pro
 export default async function chatSocketRoutes(app: FastifyInstance) {
   await app.register(websocket, {
     options: { maxPayload: MAX_FRAME_BYTES },
+    // On shutdown the sockets go first, with 1001 so that phones reconnect to another process; the
+    // server then waits for their close, and the hub stores what they sent before it (onClose).
+    preClose(done) {
+      app.chatHub.goingAway()
+      app.websocketServer.close()
+      done()
+    },
     errorHandler(err, socket, request) {
       // Phones drop off networks all the time; that is no server error.
       request.log.info({ err }, 'chat socket error')
@@ -46,11 +53,15 @@ export default async function chatSocketRoutes(app: FastifyInstance) {
     {
       websocket: true,
       async preValidation(request) {
+        // Before the token, which costs more to check.
+        const full = app.chatHub.refusal(request.ip)
+        if (full === 'address') throw new HttpError(429, '连接过多，请稍后再试')
+        if (full === 'process') throw new HttpError(503, '服务繁忙，请稍后再试')
         request.account = await socketAccount(app, request)
       },
     },
     (socket, request) => {
-      if (request.account) app.chatHub.attach(request.account.id, socket, request.log)
+      if (request.account) app.chatHub.attach(request.account.id, socket, request.log, request.ip)
       else socket.close(1008)
     },
   )

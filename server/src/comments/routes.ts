@@ -21,7 +21,7 @@ export default async function commentRoutes(fastify: FastifyInstance) {
 
   app.post(
     '/comments/comments-create/',
-    { preHandler: app.authenticate, schema: { body: CommentCreateBody, response: { 200: Type.Object({ id: Type.Integer() }) } } },
+    { onRequest: app.authenticate, schema: { body: CommentCreateBody, response: { 200: Type.Object({ id: Type.Integer() }) } } },
     async (request) => {
       const me = accountOf(request)
       const teacherId = Number(request.body.id)

@@ -18,7 +18,7 @@ export const BOUGHT = '已被拍下,暂不能删除'
 
 export default async function courseRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const auth = { preHandler: app.authenticate }
+  const auth = { onRequest: app.authenticate }
 
   async function teacherId(request: FastifyRequest): Promise<number> {
     const teacher = await teacherOfAccount(app.db, accountOf(request).id)

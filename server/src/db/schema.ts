@@ -46,18 +46,26 @@ export interface AttemptLocksTable {
   locked_until: number | null
 }
 
-export interface LoginFailuresTable {
-  telephone: string
-  failures: number
+/** Hits of a fixed window (see limits/counters.ts), one row per counted key. */
+export interface RateCountersTable {
+  key: string
+  hits: number
   window_started_at: number
-  locked_until: number | null
+}
+
+/** Who has been counted as a viewer of a teacher's page on a day (account:<id> or address:<ip>). */
+export interface TeacherViewsTable {
+  teacher_id: number
+  viewer: string
+  day: string
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
 export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
-  login_failures: LoginFailuresTable
+  rate_counters: RateCountersTable
+  teacher_views: TeacherViewsTable
   attempt_locks: AttemptLocksTable
 }
 

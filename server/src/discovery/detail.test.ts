@@ -47,7 +47,26 @@ describeEachDialect('teacher page', (dialect) => {
     ])
     expect(d.schedule.map((s: { status: number[] }) => s.status)).toEqual([[3], [4], [0], [], [], [], []])
     expect(d.schedule[0].date).toBe('2024-06-01')
-    expect((await t().api(`/api/teacher-detail/${id}/`)).json().totalView).toBe(2)
+    // The same anonymous viewer again, the same day: not counted twice.
+    expect((await t().api(`/api/teacher-detail/${id}/`)).json().totalView).toBe(1)
+  })
+
+  it('counts one view per viewer and day: 900 anonymous views at once from one address count once', async () => {
+    const { id } = await teacher(t().db, {})
+    const view = (remoteAddress: string, token?: string) =>
+      t().app.inject({ url: `/zhiqiao/v1/api/teacher-detail/${id}/`, remoteAddress, headers: token ? { authorization: `JWT ${token}` } : {} })
+    const views = async () => Number((await t().db.selectFrom('teachers').select('total_view').where('id', '=', id).executeTakeFirstOrThrow()).total_view)
+    await Promise.all(Array.from({ length: 900 }, () => view('203.0.113.5')))
+    expect(await views()).toBe(1)
+    // Each other address, and each account whichever address it comes from, is a viewer of its own.
+    const [a, b] = [await t().register(), await t().register()]
+    for (const [address, token] of [['203.0.113.6'], ['203.0.113.7'], ['203.0.113.5', a.token], ['203.0.113.9', a.token], ['203.0.113.5', b.token]]) await view(address, token)
+    expect(await views()).toBe(5)
+    t().clock.set('2024-06-01T16:00:00Z') // the next day in Shanghai
+    await view('203.0.113.5')
+    await view('203.0.113.5', a.token)
+    expect(await views()).toBe(7)
+    expect(await t().db.selectFrom('teacher_views').select('day').where('teacher_id', '=', id).execute()).toEqual([{ day: '2024-06-02' }, { day: '2024-06-02' }])
   })
 
   it('tells a signed-in caller whether they favourited the teacher; a bad token reads as anonymous', async () => {

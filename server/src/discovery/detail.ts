@@ -1,16 +1,17 @@
 // The teacher page: the profile, counts, the caller's favourite, the courses and the bookable
-// times of the next seven days. Reading it counts one view, except by the teacher.
+// times of the next seven days. Reading it counts a view (views.ts), except by the teacher.
 import type { TeacherDetail } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import { coursesOfTeacher, priceRange } from '../courses/records'
 import { mediaAddress } from '../media/urls'
 import { textList } from '../teachers/records'
 import { parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
+import { dayText } from '../time'
+import { countView, viewerKey } from './views'
 
 /** null when there is no such teacher, or when it is not approved and the caller is not that teacher. */
-export async function teacherDetail(app: FastifyInstance, id: number, viewerId: number | null): Promise<TeacherDetail | null> {
+export async function teacherDetail(app: FastifyInstance, id: number, viewerId: number | null, viewerAddress: string): Promise<TeacherDetail | null> {
   const { db, config } = app
   const t = await db.selectFrom('teachers as t').innerJoin('accounts as a', 'a.id', 't.account_id').selectAll('t').select('a.level').where('t.id', '=', id).executeTakeFirst()
   if (!t) return null
@@ -18,10 +19,7 @@ export async function teacherDetail(app: FastifyInstance, id: number, viewerId: 
   if (t.identity_status !== 'approved' && !own) return null
 
   let totalView = Number(t.total_view)
-  if (!own) {
-    await db.updateTable('teachers').set({ total_view: sql`total_view + 1` }).where('id', '=', id).execute()
-    totalView += 1
-  }
+  if (!own && (await countView(db, id, viewerKey(viewerId, viewerAddress), dayText(app.now(), config.timeZone)))) totalView += 1
   const fans = await db.selectFrom('collections').select((eb) => eb.fn.countAll<number>().as('n')).where('teacher_id', '=', id).executeTakeFirstOrThrow()
   const mine = viewerId === null ? undefined : await db.selectFrom('collections').select('teacher_id').where('account_id', '=', viewerId).where('teacher_id', '=', id).executeTakeFirst()
   const course = await coursesOfTeacher(db, id)

@@ -81,7 +81,7 @@ export default async function discoveryRoutes(fastify: FastifyInstance) {
 
   app.get('/api/teacher-detail/:id/', { schema: { params: RecordIdParams, response: { 200: TeacherDetail } } }, async (request) => {
     const viewer = await optionalAccountId(app, request)
-    const detail = await teacherDetail(app, request.params.id, viewer)
+    const detail = await teacherDetail(app, request.params.id, viewer, request.ip)
     if (!detail) throw new HttpError(404, '老师不存在')
     return detail
   })

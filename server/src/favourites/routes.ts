@@ -9,7 +9,7 @@ import { CARD_COLUMNS, listedTeachers, teacherCard } from '../teachers/records'
 
 export default async function favouriteRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const auth = { preHandler: app.authenticate }
+  const auth = { onRequest: app.authenticate }
   const Done = Type.Object({ isCollect: Type.Boolean() })
 
   // Adding twice, or removing what is not there, ends in the same state and answers 200.

@@ -34,7 +34,7 @@ describeEachDialect('bad request bodies', (dialect) => {
     expect(res.json()).toEqual({ detail })
     expect(await countRows(t().db, 'accounts')).toBe(1)
     expect(await countRows(t().db, 'verification_codes')).toBe(0)
-    expect(await countRows(t().db, 'login_failures')).toBe(0)
+    expect(await countRows(t().db, 'attempt_locks')).toBe(0)
     expect(t().outbox()).toEqual([])
   })
 

@@ -70,3 +70,14 @@ export async function trySucceeded(db: Kysely<Database>, key: string): Promise<v
     .where('locked_until', 'is', null)
     .execute()
 }
+
+/** Tries taken for `key` in its current window, right and wrong (0 for a key never tried). */
+export async function triesTaken(db: Kysely<Database>, key: string): Promise<number> {
+  const row = await db.selectFrom('attempt_locks').select('tries').where('key', '=', key).executeTakeFirst()
+  return row ? Number(row.tries) : 0
+}
+
+/** Forgets the key's tries and lock: the owner has proven themselves another way. */
+export async function clearTries(db: Kysely<Database>, key: string): Promise<void> {
+  await db.deleteFrom('attempt_locks').where('key', '=', key).execute()
+}

@@ -155,6 +155,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ...loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'no-client'), ...options.env }),
     now: clock.now,
     loginSlowdownMs: 0,
+    // Every test request comes from one address; the tests of these limits set their own.
+    codeSendLimits: { perAddressPerMinute: 1_000_000, perAddressPerDay: 1_000_000, perMinute: 1_000_000, perDay: 1_000_000 },
     ...options.config,
   }
   const app = await buildApp(config)
