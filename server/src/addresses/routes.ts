@@ -19,7 +19,7 @@ function addressIdOf(id: number | string): number {
 
 export default async function addressRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const auth = { preHandler: app.authenticate }
+  const auth = { onRequest: app.authenticate }
   const store = { db: app.db, dialect: app.dialect }
 
   app.get('/api/userlocation/', { ...auth, schema: { response: { 200: AddressList } } }, async (request) => {

@@ -114,6 +114,7 @@ const PUBLIC_ROUTES = [
   'GET /zhiqiao/v1/api/subject/',
   'GET /zhiqiao/v1/geo/reverse/',
   'GET /zhiqiao/v1/geo/search/',
+  'GET /zhiqiao/v1/geo/outlines/',
   'GET /zhiqiao/v1/comments/comments-get/:id/',
 ]
 
