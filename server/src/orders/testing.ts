@@ -93,3 +93,11 @@ export async function noticesOf(t: TestApp, accountId: number): Promise<string[]
   const rows = await t.db.selectFrom('chat_messages').select('message').where('recipient_id', '=', accountId).where('kind', '=', 'notify').orderBy('id').execute()
   return rows.map((r) => r.message)
 }
+
+let signInSerial = 0
+/** A token for an account made without a telephone (the teacher builders' accounts). */
+export async function signIn(t: TestApp, accountId: number): Promise<string> {
+  const telephone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++signInSerial).padStart(4, '0')}`
+  await t.db.updateTable('accounts').set({ telephone, password_hash: await hashPassword('secret123') }).where('id', '=', accountId).execute()
+  return (await t.login(telephone, 'secret123')).access
+}
