@@ -7,11 +7,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import pg from 'pg'
 import { hashPassword } from '../server/src/auth/passwords'
 import { createTokenService } from '../server/src/auth/tokens'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
+import { onPostgres } from '../server/src/db/postgres-admin'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 
 const BUYERS = 50
@@ -133,16 +133,6 @@ async function run(label: string, databaseUrl: string): Promise<void> {
   } finally {
     await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })
-  }
-}
-
-async function onPostgres(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
   }
 }
 

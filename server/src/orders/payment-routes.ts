@@ -8,6 +8,7 @@ import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
 import { acceptSettlement, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
+import { positiveId } from './ids'
 import { checkPayPassword } from './pay-password'
 
 export default async function paymentRoutes(fastify: FastifyInstance) {
@@ -15,9 +16,7 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
   const auth = { preHandler: app.authenticate }
 
   app.post('/pay/order-confirm/', { ...auth, schema: { body: OrderConfirmBody, response: { 200: OrderConfirmation } } }, async (request) => {
-    const courseId = Number(request.body.id)
-    if (!Number.isSafeInteger(courseId) || courseId <= 0) throw new HttpError(400, 'id 应为课程编号')
-    return confirmOrder(app, accountOf(request).id, courseId)
+    return confirmOrder(app, accountOf(request).id, positiveId(request.body.id, 'id'))
   })
 
   app.post(

@@ -1,10 +1,9 @@
 import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
-import { parseYuan } from '../../orders/rules'
 import { issueCoupon } from '../../wallet/coupons'
 import { yuanText } from '../../wallet/money'
-import { UsageError, type AdminCommand } from '../command'
+import { titleArgument, UsageError, yuanArgument, type AdminCommand } from '../command'
 
 export const COUPON_TITLE_MAX = 20
 const DAY_MS = 86_400_000
@@ -16,11 +15,9 @@ export default {
   async run(ctx, args) {
     if (args.length !== 4) throw new UsageError('coupon needs a telephone (or all), an amount in yuan, a title and a number of days.')
     const [who, yuan, rawTitle, daysText] = args
-    const title = rawTitle.trim()
     if (who !== 'all' && !Value.Check(Telephone, who)) throw new UsageError(`"${who}" is not a mobile number (11 digits, starting 13-19) nor "all".`)
-    const fen = parseYuan(yuan)
-    if (fen === null || fen === 0) throw new UsageError(`"${yuan}" is not an amount in yuan above 0 (at most two decimals).`)
-    if (!title || Array.from(title).length > COUPON_TITLE_MAX) throw new UsageError(`The title must have 1 to ${COUPON_TITLE_MAX} characters.`)
+    const fen = yuanArgument(yuan)
+    const title = titleArgument(rawTitle, COUPON_TITLE_MAX)
     if (!/^\d{1,4}$/.test(daysText) || Number(daysText) === 0) throw new UsageError(`"${daysText}" is not a number of days from 1 to 9999.`)
     const db = await ctx.db()
     let owners: number[]

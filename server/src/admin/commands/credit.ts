@@ -2,11 +2,10 @@ import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
 import { inTransaction } from '../../db/transaction'
-import { parseYuan } from '../../orders/rules'
 import { walletOf } from '../../wallet/balance'
 import { move } from '../../wallet/ledger'
 import { yuanText } from '../../wallet/money'
-import { UsageError, type AdminCommand } from '../command'
+import { titleArgument, UsageError, yuanArgument, type AdminCommand } from '../command'
 
 export const FLOW_TITLE_MAX = 30
 
@@ -17,11 +16,9 @@ export default {
   async run(ctx, args) {
     if (args.length !== 3) throw new UsageError('credit needs a telephone, an amount in yuan and a title.')
     const [telephone, yuan, rawTitle] = args
-    const title = rawTitle.trim()
     if (!Value.Check(Telephone, telephone)) throw new UsageError(`"${telephone}" is not a mobile number (11 digits, starting 13-19).`)
-    const fen = parseYuan(yuan)
-    if (fen === null || fen === 0) throw new UsageError(`"${yuan}" is not an amount in yuan above 0 (at most two decimals).`)
-    if (!title || Array.from(title).length > FLOW_TITLE_MAX) throw new UsageError(`The title must have 1 to ${FLOW_TITLE_MAX} characters.`)
+    const fen = yuanArgument(yuan)
+    const title = titleArgument(rawTitle, FLOW_TITLE_MAX)
     const db = await ctx.db()
     const account = await findAccountByTelephone(db, telephone)
     if (!account) throw new UsageError(`No account has the number ${telephone}.`)
