@@ -12,6 +12,7 @@ import { createTokenService } from '../server/src/auth/tokens'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { onPostgres } from '../server/src/db/postgres-admin'
+import { ledgerSums } from '../server/src/wallet/ledger'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 
 const BUYERS = 50
@@ -106,6 +107,21 @@ async function prepare(env: Record<string, string>, secret: string): Promise<{ c
   }
 }
 
+/** After the run: every wallet equals the sum of its ledger rows, and every paid order took its cash once. */
+async function ledgerCheck(env: Record<string, string>): Promise<string> {
+  const database = await openDatabase(loadConfig(env))
+  try {
+    const wallets = await database.db.selectFrom('wallets').select(['account_id', 'cash_fen']).execute()
+    let off = 0
+    for (const w of wallets) if ((await ledgerSums(database.db, w.account_id)).cashFen !== Number(w.cash_fen)) off++
+    const paid = await database.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').executeTakeFirstOrThrow()
+    const debits = await database.db.selectFrom('wallet_flows').select((eb) => eb.fn.countAll<number>().as('n')).where('amount', '<', 0).executeTakeFirstOrThrow()
+    return `ledger check: ${wallets.length - off}/${wallets.length} wallets equal their ledger; ${Number(paid.n)} paid orders, ${Number(debits.n)} debits`
+  } finally {
+    await database.close()
+  }
+}
+
 async function buyOnce(port: number, token: string, courseId: number): Promise<boolean> {
   const c = await request(port, 'POST', '/zhiqiao/v1/pay/order-confirm/', token, { id: courseId })
   if (c.status !== 200) return false
@@ -130,6 +146,9 @@ async function run(label: string, databaseUrl: string): Promise<void> {
     show('/healthz', 'req', await measure(async () => (await request(port, 'GET', '/healthz')).status === 200, BUYERS))
     show('confirm + balance payment', 'orders', await measure((w) => buyOnce(port, tokens[w], courseId), BUYERS))
     show('/healthz (again)', 'req', await measure(async () => (await request(port, 'GET', '/healthz')).status === 200, BUYERS))
+    await server.stop()
+    server = undefined
+    console.log(await ledgerCheck(env))
   } finally {
     await server?.stop()
     rmSync(dataDir, { recursive: true, force: true })
