@@ -16,6 +16,7 @@ export const OrderState = Type.Union(ORDER_STATES.map((s) => Type.Literal(s)))
 export type OrderState = Static<typeof OrderState>
 
 export const ORDER_FILTERS = ['all', 'unpaid', 'using', 'finished', 'refund'] as const
+export type OrderFilter = (typeof ORDER_FILTERS)[number]
 
 /** 1: the caller as buyer; 0: the caller as the teacher who sells. */
 export const OrderSide = Type.Union([Type.Literal(0), Type.Literal(1)], { errorMessage: 'side 应为 0 或 1' })
