@@ -13,6 +13,7 @@ import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { onPostgres } from '../server/src/db/postgres-admin'
 import { ledgerSums } from '../server/src/wallet/ledger'
+import { figuresOf, type Figures } from './support/figures'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 
 const BUYERS = 50
@@ -40,14 +41,6 @@ function request(port: number, method: string, url: string, token?: string, body
   })
 }
 
-interface Figures {
-  n: number
-  rps: number
-  p50: number
-  p99: number
-  failures: number
-}
-
 async function measure(work: (worker: number) => Promise<boolean>, workers: number): Promise<Figures> {
   const times: number[] = []
   let failures = 0
@@ -62,10 +55,7 @@ async function measure(work: (worker: number) => Promise<boolean>, workers: numb
       }
     }),
   )
-  const elapsed = (performance.now() - started) / 1000
-  times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
-  return { n: times.length, rps: times.length / elapsed, p50: at(0.5), p99: at(0.99), failures }
+  return figuresOf(times, failures, (performance.now() - started) / 1000)
 }
 
 const show = (label: string, unit: string, f: Figures) =>
