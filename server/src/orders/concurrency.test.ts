@@ -5,7 +5,7 @@ import { countRows, describeEachDialect, useTestApp, type TestApp } from '../tes
 import { teacher } from '../teachers/testing'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
-import { bookingBody, buyer, confirm, courseOnSale, paidOrder, paymentBody, PAY_PASSWORD, signIn } from './testing'
+import { bookingBody, buyer, confirm, coupon, courseOnSale, paidOrder, paymentBody, PAY_PASSWORD, signIn } from './testing'
 
 const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode).sort()
 const usingOrders = async (t: TestApp) => Number((await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').executeTakeFirstOrThrow()).n)
@@ -38,6 +38,19 @@ describeEachDialect('orders under concurrency', (dialect) => {
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 100000 - 2400, powercoin: 400 })
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual(await walletOf(t().db, user.session.user_id))
     expect(await usingOrders(t())).toBe(1)
+  })
+
+  it('one coupon offered by 10 parallel payments of different orders is used once', async () => {
+    const seller = await teacher(t().db, { courses: Array.from({ length: 10 }, () => ({ price: 50 })) })
+    const courses = await t().db.selectFrom('courses').select('id').where('teacher_id', '=', seller.id).execute()
+    const user = await buyer(t(), { cashFen: 100000 })
+    const ticket = await coupon(t(), user, 20)
+    const confirmations = []
+    for (const c of courses) confirmations.push(await confirm(t(), user, c.id))
+    const replies = await Promise.all(confirmations.map((c) => t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', ticket), token: user.token })))
+    expect(statuses(replies)).toEqual([200, ...Array(9).fill(400)])
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 100000 - 3000, powercoin: 0 })
+    expect(await t().db.selectFrom('coupons').select(['used_at', 'order_id']).where('id', '=', ticket).executeTakeFirstOrThrow()).toMatchObject({ used_at: t().clock.ms })
   })
 
   it('one WeChat payment settled 10 times at once pays the order once', async () => {
