@@ -5,13 +5,18 @@ import { closeUnpaidOrders } from './store'
 
 const EVERY_MS = 60_000
 
+/** Closes every unpaid order older than the setting; answers how many. */
+export function sweepStaleOrders(app: FastifyInstance): Promise<number> {
+  const at = app.now().getTime()
+  return closeUnpaidOrders(app.db, app.dialect, { createdBefore: at - app.config.unpaidOrderTtlMs }, at)
+}
+
 export function startOrderSweep(app: FastifyInstance): void {
   let running = false
   const timer = setInterval(() => {
     if (running) return
     running = true
-    const at = app.now().getTime()
-    closeUnpaidOrders(app.db, app.dialect, { createdBefore: at - app.config.unpaidOrderTtlMs }, at)
+    sweepStaleOrders(app)
       .catch((err: unknown) => app.log.warn({ err }, 'closing stale orders failed'))
       .finally(() => {
         running = false

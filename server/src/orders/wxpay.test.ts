@@ -4,6 +4,7 @@ import { resolveSecret } from '../auth/secret'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
+import { sweepStaleOrders } from './sweep'
 import { buyer, confirm, coupon, courseOnSale, paymentBody } from './testing'
 
 async function startWx(t: TestApp, options: { coins?: number; couponYuan?: number } = {}) {
@@ -59,6 +60,15 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
     expect((await orderOf(t(), c.id)).status).toBe('close')
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 8500, powercoin: 500 })
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 8500, powercoin: 500 })
+  })
+
+  it('the sweep closes every stale order, giving back what a pending payment held', async () => {
+    const { user, c } = await startWx(t(), { coins: 500 })
+    expect(await sweepStaleOrders(t().app)).toBe(0)
+    t().clock.advance(30 * 60_000 + 1)
+    expect(await sweepStaleOrders(t().app)).toBe(1)
+    expect((await orderOf(t(), c.id)).status).toBe('close')
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 500 })
   })
 
   it.each([
