@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import type { DbMigration } from './helpers'
 import { withId } from './helpers'
@@ -47,8 +48,19 @@ export const payments: DbMigration = {
       rehearsal = coalesce((select rehearsal from courses where courses.id = orders.course_id), 0),
       hours = coalesce((select number from courses where courses.id = orders.course_id), 0),
       hours_left = coalesce((select number from courses where courses.id = orders.course_id), 0),
+      subject = coalesce((select subjects.name from courses join subjects on subjects.id = courses.subject_id where courses.id = orders.course_id), ''),
       pay_method = 'ADMIN'
       where paid_at is not null`.execute(db)
+    // ...each with a write-off code of its own among its teacher's orders.
+    const legacy = await db.selectFrom('orders').select(['id', 'teacher_id']).where('status', '=', 'using').orderBy('id').execute()
+    const taken = new Set<string>()
+    for (const row of legacy as { id: number; teacher_id: number }[]) {
+      let code: string
+      do code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      while (taken.has(`${row.teacher_id}:${code}`))
+      taken.add(`${row.teacher_id}:${code}`)
+      await db.updateTable('orders').set({ verification_code: code }).where('id', '=', row.id).execute()
+    }
     await db.schema.createIndex('orders_order_no').on('orders').column('order_no').unique().execute()
     await db.schema.createIndex('orders_buyer_course').on('orders').columns(['buyer_id', 'course_id', 'status']).execute()
     await db.schema.createIndex('orders_status_created').on('orders').columns(['status', 'created_at']).execute()
