@@ -11,6 +11,7 @@ import { openDatabase } from '../server/src/db/connect'
 import { DEMO_CATEGORIES, DEMO_PLACES, DEMO_PROFILES, DEMO_SCHOOLS, DEMO_SURNAMES } from '../server/src/seed/demo-data'
 import { teacherUidFor } from '../server/src/teachers/records'
 import { geoBand, gramsOf, searchTextOf } from '../server/src/teachers/search-index'
+import { figuresOf, type Figures } from './support/figures'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 
 const TEACHERS = Number(process.env.BENCH_TEACHERS ?? 100_000)
@@ -92,14 +93,6 @@ function get(port: number, url: string): Promise<number> {
   })
 }
 
-interface Figures {
-  n: number
-  rps: number
-  p50: number
-  p99: number
-  failures: number
-}
-
 /** CONCURRENCY clients asking one after another for SECONDS; urls() picks each request's address. */
 async function load(port: number, urls: () => string): Promise<Figures> {
   const times: number[] = []
@@ -116,10 +109,7 @@ async function load(port: number, urls: () => string): Promise<Figures> {
       }
     }),
   )
-  const elapsed = (performance.now() - started) / 1000
-  times.sort((a, b) => a - b)
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
-  return { n: times.length, rps: times.length / elapsed, p50: at(0.5), p99: at(0.99), failures }
+  return figuresOf(times, failures, (performance.now() - started) / 1000)
 }
 
 const show = (label: string, f: Figures) =>

@@ -19,7 +19,9 @@ import { ensureBuiltinMedia } from './media/builtin'
 import { createPictureReader } from './media/picture'
 import { mediaDir } from './media/routes'
 import { API_PREFIX, apiRoutes, serviceRoutes } from './routes'
+import { createSandboxGateway } from './sandbox/wxpay'
 import { createSmsDriver } from './sms/driver'
+import { startOrderSweep } from './orders/sweep'
 import { registerWeb } from './web/static'
 
 // Room for pictures sent inside JSON as data URLs.
@@ -79,11 +81,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
+    const gateway = createSandboxGateway(database.db, resolveSecret(config.paySignKey, config.dataDir, 'pay-sign-key'), now)
+    app.decorate('sandboxGateway', gateway)
+    app.decorate('wxpay', gateway)
 
     await registerSecurityHeaders(app)
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
     await registerWeb(app)
+    startOrderSweep(app)
     return app
   } catch (err) {
     await database.close()

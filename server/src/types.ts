@@ -10,7 +10,9 @@ import type { DialectName } from './db/connect'
 import type { AccountRow, Database } from './db/schema'
 import type { Semaphore } from './limits/semaphore'
 import type { PictureReader } from './media/picture'
+import type { SandboxGateway } from './sandbox/wxpay'
 import type { SmsDriver } from './sms/driver'
+import type { WxpayProvider } from './wallet/wxpay'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,6 +34,10 @@ declare module 'fastify' {
     pictures: PictureReader
     /** Requests with large bodies let in at once (their bodies unread until then). */
     largeBodies: Semaphore
+    /** The WeChat Pay provider (PAY_DRIVER). */
+    wxpay: WxpayProvider
+    /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox. */
+    sandboxGateway: SandboxGateway
   }
   interface FastifyRequest {
     /** The signed-in account; set by app.authenticate, null on routes without it. */

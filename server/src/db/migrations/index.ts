@@ -6,6 +6,7 @@ import { profile } from './0003_profile'
 import { chat } from './0004_chat'
 import { orders } from './0005_orders'
 import { limits } from './0006_limits'
+import { payments } from './0007_payments'
 import { counters } from './0008_counters'
 import { addresses } from './0012_addresses'
 
@@ -16,6 +17,7 @@ export const migrations: Record<string, DbMigration> = {
   '0004_chat': chat,
   '0005_orders': orders,
   '0006_limits': limits,
+  '0007_payments': payments,
   '0008_counters': counters,
   '0012_addresses': addresses,
 }

@@ -1,0 +1,55 @@
+// Buying a course: the price (/pay/order-confirm/), the payment (/pay/payment-options/, from the
+// balance with the payment password or through WeChat Pay) and the gateway's settlement
+// notification, which alone marks a WeChat payment paid.
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { Detail, OrderConfirmBody, OrderConfirmation, PaidOrderReply, PaymentBody, WxpayAppParams, type BalancePaymentBody } from '@zhiqiao/contract'
+import { accountOf } from '../auth/authenticate'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { acceptSettlement, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
+import { positiveId } from './ids'
+import { checkPayPassword } from './pay-password'
+
+export default async function paymentRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const auth = { preHandler: app.authenticate }
+
+  app.post('/pay/order-confirm/', { ...auth, schema: { body: OrderConfirmBody, response: { 200: OrderConfirmation } } }, async (request) => {
+    return confirmOrder(app, accountOf(request).id, positiveId(request.body.id, 'id'))
+  })
+
+  app.post(
+    '/pay/payment-options/',
+    { ...auth, schema: { body: PaymentBody, response: { 200: Type.Union([WxpayAppParams, PaidOrderReply]) } } },
+    async (request) => {
+      const account = accountOf(request)
+      const body = request.body
+      if (!body.bookingPerson.trim()) throw new HttpError(400, '请填写预约人姓名')
+      if (!body.bookingTel.trim()) throw new HttpError(400, '请填写预约人电话')
+      const plan = await planPayment(app, account.id, body)
+      if (body.option === 'BALANCE') {
+        await checkPayPassword(app, account, (body as BalancePaymentBody).paypassword)
+        await payByBalance(app, plan, body as BalancePaymentBody)
+        return { id: plan.order.id }
+      }
+      // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
+      if (!body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
+      const prepayId = await startWxpay(app, plan, body)
+      return { ...app.wxpay.appParams(prepayId), id: plan.order.id }
+    },
+  )
+
+  app.post('/pay/wxpay-notify/', { schema: { response: { 200: Type.Object({ code: Type.String() }), '4xx': Detail } } }, async (request, reply) => {
+    const settlement = app.wxpay.verifySettlement(request.body)
+    if (!settlement) {
+      request.log.warn('a settlement notification with a bad signature was refused')
+      return reply.code(401).send({ detail: '签名错误' })
+    }
+    const outcome = await acceptSettlement(app, settlement)
+    if (outcome === 'credited') request.log.warn({ outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId }, 'a settlement for an order that no longer waited for it went to the buyer\'s balance')
+    if (outcome === 'paid' || outcome === 'credited' || outcome === 'already taken') return { code: 'SUCCESS' }
+    request.log.warn({ outcome, outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId, amountFen: settlement.amountFen }, 'a settlement notification was refused')
+    return reply.code(outcome === 'unknown order' ? 404 : 400).send({ detail: outcome === 'unknown order' ? '订单不存在' : '支付信息与订单不符' })
+  })
+}
