@@ -34,7 +34,7 @@ function sameCode(given: string, stored: string | null): boolean {
 
 export default async function afterSaleRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const auth = { preHandler: app.authenticate }
+  const auth = { onRequest: app.authenticate }
 
   app.post('/pay/order-refund/', { ...auth, schema: { body: RefundBody, response: { 200: Type.Object({ id: Type.Integer(), refund: Type.String() }) } } }, async (request) => {
     const me = accountOf(request).id

@@ -24,7 +24,7 @@ const FIRST_DAY = 1
 
 export default async function bookingRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const auth = { preHandler: app.authenticate }
+  const auth = { onRequest: app.authenticate }
 
   async function weekOf(teacherId: number): Promise<number[][]> {
     const t = await app.db.selectFrom('teachers').select(['schedule', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()

@@ -14,7 +14,7 @@ export const USING_NOT_DELETABLE = '未使用订单无法删除'
 
 export default async function orderRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const auth = { preHandler: app.authenticate }
+  const auth = { onRequest: app.authenticate }
 
   async function readerOf(request: FastifyRequest, side: Side): Promise<Reader> {
     const accountId = accountOf(request).id

@@ -13,7 +13,7 @@ import { checkPayPassword } from './pay-password'
 
 export default async function paymentRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-  const auth = { preHandler: app.authenticate }
+  const auth = { onRequest: app.authenticate }
 
   app.post('/pay/order-confirm/', { ...auth, schema: { body: OrderConfirmBody, response: { 200: OrderConfirmation } } }, async (request) => {
     return confirmOrder(app, accountOf(request).id, positiveId(request.body.id, 'id'))
