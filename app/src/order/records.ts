@@ -55,17 +55,6 @@ export interface PaymentSummary {
   couponAmount: 0 | 1
 }
 
-/** The WeChat Pay app-payment parameters, handed unchanged to the phone's payment service. */
-export interface WxpayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
-}
-
 export type OrderStatus = 'unpaid' | 'using' | 'finished' | 'refund' | 'close'
 
 /** One booked lesson time of an order. */
