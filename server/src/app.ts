@@ -16,7 +16,9 @@ import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
 import { mediaDir } from './media/routes'
 import { API_PREFIX, apiRoutes, serviceRoutes } from './routes'
+import { createSandboxGateway } from './sandbox/wxpay'
 import { createSmsDriver } from './sms/driver'
+import { startOrderSweep } from './orders/sweep'
 import { registerWeb } from './web/static'
 
 // Room for pictures sent inside JSON as data URLs.
@@ -46,10 +48,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('authenticate', makeAuthenticate(app))
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))
+    const gateway = createSandboxGateway(database.db, resolveSecret(config.paySignKey, config.dataDir, 'pay-sign-key'), now)
+    app.decorate('sandboxGateway', gateway)
+    app.decorate('wxpay', gateway)
 
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
     await registerWeb(app)
+    startOrderSweep(app)
     return app
   } catch (err) {
     await database.close()

@@ -13,6 +13,9 @@
 // | JWT_SECRET    | (empty: generated once into DATA_DIR/jwt-secret) | the key that signs access tokens |
 // | SMS_DRIVER    | outbox                               | how verification codes are sent |
 // | PAY_DRIVER    | sandbox                              | the WeChat Pay provider |
+// | PAY_SIGN_KEY  | (empty: generated once into DATA_DIR/pay-sign-key) | the key of the pay gateway's signatures |
+// | ORDER_UNPAID_MINUTES | 30                            | an unpaid order older than this is closed |
+// | PLATFORM_FEE_PERCENT | 20                            | the platform's share of each written-off lesson |
 // | TIME_ZONE     | Asia/Shanghai                        | the zone of every time text |
 // | LOG_LEVEL     | info                                 | pino level; "silent" for none |
 // | APP_DIST      | app/dist (in the repository)         | the built client |
@@ -27,6 +30,9 @@ export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
 export const SMS_DRIVERS = ['outbox'] as const
 export type SmsDriverName = (typeof SMS_DRIVERS)[number]
+
+export const PAY_DRIVERS = ['sandbox'] as const
+export type PayDriverName = (typeof PAY_DRIVERS)[number]
 
 export interface Config {
   port: number
@@ -44,7 +50,13 @@ export interface Config {
   /** Empty: generated once and kept in DATA_DIR/jwt-secret. */
   jwtSecret: string
   smsDriver: SmsDriverName
-  payDriver: string
+  payDriver: PayDriverName
+  /** Empty: generated once and kept in DATA_DIR/pay-sign-key. */
+  paySignKey: string
+  /** Unpaid orders older than this are closed. */
+  unpaidOrderTtlMs: number
+  /** Whole percent of a lesson's fee that the platform keeps. */
+  platformFeePercent: number
   timeZone: string
   logLevel: string
   appDist: string
@@ -125,7 +137,10 @@ export function loadConfig(env: Env = process.env): Config {
     mediaOrigin: origin(env, 'MEDIA_ORIGIN'),
     jwtSecret: text(env, 'JWT_SECRET'),
     smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
-    payDriver: text(env, 'PAY_DRIVER', 'sandbox'),
+    payDriver: oneOf(env, 'PAY_DRIVER', PAY_DRIVERS),
+    paySignKey: text(env, 'PAY_SIGN_KEY'),
+    unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
+    platformFeePercent: integer(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
     timeZone: timeZone(env),
     logLevel: oneOf(env, 'LOG_LEVEL', ['info', ...LOG_LEVELS.filter((l) => l !== 'info')]),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),

@@ -8,7 +8,9 @@ import type { TokenService } from './auth/tokens'
 import type { Config } from './config'
 import type { DialectName } from './db/connect'
 import type { AccountRow, Database } from './db/schema'
+import type { SandboxGateway } from './sandbox/wxpay'
 import type { SmsDriver } from './sms/driver'
+import type { WxpayProvider } from './wallet/wxpay'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +26,10 @@ declare module 'fastify' {
     authenticate: preHandlerAsyncHookHandler
     /** The chat relay: notices from the official account (notify). */
     chatHub: ChatHub
+    /** The WeChat Pay provider (PAY_DRIVER). */
+    wxpay: WxpayProvider
+    /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox. */
+    sandboxGateway: SandboxGateway
   }
   interface FastifyRequest {
     /** The signed-in account; set by app.authenticate, null on routes without it. */

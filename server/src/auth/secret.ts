@@ -4,9 +4,10 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
-export function resolveSecret(configured: string, dataDir: string): string {
+/** `fileName` names the file in DATA_DIR that keeps a generated secret. */
+export function resolveSecret(configured: string, dataDir: string, fileName = 'jwt-secret'): string {
   if (configured) return configured
-  const file = path.join(dataDir, 'jwt-secret')
+  const file = path.join(dataDir, fileName)
   mkdirSync(dataDir, { recursive: true })
   try {
     // 'wx': if another process made it first, we read theirs instead of replacing it.

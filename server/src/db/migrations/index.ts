@@ -6,6 +6,7 @@ import { profile } from './0003_profile'
 import { chat } from './0004_chat'
 import { orders } from './0005_orders'
 import { limits } from './0006_limits'
+import { payments } from './0007_payments'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -14,4 +15,5 @@ export const migrations: Record<string, DbMigration> = {
   '0004_chat': chat,
   '0005_orders': orders,
   '0006_limits': limits,
+  '0007_payments': payments,
 }

@@ -1,17 +1,57 @@
-// Orders: for now only what tells that a course was bought, and the booked lesson slots.
-import type { Generated } from 'kysely'
+// Orders with their payments and bookings; the wallet's ledger and coupons; the sandbox gateway's prepays.
+import type { Generated, Selectable } from 'kysely'
 
 export interface OrdersTable {
   id: Generated<number>
+  /** The order number people read and copy. */
+  order_no: string | null
   buyer_id: number
   teacher_id: number
   /** Null once the course itself is gone. */
   course_id: number | null
+  /** The course's price in fen when the order was made. */
   amount_fen: number
+  /** 'unpaid' | 'using' | 'finished' | 'refund' | 'close'. */
+  status: Generated<string>
+  /** The course as it was bought. */
+  course_name: Generated<string>
+  subject: Generated<string>
+  guidance: Generated<number>
+  rehearsal: Generated<number>
+  /** Class hours bought, and those not yet written off. */
+  hours: Generated<number>
+  hours_left: Generated<number>
+  /** Energy coins taken (or held for a pending WeChat payment). */
+  coins: Generated<number>
+  /** The coupon taken (or held for a pending WeChat payment) and its face value. */
+  coupon_id: number | null
+  coupon_fen: Generated<number>
+  /** Cash to pay after coins and coupon; what a pending WeChat payment expects. */
+  due_fen: Generated<number>
+  /** Cash received (balance or WeChat Pay). */
+  paid_fen: Generated<number>
+  /** '' | 'BALANCE' | 'WXPAY' | 'ADMIN'. */
+  pay_method: Generated<string>
+  /** The WeChat prepay whose settlement pays this order. */
+  prepay_id: string | null
+  booking_person: Generated<string>
+  booking_tel: Generated<string>
+  remark: Generated<string>
+  /** The write-off code while in use. */
+  verification_code: string | null
+  buyer_hidden: Generated<number>
+  teacher_hidden: Generated<number>
+  refund_fen: Generated<number>
+  refund_reason: Generated<string>
+  /** What the teacher has been credited for written-off lessons. */
+  credited_fen: Generated<number>
   /** When it was paid; an unpaid order does not count as a purchase. */
   paid_at: number | null
+  closed_at: number | null
+  refunded_at: number | null
   created_at: number
 }
+export type OrderRow = Selectable<OrdersTable>
 
 /** A booked lesson slot: one booking per teacher, day and slot. */
 export interface BookedSlotsTable {
@@ -22,10 +62,56 @@ export interface BookedSlotsTable {
   /** Time slot 0..7. */
   slot: number
   order_id: number | null
+  /** Class hours the written-off lesson took from the order. */
+  hours: Generated<number>
+  written_off_at: number | null
   created_at: number
+}
+
+/** One movement of a balance or of energy coins; `balance_after` is what the account held after it. */
+export interface WalletFlowsTable {
+  id: Generated<number>
+  account_id: number
+  /** 'cash' (fen) or 'coin'. */
+  currency: string
+  /** Signed: credits positive, debits negative. */
+  amount: number
+  balance_after: number
+  title: string
+  order_id: number | null
+  created_at: number
+}
+
+export interface CouponsTable {
+  id: Generated<number>
+  owner_id: number
+  face_fen: number
+  title: string
+  /** Usable before this moment. */
+  expires_at: number
+  used_at: number | null
+  order_id: number | null
+  created_at: number
+}
+
+export interface SandboxPrepaysTable {
+  prepay_id: string
+  out_trade_no: string
+  amount_fen: number
+  description: string
+  /** Where the settlement notification goes, a path on this service. */
+  notify_path: string
+  /** 'waiting' | 'paid'. */
+  state: string
+  transaction_id: string | null
+  created_at: number
+  paid_at: number | null
 }
 
 export interface OrdersTables {
   orders: OrdersTable
   booked_slots: BookedSlotsTable
+  wallet_flows: WalletFlowsTable
+  coupons: CouponsTable
+  sandbox_prepays: SandboxPrepaysTable
 }

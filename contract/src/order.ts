@@ -1,0 +1,219 @@
+// Orders: pricing a course for a buyer, paying for it (balance or WeChat Pay), booking lessons on
+// it, the order lists and detail of both sides, refund and write-off.
+import { Type, type Static } from '@sinclair/typebox'
+import { Id } from './common'
+import { TeachingWay } from './course'
+import { DayAvailability, TimeSlot } from './discovery'
+
+/** An amount in yuan as the back end sends it: decimal text with two places, such as "99.00". */
+const Yuan = Type.String()
+
+/** An amount in yuan as a screen sends it: a JSON number or decimal text. */
+const YuanIn = Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
+
+export const ORDER_STATES = ['unpaid', 'using', 'finished', 'refund', 'close'] as const
+export const OrderState = Type.Union(ORDER_STATES.map((s) => Type.Literal(s)))
+export type OrderState = Static<typeof OrderState>
+
+export const ORDER_FILTERS = ['all', 'unpaid', 'using', 'finished', 'refund'] as const
+
+/** 1: the caller as buyer; 0: the caller as the teacher who sells. */
+export const OrderSide = Type.Union([Type.Literal(0), Type.Literal(1)], { errorMessage: 'side 应为 0 或 1' })
+
+export const Coupon = Type.Object({
+  id: Type.Integer(),
+  /** Face value in yuan. */
+  price: Yuan,
+  title: Type.String(),
+  /** Last day it can be used, YYYY-MM-DD. */
+  expiryDate: Type.String(),
+})
+export type Coupon = Static<typeof Coupon>
+
+/** The reply of /pay/order-confirm/: one course priced for the caller. */
+export const OrderConfirmation = Type.Object({
+  /** The caller's unpaid order of the course; sent back as `id` of the payment request. */
+  id: Type.Integer(),
+  teacherName: Type.String(),
+  teacherAvatar: Type.String(),
+  guidance: TeachingWay,
+  subject: Type.String(),
+  rehearsal: Type.Boolean(),
+  name: Type.String(),
+  number: Type.Integer(),
+  price: Yuan,
+  pay: Type.Object({
+    /** Still to pay after the energy coins, before any coupon. */
+    payCash: Yuan,
+    /** Energy coins applied (100 coins are one yuan). */
+    payCoin: Type.Integer(),
+  }),
+  wallet: Type.Object({ cash: Yuan }),
+  /** The caller's unused coupons that have not expired. */
+  couponTicket: Type.Array(Coupon),
+})
+export type OrderConfirmation = Static<typeof OrderConfirmation>
+
+export const OrderConfirmBody = Type.Object({ id: Id })
+export type OrderConfirmBody = Static<typeof OrderConfirmBody>
+
+const PaymentFields = {
+  id: Id,
+  remark: Type.String({ maxLength: 200 }),
+  bookingPerson: Type.String({ maxLength: 50 }),
+  bookingTel: Type.String({ maxLength: 30 }),
+  name: Type.String({ maxLength: 200 }),
+  num: Type.Union([Type.Integer(), Type.String({ maxLength: 10 })]),
+  price: YuanIn,
+  payCash: YuanIn,
+  payCoin: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]),
+  /** A coupon id, or empty text for none. */
+  couponTicket_id: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]),
+  couponAmount: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]),
+  code: Type.String({ maxLength: 200 }),
+}
+
+export const BalancePaymentBody = Type.Object({
+  ...PaymentFields,
+  option: Type.Literal('BALANCE'),
+  paypassword: Type.String({ maxLength: 20 }),
+})
+export type BalancePaymentBody = Static<typeof BalancePaymentBody>
+
+export const WxpayPaymentBody = Type.Object({
+  ...PaymentFields,
+  option: Type.Literal('WXPAY'),
+  from: Type.Literal('APP'),
+})
+export type WxpayPaymentBody = Static<typeof WxpayPaymentBody>
+
+export const PaymentBody = Type.Union([BalancePaymentBody, WxpayPaymentBody], { errorMessage: 'option 应为 BALANCE 或 WXPAY，并带上相应字段' })
+export type PaymentBody = Static<typeof PaymentBody>
+
+/** The reply of a balance payment: the paid order. */
+export const PaidOrderReply = Type.Object({ id: Type.Integer() })
+export type PaidOrderReply = Static<typeof PaidOrderReply>
+
+/** WeChat Pay app-payment parameters, handed unchanged to the phone's payment service, and the order's id. */
+export const WxpayAppParams = Type.Object({
+  appid: Type.String(),
+  noncestr: Type.String(),
+  package: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  timestamp: Type.String(),
+  sign: Type.String(),
+  id: Type.Integer(),
+})
+export type WxpayAppParams = Static<typeof WxpayAppParams>
+
+export const Booking = Type.Object({
+  /** YYYY-MM-DD. */
+  scheduledDate: Type.String(),
+  scheduledClock: TimeSlot,
+  /** Teacher side only. */
+  isWrittenOff: Type.Optional(Type.Boolean()),
+  /** Teacher side only: when it was written off, a time text; empty before. */
+  updatedDate: Type.Optional(Type.String()),
+})
+export type Booking = Static<typeof Booking>
+
+/** An order as the lists show it. */
+export const OrderListItem = Type.Object({
+  id: Type.Integer(),
+  orderStatus: OrderState,
+  teacher_id: Type.Integer(),
+  /** The other party: the teacher for the buyer, the buyer for the teacher. */
+  avatar: Type.String(),
+  realname: Type.String(),
+  guidance: TeachingWay,
+  subject: Type.String(),
+  name: Type.String(),
+  totalNum: Type.Integer(),
+  total: Yuan,
+  payCoin: Type.Integer(),
+  /** Cash paid (or still to pay while unpaid). */
+  payCash: Yuan,
+})
+export type OrderListItem = Static<typeof OrderListItem>
+
+export const PredictIncome = Type.Object({
+  /** What the teacher has been credited so far, after the platform's fee. */
+  factIncome: Yuan,
+  /** The platform's fee rate, such as "20%". */
+  factFeeRate: Type.String(),
+  /** The lesson fees of the lessons written off so far, before the fee. */
+  predictGrossIncome: Yuan,
+})
+export type PredictIncome = Static<typeof PredictIncome>
+
+/** One order in full. */
+export const OrderDetail = Type.Intersect([
+  OrderListItem,
+  Type.Object({
+    orderId: Type.String(),
+    /** Null once the course itself is gone. */
+    course_id: Type.Union([Type.Integer(), Type.Null()]),
+    /** Class hours left. */
+    num: Type.Integer(),
+    /** Empty unless the order is in use. */
+    verificationCode: Type.String(),
+    schedule: Type.Array(Booking),
+    payDate: Type.String(),
+    bookingPerson: Type.String(),
+    bookingTel: Type.String(),
+    relateAddress: Type.String(),
+    remark: Type.String(),
+    /** Teacher side only. */
+    predictIncome: Type.Optional(PredictIncome),
+  }),
+])
+export type OrderDetail = Static<typeof OrderDetail>
+
+export const OrderFilterParams = Type.Object({
+  side: OrderSide,
+  filter: Type.Union(ORDER_FILTERS.map((f) => Type.Literal(f)), { errorMessage: `filter 应为 ${ORDER_FILTERS.join('、')} 之一` }),
+})
+export type OrderFilterParams = Static<typeof OrderFilterParams>
+
+export const OrderDetailParams = Type.Object({
+  side: OrderSide,
+  id: Type.Integer({ minimum: 1, maximum: 2147483647, errorMessage: 'id 应为正整数' }),
+})
+export type OrderDetailParams = Static<typeof OrderDetailParams>
+
+export const BookingBody = Type.Object({
+  /** The teacher's id. */
+  id: Id,
+  order_id: Id,
+  course_id: Id,
+  scheduledDate: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: 'scheduledDate 应为 YYYY-MM-DD' }),
+  scheduledClock: Type.Union([TimeSlot, Type.String({ maxLength: 2 })]),
+})
+export type BookingBody = Static<typeof BookingBody>
+
+export const RefundBody = Type.Object({ id: Id, reason: Type.String({ minLength: 1, maxLength: 200 }) })
+export type RefundBody = Static<typeof RefundBody>
+
+export const WriteOffBody = Type.Object({ id: Id, code: Type.String({ maxLength: 20 }) })
+export type WriteOffBody = Static<typeof WriteOffBody>
+
+/** A refused write-off: `msg` is the text the screen shows (`detail` holds the same). */
+export const WriteOffRefusal = Type.Object({ msg: Type.String(), detail: Type.String() })
+
+/** The bookable times of the next seven days from tomorrow. */
+export const ScheduleMoveReply = Type.Object({ scheduleMove: Type.Array(DayAvailability) })
+export type ScheduleMoveReply = Static<typeof ScheduleMoveReply>
+
+/** What the sandbox gateway tells about one prepay. */
+export const SandboxPrepay = Type.Object({
+  prepayid: Type.String(),
+  /** Yuan text such as "89.00". */
+  amount: Type.String(),
+  description: Type.String(),
+  state: Type.Union([Type.Literal('waiting'), Type.Literal('paid')]),
+})
+export type SandboxPrepay = Static<typeof SandboxPrepay>
+
+export const SandboxSettleBody = Type.Object({ prepayid: Type.String({ minLength: 1, maxLength: 100 }) })
+export const SandboxPrepayParams = Type.Object({ prepayid: Type.String({ minLength: 1, maxLength: 100 }) })

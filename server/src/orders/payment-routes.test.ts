@@ -1,0 +1,123 @@
+import { expect, it } from 'vitest'
+import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { walletOf } from '../wallet/balance'
+import { ledgerSums } from '../wallet/ledger'
+import { buyer, confirm, coupon, courseOnSale, paymentBody } from './testing'
+
+async function invariant(t: TestApp, accountId: number) {
+  expect(await ledgerSums(t.db, accountId)).toEqual(await walletOf(t.db, accountId))
+}
+
+describeEachDialect('order confirmation and balance payment', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('prices a course with coins and coupons, and reuses the unpaid order', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 100, number: 10 })
+    const user = await buyer(t(), { cashFen: 5000, coins: 5000 })
+    const small = await coupon(t(), user, 5)
+    await coupon(t(), user, 20, -1) // expired
+    const c = await confirm(t(), user, sale.courseId)
+    expect(c).toMatchObject({ name: '钢琴入门', number: 10, price: '100.00', pay: { payCash: '80.00', payCoin: 2000 }, wallet: { cash: '50.00' } })
+    expect(c.couponTicket.map((x) => [x.id, x.price])).toEqual([[small, '5.00']])
+    expect((await confirm(t(), user, sale.courseId)).id).toBe(c.id)
+    expect(await countRows(t().db, 'orders')).toBe(1)
+  })
+
+  it('pays from the balance with coupon and coins once, in one ledger movement each', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 100 })
+    const user = await buyer(t(), { cashFen: 10000, coins: 300 })
+    const ticket = await coupon(t(), user, 10)
+    const c = await confirm(t(), user, sale.courseId)
+    const res = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', ticket), token: user.token })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.json()).toEqual({ id: c.id })
+    // 100 - 3 coins - 10 coupon = 87 yuan
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 1300, powercoin: 0 })
+    await invariant(t(), user.session.user_id)
+    const order = await t().db.selectFrom('orders').selectAll().where('id', '=', c.id).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ status: 'using', paid_fen: 8700, coins: 300, coupon_id: ticket, booking_person: '张三' })
+    expect(order.verification_code).toMatch(/^\d{6}$/)
+    const again = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', ticket), token: user.token })
+    expect(again.statusCode).toBe(400)
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 1300, powercoin: 0 })
+  })
+
+  it.each([
+    ['a wrong amount', (b: Record<string, unknown>) => ({ ...b, payCash: 1 })],
+    ['wrong coins', (b: Record<string, unknown>) => ({ ...b, payCoin: 0 })],
+    ['a wrong price', (b: Record<string, unknown>) => ({ ...b, price: '1.00' })],
+    ['a coupon that is not there', (b: Record<string, unknown>) => ({ ...b, couponTicket_id: 999, couponAmount: 1 })],
+    ['a wrong password', (b: Record<string, unknown>) => ({ ...b, paypassword: '000000' })],
+    ['no booking person', (b: Record<string, unknown>) => ({ ...b, bookingPerson: ' ' })],
+  ])('refuses %s with 400 and takes nothing', async (_, change) => {
+    const sale = await courseOnSale(t())
+    const user = await buyer(t(), { cashFen: 20000, coins: 100 })
+    const c = await confirm(t(), user, sale.courseId)
+    const res = await t().api('/pay/payment-options/', { body: change(paymentBody(c, 'BALANCE')), token: user.token })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().detail).toBeTruthy()
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 20000, powercoin: 100 })
+  })
+
+  it('refuses a coupon worth the amount due, another account\'s coupon, a low balance and another account\'s order', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 50 })
+    const user = await buyer(t(), { cashFen: 1000 })
+    const other = await buyer(t(), { cashFen: 100000 })
+    const exact = await coupon(t(), user, 50)
+    const foreign = await coupon(t(), other, 5)
+    const c = await confirm(t(), user, sale.courseId)
+    for (const id of [exact, foreign]) {
+      const body = { ...paymentBody(c, 'BALANCE'), couponTicket_id: id, couponAmount: 1, payCash: 45 }
+      expect((await t().api('/pay/payment-options/', { body, token: user.token })).statusCode).toBe(400)
+    }
+    const low = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })
+    expect(low.json()).toEqual({ detail: '余额不足' })
+    expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: other.token })).statusCode).toBe(400)
+    expect(await walletOf(t().db, other.session.user_id)).toEqual({ cashFen: 100000, powercoin: 0 })
+  })
+
+  it('locks balance payments after five wrong passwords', async () => {
+    const sale = await courseOnSale(t())
+    const user = await buyer(t(), { cashFen: 20000 })
+    const c = await confirm(t(), user, sale.courseId)
+    for (let i = 0; i < 5; i++) {
+      expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, '999999'), token: user.token })).json().detail).toBe('支付密码错误')
+    }
+    const locked = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })
+    expect(locked.json().detail).toMatch(/15分钟/)
+    t().clock.advance(15 * 60_000 + 1)
+    const c2 = await confirm(t(), user, sale.courseId)
+    expect((await t().api('/pay/payment-options/', { body: paymentBody(c2, 'BALANCE'), token: user.token })).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a teacher buying their own course', async (tt: TestApp) => {
+      const self = await buyer(tt)
+      const sale = await courseOnSale(tt, { accountId: self.session.user_id })
+      return { who: self, courseId: sale.courseId, detail: '不能购买自己的课程' }
+    }],
+    ['a teacher not approved', async (tt: TestApp) => ({ who: await buyer(tt), courseId: (await courseOnSale(tt, { status: 'pending' })).courseId, detail: '该老师尚未通过审核，暂不能下单' })],
+    ['a teacher not taking students', async (tt: TestApp) => ({ who: await buyer(tt), courseId: (await courseOnSale(tt, { isActive: false })).courseId, detail: '该老师暂停接单，暂不能下单' })],
+  ])('refuses %s', async (_, make) => {
+    const { who, courseId, detail } = await make(t())
+    const res = await t().api('/pay/order-confirm/', { body: { id: courseId }, token: who.token })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ detail })
+    expect(await countRows(t().db, 'orders')).toBe(0)
+  })
+
+  it('closes unpaid orders after 30 minutes and closes twins when one is paid', async () => {
+    const sale = await courseOnSale(t())
+    const user = await buyer(t(), { cashFen: 20000 })
+    const first = await confirm(t(), user, sale.courseId)
+    t().clock.advance(31 * 60_000)
+    const second = await confirm(t(), user, sale.courseId)
+    expect(second.id).not.toBe(first.id)
+    const status = async (id: number) => (await t().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+    expect(await status(first.id)).toBe('close')
+    // A twin made meanwhile (another device) closes when this one is paid.
+    const twin = (await t().db.insertInto('orders').values({ buyer_id: user.session.user_id, teacher_id: sale.teacherId, course_id: sale.courseId, amount_fen: 10000, created_at: t().clock.ms, order_no: 'TWIN' }).returning('id').executeTakeFirstOrThrow()).id
+    expect((await t().api('/pay/payment-options/', { body: paymentBody(second, 'BALANCE'), token: user.token })).statusCode).toBe(200)
+    expect(await status(twin)).toBe('close')
+  })
+})

@@ -1,0 +1,75 @@
+// Buying a course: the price (/pay/order-confirm/), the payment (/pay/payment-options/, from the
+// balance with the payment password or through WeChat Pay) and the gateway's settlement
+// notification, which alone marks a WeChat payment paid.
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { Detail, OrderConfirmBody, OrderConfirmation, PaidOrderReply, PaymentBody, WxpayAppParams, type BalancePaymentBody } from '@zhiqiao/contract'
+import { accountOf } from '../auth/authenticate'
+import { verifyPassword } from '../auth/passwords'
+import type { AccountRow } from '../db/schema'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
+import { acceptSettlement, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
+
+export const WRONG_PAY_PASSWORD = '支付密码错误'
+export const PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试'
+export const NO_PAY_PASSWORD = '请先设置支付密码'
+
+/** Five wrong payment passwords lock balance payments of the account for 15 minutes. */
+async function checkPayPassword(app: FastifyInstance, account: AccountRow, password: string): Promise<void> {
+  if (account.pay_password_hash === null) throw new HttpError(400, NO_PAY_PASSWORD)
+  const key = `pay-password:${account.id}`
+  const at = app.now().getTime()
+  const taken = await takeTry(app.db, key, FIVE_IN_FIFTEEN_MINUTES, at)
+  if (!taken.ok) throw new HttpError(400, PAY_PASSWORD_LOCKED)
+  if (!(await verifyPassword(password, account.pay_password_hash))) {
+    await tryFailed(app.db, key, FIVE_IN_FIFTEEN_MINUTES, at)
+    throw new HttpError(400, WRONG_PAY_PASSWORD)
+  }
+  await trySucceeded(app.db, key)
+}
+
+export default async function paymentRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const auth = { preHandler: app.authenticate }
+
+  app.post('/pay/order-confirm/', { ...auth, schema: { body: OrderConfirmBody, response: { 200: OrderConfirmation } } }, async (request) => {
+    const courseId = Number(request.body.id)
+    if (!Number.isSafeInteger(courseId) || courseId <= 0) throw new HttpError(400, 'id 应为课程编号')
+    return confirmOrder(app, accountOf(request).id, courseId)
+  })
+
+  app.post(
+    '/pay/payment-options/',
+    { ...auth, schema: { body: PaymentBody, response: { 200: Type.Union([WxpayAppParams, PaidOrderReply]) } } },
+    async (request) => {
+      const account = accountOf(request)
+      const body = request.body
+      if (!body.bookingPerson.trim()) throw new HttpError(400, '请填写预约人姓名')
+      if (!body.bookingTel.trim()) throw new HttpError(400, '请填写预约人电话')
+      const plan = await planPayment(app, account.id, body)
+      if (body.option === 'BALANCE') {
+        await checkPayPassword(app, account, (body as BalancePaymentBody).paypassword)
+        await payByBalance(app, plan, body as BalancePaymentBody)
+        return { id: plan.order.id }
+      }
+      // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
+      if (!body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
+      const prepayId = await startWxpay(app, plan, body)
+      return { ...app.wxpay.appParams(prepayId), id: plan.order.id }
+    },
+  )
+
+  app.post('/pay/wxpay-notify/', { schema: { response: { 200: Type.Object({ code: Type.String() }), '4xx': Detail } } }, async (request, reply) => {
+    const settlement = app.wxpay.verifySettlement(request.body)
+    if (!settlement) {
+      request.log.warn('a settlement notification with a bad signature was refused')
+      return reply.code(401).send({ detail: '签名错误' })
+    }
+    const outcome = await acceptSettlement(app, settlement)
+    if (outcome === 'paid' || outcome === 'already paid') return { code: 'SUCCESS' }
+    request.log.warn({ outcome, outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId, amountFen: settlement.amountFen }, 'a settlement notification was refused')
+    return reply.code(outcome === 'unknown order' ? 404 : 400).send({ detail: outcome === 'unknown order' ? '订单不存在' : '支付信息与订单不符' })
+  })
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { bookingsOpen, coinsToApply, grossFen, lessonHours, netFen, parseYuan, refundFen, writeOffCredit } from './rules'
+
+describe('order money rules', () => {
+  it.each([
+    [10000, 0, 0],
+    [10000, 500, 500],
+    [10000, 5000, 2000],
+    [999, 5000, 199],
+  ])('a course of %i fen with %i coins held applies %i coins', (price, held, coins) => {
+    expect(coinsToApply(price, held)).toBe(coins)
+  })
+
+  it.each([
+    [89, 8900],
+    [89.5, 8950],
+    ['80.3', 8030],
+    ['99.00', 9900],
+    ['0.05', 5],
+    ['1.234', null],
+    ['-1', null],
+    ['', null],
+    [NaN, null],
+  ])('%j yuan is %j fen', (yuan, fen) => {
+    expect(parseYuan(yuan)).toBe(fen)
+  })
+
+  it.each([
+    [10000, 10, 10, 8000],
+    [10000, 10, 6, 4800],
+    [999, 7, 7, 799],
+    [0, 10, 10, 0],
+  ])('paid %i fen for %i hours, %i unused: refund %i fen', (paid, hours, left, refund) => {
+    expect(refundFen(paid, hours, left)).toBe(refund)
+  })
+
+  it.each([
+    [1000, 7],
+    [999, 5],
+    [12345, 8],
+    [1, 3],
+  ])('the lessons of %i fen over %i hours add up to the cash paid, and the credits to the cash less the fee', (paid, hours) => {
+    let left = hours
+    let gross = 0
+    let credited = 0
+    while (left > 0) {
+      const used = hours - left
+      const take = lessonHours(left)
+      gross += grossFen(paid, hours, used + take) - grossFen(paid, hours, used)
+      credited += writeOffCredit(paid, hours, used, used + take, 20)
+      left -= take
+    }
+    expect(gross).toBe(paid)
+    expect(credited).toBe(netFen(paid, hours, hours, 20))
+    expect(credited).toBe(Math.floor((paid * 80) / 100))
+  })
+
+  it.each([
+    [5, 0, 3],
+    [4, 2, 0],
+    [6, 2, 1],
+    [1, 0, 1],
+  ])('%i hours left with %i pending bookings leaves %i open', (left, pending, open) => {
+    expect(bookingsOpen(left, pending)).toBe(open)
+  })
+})

@@ -1,0 +1,62 @@
+// The money rules of an order, in integer fen and whole coins (one coin is one fen).
+
+/** Coins may pay at most this share of a course's price. */
+export const COIN_SHARE_PERCENT = 20
+
+/** Share of the unused class hours' cash that a refund gives back. */
+export const REFUND_PERCENT = 80
+
+/** Coins applied to a course: as many as the account holds, at most COIN_SHARE_PERCENT of the price, whole coins. */
+export function coinsToApply(priceFen: number, coinsHeld: number): number {
+  return Math.max(0, Math.min(coinsHeld, Math.floor((priceFen * COIN_SHARE_PERCENT) / 100)))
+}
+
+/** A coupon is usable when it is worth strictly less than what is due after the coins. */
+export function couponUsable(faceFen: number, payCashFen: number): boolean {
+  return faceFen < payCashFen
+}
+
+/** Yuan as a screen sends it (89, 89.5, "89.50") in fen; null for anything that is not an amount. */
+export function parseYuan(value: number | string): number | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** (cash paid / hours bought) × hours not yet used × 80%, rounded down to the fen. */
+export function refundFen(paidFen: number, hours: number, hoursLeft: number): number {
+  if (hours <= 0) return 0
+  return Math.floor((paidFen * hoursLeft * REFUND_PERCENT) / (hours * 100))
+}
+
+/** Hours one lesson takes from an order: two, or the one left of an odd count. */
+export function lessonHours(hoursLeft: number): number {
+  return Math.min(2, hoursLeft)
+}
+
+/**
+ * The lesson fees of the first `usedHours` hours, before the fee: shares of the cash paid in
+ * proportion to the hours, rounded down, so that the lessons' shares always add up to the cash
+ * paid exactly (the last lesson takes what rounding left over).
+ */
+export function grossFen(paidFen: number, hours: number, usedHours: number): number {
+  if (hours <= 0) return 0
+  return Math.floor((paidFen * usedHours) / hours)
+}
+
+/** The teacher's income from the first `usedHours` hours, after the platform's fee (rounded down). */
+export function netFen(paidFen: number, hours: number, usedHours: number, feePercent: number): number {
+  if (hours <= 0) return 0
+  return Math.floor((paidFen * usedHours * (100 - feePercent)) / (hours * 100))
+}
+
+/** What writing off the hours from `usedBefore` to `usedAfter` credits the teacher. */
+export function writeOffCredit(paidFen: number, hours: number, usedBefore: number, usedAfter: number, feePercent: number): number {
+  return netFen(paidFen, hours, usedAfter, feePercent) - netFen(paidFen, hours, usedBefore, feePercent)
+}
+
+/** Bookings an order may still hold: one per two class hours left, less those booked and not yet written off. */
+export function bookingsOpen(hoursLeft: number, pendingBookings: number): number {
+  return Math.ceil(hoursLeft / 2) - pendingBookings
+}

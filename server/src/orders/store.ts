@@ -1,0 +1,137 @@
+// Orders as rows: creating one for a course, closing unpaid ones (giving back what a pending
+// WeChat payment held), and the row lock that every change of an order starts with.
+import type { Kysely, Transaction } from 'kysely'
+import type { DialectName } from '../db/connect'
+import type { Database } from '../db/schema'
+import type { OrderRow } from '../db/tables/orders'
+import { inTransaction } from '../db/transaction'
+import { dayText } from '../time'
+import { releaseCoupon } from '../wallet/coupons'
+import { move } from '../wallet/ledger'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+export interface CourseForSale {
+  id: number
+  teacher_id: number
+  name: string
+  subject: string
+  guidance: number
+  rehearsal: number
+  number: number
+  price_fen: number
+  teacher_account_id: number
+  teacher_realname: string
+  teacher_avatar: string
+  identity_status: string
+  is_active: number
+}
+
+export async function courseForSale(db: Db, courseId: number): Promise<CourseForSale | undefined> {
+  const row = await db
+    .selectFrom('courses as c')
+    .innerJoin('teachers as t', 't.id', 'c.teacher_id')
+    .innerJoin('subjects as s', 's.id', 'c.subject_id')
+    .select(['c.id', 'c.teacher_id', 'c.name', 's.name as subject', 'c.guidance', 'c.rehearsal', 'c.number', 'c.price_fen'])
+    .select(['t.account_id as teacher_account_id', 't.realname as teacher_realname', 't.avatar as teacher_avatar', 't.identity_status', 't.is_active'])
+    .where('c.id', '=', courseId)
+    .executeTakeFirst()
+  return row && { ...row, price_fen: Number(row.price_fen), is_active: Number(row.is_active), rehearsal: Number(row.rehearsal) }
+}
+
+/** The order number people read: the day it was made and the order's id, "2024060100000042". */
+export function orderNumber(id: number, at: number, timeZone: string): string {
+  return `${dayText(at, timeZone).replace(/-/g, '')}${String(id).padStart(8, '0')}`
+}
+
+export interface NewOrder {
+  buyerId: number
+  course: CourseForSale
+  at: number
+  timeZone: string
+}
+
+/** An unpaid order of the course at its price now. */
+export async function createOrder(trx: Transaction<Database>, { buyerId, course, at, timeZone }: NewOrder): Promise<number> {
+  const row = await trx
+    .insertInto('orders')
+    .values({
+      buyer_id: buyerId,
+      teacher_id: course.teacher_id,
+      course_id: course.id,
+      amount_fen: course.price_fen,
+      course_name: course.name,
+      subject: course.subject,
+      guidance: course.guidance,
+      rehearsal: course.rehearsal,
+      hours: course.number,
+      hours_left: course.number,
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await trx.updateTable('orders').set({ order_no: orderNumber(row.id, at, timeZone) }).where('id', '=', row.id).execute()
+  return row.id
+}
+
+/** Reads an order and, on PostgreSQL, locks its row until the transaction ends (SQLite runs one writer at a time). */
+export function lockOrder(trx: Transaction<Database>, dialect: DialectName, id: number): Promise<OrderRow | undefined> {
+  return trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', id)
+    .$if(dialect === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst()
+}
+
+/** A pending WeChat payment holds its coins and coupon; an order without one holds nothing. */
+export function holdsPayment(order: Pick<OrderRow, 'status' | 'prepay_id'>): boolean {
+  return order.status === 'unpaid' && order.prepay_id !== null
+}
+
+/** Gives back what an unpaid order holds (inside the caller's transaction, the order locked). */
+export async function releaseHold(trx: Transaction<Database>, order: OrderRow, at: number): Promise<void> {
+  if (!holdsPayment(order)) return
+  if (Number(order.coins) > 0) {
+    await move(trx, { accountId: order.buyer_id, currency: 'coin', amount: Number(order.coins), title: '订单未支付，退回能量币', orderId: order.id, at })
+  }
+  if (order.coupon_id !== null) await releaseCoupon(trx, order.coupon_id, order.id)
+  await trx.updateTable('orders').set({ prepay_id: null, coins: 0, coupon_id: null, coupon_fen: 0, due_fen: 0 }).where('id', '=', order.id).execute()
+}
+
+/** Closes one unpaid order; false when it was not unpaid any more. */
+export async function closeOrder(db: Kysely<Database>, dialect: DialectName, id: number, at: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const order = await lockOrder(trx, dialect, id)
+    if (!order || order.status !== 'unpaid') return false
+    await releaseHold(trx, order, at)
+    await trx.updateTable('orders').set({ status: 'close', closed_at: at }).where('id', '=', id).execute()
+    return true
+  })
+}
+
+export interface CloseFilter {
+  buyerId?: number
+  courseId?: number
+  /** Close only orders made before this moment. */
+  createdBefore?: number
+  exceptId?: number
+}
+
+/** Closes the unpaid orders the filter names; answers how many. */
+export async function closeUnpaidOrders(db: Kysely<Database>, dialect: DialectName, filter: CloseFilter, at: number): Promise<number> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', '=', 'unpaid')
+    .$if(filter.buyerId !== undefined, (q) => q.where('buyer_id', '=', filter.buyerId!))
+    .$if(filter.courseId !== undefined, (q) => q.where('course_id', '=', filter.courseId!))
+    .$if(filter.createdBefore !== undefined, (q) => q.where('created_at', '<', filter.createdBefore!))
+    .$if(filter.exceptId !== undefined, (q) => q.where('id', '!=', filter.exceptId!))
+    .orderBy('id')
+    .limit(500)
+    .execute()
+  let closed = 0
+  for (const r of rows) if (await closeOrder(db, dialect, r.id, at)) closed++
+  return closed
+}

@@ -1,0 +1,72 @@
+// Test builders for orders: a teacher's course on sale, buyers with a payment password and money,
+// and the payment bodies the order screen would send for a confirmation.
+import type { OrderConfirmation } from '@zhiqiao/contract'
+import { hashPassword } from '../auth/passwords'
+import type { Registered, TestApp } from '../test/harness'
+import { teacher, type TeacherSpec } from '../teachers/testing'
+import { issueCoupon } from '../wallet/coupons'
+import { move } from '../wallet/ledger'
+import { parseYuan } from './rules'
+
+export const PAY_PASSWORD = '123456'
+
+export interface OnSale {
+  teacherId: number
+  teacherAccountId: number
+  courseId: number
+}
+
+/** An approved teacher taking students, with one course (100 yuan, 10 hours unless told). */
+export async function courseOnSale(t: TestApp, spec: TeacherSpec = {}, course: { price?: number; number?: number; guidance?: number } = {}): Promise<OnSale> {
+  const made = await teacher(t.db, { schedule: [[0, 1, 2, 3, 4, 5, 6, 7], [0, 1, 2, 3, 4, 5, 6, 7], [0, 1, 2, 3, 4, 5, 6, 7], [0, 1, 2, 3, 4, 5, 6, 7], [0, 1, 2, 3, 4, 5, 6, 7], [0, 1, 2, 3, 4, 5, 6, 7], [0, 1, 2, 3, 4, 5, 6, 7]], ...spec, courses: [{ price: course.price ?? 100, number: course.number ?? 10, guidance: course.guidance ?? 0, name: '钢琴入门' }] })
+  const row = await t.db.selectFrom('courses').select('id').where('teacher_id', '=', made.id).executeTakeFirstOrThrow()
+  return { teacherId: made.id, teacherAccountId: made.accountId, courseId: row.id }
+}
+
+/** A registered buyer with the payment password PAY_PASSWORD and, when told, a balance and coins. */
+export async function buyer(t: TestApp, money: { cashFen?: number; coins?: number } = {}): Promise<Registered> {
+  const user = await t.register()
+  await t.db.updateTable('accounts').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', user.session.user_id).execute()
+  await t.db.transaction().execute(async (trx) => {
+    const at = t.clock.ms
+    if (money.cashFen) await move(trx, { accountId: user.session.user_id, currency: 'cash', amount: money.cashFen, title: '充值', at })
+    if (money.coins) await move(trx, { accountId: user.session.user_id, currency: 'coin', amount: money.coins, title: '奖励', at })
+  })
+  return user
+}
+
+export async function coupon(t: TestApp, owner: Registered, yuan: number, days = 7): Promise<number> {
+  return issueCoupon(t.db, owner.session.user_id, Math.round(yuan * 100), `满减券${yuan}`, t.clock.ms + days * 86400_000, t.clock.ms)
+}
+
+export async function confirm(t: TestApp, who: Registered, courseId: number): Promise<OrderConfirmation> {
+  const res = await t.api('/pay/order-confirm/', { body: { id: courseId }, token: who.token })
+  if (res.statusCode !== 200) throw new Error(`confirm failed: ${res.statusCode} ${res.body}`)
+  return res.json() as OrderConfirmation
+}
+
+/** The payment request the screen sends for a confirmation, with the coupon chosen (or none). */
+export function paymentBody(c: OrderConfirmation, option: 'BALANCE' | 'WXPAY', couponId: number | null = null, password = PAY_PASSWORD): Record<string, unknown> {
+  const coupon = c.couponTicket.find((x) => x.id === couponId)
+  const payable = (parseYuan(c.pay.payCash)! - (coupon ? parseYuan(coupon.price)! : 0)) / 100
+  const common = {
+    id: c.id,
+    remark: '',
+    bookingPerson: '张三',
+    bookingTel: '13800138000',
+    name: c.name,
+    num: c.number,
+    price: c.price,
+    payCash: payable,
+    payCoin: c.pay.payCoin,
+    couponTicket_id: coupon ? coupon.id : '',
+    couponAmount: coupon ? 1 : 0,
+  }
+  return option === 'BALANCE' ? { ...common, code: '', option, paypassword: password } : { ...common, code: 'sandbox-login-code', option, from: 'APP' }
+}
+
+/** Confirms and pays from the balance; answers the reply. */
+export async function payByBalance(t: TestApp, who: Registered, courseId: number) {
+  const c = await confirm(t, who, courseId)
+  return t.api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: who.token })
+}

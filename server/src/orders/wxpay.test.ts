@@ -1,0 +1,81 @@
+import { expect, it } from 'vitest'
+import { signNotification } from '../sandbox/wxpay'
+import { resolveSecret } from '../auth/secret'
+import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { walletOf } from '../wallet/balance'
+import { ledgerSums } from '../wallet/ledger'
+import { buyer, confirm, coupon, courseOnSale, paymentBody } from './testing'
+
+async function startWx(t: TestApp, options: { coins?: number; couponYuan?: number } = {}) {
+  const sale = await courseOnSale(t, {}, { price: 100 })
+  const user = await buyer(t, { coins: options.coins })
+  const ticket = options.couponYuan ? await coupon(t, user, options.couponYuan) : null
+  const c = await confirm(t, user, sale.courseId)
+  const res = await t.api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY', ticket), token: user.token })
+  expect(res.statusCode, res.body).toBe(200)
+  return { sale, user, c, ticket, params: res.json() }
+}
+
+const orderOf = (t: TestApp, id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const settle = (t: TestApp, prepayid: string) => t.api('/sandbox/wxpay/settle/', { body: { prepayid } })
+
+describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('answers signed app parameters; the order is paid only by the settlement, once', async () => {
+    const { user, c, params } = await startWx(t(), { coins: 500, couponYuan: 10 })
+    expect(Object.keys(params).sort()).toEqual(['appid', 'id', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect(params.id).toBe(c.id)
+    expect(params.prepayid.length).toBeGreaterThan(40)
+    const prepay = await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`)
+    expect(prepay.json()).toEqual({ prepayid: params.prepayid, amount: '85.00', description: '钢琴入门', state: 'waiting' })
+    expect((await orderOf(t(), c.id)).status).toBe('unpaid')
+    // The coins are held while the payment is pending.
+    expect((await walletOf(t().db, user.session.user_id)).powercoin).toBe(0)
+
+    expect((await settle(t(), params.prepayid)).json()).toEqual({ state: 'paid' })
+    expect(await orderOf(t(), c.id)).toMatchObject({ status: 'using', paid_fen: 8500, pay_method: 'WXPAY' })
+    expect((await settle(t(), params.prepayid)).json()).toEqual({ state: 'paid' })
+    expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`)).json().state).toBe('paid')
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
+    expect((await settle(t(), 'wxnothing')).statusCode).toBe(404)
+    expect((await t().api('/sandbox/wxpay/prepay/wxnothing/')).statusCode).toBe(404)
+  })
+
+  it('asking again with the same amounts reuses the prepay; a closed order gives back its coins and coupon', async () => {
+    const { sale, user, c, ticket, params } = await startWx(t(), { coins: 500, couponYuan: 10 })
+    const again = await t().api('/pay/payment-options/', { body: paymentBody(await confirm(t(), user, sale.courseId), 'WXPAY', ticket), token: user.token })
+    expect(again.json().prepayid).toBe(params.prepayid)
+    t().clock.advance(31 * 60_000)
+    await confirm(t(), user, sale.courseId)
+    expect((await orderOf(t(), c.id)).status).toBe('close')
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 500 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 500 })
+    const coupons = await t().db.selectFrom('coupons').select(['used_at', 'order_id']).execute()
+    expect(coupons).toEqual([{ used_at: null, order_id: null }])
+    // A settlement that arrives after the order closed pays nothing.
+    expect((await settle(t(), params.prepayid)).statusCode).toBe(502)
+    expect((await orderOf(t(), c.id)).status).toBe('close')
+  })
+
+  it.each([
+    ['a bad signature', (n: Record<string, any>) => ({ ...n, signature: 'F'.repeat(64) }), 401],
+    ['a different amount', (n: Record<string, any>, key: string) => signNotification(key, { ...n, resource: { ...n.resource, amount: { total: 1 } } } as never), 400],
+    ['an unknown order', (n: Record<string, any>, key: string) => signNotification(key, { ...n, resource: { ...n.resource, out_trade_no: 'nope' } } as never), 404],
+  ])('a notification with %s changes nothing', async (_, forge, status) => {
+    const { c, params } = await startWx(t())
+    const key = resolveSecret('', t().dataDir, 'pay-sign-key')
+    const settled = await t().app.sandboxGateway.settle(params.prepayid, t().clock.ms)
+    const res = await t().app.inject({ method: 'POST', url: settled!.notifyPath, payload: forge(settled!.notification as never, key) })
+    expect(res.statusCode).toBe(status)
+    expect((await orderOf(t(), c.id)).status).toBe('unpaid')
+  })
+
+  it('refuses a missing login code', async () => {
+    const sale = await courseOnSale(t())
+    const user = await buyer(t())
+    const c = await confirm(t(), user, sale.courseId)
+    const res = await t().api('/pay/payment-options/', { body: { ...paymentBody(c, 'WXPAY'), code: '' }, token: user.token })
+    expect(res.statusCode).toBe(400)
+  })
+})

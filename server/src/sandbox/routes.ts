@@ -1,0 +1,34 @@
+// The sandbox gateway's own pages, which the phone's sandbox cashier uses: what a prepay is for,
+// and "settle", which marks it paid and delivers the signed notification to the order service.
+// No token: prepay ids are long and random. Registered only while PAY_DRIVER is sandbox.
+import type { FastifyInstance } from 'fastify'
+import { SandboxPrepay, SandboxPrepayParams, SandboxSettleBody } from '@zhiqiao/contract'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { yuanText } from '../wallet/money'
+
+const NO_PREPAY = '支付单不存在'
+
+export default async function sandboxRoutes(fastify: FastifyInstance) {
+  if (fastify.config.payDriver !== 'sandbox') return
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const gateway = app.sandboxGateway
+
+  app.get('/sandbox/wxpay/prepay/:prepayid/', { schema: { params: SandboxPrepayParams, response: { 200: SandboxPrepay } } }, async (request) => {
+    const p = await gateway.query(request.params.prepayid)
+    if (!p) throw new HttpError(404, NO_PREPAY)
+    return { prepayid: p.prepayId, amount: yuanText(p.amountFen), description: p.description, state: p.state }
+  })
+
+  app.post('/sandbox/wxpay/settle/', { schema: { body: SandboxSettleBody } }, async (request) => {
+    const settled = await gateway.settle(request.body.prepayid, app.now().getTime())
+    if (!settled) throw new HttpError(404, NO_PREPAY)
+    // Delivered through the whole service, as the gateway's call of the notify address would be.
+    const res = await app.inject({ method: 'POST', url: settled.notifyPath, payload: settled.notification })
+    if (res.statusCode !== 200) {
+      request.log.warn({ status: res.statusCode, prepayId: request.body.prepayid }, 'the order service did not acknowledge a settlement')
+      throw new HttpError(502, '订单服务未确认该支付')
+    }
+    return { state: 'paid' }
+  })
+}

@@ -1,0 +1,111 @@
+// The sandbox WeChat Pay gateway: keeps its prepays in the database (so every server process sees
+// them), signs the app parameters and its settlement notifications with the pay signing key
+// (HMAC-SHA256), and delivers a notification to the order service when asked to settle, exactly as
+// a real gateway would call the merchant's notify address.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import type { AppPayParams, PrepayState, Settlement, WxpayProvider } from '../wallet/wxpay'
+
+const APP_ID = 'wxsandbox0000000'
+const PARTNER_ID = '1900000000'
+
+export interface SandboxNotification {
+  id: string
+  event_type: 'TRANSACTION.SUCCESS'
+  resource: { prepay_id: string; out_trade_no: string; transaction_id: string; amount: { total: number }; trade_state: 'SUCCESS' }
+  timestamp: string
+  nonce: string
+  signature: string
+}
+
+export interface SandboxGateway extends WxpayProvider {
+  /** Marks the prepay paid (once) and answers the signed notification to deliver; null for an unknown prepay. */
+  settle(prepayId: string, at: number): Promise<{ notification: SandboxNotification; notifyPath: string } | null>
+}
+
+function sign(key: string, text: string): string {
+  return createHmac('sha256', key).update(text).digest('hex').toUpperCase()
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+const resourceText = (r: SandboxNotification['resource']) =>
+  [r.prepay_id, r.out_trade_no, r.transaction_id, r.amount.total, r.trade_state].join('\n')
+
+export function createSandboxGateway(db: Kysely<Database>, key: string, now: () => Date): SandboxGateway {
+  const stateOf = (row: { prepay_id: string; out_trade_no: string; amount_fen: number; description: string; state: string }): PrepayState => ({
+    prepayId: row.prepay_id,
+    outTradeNo: row.out_trade_no,
+    amountFen: Number(row.amount_fen),
+    description: row.description,
+    state: row.state === 'paid' ? 'paid' : 'waiting',
+  })
+
+  return {
+    async prepay({ outTradeNo, amountFen, description, notifyPath }) {
+      // Long and random: the sandbox's own pages are reached by this id alone.
+      const prepayId = `wx${randomBytes(24).toString('hex')}`
+      await db
+        .insertInto('sandbox_prepays')
+        .values({ prepay_id: prepayId, out_trade_no: outTradeNo, amount_fen: amountFen, description, notify_path: notifyPath, state: 'waiting', created_at: now().getTime() })
+        .execute()
+      return { prepayId }
+    },
+
+    appParams(prepayId): AppPayParams {
+      const timestamp = String(Math.floor(now().getTime() / 1000))
+      const noncestr = randomBytes(16).toString('hex')
+      const params = { appid: APP_ID, noncestr, package: 'Sign=WXPay', partnerid: PARTNER_ID, prepayid: prepayId, timestamp }
+      return { ...params, sign: sign(key, [APP_ID, timestamp, noncestr, prepayId].join('\n')) }
+    },
+
+    verifySettlement(body): Settlement | null {
+      const n = body as Partial<SandboxNotification> | null
+      const r = n?.resource
+      if (!n || typeof n.signature !== 'string' || typeof n.timestamp !== 'string' || typeof n.nonce !== 'string' || !r) return null
+      if (typeof r.prepay_id !== 'string' || typeof r.out_trade_no !== 'string' || typeof r.transaction_id !== 'string') return null
+      if (!Number.isSafeInteger(r.amount?.total) || r.trade_state !== 'SUCCESS') return null
+      if (!sameText(n.signature, sign(key, `${n.timestamp}\n${n.nonce}\n${resourceText(r)}`))) return null
+      return { prepayId: r.prepay_id, outTradeNo: r.out_trade_no, transactionId: r.transaction_id, amountFen: r.amount.total }
+    },
+
+    async query(prepayId) {
+      const row = await db.selectFrom('sandbox_prepays').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
+      return row ? stateOf(row) : null
+    },
+
+    async settle(prepayId, at) {
+      await db
+        .updateTable('sandbox_prepays')
+        .set({ state: 'paid', paid_at: at, transaction_id: `sandbox${randomBytes(12).toString('hex')}` })
+        .where('prepay_id', '=', prepayId)
+        .where('state', '=', 'waiting')
+        .execute()
+      const row = await db.selectFrom('sandbox_prepays').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
+      if (!row) return null
+      const resource = {
+        prepay_id: row.prepay_id,
+        out_trade_no: row.out_trade_no,
+        transaction_id: row.transaction_id ?? '',
+        amount: { total: Number(row.amount_fen) },
+        trade_state: 'SUCCESS' as const,
+      }
+      const timestamp = String(Math.floor(at / 1000))
+      const nonce = randomBytes(16).toString('hex')
+      return {
+        notifyPath: row.notify_path,
+        notification: { id: randomBytes(8).toString('hex'), event_type: 'TRANSACTION.SUCCESS', resource, timestamp, nonce, signature: sign(key, `${timestamp}\n${nonce}\n${resourceText(resource)}`) },
+      }
+    },
+  }
+}
+
+/** Signs a notification as the gateway would: for tests that forge or alter one. */
+export function signNotification(key: string, n: Omit<SandboxNotification, 'signature'>): SandboxNotification {
+  return { ...n, signature: sign(key, `${n.timestamp}\n${n.nonce}\n${resourceText(n.resource)}`) }
+}

@@ -1,0 +1,57 @@
+// Coupons: a face value an account may take off one order's cash before it expires. A coupon is
+// taken by one conditional update, so parallel payments cannot both use it.
+import type { Coupon } from '@zhiqiao/contract'
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import { dayText } from '../time'
+import { yuanText } from './money'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+export interface CouponRow {
+  id: number
+  face_fen: number
+  title: string
+  expires_at: number
+}
+
+export async function issueCoupon(db: Db, ownerId: number, faceFen: number, title: string, expiresAt: number, at: number): Promise<number> {
+  const row = await db.insertInto('coupons').values({ owner_id: ownerId, face_fen: faceFen, title, expires_at: expiresAt, created_at: at }).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** The owner's coupons that can be used now, and the one `heldBy` an order already holds. */
+export async function usableCoupons(db: Db, ownerId: number, at: number, heldBy: number | null = null): Promise<CouponRow[]> {
+  const rows = await db
+    .selectFrom('coupons')
+    .select(['id', 'face_fen', 'title', 'expires_at'])
+    .where('owner_id', '=', ownerId)
+    .where('expires_at', '>', at)
+    .where((eb) => (heldBy === null ? eb('used_at', 'is', null) : eb.or([eb('used_at', 'is', null), eb('order_id', '=', heldBy)])))
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ ...r, face_fen: Number(r.face_fen), expires_at: Number(r.expires_at) }))
+}
+
+/** The last day a coupon can be used, in the service's zone. */
+export function couponRecord(row: CouponRow, timeZone: string): Coupon {
+  return { id: row.id, price: yuanText(row.face_fen), title: row.title, expiryDate: dayText(row.expires_at - 1, timeZone) }
+}
+
+/** Takes the owner's unused, unexpired coupon for an order; false when it is not there to take. */
+export async function takeCoupon(trx: Db, couponId: number, ownerId: number, orderId: number, at: number): Promise<boolean> {
+  const done = await trx
+    .updateTable('coupons')
+    .set({ used_at: at, order_id: orderId })
+    .where('id', '=', couponId)
+    .where('owner_id', '=', ownerId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', at)
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}
+
+/** Gives back a coupon an order held but did not pay with. */
+export async function releaseCoupon(trx: Db, couponId: number, orderId: number): Promise<void> {
+  await trx.updateTable('coupons').set({ used_at: null, order_id: null }).where('id', '=', couponId).where('order_id', '=', orderId).execute()
+}

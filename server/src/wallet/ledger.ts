@@ -1,0 +1,60 @@
+// The ledger: every change of a balance (cash in fen) or of energy coins is one wallet_flows row,
+// written in the same transaction as the change, so an account's flow rows always add up to what
+// its wallet row holds. The change is one conditional update, so a debit that would take the
+// balance below zero changes nothing, however many run at once.
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+
+export type Currency = 'cash' | 'coin'
+
+export interface Movement {
+  accountId: number
+  currency: Currency
+  /** Fen for cash, coins for coins; negative takes. */
+  amount: number
+  title: string
+  orderId?: number | null
+  at: number
+}
+
+const COLUMN = { cash: 'cash_fen', coin: 'powercoin' } as const
+
+/** Applies the movement and writes its ledger row; false (and nothing written) when the balance would go below zero. */
+export async function move(trx: Transaction<Database> | Kysely<Database>, m: Movement): Promise<boolean> {
+  if (!Number.isSafeInteger(m.amount) || m.amount === 0) throw new RangeError(`not a movement: ${m.amount}`)
+  const column = COLUMN[m.currency]
+  await trx.insertInto('wallets').values({ account_id: m.accountId, updated_at: m.at }).onConflict((oc) => oc.column('account_id').doNothing()).execute()
+  const row = await trx
+    .updateTable('wallets')
+    .set((eb) => ({ [column]: eb(column, '+', m.amount), updated_at: m.at }))
+    .where('account_id', '=', m.accountId)
+    .where((eb) => eb(eb(column, '+', m.amount), '>=', 0))
+    .returning(column)
+    .executeTakeFirst()
+  if (!row) return false
+  await trx
+    .insertInto('wallet_flows')
+    .values({
+      account_id: m.accountId,
+      currency: m.currency,
+      amount: m.amount,
+      balance_after: Number((row as Record<string, number>)[column]),
+      title: m.title,
+      order_id: m.orderId ?? null,
+      created_at: m.at,
+    })
+    .execute()
+  return true
+}
+
+/** What the flow rows of an account add up to, per currency (the invariant the tests check). */
+export async function ledgerSums(db: Kysely<Database>, accountId: number): Promise<{ cashFen: number; powercoin: number }> {
+  const rows = await db
+    .selectFrom('wallet_flows')
+    .select(['currency', (eb) => eb.fn.sum<number>('amount').as('total')])
+    .where('account_id', '=', accountId)
+    .groupBy('currency')
+    .execute()
+  const of = (c: Currency) => Number(rows.find((r) => r.currency === c)?.total ?? 0)
+  return { cashFen: of('cash'), powercoin: of('coin') }
+}
