@@ -1,8 +1,8 @@
 // What an order's state means on the user's screens: its label, its button, how its cash amount
 // is labelled, and the list filter of each state tab.
-import type { OrderStatus } from './records'
+import type { OrderState } from './records'
 
-export const STATE_LABELS: Record<OrderStatus, string> = {
+export const STATE_LABELS: Record<OrderState, string> = {
   unpaid: '待支付',
   using: '待使用',
   finished: '已完成',
@@ -10,9 +10,9 @@ export const STATE_LABELS: Record<OrderStatus, string> = {
   close: '交易关闭',
 }
 
-export const stateLabel = (status: string): string => STATE_LABELS[status as OrderStatus] ?? ''
+export const stateLabel = (status: string): string => STATE_LABELS[status as OrderState] ?? ''
 
-const STATE_BUTTONS: Partial<Record<OrderStatus, string>> = {
+const STATE_BUTTONS: Partial<Record<OrderState, string>> = {
   unpaid: '立即支付',
   using: '查看券码',
   finished: '立即评价',
@@ -20,7 +20,7 @@ const STATE_BUTTONS: Partial<Record<OrderStatus, string>> = {
 }
 
 /** The state button of a list row; '' for a closed order, which has none. */
-export const stateButton = (status: string): string => STATE_BUTTONS[status as OrderStatus] ?? ''
+export const stateButton = (status: string): string => STATE_BUTTONS[status as OrderState] ?? ''
 
 /** An unpaid order's cash is still to pay; every other state's has been paid. */
 export const cashLabel = (status: string): string => (status === 'unpaid' ? '应付款' : '实付款')

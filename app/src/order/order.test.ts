@@ -5,7 +5,7 @@ import { addressLabel, bookingsOpen, derivedTitle, remainingBookings, slotLabel 
 import { cashLabel, filterOfTab, stateButton, stateLabel, tabFromIndex } from './order-state'
 import type { Coupon } from './records'
 
-const coupon = (id: number, price: number | string): Coupon => ({ id, price, title: `券${id}`, expiryDate: '2027-01-01' })
+const coupon = (id: number, price: number | string): Coupon => ({ id, price: price as string, title: `券${id}`, expiryDate: '2027-01-01' })
 
 describe('amounts to the cent', () => {
   it.each([

@@ -1,8 +1,8 @@
 // Builders of order records for tests. Overrides are loose on purpose: the back end may send
 // amounts and codes as numbers or as text, and the screens must read both.
-import type { Coupon, OrderConfirmation, OrderRecord } from './records'
+import type { Coupon, OrderConfirmation, OrderDetail } from './records'
 
-export const coupon = (id: number, price: number | string, over: Partial<Coupon> = {}): Coupon => ({ id, price, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
+export const coupon = (id: number, price: number | string, over: Partial<Coupon> = {}): Coupon => ({ id, price: price as string, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
 
 export const confirmation = (over: { [K in keyof OrderConfirmation]?: unknown } = {}): OrderConfirmation =>
   ({
@@ -21,7 +21,7 @@ export const confirmation = (over: { [K in keyof OrderConfirmation]?: unknown } 
     ...over,
   }) as OrderConfirmation
 
-export const order = (over: { [K in keyof OrderRecord]?: unknown } = {}): OrderRecord =>
+export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderDetail =>
   ({
     id: 9,
     orderId: 'ZQ202701010001',
@@ -46,4 +46,4 @@ export const order = (over: { [K in keyof OrderRecord]?: unknown } = {}): OrderR
     relateAddress: '杭州市西湖区',
     remark: '',
     ...over,
-  }) as OrderRecord
+  }) as OrderDetail

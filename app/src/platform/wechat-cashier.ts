@@ -1,15 +1,10 @@
 // The sandbox cashier's exchanges with the service's sandbox gateway: read what a prepayment is
 // for, and ask the gateway to settle it. Neither carries the account's token: the gateway stands
 // for WeChat, which knows nothing of this app's sessions.
+import type { SandboxPrepay } from '@zhiqiao/contract'
 import { request } from './http'
 
-export interface SandboxPrepay {
-  prepayid: string
-  /** Yuan text such as "89.00". */
-  amount: string
-  description: string
-  state: string
-}
+export type { SandboxPrepay }
 
 export async function readPrepay(prepayid: string): Promise<SandboxPrepay | null> {
   const reply = await request<SandboxPrepay>({ path: `/sandbox/wxpay/prepay/${encodeURIComponent(prepayid)}/` })

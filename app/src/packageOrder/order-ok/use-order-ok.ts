@@ -5,20 +5,20 @@ import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { defaultPayMethod, prepareCoupons, type PayMethod } from '@/order/coupon-choice'
 import { amountPayable, coinsAsYuan } from '@/order/money'
 import { balancePayment, paymentSummary } from '@/order/payment-request'
-import type { Coupon, OrderConfirmation, PaymentSummary } from '@/order/records'
+import type { Coupon, OrderConfirmation, PaymentSummary, WxpayAppParams } from '@/order/records'
 import { wechatPayment } from '@/payment/wechat-exchange'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push, redirect } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
-import type { WechatPayParams } from '@/platform/wechat'
 
 const emptyRecord = (): OrderConfirmation => ({
-  id: '',
+  id: 0,
   teacherName: '',
   teacherAvatar: '',
-  guidance: '',
+  // no teaching way: the brackets stay empty until the pricing arrives
+  guidance: -1,
   subject: '',
   rehearsal: false,
   name: '',
@@ -92,7 +92,7 @@ export function useOrderOk() {
       if (await modal({ title: '未设置支付密码，无法交易', content: '马上去设置' })) void push('/packageProfile/set-payword/set-payword')
       return
     }
-    await wechatPayment<WechatPayParams & { id: number }>({
+    await wechatPayment<WxpayAppParams>({
       endpoint: '/pay/payment-options/',
       body: { ...summary },
       loadingTitle: '提交中',

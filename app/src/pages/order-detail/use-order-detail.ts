@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
-import type { OrderRecord } from '@/order/records'
+import type { OrderDetail } from '@/order/records'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
@@ -13,11 +13,11 @@ import { push } from '@/platform/navigation'
 export function useOrderDetail() {
   const loading = useSkeleton(500)
   const id = ref('')
-  const order = ref<OrderRecord | null>(null)
+  const order = ref<OrderDetail | null>(null)
   const title = ref('')
 
   async function getDetail() {
-    const reply = await request<OrderRecord>({ path: `/pay/order-detail/1/${id.value}/`, auth: true })
+    const reply = await request<OrderDetail>({ path: `/pay/order-detail/1/${id.value}/`, auth: true })
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
     order.value = reply.data
     title.value = derivedTitle(reply.data.guidance, reply.data.subject)
@@ -33,7 +33,7 @@ export function useOrderDetail() {
     if (await setClipboardData(String(text ?? ''))) toast(done)
   }
 
-  function go(target: (o: OrderRecord) => string) {
+  function go(target: (o: OrderDetail) => string) {
     if (order.value) void push(target(order.value))
   }
 

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { filterOfTab, tabFromIndex } from '@/order/order-state'
-import type { OrderRecord } from '@/order/records'
+import type { OrderListItem } from '@/order/records'
 import { toast } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onShow } from '@/platform/lifecycle'
@@ -15,13 +15,13 @@ import { isLoggedIn } from '@/session'
 export function useOrderList() {
   const loading = useSkeleton(500)
   const navIndex = ref(0)
-  const orders = ref<OrderRecord[]>([])
+  const orders = ref<OrderListItem[]>([])
   // a reply for a tab left since it was asked is dropped
   let asked = 0
 
   async function getOrder() {
     const ticket = ++asked
-    const reply = await request<OrderRecord[]>({ path: `/pay/order-filter/1/${filterOfTab(navIndex.value)}/`, auth: true })
+    const reply = await request<OrderListItem[]>({ path: `/pay/order-filter/1/${filterOfTab(navIndex.value)}/`, auth: true })
     if (ticket !== asked || reply.status !== 200 || !Array.isArray(reply.data)) return
     orders.value = reply.data
   }
@@ -42,7 +42,7 @@ export function useOrderList() {
     void getOrder()
   }
 
-  async function swipeClick(order: OrderRecord) {
+  async function swipeClick(order: OrderListItem) {
     if (order.orderStatus === 'using') return toast('未使用订单无法删除')
     const reply = await request({ path: `/pay/order-delete/${order.id}/`, method: 'DELETE', auth: true })
     if (reply.status === 200) {
@@ -52,13 +52,13 @@ export function useOrderList() {
   }
 
   /** The state button: "立即评价" has its own word; the others open the detail like their line. */
-  function stateAction(order: OrderRecord) {
+  function stateAction(order: OrderListItem) {
     if (order.orderStatus === 'finished') return toast('功能开发中')
     openDetail(order)
   }
 
-  const openDetail = (order: OrderRecord) => push(`/pages/order-detail/order-detail?id=${order.id}`)
-  const openTeacher = (order: OrderRecord) => push(`/pages/detail/detail?id=${order.teacher_id}`)
+  const openDetail = (order: OrderListItem) => push(`/pages/order-detail/order-detail?id=${order.id}`)
+  const openTeacher = (order: OrderListItem) => push(`/pages/detail/detail?id=${order.teacher_id}`)
   const goHome = () => switchTab('/pages/index/index')
 
   return { loading, navIndex, orders, changeTab, swipeClick, stateAction, openDetail, openTeacher, goHome }
