@@ -199,7 +199,7 @@ export const WriteOffBody = Type.Object({ id: Id, code: Type.String({ maxLength:
 export type WriteOffBody = Static<typeof WriteOffBody>
 
 /** A refused write-off: `msg` is the text the screen shows (`detail` holds the same). */
-export const WriteOffRefusal = Type.Object({ msg: Type.String(), detail: Type.String() })
+export const WriteOffRefusal = Type.Object({ msg: Type.Optional(Type.String()), detail: Type.String() })
 
 /** The bookable times of the next seven days from tomorrow. */
 export const ScheduleMoveReply = Type.Object({ scheduleMove: Type.Array(DayAvailability) })

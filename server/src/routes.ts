@@ -15,11 +15,14 @@ import geoRoutes from './geo/routes'
 import healthRoutes from './health'
 import linkRoutes from './links/routes'
 import mediaRoutes from './media/routes'
+import bookingRoutes from './orders/booking-routes'
+import afterSaleRoutes from './orders/after-sale-routes'
+import orderRoutes from './orders/order-routes'
 import paymentRoutes from './orders/payment-routes'
 import sandboxRoutes from './sandbox/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, paymentRoutes, sandboxRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, sandboxRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

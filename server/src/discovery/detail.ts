@@ -6,7 +6,7 @@ import { sql } from 'kysely'
 import { coursesOfTeacher, priceRange } from '../courses/records'
 import { mediaAddress } from '../media/urls'
 import { textList } from '../teachers/records'
-import { parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
+import { bookedKeys, parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
 
 /** null when there is no such teacher, or when it is not approved and the caller is not that teacher. */
@@ -26,7 +26,7 @@ export async function teacherDetail(app: FastifyInstance, id: number, viewerId: 
   const mine = viewerId === null ? undefined : await db.selectFrom('collections').select('teacher_id').where('account_id', '=', viewerId).where('teacher_id', '=', id).executeTakeFirst()
   const course = await coursesOfTeacher(db, id)
   const days = daysFrom(app.now(), config.timeZone, 7)
-  const booked = await db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', id).where('date', '>=', days[0]).where('date', '<=', days[6]).execute()
+  const booked = await bookedKeys(db, id, days[0], days[6])
 
   return {
     id: t.id,
@@ -53,6 +53,6 @@ export async function teacherDetail(app: FastifyInstance, id: number, viewerId: 
     consultationMode: Number(t.consultation_mode) === 1,
     course,
     priceRange: priceRange(course),
-    schedule: sevenDays(app.now(), config.timeZone, parseWeek(t.schedule), new Set(booked.map((b) => `${b.date}:${b.slot}`))),
+    schedule: sevenDays(app.now(), config.timeZone, parseWeek(t.schedule), booked),
   }
 }

@@ -70,3 +70,34 @@ export async function payByBalance(t: TestApp, who: Registered, courseId: number
   const c = await confirm(t, who, courseId)
   return t.api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: who.token })
 }
+
+/** A paid ("using") order of a fresh course; the buyer paid `price` yuan from the balance. */
+export async function paidOrder(t: TestApp, course: { price?: number; number?: number; guidance?: number } = {}) {
+  const sale = await courseOnSale(t, {}, course)
+  const user = await buyer(t, { cashFen: Math.round((course.price ?? 100) * 100) })
+  const res = await payByBalance(t, user, sale.courseId)
+  if (res.statusCode !== 200) throw new Error(`payment failed: ${res.statusCode} ${res.body}`)
+  return { sale, user, orderId: (res.json() as { id: number }).id }
+}
+
+/** Tomorrow in the test clock's zone (the clock starts on 2024-06-01). */
+export const TOMORROW = '2024-06-02'
+
+export function bookingBody(sale: OnSale, orderId: number, slot = 3, date = TOMORROW) {
+  return { id: sale.teacherId, order_id: orderId, course_id: sale.courseId, scheduledDate: date, scheduledClock: slot }
+}
+
+/** The notices the official account sent an account, oldest first. */
+export async function noticesOf(t: TestApp, accountId: number): Promise<string[]> {
+  await t.app.chatHub.settle()
+  const rows = await t.db.selectFrom('chat_messages').select('message').where('recipient_id', '=', accountId).where('kind', '=', 'notify').orderBy('id').execute()
+  return rows.map((r) => r.message)
+}
+
+let signInSerial = 0
+/** A token for an account made without a telephone (the teacher builders' accounts). */
+export async function signIn(t: TestApp, accountId: number): Promise<string> {
+  const telephone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++signInSerial).padStart(4, '0')}`
+  await t.db.updateTable('accounts').set({ telephone, password_hash: await hashPassword('secret123') }).where('id', '=', accountId).execute()
+  return (await t.login(telephone, 'secret123')).access
+}

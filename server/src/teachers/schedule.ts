@@ -1,6 +1,8 @@
 // The bookable times of the next seven days: the weekly service time, minus the slots booked on
 // each day, minus today's slots that have already begun.
 import type { DayAvailability } from '@zhiqiao/contract'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { timeText } from '../time'
 
 export const SLOT_COUNT = 8
@@ -26,29 +28,35 @@ export function parseWeek(json: string): number[][] {
   })
 }
 
-/** The calendar days from today (in `timeZone`) for `count` days, as YYYY-MM-DD. */
-export function daysFrom(now: Date, timeZone: string, count: number): string[] {
+/** The calendar days from today (in `timeZone`) plus `offset` days, for `count` days, as YYYY-MM-DD. */
+export function daysFrom(now: Date, timeZone: string, count: number, offset = 0): string[] {
   const [y, m, d] = timeText(now, timeZone).slice(0, 10).split('-').map(Number)
-  return Array.from({ length: count }, (_, i) => new Date(Date.UTC(y, m - 1, d + i)).toISOString().slice(0, 10))
+  return Array.from({ length: count }, (_, i) => new Date(Date.UTC(y, m - 1, d + offset + i)).toISOString().slice(0, 10))
 }
 
 /** Monday 0 … Sunday 6 of a YYYY-MM-DD day. */
-function weekdayOf(day: string): number {
+export function weekdayOf(day: string): number {
   return (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7
 }
 
 /**
- * Seven Day availability records from today. `booked` holds "YYYY-MM-DD:slot" keys. A slot of
- * today is gone once it has begun.
+ * Seven Day availability records from today (or `offset` days later: lessons are booked from
+ * tomorrow). `booked` holds "YYYY-MM-DD:slot" keys. A slot of today is gone once it has begun.
  */
-export function sevenDays(now: Date, timeZone: string, week: number[][], booked: ReadonlySet<string>): DayAvailability[] {
+export function sevenDays(now: Date, timeZone: string, week: number[][], booked: ReadonlySet<string>, offset = 0): DayAvailability[] {
   const clock = timeText(now, timeZone)
   const minutesNow = Number(clock.slice(11, 13)) * 60 + Number(clock.slice(14, 16))
-  return daysFrom(now, timeZone, 7).map((date, i) => ({
+  return daysFrom(now, timeZone, 7, offset).map((date, i) => ({
     date,
     status: [...week[weekdayOf(date)]]
       .sort((a, b) => a - b)
       .filter((slot) => !booked.has(`${date}:${slot}`))
-      .filter((slot) => i > 0 || slotStartHour(slot) * 60 > minutesNow),
+      .filter((slot) => offset + i > 0 || slotStartHour(slot) * 60 > minutesNow),
   }))
+}
+
+/** The slots "YYYY-MM-DD:slot" booked with a teacher from `from` to `to`. */
+export async function bookedKeys(db: Kysely<Database>, teacherId: number, from: string, to: string): Promise<Set<string>> {
+  const rows = await db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('date', '>=', from).where('date', '<=', to).execute()
+  return new Set(rows.map((b) => `${b.date}:${b.slot}`))
 }

@@ -1,0 +1,87 @@
+import { expect, it } from 'vitest'
+import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { walletOf } from '../wallet/balance'
+import { ledgerSums } from '../wallet/ledger'
+import { bookingBody, buyer, noticesOf, paidOrder, signIn, TOMORROW } from './testing'
+
+const orderOf = (t: TestApp, id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+
+async function codeOf(t: TestApp, token: string, id: number): Promise<string> {
+  return (await t.api(`/pay/order-detail/1/${id}/`, { token })).json().verificationCode
+}
+
+describeEachDialect('refund', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('gives back 80% of the cash paid for the unused hours to the balance, in one ledger row, and tells the teacher', async () => {
+    const { sale, user, orderId } = await paidOrder(t(), { price: 99.99, number: 7 })
+    const res = await t().api('/pay/order-refund/', { body: { id: orderId, reason: '价格问题' }, token: user.token })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(res.json()).toEqual({ id: orderId, refund: '79.99' })
+    expect(await orderOf(t(), orderId)).toMatchObject({ status: 'refund', refund_fen: 7999, refund_reason: '价格问题', verification_code: null })
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 7999, powercoin: 0 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 7999, powercoin: 0 })
+    expect(await noticesOf(t(), sale.teacherAccountId)).toEqual(['新订单：张三购买了《钢琴入门》（7课时），付款时间 2024-06-01 10:00:00', '订单退款：张三退掉了《钢琴入门》，退款时间 2024-06-01 10:00:00'])
+    expect((await t().api('/pay/order-refund/', { body: { id: orderId, reason: '价格问题' }, token: user.token })).statusCode).toBe(400)
+    expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(7999)
+  })
+
+  it('is refused with 403 once a lesson is booked, and 404 for another account', async () => {
+    const { sale, user, orderId } = await paidOrder(t())
+    const stranger = await buyer(t())
+    expect((await t().api('/pay/order-refund/', { body: { id: orderId, reason: '其他' }, token: stranger.token })).statusCode).toBe(404)
+    await t().api('/pay/booking/', { body: bookingBody(sale, orderId), token: user.token })
+    const res = await t().api('/pay/order-refund/', { body: { id: orderId, reason: '预约问题' }, token: user.token })
+    expect(res.statusCode).toBe(403)
+    expect((await orderOf(t(), orderId)).status).toBe('using')
+  })
+})
+
+describeEachDialect('write-off', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('writes off booked lessons in date order, credits the teacher the cash share less the fee, and renews the code', async () => {
+    const { sale, user, orderId } = await paidOrder(t(), { price: 100, number: 3 })
+    const teacher = await signIn(t(), sale.teacherAccountId)
+    const writeOff = (code: string) => t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacher })
+    const first = await codeOf(t(), user.token, orderId)
+    expect((await writeOff(first)).json()).toEqual({ msg: '请先预约上课', detail: '请先预约上课' })
+    await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 5, '2024-06-03'), token: user.token })
+    await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 1, TOMORROW), token: user.token })
+
+    expect((await writeOff(first)).json()).toEqual({ id: orderId, msg: '核销成功' })
+    // 2 of 3 hours of 100 yuan: 66.66 gross, 80% of it credited.
+    expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: 5333, powercoin: 0 })
+    expect((await writeOff(first)).json()).toEqual({ msg: '核销码错误', detail: '核销码错误' })
+    const detail = (await t().api(`/pay/order-detail/0/${orderId}/`, { token: teacher })).json()
+    expect(detail.num).toBe(1)
+    expect(detail.schedule).toEqual([
+      { scheduledDate: '2024-06-03', scheduledClock: 5, isWrittenOff: false, updatedDate: '' },
+      { scheduledDate: TOMORROW, scheduledClock: 1, isWrittenOff: true, updatedDate: '2024-06-01 10:00:00' },
+    ])
+    expect(detail.predictIncome).toEqual({ factIncome: '53.33', factFeeRate: '20%', predictGrossIncome: '66.66' })
+    expect((await noticesOf(t(), user.session.user_id)).at(-1)).toBe(`核销成功：《钢琴入门》${TOMORROW} 8:00-10:00的课程已核销，剩余1课时`)
+
+    const second = await codeOf(t(), user.token, orderId)
+    expect(second).not.toBe(first)
+    expect((await writeOff(second)).statusCode).toBe(200)
+    // The shares add up to the cash paid; the teacher gets 80% of it.
+    expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: 8000, powercoin: 0 })
+    expect(await ledgerSums(t().db, sale.teacherAccountId)).toEqual({ cashFen: 8000, powercoin: 0 })
+    expect(await orderOf(t(), orderId)).toMatchObject({ status: 'finished', hours_left: 0, credited_fen: 8000 })
+  })
+
+  it('is for the order\'s teacher only, and five wrong codes lock it for 15 minutes', async () => {
+    const { sale, user, orderId } = await paidOrder(t())
+    await t().api('/pay/booking/', { body: bookingBody(sale, orderId), token: user.token })
+    const code = await codeOf(t(), user.token, orderId)
+    expect((await t().api('/pay/write-off/', { body: { id: orderId, code }, token: user.token })).statusCode).toBe(404)
+    expect((await t().api('/pay/write-off/', { body: { id: orderId, code } })).json()).toEqual({ detail: '请先登录' })
+    const teacher = await signIn(t(), sale.teacherAccountId)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect((await t().api('/pay/write-off/', { body: { id: orderId, code: wrong }, token: teacher })).json().msg).toBe('核销码错误')
+    expect((await t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacher })).json().msg).toBe('核销码错误次数过多，请15分钟后再试')
+    t().clock.advance(15 * 60_000 + 1)
+    expect((await t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacher })).statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,143 @@
+// Refund by the buyer and write-off by the teacher, each one transaction on the locked order with
+// its ledger row: a refund credits the buyer's balance, a write-off credits the teacher's.
+import { timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { RefundBody, TIME_SLOTS, WriteOffBody, WriteOffRefusal } from '@zhiqiao/contract'
+import { accountOf } from '../auth/authenticate'
+import { inTransaction } from '../db/transaction'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
+import { teacherOfAccount } from '../teachers/records'
+import { timeText } from '../time'
+import { move } from '../wallet/ledger'
+import { yuanText } from '../wallet/money'
+import { NO_ORDER, notifySafely, tellTeacher } from './checkout'
+import { freshCode } from './codes'
+import { lessonHours, refundFen, writeOffCredit } from './rules'
+import { lockOrder } from './store'
+
+export const NOT_REFUNDABLE = '只有待使用的订单可以退款'
+export const BOOKED_NOT_REFUNDABLE = '已预约上课的订单不能退款，可与老师协商调整时间'
+export const WRONG_CODE = '核销码错误'
+export const CODE_LOCKED = '核销码错误次数过多，请15分钟后再试'
+export const BOOK_FIRST = '请先预约上课'
+
+function orderIdOf(value: number | string): number {
+  const id = Number(value)
+  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(400, 'id 应为正整数')
+  return id
+}
+
+function sameCode(given: string, stored: string | null): boolean {
+  if (stored === null) return false
+  const a = Buffer.from(given.trim())
+  const b = Buffer.from(stored)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+export default async function afterSaleRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const auth = { preHandler: app.authenticate }
+
+  app.post('/pay/order-refund/', { ...auth, schema: { body: RefundBody, response: { 200: Type.Object({ id: Type.Integer(), refund: Type.String() }) } } }, async (request) => {
+    const me = accountOf(request).id
+    const id = orderIdOf(request.body.id)
+    const reason = request.body.reason.trim()
+    if (!reason) throw new HttpError(400, '请填写退款原因')
+    const seen = await app.db.selectFrom('orders').select('buyer_id').where('id', '=', id).executeTakeFirst()
+    if (!seen || seen.buyer_id !== me) throw new HttpError(404, NO_ORDER)
+    const at = app.now().getTime()
+    const refunded = await inTransaction(app.db, async (trx) => {
+      const order = (await lockOrder(trx, app.dialect, id))!
+      if (order.status !== 'using') throw new HttpError(400, NOT_REFUNDABLE)
+      const booked = await trx.selectFrom('booked_slots').select('id').where('order_id', '=', id).executeTakeFirst()
+      if (booked) throw new HttpError(403, BOOKED_NOT_REFUNDABLE)
+      const amount = refundFen(Number(order.paid_fen), order.hours, order.hours_left)
+      await trx
+        .updateTable('orders')
+        .set({ status: 'refund', refund_fen: amount, refund_reason: reason, refunded_at: at, verification_code: null })
+        .where('id', '=', id)
+        .execute()
+      if (amount > 0) await move(trx, { accountId: me, currency: 'cash', amount, title: '订单退款', orderId: id, at })
+      return { order, amount }
+    })
+    const { order, amount } = refunded
+    await tellTeacher(app, order, `订单退款：${order.booking_person || '学员'}退掉了《${order.course_name}》，退款时间 ${timeText(at, app.config.timeZone)}`)
+    return { id, refund: yuanText(amount) }
+  })
+
+  app.post(
+    '/pay/write-off/',
+    { ...auth, schema: { body: WriteOffBody, response: { 200: Type.Object({ id: Type.Integer(), msg: Type.String() }), '4xx': WriteOffRefusal } } },
+    async (request, reply) => {
+      try {
+        return await writeOff(app, accountOf(request).id, orderIdOf(request.body.id), request.body.code)
+      } catch (err) {
+        // The write-off screen shows `msg`; `detail` carries the same text like every other refusal.
+        if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.detail, detail: err.detail })
+        throw err
+      }
+    },
+  )
+}
+
+/** Writes off the earliest booked lesson not yet written off, when the code is the order's. */
+async function writeOff(app: FastifyInstance, me: number, id: number, code: string): Promise<{ id: number; msg: string }> {
+  const teacher = await teacherOfAccount(app.db, me)
+  const seen = await app.db.selectFrom('orders').select(['teacher_id', 'status', 'verification_code']).where('id', '=', id).executeTakeFirst()
+  if (!seen || !teacher || seen.teacher_id !== teacher.id) throw new HttpError(404, NO_ORDER)
+  if (seen.status !== 'using') throw new HttpError(400, '订单不在待使用状态，无法核销')
+  const key = `write-off:${id}`
+  const at = app.now().getTime()
+  if (!(await takeTry(app.db, key, FIVE_IN_FIFTEEN_MINUTES, at)).ok) throw new HttpError(400, CODE_LOCKED)
+  if (!sameCode(code, seen.verification_code)) {
+    await tryFailed(app.db, key, FIVE_IN_FIFTEEN_MINUTES, at)
+    throw new HttpError(400, WRONG_CODE)
+  }
+  await trySucceeded(app.db, key)
+
+  const fee = app.config.platformFeePercent
+  const done = await inTransaction(
+    app.db,
+    async (trx) => {
+      const order = (await lockOrder(trx, app.dialect, id))!
+      // The same code sent twice at once: the first one used it.
+      if (order.status !== 'using' || !sameCode(code, order.verification_code)) throw new HttpError(400, WRONG_CODE)
+      const lesson = await trx
+        .selectFrom('booked_slots')
+        .select(['id', 'date', 'slot'])
+        .where('order_id', '=', id)
+        .where('written_off_at', 'is', null)
+        .orderBy('date')
+        .orderBy('slot')
+        .orderBy('id')
+        .executeTakeFirst()
+      if (!lesson) throw new HttpError(400, BOOK_FIRST)
+      const take = lessonHours(order.hours_left)
+      const usedBefore = order.hours - order.hours_left
+      const credit = writeOffCredit(Number(order.paid_fen), order.hours, usedBefore, usedBefore + take, fee)
+      const left = order.hours_left - take
+      await trx.updateTable('booked_slots').set({ written_off_at: at, hours: take }).where('id', '=', lesson.id).execute()
+      await trx
+        .updateTable('orders')
+        .set((eb) => ({
+          hours_left: left,
+          credited_fen: eb('credited_fen', '+', credit),
+          status: left === 0 ? 'finished' : 'using',
+          verification_code: null,
+        }))
+        .where('id', '=', id)
+        .execute()
+      // Each code works once: the next lesson gets a new one.
+      if (left > 0) await trx.updateTable('orders').set({ verification_code: await freshCode(trx, order.teacher_id) }).where('id', '=', id).execute()
+      if (credit > 0) await move(trx, { accountId: me, currency: 'cash', amount: credit, title: '课程核销收入', orderId: id, at })
+      return { order, lesson, left }
+    },
+    { retryUniqueViolations: true },
+  )
+  const { order, lesson, left } = done
+  await notifySafely(app, order.buyer_id, `核销成功：《${order.course_name}》${lesson.date} ${TIME_SLOTS[lesson.slot]}的课程已核销，剩余${left}课时`)
+  return { id, msg: '核销成功' }
+}

@@ -1,0 +1,86 @@
+// Booking lessons on a paid order: the teacher's bookable times of the next seven days from
+// tomorrow, and one booking of one slot. A slot is held by one booking at most (a unique index on
+// teacher, date and slot), and an order's bookings are counted under its row lock.
+import type { FastifyInstance } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { BookingBody, RecordIdParams, ScheduleMoveReply, TIME_SLOTS } from '@zhiqiao/contract'
+import { accountOf } from '../auth/authenticate'
+import { isUniqueViolation } from '../db/errors'
+import { inTransaction } from '../db/transaction'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { bookedKeys, daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
+import { tellTeacher } from './checkout'
+import { bookingsOpen } from './rules'
+import { lockOrder } from './store'
+
+export const SLOT_TAKEN = '该时段已被预约'
+export const SLOT_NOT_OFFERED = '老师该时段不可预约'
+export const NO_BOOKINGS_LEFT = '预约次数已用完'
+
+/** Booking starts tomorrow and reaches seven days ahead. */
+const FIRST_DAY = 1
+
+function positiveId(value: number | string, name: string): number {
+  const id = Number(value)
+  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(400, `${name} 应为正整数`)
+  return id
+}
+
+export default async function bookingRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const auth = { preHandler: app.authenticate }
+
+  async function weekOf(teacherId: number): Promise<number[][]> {
+    const t = await app.db.selectFrom('teachers').select(['schedule', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
+    if (!t || t.identity_status !== 'approved') throw new HttpError(404, '老师不存在')
+    return parseWeek(t.schedule)
+  }
+
+  app.get('/api/schedule-move/:id/', { ...auth, schema: { params: RecordIdParams, response: { 200: ScheduleMoveReply } } }, async (request) => {
+    const teacherId = request.params.id
+    const week = await weekOf(teacherId)
+    const days = daysFrom(app.now(), app.config.timeZone, 7, FIRST_DAY)
+    return { scheduleMove: sevenDays(app.now(), app.config.timeZone, week, await bookedKeys(app.db, teacherId, days[0], days[6]), FIRST_DAY) }
+  })
+
+  app.post('/pay/booking/', { ...auth, schema: { body: BookingBody, response: { 200: Type.Object({ id: Type.Integer() }) } } }, async (request) => {
+    const me = accountOf(request).id
+    const body = request.body
+    const orderId = positiveId(body.order_id, 'order_id')
+    const teacherId = positiveId(body.id, 'id')
+    const courseId = positiveId(body.course_id, 'course_id')
+    const slot = Number(body.scheduledClock)
+    if (!Number.isInteger(slot) || slot < 0 || slot >= TIME_SLOTS.length) throw new HttpError(400, 'scheduledClock 应为 0 到 7')
+    const date = body.scheduledDate
+
+    const seen = await app.db.selectFrom('orders').select(['buyer_id']).where('id', '=', orderId).executeTakeFirst()
+    if (!seen || seen.buyer_id !== me) throw new HttpError(404, '订单不存在')
+    const week = await weekOf(teacherId)
+    if (!daysFrom(app.now(), app.config.timeZone, 7, FIRST_DAY).includes(date) || !week[weekdayOf(date)].includes(slot)) throw new HttpError(400, SLOT_NOT_OFFERED)
+
+    const at = app.now().getTime()
+    let booked: { id: number; orderName: string; person: string }
+    try {
+      booked = await inTransaction(app.db, async (trx) => {
+        const order = (await lockOrder(trx, app.dialect, orderId))!
+        if (order.teacher_id !== teacherId || order.course_id !== courseId) throw new HttpError(400, '订单与老师或课程不符')
+        if (order.status !== 'using') throw new HttpError(400, '只有待使用的订单可以预约')
+        const pending = await trx
+          .selectFrom('booked_slots')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('order_id', '=', orderId)
+          .where('written_off_at', 'is', null)
+          .executeTakeFirstOrThrow()
+        if (bookingsOpen(order.hours_left, Number(pending.n)) <= 0) throw new HttpError(400, NO_BOOKINGS_LEFT)
+        const row = await trx.insertInto('booked_slots').values({ teacher_id: teacherId, date, slot, order_id: orderId, created_at: at }).returning('id').executeTakeFirstOrThrow()
+        return { id: row.id, orderName: order.course_name, person: order.booking_person }
+      })
+    } catch (err) {
+      if (isUniqueViolation(err)) throw new HttpError(400, SLOT_TAKEN)
+      throw err
+    }
+    await tellTeacher(app, { teacher_id: teacherId }, `新预约：${booked.person || '学员'}预约了《${booked.orderName}》，上课时间 ${date} ${TIME_SLOTS[slot]}`)
+    return { id: booked.id }
+  })
+}

@@ -1,0 +1,59 @@
+// The order lists and detail of both sides, and deleting an order from one side's view.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { OrderDetail, OrderDetailParams, OrderFilterParams, OrderListItem, RecordIdParams } from '@zhiqiao/contract'
+import { accountOf } from '../auth/authenticate'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { teacherOfAccount } from '../teachers/records'
+import { closeStaleOrders, NO_ORDER } from './checkout'
+import { closeOrder } from './store'
+import { orderDetail, orderList, type Reader, type Side } from './views'
+
+export const USING_NOT_DELETABLE = '未使用订单无法删除'
+
+export default async function orderRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const auth = { preHandler: app.authenticate }
+
+  async function readerOf(request: FastifyRequest, side: Side): Promise<Reader> {
+    const accountId = accountOf(request).id
+    if (side === 1) {
+      await closeStaleOrders(app, accountId)
+      return { side, accountId, teacherId: null }
+    }
+    return { side, accountId, teacherId: (await teacherOfAccount(app.db, accountId))?.id ?? null }
+  }
+
+  app.get('/pay/order-filter/:side/:filter/', { ...auth, schema: { params: OrderFilterParams, response: { 200: Type.Array(OrderListItem) } } }, async (request) => {
+    const { side, filter } = request.params
+    return orderList(app, await readerOf(request, side), filter)
+  })
+
+  app.get('/pay/order-detail/:side/:id/', { ...auth, schema: { params: OrderDetailParams, response: { 200: OrderDetail } } }, async (request) => {
+    const detail = await orderDetail(app, await readerOf(request, request.params.side), request.params.id)
+    if (!detail) throw new HttpError(404, NO_ORDER)
+    return detail
+  })
+
+  app.delete('/pay/order-delete/:id/', { ...auth, schema: { params: RecordIdParams, response: { 200: Type.Object({ id: Type.Integer() }) } } }, async (request) => {
+    const me = accountOf(request).id
+    const id = request.params.id
+    const order = await app.db.selectFrom('orders').select(['id', 'buyer_id', 'teacher_id', 'status']).where('id', '=', id).executeTakeFirst()
+    const teacher = await teacherOfAccount(app.db, me)
+    const asBuyer = order?.buyer_id === me
+    const asTeacher = teacher !== null && order?.teacher_id === teacher.id
+    if (!order || (!asBuyer && !asTeacher)) throw new HttpError(404, NO_ORDER)
+    if (order.status === 'using') throw new HttpError(400, USING_NOT_DELETABLE)
+    // A buyer's unpaid order is closed first, so that it gives back what it held and is not reused.
+    if (asBuyer && order.status === 'unpaid') await closeOrder(app.db, app.dialect, id, app.now().getTime())
+    const done = await app.db
+      .updateTable('orders')
+      .set(asBuyer ? { buyer_hidden: 1 } : { teacher_hidden: 1 })
+      .where('id', '=', id)
+      .where('status', '!=', 'using')
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 0) throw new HttpError(400, USING_NOT_DELETABLE)
+    return { id }
+  })
+}

@@ -1,0 +1,108 @@
+// Orders as the two sides read them: side 1 the buyer's purchases, side 0 the orders of the
+// teacher's courses. The other party's picture and name, the amounts in yuan; the write-off code
+// only for the buyer (the teacher must be told it), the income only for the teacher.
+import type { Booking, OrderDetail, OrderListItem, OrderState } from '@zhiqiao/contract'
+import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { mediaAddress } from '../media/urls'
+import { timeText } from '../time'
+import { walletOf } from '../wallet/balance'
+import { yuanText } from '../wallet/money'
+import { coinsToApply, grossFen } from './rules'
+import { holdsPayment } from './store'
+
+export type Side = 0 | 1
+
+/** Whose orders a side reads: the account as buyer, or its teacher. */
+export interface Reader {
+  side: Side
+  accountId: number
+  /** The caller's teacher id; null when the account is no teacher. */
+  teacherId: number | null
+}
+
+function ordersOf(db: Kysely<Database>, reader: Reader) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('teachers as t', 't.id', 'o.teacher_id')
+    .innerJoin('accounts as b', 'b.id', 'o.buyer_id')
+    .selectAll('o')
+    .select(['t.realname as teacher_realname', 't.avatar as teacher_avatar', 't.location_address as teacher_address', 'b.nickname as buyer_nickname', 'b.avatar as buyer_avatar'])
+    .$call((q) => (reader.side === 1 ? q.where('o.buyer_id', '=', reader.accountId).where('o.buyer_hidden', '=', 0) : q.where('o.teacher_id', '=', reader.teacherId ?? -1).where('o.teacher_hidden', '=', 0)))
+}
+
+type ViewRow = NonNullable<Awaited<ReturnType<ReturnType<typeof ordersOf>['executeTakeFirst']>>>
+
+const LIST_LIMIT = 200
+
+function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld: number): OrderListItem {
+  const unpaid = row.status === 'unpaid'
+  // While unpaid the amounts are what paying now would take (before any coupon).
+  const coins = unpaid && !holdsPayment(row) ? coinsToApply(row.amount_fen, coinsHeld) : Number(row.coins)
+  const cash = unpaid ? row.amount_fen - coins : Number(row.paid_fen)
+  return {
+    id: row.id,
+    orderStatus: row.status as OrderState,
+    teacher_id: row.teacher_id,
+    avatar: mediaAddress(app.config, reader.side === 1 ? row.teacher_avatar : row.buyer_avatar),
+    realname: reader.side === 1 ? row.teacher_realname : row.buyer_nickname || row.booking_person,
+    guidance: row.guidance,
+    subject: row.subject,
+    name: row.course_name,
+    totalNum: row.hours,
+    total: yuanText(row.amount_fen),
+    payCoin: coins,
+    payCash: yuanText(cash),
+  }
+}
+
+async function buyerCoins(app: FastifyInstance, reader: Reader): Promise<number> {
+  return reader.side === 1 ? (await walletOf(app.db, reader.accountId)).powercoin : 0
+}
+
+export async function orderList(app: FastifyInstance, reader: Reader, filter: 'all' | OrderState): Promise<OrderListItem[]> {
+  const rows = await ordersOf(app.db, reader)
+    .$if(filter !== 'all', (q) => q.where('o.status', '=', filter))
+    .orderBy('o.id', 'desc')
+    .limit(LIST_LIMIT)
+    .execute()
+  const coins = await buyerCoins(app, reader)
+  return rows.map((r) => listItem(app, reader, r, coins))
+}
+
+/** null for an order the side may not read. */
+export async function orderDetail(app: FastifyInstance, reader: Reader, id: number): Promise<OrderDetail | null> {
+  const row = await ordersOf(app.db, reader).where('o.id', '=', id).executeTakeFirst()
+  if (!row) return null
+  const tz = app.config.timeZone
+  const bookings = await app.db.selectFrom('booked_slots').select(['date', 'slot', 'written_off_at']).where('order_id', '=', id).orderBy('id').execute()
+  const schedule: Booking[] = bookings.map((b) =>
+    reader.side === 1
+      ? { scheduledDate: b.date, scheduledClock: b.slot }
+      : { scheduledDate: b.date, scheduledClock: b.slot, isWrittenOff: b.written_off_at !== null, updatedDate: b.written_off_at === null ? '' : timeText(Number(b.written_off_at), tz) },
+  )
+  const detail: OrderDetail = {
+    ...listItem(app, reader, row, await buyerCoins(app, reader)),
+    orderId: row.order_no ?? String(row.id),
+    course_id: row.course_id,
+    num: row.hours_left,
+    verificationCode: reader.side === 1 && row.status === 'using' ? (row.verification_code ?? '') : '',
+    schedule,
+    payDate: row.paid_at === null ? '' : timeText(Number(row.paid_at), tz),
+    bookingPerson: row.booking_person,
+    bookingTel: row.booking_tel,
+    // The student's address comes with the address book; the teacher's is on their profile.
+    relateAddress: row.guidance === 1 ? row.teacher_address : '',
+    remark: row.remark,
+  }
+  if (reader.side === 0) {
+    const fee = app.config.platformFeePercent
+    detail.predictIncome = {
+      factIncome: yuanText(Number(row.credited_fen)),
+      factFeeRate: `${fee}%`,
+      predictGrossIncome: yuanText(grossFen(Number(row.paid_fen), row.hours, row.hours - row.hours_left)),
+    }
+  }
+  return detail
+}
