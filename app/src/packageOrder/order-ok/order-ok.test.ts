@@ -62,9 +62,23 @@ describe('order submission', () => {
     await wrapper.find('[data-ticket-id="1"]').trigger('click')
     await wrapper.find('[data-ticket-close]').trigger('click')
     expect(text('coupon')).toBe('减￥50')
+    await wrapper.find('[data-ok="coupon"]').trigger('click')
+    expect(wrapper.find('[data-ticket-id="1"] .van-radio__icon--checked').exists()).toBe(true)
+    expect(wrapper.find('[data-ticket-id="2"] .van-radio__icon--checked').exists()).toBe(false)
     await wrapper.find('[data-ticket-confirm]').trigger('click')
     expect(text('coupon')).toBe('减￥20')
     expect(text('total')).toBe('￥80.3')
+  })
+
+  it('a coupon worth exactly what is due cannot be ticked', async () => {
+    await open(confirmation({ pay: { payCash: '30.00', payCoin: 0 }, couponTicket: [coupon(1, '30.00')] }))
+    expect(text('coupon')).toBe('不可用')
+    await wrapper.find('[data-ok="coupon"]').trigger('click')
+    await wrapper.find('[data-ticket-off="1"]').trigger('click')
+    await wrapper.find('[data-ticket-off="1"] .van-radio').trigger('click')
+    expect(wrapper.find('[data-ticket-off="1"] .van-radio__icon--checked').exists()).toBe(false)
+    await wrapper.find('[data-ticket-confirm]').trigger('click')
+    expect(text('coupon')).toBe('不可用')
   })
 
   it('without coupons the chooser is empty and the request carries none', async () => {
