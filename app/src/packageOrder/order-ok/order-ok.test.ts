@@ -153,6 +153,9 @@ describe('order submission', () => {
     await flushPromises()
     expect(payments()).toHaveLength(2)
     expect(fake.nav).toEqual([])
+    // each opening of the pop-up starts with empty boxes
+    await submit()
+    expect(wrapper.find('.van-password-input').text()).toBe('')
   })
 
   it('without a payment password asks to set one', async () => {

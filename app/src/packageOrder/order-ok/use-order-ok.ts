@@ -45,6 +45,8 @@ export function useOrderOk() {
   /** The password field's focus, toggled after the pop-up has been redrawn. */
   const focus = ref(false)
   const cypher = ref<PaymentSummary & { cash: OrderConfirmation['wallet']['cash'] }>()
+  /** Counts the openings of the password pop-up: each opening starts with empty boxes. */
+  const cypherOpenings = ref(0)
 
   const payable = computed(() => amountPayable(record.value.pay.payCash, coupon.price))
   const coins = computed(() => coinsAsYuan(record.value.pay.payCoin))
@@ -87,6 +89,7 @@ export function useOrderOk() {
     if (method.value === 'balance') {
       if (getStorage('hasPaypassword') === true) {
         cypher.value = { ...summary, cash: record.value.wallet.cash }
+        cypherOpenings.value += 1
         return cypherLayer.open()
       }
       if (await modal({ title: '未设置支付密码，无法交易', content: '马上去设置' })) void push('/packageProfile/set-payword/set-payword')
@@ -114,5 +117,22 @@ export function useOrderOk() {
     if (reply.status === 400) toast('余额支付失败，再次尝试')
   }
 
-  return { record, yesTicketArr, noTicketArr, coupon, method, booker, tickets, cypherLayer, focus, cypher, payable, coins, chooseTicket, submit, payByBalance }
+  return {
+    record,
+    yesTicketArr,
+    noTicketArr,
+    coupon,
+    method,
+    booker,
+    tickets,
+    cypherLayer,
+    focus,
+    cypher,
+    cypherOpenings,
+    payable,
+    coins,
+    chooseTicket,
+    submit,
+    payByBalance,
+  }
 }
