@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
+import { parseYuan } from '../orders/rules'
 
 export interface AdminContext {
   config: Config
@@ -24,3 +25,17 @@ export interface AdminCommand {
 
 /** A mistake of the operator: the CLI prints the message (and the usage) and exits with 1. */
 export class UsageError extends Error {}
+
+/** An amount in yuan above 0 with at most two decimals, in fen. */
+export function yuanArgument(text: string): number {
+  const fen = parseYuan(text)
+  if (fen === null || fen === 0) throw new UsageError(`"${text}" is not an amount in yuan above 0 (at most two decimals).`)
+  return fen
+}
+
+/** A trimmed text of 1 to `max` characters. */
+export function titleArgument(text: string, max: number): string {
+  const title = text.trim()
+  if (!title || Array.from(title).length > max) throw new UsageError(`The title must have 1 to ${max} characters.`)
+  return title
+}

@@ -15,6 +15,7 @@ import { move } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
 import { NO_ORDER, notifySafely, tellTeacher } from './checkout'
 import { freshCode } from './codes'
+import { positiveId } from './ids'
 import { lessonHours, refundFen, writeOffCredit } from './rules'
 import { lockOrder } from './store'
 
@@ -23,12 +24,6 @@ export const BOOKED_NOT_REFUNDABLE = '已预约上课的订单不能退款，可
 export const WRONG_CODE = '核销码错误'
 export const CODE_LOCKED = '核销码错误次数过多，请15分钟后再试'
 export const BOOK_FIRST = '请先预约上课'
-
-function orderIdOf(value: number | string): number {
-  const id = Number(value)
-  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(400, 'id 应为正整数')
-  return id
-}
 
 function sameCode(given: string, stored: string | null): boolean {
   if (stored === null) return false
@@ -43,7 +38,7 @@ export default async function afterSaleRoutes(fastify: FastifyInstance) {
 
   app.post('/pay/order-refund/', { ...auth, schema: { body: RefundBody, response: { 200: Type.Object({ id: Type.Integer(), refund: Type.String() }) } } }, async (request) => {
     const me = accountOf(request).id
-    const id = orderIdOf(request.body.id)
+    const id = positiveId(request.body.id, 'id')
     const reason = request.body.reason.trim()
     if (!reason) throw new HttpError(400, '请填写退款原因')
     const seen = await app.db.selectFrom('orders').select('buyer_id').where('id', '=', id).executeTakeFirst()
@@ -73,7 +68,7 @@ export default async function afterSaleRoutes(fastify: FastifyInstance) {
     { ...auth, schema: { body: WriteOffBody, response: { 200: Type.Object({ id: Type.Integer(), msg: Type.String() }), '4xx': WriteOffRefusal } } },
     async (request, reply) => {
       try {
-        return await writeOff(app, accountOf(request).id, orderIdOf(request.body.id), request.body.code)
+        return await writeOff(app, accountOf(request).id, positiveId(request.body.id, 'id'), request.body.code)
       } catch (err) {
         // The write-off screen shows `msg`; `detail` carries the same text like every other refusal.
         if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.detail, detail: err.detail })

@@ -11,6 +11,7 @@ import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
 import { bookedKeys, daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
 import { tellTeacher } from './checkout'
+import { positiveId } from './ids'
 import { bookingsOpen } from './rules'
 import { lockOrder } from './store'
 
@@ -20,12 +21,6 @@ export const NO_BOOKINGS_LEFT = '预约次数已用完'
 
 /** Booking starts tomorrow and reaches seven days ahead. */
 const FIRST_DAY = 1
-
-function positiveId(value: number | string, name: string): number {
-  const id = Number(value)
-  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(400, `${name} 应为正整数`)
-  return id
-}
 
 export default async function bookingRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()

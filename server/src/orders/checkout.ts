@@ -17,6 +17,7 @@ import { move } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
 import { ORDER_NOTIFY_PATH, type Settlement } from '../wallet/wxpay'
 import { freshCode } from './codes'
+import { positiveId } from './ids'
 import { coinsToApply, couponUsable, parseYuan } from './rules'
 import { closeUnpaidOrders, courseForSale, createOrder, holdsPayment, lockOrder, releaseHold, type CourseForSale } from './store'
 
@@ -124,12 +125,6 @@ function couponIdOf(body: PaymentBody): number | null {
   return Number(raw)
 }
 
-function orderIdOf(body: PaymentBody): number {
-  const id = Number(body.id)
-  if (!Number.isSafeInteger(id) || id <= 0) throw new HttpError(400, 'id 应为正整数')
-  return id
-}
-
 /** The amounts of the body against what the service would charge. */
 export function checkAmounts(body: PaymentBody, order: OrderRow, charge: Charge): void {
   if (parseYuan(body.price) !== order.amount_fen) throw new HttpError(400, '课程价格已变化，请重新下单')
@@ -146,12 +141,16 @@ export interface PaymentPlan {
 
 /** The caller's unpaid order and the charge the body asks for, refused unless it matches. */
 export async function planPayment(app: FastifyInstance, buyerId: number, body: PaymentBody): Promise<PaymentPlan> {
-  const id = orderIdOf(body)
+  const id = positiveId(body.id, 'id')
   const couponId = couponIdOf(body)
   await closeStaleOrders(app, buyerId)
   const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
   if (!order || order.buyer_id !== buyerId) throw new HttpError(400, NO_ORDER)
   if (order.status !== 'unpaid') throw new HttpError(400, NOT_UNPAID)
+  // The teacher may have stopped taking students, or the course gone, since the order was made.
+  const course = order.course_id === null ? undefined : await courseForSale(app.db, order.course_id)
+  if (!course) throw new HttpError(400, NO_COURSE)
+  checkSale(course, buyerId)
   const charge = await chargeFor(app, order, couponId)
   checkAmounts(body, order, charge)
   return { order, charge }

@@ -106,6 +106,16 @@ describeEachDialect('order confirmation and balance payment', (dialect) => {
     expect(await countRows(t().db, 'orders')).toBe(0)
   })
 
+  it('refuses to pay once the teacher stops taking students', async () => {
+    const sale = await courseOnSale(t())
+    const user = await buyer(t(), { cashFen: 20000 })
+    const c = await confirm(t(), user, sale.courseId)
+    await t().db.updateTable('teachers').set({ is_active: 0 }).where('id', '=', sale.teacherId).execute()
+    const res = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })
+    expect(res.json()).toEqual({ detail: '该老师暂停接单，暂不能下单' })
+    expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(20000)
+  })
+
   it('closes unpaid orders after 30 minutes and closes twins when one is paid', async () => {
     const sale = await courseOnSale(t())
     const user = await buyer(t(), { cashFen: 20000 })

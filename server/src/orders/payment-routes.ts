@@ -5,39 +5,18 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { Detail, OrderConfirmBody, OrderConfirmation, PaidOrderReply, PaymentBody, WxpayAppParams, type BalancePaymentBody } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { verifyPassword } from '../auth/passwords'
-import type { AccountRow } from '../db/schema'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
-import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { acceptSettlement, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
-
-export const WRONG_PAY_PASSWORD = '支付密码错误'
-export const PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试'
-export const NO_PAY_PASSWORD = '请先设置支付密码'
-
-/** Five wrong payment passwords lock balance payments of the account for 15 minutes. */
-async function checkPayPassword(app: FastifyInstance, account: AccountRow, password: string): Promise<void> {
-  if (account.pay_password_hash === null) throw new HttpError(400, NO_PAY_PASSWORD)
-  const key = `pay-password:${account.id}`
-  const at = app.now().getTime()
-  const taken = await takeTry(app.db, key, FIVE_IN_FIFTEEN_MINUTES, at)
-  if (!taken.ok) throw new HttpError(400, PAY_PASSWORD_LOCKED)
-  if (!(await verifyPassword(password, account.pay_password_hash))) {
-    await tryFailed(app.db, key, FIVE_IN_FIFTEEN_MINUTES, at)
-    throw new HttpError(400, WRONG_PAY_PASSWORD)
-  }
-  await trySucceeded(app.db, key)
-}
+import { positiveId } from './ids'
+import { checkPayPassword } from './pay-password'
 
 export default async function paymentRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
   const auth = { preHandler: app.authenticate }
 
   app.post('/pay/order-confirm/', { ...auth, schema: { body: OrderConfirmBody, response: { 200: OrderConfirmation } } }, async (request) => {
-    const courseId = Number(request.body.id)
-    if (!Number.isSafeInteger(courseId) || courseId <= 0) throw new HttpError(400, 'id 应为课程编号')
-    return confirmOrder(app, accountOf(request).id, courseId)
+    return confirmOrder(app, accountOf(request).id, positiveId(request.body.id, 'id'))
   })
 
   app.post(

@@ -1,7 +1,11 @@
 // What the course rules need to know of orders: whether a course has been bought, and the
-// operators' way to arrange a purchase before orders can be placed in the app.
+// operators' way to arrange a purchase (paid outside the app: no cash moves, but it is an order
+// in use with its write-off code like any other).
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { inTransaction } from '../db/transaction'
+import { freshCode } from './codes'
+import { courseForSale, createOrder } from './store'
 
 /** Only a paid order makes a course bought. */
 export async function courseHasBeenBought(db: Kysely<Database>, courseId: number): Promise<boolean> {
@@ -10,12 +14,20 @@ export async function courseHasBeenBought(db: Kysely<Database>, courseId: number
 }
 
 /** A paid order of one course by one buyer, at the course's price; answers the order id. */
-export async function recordPurchase(db: Kysely<Database>, courseId: number, buyerId: number, at: number): Promise<number> {
-  const course = await db.selectFrom('courses').select(['teacher_id', 'price_fen']).where('id', '=', courseId).executeTakeFirstOrThrow()
-  const row = await db
-    .insertInto('orders')
-    .values({ buyer_id: buyerId, teacher_id: course.teacher_id, course_id: courseId, amount_fen: course.price_fen, paid_at: at, created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+export async function recordPurchase(db: Kysely<Database>, courseId: number, buyerId: number, at: number, timeZone = 'Asia/Shanghai'): Promise<number> {
+  const course = await courseForSale(db, courseId)
+  if (!course) throw new Error(`no course ${courseId}`)
+  return inTransaction(
+    db,
+    async (trx) => {
+      const id = await createOrder(trx, { buyerId, course, at, timeZone })
+      await trx
+        .updateTable('orders')
+        .set({ status: 'using', paid_at: at, pay_method: 'ADMIN', verification_code: await freshCode(trx, course.teacher_id) })
+        .where('id', '=', id)
+        .execute()
+      return id
+    },
+    { retryUniqueViolations: true },
+  )
 }

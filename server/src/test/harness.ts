@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { Kysely } from 'kysely'
-import pg from 'pg'
 import { afterAll, afterEach, beforeEach, describe } from 'vitest'
 import type { Session } from '@zhiqiao/contract'
 import { buildApp } from '../app'
 import { loadConfig, type Config } from '../config'
+import { onPostgres } from '../db/postgres-admin'
 import type { Database } from '../db/schema'
 import { OUTBOX_FILE } from '../sms/outbox'
 
@@ -87,16 +87,6 @@ function withSearchPath(url: string, schema: string): string {
   const u = new URL(url)
   u.searchParams.set('options', `-c search_path=${schema}`)
   return u.toString()
-}
-
-async function onPostgres(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
 }
 
 // Each test process gets a database of its own on the PostgreSQL server, and each app a schema

@@ -8,7 +8,7 @@ import { UsageError, type AdminCommand } from '../command'
 export default {
   name: 'record-purchase',
   usage: '<course-id> <buyer-telephone>',
-  summary: 'record a paid order of a course by an account, at the course price (the course then cannot be deleted)',
+  summary: 'record a purchase arranged outside the app: an order in use with its write-off code, no cash moved (the course then cannot be deleted)',
   async run(ctx, args) {
     if (args.length !== 2) throw new UsageError('record-purchase needs a course id and the buyer\'s telephone.')
     const [courseText, telephone] = args
@@ -25,7 +25,7 @@ export default {
     const buyer = await findAccountByTelephone(db, telephone)
     if (!buyer) throw new UsageError(`No account has the number ${telephone}.`)
     if (buyer.id === course.account_id) throw new UsageError('A teacher cannot buy their own course.')
-    const orderId = await recordPurchase(db, course.id, buyer.id, ctx.config.now().getTime())
+    const orderId = await recordPurchase(db, course.id, buyer.id, ctx.config.now().getTime(), ctx.config.timeZone)
     ctx.out(`Order ${orderId}: account ${buyer.id} (${telephone}) bought course ${course.id} "${course.name}" for ${yuanText(Number(course.price_fen))} yuan.`)
   },
 } satisfies AdminCommand

@@ -1,0 +1,157 @@
+// Orders: 50 buyers at once, each confirming a course and paying it from the balance with the
+// payment password, one order after another, for BENCH_SECONDS; beside /healthz of the same server
+// process in the same run. On SQLite, and on PostgreSQL too when BENCH_DATABASE_URL names one (a
+// schema of its own there, dropped afterwards). Prints orders per second and p50/p99 per order.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { hashPassword } from '../server/src/auth/passwords'
+import { createTokenService } from '../server/src/auth/tokens'
+import { loadConfig } from '../server/src/config'
+import { openDatabase } from '../server/src/db/connect'
+import { onPostgres } from '../server/src/db/postgres-admin'
+import { startServerProcess, type ServerProcess } from './support/server-process'
+
+const BUYERS = 50
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+const PAY_PASSWORD = '246810'
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: BUYERS + 10 })
+
+function request(port: number, method: string, url: string, token?: string, body?: unknown): Promise<{ status: number; data: any }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body)
+    const headers: Record<string, string> = {}
+    if (token) headers.authorization = `JWT ${token}`
+    if (payload) headers['content-type'] = 'application/json'
+    const req = http.request({ host: '127.0.0.1', port, method, path: url, agent, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString()
+        resolve({ status: res.statusCode ?? 0, data: text ? JSON.parse(text) : null })
+      })
+    })
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+interface Figures {
+  n: number
+  rps: number
+  p50: number
+  p99: number
+  failures: number
+}
+
+async function measure(work: (worker: number) => Promise<boolean>, workers: number): Promise<Figures> {
+  const times: number[] = []
+  let failures = 0
+  const started = performance.now()
+  const end = started + SECONDS * 1000
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      while (performance.now() < end) {
+        const t0 = performance.now()
+        if (await work(w)) times.push(performance.now() - t0)
+        else failures++
+      }
+    }),
+  )
+  const elapsed = (performance.now() - started) / 1000
+  times.sort((a, b) => a - b)
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
+  return { n: times.length, rps: times.length / elapsed, p50: at(0.5), p99: at(0.99), failures }
+}
+
+const show = (label: string, unit: string, f: Figures) =>
+  console.log(`${label.padEnd(40)} p50 ${f.p50.toFixed(2).padStart(7)} ms   p99 ${f.p99.toFixed(2).padStart(7)} ms   ${f.rps.toFixed(0).padStart(6)} ${unit}/s   (${f.n}${f.failures ? `, ${f.failures} failed` : ''})`)
+
+/** A teacher taking students with one course, and BUYERS accounts with money and a payment password. */
+async function prepare(env: Record<string, string>, secret: string): Promise<{ courseId: number; tokens: string[] }> {
+  const database = await openDatabase(loadConfig(env))
+  const db = database.db
+  try {
+    const at = Date.now()
+    const teacherAccount = await db.insertInto('accounts').values({ telephone: null, password_hash: '!', nickname: '老师', created_at: at }).returning('id').executeTakeFirstOrThrow()
+    const teacher = await db
+      .insertInto('teachers')
+      .values({ account_id: teacherAccount.id, uid: 10000000 + teacherAccount.id, realname: '林老师', identity_status: 'approved', is_active: 1, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const subject = await db.insertInto('subjects').values({ name: '钢琴' }).returning('id').executeTakeFirstOrThrow()
+    const course = await db
+      .insertInto('courses')
+      .values({ teacher_id: teacher.id, subject_id: subject.id, guidance: 0, name: '钢琴入门', number: 10, price_fen: 12000, created_at: at, updated_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const payHash = await hashPassword(PAY_PASSWORD)
+    const buyers = await db
+      .insertInto('accounts')
+      .values(Array.from({ length: BUYERS }, (_, i) => ({ telephone: `136${String(i).padStart(8, '0')}`, password_hash: '!', pay_password_hash: payHash, created_at: at })))
+      .returning('id')
+      .execute()
+    // Enough for every order of the run; the ledger row that put it there keeps the sums right.
+    for (const b of buyers) {
+      await db.insertInto('wallets').values({ account_id: b.id, cash_fen: 1_000_000_000, updated_at: at }).execute()
+      await db.insertInto('wallet_flows').values({ account_id: b.id, currency: 'cash', amount: 1_000_000_000, balance_after: 1_000_000_000, title: '充值', created_at: at }).execute()
+    }
+    const tokens = createTokenService(secret, 86400, () => new Date())
+    return { courseId: course.id, tokens: await Promise.all(buyers.map((b) => tokens.sign(b.id))) }
+  } finally {
+    await database.close()
+  }
+}
+
+async function buyOnce(port: number, token: string, courseId: number): Promise<boolean> {
+  const c = await request(port, 'POST', '/zhiqiao/v1/pay/order-confirm/', token, { id: courseId })
+  if (c.status !== 200) return false
+  const r = c.data
+  const body = {
+    id: r.id, remark: '', bookingPerson: '张三', bookingTel: '13800138000', name: r.name, num: r.number, price: r.price,
+    payCash: Number(r.pay.payCash), payCoin: r.pay.payCoin, couponTicket_id: '', couponAmount: 0, code: '', option: 'BALANCE', paypassword: PAY_PASSWORD,
+  }
+  return (await request(port, 'POST', '/zhiqiao/v1/pay/payment-options/', token, body)).status === 200
+}
+
+async function run(label: string, databaseUrl: string): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-orders-bench-'))
+  const secret = randomBytes(32).toString('hex')
+  const env = { DATA_DIR: dataDir, JWT_SECRET: secret, LOG_LEVEL: 'silent', DATABASE_URL: databaseUrl, SEED_DEMO: 'off', REDIS_URL: '' }
+  let server: ServerProcess | undefined
+  try {
+    const { courseId, tokens } = await prepare(env, secret)
+    server = await startServerProcess(env, ['ignore', 'ignore', 'inherit'])
+    const port = server.port
+    console.log(`${label}: ${BUYERS} concurrent buyers, ${SECONDS} s each`)
+    show('/healthz', 'req', await measure(async () => (await request(port, 'GET', '/healthz')).status === 200, BUYERS))
+    show('confirm + balance payment', 'orders', await measure((w) => buyOnce(port, tokens[w], courseId), BUYERS))
+    show('/healthz (again)', 'req', await measure(async () => (await request(port, 'GET', '/healthz')).status === 200, BUYERS))
+  } finally {
+    await server?.stop()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+try {
+  await run('SQLite', '')
+  const pgUrl = process.env.BENCH_DATABASE_URL
+  if (pgUrl) {
+    const schema = `bench_orders_${randomBytes(4).toString('hex')}`
+    await onPostgres(pgUrl, `create schema ${schema}`)
+    try {
+      const u = new URL(pgUrl)
+      u.searchParams.set('options', `-c search_path=${schema}`)
+      await run('PostgreSQL', u.toString())
+    } finally {
+      await onPostgres(pgUrl, `drop schema ${schema} cascade`)
+    }
+  } else {
+    console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL to a postgres:// URL)')
+  }
+} finally {
+  agent.destroy()
+}

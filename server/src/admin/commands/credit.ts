@@ -1,0 +1,29 @@
+import { Value } from '@sinclair/typebox/value'
+import { Telephone } from '@zhiqiao/contract'
+import { findAccountByTelephone } from '../../accounts/store'
+import { inTransaction } from '../../db/transaction'
+import { walletOf } from '../../wallet/balance'
+import { move } from '../../wallet/ledger'
+import { yuanText } from '../../wallet/money'
+import { titleArgument, UsageError, yuanArgument, type AdminCommand } from '../command'
+
+export const FLOW_TITLE_MAX = 30
+
+export default {
+  name: 'credit',
+  usage: '<telephone> <yuan> <title>',
+  summary: "credit an account's balance (one ledger row with the title, shown in its flow)",
+  async run(ctx, args) {
+    if (args.length !== 3) throw new UsageError('credit needs a telephone, an amount in yuan and a title.')
+    const [telephone, yuan, rawTitle] = args
+    if (!Value.Check(Telephone, telephone)) throw new UsageError(`"${telephone}" is not a mobile number (11 digits, starting 13-19).`)
+    const fen = yuanArgument(yuan)
+    const title = titleArgument(rawTitle, FLOW_TITLE_MAX)
+    const db = await ctx.db()
+    const account = await findAccountByTelephone(db, telephone)
+    if (!account) throw new UsageError(`No account has the number ${telephone}.`)
+    await inTransaction(db, (trx) => move(trx, { accountId: account.id, currency: 'cash', amount: fen, title, at: ctx.config.now().getTime() }))
+    const { cashFen } = await walletOf(db, account.id)
+    ctx.out(`Account ${account.id} (${telephone}) credited ${yuanText(fen)} yuan "${title}"; balance ${yuanText(cashFen)} yuan.`)
+  },
+} satisfies AdminCommand

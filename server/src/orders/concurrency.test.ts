@@ -1,0 +1,86 @@
+// Money and bookings under parallel requests: every request is sent at once and the outcome is
+// checked against the rows (balances, ledger, orders, booked slots).
+import { expect, it } from 'vitest'
+import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { teacher } from '../teachers/testing'
+import { walletOf } from '../wallet/balance'
+import { ledgerSums } from '../wallet/ledger'
+import { bookingBody, buyer, confirm, courseOnSale, paymentBody, PAY_PASSWORD } from './testing'
+
+const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode).sort()
+const usingOrders = async (t: TestApp) => Number((await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').executeTakeFirstOrThrow()).n)
+
+describeEachDialect('orders under concurrency', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('50 parallel balance payments of different orders with a balance for 10: exactly 10 are paid', async () => {
+    const seller = await teacher(t().db, { courses: Array.from({ length: 50 }, () => ({ price: 10 })) })
+    const courses = await t().db.selectFrom('courses').select('id').where('teacher_id', '=', seller.id).execute()
+    const user = await buyer(t(), { cashFen: 10000 })
+    const confirmations = []
+    for (const c of courses) confirmations.push(await confirm(t(), user, c.id))
+    const replies = await Promise.all(confirmations.map((c) => t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })))
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(10)
+    expect(replies.filter((r) => r.statusCode === 400).every((r) => r.json().detail === '余额不足')).toBe(true)
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
+    expect(await countRows(t().db, 'wallet_flows')).toBe(11)
+    expect(await usingOrders(t())).toBe(10)
+  })
+
+  it('one order paid 10 times at once from the balance is paid and charged once', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 30 })
+    const user = await buyer(t(), { cashFen: 100000, coins: 1000 })
+    const c = await confirm(t(), user, sale.courseId)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })))
+    expect(statuses(replies)).toEqual([200, ...Array(9).fill(400)])
+    // 30 yuan less 6 yuan of coins.
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 100000 - 2400, powercoin: 400 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual(await walletOf(t().db, user.session.user_id))
+    expect(await usingOrders(t())).toBe(1)
+  })
+
+  it('one WeChat payment settled 10 times at once pays the order once', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 30 })
+    const user = await buyer(t(), { coins: 1000 })
+    const c = await confirm(t(), user, sale.courseId)
+    const { prepayid } = (await t().api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY'), token: user.token })).json()
+    const settled = await t().app.sandboxGateway.settle(prepayid, t().clock.ms)
+    const replies = await Promise.all([
+      ...Array.from({ length: 5 }, () => t().api('/sandbox/wxpay/settle/', { body: { prepayid } })),
+      ...Array.from({ length: 5 }, () => t().app.inject({ method: 'POST', url: settled!.notifyPath, payload: settled!.notification })),
+    ])
+    expect(statuses(replies)).toEqual(Array(10).fill(200))
+    const order = await t().db.selectFrom('orders').selectAll().where('id', '=', c.id).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ status: 'using', paid_fen: 2400, coins: 600 })
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 400 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 400 })
+  })
+
+  it('20 parallel bookings of one slot by different orders: exactly one holds it', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 10 })
+    const orders = []
+    for (let i = 0; i < 20; i++) {
+      const user = await buyer(t(), { cashFen: 1000 })
+      const c = await confirm(t(), user, sale.courseId)
+      expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })).statusCode).toBe(200)
+      orders.push({ user, id: c.id })
+    }
+    const replies = await Promise.all(orders.map((o) => t().api('/pay/booking/', { body: bookingBody(sale, o.id, 4), token: o.user.token })))
+    expect(statuses(replies)).toEqual([200, ...Array(19).fill(400)])
+    expect(await countRows(t().db, 'booked_slots')).toBe(1)
+  })
+
+  it('a burst of wrong payment passwords meets the lock after five checks', async () => {
+    const sale = await courseOnSale(t())
+    const user = await buyer(t(), { cashFen: 100000 })
+    const c = await confirm(t(), user, sale.courseId)
+    const replies = await Promise.all(Array.from({ length: 12 }, () => t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, '654321'), token: user.token })))
+    const details = replies.map((r) => r.json().detail)
+    expect(details.filter((d) => d === '支付密码错误').length).toBeLessThanOrEqual(5)
+    expect(details.every((d) => d === '支付密码错误' || d === '支付密码错误次数过多，请15分钟后再试')).toBe(true)
+    const right = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, PAY_PASSWORD), token: user.token })
+    expect(right.json().detail).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(100000)
+  })
+})
