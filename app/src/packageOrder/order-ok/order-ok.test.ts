@@ -111,7 +111,11 @@ describe('order submission', () => {
     expect(wrapper.find('.popup-cypher__balance').text()).toBe('余额500.00')
     fake.on('POST', '/pay/payment-options/', { status: 200, data: { id: 91 } })
     const field = wrapper.find('[data-cypher-field]')
-    await field.setValue('12345')
+    await flushPromises()
+    // the field takes the focus (and the keyboard) once the pop-up is drawn; letters never count
+    expect(document.activeElement).toBe(field.element)
+    await field.setValue('1a2b345')
+    expect((field.element as HTMLInputElement).value).toBe('12345')
     expect(wrapper.find('.van-password-input').text()).toBe('·····')
     expect(payments()).toEqual([])
     await field.setValue('123456')
