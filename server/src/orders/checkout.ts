@@ -243,9 +243,14 @@ export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: 
   return prepayId
 }
 
-export type SettlementOutcome = 'paid' | 'already paid' | 'unknown order' | 'mismatch'
+export type SettlementOutcome = 'paid' | 'credited' | 'already taken' | 'unknown order' | 'mismatch'
 
-/** A verified settlement: pays the order it names once; a repeat changes nothing. */
+/**
+ * A verified settlement, taken once per prepay (a repeat finds it taken and changes nothing). It
+ * pays the order that waits for it. Money for an order that no longer waits for that prepay (closed
+ * meanwhile, paid another way, or asked again with other amounts) goes to the buyer's balance
+ * instead of being lost. The prepay the order waits for with another amount changes nothing.
+ */
 export async function acceptSettlement(app: FastifyInstance, s: Settlement): Promise<SettlementOutcome> {
   const at = app.now().getTime()
   const outcome = await inTransaction(
@@ -253,12 +258,22 @@ export async function acceptSettlement(app: FastifyInstance, s: Settlement): Pro
     async (trx): Promise<SettlementOutcome> => {
       const found = await trx.selectFrom('orders').select('id').where('order_no', '=', s.outTradeNo).executeTakeFirst()
       if (!found) return 'unknown order'
-      const order = await lockOrder(trx, app.dialect, found.id)
-      if (!order || order.prepay_id !== s.prepayId) return 'mismatch'
-      if (order.status !== 'unpaid') return order.pay_method === 'WXPAY' && Number(order.paid_fen) === s.amountFen ? 'already paid' : 'mismatch'
-      if (Number(order.due_fen) !== s.amountFen) return 'mismatch'
-      await markPaid(trx, order, { paidFen: s.amountFen, method: 'WXPAY', at })
-      return 'paid'
+      const order = (await lockOrder(trx, app.dialect, found.id))!
+      const waiting = order.status === 'unpaid' && order.prepay_id === s.prepayId
+      if (waiting && Number(order.due_fen) !== s.amountFen) return 'mismatch'
+      const taken = await trx
+        .insertInto('wxpay_settlements')
+        .values({ prepay_id: s.prepayId, order_id: order.id, transaction_id: s.transactionId, amount_fen: s.amountFen, outcome: waiting ? 'paid' : 'credited', created_at: at })
+        .onConflict((oc) => oc.column('prepay_id').doNothing())
+        .returning('prepay_id')
+        .executeTakeFirst()
+      if (!taken) return 'already taken'
+      if (waiting) {
+        await markPaid(trx, order, { paidFen: s.amountFen, method: 'WXPAY', at })
+        return 'paid'
+      }
+      if (s.amountFen > 0) await move(trx, { accountId: order.buyer_id, currency: 'cash', amount: s.amountFen, title: '微信支付退回余额（订单已关闭或已支付）', orderId: order.id, at })
+      return 'credited'
     },
     { retryUniqueViolations: true },
   )

@@ -5,7 +5,7 @@ import { countRows, describeEachDialect, useTestApp, type TestApp } from '../tes
 import { teacher } from '../teachers/testing'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
-import { bookingBody, buyer, confirm, courseOnSale, paymentBody, PAY_PASSWORD } from './testing'
+import { bookingBody, buyer, confirm, courseOnSale, paidOrder, paymentBody, PAY_PASSWORD, signIn } from './testing'
 
 const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode).sort()
 const usingOrders = async (t: TestApp) => Number((await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').executeTakeFirstOrThrow()).n)
@@ -69,6 +69,30 @@ describeEachDialect('orders under concurrency', (dialect) => {
     const replies = await Promise.all(orders.map((o) => t().api('/pay/booking/', { body: bookingBody(sale, o.id, 4), token: o.user.token })))
     expect(statuses(replies)).toEqual([200, ...Array(19).fill(400)])
     expect(await countRows(t().db, 'booked_slots')).toBe(1)
+  })
+
+  it('one code sent 5 times at once writes off one lesson', async () => {
+    const { sale, user, orderId } = await paidOrder(t(), { price: 100, number: 4 })
+    await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 1), token: user.token })
+    await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 2), token: user.token })
+    const code = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().verificationCode
+    const teacherToken = await signIn(t(), sale.teacherAccountId)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacherToken })))
+    expect(statuses(replies)).toEqual([200, 400, 400, 400, 400])
+    expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: 4000, powercoin: 0 })
+    expect(await ledgerSums(t().db, sale.teacherAccountId)).toEqual({ cashFen: 4000, powercoin: 0 })
+  })
+
+  it('a refund and a booking of one order at once: one of them wins', async () => {
+    for (let round = 0; round < 3; round++) {
+      const { sale, user, orderId } = await paidOrder(t())
+      const [refund, booking] = await Promise.all([
+        t().api('/pay/order-refund/', { body: { id: orderId, reason: '价格问题' }, token: user.token }),
+        t().api('/pay/booking/', { body: bookingBody(sale, orderId, round), token: user.token }),
+      ])
+      expect([[200, 400], [403, 200]]).toContainEqual([refund.statusCode, booking.statusCode])
+      expect(await ledgerSums(t().db, user.session.user_id)).toEqual(await walletOf(t().db, user.session.user_id))
+    }
   })
 
   it('a burst of wrong payment passwords meets the lock after five checks', async () => {

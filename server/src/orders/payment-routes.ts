@@ -47,7 +47,8 @@ export default async function paymentRoutes(fastify: FastifyInstance) {
       return reply.code(401).send({ detail: '签名错误' })
     }
     const outcome = await acceptSettlement(app, settlement)
-    if (outcome === 'paid' || outcome === 'already paid') return { code: 'SUCCESS' }
+    if (outcome === 'credited') request.log.warn({ outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId }, 'a settlement for an order that no longer waited for it went to the buyer\'s balance')
+    if (outcome === 'paid' || outcome === 'credited' || outcome === 'already taken') return { code: 'SUCCESS' }
     request.log.warn({ outcome, outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId, amountFen: settlement.amountFen }, 'a settlement notification was refused')
     return reply.code(outcome === 'unknown order' ? 404 : 400).send({ detail: outcome === 'unknown order' ? '订单不存在' : '支付信息与订单不符' })
   })

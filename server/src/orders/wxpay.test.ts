@@ -42,7 +42,7 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
     expect((await t().api('/sandbox/wxpay/prepay/wxnothing/')).statusCode).toBe(404)
   })
 
-  it('asking again with the same amounts reuses the prepay; a closed order gives back its coins and coupon', async () => {
+  it('asking again with the same amounts reuses the prepay; a closed order gives back its coins and coupon, and money paid late goes to the balance', async () => {
     const { sale, user, c, ticket, params } = await startWx(t(), { coins: 500, couponYuan: 10 })
     const again = await t().api('/pay/payment-options/', { body: paymentBody(await confirm(t(), user, sale.courseId), 'WXPAY', ticket), token: user.token })
     expect(again.json().prepayid).toBe(params.prepayid)
@@ -53,9 +53,12 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 500 })
     const coupons = await t().db.selectFrom('coupons').select(['used_at', 'order_id']).execute()
     expect(coupons).toEqual([{ used_at: null, order_id: null }])
-    // A settlement that arrives after the order closed pays nothing.
-    expect((await settle(t(), params.prepayid)).statusCode).toBe(502)
+    // Money that arrives after the order closed goes to the buyer's balance, once.
+    expect((await settle(t(), params.prepayid)).json()).toEqual({ state: 'paid' })
+    expect((await settle(t(), params.prepayid)).json()).toEqual({ state: 'paid' })
     expect((await orderOf(t(), c.id)).status).toBe('close')
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 8500, powercoin: 500 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 8500, powercoin: 500 })
   })
 
   it.each([

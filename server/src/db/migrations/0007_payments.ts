@@ -92,6 +92,18 @@ export const payments: DbMigration = {
       .execute()
     await db.schema.createIndex('coupons_owner').on('coupons').columns(['owner_id', 'used_at', 'expires_at']).execute()
 
+    // Every settlement the order service has taken, once per prepay: what a repeated
+    // notification finds, and where money for an order that no longer waited for it went.
+    await db.schema
+      .createTable('wxpay_settlements')
+      .addColumn('prepay_id', 'varchar(100)', (c) => c.primaryKey())
+      .addColumn('order_id', 'integer', (c) => c.notNull().references('orders.id'))
+      .addColumn('transaction_id', 'varchar(64)', (c) => c.notNull())
+      .addColumn('amount_fen', 'bigint', (c) => c.notNull())
+      .addColumn('outcome', 'varchar(16)', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute()
+
     // The sandbox WeChat Pay gateway's own book of prepays (a real gateway keeps this itself).
     await db.schema
       .createTable('sandbox_prepays')

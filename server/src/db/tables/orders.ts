@@ -108,7 +108,19 @@ export interface SandboxPrepaysTable {
   paid_at: number | null
 }
 
+/** A settlement taken by the order service, one per prepay. */
+export interface WxpaySettlementsTable {
+  prepay_id: string
+  order_id: number
+  transaction_id: string
+  amount_fen: number
+  /** 'paid': it paid the order; 'credited': the order no longer waited for it, the money went to the buyer's balance. */
+  outcome: string
+  created_at: number
+}
+
 export interface OrdersTables {
+  wxpay_settlements: WxpaySettlementsTable
   orders: OrdersTable
   booked_slots: BookedSlotsTable
   wallet_flows: WalletFlowsTable
