@@ -14,6 +14,7 @@ import { useSocketConnector, type ConnectOptions, type SocketHandlers } from './
 import { usePositionSource, type PositionOutcome } from './position'
 import { useMapChooser, type ChosenLocation } from './map-chooser'
 import { baseUrl } from './config'
+import { useWechat, type PayOutcome, type WechatPayParams } from './wechat'
 import { trackScreen } from './mounted-screens'
 
 export interface SentRequest {
@@ -51,6 +52,7 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
 
   const position = fakePosition()
   const map = fakeMapChooser()
+  const wechat = fakeWechat()
 
   useStorageBackend(storage)
   useClipboard({
@@ -109,6 +111,8 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     position,
     /** The map chooser: what it answers and how often it opened. */
     map,
+    /** WeChat login and pay: what they answer and what they were asked. */
+    wechat,
     nav,
     badges,
     feedback,
@@ -173,6 +177,30 @@ function fakeMapChooser() {
   useMapChooser(async () => {
     fake.opened += 1
     return fake.answer
+  })
+  return fake
+}
+
+/** WeChat that grants login codes and reports payments as the test says (success unless set). */
+function fakeWechat() {
+  const fake = {
+    /** The next login code; null: the login fails. */
+    code: 'wx-code-1' as string | null,
+    /** What every payment reports. */
+    outcome: 'success' as PayOutcome,
+    logins: 0,
+    /** Every payment handed to the payment service, in order. */
+    payments: [] as WechatPayParams[],
+  }
+  useWechat({
+    login: async () => {
+      fake.logins += 1
+      return fake.code === null ? { ok: false } : { ok: true, code: fake.code }
+    },
+    pay: async (params) => {
+      fake.payments.push(params)
+      return fake.outcome
+    },
   })
   return fake
 }

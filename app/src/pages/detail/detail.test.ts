@@ -372,6 +372,18 @@ describe('teacher page', () => {
       expect(fake.toasts).toEqual([])
       expect(fake.nav).toEqual([])
     })
+
+    it('the course strip still opens the chooser, whose "立即预约" refuses instead of going on', async () => {
+      setStorage('isLogin', true)
+      await open(teacher({ isActive: false }))
+      await wrapper.find('[data-course-strip]').trigger('click')
+      await flushPromises()
+      expect(chooserShown()).toBe(true)
+      await wrapper.find('.popup-course__item').trigger('click')
+      await wrapper.find('[data-book]').trigger('click')
+      expect(fake.toasts).toEqual(['老师暂不接单，无法预约'])
+      expect(fake.nav).toEqual([])
+    })
   })
 
   it('hiding the page closes the login tip and the course chooser', async () => {

@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { confirmation, coupon } from '@/order/order.testing'
+import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { setStorage } from '@/platform/storage'
+import OrderOk from './order-ok.vue'
+
+const wxParams = { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'pre-1', timestamp: '1700000000', sign: 'sig' }
+
+describe('order submission', () => {
+  let fake: FakePlatform
+  let wrapper: VueWrapper
+
+  beforeEach(() => {
+    fake = installFakePlatform()
+    setStorage('session', { access: 'tok-7' })
+    setStorage('hasPaypassword', true)
+  })
+
+  async function open(record: unknown = confirmation(), status = 200) {
+    fake.on('POST', '/pay/order-confirm/', { status, data: record })
+    ;({ wrapper } = await mountScreen(OrderOk, { path: 'packageOrder/order-ok/order-ok', query: { id: '7' } }))
+  }
+  const text = (name: string) => wrapper.find(`[data-ok="${name}"]`).text()
+  async function fill(person = '李四', tel = '13800000001', remark = '') {
+    await wrapper.find('[data-ok="person"] input').setValue(person)
+    await wrapper.find('[data-ok="tel"] input').setValue(tel)
+    await wrapper.find('[data-ok="remark"] input').setValue(remark)
+  }
+  const submit = async () => {
+    await wrapper.find('[data-ok="submit"]').trigger('click')
+    await flushPromises()
+  }
+  const payments = () => fake.requests.filter((r) => r.path === '/pay/payment-options/')
+
+  it('prices the course once, with the token, and shows the summary', async () => {
+    await open(confirmation({ guidance: '2', rehearsal: true, pay: { payCash: '299.00', payCoin: 150 } }))
+    expect(fake.requests[0]).toMatchObject({ method: 'POST', path: '/pay/order-confirm/', body: { id: '7' } })
+    expect(fake.requests[0].headers.Authorization).toBe('JWT tok-7')
+    expect(text('kind')).toBe('【网上辅导】游泳试讲')
+    expect(text('name')).toBe('自由泳(10课时)')
+    expect(text('price')).toBe('￥300.00')
+    expect(text('coupon')).toBe('不可用')
+    expect(text('coins')).toBe('减￥1.5')
+    expect(text('total')).toBe('￥299')
+    expect(wrapper.find('.default-avatar').text()).toBe('王')
+  })
+
+  it('preselects the most valuable usable coupon and subtracts it to the cent', async () => {
+    await open(confirmation({ pay: { payCash: 30, payCoin: 0 }, couponTicket: [coupon(1, 50), coupon(2, 20), coupon(3, 5)] }))
+    expect(text('coupon')).toBe('减￥20')
+    expect(text('total')).toBe('￥10')
+    expect(text('sum')).toBe('￥10')
+    await wrapper.find('[data-ok="coupon"]').trigger('click')
+    expect(wrapper.findAll('[data-ticket-id]').map((w) => w.attributes('data-ticket-id'))).toEqual(['3', '2'])
+    expect(wrapper.findAll('[data-ticket-off]').map((w) => w.attributes('data-ticket-off'))).toEqual(['1'])
+  })
+
+  it('a coupon chosen in the chooser counts only after "确定"; the close icon keeps the earlier one', async () => {
+    await open(confirmation({ pay: { payCash: '100.30', payCoin: 0 }, couponTicket: [coupon(1, 20), coupon(2, 50)] }))
+    await wrapper.find('[data-ok="coupon"]').trigger('click')
+    await wrapper.find('[data-ticket-id="1"]').trigger('click')
+    await wrapper.find('[data-ticket-close]').trigger('click')
+    expect(text('coupon')).toBe('减￥50')
+    await wrapper.find('[data-ok="coupon"]').trigger('click')
+    expect(wrapper.find('[data-ticket-id="1"] .van-radio__icon--checked').exists()).toBe(true)
+    expect(wrapper.find('[data-ticket-id="2"] .van-radio__icon--checked').exists()).toBe(false)
+    await wrapper.find('[data-ticket-confirm]').trigger('click')
+    expect(text('coupon')).toBe('减￥20')
+    expect(text('total')).toBe('￥80.3')
+  })
+
+  it('a coupon worth exactly what is due cannot be ticked', async () => {
+    await open(confirmation({ pay: { payCash: '30.00', payCoin: 0 }, couponTicket: [coupon(1, '30.00')] }))
+    expect(text('coupon')).toBe('不可用')
+    await wrapper.find('[data-ok="coupon"]').trigger('click')
+    await wrapper.find('[data-ticket-off="1"]').trigger('click')
+    await wrapper.find('[data-ticket-off="1"] .van-radio').trigger('click')
+    expect(wrapper.find('[data-ticket-off="1"] .van-radio__icon--checked').exists()).toBe(false)
+    await wrapper.find('[data-ticket-confirm]').trigger('click')
+    expect(text('coupon')).toBe('不可用')
+  })
+
+  it('without coupons the chooser is empty and the request carries none', async () => {
+    await open()
+    await wrapper.find('[data-ok="coupon"]').trigger('click')
+    expect(wrapper.find('.popup-ticket__empty').text()).toBe('暂无可用优惠券')
+    await wrapper.find('[data-method="wechat"]').trigger('click')
+    await fill()
+    await submit()
+    expect(payments()[0].body).toMatchObject({ couponTicket_id: '', couponAmount: 0, payCash: 299, option: 'WXPAY' })
+  })
+
+  it.each([
+    ['', '', '请填写预约人姓名'],
+    ['李四', '', '请填写预约人电话'],
+  ])('checks the booking fields first (person "%s", phone "%s")', async (person, tel, message) => {
+    await open()
+    await fill(person, tel)
+    await submit()
+    expect(fake.toasts).toEqual([message])
+    expect(payments()).toEqual([])
+  })
+
+  it('a balance that covers the amount is offered first; the sixth digit pays and replaces the screen', async () => {
+    await open(confirmation({ pay: { payCash: 30, payCoin: 100 }, couponTicket: [coupon(4, 10)] }))
+    expect(wrapper.find('[data-method="balance"]').classes()).toContain('order-ok__method--on')
+    await fill('李四', '13800000001', '周末上课')
+    await submit()
+    expect(wrapper.find('[data-cypher-amount]').text()).toBe('￥20')
+    expect(wrapper.find('.popup-cypher__balance').text()).toBe('余额500.00')
+    fake.on('POST', '/pay/payment-options/', { status: 200, data: { id: 91 } })
+    const field = wrapper.find('[data-cypher-field]')
+    await flushPromises()
+    // the field takes the focus (and the keyboard) once the pop-up is drawn; letters never count
+    expect(document.activeElement).toBe(field.element)
+    await field.setValue('1a2b345')
+    expect((field.element as HTMLInputElement).value).toBe('12345')
+    expect(wrapper.find('.van-password-input').text()).toBe('·····')
+    expect(payments()).toEqual([])
+    await field.setValue('123456')
+    await flushPromises()
+    expect(payments()[0].body).toEqual({
+      id: 41,
+      remark: '周末上课',
+      bookingPerson: '李四',
+      bookingTel: '13800000001',
+      name: '自由泳',
+      num: 10,
+      price: '300.00',
+      payCash: 20,
+      payCoin: 100,
+      couponTicket_id: 4,
+      couponAmount: 1,
+      code: '',
+      option: 'BALANCE',
+      paypassword: '123456',
+    })
+    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading'])
+    expect(fake.nav).toEqual([['redirect', '/packageOrder/order-complete/order-complete?id=91']])
+  })
+
+  it('a refused balance payment says so and pays again when the last digit is typed again', async () => {
+    await open(confirmation({ wallet: { cash: 50 }, pay: { payCash: 80, payCoin: 0 } }))
+    expect(wrapper.find('[data-method="wechat"]').classes()).toContain('order-ok__method--on')
+    await wrapper.find('[data-method="balance"]').trigger('click')
+    await fill()
+    await submit()
+    fake.on('POST', '/pay/payment-options/', { status: 400, data: { detail: '余额不足' } })
+    const field = wrapper.find('[data-cypher-field]')
+    await field.setValue('123456')
+    await flushPromises()
+    expect(fake.toasts).toEqual(['余额支付失败，再次尝试'])
+    expect(wrapper.find('.van-password-input').text()).toBe('······')
+    await field.setValue('12345')
+    await field.setValue('123456')
+    await flushPromises()
+    expect(payments()).toHaveLength(2)
+    expect(fake.nav).toEqual([])
+    // each opening of the pop-up starts with empty boxes
+    await submit()
+    expect(wrapper.find('.van-password-input').text()).toBe('')
+  })
+
+  it('without a payment password asks to set one', async () => {
+    setStorage('hasPaypassword', false)
+    await open()
+    await fill()
+    fake.answerModals(true)
+    await submit()
+    expect(fake.modals).toEqual([{ title: '未设置支付密码，无法交易', content: '马上去设置' }])
+    expect(fake.nav).toEqual([['push', '/packageProfile/set-payword/set-payword']])
+    expect(wrapper.find('[data-cypher-field]').exists()).toBe(false)
+  })
+
+  it('pays by WeChat through the payment service and replaces the screen on success', async () => {
+    await open(confirmation({ wallet: { cash: 0 } }))
+    await fill()
+    fake.on('POST', '/pay/payment-options/', { status: 200, data: { ...wxParams, id: 92 } })
+    await submit()
+    expect(payments()[0].body).toMatchObject({ id: 41, payCash: 299, code: 'wx-code-1', option: 'WXPAY', from: 'APP' })
+    expect(payments()[0].body.paypassword).toBeUndefined()
+    expect(fake.wechat.payments).toEqual([wxParams])
+    expect(fake.nav).toEqual([['redirect', '/packageOrder/order-complete/order-complete?id=92']])
+  })
+
+  it('a cancelled WeChat payment stays on the screen', async () => {
+    await open(confirmation({ wallet: { cash: 0 } }))
+    await fill()
+    fake.on('POST', '/pay/payment-options/', { status: 200, data: { ...wxParams, id: 92 } })
+    fake.wechat.outcome = 'cancel'
+    await submit()
+    expect(fake.toasts).toEqual(['付款失败，再次尝试'])
+    expect(fake.nav).toEqual([])
+  })
+
+  it('a refused pricing leaves the empty record without a word', async () => {
+    await open({ detail: '老师暂停接单' }, 400)
+    expect(text('total')).toBe('￥0')
+    expect(fake.toasts).toEqual([])
+  })
+})

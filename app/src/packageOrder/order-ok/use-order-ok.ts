@@ -1,0 +1,138 @@
+// Order submission: the back end prices the course once; the screen splits the coupons, offers a
+// way of paying, checks the booking fields and pays by balance (six-digit password) or WeChat.
+import { computed, nextTick, reactive, ref, watch } from 'vue'
+import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
+import { defaultPayMethod, prepareCoupons, type PayMethod } from '@/order/coupon-choice'
+import { amountPayable, coinsAsYuan } from '@/order/money'
+import { balancePayment, paymentSummary } from '@/order/payment-request'
+import type { Coupon, OrderConfirmation, PaymentSummary, WxpayAppParams } from '@/order/records'
+import { wechatPayment } from '@/payment/wechat-exchange'
+import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { push, redirect } from '@/platform/navigation'
+import { getStorage } from '@/platform/storage'
+
+const emptyRecord = (): OrderConfirmation => ({
+  id: 0,
+  teacherName: '',
+  teacherAvatar: '',
+  // no teaching way: the brackets stay empty until the pricing arrives
+  guidance: -1,
+  subject: '',
+  rehearsal: false,
+  name: '',
+  number: 0,
+  price: '',
+  pay: { payCash: '', payCoin: 0 },
+  wallet: { cash: '' },
+  couponTicket: [],
+})
+
+const complete = (orderId: unknown) => redirect(`/packageOrder/order-complete/order-complete?id=${orderId}`)
+
+export function useOrderOk() {
+  const courseId = ref('')
+  const record = ref<OrderConfirmation>(emptyRecord())
+  const yesTicketArr = ref<Coupon[]>([])
+  const noTicketArr = ref<Coupon[]>([])
+  const coupon = reactive({ id: '' as number | string, price: 0 as number | string, amount: 0 as 0 | 1 })
+  const method = ref<PayMethod>('wechat')
+  const booker = reactive({ bookingPerson: '', bookingTel: '', remark: '' })
+
+  const tickets = usePopupLayer()
+  const cypherLayer = usePopupLayer()
+  /** The password field's focus, toggled after the pop-up has been redrawn. */
+  const focus = ref(false)
+  const cypher = ref<PaymentSummary & { cash: OrderConfirmation['wallet']['cash'] }>()
+  /** Counts the openings of the password pop-up: each opening starts with empty boxes. */
+  const cypherOpenings = ref(0)
+
+  const payable = computed(() => amountPayable(record.value.pay.payCash, coupon.price))
+  const coins = computed(() => coinsAsYuan(record.value.pay.payCoin))
+
+  async function getConfirm() {
+    const reply = await request<OrderConfirmation>({ path: '/pay/order-confirm/', method: 'POST', data: { id: courseId.value }, auth: true })
+    if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
+    const data = reply.data
+    record.value = { ...emptyRecord(), ...data, pay: { ...emptyRecord().pay, ...data.pay }, wallet: { ...emptyRecord().wallet, ...data.wallet } }
+    const choice = prepareCoupons(data.couponTicket, record.value.pay.payCash)
+    yesTicketArr.value = choice.usable
+    noTicketArr.value = choice.unusable
+    if (choice.chosen) chooseTicket(choice.chosen.id, choice.chosen.price, 1)
+    method.value = defaultPayMethod(record.value.wallet.cash, record.value.pay.payCash)
+  }
+
+  onLoad((query) => {
+    courseId.value = query.id ?? ''
+    void getConfirm()
+  })
+
+  function chooseTicket(id: number | string, price: number | string, amount: 0 | 1) {
+    coupon.id = id
+    coupon.price = price
+    coupon.amount = amount
+  }
+
+  watch(
+    () => cypherLayer.show,
+    async (open) => {
+      await nextTick()
+      focus.value = open
+    },
+  )
+
+  async function submit() {
+    if (!booker.bookingPerson) return toast('请填写预约人姓名')
+    if (!booker.bookingTel) return toast('请填写预约人电话')
+    const summary = paymentSummary(record.value, booker, coupon)
+    if (method.value === 'balance') {
+      if (getStorage('hasPaypassword') === true) {
+        cypher.value = { ...summary, cash: record.value.wallet.cash }
+        cypherOpenings.value += 1
+        return cypherLayer.open()
+      }
+      if (await modal({ title: '未设置支付密码，无法交易', content: '马上去设置' })) void push('/packageProfile/set-payword/set-payword')
+      return
+    }
+    await wechatPayment<WxpayAppParams>({
+      endpoint: '/pay/payment-options/',
+      body: { ...summary },
+      loadingTitle: '提交中',
+      onPaid: (reply) => void complete(reply.id),
+    })
+  }
+
+  /** The sixth digit of the payment password: pay from the balance at once. */
+  async function payByBalance(paypassword: string) {
+    if (!cypher.value) return
+    const { cash: _cash, ...summary } = cypher.value
+    showLoading('提交中')
+    const reply = await request<{ id: number }>({ path: '/pay/payment-options/', method: 'POST', data: balancePayment(summary, paypassword), auth: true })
+    hideLoading()
+    if (reply.status === 200) {
+      cypherLayer.close()
+      return void complete(reply.data?.id)
+    }
+    if (reply.status === 400) toast('余额支付失败，再次尝试')
+  }
+
+  return {
+    record,
+    yesTicketArr,
+    noTicketArr,
+    coupon,
+    method,
+    booker,
+    tickets,
+    cypherLayer,
+    focus,
+    cypher,
+    cypherOpenings,
+    payable,
+    coins,
+    chooseTicket,
+    submit,
+    payByBalance,
+  }
+}

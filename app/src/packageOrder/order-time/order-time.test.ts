@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { setStorage } from '@/platform/storage'
+import OrderTime from './order-time.vue'
+
+const days = [
+  { date: '2027-01-02', status: [0, '3'] },
+  { date: '2027-01-03', status: [5] },
+  { date: '2027-01-04', status: [] },
+]
+
+describe('lesson booking', () => {
+  let fake: FakePlatform
+  let wrapper: VueWrapper
+
+  beforeEach(() => {
+    fake = installFakePlatform()
+    setStorage('session', { access: 'tok-3' })
+  })
+
+  async function open(reply = { status: 200, data: { scheduleMove: days } }) {
+    fake.on('GET', '/api/schedule-move/5/', reply)
+    ;({ wrapper } = await mountScreen(OrderTime, { path: 'packageOrder/order-time/order-time', query: { teacher: '5', course: '7', order: '9' } }))
+  }
+  const tabs = () => wrapper.findAll('[data-time="day"]')
+  const slot = (n: number) => wrapper.find(`[data-slot="${n}"]`)
+  const button = () => wrapper.find('[data-time="submit"]')
+  const bookings = () => fake.requests.filter((r) => r.path === '/pay/booking/')
+
+  it('labels the days and greys the slots a day does not offer', async () => {
+    await open()
+    expect(fake.requests[0].headers.Authorization).toBe('JWT tok-3')
+    expect(tabs().map((t) => t.text())).toEqual(['明天', '后天', '01-04'])
+    expect([0, 1, 3].map((n) => slot(n).classes().includes('order-time__slot--open'))).toEqual([true, false, true])
+    await tabs()[2].trigger('click')
+    expect(wrapper.findAll('.order-time__slot--open')).toHaveLength(0)
+    await slot(0).trigger('click')
+    expect(button().text()).toBe('确定选择')
+  })
+
+  it('asks for a choice before sending anything', async () => {
+    await open({ status: 500, data: null } as never)
+    await button().trigger('click')
+    expect(fake.toasts).toEqual(['请选择预约时段'])
+    expect(bookings()).toEqual([])
+  })
+
+  it('keeps one choice across the days and books the last one, going back on success', async () => {
+    await open()
+    await slot(3).trigger('click')
+    expect(button().text()).toBe('确定选择2027-01-02  12:00-14:00')
+    await tabs()[1].trigger('click')
+    expect(wrapper.find('.order-time__slot--chosen').exists()).toBe(false)
+    expect(button().text()).toBe('确定选择2027-01-02  12:00-14:00')
+    await slot(5).trigger('click')
+    fake.on('POST', '/pay/booking/', { status: 200, data: {} })
+    await button().trigger('click')
+    await flushPromises()
+    expect(bookings()[0].body).toEqual({ id: '5', order_id: '9', course_id: '7', scheduledDate: '2027-01-03', scheduledClock: 5 })
+    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', 'toast:预约成功'])
+    expect(fake.nav).toEqual([['back', 1]])
+  })
+
+  it('a refused booking keeps the choice', async () => {
+    await open()
+    await slot(0).trigger('click')
+    fake.on('POST', '/pay/booking/', { status: 400, data: { detail: '该时段已被预约' } })
+    await button().trigger('click')
+    await flushPromises()
+    expect(fake.toasts).toEqual(['失败，再次尝试'])
+    expect(slot(0).classes()).toContain('order-time__slot--chosen')
+    expect(fake.nav).toEqual([])
+  })
+})

@@ -1,0 +1,54 @@
+// Booking a lesson time for a paid order: the teacher's bookable slots of the coming days, one
+// choice, and the booking, which the back end accepts or refuses.
+import { computed, ref } from 'vue'
+import type { DayAvailability } from '@/order/records'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { back } from '@/platform/navigation'
+import { chooseSlot, confirmText, noChoice } from './booking-choice'
+
+export function useOrderTime() {
+  const query = ref({ teacher: '', course: '', order: '' })
+  const days = ref<DayAvailability[]>([])
+  const current = ref(0)
+  const choice = ref(noChoice())
+
+  async function getDays() {
+    const reply = await request<{ scheduleMove?: DayAvailability[] }>({ path: `/api/schedule-move/${query.value.teacher}/`, auth: true })
+    if (reply.status === 200 && Array.isArray(reply.data?.scheduleMove)) days.value = reply.data.scheduleMove
+  }
+
+  onLoad((q) => {
+    query.value = { teacher: q.teacher ?? '', course: q.course ?? '', order: q.order ?? '' }
+    void getDays()
+  })
+
+  const tapSlot = (slot: number) => void (choice.value = chooseSlot(choice.value, days.value, current.value, slot))
+  const buttonText = computed(() => confirmText(choice.value))
+
+  async function submit() {
+    if (choice.value.slot < 0) return toast('请选择预约时段')
+    showLoading('提交中')
+    const reply = await request({
+      path: '/pay/booking/',
+      method: 'POST',
+      data: {
+        id: query.value.teacher,
+        order_id: query.value.order,
+        course_id: query.value.course,
+        scheduledDate: choice.value.date,
+        scheduledClock: choice.value.slot,
+      },
+      auth: true,
+    })
+    hideLoading()
+    if (reply.status === 200) {
+      toast('预约成功')
+      return back()
+    }
+    toast('失败，再次尝试')
+  }
+
+  return { days, current, choice, buttonText, tapSlot, submit }
+}

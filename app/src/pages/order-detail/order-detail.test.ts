@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { order } from '@/order/order.testing'
+import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { setStorage } from '@/platform/storage'
+import OrderDetail from './order-detail.vue'
+
+describe('order detail', () => {
+  let fake: FakePlatform
+  let wrapper: VueWrapper
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fake = installFakePlatform()
+    setStorage('session', { access: 'tok-3' })
+  })
+
+  async function open(record: unknown) {
+    fake.on('GET', '/pay/order-detail/1/9/', { status: 200, data: record })
+    const opened = await mountScreen(OrderDetail, { path: 'pages/order-detail/order-detail', query: { id: '9' } })
+    wrapper = opened.wrapper
+    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    return opened
+  }
+  const find = (name: string) => wrapper.find(`[data-detail="${name}"]`)
+  const booking = (scheduledDate: string, scheduledClock: number | string) => ({ scheduledDate, scheduledClock })
+
+  it('a paid order shows its code with the bookings left, copies it, and offers booking and refund', async () => {
+    await open(order({ num: 5, guidance: 2, subject: '数学', payCash: '199.00', teacher_id: 5, course_id: 7 }))
+    expect(fake.requests[0].headers.Authorization).toBe('JWT tok-3')
+    expect(find('code').text()).toBe('券码：A1B2C3(剩余3次)')
+    await find('code').trigger('click')
+    await flushPromises()
+    expect(fake.clipboard).toEqual(['A1B2C3'])
+    expect(fake.toasts).toEqual(['核销码复制成功'])
+    await find('refund').trigger('click')
+    await find('book').trigger('click')
+    expect(fake.nav).toEqual([
+      ['push', '/packageOrder/order-refund/order-refund?title=【网上辅导】数学&price=199.00&id=9'],
+      ['push', '/packageOrder/order-time/order-time?teacher=5&course=7&order=9'],
+    ])
+    expect(find('pay').exists()).toBe(false)
+  })
+
+  it.each([
+    [4, 2, false],
+    [6, 2, true],
+  ])('with %s class hours and %s bookings, booking is offered: %s', async (num, booked, offered) => {
+    await open(order({ num, schedule: Array.from({ length: booked }, (_, i) => booking(`2027-01-0${i + 2}`, i)) }))
+    expect(find('booked').text()).toBe('已约时间:2027-01-026:00-8:002027-01-038:00-10:00')
+    expect(find('booked').findAll('br')).toHaveLength(2)
+    expect(find('book').exists()).toBe(offered)
+  })
+
+  it('an unpaid order starts the purchase of its course afresh', async () => {
+    await open(order({ orderStatus: 'unpaid', course_id: 7, payDate: '' }))
+    expect(find('code-block').exists()).toBe(false)
+    expect(find('pay-date').exists()).toBe(false)
+    await find('pay').trigger('click')
+    expect(fake.nav).toEqual([['push', '/packageOrder/order-ok/order-ok?id=7']])
+  })
+
+  it.each([
+    [1, '', '老师地址:杭州市西湖区', '订单备注:无'],
+    [3, '周末', '学生地址:杭州市西湖区', '订单备注:周末'],
+  ])('teaching way %s with remark "%s" reads %s and %s', async (guidance, remark, address, note) => {
+    await open(order({ guidance, remark, orderStatus: 'finished' }))
+    expect(find('address').text()).toBe(address)
+    expect(find('remark').text()).toBe(note)
+    expect(find('pay-date').text()).toBe('付款时间:2027-01-01 10:00:00')
+    await find('copy').trigger('click')
+    await flushPromises()
+    expect(fake.clipboard).toEqual(['ZQ202701010001'])
+    expect(fake.toasts).toEqual(['订单编号复制成功'])
+  })
+
+  it('fetches again on every show', async () => {
+    const { ctx } = await open(order({ schedule: [] }))
+    fake.on('GET', '/pay/order-detail/1/9/', { status: 200, data: order({ schedule: [booking('2027-01-02', 3)] }) })
+    ctx.run('hide')
+    ctx.run('show')
+    await flushPromises()
+    expect(find('booked').text()).toBe('已约时间:2027-01-0212:00-14:00')
+  })
+})

@@ -1,0 +1,53 @@
+// One of the user's orders: fetched on every show (so a booking or a refund request shows on
+// return), with what its state allows: pay again, copy the write-off code, book, ask for a refund.
+import { computed, ref } from 'vue'
+import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
+import type { OrderDetail } from '@/order/records'
+import { setClipboardData } from '@/platform/clipboard'
+import { toast } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { push } from '@/platform/navigation'
+
+export function useOrderDetail() {
+  const loading = useSkeleton(500)
+  const id = ref('')
+  const order = ref<OrderDetail | null>(null)
+  const title = ref('')
+
+  async function getDetail() {
+    const reply = await request<OrderDetail>({ path: `/pay/order-detail/1/${id.value}/`, auth: true })
+    if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
+    order.value = reply.data
+    title.value = derivedTitle(reply.data.guidance, reply.data.subject)
+  }
+
+  onLoad((query) => (id.value = query.id ?? ''))
+  onShow(() => void getDetail())
+
+  const remaining = computed(() => remainingBookings(order.value?.num))
+  const canBook = computed(() => !!order.value && bookingsOpen(order.value.num, order.value.schedule))
+
+  async function copy(text: string | undefined, done: string) {
+    if (await setClipboardData(String(text ?? ''))) toast(done)
+  }
+
+  function go(target: (o: OrderDetail) => string) {
+    if (order.value) void push(target(order.value))
+  }
+
+  return {
+    loading,
+    order,
+    title,
+    remaining,
+    canBook,
+    copyCode: () => copy(order.value?.verificationCode, '核销码复制成功'),
+    copyOrderId: () => copy(order.value?.orderId, '订单编号复制成功'),
+    openTeacher: () => go((o) => `/pages/detail/detail?id=${o.teacher_id}`),
+    payAgain: () => go((o) => `/packageOrder/order-ok/order-ok?id=${o.course_id}`),
+    refund: () => go((o) => `/packageOrder/order-refund/order-refund?title=${title.value}&price=${o.payCash}&id=${o.id}`),
+    book: () => go((o) => `/packageOrder/order-time/order-time?teacher=${o.teacher_id}&course=${o.course_id}&order=${o.id}`),
+  }
+}

@@ -1,0 +1,52 @@
+// WeChat platform login and WeChat Pay app payment, behind one provider interface. The default is
+// the sandbox provider, which stands in for the phone's WeChat: login grants a code at once, and pay
+// shows a cashier sheet whose confirmation asks the service's sandbox gateway to settle. The order
+// or recharge is marked paid by the gateway's notification to the server, never by this client.
+
+/** WeChat Pay app-payment parameters as the back end hands them out. */
+export interface WechatPayParams {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string | number
+  sign: string
+}
+
+export type LoginOutcome = { ok: true; code: string } | { ok: false }
+
+/** What the payment service reports: paid, refused or broken, or left by the user. */
+export type PayOutcome = 'success' | 'fail' | 'cancel'
+
+export interface WechatProvider {
+  /** Authorisation-only login: a code for the back end, no user profile. */
+  login(): Promise<LoginOutcome>
+  /** An app payment (provider wxpay) with the parameters as received. */
+  pay(params: WechatPayParams): Promise<PayOutcome>
+}
+
+function randomCode(): string {
+  const bytes = new Uint8Array(12)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export const sandboxWechat: WechatProvider = {
+  login: async () => ({ ok: true, code: 'sandbox-' + randomCode() }),
+  async pay(params) {
+    // the sheet loads on first use, so screens that never pay never fetch it
+    const { openCashierSheet } = await import('./wechat-cashier-sheet')
+    return openCashierSheet(params.prepayid)
+  },
+}
+
+let impl: WechatProvider = sandboxWechat
+
+/** Swaps the provider (the fake platform answers it in tests; a real WeChat bridge would too). */
+export function useWechat(next: WechatProvider): void {
+  impl = next
+}
+
+export const wechatLogin = () => impl.login()
+export const wechatPay = (params: WechatPayParams) => impl.pay(params)

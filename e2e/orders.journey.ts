@@ -1,0 +1,216 @@
+// Buying, booking and writing off a lesson. A buyer with a credited balance and a coupon buys a
+// course: the best usable coupon is chosen for them, the total is right, the payment password pays
+// at its sixth digit and the order waits under "待使用" with its code. A second buyer pays through
+// the sandbox cashier, cancelling once, then confirming. The first buyer books a lesson time,
+// which leaves the teacher's availability, and can no longer ask for a refund. The teacher writes
+// the lesson off with the buyer's code; the same code does not work twice.
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { runCli } from '../server/src/admin/cli'
+import { loadConfig } from '../server/src/config'
+import { openDatabase } from '../server/src/db/connect'
+import { seedDemo } from '../server/src/seed/seed'
+import { newPhone, topScreen } from './support/browser'
+import { expectToast } from './support/expect'
+import { useJourney } from './support/journey'
+
+const journey = useJourney()
+
+const serverEnv = () => ({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' })
+
+async function admin(...argv: string[]): Promise<string> {
+  const lines: string[] = []
+  const code = await runCli(argv, { env: serverEnv(), out: (l) => lines.push(l), err: (l) => lines.push(l) })
+  expect(code, lines.join('\n')).toBe(0)
+  return lines.join('\n')
+}
+
+async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<{ status: number; data: any }> {
+  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `JWT ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, data: await res.json() }
+}
+
+/** An account made the way the registration screen makes one; answers its session. */
+async function account(telephone: string, password: string): Promise<Record<string, any>> {
+  expect((await call('POST', '/api/acquire-verificationCode/', { telephone })).status).toBe(200)
+  const reply = await call('POST', '/api/user-register/', { telephone, password, verificationCode: journey.server.latestCode(telephone) })
+  expect(reply.status).toBe(200)
+  return reply.data
+}
+
+/** Sets a payment password the way the payment-password screen does. */
+async function setPayword(telephone: string, token: string, paypassword: string) {
+  expect((await call('POST', '/api/acquire-verificationCodePaypwd-reset/', { telephone }, token)).status).toBe(200)
+  const reply = await call('POST', '/api/user-paypassword/', { telephone, paypassword, verificationCode: journey.server.latestCode(telephone) }, token)
+  expect(reply.status).toBe(200)
+}
+
+/** A phone on which this session has signed in (as the login screen leaves it). */
+async function signedInPhone(session: Record<string, any>) {
+  const phone = await newPhone(journey.browser, journey.server.origin)
+  await phone.page.goto('/')
+  await phone.page.evaluate((s) => {
+    localStorage.setItem('session', JSON.stringify(s))
+    localStorage.setItem('isLogin', 'true')
+    localStorage.setItem('hasPaypassword', JSON.stringify(s.hasPaypassword === true))
+  }, session)
+  return phone
+}
+
+const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
+async function expectOnTop(page: Page, path: string) {
+  await expect.poll(() => shownScreen(page), { timeout: 8000 }).toBe(path)
+}
+
+/** From the teacher page, the course chooser's first course, on to order submission. */
+async function chooseCourse(page: Page, teacherId: number) {
+  await page.goto(`/pages/detail/detail?id=${teacherId}`)
+  const detail = topScreen(page, 'pages/detail/detail')
+  await expect.poll(() => detail.locator('[data-detail="book"]').isVisible(), { timeout: 8000 }).toBe(true)
+  await detail.locator('[data-detail="book"]').click()
+  await page.locator('.popup-course__item').first().click()
+  await page.locator('[data-book]').click()
+  await expectOnTop(page, 'packageOrder/order-ok/order-ok')
+  return topScreen(page, 'packageOrder/order-ok/order-ok')
+}
+
+async function fillBooker(page: Page, person: string, tel: string) {
+  const screen = topScreen(page, 'packageOrder/order-ok/order-ok')
+  await screen.locator('[data-ok="person"] input').fill(person)
+  await screen.locator('[data-ok="tel"] input').fill(tel)
+}
+
+const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
+const shownYuan = (amountFen: number) => String(amountFen / 100)
+
+describe('buying, booking and writing off a lesson', () => {
+  const teacherTel = '13720001000'
+  const buyerTel = '13720002000'
+  const secondTel = '13720003000'
+  let teacherId: number
+
+  beforeAll(async () => {
+    const handle = await openDatabase(loadConfig(serverEnv()))
+    try {
+      await seedDemo(handle.db, journey.server.dataDir, new Date())
+      const teacher = await account(teacherTel, 'teacher88')
+      const approved = await admin('teacher-approve', teacherTel, '周老师')
+      teacherId = Number(/approved teacher (\d+)/.exec(approved)![1])
+      const subjects = await call('GET', '/api/subject/', undefined, teacher.access)
+      const course = { rehearsal: false, guidance: 0, subject_id: subjects.data[0].subject_id, name: '钢琴入门', number: 10, price: '300' }
+      expect((await call('POST', '/api/course-create/', course, teacher.access)).status).toBe(200)
+      // the teacher takes students and serves 10:00 to 16:00 every day of the week
+      const week = JSON.stringify(Array.from({ length: 7 }, () => [2, 3, 4]))
+      await handle.db.updateTable('teachers').set({ schedule: week, is_active: 1 }).where('id', '=', teacherId).execute()
+    } finally {
+      await handle.close()
+    }
+  }, 120_000)
+
+  it('two buyers pay, one books, cannot refund after booking, and the teacher writes the lesson off once', async () => {
+    const buyer = await account(buyerTel, 'buyer888')
+    await setPayword(buyerTel, buyer.access, '246810')
+    await admin('credit', buyerTel, '1000', '运营充值')
+    await admin('coupon', buyerTel, '20', '新人立减券', '30')
+    await admin('coupon', buyerTel, '5', '小额券', '30')
+    await admin('coupon', buyerTel, '500', '大额券', '30')
+
+    // the first buyer: coupon chosen for them, balance offered, paid at the sixth digit
+    const { page, context } = await signedInPhone({ ...buyer, hasPaypassword: true })
+    const priced = page.waitForResponse((r) => r.url().endsWith('/pay/order-confirm/'))
+    const ok = await chooseCourse(page, teacherId)
+    const confirmation = await (await priced).json()
+    await expect.poll(() => ok.locator('[data-ok="coupon"]').textContent(), { timeout: 8000 }).toBe('减￥20.00')
+    const total = '￥' + shownYuan(fen(confirmation.pay.payCash) - fen(20))
+    expect(await ok.locator('[data-ok="total"]').textContent()).toBe(total)
+    expect(await ok.locator('[data-ok="sum"]').textContent()).toBe(total)
+    expect(await ok.locator('[data-method="balance"]').getAttribute('class')).toContain('order-ok__method--on')
+    await fillBooker(page, '李同学', buyerTel)
+    await ok.locator('[data-ok="submit"]').click()
+    const field = page.locator('[data-cypher-field]')
+    await expect.poll(() => page.getByText('请输入支付密码').isVisible()).toBe(true)
+    await field.pressSequentially('24681')
+    await expect.poll(() => page.locator('.van-password-input').textContent()).toBe('·····')
+    await field.pressSequentially('0')
+    await expectOnTop(page, 'packageOrder/order-complete/order-complete')
+    const orderId = new URL(page.url()).searchParams.get('id')!
+
+    // the order waits under "待使用" with its code
+    await page.goto('/pages/order-list/order-list')
+    const list = topScreen(page, 'pages/order-list/order-list')
+    await list.locator('.van-tab', { hasText: '待使用' }).click()
+    const row = list.locator(`[data-order-id="${orderId}"]`)
+    await expect.poll(() => row.locator('[data-order="state"]').textContent(), { timeout: 8000 }).toBe('待使用')
+    await row.locator('[data-order="course"]').click()
+    await expectOnTop(page, 'pages/order-detail/order-detail')
+    const detail = topScreen(page, 'pages/order-detail/order-detail')
+    await expect.poll(() => detail.locator('[data-detail="code"]').textContent(), { timeout: 8000 }).toMatch(/^券码：\S{6}\(剩余5次\)$/)
+    const code = /券码：(\S{6})/.exec((await detail.locator('[data-detail="code"]').textContent())!)![1]
+
+    // the second buyer pays through the cashier: cancelled once, then confirmed
+    const second = await account(secondTel, 'buyer999')
+    const other = await signedInPhone(second)
+    const otherOk = await chooseCourse(other.page, teacherId)
+    await expect.poll(() => otherOk.locator('[data-method="wechat"]').getAttribute('class'), { timeout: 8000 }).toContain('order-ok__method--on')
+    await fillBooker(other.page, '王同学', secondTel)
+    await otherOk.locator('[data-ok="submit"]').click()
+    await expect.poll(() => other.page.getByText('模拟支付').isVisible(), { timeout: 8000 }).toBe(true)
+    await expect.poll(() => other.page.locator('[data-cashier-amount]').textContent()).toMatch(/^￥\d+\.\d{2}$/)
+    await other.page.locator('[data-cashier-cancel]').click()
+    await expectToast(other.page, '付款失败，再次尝试')
+    await expectOnTop(other.page, 'packageOrder/order-ok/order-ok')
+    await otherOk.locator('[data-ok="submit"]').click()
+    await other.page.locator('[data-cashier-confirm]').click()
+    await expectOnTop(other.page, 'packageOrder/order-complete/order-complete')
+    await expect.poll(() => other.page.getByText('支付成功').first().isVisible()).toBe(true)
+    await other.context.close()
+
+    // the first buyer books tomorrow 12:00-14:00
+    await detail.locator('[data-detail="book"]').click()
+    await expectOnTop(page, 'packageOrder/order-time/order-time')
+    const times = topScreen(page, 'packageOrder/order-time/order-time')
+    await expect.poll(() => times.locator('[data-slot="3"]').getAttribute('class'), { timeout: 8000 }).toContain('order-time__slot--open')
+    await times.locator('[data-slot="3"]').click()
+    const chosen = (await times.locator('[data-time="submit"]').textContent())!
+    const date = /(\d{4}-\d{2}-\d{2})/.exec(chosen)![1]
+    await times.locator('[data-time="submit"]').click()
+    await expectToast(page, '预约成功')
+    await expectOnTop(page, 'pages/order-detail/order-detail')
+    await expect.poll(() => detail.locator('[data-detail="booked"]').textContent(), { timeout: 8000 }).toBe(`已约时间:${date}12:00-14:00`)
+    const availability = await call('GET', `/api/schedule-move/${teacherId}/`, undefined, buyer.access)
+    const day = availability.data.scheduleMove.find((d: { date: string }) => d.date === date)
+    expect(day.status.map(Number)).not.toContain(3)
+
+    // a booked order is not refunded
+    await detail.locator('[data-detail="refund"]').click()
+    await expectOnTop(page, 'packageOrder/order-refund/order-refund')
+    const refund = topScreen(page, 'packageOrder/order-refund/order-refund')
+    await refund.locator('[data-reason="3"]').click()
+    await refund.locator('[data-refund="submit"]').click()
+    await expectToast(page, '已预约上课，无法退款')
+    await expectOnTop(page, 'packageOrder/order-refund/order-refund')
+    await context.close()
+
+    // the teacher writes the lesson off; the same code does not work again
+    const teacher = (await call('POST', '/api/token/', { username: teacherTel, password: 'teacher88' })).data
+    const seller = await signedInPhone(teacher)
+    await seller.page.goto(`/packageOrder/order-wirteoff/order-wirteoff?orderId=${orderId}`)
+    const wirteoff = topScreen(seller.page, 'packageOrder/order-wirteoff/order-wirteoff')
+    const codeField = wirteoff.locator('[data-wirteoff="code"] input')
+    await codeField.fill(code)
+    await wirteoff.locator('[data-wirteoff="submit"]').click()
+    await expectToast(seller.page, '核销成功')
+    await expect.poll(() => codeField.inputValue()).toBe('')
+    const refusal = seller.page.waitForResponse((r) => r.url().endsWith('/pay/write-off/'))
+    await codeField.fill(code)
+    await wirteoff.locator('[data-wirteoff="submit"]').click()
+    const refused = await refusal
+    expect(refused.status()).toBe(400)
+    await expectToast(seller.page, (await refused.json()).msg)
+    await seller.context.close()
+  })
+})
