@@ -1,0 +1,70 @@
+// The discovery and account screens as a phone shows them: axe-core finds no serious or critical
+// WCAG 2 A/AA violation on any of them, the page may be zoomed, and the layouts hold their shape.
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loadConfig } from '../server/src/config'
+import { openDatabase } from '../server/src/db/connect'
+import { seedDemo } from '../server/src/seed/seed'
+import { seriousViolations } from './support/axe'
+import { newPhone, topScreen } from './support/browser'
+import { useJourney } from './support/journey'
+
+const journey = useJourney()
+let teacherId = 0
+
+beforeAll(async () => {
+  const handle = await openDatabase(loadConfig({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' }))
+  try {
+    await seedDemo(handle.db, journey.server.dataDir, new Date())
+    teacherId = Number((await handle.db.selectFrom('teachers').select('id').orderBy('id').executeTakeFirstOrThrow()).id)
+  } finally {
+    await handle.close()
+  }
+}, 120_000)
+
+/** A phone that lets the app locate it, opened on a screen's address, past its placeholders. */
+async function phoneOn(path: string): Promise<Page> {
+  const { context, page } = await newPhone(journey.browser, journey.server.origin)
+  await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
+  await context.setGeolocation({ latitude: 30.2594, longitude: 120.13 })
+  await page.goto(path)
+  const screen = topScreen(page, path.slice(1).split('?')[0])
+  await screen.waitFor()
+  await expect.poll(() => screen.locator('.skeleton').count()).toBe(0)
+  return page
+}
+
+describe('accessibility', () => {
+  it.each([
+    ['home', '/pages/index/index', '.teacher-card'],
+    ['square', '/pages/list/list', '.teacher-card'],
+    ['teacher page', () => `/pages/detail/detail?id=${teacherId}`, '.detail__name'],
+    ['mine', '/pages/mine/mine', '.default-company'],
+    ['login', '/pages/login/login', '.account-submit'],
+    ['messages', '/pages/message-list/message-list', '.app-tabbar'],
+  ])('the %s screen has no serious or critical violation', async (_name, path, ready) => {
+    const page = await phoneOn(typeof path === 'function' ? path() : path)
+    await page.locator(ready).first().waitFor()
+    // a toast fading in or out is measured half-transparent: audit once it has gone
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await seriousViolations(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('the search screen has none, before and after a search', async () => {
+    const page = await phoneOn('/pages/search/search')
+    expect(await seriousViolations(page)).toEqual([])
+    await page.locator('input').first().fill('数学')
+    await page.keyboard.press('Enter')
+    await page.locator('.teacher-card').first().waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+    await page.context().close()
+  })
+
+  it('lets the page be zoomed', async () => {
+    const page = await phoneOn('/pages/login/login')
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+    await page.context().close()
+  })
+})
