@@ -11,12 +11,15 @@ import { useJourney } from './support/journey'
 
 const journey = useJourney()
 let teacherId = 0
+/** A teacher who is not taking students: the page's two buttons are grey and inert. */
+let closedTeacherId = 0
 
 beforeAll(async () => {
   const handle = await openDatabase(loadConfig({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' }))
   try {
     await seedDemo(handle.db, journey.server.dataDir, new Date())
     teacherId = Number((await handle.db.selectFrom('teachers').select('id').orderBy('id').executeTakeFirstOrThrow()).id)
+    closedTeacherId = Number((await handle.db.selectFrom('teachers').select('id').where('is_active', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id)
   } finally {
     await handle.close()
   }
@@ -39,6 +42,7 @@ describe('accessibility', () => {
     ['home', '/pages/index/index', '.teacher-card'],
     ['square', '/pages/list/list', '.teacher-card'],
     ['teacher page', () => `/pages/detail/detail?id=${teacherId}`, '.detail__name'],
+    ['closed teacher\'s page', () => `/pages/detail/detail?id=${closedTeacherId}`, '.detail__name'],
     ['mine', '/pages/mine/mine', '.default-company'],
     ['login', '/pages/login/login', '.account-submit'],
     ['messages', '/pages/message-list/message-list', '.app-tabbar'],
@@ -65,6 +69,23 @@ describe('accessibility', () => {
     const page = await phoneOn('/pages/login/login')
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale\s*=\s*1(\.0*)?\b/)
+    await page.context().close()
+  })
+})
+
+describe('layout', () => {
+  it('the teacher page\'s status sign covers no text of the profile', async () => {
+    const page = await phoneOn(`/pages/detail/detail?id=${teacherId}`)
+    const sign = page.locator('[data-detail="status"]')
+    await sign.waitFor()
+    const covered = await sign.evaluate((img) => {
+      const a = img.getBoundingClientRect()
+      const overlaps = (b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom
+      const texts = [...document.querySelectorAll('.detail__profile *')].filter((el) => el !== img && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+      return texts.filter((el) => overlaps(el.getBoundingClientRect())).map((el) => el.textContent!.trim())
+    })
+    expect(covered).toEqual([])
+    expect(await sign.getAttribute('alt')).toMatch(/^(接单中|休息中)$/)
     await page.context().close()
   })
 })
