@@ -89,3 +89,43 @@ describe('layout', () => {
     await page.context().close()
   })
 })
+
+describe('placeholders', () => {
+  /** The box of the first element that matches, in CSS pixels. */
+  const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!
+
+  it('the home placeholders take the place of what replaces them, so nothing jumps, and show against the page', async () => {
+    const { context, page } = await newPhone(journey.browser, journey.server.origin)
+    await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
+    // the page's timers stand still until told, so the placeholders stay for as long as they are measured
+    await page.clock.install()
+    await page.goto('/pages/index/index')
+    await page.locator('.skeleton__banner').waitFor()
+    const placeholder = { banner: await box(page, '.skeleton__banner'), heading: await box(page, '.home__heading'), card: await box(page, '.skeleton__list-item') }
+    const [fill, ground] = await page.locator('.skeleton__banner').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.closest('.screen__body')!).backgroundColor])
+    await page.clock.runFor(1100)
+    await page.locator('.home__slide').first().waitFor()
+    await page.locator('.teacher-card').first().waitFor()
+    const slide = await box(page, '.home__slide')
+    expect(placeholder.banner.height).toBeCloseTo(slide.height, 0)
+    expect(placeholder.banner.y).toBeCloseTo(slide.y, 0)
+    expect(placeholder.heading.y).toBeCloseTo((await box(page, '.home__heading')).y, 0)
+    const card = await box(page, '.teacher-card')
+    expect(Math.abs(placeholder.card.height - card.height) / card.height).toBeLessThan(0.15)
+    expect(contrast(fill, ground)).toBeGreaterThan(1.2)
+    await context.close()
+  })
+})
+
+/** The WCAG contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r, g, bl] = rgb.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((v) => {
+      const c = Number(v) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl
+  }
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
