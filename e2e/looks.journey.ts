@@ -2,6 +2,7 @@
 // WCAG 2 A/AA violation on any of them, the page may be zoomed, and the layouts hold their shape.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { seedDemo } from '../server/src/seed/seed'
@@ -87,6 +88,37 @@ describe('layout', () => {
     expect(covered).toEqual([])
     expect(await sign.getAttribute('alt')).toMatch(/^(接单中|休息中)$/)
     await page.context().close()
+  })
+})
+
+describe('swipe rows', () => {
+  it('a closed favourite row shows nothing of its hidden "删除" button', async () => {
+    const telephone = '13755556666'
+    const password = 'looks888'
+    const api = journey.server.post
+    expect((await api('/api/acquire-verificationCode/', { telephone })).status).toBe(200)
+    const { data: session } = await api('/api/user-register/', { telephone, password, verificationCode: journey.server.latestCode(telephone) })
+    expect((await api('/api/collection-create/', { id: teacherId }, session.access)).status).toBe(200)
+
+    // a fractional pixel ratio, as many Android phones have, puts the row's edge inside a device pixel
+    const { context, page } = await newPhone(journey.browser, journey.server.origin, { deviceScaleFactor: 2.625 })
+    await page.goto('/pages/index/index')
+    // signed in as the login screen leaves a phone
+    await page.evaluate((s) => {
+      localStorage.setItem('session', JSON.stringify(s))
+      localStorage.setItem('isLogin', 'true')
+    }, session)
+    await page.goto('/packageOther/collect-list/collect-list')
+    const row = topScreen(page, 'packageOther/collect-list/collect-list').locator('.favourite').first()
+    await row.waitFor()
+    const cell = (await row.boundingBox())!
+    // the row's right edge: no device pixel of it is tinted by the button's red
+    const edge = await page.screenshot({ clip: { x: cell.x + cell.width - 3, y: cell.y, width: 3, height: cell.height } })
+    const { data, info } = await sharp(edge).raw().toBuffer({ resolveWithObject: true })
+    const reddish: number[] = []
+    for (let i = 0; i < data.length; i += info.channels) if (data[i] - data[i + 1] > 40 && data[i] - data[i + 2] > 40) reddish.push(i)
+    expect(reddish).toEqual([])
+    await context.close()
   })
 })
 
