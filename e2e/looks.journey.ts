@@ -91,6 +91,34 @@ describe('layout', () => {
   })
 })
 
+describe('legal texts', () => {
+  it('the user agreement does not spread the characters before the contact e-mail apart', async () => {
+    const page = await phoneOn('/pages/agree-user/agree-user')
+    const paragraph = page.locator('.legal-text__p', { hasText: '可发送电子邮件至' })
+    // the widest character box, in ems, on the line that ends just before the address (the space
+    // that justification adds goes into the boxes)
+    const widest = await paragraph.evaluate((p) => {
+      const text = p.textContent!
+      const before = text.indexOf('至') + 1
+      const walker = document.createTreeWalker(p, NodeFilter.SHOW_TEXT)
+      const boxes: DOMRect[] = []
+      let offset = 0
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < node.textContent!.length && offset < before; i++, offset++) {
+          const range = document.createRange()
+          range.setStart(node, i)
+          range.setEnd(node, i + 1)
+          boxes.push(range.getBoundingClientRect())
+        }
+      }
+      const line = boxes.filter((b) => Math.abs(b.top - boxes[boxes.length - 1].top) < 2)
+      return Math.max(...line.map((b) => b.width)) / parseFloat(getComputedStyle(p).fontSize)
+    })
+    expect(widest).toBeLessThan(1.3)
+    await page.context().close()
+  })
+})
+
 describe('swipe rows', () => {
   it('a closed favourite row shows nothing of its hidden "删除" button', async () => {
     const telephone = '13755556666'
