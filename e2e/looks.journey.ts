@@ -91,6 +91,22 @@ describe('layout', () => {
   })
 })
 
+describe('the campaign registration screen', () => {
+  it('has no serious or critical violation, and its footer line stands on a backdrop it reads against', async () => {
+    const page = await phoneOn('/pages/register-initial-activity/register-initial-activity')
+    const line = page.getByText('具体活动详情请关注微信公众号')
+    await line.waitFor()
+    expect(await seriousViolations(page)).toEqual([])
+    const [ink, backdrop] = await line.evaluate((el) => {
+      let at: Element | null = el
+      while (at && getComputedStyle(at).backgroundColor.replace(/\s/g, '').match(/^rgba\(\d+,\d+,\d+,0\)$|^transparent$/)) at = at.parentElement
+      return [getComputedStyle(el).color, at ? getComputedStyle(at).backgroundColor : 'rgb(255, 255, 255)']
+    })
+    expect(contrast(ink, backdrop)).toBeGreaterThanOrEqual(4.5)
+    await page.context().close()
+  })
+})
+
 describe('legal texts', () => {
   it('the user agreement does not spread the characters before the contact e-mail apart', async () => {
     const page = await phoneOn('/pages/agree-user/agree-user')
