@@ -177,7 +177,7 @@ describe('placeholders', () => {
     await page.clock.install()
     await page.goto('/pages/index/index')
     await page.locator('.skeleton__banner').waitFor()
-    const placeholder = { banner: await box(page, '.skeleton__banner'), heading: await box(page, '.home__heading'), card: await box(page, '.skeleton__list-item') }
+    const placeholder = { banner: await box(page, '.skeleton__banner'), heading: await box(page, '.home__heading'), picture: await box(page, '.skeleton__list-picture') }
     const [fill, ground] = await page.locator('.skeleton__banner').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.closest('.screen__body')!).backgroundColor])
     await page.clock.runFor(1100)
     await page.locator('.home__slide').first().waitFor()
@@ -186,8 +186,11 @@ describe('placeholders', () => {
     expect(placeholder.banner.height).toBeCloseTo(slide.height, 0)
     expect(placeholder.banner.y).toBeCloseTo(slide.y, 0)
     expect(placeholder.heading.y).toBeCloseTo((await box(page, '.home__heading')).y, 0)
-    const card = await box(page, '.teacher-card')
-    expect(Math.abs(placeholder.card.height - card.height) / card.height).toBeLessThan(0.15)
+    // a card's height follows its text (and the fonts at hand); its picture is fixed
+    const picture = await box(page, '.teacher-card__picture')
+    expect([placeholder.picture.x, placeholder.picture.y, placeholder.picture.width, placeholder.picture.height].map(Math.round)).toEqual(
+      [picture.x, picture.y, picture.width, picture.height].map(Math.round),
+    )
     expect(contrast(fill, ground)).toBeGreaterThan(1.2)
     await context.close()
   })

@@ -24,14 +24,13 @@ export function appIcon(size: number): string {
   return svg(size, size, `<rect width="100" height="100" fill="${c.blue}"/><g transform="translate(20 20) scale(0.6)">${mark()}</g>`, '0 0 100 100')
 }
 
-/** Provider footer logo, 4:1: the mark tile and the name "知桥家教" with its Latin spelling. */
+/** Provider footer logo, 4:1: the mark tile and the name "知桥家教", large enough to read at 30 units high. */
 export function companyLogo(): string {
   return svg(
     240,
     60,
     `<g transform="translate(4 4) scale(0.52)"><rect width="100" height="100" rx="22" fill="${c.blue}"/>${mark()}</g>` +
-      lettering('知桥家教', { x: 68, y: 33, size: 28, fill: c.slate, spacing: 2 }) +
-      lettering('ZHIQIAO TUTOR', { x: 69, y: 53, size: 12.5, weight: '400', fill: c.blueDeep, spacing: 1.6 }),
+      lettering('知桥家教', { x: 68, y: 43, size: 36, fill: c.slate, spacing: 2 }),
   )
 }
 

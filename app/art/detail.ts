@@ -2,7 +2,7 @@
 // comment pencil. (The profile fold icons are drawn with the search icons.)
 import type { Picture } from './catalog'
 import { lettering } from '@zhiqiao/contract/lettering'
-import { palette as c, sparkle, svg } from './svg'
+import { palette as c, svg } from './svg'
 
 const HEART = 'M24 41C10 31.5 5 25 5 17.5 5 11.2 9.9 6.5 15.8 6.5c3.6 0 6.5 1.8 8.2 4.6 1.7-2.8 4.6-4.6 8.2-4.6C38.1 6.5 43 11.2 43 17.5 43 25 38 31.5 24 41z'
 
@@ -15,22 +15,16 @@ export function heartIcon(liked: boolean): string {
 }
 
 /**
- * The status badge: a sign hanging from a nail that says its state in words. Open, "接单中" on a
- * blue board with a sparkle; closed, "休息中" on a grey board with a crescent moon.
+ * The status badge, a pill that says its state in words: open, "接单中" in white on blue with a
+ * gold dot; closed, "休息中" on grey with a pale dot.
  */
 export function businessSign(open: boolean): string {
-  const board = open ? c.blueDeep : '#6f7782'
-  const word = open ? lettering('接单中', { x: 60, y: 84, size: 26, fill: c.white, anchor: 'middle' }) : lettering('休息中', { x: 60, y: 84, size: 26, fill: c.white, anchor: 'middle' })
-  const mark = open ? sparkle(98, 46, 8, c.gold) : `<circle cx="98" cy="46" r="9" fill="${c.gold}"/><circle cx="103" cy="42" r="8" fill="${board}"/>`
+  const fill = open ? c.blueInk : '#6f7782'
+  const word = open ? lettering('接单中', { x: 44, y: 33, size: 24, fill: c.white }) : lettering('休息中', { x: 44, y: 33, size: 24, fill: c.white })
   return svg(
-    120,
-    120,
-    `<path d="M60 12L26 44M60 12l34 32" fill="none" stroke="${c.slate}" stroke-width="4" stroke-linecap="round"/>` +
-      `<circle cx="60" cy="12" r="6" fill="${c.slate}"/>` +
-      `<rect x="10" y="40" width="100" height="66" rx="14" fill="${board}"/>` +
-      `<rect x="16" y="46" width="88" height="54" rx="10" fill="none" stroke="${c.white}" stroke-width="2" opacity="0.5"/>` +
-      word +
-      mark,
+    132,
+    48,
+    `<rect width="132" height="48" rx="24" fill="${fill}"/>` + `<circle cx="26" cy="24" r="7" fill="${open ? c.gold : '#d5d9de'}"/>` + word,
   )
 }
 
@@ -49,8 +43,8 @@ export function detailArt(): Picture[] {
   return [
     { file: 'icon/icon_like.png', width: 48, height: 48, draw: () => heartIcon(true) },
     { file: 'icon/icon_unlike.png', width: 48, height: 48, draw: () => heartIcon(false) },
-    { file: 'icon/icon_business_open.png', width: 120, height: 120, draw: () => businessSign(true) },
-    { file: 'icon/icon_business_close.png', width: 120, height: 120, draw: () => businessSign(false) },
+    { file: 'icon/icon_business_open.png', width: 132, height: 48, draw: () => businessSign(true) },
+    { file: 'icon/icon_business_close.png', width: 132, height: 48, draw: () => businessSign(false) },
     { file: 'icon/icon_edit.png', width: 40, height: 40, draw: editIcon },
   ]
 }

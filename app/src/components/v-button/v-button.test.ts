@@ -3,9 +3,9 @@ import { defineComponent, h, ref, withDirectives } from 'vue'
 import { mount } from '@vue/test-utils'
 import { vButton } from './v-button'
 
-function tappable(label?: string) {
+function tappable(label?: string, modifiers: Record<string, boolean> = {}) {
   const tapped = vi.fn()
-  const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('span', { onClick: tapped }, '查看更多'), [[vButton, label]]) }))
+  const wrapper = mount(defineComponent({ setup: () => () => withDirectives(h('span', { onClick: tapped }, '查看更多'), [[vButton, label, '', modifiers]]) }))
   return { el: wrapper.find('span'), tapped }
 }
 
@@ -14,6 +14,10 @@ describe('v-button', () => {
     const { el } = tappable()
     expect(el.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
     expect(el.attributes('aria-label')).toBeUndefined()
+  })
+
+  it('is a link with .link', () => {
+    expect(tappable(undefined, { link: true }).el.attributes('role')).toBe('link')
   })
 
   it('takes the name it is given', () => {

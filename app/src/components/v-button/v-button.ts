@@ -1,6 +1,7 @@
-// Makes a tappable element a button for the keyboard and for screen readers: the button role, a
-// tab stop, and Enter or Space act as a tap. Its name is its text, or the value given.
-//   <span v-button @click="…">查看更多</span>   <img v-button="'写评论'" … />
+// Makes a tappable element a button for the keyboard and for screen readers: the button role (or
+// the link role with .link, for a text that opens another screen), a tab stop, and Enter or Space
+// act as a tap. Its name is its text, or the value given.
+//   <span v-button @click="…">查看更多</span>   <img v-button="'写评论'" … />   <span v-button.link …>注册账号</span>
 import type { Directive } from 'vue'
 
 function activate(event: KeyboardEvent) {
@@ -15,8 +16,8 @@ function name(el: HTMLElement, label: string | undefined) {
 }
 
 export const vButton: Directive<HTMLElement, string | undefined> = {
-  mounted(el, { value }) {
-    el.setAttribute('role', 'button')
+  mounted(el, { value, modifiers }) {
+    el.setAttribute('role', modifiers.link ? 'link' : 'button')
     if (!el.hasAttribute('tabindex')) el.tabIndex = 0
     name(el, value)
     el.addEventListener('keydown', activate)
