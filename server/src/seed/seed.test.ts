@@ -70,7 +70,9 @@ describeEachDialect('demo data', (dialect) => {
     }
     expect(threads).toBeGreaterThan(10)
   })
+})
 
+describe('demo banners', () => {
   it('letters each banner with what it offers', () => {
     expect(new Set(bannerSvgs).size).toBe(bannerSvgs.length)
     for (const b of bannerSvgs) expect(b.match(/<path transform="translate/g)?.length ?? 0).toBeGreaterThan(10)
