@@ -1,7 +1,8 @@
 // Teacher page, comment and course icons: the favourite heart, the taking-students sign and the
 // comment pencil. (The profile fold icons are drawn with the search icons.)
 import type { Picture } from './catalog'
-import { palette as c, sparkle, svg } from './svg'
+import { lettering } from '@zhiqiao/contract/lettering'
+import { palette as c, svg } from './svg'
 
 const HEART = 'M24 41C10 31.5 5 25 5 17.5 5 11.2 9.9 6.5 15.8 6.5c3.6 0 6.5 1.8 8.2 4.6 1.7-2.8 4.6-4.6 8.2-4.6C38.1 6.5 43 11.2 43 17.5 43 25 38 31.5 24 41z'
 
@@ -14,22 +15,16 @@ export function heartIcon(liked: boolean): string {
 }
 
 /**
- * The status badge: a sign hanging from a nail. Open, a blue board with a tick and a sparkle;
- * closed, a grey board with a crescent moon.
+ * The status badge, a pill that says its state in words: open, "接单中" in white on blue with a
+ * gold dot; closed, "休息中" on grey with a pale dot.
  */
 export function businessSign(open: boolean): string {
-  const board = open ? c.blue : '#b7bdc5'
-  const mark = open
-    ? `<path d="M44 76l12 12 22-24" fill="none" stroke="${c.white}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>` + sparkle(94, 58, 7, c.gold)
-    : `<circle cx="58" cy="75" r="19" fill="${c.white}"/><circle cx="68" cy="67" r="16" fill="${board}"/><circle cx="84" cy="86" r="3" fill="${c.white}"/><circle cx="40" cy="58" r="2.5" fill="${c.white}"/>`
+  const fill = open ? c.blueInk : '#6f7782'
+  const word = open ? lettering('接单中', { x: 44, y: 33, size: 24, fill: c.white }) : lettering('休息中', { x: 44, y: 33, size: 24, fill: c.white })
   return svg(
-    120,
-    120,
-    `<path d="M60 12L26 44M60 12l34 32" fill="none" stroke="${c.slate}" stroke-width="4" stroke-linecap="round"/>` +
-      `<circle cx="60" cy="12" r="6" fill="${c.slate}"/>` +
-      `<rect x="14" y="40" width="92" height="68" rx="14" fill="${board}"/>` +
-      `<rect x="20" y="46" width="80" height="56" rx="10" fill="none" stroke="${c.white}" stroke-width="2" opacity="0.5"/>` +
-      mark,
+    132,
+    48,
+    `<rect width="132" height="48" rx="24" fill="${fill}"/>` + `<circle cx="26" cy="24" r="7" fill="${open ? c.gold : '#d5d9de'}"/>` + word,
   )
 }
 
@@ -48,8 +43,8 @@ export function detailArt(): Picture[] {
   return [
     { file: 'icon/icon_like.png', width: 48, height: 48, draw: () => heartIcon(true) },
     { file: 'icon/icon_unlike.png', width: 48, height: 48, draw: () => heartIcon(false) },
-    { file: 'icon/icon_business_open.png', width: 120, height: 120, draw: () => businessSign(true) },
-    { file: 'icon/icon_business_close.png', width: 120, height: 120, draw: () => businessSign(false) },
+    { file: 'icon/icon_business_open.png', width: 132, height: 48, draw: () => businessSign(true) },
+    { file: 'icon/icon_business_close.png', width: 132, height: 48, draw: () => businessSign(false) },
     { file: 'icon/icon_edit.png', width: 40, height: 40, draw: editIcon },
   ]
 }

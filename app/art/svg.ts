@@ -1,10 +1,12 @@
 // Shared bits of the app's drawings. Every picture is plain SVG text, drawn on a square or
 // rectangular canvas and rendered to PNG/JPEG by scripts/render-art.ts. No <text>: the build
-// machines have no CJK fonts, so pictures carry shapes only.
+// machines have no CJK fonts, so words are drawn as outlines by `lettering`.
 
 export const palette = {
   blue: '#4ea8fa',
   blueDeep: '#2f8de4',
+  /** The brand blue darkened for small type: 4.5:1 on white. */
+  blueInk: '#1a66b3',
   blueLight: '#dcedfe',
   bluePale: '#eff7ff',
   slate: '#3f536e',

@@ -97,7 +97,8 @@ export interface TabItem {
 
 export const tabBar = {
   color: '#252B2C',
-  selectedColor: '#4ea8fa',
+  // the brand blue's darker ink: the tab's 12 px label must read at 4.5:1 (its icon keeps the brand blue)
+  selectedColor: '#1a66b3',
   background: '#ffffff',
   heightPx: 50,
   items: [

@@ -14,12 +14,12 @@ export async function launchBrowser(): Promise<Browser> {
 /** Content policy violations that any phone reported since the last look; a journey fails on one. */
 export const policyViolations: string[] = []
 
-/** A fresh phone: its own storage, a 390×844 touch screen. */
-export async function newPhone(browser: Browser, origin: string): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh phone: its own storage, a 390×844 touch screen (2 device pixels a pixel unless told). */
+export async function newPhone(browser: Browser, origin: string, { deviceScaleFactor = 2 } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: origin,
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { renderPicture } from '../../scripts/render-art'
 import { catalog } from '../../art/catalog'
+import { GLYPHS } from '@zhiqiao/contract/lettering-glyphs'
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
 
@@ -25,6 +26,14 @@ describe('render-art', () => {
     expect(a.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]))
     expect(await sharp(a).metadata()).toMatchObject({ format: 'jpeg', width: 430, height: 430 })
     expect(a.equals(b)).toBe(false)
+  })
+
+  it.each([
+    ['company/logo.png', '知桥家教'],
+    ['bg_register_text.png', '新人注册有礼'],
+  ])('%s letters its words as outlines (%s)', (file, words) => {
+    const drawn = find(file).draw()
+    for (const ch of words) expect(drawn).toContain(GLYPHS['700'][ch as keyof (typeof GLYPHS)['700']][1])
   })
 
   it('lists every picture once, drawn without text', () => {

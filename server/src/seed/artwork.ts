@@ -1,6 +1,7 @@
 // The demo data's pictures, drawn here as SVG and rendered by sharp when the demo is seeded:
-// category icons, banners, teacher portraits and a certificate. Shapes only, no text: the
-// machines that render them may have no CJK fonts.
+// category icons, banners, teacher portraits and a certificate. The banners' words are set as
+// outlines (lettering), never as <text>: the machines that render them may have no CJK fonts.
+import { lettering, letteringWidth } from '@zhiqiao/contract/lettering'
 
 const BLUE = '#4ea8fa'
 const WHITE = '#ffffff'
@@ -31,42 +32,53 @@ export function categoryIconSvg(glyph: CategoryGlyph, color: string): string {
   return svg(120, 120, `<rect width="120" height="120" rx="32" fill="${color}"/><circle cx="96" cy="22" r="30" fill="${WHITE}" fill-opacity="0.14"/>${CATEGORY_GLYPHS[glyph]}`)
 }
 
-/** The three home banners, 750×320. */
+/** One banner, 750×320: a headline, a line with the offer on a pill, and a drawing at the right. */
+function banner(background: string, headline: string, offer: string, ink: string, pill: string, drawing: string): string {
+  return svg(
+    750,
+    320,
+    `${background}${drawing}` +
+      lettering(headline, { x: 56, y: 138, size: 58, fill: ink, spacing: 2 }) +
+      `<rect x="56" y="180" width="${Math.ceil(letteringWidth(offer, 28, '400')) + 48}" height="52" rx="26" fill="${pill}"/>` +
+      lettering(offer, { x: 80, y: 216, size: 28, weight: '400', fill: WHITE }),
+  )
+}
+
+/** The three home banners, 750×320: a subject each, with what it offers. */
 export const bannerSvgs: string[] = [
-  // Sunrise over a bridge of books.
-  svg(
-    750,
-    320,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3d95f0"/><stop offset="1" stop-color="#bfe0ff"/></linearGradient></defs>
-    <rect width="750" height="320" fill="url(#g)"/><circle cx="560" cy="210" r="90" fill="#ffc24d"/>
-    <path d="M0 250 Q375 120 750 250 V320 H0 Z" fill="#2f8de4"/>
-    <path d="M60 250 Q375 150 690 250" ${stroke(WHITE, 10)}/>
-    <path d="M160 222 V300 M260 196 V300 M375 186 V300 M490 196 V300 M590 222 V300" ${stroke(WHITE, 8)}/>
-    <rect x="70" y="70" width="120" height="22" rx="4" fill="${WHITE}"/><rect x="84" y="96" width="110" height="22" rx="4" fill="#ff8a65"/><rect x="76" y="122" width="118" height="22" rx="4" fill="#dcedfe"/>`,
+  // Maths: a sunrise over a bridge of books.
+  banner(
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#2f8de4"/><stop offset="1" stop-color="#8cc8ff"/></linearGradient></defs><rect width="750" height="320" fill="url(#g)"/>`,
+    /* lettered */ '数学提分冲刺营',
+    /* lettered */ '名校老师一对一 · 首课免费试听',
+    WHITE,
+    '#ff7043',
+    `<circle cx="640" cy="220" r="84" fill="#ffc24d"/><path d="M470 320 Q620 210 750 280 V320 Z" fill="#1f6fc0"/>
+    <path d="M560 92 H610 M585 67 V117 M640 92 H690 M560 150 L590 180 M590 150 L560 180" ${stroke(WHITE, 9)}/>`,
   ),
-  // A desk lamp over an open book.
-  svg(
-    750,
-    320,
-    `<rect width="750" height="320" fill="#eff7ff"/><circle cx="120" cy="60" r="140" fill="#dcedfe"/><circle cx="680" cy="300" r="120" fill="#dcedfe"/>
-    <path d="M230 250 C290 220 350 220 375 240 C400 220 460 220 520 250 V270 C460 244 400 244 375 262 C350 244 290 244 230 270 Z" fill="${BLUE}"/>
-    <path d="M560 250 L600 120 L520 70" ${stroke('#3f536e', 10)}/><path d="M470 60 L560 40 L540 110 Z" fill="#3f536e"/><path d="M480 110 L380 200" stroke="#ffc24d" stroke-width="40" stroke-opacity="0.35" stroke-linecap="round"/>
-    <rect x="520" y="250" width="110" height="16" rx="8" fill="#3f536e"/>`,
+  // English: two speech bubbles.
+  banner(
+    `<rect width="750" height="320" fill="#eaf5ff"/><circle cx="700" cy="40" r="150" fill="#dcedfe"/><circle cx="40" cy="330" r="110" fill="#dcedfe"/>`,
+    /* lettered */ '英语口语陪练',
+    /* lettered */ '情景对话 · 线上辅导随时约',
+    '#1a4f8a',
+    '#1a66b3',
+    `<path d="M560 60 H700 Q716 60 716 76 V146 Q716 162 700 162 H618 L590 188 V162 H560 Q544 162 544 146 V76 Q544 60 560 60 Z" fill="${BLUE}"/>
+    <path d="M574 100 H686 M574 124 H650" ${stroke(WHITE, 10)}/>
+    <path d="M640 196 H720 Q732 196 732 208 V256 Q732 268 720 268 H706 V290 L684 268 H640 Q628 268 628 256 V208 Q628 196 640 196 Z" fill="#ffc24d"/>
+    <circle cx="656" cy="232" r="7" fill="${WHITE}"/><circle cx="680" cy="232" r="7" fill="${WHITE}"/><circle cx="704" cy="232" r="7" fill="${WHITE}"/>`,
   ),
-  // Map pins around a home.
-  svg(
-    750,
-    320,
-    `<rect width="750" height="320" fill="#4ea8fa"/><path d="M0 220 L750 140 M0 80 L750 280 M200 0 L300 320 M520 0 L460 320" ${stroke(WHITE, 6)} stroke-opacity="0.3"/>
-    <path d="M330 200 L375 160 L420 200 V250 H330 Z" fill="${WHITE}"/><rect x="364" y="218" width="22" height="32" fill="#4ea8fa"/>
-    ${[
-      [180, 120, '#ffc24d'],
-      [560, 100, '#ff8a65'],
-      [610, 230, '#ffc24d'],
-      [130, 250, '#ff8a65'],
-    ]
-      .map(([x, y, c]) => `<path d="M${x} ${Number(y) + 40} C${Number(x) - 30} ${y} ${Number(x) - 26} ${Number(y) - 30} ${x} ${Number(y) - 30} C${Number(x) + 26} ${Number(y) - 30} ${Number(x) + 30} ${y} ${x} ${Number(y) + 40} Z" fill="${c}"/><circle cx="${x}" cy="${Number(y) - 4}" r="9" fill="${WHITE}"/>`)
-      .join('')}`,
+  // Piano at home: keys under a music note.
+  banner(
+    `<rect width="750" height="320" fill="#3f536e"/><path d="M0 260 C200 220 420 300 750 240 V320 H0 Z" fill="#34465e"/>`,
+    /* lettered */ '钢琴老师上门教',
+    /* lettered */ '启蒙考级都能学 · 新人立减50元',
+    WHITE,
+    '#e0452b',
+    `<rect x="560" y="150" width="160" height="110" rx="10" fill="${WHITE}"/>
+    <path d="M592 150 V260 M624 150 V260 M656 150 V260 M688 150 V260" stroke="#3f536e" stroke-width="3"/>
+    <rect x="582" y="150" width="18" height="64" fill="#3f536e"/><rect x="614" y="150" width="18" height="64" fill="#3f536e"/><rect x="678" y="150" width="18" height="64" fill="#3f536e"/>
+    <path d="M640 120 V52 L700 40 V104" ${stroke('#ffc24d', 8)}/><circle cx="628" cy="120" r="14" fill="#ffc24d"/><circle cx="688" cy="106" r="14" fill="#ffc24d"/>`,
   ),
 ]
 

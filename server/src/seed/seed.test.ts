@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { loadConfig } from '../config'
 import { mediaDir } from '../media/routes'
 import { countRows, describeEachDialect, useTestApp } from '../test/harness'
+import { bannerSvgs } from './artwork'
 import { DEMO_TEACHERS, seedDemo } from './seed'
 
 describeEachDialect('demo data', (dialect) => {
@@ -42,6 +43,39 @@ describeEachDialect('demo data', (dialect) => {
     }
     const withReplies = await db.selectFrom('comments').select('id').where('thread_id', 'is not', null).execute()
     expect(withReplies.length).toBeGreaterThan(0)
+  })
+
+  it('seeds teachers that read as thirty different people, with comments newest first', async () => {
+    const { db, dataDir, clock } = t()
+    await seedDemo(db, dataDir, clock.now())
+    const teachers = await db.selectFrom('teachers').select(['id', 'realname', 'summary', 'gender', 'graduation', 'major']).execute()
+    expect(new Set(teachers.map((r) => r.realname)).size).toBe(DEMO_TEACHERS)
+    expect(new Set(teachers.map((r) => r.summary)).size).toBe(DEMO_TEACHERS)
+    for (const r of teachers) {
+      // a given name that usually reads as a woman's goes with a female teacher (long-haired portrait)
+      if (/[欣怡萱涵静曦琪婷悦清菲芳雅]/.test(r.realname.slice(1))) expect(r.gender, r.realname).toBe('0')
+      // conservatoires and art schools teach the arts, and only they do
+      const artsSchool = /音乐|美术|舞蹈|戏剧/.test(r.graduation)
+      const artsMajor = /钢琴|音乐|油画|美术|设计|舞蹈/.test(r.major)
+      expect(artsSchool, `${r.graduation} ${r.major}`).toBe(artsMajor)
+    }
+
+    let threads = 0
+    for (const { id } of teachers) {
+      const { data } = (await t().api(`/comments/comments-get/${id}/`)).json() as { data: { createdDate: string }[] }
+      const dates = data.map((c) => c.createdDate)
+      expect(dates).toEqual([...dates].sort().reverse())
+      expect(new Set(dates).size).toBe(dates.length)
+      threads += data.length
+    }
+    expect(threads).toBeGreaterThan(10)
+  })
+})
+
+describe('demo banners', () => {
+  it('letters each banner with what it offers', () => {
+    expect(new Set(bannerSvgs).size).toBe(bannerSvgs.length)
+    for (const b of bannerSvgs) expect(b.match(/<path transform="translate/g)?.length ?? 0).toBeGreaterThan(10)
   })
 })
 

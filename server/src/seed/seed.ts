@@ -11,20 +11,18 @@ import {
   DEMO_AGES,
   DEMO_CATEGORIES,
   DEMO_COMMENTS,
-  DEMO_GIVEN,
   DEMO_HOT_KEYS,
   DEMO_PLACES,
   DEMO_PROFILES,
   DEMO_RADII,
   DEMO_REPLIES,
-  DEMO_SCHOOLS,
   DEMO_SUBJECTS,
-  DEMO_SURNAMES,
+  DEMO_TEACHER_PEOPLE,
   DEMO_USERS,
 } from './demo-data'
 
 export const DEMO_SEED = 'demo-marketplace'
-export const DEMO_TEACHERS = 30
+export const DEMO_TEACHERS = DEMO_TEACHER_PEOPLE.length
 const HOUR = 3_600_000
 
 async function png(svg: string): Promise<Buffer> {
@@ -79,12 +77,12 @@ async function seedInto(db: Kysely<Database>, dataDir: string, now: Date): Promi
   }
   const certificate = await picture(dataDir, certificateSvg, true)
 
-  for (let n = 0; n < DEMO_TEACHERS; n++) {
-    const profile = DEMO_PROFILES[n % DEMO_PROFILES.length]
+  for (const [n, person] of DEMO_TEACHER_PEOPLE.entries()) {
+    const profile = DEMO_PROFILES.find((p) => p.category === person.category)!
     const place = DEMO_PLACES[(n * 7) % DEMO_PLACES.length]
-    const realname = DEMO_SURNAMES[n % DEMO_SURNAMES.length] + DEMO_GIVEN[(n * 3) % DEMO_GIVEN.length]
-    const long = n % 2 === 1
-    const avatar = await picture(dataDir, avatarSvg(n, long), true)
+    const { realname, school } = person
+    const female = person.gender === 'female'
+    const avatar = await picture(dataDir, avatarSvg(n, female), true)
     const account = await db
       .insertInto('accounts')
       .values({ telephone: null, password_hash: '!', nickname: realname, avatar, is_teacher: 1, level: n % 6, created_at: at - (n + 1) * 24 * HOUR })
@@ -92,7 +90,6 @@ async function seedInto(db: Kysely<Database>, dataDir: string, now: Date): Promi
       .executeTakeFirstOrThrow()
     const categoryId = categoryIds.get(profile.category)!
     const subs = [profile.subs[n % profile.subs.length], profile.subs[(n + 1) % profile.subs.length]]
-    const school = DEMO_SCHOOLS[(n * 5) % DEMO_SCHOOLS.length]
     const teacher = await db
       .insertInto('teachers')
       .values({
@@ -101,11 +98,11 @@ async function seedInto(db: Kysely<Database>, dataDir: string, now: Date): Promi
         realname,
         avatar,
         identity_status: 'approved',
-        gender: long ? '0' : '1',
+        gender: female ? '0' : '1',
         graduation: school,
-        major: profile.majors[n % profile.majors.length],
+        major: person.major,
         tags: JSON.stringify([profile.tags[n % profile.tags.length], profile.tags[(n + 1) % profile.tags.length], DEMO_AGES[n % DEMO_AGES.length] + '教龄'].filter((t, i, a) => a.indexOf(t) === i)),
-        summary: `毕业于${school}，${profile.pitch}。可在${place.city}${place.district}附近上课，也可线上辅导。`,
+        summary: `${person.summary}可在${place.city}${place.district}附近上课。`,
         teaching_age: DEMO_AGES[n % DEMO_AGES.length],
         location_desc: place.place,
         location_address: `${place.province === place.city ? '' : place.province}${place.city}${place.district}${place.place}`,
@@ -134,11 +131,15 @@ async function seedInto(db: Kysely<Database>, dataDir: string, now: Date): Promi
         .values({ teacher_id: teacher.id, subject_id: subjectIds.get(c.subject)!, guidance: c.guidance, name: c.name, number: c.number, price_fen: price * 100, rehearsal: c.rehearsal ? 1 : 0, created_at: at + i, updated_at: at + i })
         .execute()
     }
-    for (let k = 0; k < n % 4; k++) {
+    // Written in the order they were posted, oldest first, days apart; a reply a few hours after
+    // its comment. The list shows the newest first.
+    const comments = n % 4
+    const postedAt = (k: number) => at - ((comments - k) * 3 + (n % 3)) * 24 * HOUR - ((n * 5) % 12) * HOUR
+    for (let k = 0; k < comments; k++) {
       const sender = users[(n + k) % users.length]
       const comment = await db
         .insertInto('comments')
-        .values({ teacher_id: teacher.id, sender_id: sender, thread_id: null, recipient_id: null, content: DEMO_COMMENTS[(n + k) % DEMO_COMMENTS.length], created_at: at - (n * 4 + k + 1) * HOUR })
+        .values({ teacher_id: teacher.id, sender_id: sender, thread_id: null, recipient_id: null, content: DEMO_COMMENTS[(n + k) % DEMO_COMMENTS.length], created_at: postedAt(k) })
         .returning('id')
         .executeTakeFirstOrThrow()
       if ((n + k) % 2 === 0) {
@@ -151,7 +152,7 @@ async function seedInto(db: Kysely<Database>, dataDir: string, now: Date): Promi
             thread_id: comment.id,
             recipient_id: sender,
             content: byTeacher ? DEMO_REPLIES[0] : DEMO_REPLIES[1 + ((n + k) % 3)],
-            created_at: at - (n * 4 + k) * HOUR,
+            created_at: postedAt(k) + (2 + (n % 5)) * HOUR,
           })
           .execute()
       }

@@ -28,3 +28,27 @@ export interface Operator {
   name: string
   email: string
 }
+
+/** A piece of a run as drawn: e-mail addresses are set apart, so that they may break anywhere. */
+export interface LegalPiece {
+  text: string
+  address?: boolean
+}
+
+const ADDRESS = /[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g
+
+/**
+ * Cuts a text around its e-mail addresses. An address is one long word: kept whole, it would be
+ * pushed to the next line and leave the line before it stretched wide by the justification.
+ */
+export function pieces(text: string): LegalPiece[] {
+  const out: LegalPiece[] = []
+  let at = 0
+  for (const m of text.matchAll(ADDRESS)) {
+    if (m.index > at) out.push({ text: text.slice(at, m.index) })
+    out.push({ text: m[0], address: true })
+    at = m.index + m[0].length
+  }
+  if (at < text.length || !out.length) out.push({ text: text.slice(at) })
+  return out
+}

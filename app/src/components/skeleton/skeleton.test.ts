@@ -17,10 +17,10 @@ describe('skeleton', () => {
     expect(count(w, selector)).toBe(expected)
   })
 
-  it('a list item is a round picture beside a title bar and three text bars', () => {
+  it('a list item is a card picture beside a title bar and three text bars', () => {
     const w = mount(Skeleton, { props: { loading: true, row: 1, showList: true } })
     const item = w.find('.skeleton__list-item')
-    expect(item.findAll('.skeleton__round')).toHaveLength(1)
+    expect(item.findAll('.skeleton__list-picture')).toHaveLength(1)
     expect(item.findAll('.skeleton__bar')).toHaveLength(4)
   })
 

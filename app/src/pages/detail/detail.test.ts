@@ -171,6 +171,7 @@ describe('teacher page', () => {
       expect(line('times').text()).toBe('预约时间：查看')
       expect(line('subjects').findAll('.detail__tag').map((t) => t.text())).toEqual(['游泳', '跳水'])
       expect(el('status').attributes('src')).toBe('/static/icon/icon_business_open.png')
+      expect(el('status').attributes('alt')).toBe('接单中')
     })
 
     it('fills in the gaps of a sparse record', async () => {
@@ -210,7 +211,26 @@ describe('teacher page', () => {
       expect(fake.nav).toEqual([['push', target]])
     })
 
-    it('folds and unfolds', async () => {
+    /** The profile block measures `content` pixels of which `visible` show while folded. */
+    function profileMeasures(content: number, visible: number) {
+      vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(content)
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(visible)
+    }
+
+    it('shows no fold toggle when the whole profile fits in its folded height', async () => {
+      profileMeasures(300, 300)
+      await open()
+      expect(el('fold').exists()).toBe(false)
+      vi.restoreAllMocks()
+    })
+
+    it('names the closed state in words', async () => {
+      await open(teacher({ isActive: false }))
+      expect(el('status').attributes('alt')).toBe('休息中')
+    })
+
+    it('folds and unfolds a profile taller than its folded height', async () => {
+      profileMeasures(900, 333)
       await open()
       expect(el('profile').classes()).toContain('detail__profile--folded')
       expect(el('fold').text()).toBe('查看全部资料')
@@ -219,6 +239,7 @@ describe('teacher page', () => {
       expect(el('profile').classes()).not.toContain('detail__profile--folded')
       expect(el('fold').text()).toBe('收起')
       expect(el('fold').find('img').attributes('src')).toBe('/static/icon/icon_fold.png')
+      vi.restoreAllMocks()
     })
 
     it('"查看" opens the available times', async () => {

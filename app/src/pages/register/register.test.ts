@@ -79,7 +79,7 @@ describe.each([
       const { wrapper } = await open()
       await wrapper.find('[data-link="user"]').trigger('click')
       await wrapper.find('[data-link="privacy"]').trigger('click')
-      expect(wrapper.find('.agreement').attributes('aria-checked')).toBe('false')
+      expect(wrapper.find('[role="checkbox"]').attributes('aria-checked')).toBe('false')
       expect(fake.nav.map(([, t]) => t)).toEqual(['/pages/agree-user/agree-user', '/pages/agree-privacy/agree-privacy'])
     })
 
