@@ -1,5 +1,6 @@
-// axe-core's WCAG 2 A and AA rules, run inside the page: its source is injected as a script, so
-// the audit sees the page exactly as the phone renders it.
+// axe-core's WCAG 2 A and AA rules, run inside the page: its source is evaluated there by the
+// driver (the page's content policy refuses inline scripts, rightly), so the audit sees the page
+// exactly as the phone renders it.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
@@ -14,7 +15,7 @@ export interface AxeFinding {
 
 /** The serious and critical violations on the page as it stands. */
 export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, options: object): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }> } }).axe
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } })
