@@ -234,7 +234,8 @@ describe('payment password screen', () => {
   it.each([
     [400, { detail: '手机号不是当前账号的' }, ['toast:手机号不是当前账号的']],
     [500, { detail: 'boom' }, []],
-    [401, { detail: '请先登录' }, []],
+    [401, { detail: '请先登录' }, ['toast:请先登录']],
+    [401, {}, []],
   ])('on %s shows %j after the loading and changes nothing', async (status, data, toasts) => {
     fake.on('POST', '/api/user-paypassword/', { status, data })
     const { wrapper } = await open(c)

@@ -2,10 +2,10 @@
 // a change alike, so no session is needed. The session, if any, is left as it is.
 import { ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { replyDetail, request } from '@/platform/http'
 import { back } from '@/platform/navigation'
 import { NETWORK_FAILURE } from '@/pages/register/account-rules'
-import { passwordCheck, replyDetail } from './password-rules'
+import { passwordCheck } from './password-rules'
 import { useCodeRequest } from './use-code-request'
 
 export function usePasswordForm() {
@@ -28,6 +28,7 @@ export function usePasswordForm() {
       toast('密码修改成功')
       return back()
     }
+    // this exchange reports the server's reason for every status, a server error included
     toast(replyDetail(reply.data) ?? NETWORK_FAILURE)
   }
 

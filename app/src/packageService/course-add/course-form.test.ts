@@ -186,12 +186,16 @@ describe('course form', () => {
       expect(fake.toasts).toEqual(['请选择课程分类'])
     })
 
-    it('answered with a failure, says so and stays', async () => {
+    it.each([
+      [400, { detail: '课时数须大于0' }, '课时数须大于0'],
+      [400, {}, '网络错误，重新尝试'],
+      [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
+    ])('answered %s %j, toasts "%s" and stays', async (status, data, text) => {
       fake.on('GET', '/api/course/7/', { status: 200, data: record })
-      fake.on('POST', '/api/course-update/', { status: 400, data: { detail: 'x' } })
+      fake.on('POST', '/api/course-update/', { status, data })
       await openEdit()
       await confirm()
-      expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:网络错误，重新尝试'])
+      expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:' + text])
       expect(fake.nav).toEqual([])
     })
   })

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import type { CourseSubject } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { TEACHING_WAYS, guidanceLabel, type Course } from '@/components/course-list/course'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
@@ -64,7 +64,7 @@ export function useCourseForm(mode: CourseFormMode) {
     const body = mode === 'add' ? createBody(form.value) : form.value
     const reply = await request({ path: saved[mode].path, method: 'POST', data: body, auth: true })
     hideLoading()
-    if (reply.status !== 200) return toast('网络错误，重新尝试')
+    if (reply.status !== 200) return toastRefusal(reply, '网络错误，重新尝试')
     toast(saved[mode].toast)
     back()
   }
