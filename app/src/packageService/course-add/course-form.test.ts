@@ -93,8 +93,9 @@ describe('course form', () => {
         await input('number').setValue('')
       })
       await step(() => input('number').setValue('0'))
+      await step(() => input('number').setValue('2'))
       await step(() => input('price').setValue('0.5'))
-      expect(seen).toEqual(['请选择辅导方式', '请选择课程分类', '请输入课程描述', '请输入课程次数', '请输入>1课程总费用', '请输入>1课程总费用'])
+      expect(seen).toEqual(['请选择辅导方式', '请选择课程分类', '请输入课程描述', '请输入课程次数', '课时总数应为1到10000的整数', '请输入>1课程总费用', '请输入>1课程总费用'])
       expect(fake.requests.filter((r) => r.method === 'POST')).toEqual([])
     })
 
