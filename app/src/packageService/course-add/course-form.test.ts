@@ -178,6 +178,22 @@ describe('course form', () => {
       expect(fake.nav).toEqual([['back', 1]])
     })
 
+    it('opens each picker at the course’s own value, so confirming at once changes nothing', async () => {
+      fake.on('GET', '/api/course/7/', { status: 200, data: { ...record, guidance: 2 } })
+      fake.on('POST', '/api/course-update/', { status: 200, data: {} })
+      await openEdit()
+      for (const name of ['guidance', 'subject']) {
+        await field(name).trigger('click')
+        await flushPromises()
+        await wrapper.find(`[data-picker="${name}"] .van-picker__confirm`).trigger('click')
+        await flushPromises()
+      }
+      expect(value('guidance').text()).toBe('网上辅导')
+      expect(value('subject').text()).toBe('美术')
+      await confirm()
+      expect(fake.requests.at(-1)!.body).toMatchObject({ guidance: 2, subject_id: 4 })
+    })
+
     it('with the course unread keeps the starting values and stops at the subject', async () => {
       fake.on('GET', '/api/course/7/', { status: 404, data: {} })
       await openEdit()

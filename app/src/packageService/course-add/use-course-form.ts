@@ -46,6 +46,25 @@ export function useCourseForm(mode: CourseFormMode) {
   const wayColumns = TEACHING_WAYS.map((text, value) => ({ text, value }))
   const subjectColumns = computed(() => subjects.value.map((s, value) => ({ text: s.name, value })))
 
+  // Each picker opens at the current value (at its first entry while there is none), so that
+  // confirming without scrolling keeps what the course holds.
+  /** The entries the teaching-way picker shows selected. */
+  const wayShown = ref<number[]>([])
+  /** The entries the subject picker shows selected. */
+  const subjectShown = ref<number[]>([])
+
+  function openWayPicker() {
+    const position = Number(form.value.guidance)
+    wayShown.value = form.value.guidance !== '' && TEACHING_WAYS[position] ? [position] : []
+    wayPicker.open()
+  }
+
+  function openSubjectPicker() {
+    const position = subjects.value.findIndex((s) => String(s.subject_id) === String(form.value.subject_id))
+    subjectShown.value = position >= 0 ? [position] : []
+    subjectPicker.open()
+  }
+
   function chooseWay(position: number) {
     form.value.guidance = position
     wayPicker.close()
@@ -69,5 +88,21 @@ export function useCourseForm(mode: CourseFormMode) {
     back()
   }
 
-  return { form, subjects, wayText, subjectText, wayColumns, subjectColumns, wayPicker, subjectPicker, chooseWay, chooseSubject, submit }
+  return {
+    form,
+    subjects,
+    wayText,
+    subjectText,
+    wayColumns,
+    subjectColumns,
+    wayPicker,
+    subjectPicker,
+    wayShown,
+    subjectShown,
+    openWayPicker,
+    openSubjectPicker,
+    chooseWay,
+    chooseSubject,
+    submit,
+  }
 }
