@@ -1,11 +1,33 @@
 // What a person meets using the screens rather than reading them: a pull-down that starts
-// anywhere on the screen refreshes it.
-import { describe, expect, it } from 'vitest'
+// anywhere on the screen refreshes it; the square keeps its category and scroll under a teacher
+// page and forgets the category once left for another tab.
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone } from './support/browser'
+import { loadConfig } from '../server/src/config'
+import { openDatabase } from '../server/src/db/connect'
+import { seedDemo } from '../server/src/seed/seed'
+import { newPhone, topScreen } from './support/browser'
 import { useJourney } from './support/journey'
 
 const journey = useJourney()
+
+/** The settings the server runs on, for the operator's commands and the seed. */
+const serverEnv = () => ({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' })
+
+beforeAll(async () => {
+  const handle = await openDatabase(loadConfig(serverEnv()))
+  try {
+    await seedDemo(handle.db, journey.server.dataDir, new Date())
+  } finally {
+    await handle.close()
+  }
+}, 120_000)
+
+const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
+async function expectOnTop(page: Page, path: string) {
+  await expect.poll(() => shownScreen(page), { timeout: 5000 }).toBe(path)
+}
+const tab = (page: Page, index: number) => page.locator(`.app-tabbar [data-tab="${index}"]`)
 
 /** From now on the page remembers whether a pull-down head said "加载中" (a refresh may be over quickly). */
 async function watchRefresh(page: Page) {
@@ -39,6 +61,71 @@ describe('pull-down refresh', () => {
     // near the foot of the screen, above the tab bar: below the message list's one banner
     await pullDown(page, 560)
     await expect.poll(() => page.locator('body').getAttribute('data-refreshed'), { timeout: 2000 }).toBe('yes')
+    await context.close()
+  })
+})
+
+describe('the square under a pushed screen', () => {
+  const SQUARE = 'pages/list/list'
+  const square = (page: Page) => topScreen(page, SQUARE)
+  const title = (page: Page) => square(page).locator('.van-nav-bar__title').textContent()
+  const names = (page: Page) => square(page).locator('.teacher-card__name').allTextContents()
+  const scrollTop = (page: Page) => square(page).locator('.screen__body').evaluate((el) => el.scrollTop)
+
+  /** The placeholder is gone and the teachers show. */
+  async function teachersShown(page: Page) {
+    await expect.poll(() => square(page).locator('.skeleton').isVisible(), { timeout: 5000 }).toBe(false)
+    await expect.poll(() => square(page).locator('.teacher-card').first().isVisible(), { timeout: 5000 }).toBe(true)
+  }
+
+  /** Taps the first teacher card in view (as a finger does, without scrolling to it), then the back control. */
+  async function openTeacherAndComeBack(page: Page) {
+    const cards = square(page).locator('.teacher-card')
+    await teachersShown(page)
+    const boxes = await Promise.all((await cards.all()).map((c) => c.boundingBox()))
+    const box = boxes.find((b) => b && b.y > 60 && b.y < 700)!
+    await page.mouse.click(box.x + 40, box.y + 40)
+    await expectOnTop(page, 'pages/detail/detail')
+    await topScreen(page, 'pages/detail/detail').locator('.van-nav-bar__left').click()
+    await expectOnTop(page, SQUARE)
+  }
+
+  it('keeps the category handed over by home while a teacher page is over it, and forgets it on another tab', async () => {
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
+    // this phone gives its position, so home opens no location-off dialog
+    await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
+    await context.setGeolocation({ latitude: 30.2594, longitude: 120.13 })
+    await page.goto('/')
+    const category = topScreen(page, 'pages/index/index').locator('.home__category').nth(1)
+    await expect.poll(() => category.isVisible(), { timeout: 5000 }).toBe(true)
+    const categoryName = (await category.locator('.home__category-name').textContent())!
+    await category.click()
+    await expectOnTop(page, SQUARE)
+    await expect.poll(() => title(page)).toBe(categoryName)
+    await expect.poll(() => square(page).locator('.teacher-card').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    const inCategory = await names(page)
+
+    await openTeacherAndComeBack(page)
+    expect(await title(page)).toBe(categoryName)
+    expect(await names(page)).toEqual(inCategory)
+
+    await tab(page, 0).click()
+    await expectOnTop(page, 'pages/index/index')
+    await tab(page, 1).click()
+    await expect.poll(() => title(page)).toBe('广场')
+    await context.close()
+  })
+
+  it('keeps the whole square where it was scrolled to', async () => {
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
+    await page.goto('/' + SQUARE)
+    await expect.poll(() => square(page).locator('.teacher-card').count(), { timeout: 5000 }).toBeGreaterThan(6)
+    await teachersShown(page)
+    await square(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 300))
+    const shown = await names(page)
+    await openTeacherAndComeBack(page)
+    expect(await scrollTop(page)).toBe(300)
+    expect(await names(page)).toEqual(shown)
     await context.close()
   })
 })

@@ -61,13 +61,29 @@ describe('square', () => {
     expect(gets()[0]).toBe('/api/teacher-filter/type=%E6%95%B0%E5%AD%A6/?page=1')
     expect(names(wrapper)).toEqual(['老师7'])
     expect(fake.nav).toContainEqual(['setTitle', '数学'])
-    ctx.run('hide')
+    ctx.run('hide', 'left')
     expect(getStorage('categoryName')).toBe('')
     fake.nav.length = 0
-    ctx.run('show')
+    ctx.run('show', 'opened')
     await flushPromises()
     expect(names(wrapper)).toEqual(['老师1'])
     expect(fake.nav).toContainEqual(['setTitle', '广场'])
+  })
+
+  it('keeps its category, its teachers and their pages while a teacher page is pushed over it', async () => {
+    setStorage('categoryName', '数学')
+    fake.on('GET', /^\/api\/teacher-filter\/.*page=1$/, { status: 200, data: [card(7)] })
+    fake.on('GET', /^\/api\/teacher-filter\/.*page=2$/, { status: 200, data: [card(8)] })
+    const { wrapper, ctx } = await open()
+    ctx.run('reachBottom')
+    await flushPromises()
+    ctx.run('hide', 'covered')
+    expect(getStorage('categoryName')).toBe('数学')
+    const asked = fake.requests.length
+    ctx.run('show', 'uncovered')
+    await flushPromises()
+    expect(fake.requests.length).toBe(asked)
+    expect(names(wrapper)).toEqual(['老师7', '老师8'])
   })
 
   it('asks the next page at the bottom until a 404 ends the list', async () => {
