@@ -1,8 +1,10 @@
 // What a person meets using the screens rather than reading them: a pull-down that starts
 // anywhere on the screen refreshes it; the square keeps its category and scroll under a teacher
-// page and forgets the category once left for another tab.
+// page and forgets the category once left for another tab; a maintenance notice the operator
+// publishes is read and put away.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { runCli } from '../server/src/admin/cli'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { seedDemo } from '../server/src/seed/seed'
@@ -22,6 +24,13 @@ beforeAll(async () => {
     await handle.close()
   }
 }, 120_000)
+
+async function admin(...argv: string[]): Promise<string> {
+  const lines: string[] = []
+  const code = await runCli(argv, { env: serverEnv(), out: (l) => lines.push(l), err: (l) => lines.push(l) })
+  expect(code, lines.join('\n')).toBe(0)
+  return lines.join('\n')
+}
 
 const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
 async function expectOnTop(page: Page, path: string) {
@@ -126,6 +135,24 @@ describe('the square under a pushed screen', () => {
     await openTeacherAndComeBack(page)
     expect(await scrollTop(page)).toBe(300)
     expect(await names(page)).toEqual(shown)
+    await context.close()
+  })
+})
+
+describe('the maintenance notice', () => {
+  it.each(['我知道了', '稍后再说'])('published by the operator, opens over home and "%s" puts it away', async (button) => {
+    await admin('notice', 'publish', '系统维护', '今晚22:00至24:00暂停服务')
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
+    await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
+    await context.setGeolocation({ latitude: 30.2594, longitude: 120.13 })
+    await page.goto('/')
+    const notice = page.locator('.tip-card:visible')
+    await expect.poll(() => notice.locator('.tip-card__title').textContent(), { timeout: 5000 }).toBe('系统维护')
+    await notice.getByText(button).click()
+    await expect.poll(() => notice.count()).toBe(0)
+    await tab(page, 1).click()
+    await expectOnTop(page, 'pages/list/list')
+    await admin('notice', 'clear')
     await context.close()
   })
 })
