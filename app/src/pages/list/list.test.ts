@@ -86,6 +86,19 @@ describe('square', () => {
     expect(names(wrapper)).toEqual(['老师7', '老师8'])
   })
 
+  it('an empty square shows the empty state, a picture and a line, and a filled one does not', async () => {
+    fake.on('GET', /^\/api\/teacher-list2\//, { status: 404, data: { detail: 'no page' } })
+    const { wrapper, ctx } = await open()
+    await settle()
+    const empty = wrapper.find('.van-empty')
+    expect(empty.find('.van-empty__image').exists()).toBe(true)
+    expect(empty.find('.van-empty__description').text()).toBe('这里还没有老师，去看看别的分类吧')
+    fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1)] })
+    ctx.run('show', 'opened')
+    await settle()
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+  })
+
   it('asks the next page at the bottom until a 404 ends the list', async () => {
     fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1)] })
     fake.on('GET', '/api/teacher-list2/?page=2', { status: 200, data: [card(2)] })
