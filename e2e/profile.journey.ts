@@ -5,7 +5,7 @@ import { deflateSync, crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { newPhone, topScreen } from './support/browser'
-import { expectToast } from './support/expect'
+import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 
 const journey = useJourney()
@@ -60,10 +60,6 @@ async function registered(): Promise<{ userId: number }> {
   return { userId: reply.data.user_id }
 }
 
-const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
-async function expectOnTop(page: Page, path: string) {
-  await expect.poll(() => shownScreen(page), { timeout: 5000 }).toBe(path)
-}
 const storedKey = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const tipCard = (page: Page) => page.locator('.tip-card:visible')
 const messageBadge = (page: Page) => page.locator('.app-tabbar [data-tab="2"] .van-badge')

@@ -4,38 +4,15 @@
 // publishes is read and put away.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { runCli } from '../server/src/admin/cli'
-import { loadConfig } from '../server/src/config'
-import { openDatabase } from '../server/src/db/connect'
-import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
+import { expectOnTop } from './support/expect'
 import { useJourney } from './support/journey'
+import { admin, seedDemoData } from './support/operator'
 
 const journey = useJourney()
 
-/** The settings the server runs on, for the operator's commands and the seed. */
-const serverEnv = () => ({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' })
+beforeAll(() => seedDemoData(journey.server), 120_000)
 
-beforeAll(async () => {
-  const handle = await openDatabase(loadConfig(serverEnv()))
-  try {
-    await seedDemo(handle.db, journey.server.dataDir, new Date())
-  } finally {
-    await handle.close()
-  }
-}, 120_000)
-
-async function admin(...argv: string[]): Promise<string> {
-  const lines: string[] = []
-  const code = await runCli(argv, { env: serverEnv(), out: (l) => lines.push(l), err: (l) => lines.push(l) })
-  expect(code, lines.join('\n')).toBe(0)
-  return lines.join('\n')
-}
-
-const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
-async function expectOnTop(page: Page, path: string) {
-  await expect.poll(() => shownScreen(page), { timeout: 5000 }).toBe(path)
-}
 const tab = (page: Page, index: number) => page.locator(`.app-tabbar [data-tab="${index}"]`)
 
 /** From now on the page remembers whether a pull-down head said "加载中" (a refresh may be over quickly). */
@@ -141,7 +118,7 @@ describe('the square under a pushed screen', () => {
 
 describe('the maintenance notice', () => {
   it.each(['我知道了', '稍后再说'])('published by the operator, opens over home and "%s" puts it away', async (button) => {
-    await admin('notice', 'publish', '系统维护', '今晚22:00至24:00暂停服务')
+    await admin(journey.server, 'notice', 'publish', '系统维护', '今晚22:00至24:00暂停服务')
     const { page, context } = await newPhone(journey.browser, journey.server.origin)
     await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
     await context.setGeolocation({ latitude: 30.2594, longitude: 120.13 })
@@ -152,7 +129,7 @@ describe('the maintenance notice', () => {
     await expect.poll(() => notice.count()).toBe(0)
     await tab(page, 1).click()
     await expectOnTop(page, 'pages/list/list')
-    await admin('notice', 'clear')
+    await admin(journey.server, 'notice', 'clear')
     await context.close()
   })
 })

@@ -32,6 +32,14 @@ export function textArgument(value: string | undefined, what: string, max: numbe
   return text
 }
 
+/** The values of a row that is one text of 1 to `max` characters, given as one argument (quoted when it has blanks). */
+export function oneText(column: string, what: string, max: number): HomeList['values'] {
+  return async (_ctx, args) => {
+    if (args.length !== 1) throw new UsageError(`add needs one ${what} (quote it when it has blanks).`)
+    return { [column]: textArgument(args[0], what, max) }
+  }
+}
+
 /** A picture file (PNG, JPEG, WebP or GIF, at most 5 MB) stored as media, or an http(s) address kept as it is. */
 export async function pictureArgument(ctx: AdminContext, value: string | undefined, what: string): Promise<string> {
   if (!value) throw new UsageError(`The ${what} needs a picture file or an http(s) address.`)

@@ -1,5 +1,4 @@
-import { homeListCommand, textArgument } from '../home-content'
-import { UsageError } from '../command'
+import { homeListCommand, oneText } from '../home-content'
 
 export default homeListCommand({
   name: 'hot-key',
@@ -7,8 +6,5 @@ export default homeListCommand({
   column: 'text',
   argument: '<text>',
   summary: "the search screen's suggested searches: list them, add one at the end, remove one",
-  async values(_ctx, args) {
-    if (args.length !== 1) throw new UsageError('add needs one text (quote it when it has blanks).')
-    return { text: textArgument(args[0], 'hot key', 50) }
-  },
+  values: oneText('text', 'hot key', 50),
 })

@@ -1,5 +1,4 @@
-import { homeListCommand, textArgument } from '../home-content'
-import { UsageError } from '../command'
+import { homeListCommand, oneText } from '../home-content'
 
 export default homeListCommand({
   name: 'subject',
@@ -7,10 +6,7 @@ export default homeListCommand({
   column: 'name',
   argument: '<name>',
   summary: 'the course subjects teachers file their courses under: list them, add one at the end, remove an unused one',
-  async values(_ctx, args) {
-    if (args.length !== 1) throw new UsageError('add needs one name.')
-    return { name: textArgument(args[0], 'subject name', 32) }
-  },
+  values: oneText('name', 'subject name', 32),
   async inUse(db, id) {
     const row = await db.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).where('subject_id', '=', id).executeTakeFirst()
     const n = Number(row?.n ?? 0)
