@@ -45,6 +45,8 @@ describe('square', () => {
     fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1), card(2)] })
     const { wrapper } = await mountScreen(List, { path: 'pages/list/list' })
     expect(wrapper.find('.skeleton').exists()).toBe(true)
+    // the teachers that came in meanwhile wait behind the placeholder
+    expect(wrapper.find('.paged-teachers').isVisible()).toBe(false)
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(wrapper.find('.skeleton').exists()).toBe(false)
