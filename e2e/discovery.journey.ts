@@ -5,7 +5,6 @@
 // that has been bought.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { runCli } from '../server/src/admin/cli'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { DEMO_PLACES } from '../server/src/seed/demo-data'
@@ -13,6 +12,7 @@ import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { swipeLeft } from './support/gestures'
+import { admin as runOperator } from './support/operator'
 import { useJourney } from './support/journey'
 
 const journey = useJourney()
@@ -46,12 +46,7 @@ async function registered(telephone: string, password: string): Promise<void> {
   expect(reply.status).toBe(200)
 }
 
-async function admin(...argv: string[]): Promise<string> {
-  const lines: string[] = []
-  const code = await runCli(argv, { env: serverEnv(), out: (l) => lines.push(l), err: (l) => lines.push(l) })
-  expect(code, lines.join('\n')).toBe(0)
-  return lines.join('\n')
-}
+const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
 const title = (screen: Locator) => screen.locator('.van-nav-bar__title').textContent()
 const tab = (page: Page, index: number) => page.locator(`.app-tabbar [data-tab="${index}"]`)

@@ -1,6 +1,7 @@
 // The mine tab and the profile: a visitor meets the login gate, logs in from its tip and comes
 // back to the mine screen; changes the avatar; sets a payment password and a new login password
-// with codes from the SMS outbox (the old token stops working); logs out and the badge goes.
+// with codes from the SMS outbox (the old token stops working, this phone goes on with a fresh
+// one); logs out and the badge goes.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { newPhone, topScreen } from './support/browser'
@@ -122,21 +123,40 @@ describe('the mine tab and the profile', () => {
     await expectOnTop(page, 'packageProfile/set-profile/set-profile')
     expect(await storedKey(page, 'hasPaypassword')).toBe('true')
 
-    // a new login password: the token issued before it is refused from now on
+    // a new login password from this signed-in phone: the token issued before it is refused from
+    // now on, and this phone goes on with the fresh token the reply brought
     await profile.locator('[data-row="password"]').click()
     await setWithCode(page, 'packageProfile/set-password/set-password', '请输入设置密码的账号', '请设置密码(6-16个字符)', newPassword)
     await expectToast(page, '密码修改成功')
     await expectOnTop(page, 'packageProfile/set-profile/set-profile')
     const meStatus = (token: string) =>
       page.evaluate(async (t) => (await fetch('/zhiqiao/v1/api/me/', { headers: { Authorization: 'JWT ' + t } })).status, token)
+    const storedToken = () => page.evaluate(() => JSON.parse(localStorage.getItem('session') ?? '{}').access as string)
     expect(await meStatus(firstToken)).toBe(401)
-
-    // back on the mine tab the stale session counts as nobody; the new password logs in again
+    expect(await storedToken()).not.toBe(firstToken)
+    expect(await meStatus(await storedToken())).toBe(200)
     await goBack(profile)
     await expectOnTop(page, 'pages/mine/mine')
-    await expect.poll(() => mine.locator('.mine-header__name').textContent()).toBe('未登录')
-    expect(await storedKey(page, 'isLogin')).toBe('false')
-    // unread conversations kept for this account come back with the login, and with them the badge
+    await expect.poll(() => mine.locator('.mine-header__name').textContent()).toBe(nickname)
+    expect(await storedKey(page, 'isLogin')).toBe('true')
+
+    // logging out: nobody on the mine tab, and no badge
+    async function logOut() {
+      await mine.locator('[data-open="settings"]').click()
+      await expectOnTop(page, 'packageProfile/set-profile/set-profile')
+      await profile.getByRole('button', { name: '退出登录' }).click()
+      await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+      await expectOnTop(page, 'pages/mine/mine')
+      await expect.poll(() => mine.locator('.mine-header__name').textContent()).toBe('未登录')
+      await expect.poll(() => messageBadge(page).count()).toBe(0)
+      expect(await storedKey(page, 'isLogin')).toBe('false')
+      expect(await storedKey(page, 'role')).toBe('1')
+      expect(await storedKey(page, 'hasPaypassword')).toBe('false')
+    }
+    await logOut()
+
+    // unread conversations kept for this account come back with the login, and with them the badge;
+    // the old password no longer logs in, the new one does
     await page.evaluate((key) => localStorage.setItem(key, JSON.stringify([{ chatId: 3, num: 2, list: [] }])), `chatList${userId}`)
     await gridEntry(mine, '我的收藏').click()
     await tipCard(page).getByText('立即登录').click()
@@ -148,20 +168,9 @@ describe('the mine tab and the profile', () => {
     await expectOnTop(page, 'pages/mine/mine')
     await expect.poll(() => mine.locator('.mine-header__name').textContent()).toBe(nickname)
     await expect.poll(() => messageBadge(page).textContent()).toBe('2')
-    const secondToken = await page.evaluate(() => JSON.parse(localStorage.getItem('session') ?? '{}').access as string)
-    expect(await meStatus(secondToken)).toBe(200)
+    expect(await meStatus(await storedToken())).toBe(200)
 
-    // logging out: nobody on the mine tab, and no badge
-    await mine.locator('[data-open="settings"]').click()
-    await expectOnTop(page, 'packageProfile/set-profile/set-profile')
-    await profile.getByRole('button', { name: '退出登录' }).click()
-    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    await expectOnTop(page, 'pages/mine/mine')
-    await expect.poll(() => mine.locator('.mine-header__name').textContent()).toBe('未登录')
-    await expect.poll(() => messageBadge(page).count()).toBe(0)
-    expect(await storedKey(page, 'isLogin')).toBe('false')
-    expect(await storedKey(page, 'role')).toBe('1')
-    expect(await storedKey(page, 'hasPaypassword')).toBe('false')
+    await logOut()
     // the account's conversations stay on the phone for its next login
     expect(await storedKey(page, `chatList${userId}`)).toContain('"num":2')
     await context.close()

@@ -45,10 +45,21 @@ describe('the message tab badge', () => {
   ])('a total of %i unread shows %s', (total, shown) => {
     const platform = installFakePlatform()
     setActivePinia(createPinia())
+    setStorage('isLogin', true)
     const store = useAppStore()
     platform.badges.set(2, 'old')
     store.changeLocalData([{ chatId: 3, list: [], num: total }])
     store.changeTabBadge()
     expect(platform.badges.get(2)).toBe(shown)
+  })
+
+  it('shows no unread count while nobody is signed in', () => {
+    const platform = installFakePlatform()
+    setActivePinia(createPinia())
+    setStorage('isLogin', false)
+    const store = useAppStore()
+    store.changeLocalData([{ chatId: 3, list: [], num: 4 }])
+    store.changeTabBadge()
+    expect(platform.badges.has(2)).toBe(false)
   })
 })

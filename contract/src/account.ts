@@ -56,7 +56,11 @@ export const PasswordResetBody = Type.Object(
 )
 export type PasswordResetBody = Static<typeof PasswordResetBody>
 
-export const PasswordResetReply = Type.Object({ ok: Type.Literal(true) })
+export const PasswordResetReply = Type.Object({
+  ok: Type.Literal(true),
+  /** A fresh token for the phone that asked, when it was signed in to this account: the reset retires every older one. */
+  access: Type.Optional(Type.String()),
+})
 export type PasswordResetReply = Static<typeof PasswordResetReply>
 
 export const PAYPASSWORD_PATTERN = '^[0-9]{6}$'

@@ -9,6 +9,10 @@ export const TeachingWay = Type.Integer({ minimum: 0, maximum: 3 })
 
 export const COURSE_NAME_MAX = 30
 
+/** A course holds 1 to this many class hours, whole ones. */
+export const CLASS_HOURS_MAX = 10_000
+export const CLASS_HOURS_REFUSAL = `课时总数应为1到${CLASS_HOURS_MAX}的整数`
+
 export const Course = Type.Object({
   id: Type.Integer(),
   guidance: TeachingWay,

@@ -8,9 +8,10 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toast(page).allTextContents(), { timeout: 5000, interval: 50 }).toContain(text)
 }
 
-const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
+/** The path of the screen now showing (the top of the stack). */
+export const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
 
-/** Waits until the screen of this path is the one showing. */
+/** Waits until the screen with the path is the one showing. */
 export async function expectOnTop(page: Page, path: string): Promise<void> {
   await expect.poll(() => shownScreen(page), { timeout: 5000 }).toBe(path)
 }

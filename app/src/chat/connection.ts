@@ -9,7 +9,7 @@ import { MESSAGE_TAB, useAppStore } from '@/store'
 import type { UserId } from '@/store/chat-types'
 import { socketAddress } from './address'
 import { withOneWrite } from './chat-storage'
-import { addLocalData, changeState, chatAccount, clearNum, loadConversations } from './conversations'
+import { addLocalData, changeState, chatAccount, clearNum, loadConversations, markRefused } from './conversations'
 import { sameId } from './filing'
 import { chatMessageFrame, heartbeatFrame, parseFrame, readReceiptFrame } from './frames'
 
@@ -102,6 +102,7 @@ function receive(data: string, connection: Connection): void {
   const account = chatAccount()
   if (!account || !sameId(account.userId, connection.userId)) return
   if (frame.kind === 'read') return changeState(frame.senderId)
+  if (frame.kind === 'refused') return markRefused(frame.peerId, frame.message)
   const messages = frame.kind === 'message' ? [frame.message] : frame.messages
   withOneWrite(() => {
     for (const message of messages) addLocalData(message, message.sender_id, true)

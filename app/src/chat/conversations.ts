@@ -6,7 +6,7 @@ import { chatListKey, getSession } from '@/session'
 import { useAppStore } from '@/store'
 import type { ChatMessage, Conversation, UserId } from '@/store/chat-types'
 import { changeChatList, readChatList } from './chat-storage'
-import { OFFICIAL_AVATAR_PATH, changeTime, clearCount, fileMessage, markRead, officialConversation, withoutPosition } from './filing'
+import { OFFICIAL_AVATAR_PATH, changeTime, clearCount, fileMessage, markFailed, markRead, officialConversation, withoutPosition } from './filing'
 import { sendRead } from './connection'
 
 export interface ChatAccount {
@@ -54,6 +54,16 @@ export function changeState(peerId: UserId): void {
   if (!account) return
   publish(
     changeChatList(account.key, (list) => markRead(list, peerId)),
+    false,
+  )
+}
+
+/** The server did not relay the user's message to the peer: it shows the failure icon. */
+export function markRefused(peerId: UserId, text: string): void {
+  const account = chatAccount()
+  if (!account) return
+  publish(
+    changeChatList(account.key, (list) => markFailed(list, peerId, text)),
     false,
   )
 }

@@ -114,6 +114,23 @@ export function markRead(list: Conversation[], peerId: UserId): Conversation[] {
   })
 }
 
+/**
+ * The server did not relay a message: the latest message written to the peer with that text that
+ * still counts as sent gets "fail" (the failure icon).
+ */
+export function markFailed(list: Conversation[], peerId: UserId, text: string): Conversation[] {
+  return list.map((conversation) => {
+    if (!sameId(conversation.chatId, peerId)) return conversation
+    let at = conversation.list.length - 1
+    const sentThis = (m: ChatMessage) => sameId(m.recipient_id, peerId) && m.message === text && (m.state === 'success' || m.state === '')
+    while (at >= 0 && !sentThis(conversation.list[at])) at--
+    if (at < 0) return conversation
+    const messages = conversation.list.slice()
+    messages[at] = { ...messages[at], state: 'fail' }
+    return { ...conversation, list: messages }
+  })
+}
+
 /** The conversation with the peer has no unread messages left. */
 export function clearCount(list: Conversation[], peerId: UserId): Conversation[] {
   return list.map((c) => (sameId(c.chatId, peerId) && c.num !== 0 ? { ...c, num: 0 } : c))

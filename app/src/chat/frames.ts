@@ -1,5 +1,5 @@
-// The frames of the chat socket: the three the app sends, and the three kinds it receives,
-// told apart in order (a read receipt, one message, a batch).
+// The frames of the chat socket: the three the app sends, and the kinds it receives, told apart
+// in order (a read receipt, the refusal of a message the user sent, one message, a batch).
 import type { ChatMessage, UserId } from '@/store/chat-types'
 
 export const heartbeatFrame = () => ({ method: 'HEARTBEAT' })
@@ -8,6 +8,8 @@ export const chatMessageFrame = (message: string, peerId: UserId) => ({ method: 
 
 export type IncomingFrame =
   | { kind: 'read'; senderId: UserId }
+  /** The server did not relay a message the user sent to this peer with this text. */
+  | { kind: 'refused'; peerId: UserId; message: string }
   | { kind: 'message'; message: ChatMessage }
   | { kind: 'batch'; messages: ChatMessage[] }
 
@@ -46,6 +48,7 @@ export function parseFrame(data: string): IncomingFrame | null {
   if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return null
   const f = frame as Record<string, unknown>
   if (f.method === 'READ' && present(f.sender_id)) return { kind: 'read', senderId: f.sender_id }
+  if (f.method === 'REFUSED') return present(f.recipient_id) ? { kind: 'refused', peerId: f.recipient_id, message: text(f.message) } : null
   if (present(f.sender_id)) return { kind: 'message', message: receivedMessage(f)! }
   // offline messages first, then notices, each in list order; a record without a sender has no conversation
   const messages = [...records(f.offline_message), ...records(f.notify_message)].map(receivedMessage).filter((m): m is ChatMessage => m !== null)

@@ -1,6 +1,7 @@
 // Toasts, the loading indicator and the confirmation dialog, drawn by Vant. Screens call these
 // functions only; tests swap the implementation with useFeedback().
 import { closeToast, showConfirmDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import { replyDetail } from './http'
 
 export interface ModalOptions {
   title: string
@@ -47,3 +48,15 @@ export const toast = (text: string) => impl.toast(text)
 export const showLoading = (title: string) => impl.showLoading(title)
 export const hideLoading = () => impl.hideLoading()
 export const modal = (options: ModalOptions) => impl.modal(options)
+
+/**
+ * Reports a refused request. A status the screen has its own text for is handled before this; for
+ * every other refusal (4xx) the user reads the server's `detail` when the reply has one (a lock, a
+ * limit, a field the server refused), else the screen's failure text, else nothing. A server error
+ * (5xx) or no reply at all is a failure, not a refusal: it gets the failure text.
+ */
+export function toastRefusal(reply: { status: number; data: unknown }, fallback = ''): void {
+  const refused = reply.status >= 400 && reply.status < 500
+  const text = (refused && replyDetail(reply.data)) || fallback
+  if (text) impl.toast(text)
+}

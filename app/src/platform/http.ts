@@ -60,3 +60,9 @@ export function request<T = any>(options: RequestOptions): Promise<Reply<T>> {
   const body = method === 'POST' ? JSON.stringify(options.data ?? {}) : undefined
   return transport(baseUrl + options.path, { method, headers, body }) as Promise<Reply<T>>
 }
+
+/** The server's own reason for a refusal (the reply's `detail` text), or null when it gave none. */
+export function replyDetail(data: unknown): string | null {
+  const detail = data && typeof data === 'object' ? (data as { detail?: unknown }).detail : undefined
+  return typeof detail === 'string' && detail.trim() ? detail : null
+}

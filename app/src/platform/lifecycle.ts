@@ -6,6 +6,14 @@ import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 export type Query = Record<string, string>
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
+/**
+ * Why a screen shows: it was opened (pushed, or its tab switched to), a screen pushed over it was
+ * closed (it is as it was left), or the app came back to the foreground.
+ */
+export type ShowCause = 'opened' | 'uncovered' | 'app'
+/** Why a screen hides: a screen was pushed over it, it was left (for another tab, or closed), or the app went to the background. */
+export type HideCause = 'covered' | 'left' | 'app'
+
 export class ScreenContext {
   /** Hook functions by name, in the order the screen registered them. */
   readonly hooks = new Map<HookName, Array<(arg?: any) => void>>()
@@ -44,8 +52,8 @@ function register(name: HookName, fn: (arg?: any) => void): void {
 }
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)
-export const onShow = (fn: () => void) => register('show', fn)
-export const onHide = (fn: () => void) => register('hide', fn)
+export const onShow = (fn: (cause: ShowCause) => void) => register('show', fn)
+export const onHide = (fn: (cause: HideCause) => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)

@@ -262,7 +262,7 @@ export async function mountScreen<C extends Component>(
   })
   trackScreen(wrapper)
   ctx.run('load', query)
-  ctx.run('show')
+  ctx.run('show', 'opened')
   await flushPromises()
   return { wrapper, ctx, pinia: store }
 }

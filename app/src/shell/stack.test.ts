@@ -83,7 +83,8 @@ describe('the screen stack', () => {
     await stack.push('/pages/login/login')
     log = []
     await stack.switchTab('/pages/mine/mine')
-    expect(log).toEqual(['login hide', 'login unload', 'mine load {}', 'mine show'])
+    // the home tab beneath the pushed screen is left as well
+    expect(log).toEqual(['login hide', 'login unload', 'index hide', 'mine load {}', 'mine show'])
     log = []
     await stack.switchTab('/pages/index/index')
     await stack.switchTab('/pages/mine/mine')
@@ -100,6 +101,41 @@ describe('the screen stack', () => {
     log = []
     await stack.switchTab('/pages/mine/mine')
     expect(log).toEqual(['index hide', 'mine load {}', 'mine show'])
+  })
+
+  it('tells a screen why it shows and hides: covered and uncovered by a pushed screen, left for a tab, the app', async () => {
+    const causes: string[] = []
+    const screen = (path: string) =>
+      defineComponent({
+        setup() {
+          onShow((cause) => causes.push(`${short(path)} show ${cause}`))
+          onHide((cause) => causes.push(`${short(path)} hide ${cause}`))
+          return () => h('div')
+        },
+      })
+    const stack = new ScreenStack({ loadComponent: async (path) => screen(path) })
+    mount(AppShell, { props: { stack }, attachTo: document.body })
+    await stack.start({ path: 'pages/list/list', query: {} })
+    await stack.push('/pages/detail/detail?id=1')
+    await stack.back()
+    await stack.push('/pages/detail/detail?id=2')
+    await stack.switchTab('/pages/index/index')
+    stack.appHidden(() => {})
+    stack.appShown(() => {})
+    expect(causes).toEqual([
+      'list show opened',
+      'list hide covered',
+      'detail show opened',
+      'detail hide left',
+      'list show uncovered',
+      'list hide covered',
+      'detail show opened',
+      'detail hide left',
+      'list hide left',
+      'index show opened',
+      'index hide app',
+      'index show app',
+    ])
   })
 
   it('a target outside the registry opens nothing', async () => {

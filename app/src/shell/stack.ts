@@ -3,7 +3,7 @@
 // Operations run one at a time, in the order they were asked for, so a hook that navigates
 // (a screen leaving for home when it is closed) waits for the operation that ran the hook.
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import { ScreenContext, type Query } from '@/platform/lifecycle'
+import { ScreenContext, type HideCause, type Query, type ShowCause } from '@/platform/lifecycle'
 import { entryScreen, findScreen, tabBar } from '@/screens'
 import { resolveTarget, type Target } from './targets'
 
@@ -43,6 +43,8 @@ export class ScreenStack {
     /** A target opened by relaunch that is not a tab: the tab beneath is created on first show. */
   })
   private nextId = 1
+  /** Screens hidden because a screen was pushed over them. */
+  private readonly covered = new WeakSet<LiveScreen>()
   private queue: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly options: StackOptions) {}
@@ -80,21 +82,29 @@ export class ScreenStack {
     screen.ctx.run('load', { ...screen.query })
   }
 
-  private show(screen: LiveScreen | undefined) {
+  private show(screen: LiveScreen | undefined, cause: ShowCause = 'opened') {
     if (!screen || screen.visible) return
     screen.visible = true
-    screen.ctx.run('show')
+    const uncovered = this.covered.delete(screen)
+    screen.ctx.run('show', uncovered ? 'uncovered' : cause)
     this.options.onShown?.(screen.path)
   }
 
-  private hide(screen: LiveScreen | undefined) {
+  private hide(screen: LiveScreen | undefined, cause: HideCause) {
     if (!screen || !screen.visible) return
     screen.visible = false
-    screen.ctx.run('hide')
+    if (cause === 'covered') this.covered.add(screen)
+    screen.ctx.run('hide', cause)
+  }
+
+  /** The current tab is hidden for another one; a tab that was covered by pushed screens hears of it too. */
+  private leaveTab(tab: LiveScreen) {
+    if (tab.visible) return this.hide(tab, 'left')
+    if (this.covered.delete(tab)) tab.ctx.run('hide', 'left')
   }
 
   private unload(screen: LiveScreen) {
-    this.hide(screen)
+    this.hide(screen, 'left')
     screen.ctx.run('unload')
   }
 
@@ -136,7 +146,7 @@ export class ScreenStack {
 
   private async pushNow(target: Target) {
     const screen = await this.create(target)
-    this.hide(this.top)
+    this.hide(this.top, 'covered')
     this.state.pushed.push(screen)
     await this.mountAndLoad(screen)
     this.show(screen)
@@ -162,7 +172,7 @@ export class ScreenStack {
       const screen = await this.create(t)
       const old = this.state.pushed.pop()
       if (old) this.unload(old)
-      else this.hide(this.top)
+      else this.hide(this.top, 'covered')
       this.state.pushed.push(screen)
       await this.mountAndLoad(screen)
       this.show(screen)
@@ -186,7 +196,7 @@ export class ScreenStack {
       if (!t || !findScreen(t.path)?.tab) return
       while (this.state.pushed.length) this.unload(this.state.pushed.pop()!)
       const current = this.state.tabs[this.state.currentTab]
-      if (current && current.path !== t.path) this.hide(current)
+      if (current && current.path !== t.path) this.leaveTab(current)
       this.state.currentTab = t.path
       this.show(await this.ensureTab(t.path))
       this.changed()
@@ -238,13 +248,13 @@ export class ScreenStack {
 
   /** The app went to the background: the top screen's hide hook, then the app's. */
   appHidden(appHook: () => void) {
-    this.hide(this.top)
+    this.hide(this.top, 'app')
     appHook()
   }
 
   /** The app came to the foreground: the app's show hook, then the top screen's. */
   appShown(appHook: () => void) {
     appHook()
-    this.show(this.top)
+    this.show(this.top, 'app')
   }
 }

@@ -36,6 +36,17 @@ describe('address bar', () => {
     })
   })
 
+  it('encodes a value once: text handed over encoded shows as it came, and reads back the same after a reload', () => {
+    const handed = encodeURIComponent('小明&Co 100%')
+    const url = toUrl('packageProfile/set-nickname/set-nickname', { nickname: handed, note: '100% 对' })
+    expect(url).toBe(`/packageProfile/set-nickname/set-nickname?nickname=${handed}&note=100%25%20%E5%AF%B9`)
+    const u = new URL(url, 'http://x')
+    const reloaded = fromUrl(u.pathname, u.search)!.query
+    // after a reload the screen is handed the text itself, which its reader takes as it is
+    expect(reloaded.nickname).toBe('小明&Co 100%')
+    expect(reloaded.note).toBe('100% 对')
+  })
+
   it('gives the invitation link to the activity screen decoded once, and refuses unknown paths', () => {
     const link = 'http://h/zhiqiao/file/register?user=57'
     expect(fromUrl('/pages/register-initial-activity/register-initial-activity', '?q=' + encodeURIComponent(link))?.query.q).toBe(link)

@@ -49,9 +49,18 @@ export function resolveTarget(target: string, currentPath = ''): Target | null {
   return findScreen(path) ? { path, query } : null
 }
 
-/** The address-bar form of a screen: "/path?k=v", values percent-encoded for the URL. */
+/**
+ * A query value as the address bar shows it: what is already percent-encoded (free text a screen
+ * hands over encoded, such as a nickname) stays as it is, everything else is encoded, so nothing
+ * is encoded twice.
+ */
+export function encodeQueryValue(value: string): string {
+  return value.replace(/%[0-9A-Fa-f]{2}|[^%]+|%/g, (piece) => (/^%[0-9A-Fa-f]{2}$/.test(piece) ? piece : encodeURIComponent(piece)))
+}
+
+/** The address-bar form of a screen: "/path?k=v", values percent-encoded once for the URL. */
 export function toUrl(path: string, query: Query): string {
-  const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+  const pairs = Object.entries(query).map(([k, v]) => `${k}=${encodeQueryValue(v)}`)
   return '/' + path + (pairs.length ? '?' + pairs.join('&') : '')
 }
 

@@ -3,6 +3,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { removeTabBadge, setTabBadge } from '@/platform/navigation'
+import { isLoggedIn } from '@/session'
 import type { Conversation } from './chat-types'
 
 export const MESSAGE_TAB = 2
@@ -29,10 +30,10 @@ export const useAppStore = defineStore('app', () => {
   function changeLocalData(list: Conversation[]) {
     chatList.value = Array.isArray(list) ? list : []
   }
-  /** Recomputes the total unread count and the badge of the message tab. */
+  /** Recomputes the total unread count and the badge of the message tab, which shows only while signed in. */
   function changeTabBadge() {
     num.value = chatList.value.reduce((sum, c) => sum + (Number(c.num) || 0), 0)
-    const text = badgeText(num.value)
+    const text = isLoggedIn() ? badgeText(num.value) : ''
     if (text) setTabBadge(MESSAGE_TAB, text)
     else removeTabBadge(MESSAGE_TAB)
   }

@@ -69,6 +69,26 @@ describeEachDialect('POST /api/user-reset/', (dialect) => {
     expect((await t().api('/api/me/', { token: fresh.access })).statusCode).toBe(200)
   })
 
+  it('gives the signed-in phone that resets its own password a fresh token, and signs the other phones out', async () => {
+    const user = await t().register({ password: 'old-pass1' })
+    const otherPhone = await t().login(user.telephone, 'old-pass1')
+    const stranger = await t().register()
+    const code = await resetCode(user.telephone)
+    t().clock.advance(1000)
+    const res = await t().api('/api/user-reset/', { body: { telephone: user.telephone, password: 'new-pass1', verificationCode: code }, token: user.token })
+    expect(res.statusCode).toBe(200)
+    const { access } = res.json()
+    expect((await t().api('/api/me/', { token: access })).json()).toMatchObject({ user_id: user.session.user_id })
+    for (const token of [user.token, otherPhone.access]) expect((await t().api('/api/me/', { token })).statusCode).toBe(401)
+
+    // another account's token, or a retired one, earns nothing
+    for (const token of [stranger.token, user.token]) {
+      t().clock.advance(60_000)
+      const again = await t().api('/api/user-reset/', { body: { telephone: user.telephone, password: 'new-pass2', verificationCode: await resetCode(user.telephone) }, token })
+      expect([again.statusCode, again.json()]).toEqual([200, { ok: true }])
+    }
+  })
+
   it('refuses a wrong, an expired, a used and another purpose\'s code with "验证码错误", and keeps the password', async () => {
     const user = await t().register({ password: 'old-pass1' })
     const code = await resetCode(user.telephone)

@@ -1,13 +1,13 @@
 // The login password reset and the payment password, both proven by a code sent to the number:
-// POST /api/acquire-verificationCode-reset/, /api/user-reset/ (no token: the password may be
-// forgotten), /api/acquire-verificationCodePaypwd-reset/ and /api/user-paypassword/ (the
+// POST /api/acquire-verificationCode-reset/, /api/user-reset/ (no token needed: the password may be
+// forgotten; a phone signed in to the account gets a fresh token back), /api/acquire-verificationCodePaypwd-reset/ and /api/user-paypassword/ (the
 // signed-in account's own number only).
 import type { FastifyInstance } from 'fastify'
 import { CodeBody, CodeReply, PasswordResetBody, PasswordResetReply, PaypasswordBody, PaypasswordReply } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
-import { accountOf } from './authenticate'
+import { accountForToken, accountOf, jwtOf } from './authenticate'
 import { clearFailures } from './login-throttle'
 import { hashPassword } from './passwords'
 import { WRONG_CODE } from './routes'
@@ -20,6 +20,12 @@ export const NOT_YOUR_NUMBER = '手机号与当前登录账号不一致'
 
 export default async function passwordRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+
+  /** The account of the request's token, when it carries a live one. */
+  async function signedInAccountId(authorization: string | undefined): Promise<number | null> {
+    const token = jwtOf(authorization ?? '')
+    return token ? ((await accountForToken(app, token))?.id ?? null) : null
+  }
 
   const codeRoute = (url: string, purpose: CodePurpose) =>
     app.post(url, { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
@@ -38,6 +44,8 @@ export default async function passwordRoutes(fastify: FastifyInstance) {
     if (!account) throw new HttpError(400, NOT_REGISTERED)
     const codeId = await app.codes.match(telephone, 'password', verificationCode)
     if (codeId === null) throw new HttpError(400, WRONG_CODE)
+    // Read before the reset retires it: the phone that changes its own password stays signed in.
+    const askingPhoneSignedIn = (await signedInAccountId(request.headers.authorization)) === account.id
     const passwordHash = await hashPassword(password)
     await app.db.transaction().execute(async (trx) => {
       if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
@@ -47,7 +55,8 @@ export default async function passwordRoutes(fastify: FastifyInstance) {
     })
     // The owner has proven the number: a lock left by wrong guesses no longer applies.
     await clearFailures(app.db, telephone)
-    return { ok: true as const }
+    if (!askingPhoneSignedIn) return { ok: true as const }
+    return { ok: true as const, access: await app.tokens.sign(account.id) }
   })
 
   app.post('/api/user-paypassword/', { onRequest: app.authenticate, schema: { body: PaypasswordBody, response: { 200: PaypasswordReply } } }, async (request) => {

@@ -11,9 +11,19 @@ describe('parseClientFrame', () => {
     ['not json', { kind: 'garbage' }],
     ['"HEARTBEAT"', { kind: 'refused', reason: 'not an object' }],
     ['{"method":"READ","recipient_id":0}', { kind: 'refused', reason: 'READ without a valid recipient_id' }],
-    ['{"method":"MESSAGE","message":"hi","recipient_id":1.5}', { kind: 'refused', reason: 'MESSAGE without a valid recipient_id' }],
-    ['{"method":"MESSAGE","recipient_id":1}', { kind: 'refused', reason: 'MESSAGE without a text' }],
-    ['{"method":"MESSAGE","message":" ","recipient_id":1}', { kind: 'refused', reason: 'MESSAGE text empty' }],
+    ['{"method":"MESSAGE","message":" ","recipient_id":1}', { kind: 'message', recipientId: 1, text: ' ' }],
+    [
+      '{"method":"MESSAGE","message":"hi","recipient_id":1.5}',
+      { kind: 'refused', reason: 'MESSAGE without a valid recipient_id', answer: { method: 'REFUSED', recipient_id: 1.5, message: 'hi', detail: '收信人无效' } },
+    ],
+    [
+      '{"method":"MESSAGE","recipient_id":1}',
+      { kind: 'refused', reason: 'MESSAGE without a text', answer: { method: 'REFUSED', recipient_id: 1, message: '', detail: '消息内容无效' } },
+    ],
+    [
+      '{"method":"MESSAGE","message":"","recipient_id":"1"}',
+      { kind: 'refused', reason: 'MESSAGE text empty', answer: { method: 'REFUSED', recipient_id: '1', message: '', detail: '不能发送空白信息' } },
+    ],
     ['{"method":"PING"}', { kind: 'refused', reason: 'unknown method "PING"' }],
   ])('%s', (text, frame) => {
     expect(parseClientFrame(text)).toEqual(frame)

@@ -1,12 +1,33 @@
 // What the app sends over the chat socket, read into one value the connection acts on.
 import { CHAT_MESSAGE_MAX, textProblem } from '@zhiqiao/contract'
 
+/**
+ * The answer to a chat message the server will not relay, so that the sender's phone marks that
+ * message as failed: the recipient and the text as they were sent, and why.
+ */
+export interface MessageRefusal {
+  method: 'REFUSED'
+  recipient_id: string | number | null
+  message: string
+  detail: string
+}
+
+export const REFUSAL_DETAIL = {
+  badRecipient: '收信人无效',
+  noText: '消息内容无效',
+  empty: '不能发送空白信息',
+  tooLong: `消息不能超过${CHAT_MESSAGE_MAX}字`,
+  tooFast: '发送过于频繁，请稍后再试',
+  toOneself: '不能给自己发消息',
+  unknownRecipient: '对方账号不存在',
+} as const
+
 export type ClientFrame =
   | { kind: 'heartbeat' }
   | { kind: 'read'; peerId: number }
   | { kind: 'message'; recipientId: number; text: string }
-  /** Valid JSON that is no frame we take: dropped, and logged with the reason. */
-  | { kind: 'refused'; reason: string }
+  /** Valid JSON that is no frame we take: dropped, and logged with the reason; a chat message is answered. */
+  | { kind: 'refused'; reason: string; answer?: MessageRefusal }
   /** Not JSON at all. */
   | { kind: 'garbage' }
 
@@ -16,12 +37,23 @@ export function peerIdOf(value: unknown): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null
 }
 
-/** What is wrong with a message text, or null when it may be sent. */
-export function messageTextProblem(text: string): string | null {
-  if (!text.trim()) return 'empty'
+/** What is wrong with a message text, or null when it may be sent. A text of blanks is sent as typed. */
+export function messageTextProblem(text: string): { reason: string; detail: string } | null {
+  if (text === '') return { reason: 'empty', detail: REFUSAL_DETAIL.empty }
   // Characters as people count them: an emoji is one, not two UTF-16 units.
-  if ([...text].length > CHAT_MESSAGE_MAX) return `longer than ${CHAT_MESSAGE_MAX} characters`
-  return textProblem(text, true) && 'with hidden or broken characters'
+  if ([...text].length > CHAT_MESSAGE_MAX) return { reason: `longer than ${CHAT_MESSAGE_MAX} characters`, detail: REFUSAL_DETAIL.tooLong }
+  return textProblem(text, true) ? { reason: 'with hidden or broken characters', detail: REFUSAL_DETAIL.noText } : null
+}
+
+/** The refusal of a MESSAGE frame, naming the recipient and the text as the phone sent them. */
+export function messageRefusal(frame: Record<string, unknown>, detail: string): MessageRefusal {
+  const recipient = frame.recipient_id
+  return {
+    method: 'REFUSED',
+    recipient_id: typeof recipient === 'string' || typeof recipient === 'number' ? recipient : null,
+    message: typeof frame.message === 'string' ? frame.message : '',
+    detail,
+  }
 }
 
 export function parseClientFrame(text: string): ClientFrame {
@@ -41,11 +73,12 @@ export function parseClientFrame(text: string): ClientFrame {
       return peerId === null ? { kind: 'refused', reason: 'READ without a valid recipient_id' } : { kind: 'read', peerId }
     }
     case 'MESSAGE': {
+      const refused = (reason: string, detail: string): ClientFrame => ({ kind: 'refused', reason, answer: messageRefusal(frame, detail) })
       const recipientId = peerIdOf(frame.recipient_id)
-      if (recipientId === null) return { kind: 'refused', reason: 'MESSAGE without a valid recipient_id' }
-      if (typeof frame.message !== 'string') return { kind: 'refused', reason: 'MESSAGE without a text' }
+      if (recipientId === null) return refused('MESSAGE without a valid recipient_id', REFUSAL_DETAIL.badRecipient)
+      if (typeof frame.message !== 'string') return refused('MESSAGE without a text', REFUSAL_DETAIL.noText)
       const wrong = messageTextProblem(frame.message)
-      return wrong ? { kind: 'refused', reason: `MESSAGE text ${wrong}` } : { kind: 'message', recipientId, text: frame.message }
+      return wrong ? refused(`MESSAGE text ${wrong.reason}`, wrong.detail) : { kind: 'message', recipientId, text: frame.message }
     }
     default:
       return { kind: 'refused', reason: `unknown method ${JSON.stringify(frame.method ?? null).slice(0, 40)}` }

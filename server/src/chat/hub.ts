@@ -9,7 +9,7 @@ import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { ChatConnection } from './connection'
 import { DropLog } from './drop-log'
-import { parseClientFrame } from './frames'
+import { REFUSAL_DETAIL, messageRefusal, parseClientFrame, type MessageRefusal } from './frames'
 import { DeliveryMarks, MessageWriter, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
 import { REPLACED, SocketRegistry } from './registry'
@@ -186,13 +186,18 @@ class Hub implements ChatHub {
 
   private onFrame(conn: ChatConnection, text: string, log: FastifyBaseLogger): void {
     const me = conn.accountId
-    if (!this.frameLimit.take(me)) return this.drops.count(conn, me, 'frames', log)
+    if (!this.frameLimit.take(me)) {
+      this.drops.count(conn, me, 'frames', log)
+      return this.refuseIfMessage(conn, text)
+    }
     const frame = parseClientFrame(text)
     switch (frame.kind) {
       case 'garbage':
         return log.debug('chat: frame that is not JSON ignored')
       case 'refused':
-        return log.info({ accountId: me, reason: frame.reason }, 'chat: frame dropped')
+        log.info({ accountId: me, reason: frame.reason }, 'chat: frame dropped')
+        if (frame.answer) this.refuse(conn, frame.answer)
+        return
       case 'heartbeat':
         void conn.send(HEARTBEAT_ANSWER)
         return
@@ -204,8 +209,15 @@ class Hub implements ChatHub {
         )
         return
       case 'message': {
-        if (!this.messageLimit.take(me)) return this.drops.count(conn, me, 'messages', log)
-        if (frame.recipientId === me) return log.info({ accountId: me }, 'chat: message to oneself dropped')
+        const refusal = (detail: string) => messageRefusal({ recipient_id: frame.recipientId, message: frame.text }, detail)
+        if (!this.messageLimit.take(me)) {
+          this.drops.count(conn, me, 'messages', log)
+          return this.refuse(conn, refusal(REFUSAL_DETAIL.tooFast))
+        }
+        if (frame.recipientId === me) {
+          log.info({ accountId: me }, 'chat: message to oneself dropped')
+          return this.refuse(conn, refusal(REFUSAL_DETAIL.toOneself))
+        }
         // Written when it arrived, not when the lookups behind it were done.
         const at = this.config.now().getTime()
         const stored = (err: unknown) => log.error({ err }, 'chat: storing a message failed')
@@ -219,7 +231,10 @@ class Hub implements ChatHub {
         conn.run(
           async () => {
             const row = await this.prepare(me, frame.recipientId, frame.text, 'chat', at)
-            if (!row) return log.info({ accountId: me, recipientId: frame.recipientId }, 'chat: message to an unknown account dropped')
+            if (!row) {
+              log.info({ accountId: me, recipientId: frame.recipientId }, 'chat: message to an unknown account dropped')
+              return this.refuse(conn, refusal(REFUSAL_DETAIL.unknownRecipient))
+            }
             // Not awaited: the next frame may join the same write.
             this.store(row).catch(stored)
           },
@@ -228,6 +243,18 @@ class Hub implements ChatHub {
         return
       }
     }
+  }
+
+  /** Tells the sender that a chat message of theirs was not relayed, so that their phone marks it failed. */
+  private refuse(conn: ChatConnection, refusal: MessageRefusal): void {
+    void conn.send(JSON.stringify(refusal))
+  }
+
+  /** A frame dropped unread: when it was a chat message, its sender still learns that it failed. */
+  private refuseIfMessage(conn: ChatConnection, text: string): void {
+    const frame = parseClientFrame(text)
+    if (frame.kind === 'message') this.refuse(conn, messageRefusal({ recipient_id: frame.recipientId, message: frame.text }, REFUSAL_DETAIL.tooFast))
+    else if (frame.kind === 'refused' && frame.answer) this.refuse(conn, frame.answer)
   }
 
   /** The row of a message, or null when the sender or the recipient does not exist. */

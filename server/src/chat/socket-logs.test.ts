@@ -30,7 +30,8 @@ it('logs what the chat socket drops, and never the token of its address', async 
   client.send('{oops')
   client.send({ method: 'MESSAGE', message: '', recipient_id: 3 })
   client.send({ method: 'MESSAGE', message: 'hi', recipient_id: 999_999 })
-  await client.roundTrip()
+  // both chat messages are answered as refused; the garbage is not
+  for (let refused = 0; refused < 2; ) if ((await client.next()).method === 'REFUSED') refused++
   await t.app.chatHub.settle()
 
   const records = lines.map((l) => JSON.parse(l) as { level: number; msg: string; reason?: string })

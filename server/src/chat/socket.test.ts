@@ -145,31 +145,31 @@ describeEachDialect('chat socket', (dialect) => {
       expect(b.unread).toBe(0)
     })
 
-    it('drops and logs frames it cannot take, and the socket stays open', async () => {
+    it('answers every chat message it will not relay to its sender, drops other bad frames, and the socket stays open', async () => {
       const [alice, bob] = [await t.register(), await t.register()]
       const { client: a } = await connect(alice)
       const { client: b } = await connect(bob)
       const to = bob.session.user_id
-      const refused = [
-        { method: 'MESSAGE', message: 'x', recipient_id: alice.session.user_id },
-        { method: 'MESSAGE', message: 'x', recipient_id: 999_999 },
-        { method: 'MESSAGE', message: 'x', recipient_id: 'abc' },
-        { method: 'MESSAGE', message: 'x' },
-        { method: 'MESSAGE', message: '', recipient_id: to },
-        { method: 'MESSAGE', message: '  \n', recipient_id: to },
-        { method: 'MESSAGE', message: 7, recipient_id: to },
-        { method: 'MESSAGE', message: '字'.repeat(1001), recipient_id: to },
-        { method: 'SHOUT', message: 'x', recipient_id: to },
-        ['MESSAGE'],
-        null,
+      const refusals: Array<[object, object]> = [
+        [{ method: 'MESSAGE', message: 'x', recipient_id: String(alice.session.user_id) }, { recipient_id: alice.session.user_id, message: 'x', detail: '不能给自己发消息' }],
+        [{ method: 'MESSAGE', message: 'x', recipient_id: 'abc' }, { recipient_id: 'abc', message: 'x', detail: '收信人无效' }],
+        [{ method: 'MESSAGE', message: 'x' }, { recipient_id: null, message: 'x', detail: '收信人无效' }],
+        [{ method: 'MESSAGE', message: '', recipient_id: to }, { recipient_id: to, message: '', detail: '不能发送空白信息' }],
+        [{ method: 'MESSAGE', message: 7, recipient_id: to }, { recipient_id: to, message: '', detail: '消息内容无效' }],
+        [{ method: 'MESSAGE', message: '字'.repeat(1001), recipient_id: to }, { recipient_id: to, message: '字'.repeat(1001), detail: '消息不能超过1000字' }],
+        [{ method: 'MESSAGE', message: 'x', recipient_id: 999_999 }, { recipient_id: 999_999, message: 'x', detail: '对方账号不存在' }],
       ]
-      for (const frame of refused) a.send(frame)
-      // 1000 characters, one of them outside the basic plane, is still within the limit.
+      for (const [frame] of refusals) a.send(frame)
+      for (const frame of [{ method: 'SHOUT', message: 'x', recipient_id: to }, ['MESSAGE'], null]) a.send(frame)
+      for (const [, answer] of refusals) expect(await a.next()).toEqual({ method: 'REFUSED', ...answer })
+
+      // A text of blanks goes as typed; 1000 characters, one of them outside the basic plane, is within the limit.
       const longest = '字'.repeat(999) + '😀'
-      a.send({ method: 'MESSAGE', message: longest, recipient_id: to })
+      for (const text of ['  \n', longest]) a.send({ method: 'MESSAGE', message: text, recipient_id: to })
+      expect((await b.next()).message).toBe('  \n')
       expect((await b.next()).message).toBe(longest)
       await a.roundTrip()
-      expect((await messages()).map((m) => m.message)).toEqual([longest])
+      expect((await messages()).map((m) => m.message)).toEqual(['  \n', longest])
     })
 
     it('names an approved teacher by the teacher profile', async () => {
@@ -198,6 +198,8 @@ describeEachDialect('chat socket', (dialect) => {
       const { client: a } = await connect(alice)
       const { client: b } = await connect(bob)
       for (let i = 0; i < 80; i++) a.send({ method: 'MESSAGE', message: `m${i}`, recipient_id: bob.session.user_id })
+      // the sender hears of each message that was not relayed, so that its phone marks them failed
+      for (let i = 60; i < 80; i++) expect(await a.next()).toEqual({ method: 'REFUSED', recipient_id: bob.session.user_id, message: `m${i}`, detail: '发送过于频繁，请稍后再试' })
       await a.roundTrip()
       expect((await messages()).length).toBe(60)
       t.clock.advance(1000)

@@ -1,9 +1,8 @@
 // The checks of a course as the add and edit screens send it: numbers may arrive as texts typed
 // on a number keyboard. Each check says what is wrong in the words of the form.
-import { COURSE_NAME_MAX, type CourseCreateBody } from '@zhiqiao/contract'
+import { CLASS_HOURS_MAX, CLASS_HOURS_REFUSAL, COURSE_NAME_MAX, type CourseCreateBody } from '@zhiqiao/contract'
 
 export const MAX_PRICE_FEN = 100_000_000 // 1,000,000 yuan
-export const MAX_CLASS_HOURS = 10_000
 
 export interface CourseValues {
   guidance: number
@@ -41,7 +40,7 @@ export function checkCourse(body: CourseCreateBody): CourseCheck {
   if (Array.from(name).length > COURSE_NAME_MAX) return { ok: false, detail: `课程描述最多${COURSE_NAME_MAX}个字` }
   const number = numeric(body.number)
   if (Number.isNaN(number)) return { ok: false, detail: '请输入课程次数' }
-  if (!Number.isInteger(number) || number < 1 || number > MAX_CLASS_HOURS) return { ok: false, detail: `课时总数应为1到${MAX_CLASS_HOURS}的整数` }
+  if (!Number.isInteger(number) || number < 1 || number > CLASS_HOURS_MAX) return { ok: false, detail: CLASS_HOURS_REFUSAL }
   const priceNumber = numeric(body.price)
   if (!Number.isFinite(priceNumber) || priceNumber < 1) return { ok: false, detail: '请输入>1课程总费用' }
   const priceFen = yuanToFen(body.price)

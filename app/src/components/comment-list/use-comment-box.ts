@@ -1,6 +1,6 @@
 // The comment box: who the text answers, the text itself (kept between openings) and the post.
 import { reactive } from 'vue'
-import { toast } from '@/platform/feedback'
+import { toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onHide } from '@/platform/lifecycle'
 import { isLoggedIn } from '@/session'
@@ -41,7 +41,7 @@ export function useCommentBox(host: CommentBoxHost) {
       host.posted()
       box.content = ''
       box.show = false
-    } else if (reply.status === 400) toast('失败，再次尝试')
+    } else toastRefusal(reply, reply.status === 400 ? '失败，再次尝试' : '')
   }
 
   return { box, start, post }

@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import type { TeacherCard } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
-import { toast } from '@/platform/feedback'
+import { toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push, switchTab } from '@/platform/navigation'
@@ -26,7 +26,7 @@ export function useCollectList() {
     if (reply.status === 200) {
       toast('收藏取消')
       await getList()
-    } else if (reply.status === 400) toast('失败，再次尝试')
+    } else toastRefusal(reply, reply.status === 400 ? '失败，再次尝试' : '')
   }
 
   const open = (favourite: Favourite) => push(`/pages/detail/detail?id=${favourite.id}`)

@@ -51,7 +51,7 @@ describe('e-mail screen', () => {
 
   it.each([
     [200, ['loading:保存中', 'hideLoading', 'toast:修改成功'], [['back', 1]]],
-    [400, ['loading:保存中', 'hideLoading', 'toast:失败，再次尝试'], []],
+    [400, ['loading:保存中', 'hideLoading', 'toast:邮箱格式不正确'], []],
     [500, ['loading:保存中', 'hideLoading'], []],
   ])('on %s shows %j and navigates %j', async (status, feedback, nav) => {
     fake.on('POST', '/api/user-update/', { status, data: { detail: '邮箱格式不正确' } })

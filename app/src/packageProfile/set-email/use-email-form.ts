@@ -1,7 +1,7 @@
 // Saving the e-mail address: no check on the phone (an empty text removes it); the back end
 // decides what an address is.
 import { ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
@@ -22,7 +22,7 @@ export function useEmailForm() {
       toast('修改成功')
       return back()
     }
-    if (reply.status === 400) toast('失败，再次尝试')
+    toastRefusal(reply, reply.status === 400 ? '失败，再次尝试' : '')
   }
 
   return { email, submit }

@@ -1,7 +1,7 @@
 // Saving the nickname. Opened as the last step of registration (isIndex set), the screen always
 // ends on the home tab, whether it is saved or closed.
 import { ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad, onUnload } from '@/platform/lifecycle'
 import { back, relaunch, switchTab } from '@/platform/navigation'
@@ -38,7 +38,7 @@ export function useNicknameForm() {
       leavingForHome = true
       return relaunch(HOME)
     }
-    if (reply.status === 400) toast('失败，再次尝试')
+    toastRefusal(reply, reply.status === 400 ? '失败，再次尝试' : '')
   }
 
   return { nickname, isIndex, submit }

@@ -163,9 +163,7 @@ describe('login password screen', () => {
     expect(fake.requests).toEqual([])
   })
 
-  it('sends the reset without a token and, on 200, goes back leaving the session alone', async () => {
-    setStorage('session', { access: 'tok-57', user_id: 57 })
-    setStorage('isLogin', true)
+  it('signed out, sends the reset without a token and, on 200, goes back', async () => {
     fake.on('POST', '/api/user-reset/', { status: 200, data: { ok: true } })
     const { wrapper } = await open(c)
     await fill(wrapper, c, { secret: 'newpass1' })
@@ -174,7 +172,18 @@ describe('login password screen', () => {
     expect(fake.requests[0].headers.Authorization).toBeUndefined()
     expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:密码修改成功'])
     expect(fake.nav).toEqual([['back', 1]])
-    expect(getStorage('session')).toEqual({ access: 'tok-57', user_id: 57 })
+    expect(getStorage('session')).toBe('')
+  })
+
+  it('signed in, sends its token and keeps the fresh one the reply brings, so this phone stays signed in', async () => {
+    setStorage('session', { access: 'tok-57', user_id: 57, nickname: '小明' })
+    setStorage('isLogin', true)
+    fake.on('POST', '/api/user-reset/', { status: 200, data: { ok: true, access: 'tok-57-fresh' } })
+    const { wrapper } = await open(c)
+    await fill(wrapper, c, { secret: 'newpass1' })
+    expect(fake.requests[0].headers.Authorization).toBe('JWT tok-57')
+    expect(fake.nav).toEqual([['back', 1]])
+    expect(getStorage('session')).toEqual({ access: 'tok-57-fresh', user_id: 57, nickname: '小明' })
     expect(getStorage('isLogin')).toBe(true)
   })
 
@@ -234,7 +243,8 @@ describe('payment password screen', () => {
   it.each([
     [400, { detail: '手机号不是当前账号的' }, ['toast:手机号不是当前账号的']],
     [500, { detail: 'boom' }, []],
-    [401, { detail: '请先登录' }, []],
+    [401, { detail: '请先登录' }, ['toast:请先登录']],
+    [401, {}, []],
   ])('on %s shows %j after the loading and changes nothing', async (status, data, toasts) => {
     fake.on('POST', '/api/user-paypassword/', { status, data })
     const { wrapper } = await open(c)

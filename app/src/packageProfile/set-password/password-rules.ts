@@ -31,8 +31,3 @@ export function paywordCheck(fields: CodeFields & { paypassword: string }): stri
   return null
 }
 
-/** A reply's `detail` text, when it has one. */
-export function replyDetail(data: unknown): string | null {
-  const detail = data && typeof data === 'object' ? (data as { detail?: unknown }).detail : undefined
-  return typeof detail === 'string' && detail ? detail : null
-}

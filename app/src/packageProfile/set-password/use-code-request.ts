@@ -1,11 +1,10 @@
 // The phone number and its verification code on the password screens. Unlike registration, the
 // countdown starts as soon as a valid number is sent, whatever the reply.
 import { ref } from 'vue'
-import { toast } from '@/platform/feedback'
+import { toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { NETWORK_FAILURE, isPhone } from '@/pages/register/account-rules'
 import { useCodeCountdown } from '@/pages/register/use-code-countdown'
-import { replyDetail } from './password-rules'
 
 /** `path` is the code exchange of the screen (login-password reset or payment password). */
 export function useCodeRequest(path: string) {
@@ -18,7 +17,7 @@ export function useCodeRequest(path: string) {
     start()
     const reply = await request({ path, method: 'POST', data: { telephone: iphone.value } })
     if (reply.status === 200) toast('验证码已发送')
-    else if (reply.status === 400) toast(replyDetail(reply.data) ?? NETWORK_FAILURE)
+    else toastRefusal(reply, reply.status === 400 ? NETWORK_FAILURE : '')
   }
 
   return { iphone, code, text, timeFlag, getCode }

@@ -1,11 +1,11 @@
 // Setting the six-digit payment password of the signed-in account, with a code sent to its number.
 import { ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { back } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { NETWORK_FAILURE } from '@/pages/register/account-rules'
-import { paywordCheck, replyDetail } from '../set-password/password-rules'
+import { paywordCheck } from '../set-password/password-rules'
 import { useCodeRequest } from '../set-password/use-code-request'
 
 export function usePaywordForm() {
@@ -30,7 +30,7 @@ export function usePaywordForm() {
       setStorage('hasPaypassword', true)
       return back()
     }
-    if (reply.status === 400) toast(replyDetail(reply.data) ?? NETWORK_FAILURE)
+    toastRefusal(reply, reply.status === 400 ? NETWORK_FAILURE : '')
   }
 
   return { iphone, code, paypassword, seeFlag, text, timeFlag, getCode, submit }

@@ -149,11 +149,12 @@ describe('changing the avatar', () => {
   })
 
   it.each([
-    [400, '失败，再次尝试'],
-    [500, '失败，再次尝试'],
-    [200, '修改成功'],
-  ])('on %s toasts "%s" and keeps the picked picture shown', async (status, text) => {
-    fake.on('POST', '/api/user-update/', { status, data: { detail: 'x' } })
+    [400, { detail: '图片过大' }, '图片过大'],
+    [400, {}, '失败，再次尝试'],
+    [500, { detail: '服务器错误' }, '失败，再次尝试'],
+    [200, {}, '修改成功'],
+  ])('on %s %j toasts "%s" and keeps the picked picture shown', async (status, data, text) => {
+    fake.on('POST', '/api/user-update/', { status, data })
     fake.answerPick([PICKED])
     const { wrapper } = await open()
     await row(wrapper, 'avatar').trigger('click')

@@ -1,7 +1,7 @@
 // The profile screen: the account shown (fetched on every show), the avatar changed in place,
 // clearing the chat records and signing out, each behind its confirmation.
 import { ref } from 'vue'
-import { modal, toast } from '@/platform/feedback'
+import { modal, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { back, push } from '@/platform/navigation'
@@ -50,7 +50,8 @@ export function useProfile() {
     picked = true
     avatar.value = dataUrl
     const reply = await request({ path: '/api/user-update/', method: 'POST', data: { avatar: dataUrl }, auth: true })
-    toast(reply.status === 200 ? '修改成功' : FAILED)
+    if (reply.status === 200) toast('修改成功')
+    else toastRefusal(reply, FAILED)
   }
 
   const editNickname = () => push(`/packageProfile/set-nickname/set-nickname?nickname=${toQueryText(record.value.nickname ?? '')}`)

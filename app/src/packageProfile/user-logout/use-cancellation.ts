@@ -2,7 +2,7 @@
 // "注销账户"; the phone deletes nothing and stays signed in.
 import { ref } from 'vue'
 import { useTextCounter } from '@/components/text-counter/use-text-counter'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { NETWORK_FAILURE, charCount } from '@/pages/register/account-rules'
 
@@ -23,7 +23,7 @@ export function useCancellation() {
       auth: true,
     })
     hideLoading()
-    if (reply.status !== 200) return toast(NETWORK_FAILURE)
+    if (reply.status !== 200) return toastRefusal(reply, NETWORK_FAILURE)
     toast('提交成功')
     reason.value = ''
   }

@@ -86,12 +86,18 @@ describe('cancellation screen', () => {
     expect(fake.nav).toEqual([])
   })
 
-  it.each([400, 401, 500, 0])('on %s toasts "网络错误，重新尝试" and keeps the reason', async (status) => {
-    fake.on('POST', '/feedback/feedback-create/', status ? { status, data: { detail: 'x' } } : { status: 0, data: null, failure: 'network' })
+  it.each([
+    [429, { detail: '提交过于频繁' }, '提交过于频繁'],
+    [400, {}, '网络错误，重新尝试'],
+    [401, {}, '网络错误，重新尝试'],
+    [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
+    [0, null, '网络错误，重新尝试'],
+  ])('on %s %j toasts "%s" and keeps the reason', async (status, data, text) => {
+    fake.on('POST', '/feedback/feedback-create/', status ? { status, data } : { status: 0, data: null, failure: 'network' })
     const wrapper = await open()
     await type(wrapper, '不再需要家教服务了，谢谢')
     await apply(wrapper)
-    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', 'toast:网络错误，重新尝试'])
+    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', 'toast:' + text])
     expect((area(wrapper).element as HTMLTextAreaElement).value).toBe('不再需要家教服务了，谢谢')
   })
 })

@@ -93,8 +93,9 @@ describe('course form', () => {
         await input('number').setValue('')
       })
       await step(() => input('number').setValue('0'))
+      await step(() => input('number').setValue('2'))
       await step(() => input('price').setValue('0.5'))
-      expect(seen).toEqual(['请选择辅导方式', '请选择课程分类', '请输入课程描述', '请输入课程次数', '请输入>1课程总费用', '请输入>1课程总费用'])
+      expect(seen).toEqual(['请选择辅导方式', '请选择课程分类', '请输入课程描述', '请输入课程次数', '课时总数应为1到10000的整数', '请输入>1课程总费用', '请输入>1课程总费用'])
       expect(fake.requests.filter((r) => r.method === 'POST')).toEqual([])
     })
 
@@ -177,6 +178,22 @@ describe('course form', () => {
       expect(fake.nav).toEqual([['back', 1]])
     })
 
+    it('opens each picker at the course’s own value, so confirming at once changes nothing', async () => {
+      fake.on('GET', '/api/course/7/', { status: 200, data: { ...record, guidance: 2 } })
+      fake.on('POST', '/api/course-update/', { status: 200, data: {} })
+      await openEdit()
+      for (const name of ['guidance', 'subject']) {
+        await field(name).trigger('click')
+        await flushPromises()
+        await wrapper.find(`[data-picker="${name}"] .van-picker__confirm`).trigger('click')
+        await flushPromises()
+      }
+      expect(value('guidance').text()).toBe('网上辅导')
+      expect(value('subject').text()).toBe('美术')
+      await confirm()
+      expect(fake.requests.at(-1)!.body).toMatchObject({ guidance: 2, subject_id: 4 })
+    })
+
     it('with the course unread keeps the starting values and stops at the subject', async () => {
       fake.on('GET', '/api/course/7/', { status: 404, data: {} })
       await openEdit()
@@ -186,12 +203,16 @@ describe('course form', () => {
       expect(fake.toasts).toEqual(['请选择课程分类'])
     })
 
-    it('answered with a failure, says so and stays', async () => {
+    it.each([
+      [400, { detail: '课时数须大于0' }, '课时数须大于0'],
+      [400, {}, '网络错误，重新尝试'],
+      [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
+    ])('answered %s %j, toasts "%s" and stays', async (status, data, text) => {
       fake.on('GET', '/api/course/7/', { status: 200, data: record })
-      fake.on('POST', '/api/course-update/', { status: 400, data: { detail: 'x' } })
+      fake.on('POST', '/api/course-update/', { status, data })
       await openEdit()
       await confirm()
-      expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:网络错误，重新尝试'])
+      expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:' + text])
       expect(fake.nav).toEqual([])
     })
   })

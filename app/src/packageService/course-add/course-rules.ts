@@ -1,5 +1,6 @@
 // The fields of the course form and its checks, in their order. Adding and editing differ in one
 // check only: a new course needs a teaching way picked, an edited one only a code not below 0.
+import { CLASS_HOURS_MAX, CLASS_HOURS_REFUSAL } from '@zhiqiao/contract'
 import type { Course } from '@/components/course-list/course'
 
 /** The form's values; '' marks a picker not chosen yet. */
@@ -29,6 +30,9 @@ export function courseCheck(form: CourseFields, mode: CourseFormMode): string | 
   if (blank(form.subject_id)) return '请选择课程分类'
   if (blank(form.name)) return '请输入课程描述'
   if (blank(form.number)) return '请输入课程次数'
+  // the server sells whole class hours only, at least one: say so before sending
+  const hours = Number(form.number)
+  if (!Number.isInteger(hours) || hours < 1 || hours > CLASS_HOURS_MAX) return CLASS_HOURS_REFUSAL
   // an empty price counts as 0; text that is no number at all fails as well
   const price = Number(blank(form.price) ? 0 : form.price)
   if (!(price >= 1)) return '请输入>1课程总费用'

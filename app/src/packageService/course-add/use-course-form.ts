@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import type { CourseSubject } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { TEACHING_WAYS, guidanceLabel, type Course } from '@/components/course-list/course'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
@@ -46,6 +46,25 @@ export function useCourseForm(mode: CourseFormMode) {
   const wayColumns = TEACHING_WAYS.map((text, value) => ({ text, value }))
   const subjectColumns = computed(() => subjects.value.map((s, value) => ({ text: s.name, value })))
 
+  // Each picker opens at the current value (at its first entry while there is none), so that
+  // confirming without scrolling keeps what the course holds.
+  /** The entries the teaching-way picker shows selected. */
+  const wayShown = ref<number[]>([])
+  /** The entries the subject picker shows selected. */
+  const subjectShown = ref<number[]>([])
+
+  function openWayPicker() {
+    const position = Number(form.value.guidance)
+    wayShown.value = form.value.guidance !== '' && TEACHING_WAYS[position] ? [position] : []
+    wayPicker.open()
+  }
+
+  function openSubjectPicker() {
+    const position = subjects.value.findIndex((s) => String(s.subject_id) === String(form.value.subject_id))
+    subjectShown.value = position >= 0 ? [position] : []
+    subjectPicker.open()
+  }
+
   function chooseWay(position: number) {
     form.value.guidance = position
     wayPicker.close()
@@ -64,10 +83,26 @@ export function useCourseForm(mode: CourseFormMode) {
     const body = mode === 'add' ? createBody(form.value) : form.value
     const reply = await request({ path: saved[mode].path, method: 'POST', data: body, auth: true })
     hideLoading()
-    if (reply.status !== 200) return toast('网络错误，重新尝试')
+    if (reply.status !== 200) return toastRefusal(reply, '网络错误，重新尝试')
     toast(saved[mode].toast)
     back()
   }
 
-  return { form, subjects, wayText, subjectText, wayColumns, subjectColumns, wayPicker, subjectPicker, chooseWay, chooseSubject, submit }
+  return {
+    form,
+    subjects,
+    wayText,
+    subjectText,
+    wayColumns,
+    subjectColumns,
+    wayPicker,
+    subjectPicker,
+    wayShown,
+    subjectShown,
+    openWayPicker,
+    openSubjectPicker,
+    chooseWay,
+    chooseSubject,
+    submit,
+  }
 }

@@ -2,7 +2,7 @@
 // the change; deleting asks for no confirmation.
 import { ref } from 'vue'
 import type { Course } from '@/components/course-list/course'
-import { toast } from '@/platform/feedback'
+import { toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
@@ -23,7 +23,7 @@ export function useCourseList() {
       toast('课程删除成功')
       await getCourses()
     } else if (reply.status === 403) toast('已被拍下,暂不能删除')
-    else toast('网络错误，重新尝试')
+    else toastRefusal(reply, '网络错误，重新尝试')
   }
 
   const add = () => push('/packageService/course-add/course-add')

@@ -7,7 +7,7 @@ import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import type { CommentRecord } from '@/components/comment-list/comment'
 import type { Course } from '@/components/course-list/course'
 import { setClipboardData } from '@/platform/clipboard'
-import { modal, toast } from '@/platform/feedback'
+import { modal, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
@@ -65,7 +65,7 @@ export function useTeacherDetail() {
       if (reply.status === 200) {
         toast(record.isCollect ? '收藏取消' : '收藏成功')
         record.isCollect = !record.isCollect
-      } else if (reply.status === 400) toast('失败，再次尝试')
+      } else toastRefusal(reply, reply.status === 400 ? '失败，再次尝试' : '')
     })
   }
 
@@ -73,7 +73,7 @@ export function useTeacherDetail() {
     const reply = await request({ path: '/chat/deliver-tel/', method: 'POST', data: { teacher_id: teacher.value.id }, auth: true })
     if (reply.status === 200) toast('留言成功,等候老师联系')
     else if (reply.status === 403) toast('今日次数已用完')
-    else toast('网络错误，再次尝试')
+    else toastRefusal(reply, '网络错误，再次尝试')
   }
 
   function consult() {

@@ -132,6 +132,15 @@ describe('home', () => {
     expect(dialogTitles()).toEqual(['系统维护'])
   })
 
+  it.each(['submit', 'cancel'])('the maintenance dialog closes on its %s button', async (button) => {
+    fake.position.set(30.27, 120.15)
+    answerHome({ window: notice(true) })
+    const { wrapper } = await open()
+    await wrapper.find(`.tip-card__${button}`).trigger('click')
+    await flushPromises()
+    expect(dialogTitles()).toEqual([])
+  })
+
   it('with location refused the location dialog opens; "暂不开启" closes it and stores nothing', async () => {
     answerHome()
     const { wrapper } = await open()

@@ -45,6 +45,8 @@ describe('square', () => {
     fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1), card(2)] })
     const { wrapper } = await mountScreen(List, { path: 'pages/list/list' })
     expect(wrapper.find('.skeleton').exists()).toBe(true)
+    // the teachers that came in meanwhile wait behind the placeholder
+    expect(wrapper.find('.paged-teachers').isVisible()).toBe(false)
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(wrapper.find('.skeleton').exists()).toBe(false)
@@ -61,13 +63,42 @@ describe('square', () => {
     expect(gets()[0]).toBe('/api/teacher-filter/type=%E6%95%B0%E5%AD%A6/?page=1')
     expect(names(wrapper)).toEqual(['老师7'])
     expect(fake.nav).toContainEqual(['setTitle', '数学'])
-    ctx.run('hide')
+    ctx.run('hide', 'left')
     expect(getStorage('categoryName')).toBe('')
     fake.nav.length = 0
-    ctx.run('show')
+    ctx.run('show', 'opened')
     await flushPromises()
     expect(names(wrapper)).toEqual(['老师1'])
     expect(fake.nav).toContainEqual(['setTitle', '广场'])
+  })
+
+  it('keeps its category, its teachers and their pages while a teacher page is pushed over it', async () => {
+    setStorage('categoryName', '数学')
+    fake.on('GET', /^\/api\/teacher-filter\/.*page=1$/, { status: 200, data: [card(7)] })
+    fake.on('GET', /^\/api\/teacher-filter\/.*page=2$/, { status: 200, data: [card(8)] })
+    const { wrapper, ctx } = await open()
+    ctx.run('reachBottom')
+    await flushPromises()
+    ctx.run('hide', 'covered')
+    expect(getStorage('categoryName')).toBe('数学')
+    const asked = fake.requests.length
+    ctx.run('show', 'uncovered')
+    await flushPromises()
+    expect(fake.requests.length).toBe(asked)
+    expect(names(wrapper)).toEqual(['老师7', '老师8'])
+  })
+
+  it('an empty square shows the empty state, a picture and a line, and a filled one does not', async () => {
+    fake.on('GET', /^\/api\/teacher-list2\//, { status: 404, data: { detail: 'no page' } })
+    const { wrapper, ctx } = await open()
+    await settle()
+    const empty = wrapper.find('.van-empty')
+    expect(empty.find('.van-empty__image').exists()).toBe(true)
+    expect(empty.find('.van-empty__description').text()).toBe('这里还没有老师，去看看别的分类吧')
+    fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1)] })
+    ctx.run('show', 'opened')
+    await settle()
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
   })
 
   it('asks the next page at the bottom until a 404 ends the list', async () => {

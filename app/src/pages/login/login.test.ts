@@ -129,12 +129,14 @@ describe('login exchange', () => {
   })
 
   it.each([
-    [401, '用户名或密码错误'],
-    [500, '网络错误，重新尝试'],
-    [400, '网络错误，重新尝试'],
-    [0, '网络错误，重新尝试'],
-  ])('on %s toasts "%s", writes nothing and stays', async (status, text) => {
-    fake.on('POST', '/api/token/', status ? { status, data: { detail: 'x' } } : { status: 0, data: null, failure: 'network' })
+    [401, { detail: 'x' }, '用户名或密码错误'],
+    [429, { detail: '密码错误次数过多，请15分钟后再试' }, '密码错误次数过多，请15分钟后再试'],
+    [400, { detail: 'username 不能为空' }, 'username 不能为空'],
+    [400, {}, '网络错误，重新尝试'],
+    [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
+    [0, null, '网络错误，重新尝试'],
+  ])('on %s %j toasts "%s", writes nothing and stays', async (status, data, text) => {
+    fake.on('POST', '/api/token/', status ? { status, data } : { status: 0, data: null, failure: 'network' })
     setStorage('role', 1)
     const { wrapper } = await open({ isIndex: 'true' })
     await fill(wrapper)

@@ -1,7 +1,7 @@
 // The login form: ordered checks, the token exchange, the keys it leaves behind and the account's
 // stored conversations put back into the app store.
 import { nextTick, ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back, push, relaunch } from '@/platform/navigation'
@@ -46,7 +46,7 @@ export function useLoginForm() {
     })
     hideLoading()
     if (reply.status === 401) return toast('用户名或密码错误')
-    if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return toast(NETWORK_FAILURE)
+    if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return toastRefusal(reply, NETWORK_FAILURE)
     toast('登录成功')
     writeSession(reply.data)
     await loadStoredChats(reply.data.user_id)

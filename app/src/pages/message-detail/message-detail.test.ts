@@ -145,6 +145,27 @@ describe('the conversation screen', () => {
     expect(bubbles(wrapper)[0].find('.chat-item__state').attributes('src')).toBe('/static/icon/icon_fail.png')
   })
 
+  it('stops the composer at the 1000 characters the server relays', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('input[placeholder="请输入..."]').attributes('maxlength')).toBe('1000')
+  })
+
+  it('a message the server refuses gets the failure icon; the earlier ones with the same text stay sent', async () => {
+    const { wrapper } = await open()
+    await type(wrapper, '好')
+    await type(wrapper, '二')
+    await type(wrapper, '好')
+    socket.receive({ method: 'REFUSED', recipient_id: 12, message: '好', detail: '发送过于频繁，请稍后再试' })
+    await flushPromises()
+    expect(stored()[1].list.map((m) => [m.message, m.state])).toEqual([
+      ['好', 'success'],
+      ['二', 'success'],
+      ['好', 'fail'],
+    ])
+    expect(bubbles(wrapper)[2].find('.chat-item__state').attributes('src')).toBe('/static/icon/icon_fail.png')
+    expect(bubbles(wrapper)[0].find('.chat-item__state').exists()).toBe(false)
+  })
+
   it('a READ from the peer while it shows turns the user messages to the read icon', async () => {
     const { wrapper } = await open()
     await type(wrapper, '一')

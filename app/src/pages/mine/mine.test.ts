@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
+import { MESSAGE_TAB, useAppStore } from '@/store'
 import type { AccountInfo } from './account'
 import { levelBadge, otherMenu, serviceMenu, shownAmount } from './menus'
 import Mine from './mine.vue'
@@ -227,15 +228,20 @@ describe('a signed-in account', () => {
     expect(fake.requests.map((r) => r.path)).toEqual(['/api/me/', '/api/me/'])
   })
 
-  it('a token that is no longer accepted signs the phone out at the next show', async () => {
+  it('a token that is no longer accepted signs the phone out at the next show, and the unread badge goes', async () => {
     signedIn()
     const { wrapper, ctx } = await open()
+    const store = useAppStore()
+    store.changeLocalData([{ chatId: 12, list: [], num: 3 }])
+    store.changeTabBadge()
+    expect(fake.badges.get(MESSAGE_TAB)).toBe('3')
     fake.on('GET', '/api/me/', { status: 401, data: {} })
     ctx.run('show')
     await flushPromises()
     expect(wrapper.find('.mine-header__name').text()).toBe('未登录')
     expect(getStorage('isLogin')).toBe(false)
     expect(getStorage('userInfo')).toEqual({})
+    expect(fake.badges.has(MESSAGE_TAB)).toBe(false)
   })
 
   it('a fetch that gets no reply leaves the screen and the keys as they were', async () => {

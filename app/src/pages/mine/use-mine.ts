@@ -8,6 +8,7 @@ import { push, stopPullDownRefresh, switchTab } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { after, cancel } from '@/platform/timers'
 import { loginGate, ROLE_USER } from '@/session'
+import { useAppStore } from '@/store'
 import { isAccountRecord, requestAccount, type AccountInfo } from './account'
 import { ORDER_TAB, otherMenu } from './menus'
 import { storedRole, type Role } from './role'
@@ -21,6 +22,7 @@ export function useMine() {
   const info = ref<AccountInfo>({})
   /** The layer of the login tip. */
   const tip = usePopupLayer()
+  const store = useAppStore()
 
   // created: the indicator shows for a fixed time, whatever the fetch does
   showLoading('加载中')
@@ -50,6 +52,8 @@ export function useMine() {
       isRole.value = ROLE_USER
       setStorage('isLogin', false)
       setStorage('userInfo', {})
+      // a refused session takes the unread badge with it
+      store.changeTabBadge()
     }
   }
 

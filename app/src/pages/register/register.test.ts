@@ -125,11 +125,12 @@ describe.each([
     })
 
     it.each([
-      [400, '验证码错误'],
-      [500, '网络错误，重新尝试'],
-      [0, '网络错误，重新尝试'],
-    ])('on %s toasts "%s" after the loading and writes nothing', async (status, text) => {
-      fake.on('POST', '/api/user-register/', status ? { status, data: { detail: 'x' } } : { status: 0, data: null, failure: 'timeout' })
+      [400, { detail: 'x' }, '验证码错误'],
+      [429, { detail: '请求过于频繁' }, '请求过于频繁'],
+      [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
+      [0, null, '网络错误，重新尝试'],
+    ])('on %s %j toasts "%s" after the loading and writes nothing', async (status, data, text) => {
+      fake.on('POST', '/api/user-register/', status ? { status, data } : { status: 0, data: null, failure: 'timeout' })
       const { wrapper } = await open()
       await fill(wrapper)
       await tapRegister(wrapper)
@@ -151,6 +152,7 @@ describe.each([
 
     it.each([
       [400, { detail: '发送过于频繁' }, ['发送过于频繁']],
+      [429, { detail: '今日验证码次数已用完' }, ['今日验证码次数已用完']],
       [500, { detail: 'boom' }, []],
       [403, {}, []],
     ])('on %s toasts %j and starts no countdown', async (status, data, toasts) => {

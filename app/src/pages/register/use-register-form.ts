@@ -1,7 +1,7 @@
 // The registration form behind both registration screens (the plain one and the campaign one):
 // fields, the verification-code request with its countdown, and the registration itself.
 import { ref } from 'vue'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
@@ -34,10 +34,7 @@ export function useRegisterForm() {
     if (reply.status === 200) {
       toast('验证码已发送')
       start()
-    } else if (reply.status === 400) {
-      const detail = reply.data?.detail
-      toast(typeof detail === 'string' && detail ? detail : NETWORK_FAILURE)
-    }
+    } else toastRefusal(reply, reply.status === 400 ? NETWORK_FAILURE : '')
   }
 
   async function submit() {
@@ -60,7 +57,8 @@ export function useRegisterForm() {
       writeSession(reply.data)
       return push('/packageProfile/set-nickname/set-nickname?isIndex=true')
     }
-    toast(reply.status === 400 ? '验证码错误' : NETWORK_FAILURE)
+    if (reply.status === 400) return toast('验证码错误')
+    toastRefusal(reply, NETWORK_FAILURE)
   }
 
   function goLogin() {

@@ -100,6 +100,23 @@ describe('searching', () => {
     expect(searches()).toEqual(['page=1&text=物理', 'page=2&text=物理'])
   })
 
+  it('a search that finds nobody shows the empty state: a picture and a line', async () => {
+    fake.on('GET', /^\/api\/search\//, { status: 404, data: { detail: 'no page' } })
+    const { wrapper } = await open()
+    await searchText(wrapper, '火星语')
+    const empty = wrapper.find('.van-empty')
+    expect(empty.find('.van-empty__image').exists()).toBe(true)
+    expect(empty.find('.van-empty__description').text()).toBe('没有找到相关老师，换个关键词试试')
+    expect(wrapper.findAll('.teacher-card')).toHaveLength(0)
+  })
+
+  it('a search with results shows no empty state', async () => {
+    answerSearch()
+    const { wrapper } = await open()
+    await searchText(wrapper, '物理')
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+  })
+
   it('a history entry or a hot key becomes the text and searches', async () => {
     setStorage('historyArr', ['物理'])
     answerSearch()

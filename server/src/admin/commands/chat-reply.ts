@@ -15,7 +15,8 @@ export default {
     const text = words.join(' ')
     if (accountId === null || !words.length) throw new UsageError('chat-reply needs an account id and a text.')
     if (accountId === OFFICIAL_CHAT_ID) throw new UsageError('The official account cannot write to itself.')
-    const problem = messageTextProblem(text)
+    // Blanks are relayed as a person typed them, but an operator's reply of blanks is a slip.
+    const problem = text.trim() ? messageTextProblem(text)?.reason : 'empty'
     if (problem) throw new UsageError(`The reply is ${problem}.`)
     const db = await ctx.db()
     const [official, recipient] = await Promise.all([speakerOf(db, OFFICIAL_CHAT_ID), speakerOf(db, accountId)])

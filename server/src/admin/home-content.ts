@@ -1,0 +1,115 @@
+// The lists the home and search screens read (banners, categories, course subjects, hot keys):
+// one operator command each, with the same three actions. Rows show in `sort` order; a new row
+// goes to the end.
+import { readFile, stat } from 'node:fs/promises'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { MAX_PICTURE_BYTES, pictureKind, storePicture } from '../media/store'
+import { mediaAddress } from '../media/urls'
+import { UsageError, type AdminCommand, type AdminContext } from './command'
+
+type ListTable = 'banners' | 'categories' | 'subjects' | 'hot_keys'
+
+export interface HomeList {
+  /** The command name, also the word for one row ("banner"). */
+  name: string
+  table: ListTable
+  /** The column the operator gives. */
+  column: 'image' | 'name' | 'text'
+  /** What the operator gives for that column, for the usage line. */
+  argument: string
+  summary: string
+  /** Turns the operator's arguments after "add" into the row's values; throws UsageError for bad input. */
+  values(ctx: AdminContext, args: string[]): Promise<Record<string, string>>
+  /** Why the row may not be removed (it is in use), or null. */
+  inUse?(db: Kysely<Database>, id: number): Promise<string | null>
+}
+
+/** A text of 1 to `max` characters, blanks around it dropped. */
+export function textArgument(value: string | undefined, what: string, max: number): string {
+  const text = (value ?? '').trim()
+  if (!text || Array.from(text).length > max) throw new UsageError(`The ${what} must have 1 to ${max} characters.`)
+  return text
+}
+
+/** The values of a row that is one text of 1 to `max` characters, given as one argument (quoted when it has blanks). */
+export function oneText(column: string, what: string, max: number): HomeList['values'] {
+  return async (_ctx, args) => {
+    if (args.length !== 1) throw new UsageError(`add needs one ${what} (quote it when it has blanks).`)
+    return { [column]: textArgument(args[0], what, max) }
+  }
+}
+
+/** A picture file (PNG, JPEG, WebP or GIF, at most 5 MB) stored as media, or an http(s) address kept as it is. */
+export async function pictureArgument(ctx: AdminContext, value: string | undefined, what: string): Promise<string> {
+  if (!value) throw new UsageError(`The ${what} needs a picture file or an http(s) address.`)
+  if (/^https?:\/\/\S+$/i.test(value)) {
+    if (value.length > 512) throw new UsageError(`The ${what} address is longer than 512 characters.`)
+    return value
+  }
+  const size = await stat(value).then(
+    (s) => (s.isFile() ? s.size : -1),
+    () => -1,
+  )
+  if (size < 0) throw new UsageError(`No picture file at ${value}.`)
+  if (size > MAX_PICTURE_BYTES) throw new UsageError(`${value} is larger than 5 MB.`)
+  const bytes = await readFile(value)
+  const kind = pictureKind(bytes)
+  if (!kind) throw new UsageError(`${value} is no PNG, JPEG, WebP or GIF picture.`)
+  return storePicture(ctx.config.dataDir, 'home', bytes, kind)
+}
+
+const idOf = (value: string | undefined): number => {
+  if (!value || !/^\d{1,15}$/.test(value)) throw new UsageError(`"${value ?? ''}" is not an id.`)
+  return Number(value)
+}
+
+// The four tables share their shape (id, sort and one or two texts); Kysely cannot type a query
+// over a table chosen at run time, so the builder speaks to them untyped.
+type AnyDb = Kysely<any>
+
+export function homeListCommand(list: HomeList): AdminCommand {
+  const shown = (ctx: AdminContext, value: string) => (list.column === 'image' ? mediaAddress(ctx.config, value) : value)
+  return {
+    name: list.name,
+    usage: `[list | add ${list.argument} | remove <id>]`,
+    summary: list.summary,
+    async run(ctx, args) {
+      const [action = 'list', ...rest] = args
+      const db = (await ctx.db()) as unknown as AnyDb
+      if (action === 'list') {
+        if (rest.length) throw new UsageError(`list takes no arguments.`)
+        const rows = await db.selectFrom(list.table).selectAll().orderBy('sort').orderBy('id').execute()
+        ctx.out(['id', list.column].join('\t'))
+        for (const row of rows) ctx.out([row.id, shown(ctx, String(row[list.column]))].join('\t'))
+        return
+      }
+      if (action === 'add') {
+        const values = await list.values(ctx, rest)
+        const row = await db.transaction().execute(async (trx) => {
+          if (list.column !== 'image') {
+            const same = await trx.selectFrom(list.table).select('id').where(list.column, '=', values[list.column]).executeTakeFirst()
+            if (same) throw new UsageError(`${values[list.column]} is already ${list.name} ${same.id}.`)
+          }
+          const last = await trx.selectFrom(list.table).select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
+          const sort = last?.sort === null || last?.sort === undefined ? 0 : Number(last.sort) + 1
+          return trx.insertInto(list.table).values({ ...values, sort }).returning('id').executeTakeFirstOrThrow()
+        })
+        ctx.out(`Added ${list.name} ${row.id}: ${shown(ctx, values[list.column])}`)
+        return
+      }
+      if (action === 'remove') {
+        if (rest.length !== 1) throw new UsageError(`remove needs the id of one ${list.name}.`)
+        const id = idOf(rest[0])
+        const row = await db.selectFrom(list.table).selectAll().where('id', '=', id).executeTakeFirst()
+        if (!row) throw new UsageError(`No ${list.name} has the id ${id}.`)
+        const busy = await list.inUse?.(db as unknown as Kysely<Database>, id)
+        if (busy) throw new UsageError(busy)
+        await db.deleteFrom(list.table).where('id', '=', id).execute()
+        ctx.out(`Removed ${list.name} ${id}: ${shown(ctx, String(row[list.column]))}`)
+        return
+      }
+      throw new UsageError(`Unknown action "${action}".`)
+    },
+  }
+}
