@@ -52,7 +52,9 @@ it('logs a flood over the rate limits as one line with its counts, not one line 
   for (let i = 0; i < 100; i++) client.send({ method: 'MESSAGE', message: `m${i}`, recipient_id: peer.session.user_id })
   for (let i = 0; i < 900; i++) client.send({ method: 'HEARTBEAT' })
   t.clock.advance(10_000)
-  await client.roundTrip()
+  // Each dropped message is answered with its refusal; the heartbeat answers come among them.
+  client.send({ method: 'HEARTBEAT' })
+  for (let f = await client.next(); f && typeof f === 'object' && Object.keys(f).length; f = await client.next());
   await t.app.chatHub.settle()
   await client.close()
   await t.close()
