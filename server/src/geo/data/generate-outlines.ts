@@ -10,29 +10,14 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { OUTLINE_SCALE, type OutlinesFile } from '../outlines'
+import { decodeRing, type Point } from './packed-rings'
 
 /** Largest distance, in degrees, that simplifying may move a border (about 200 m). */
 const OUTLINE_TOLERANCE = 0.002
 
-type Point = [number, number]
 interface Feature {
   properties: { name: string; cp?: Point }
   geometry: { type: 'Polygon' | 'MultiPolygon'; coordinates: unknown; encodeOffsets?: unknown }
-}
-
-// Two of the maps (上海, 重庆) are packed the way ECharts packs maps: per ring a text of zigzag
-// deltas, two characters a point, starting from the ring's offset, at 1/1024 of a degree.
-function decodeRing(text: string, offset: Point): Point[] {
-  const ring: Point[] = []
-  let [x, y] = offset
-  for (let i = 0; i + 1 < text.length; i += 2) {
-    const dx = text.charCodeAt(i) - 64
-    const dy = text.charCodeAt(i + 1) - 64
-    x += (dx >> 1) ^ -(dx & 1)
-    y += (dy >> 1) ^ -(dy & 1)
-    ring.push([x / 1024, y / 1024])
-  }
-  return ring
 }
 
 /** The feature's rings, each a list of [longitude, latitude]. */

@@ -10,26 +10,12 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { areaList } from '@vant/area-data'
 import type { GazetteerFile } from '../gazetteer'
+import { decodeRing } from './packed-rings'
 
 type Ring = number[][]
 interface Feature {
   properties: { name: string; cp?: [number, number] }
   geometry: { type: 'Polygon' | 'MultiPolygon'; coordinates: Ring[] | Ring[][]; encodeOffsets?: unknown }
-}
-
-// The maps store each ring as text (ECharts' UTF8Encoding): two characters a point, each a
-// zigzag-coded difference from the point before, offset by 64; the first point starts from the
-// ring's encode offset; coordinates are in 1/1024 of a degree.
-function decodeRing(text: string, [x, y]: [number, number]): Ring {
-  const ring: Ring = []
-  for (let i = 0; i + 1 < text.length; i += 2) {
-    const dx = text.charCodeAt(i) - 64
-    const dy = text.charCodeAt(i + 1) - 64
-    x += (dx >> 1) ^ -(dx & 1)
-    y += (dy >> 1) ^ -(dy & 1)
-    ring.push([x / 1024, y / 1024])
-  }
-  return ring
 }
 
 /** The feature with its rings as coordinates, whether the file encodes them or not. */
