@@ -10,8 +10,8 @@ import { createTestApp, type TestApp } from '../test/harness'
 import { OPENAPI_PATH } from './api-docs'
 
 const SEED = 20261224
-const VALID_CASES = 6
-const INVALID_CASES = 14
+const VALID_CASES = 10
+const INVALID_CASES = 30
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 type Schema = Record<string, any>
@@ -66,9 +66,19 @@ const ODD_TEXTS = ['', '0', '-1', '0x1f', '1e3', '2e1', '1.5', 'true', 'null', '
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value))
 
+/** The schema with its lengths capped, so that a field of megabytes is generated as a short one. */
+function capped(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(capped)
+  if (!schema || typeof schema !== 'object') return schema
+  const out: Schema = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, capped(v)]))
+  if (typeof out.maxLength === 'number' && out.maxLength > 64) out.maxLength = Math.max(64, out.minLength ?? 0)
+  if (typeof out.maxItems === 'number' && out.maxItems > 4) out.maxItems = Math.max(4, out.minItems ?? 0)
+  return out
+}
+
 /** A valid case: every parameter and the body generated from its schema. */
 function validCase(op: Operation, seed: number): Case {
-  const gen = (schema: Schema, i: number) => generateSync(schema, { seed: seed * 31 + i, alwaysFakeOptionals: false, optionalsProbability: 0.5, maxLength: 40, useDefaultValue: true })
+  const gen = (schema: Schema, i: number) => generateSync(capped(schema) as Schema, { seed: seed * 31 + i, alwaysFakeOptionals: false, optionalsProbability: 0.5, useDefaultValue: true })
   const path: Record<string, string> = {}
   const query: Array<[string, string]> = []
   op.parameters.forEach((p, i) => {
