@@ -3,8 +3,9 @@
 // sends its token along and keeps the fresh one the reply brings, so only the other phones are
 // signed out.
 import { ref } from 'vue'
+import { passwordReset, passwordResetCode } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { replyDetail, request } from '@/platform/http'
+import { call, replyDetail } from '@/platform/http'
 import { back } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { getSession, isLoggedIn } from '@/session'
@@ -13,7 +14,7 @@ import { passwordCheck } from './password-rules'
 import { useCodeRequest } from './use-code-request'
 
 export function usePasswordForm() {
-  const { iphone, code, text, timeFlag, getCode } = useCodeRequest('/api/acquire-verificationCode-reset/')
+  const { iphone, code, text, timeFlag, getCode } = useCodeRequest(passwordResetCode)
   const password = ref('')
   /** The password is masked while true. */
   const seeFlag = ref(true)
@@ -29,12 +30,7 @@ export function usePasswordForm() {
     const failed = passwordCheck({ iphone: iphone.value, code: code.value, password: password.value })
     if (failed) return toast(failed)
     showLoading('保存中')
-    const reply = await request({
-      path: '/api/user-reset/',
-      method: 'POST',
-      data: { telephone: iphone.value, password: password.value, verificationCode: code.value },
-      auth: isLoggedIn(),
-    })
+    const reply = await call(passwordReset, { body: { telephone: iphone.value, password: password.value, verificationCode: code.value }, auth: isLoggedIn() })
     hideLoading()
     if (reply.status === 200) {
       keepSignedIn(reply.data)
