@@ -5,13 +5,13 @@
 // their review (npm run admin -- teachers).
 import type { FastifyInstance } from 'fastify'
 import type { Updateable } from 'kysely'
-import { SettledDetail, TeacherCreateBody } from '@zhiqiao/contract'
+import { settledDetail as settledDetailEndpoint, teacherCreate } from '@zhiqiao/contract'
 import { forgetAvatar } from '../accounts/avatar'
 import { accountOf } from '../auth/authenticate'
 import type { TeachersTable } from '../db/tables/discovery'
 import { builtInGazetteer } from '../geo/load'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { storePicture } from '../media/store'
 import { mediaAddress } from '../media/urls'
 import { teacherUidFor, textList, touchTeacherActivity } from './records'
@@ -19,8 +19,7 @@ import { refreshTeacherSearch } from './search-index'
 import { sectionOf, type BaseSection, type CertificateSection, type TeachingSection } from './sections'
 import { settledDetail } from './settled'
 
-export default async function teacherRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function teacherRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
   /**
@@ -79,11 +78,11 @@ export default async function teacherRoutes(fastify: FastifyInstance) {
     return { certify_images: JSON.stringify(paths) }
   }
 
-  app.get('/api/settled-detail/', { ...auth, schema: { response: { 200: SettledDetail } } }, async (request) => {
+  route(app, settledDetailEndpoint, auth, async (request) => {
     return settledDetail(app, accountOf(request).id)
   })
 
-  app.post('/api/teacher-create/', { ...auth, schema: { body: TeacherCreateBody, response: { 200: SettledDetail } } }, async (request) => {
+  route(app, teacherCreate, auth, async (request) => {
     const me = accountOf(request)
     const result = sectionOf(request.body)
     if (!result.ok) throw new HttpError(400, result.detail)
