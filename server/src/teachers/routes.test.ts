@@ -96,6 +96,15 @@ describeEachDialect('teacher application', (dialect) => {
     expect(await row(me)).toEqual(before)
   })
 
+  it('keeps both sections of two first saves sent at once', async () => {
+    const me = await t().register()
+    const maths = await category(t().db)
+    const replies = await Promise.all([save(me, baseSection()), save(me, teachingSection(maths)), save(me, certificateSection())])
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200])
+    const read = (await detail(me)).json()
+    expect([read.realname, read.teachingAge, read.certifyImages.length]).toEqual(['林晓', '3年', 1])
+  })
+
   it('asks for a token', async () => {
     expect((await t().api('/api/settled-detail/')).statusCode).toBe(401)
     expect((await t().api('/api/teacher-create/', { body: baseSection() })).statusCode).toBe(401)
