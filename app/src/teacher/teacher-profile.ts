@@ -1,14 +1,14 @@
 // The exchanges of the application and profile screens: the categories, the settled detail and
 // the save of one section.
-import { settledDetail, teacherCreate, type Category, type SettledDetail, type TeacherCreateBody } from '@zhiqiao/contract'
-import { call, request } from '@/platform/http'
+import { categories, settledDetail, teacherCreate, type Category, type SettledDetail, type TeacherCreateBody } from '@zhiqiao/contract'
+import { call } from '@/platform/http'
 import { baseBody, teachBody, type BaseSection, type TeachSection } from './sections'
 
 export type SectionBody = BaseSection | TeachSection | { certifyImages: string[] }
 
 /** The Category list, or null when the read failed. */
 export async function readCategories(): Promise<Category[] | null> {
-  const reply = await request<Category[]>({ path: '/api/category/' })
+  const reply = await call(categories)
   return reply.status === 200 && Array.isArray(reply.data) ? reply.data : null
 }
 

@@ -2,3 +2,7 @@
 export * from './auth'
 export * from './feedback'
 export * from './teacher'
+export * from './discovery'
+export * from './teaching'
+export * from './places'
+export * from './orders'
