@@ -6,12 +6,17 @@ import Ajv, { type ValidateFunction } from 'ajv'
 import fc from 'fast-check'
 import { generateSync } from 'json-schema-faker'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buyer, confirm, courseOnSale, paymentBody } from '../orders/testing'
+import { seedDemo } from '../seed/seed'
 import { createTestApp, type TestApp } from '../test/harness'
+import { teacher } from '../teachers/testing'
 import { OPENAPI_PATH } from './api-docs'
 
 const SEED = 20261224
 const VALID_CASES = 10
 const INVALID_CASES = 30
+/** Below this, generated ids name the demo marketplace's records and the account's own. */
+const SMALL = 40
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 type Schema = Record<string, any>
@@ -66,19 +71,23 @@ const ODD_TEXTS = ['', '0', '-1', '0x1f', '1e3', '2e1', '1.5', 'true', 'null', '
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value))
 
-/** The schema with its lengths capped, so that a field of megabytes is generated as a short one. */
-function capped(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(capped)
+/**
+ * The schema narrowed within itself: lengths capped, so that a field of megabytes is generated as
+ * a short one, and, for small numbers, integers kept low, so that ids name records that exist.
+ */
+function narrowed(schema: unknown, small: boolean): unknown {
+  if (Array.isArray(schema)) return schema.map((s) => narrowed(s, small))
   if (!schema || typeof schema !== 'object') return schema
-  const out: Schema = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, capped(v)]))
+  const out: Schema = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, narrowed(v, small)]))
   if (typeof out.maxLength === 'number' && out.maxLength > 64) out.maxLength = Math.max(64, out.minLength ?? 0)
   if (typeof out.maxItems === 'number' && out.maxItems > 4) out.maxItems = Math.max(4, out.minItems ?? 0)
+  if (small && out.type === 'integer' && (out.minimum ?? 0) <= SMALL && (out.maximum ?? Infinity) > SMALL) out.maximum = SMALL
   return out
 }
 
 /** A valid case: every parameter and the body generated from its schema. */
 function validCase(op: Operation, seed: number): Case {
-  const gen = (schema: Schema, i: number) => generateSync(capped(schema) as Schema, { seed: seed * 31 + i, alwaysFakeOptionals: false, optionalsProbability: 0.5, useDefaultValue: true })
+  const gen = (schema: Schema, i: number) => generateSync(narrowed(schema, seed % 3 !== 0) as Schema, { seed: seed * 31 + i, alwaysFakeOptionals: false, optionalsProbability: 0.5, useDefaultValue: true })
   const path: Record<string, string> = {}
   const query: Array<[string, string]> = []
   op.parameters.forEach((p, i) => {
@@ -174,8 +183,15 @@ describe('the API under requests made from its OpenAPI document', () => {
 
   beforeAll(async () => {
     t = await createTestApp()
+    await seedDemo(t.db, t.dataDir, t.clock.now())
     origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
-    token = (await t.register()).token
+    // a signed-in buyer with money and a payment password who also teaches, with an order paid
+    const me = await buyer(t, { cashFen: 1_000_000, coins: 100 })
+    token = me.token
+    await teacher(t.db, { accountId: me.session.user_id, courses: [{ price: 100 }, { price: 80 }] })
+    const onSale = await courseOnSale(t)
+    const paid = await t.api('/pay/payment-options/', { token, body: paymentBody(await confirm(t, me, onSale.courseId), 'BALANCE') })
+    expect(paid.statusCode).toBe(200)
     const res = await fetch(origin + OPENAPI_PATH)
     expect(res.status).toBe(200)
     operations = operationsOf((await res.json()) as Schema)
