@@ -5,10 +5,10 @@
 import Ajv, { type ValidateFunction } from 'ajv'
 import fc from 'fast-check'
 import { generateSync } from 'json-schema-faker'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buyer, confirm, courseOnSale, paymentBody } from '../orders/testing'
 import { seedDemo } from '../seed/seed'
-import { createTestApp, type TestApp } from '../test/harness'
+import { createTestApp, describeEachDialect, type TestApp } from '../test/harness'
 import { teacher } from '../teachers/testing'
 import { OPENAPI_PATH } from './api-docs'
 
@@ -101,9 +101,10 @@ function validCase(op: Operation, seed: number): Case {
   return { path, query, body, token: op.authorised || (op.optionalAuth && seed % 2 === 1) }
 }
 
-type Mutation = { kind: 'field'; pick: number; value: number } | { kind: 'drop'; pick: number } | { kind: 'extra'; value: number } | { kind: 'whole'; value: number } | { kind: 'param'; pick: number; value: number } | { kind: 'query'; pick: number; value: number } | { kind: 'raw'; value: number } | { kind: 'token' }
+type Mutation = { kind: 'deep'; pick: number; value: number } | { kind: 'field'; pick: number; value: number } | { kind: 'drop'; pick: number } | { kind: 'extra'; value: number } | { kind: 'whole'; value: number } | { kind: 'param'; pick: number; value: number } | { kind: 'query'; pick: number; value: number } | { kind: 'raw'; value: number } | { kind: 'token' }
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
+  fc.record({ kind: fc.constant('deep' as const), pick: fc.nat(), value: fc.nat() }),
   fc.record({ kind: fc.constant('field' as const), pick: fc.nat(), value: fc.nat() }),
   fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }),
   fc.record({ kind: fc.constant('extra' as const), value: fc.nat() }),
@@ -116,6 +117,22 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
 
 const RAW_BODIES = ['{', '[', '{"a":', 'null', '"text"', '42', '{"a":1,"a":2}', '[]'.repeat(1) + ' ', '{"__proto__":{"polluted":1}}', `${'['.repeat(5000)}${']'.repeat(5000)}`, '\u0000']
 
+/** Every place inside a value (each property and item, at any depth), as paths from its root. */
+function placesIn(value: Json, at: Array<string | number> = []): Array<Array<string | number>> {
+  if (Array.isArray(value)) return value.flatMap((v, i) => [[...at, i], ...placesIn(v, [...at, i])])
+  if (value && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => [[...at, k], ...placesIn(v, [...at, k])])
+  return []
+}
+
+/** The value with the place at `path` replaced. */
+function replaced(value: Json, path: Array<string | number>, by: Json): Json {
+  if (!path.length) return by
+  const [head, ...rest] = path
+  if (Array.isArray(value)) return value.map((v, i) => (i === head ? replaced(v, rest, by) : v))
+  if (value && typeof value === 'object') return { ...value, [head]: replaced(value[head as string], rest, by) }
+  return value
+}
+
 /** A case mutated from a valid one so that something in it is wrong. */
 function invalidCase(op: Operation, base: Case, m: Mutation): Case {
   const c: Case = { ...base, path: { ...base.path }, query: [...base.query] }
@@ -125,6 +142,11 @@ function invalidCase(op: Operation, base: Case, m: Mutation): Case {
   const pathKeys = Object.keys(c.path)
   const queryParams = op.parameters.filter((p) => p.in === 'query')
   switch (m.kind) {
+    case 'deep': {
+      const places = body === undefined ? [] : placesIn(body)
+      c.body = JSON.stringify(places.length ? replaced(body!, places[m.pick % places.length], ODD_VALUES[m.value % ODD_VALUES.length]) : ODD_VALUES[m.value % ODD_VALUES.length])
+      break
+    }
     case 'field':
       if (fields && keys.length) c.body = JSON.stringify({ ...fields, [keys[m.pick % keys.length]]: ODD_VALUES[m.value % ODD_VALUES.length] })
       else c.body = JSON.stringify(ODD_VALUES[m.value % ODD_VALUES.length])
@@ -168,7 +190,7 @@ function replySchema(op: Operation, status: number): Schema | null | undefined {
   return documented.content?.['application/json']?.schema
 }
 
-describe('the API under requests made from its OpenAPI document', () => {
+describeEachDialect('the API under requests made from its OpenAPI document', (dialect) => {
   let t: TestApp
   let origin: string
   let token: string
@@ -182,7 +204,7 @@ describe('the API under requests made from its OpenAPI document', () => {
   }
 
   beforeAll(async () => {
-    t = await createTestApp()
+    t = await createTestApp({ dialect })
     await seedDemo(t.db, t.dataDir, t.clock.now())
     origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
     // a signed-in buyer with money and a payment password who also teaches, with an order paid
@@ -234,7 +256,7 @@ describe('the API under requests made from its OpenAPI document', () => {
         else if (schema && !validatorOf(schema)(data)) faults.push(`${status} not as documented for ${request}: ${ajv.errorsText(validatorOf(schema).errors)} in ${text(data).slice(0, 200)}`)
       }
     }
-    console.info(`openapi fuzz: ${operations.length} operations, ${cases} cases (${validAccepted} of the generated valid ones accepted), ${faults.length} faults`)
+    console.info(`openapi fuzz on ${dialect.name}: ${operations.length} operations, ${cases} cases (${validAccepted} of the generated valid ones accepted), ${faults.length} faults`)
     expect(operations.length).toBeGreaterThan(40)
     expect(faults).toEqual([])
   }, 120_000)
