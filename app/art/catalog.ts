@@ -10,6 +10,7 @@ import { detailArt } from './detail'
 import { locationArt } from './location'
 import { mineArt } from './mine'
 import { searchArt } from './search'
+import { walletArt } from './wallet'
 
 export interface Picture {
   /** Path under static/; the extension (.png or .jpg) chooses the format. */
@@ -48,5 +49,6 @@ export function catalog(env: Record<string, string | undefined> = process.env): 
     ...searchArt(),
     ...locationArt(),
     ...addressArt(),
+    ...walletArt(),
   ]
 }
