@@ -1,12 +1,12 @@
 // The wallet histories: each screen fetches its list and keeps it unless a list arrives.
 import { ref } from 'vue'
-import type { FlowEntry } from '@zhiqiao/contract'
-import { request } from '@/platform/http'
+import { cashFlow, coinFlow, type FlowEntry } from '@zhiqiao/contract'
+import { call } from '@/platform/http'
 
-export function useFlows(path: '/pay/transactionflow/' | '/pay/powercoinflow/') {
+export function useFlows(history: typeof cashFlow | typeof coinFlow) {
   const entries = ref<FlowEntry[]>([])
   async function fetchFlows() {
-    const reply = await request<FlowEntry[]>({ path, auth: true })
+    const reply = await call(history)
     if (reply.status === 200 && Array.isArray(reply.data)) entries.value = reply.data
   }
   return { entries, fetchFlows }

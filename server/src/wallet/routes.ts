@@ -2,11 +2,10 @@
 // /pay/powercoinflow/), recharge (/pay/deposit/), withdrawal (/pay/cashback/), code redemption
 // (/pay/writeoff-couponcode/) and the coupons by state (/pay/conponticket/{state}/).
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
-import { CashbackBody, CashbackReply, CoinCodeBody, CoinCodeReply, Coupon, CouponStateParams, DepositBody, DepositReply, FlowEntry } from '@zhiqiao/contract'
+import { cashback, cashFlow, coinFlow, couponsByState, deposit, redeemCoinCode as redeemCoinCodeEndpoint } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { walletOf } from './balance'
 import { redeemCoinCode, normalCode } from './coin-codes'
@@ -19,19 +18,18 @@ import { payoutFen, requestPayout } from './payouts'
 export const WRONG_COIN_CODE = '兑换码错误或已使用'
 export const COIN_CODE_LOCKED = '兑换码错误次数过多，请15分钟后再试'
 
-export default async function walletRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function walletRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
-  app.get('/pay/transactionflow/', { ...auth, schema: { response: { 200: Type.Array(FlowEntry) } } }, async (request) => {
+  route(app, cashFlow, auth, async (request) => {
     return flowEntries(app.db, accountOf(request).id, 'cash', app.config.timeZone)
   })
 
-  app.get('/pay/powercoinflow/', { ...auth, schema: { response: { 200: Type.Array(FlowEntry) } } }, async (request) => {
+  route(app, coinFlow, auth, async (request) => {
     return flowEntries(app.db, accountOf(request).id, 'coin', app.config.timeZone)
   })
 
-  app.post('/pay/deposit/', { ...auth, schema: { body: DepositBody, response: { 200: DepositReply } } }, async (request) => {
+  route(app, deposit, auth, async (request) => {
     const fen = depositFen(request.body.amount)
     // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
     if (!request.body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
@@ -39,7 +37,7 @@ export default async function walletRoutes(fastify: FastifyInstance) {
     return app.wxpay.appParams(prepayId)
   })
 
-  app.post('/pay/cashback/', { ...auth, schema: { body: CashbackBody, response: { 200: CashbackReply } } }, async (request) => {
+  route(app, cashback, auth, async (request) => {
     const body = request.body
     const realName = body.realName.trim()
     if (!realName) throw new HttpError(400, '请输入真实姓名')
@@ -49,7 +47,7 @@ export default async function walletRoutes(fastify: FastifyInstance) {
     return { id, amount: yuanText(amountFen), fee: yuanText(feeFen), state: 'pending' as const }
   })
 
-  app.post('/pay/writeoff-couponcode/', { ...auth, schema: { body: CoinCodeBody, response: { 200: CoinCodeReply } } }, async (request) => {
+  route(app, redeemCoinCodeEndpoint, auth, async (request) => {
     const accountId = accountOf(request).id
     const key = `coin-code:${accountId}`
     // A try is taken before the code is looked at, so a burst of guesses meets the lock too.
@@ -64,7 +62,7 @@ export default async function walletRoutes(fastify: FastifyInstance) {
     return { coins, powercoin: (await walletOf(app.db, accountId)).powercoin }
   })
 
-  app.get('/pay/conponticket/:state/', { ...auth, schema: { params: CouponStateParams, response: { 200: Type.Array(Coupon) } } }, async (request) => {
+  route(app, couponsByState, auth, async (request) => {
     const state = Number(request.params.state) as CouponState
     const rows = await couponsInState(app.db, accountOf(request).id, state, app.now().getTime())
     return rows.map((row) => couponRecord(row, app.config.timeZone))

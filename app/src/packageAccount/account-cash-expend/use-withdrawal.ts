@@ -1,8 +1,9 @@
 // Withdrawing: the checks, the platform login for the openid, then /pay/cashback/. The figure
 // shown only goes down by the amount after a success; the back end keeps the real balance.
 import { ref } from 'vue'
+import { cashback } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { wechatLogin } from '@/platform/wechat'
 import { figureOf } from '@/wallet/flows'
@@ -35,12 +36,7 @@ export function useWithdrawal() {
     if (!login.ok) return
     const typed = amount.value
     showLoading('提现中')
-    const reply = await request({
-      path: '/pay/cashback/',
-      method: 'POST',
-      data: { realName: realName.value, amount: typed, option: 'WXPAY', code: login.openid, from: 'APP' },
-      auth: true,
-    })
+    const reply = await call(cashback, { body: { realName: realName.value, amount: typed, option: 'WXPAY', code: login.openid, from: 'APP' } })
     hideLoading()
     if (reply.status === 200) {
       balance.value = balanceAfter(balance.value, typed)

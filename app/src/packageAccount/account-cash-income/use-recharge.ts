@@ -1,7 +1,7 @@
 // Recharging: the WeChat payment exchange with /pay/deposit/. A payment the phone reports made adds
 // the amount to `capital`; the balance itself is credited by the back end.
 import { ref } from 'vue'
-import type { DepositReply } from '@zhiqiao/contract'
+import { deposit, type DepositReply } from '@zhiqiao/contract'
 import { wechatPayment } from '@/payment/wechat-exchange'
 import { toast } from '@/platform/feedback'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -19,7 +19,7 @@ export function useRecharge() {
     const typed = amount.value
     if (!typed) return toast('请输入充值金额')
     await wechatPayment<DepositReply>({
-      endpoint: '/pay/deposit/',
+      endpoint: deposit,
       body: { amount: typed },
       loadingTitle: '充值中',
       onPaid: () => {

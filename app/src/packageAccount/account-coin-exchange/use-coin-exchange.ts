@@ -1,8 +1,8 @@
 // Redeeming a 12-character code for energy coins; the back end alone decides whether it is good.
 import { ref } from 'vue'
-import { COIN_CODE_LENGTH } from '@zhiqiao/contract'
+import { COIN_CODE_LENGTH, redeemCoinCode } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 
 export function useCoinExchange() {
   const code = ref('')
@@ -10,7 +10,7 @@ export function useCoinExchange() {
   async function redeem() {
     if (code.value.length < COIN_CODE_LENGTH) return toast('请输入12位兑换码')
     showLoading('兑换中')
-    const reply = await request({ path: '/pay/writeoff-couponcode/', method: 'POST', data: { code: code.value }, auth: true })
+    const reply = await call(redeemCoinCode, { body: { code: code.value } })
     hideLoading()
     if (reply.status === 200) {
       toast('兑换成功')

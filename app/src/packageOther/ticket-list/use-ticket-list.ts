@@ -1,7 +1,7 @@
 // My coupons by state: 0 unused, 1 used, 2 expired. The list shown changes only with a 200 reply.
 import { ref } from 'vue'
-import type { Coupon } from '@zhiqiao/contract'
-import { request } from '@/platform/http'
+import { couponsByState, type Coupon } from '@zhiqiao/contract'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { switchTab } from '@/platform/navigation'
 
@@ -15,7 +15,7 @@ export function useTicketList() {
   const coupons = ref<Coupon[]>([])
 
   async function fetchState(s: number) {
-    const reply = await request<Coupon[]>({ path: `/pay/conponticket/${s}/`, auth: true })
+    const reply = await call(couponsByState, { params: { state: s } })
     if (reply.status === 200 && Array.isArray(reply.data)) coupons.value = reply.data
   }
 
