@@ -1,5 +1,6 @@
 // The wallet: balance and energy-coin histories, recharge, withdrawal, code redemption, coupons.
 import { Type, type Static } from '@sinclair/typebox'
+import { WxpayAppParams } from './order'
 
 /** One movement of the balance or of the energy coins, newest first in its list. */
 export const FlowEntry = Type.Object({
@@ -14,25 +15,22 @@ export type FlowEntry = Static<typeof FlowEntry>
 /** An amount in yuan as typed: decimal text (a JSON number is taken too). */
 const TypedYuan = Type.Union([Type.Number(), Type.String({ maxLength: 20 })], { errorMessage: 'amount 应为金额' })
 
+/** Both wallet exchanges with WeChat say so. */
+const ThroughWechatApp = {
+  option: Type.Literal('WXPAY', { errorMessage: 'option 应为 WXPAY' }),
+  from: Type.Literal('APP', { errorMessage: 'from 应为 APP' }),
+}
+
 export const DepositBody = Type.Object({
   amount: TypedYuan,
   /** The platform login's authorisation code. */
   code: Type.String({ maxLength: 200 }),
-  option: Type.Literal('WXPAY', { errorMessage: 'option 应为 WXPAY' }),
-  from: Type.Literal('APP', { errorMessage: 'from 应为 APP' }),
+  ...ThroughWechatApp,
 })
 export type DepositBody = Static<typeof DepositBody>
 
-/** The app-payment parameters of a recharge. */
-export const DepositReply = Type.Object({
-  appid: Type.String(),
-  noncestr: Type.String(),
-  package: Type.String(),
-  partnerid: Type.String(),
-  prepayid: Type.String(),
-  timestamp: Type.String(),
-  sign: Type.String(),
-})
+/** The app-payment parameters of a recharge: those of an order's WeChat payment, without the order. */
+export const DepositReply = Type.Omit(WxpayAppParams, ['id'])
 export type DepositReply = Static<typeof DepositReply>
 
 export const REAL_NAME_MAX = 50
@@ -40,10 +38,9 @@ export const REAL_NAME_MAX = 50
 export const CashbackBody = Type.Object({
   realName: Type.String({ maxLength: REAL_NAME_MAX, errorMessage: `realName 最多 ${REAL_NAME_MAX} 个字符` }),
   amount: TypedYuan,
-  option: Type.Literal('WXPAY', { errorMessage: 'option 应为 WXPAY' }),
   /** The WeChat openid the money goes to. */
   code: Type.String({ maxLength: 128, errorMessage: 'code 最多 128 个字符' }),
-  from: Type.Literal('APP', { errorMessage: 'from 应为 APP' }),
+  ...ThroughWechatApp,
 })
 export type CashbackBody = Static<typeof CashbackBody>
 
