@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { runCli } from '../server/src/admin/cli'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
+import { seriousViolations } from './support/axe'
 import { topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
@@ -24,6 +25,12 @@ const INCOME = 'packageAccount/account-cash-income/account-cash-income'
 const EXPEND = 'packageAccount/account-cash-expend/account-cash-expend'
 const COIN = 'packageAccount/account-coin/account-coin'
 const EXCHANGE = 'packageAccount/account-coin-exchange/account-coin-exchange'
+
+/** axe-core finds no serious or critical violation on the screen showing (once its toasts have gone). */
+async function accessible(page: Page) {
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+  expect(await seriousViolations(page)).toEqual([])
+}
 
 const mineAmount = (page: Page, which: 'cash' | 'coin') => topScreen(page, 'pages/mine/mine').locator(`[data-open="${which}"] .mine-account__amount`).textContent()
 
@@ -56,6 +63,7 @@ describe('wallet', () => {
     const cash = topScreen(page, CASH)
     await expect.poll(() => cash.locator('[data-cash]').textContent()).toBe('100.00')
     await expect.poll(() => cash.locator('[data-flow]').allTextContents()).toEqual([expect.stringMatching(/^余额充值\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\+100\.00$/)])
+    await accessible(page)
 
     // withdraw 30
     await cash.locator('[data-withdraw]').click()
@@ -68,6 +76,7 @@ describe('wallet', () => {
     await expend.locator('[data-submit]').click()
     await expectToast(page, '提现成功')
     await expect.poll(async () => (await expend.locator('[data-balance]').textContent())?.trim()).toBe('可提现余额 ￥70.00全部提现')
+    await accessible(page)
     const pending = await admin('payouts')
     expect(pending).toEqual([expect.stringMatching(new RegExp(`^#\\d+ .* ${telephone} 张三: 30\\.00 yuan, fee 0\\.30, to pay 29\\.70 to openid sandbox-o`))])
     await admin('payout', /^#(\d+)/.exec(pending[0])![1])
@@ -91,11 +100,16 @@ describe('wallet', () => {
     await page.goBack()
     await expectOnTop(page, COIN)
     await expect.poll(() => topScreen(page, COIN).locator('[data-flow]').allTextContents()).toEqual([expect.stringMatching(/^兑换码兑换.*\+500$/)])
+    await accessible(page)
+    await topScreen(page, COIN).locator('[data-rules]').click()
+    await expectOnTop(page, 'packageAccount/rule-coin/rule-coin')
+    await accessible(page)
 
     // the welcome coupon of a new account
     await page.goto('/packageOther/ticket-list/ticket-list')
     const tickets = topScreen(page, 'packageOther/ticket-list/ticket-list')
     await expect.poll(async () => (await tickets.locator('[data-ticket]').allInnerTexts()).map((t) => t.replace(/\s+/g, ''))).toEqual([expect.stringMatching(/^￥10新人专享券\d{4}-\d\d-\d\d过期立即使用$/)])
+    await accessible(page)
     await tickets.locator('[data-tab="2"]').click()
     await expect.poll(() => tickets.textContent()).toContain('您还没有优惠券')
     await context.close()
