@@ -16,6 +16,9 @@
 // | PAY_SIGN_KEY  | (empty: generated once into DATA_DIR/pay-sign-key) | the key of the pay gateway's signatures |
 // | ORDER_UNPAID_MINUTES | 30                            | an unpaid order older than this is closed |
 // | PLATFORM_FEE_PERCENT | 20                            | the platform's share of each written-off lesson |
+// | WELCOME_COUPON_YUAN  | 10                            | face value of the coupon each new account receives, whole yuan (0: none) |
+// | WELCOME_COUPON_TITLE | 新人专享券                    | its title |
+// | WELCOME_COUPON_DAYS  | 30                            | how many days it can be used |
 // | TIME_ZONE     | Asia/Shanghai                        | the zone of every time text |
 // | LOG_LEVEL     | info                                 | pino level; "silent" for none |
 // | APP_DIST      | app/dist (in the repository)         | the built client |
@@ -91,6 +94,8 @@ export interface Config {
   pictures: { maxBytes: number; maxPixels: number; atOnce: number }
   /** Seed the demo data at start (main.ts only; tests never seed unless they ask). */
   seedDemo: boolean
+  /** The coupon each new account receives at registration; `fen` 0: none. */
+  welcomeCoupon: { fen: number; title: string; days: number }
   /** The OpenAPI document and the reference page of the API (API_DOCS). */
   apiDocs: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
@@ -179,6 +184,11 @@ function timeZone(env: Env): string {
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 
+function couponTitle(title: string): string {
+  if (!title.trim() || [...title].length > 20) throw new ConfigError('WELCOME_COUPON_TITLE must be 1 to 20 characters')
+  return title.trim()
+}
+
 function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[]): T {
   const v = text(env, name, allowed[0])
   if (!allowed.includes(v as T)) throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, not "${v}"`)
@@ -229,6 +239,11 @@ export function loadConfig(env: Env = process.env): Config {
       atOnce: integer(env, 'PICTURES_AT_ONCE', 2, 1, 64),
     },
     seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
+    welcomeCoupon: {
+      fen: integer(env, 'WELCOME_COUPON_YUAN', 10, 0, 10_000) * 100,
+      title: couponTitle(text(env, 'WELCOME_COUPON_TITLE', '新人专享券')),
+      days: integer(env, 'WELCOME_COUPON_DAYS', 30, 1, 9999),
+    },
     apiDocs: ['on', '1', 'true'].includes(oneOf(env, 'API_DOCS', env.NODE_ENV === 'production' ? ['off', 'on', '1', '0', 'true', 'false'] : ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
     ...geoSettings(env),

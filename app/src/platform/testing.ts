@@ -186,6 +186,8 @@ function fakeWechat() {
   const fake = {
     /** The next login code; null: the login fails. */
     code: 'wx-code-1' as string | null,
+    /** The openid of every granted login. */
+    openid: 'wx-openid-1',
     /** What every payment reports. */
     outcome: 'success' as PayOutcome,
     logins: 0,
@@ -195,7 +197,7 @@ function fakeWechat() {
   useWechat({
     login: async () => {
       fake.logins += 1
-      return fake.code === null ? { ok: false } : { ok: true, code: fake.code }
+      return fake.code === null ? { ok: false } : { ok: true, code: fake.code, openid: fake.openid }
     },
     pay: async (params) => {
       fake.payments.push(params)

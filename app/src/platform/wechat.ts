@@ -14,7 +14,8 @@ export interface WechatPayParams {
   sign: string
 }
 
-export type LoginOutcome = { ok: true; code: string } | { ok: false }
+/** `openid` names the WeChat account that withdrawals are paid to. */
+export type LoginOutcome = { ok: true; code: string; openid: string } | { ok: false }
 
 /** What the payment service reports: paid, refused or broken, or left by the user. */
 export type PayOutcome = 'success' | 'fail' | 'cancel'
@@ -32,8 +33,15 @@ function randomCode(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** The sandbox's stand-in for this phone's WeChat account: one openid, kept for the session of the page. */
+let openid = ''
+function sandboxOpenid(): string {
+  if (!openid) openid = 'sandbox-o' + randomCode()
+  return openid
+}
+
 export const sandboxWechat: WechatProvider = {
-  login: async () => ({ ok: true, code: 'sandbox-' + randomCode() }),
+  login: async () => ({ ok: true, code: 'sandbox-' + randomCode(), openid: sandboxOpenid() }),
   async pay(params) {
     // the sheet loads on first use, so screens that never pay never fetch it
     const { openCashierSheet } = await import('./wechat-cashier-sheet')

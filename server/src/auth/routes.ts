@@ -8,6 +8,7 @@ import { createAccount, existingAccountId, findAccountByTelephone } from '../acc
 import { isUniqueViolation } from '../db/errors'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { issueWelcomeCoupon } from '../wallet/coupons'
 import { failurePauseMs, lockedText, loginFailed, loginSucceeded, takeLoginTry } from './login-throttle'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './verification'
@@ -56,15 +57,18 @@ export default async function authRoutes(app: FastifyInstance) {
       // and of two registrations racing for one number only one gets the code.
       account = await app.db.transaction().execute(async (trx) => {
         if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
-        return createAccount(trx, {
+        const at = app.now().getTime()
+        const created = await createAccount(trx, {
           telephone,
           password_hash: passwordHash,
           nickname: `知桥用户${telephone.slice(-4)}`,
           avatar: '',
           email: '',
           recommender_id: await existingAccountId(trx, recommender),
-          created_at: app.now().getTime(),
+          created_at: at,
         })
+        await issueWelcomeCoupon(trx, created.id, app.config.welcomeCoupon, at)
+        return created
       })
     } catch (err) {
       if (isUniqueViolation(err)) throw new HttpError(400, ALREADY_REGISTERED)

@@ -6,6 +6,7 @@ import type { ChatTables } from './tables/chat'
 import type { DiscoveryTables } from './tables/discovery'
 import type { OrdersTables } from './tables/orders'
 import type { ProfileTables } from './tables/profile'
+import type { WalletTables } from './tables/wallet'
 
 export interface AccountsTable {
   id: Generated<number>
@@ -61,7 +62,7 @@ export interface TeacherViewsTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, WalletTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable

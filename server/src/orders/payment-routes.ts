@@ -1,11 +1,12 @@
 // Buying a course: the price (/pay/order-confirm/), the payment (/pay/payment-options/, from the
 // balance with the payment password or through WeChat Pay) and the gateway's settlement
-// notification, which alone marks a WeChat payment paid.
+// notification, which alone marks a WeChat payment paid (of an order, or of a balance recharge).
 import type { FastifyInstance } from 'fastify'
 import { orderConfirm, payment, wxpayNotify, type BalancePaymentBody } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { acceptDeposit, isDepositNo } from '../wallet/deposits'
 import { acceptSettlement, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
 import { positiveId } from './ids'
 import { checkPayPassword } from './pay-password'
@@ -40,7 +41,8 @@ export default async function paymentRoutes(app: FastifyInstance) {
       request.log.warn('a settlement notification with a bad signature was refused')
       return reply.code(401).send({ detail: '签名错误' })
     }
-    const outcome = await acceptSettlement(app, settlement)
+    // One notify address for every WeChat payment: recharges are told apart by their number.
+    const outcome = isDepositNo(settlement.outTradeNo) ? await acceptDeposit(app, settlement) : await acceptSettlement(app, settlement)
     if (outcome === 'credited') request.log.warn({ outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId }, 'a settlement for an order that no longer waited for it went to the buyer\'s balance')
     if (outcome === 'paid' || outcome === 'credited' || outcome === 'already taken') return { code: 'SUCCESS' }
     request.log.warn({ outcome, outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId, amountFen: settlement.amountFen }, 'a settlement notification was refused')

@@ -55,3 +55,28 @@ export async function takeCoupon(trx: Db, couponId: number, ownerId: number, ord
 export async function releaseCoupon(trx: Db, couponId: number, orderId: number): Promise<void> {
   await trx.updateTable('coupons').set({ used_at: null, order_id: null }).where('id', '=', couponId).where('order_id', '=', orderId).execute()
 }
+
+export type CouponState = 0 | 1 | 2
+
+/** The owner's coupons in a state: 0 unused and unexpired, 1 used, 2 expired unused; soonest to expire first. */
+export async function couponsInState(db: Db, ownerId: number, state: CouponState, at: number): Promise<CouponRow[]> {
+  const rows = await db
+    .selectFrom('coupons')
+    .select(['id', 'face_fen', 'title', 'expires_at'])
+    .where('owner_id', '=', ownerId)
+    .$if(state === 0, (q) => q.where('used_at', 'is', null).where('expires_at', '>', at))
+    .$if(state === 1, (q) => q.where('used_at', 'is not', null))
+    .$if(state === 2, (q) => q.where('used_at', 'is', null).where('expires_at', '<=', at))
+    .orderBy('expires_at', state === 0 ? 'asc' : 'desc')
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ ...r, face_fen: Number(r.face_fen), expires_at: Number(r.expires_at) }))
+}
+
+const DAY_MS = 86_400_000
+
+/** The new account's welcome coupon as the settings describe it (none when its value is 0). */
+export async function issueWelcomeCoupon(db: Db, accountId: number, coupon: { fen: number; title: string; days: number }, at: number): Promise<void> {
+  if (coupon.fen <= 0) return
+  await issueCoupon(db, accountId, coupon.fen, coupon.title, at + coupon.days * DAY_MS, at)
+}

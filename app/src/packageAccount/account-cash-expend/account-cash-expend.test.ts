@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import AccountCashExpend from './account-cash-expend.vue'
+
+describe('withdrawal screen', () => {
+  let fake: FakePlatform
+  let wrapper: VueWrapper
+  beforeEach(() => {
+    fake = installFakePlatform()
+  })
+
+  async function open(cash?: string) {
+    wrapper = (await mountScreen(AccountCashExpend, { path: 'packageAccount/account-cash-expend/account-cash-expend', query: cash === undefined ? {} : { cash } })).wrapper
+  }
+  const type = async (sel: string, text: string) => wrapper.find(sel).setValue(text)
+  const submit = async () => {
+    await wrapper.find('[data-submit]').trigger('click')
+    await flushPromises()
+  }
+
+  it('without a figure shows 0; "全部提现" puts the balance into the field', async () => {
+    await open()
+    expect(wrapper.find('[data-balance]').text()).toBe('可提现余额 ￥0全部提现')
+    wrapper.unmount()
+    await open('25.50')
+    await wrapper.find('[data-all]').trigger('click')
+    expect((wrapper.find('[data-amount]').element as HTMLInputElement).value).toBe('25.50')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['', '3', '请输入真实姓名'],
+    ['张三', '', '请输入提现金额'],
+    ['张三', '0.5', '提现金额不能少于1'],
+    ['张三', '30', '提现金额超额'],
+  ])('name "%s" and amount "%s" are refused with "%s" and nothing is sent', async (name, amount, text) => {
+    await open('25.50')
+    await type('[data-name]', name)
+    await type('[data-amount]', amount)
+    expect(wrapper.find('[data-warning]').exists()).toBe(amount === '30')
+    await submit()
+    expect(fake.toasts).toEqual([text])
+    expect(fake.requests).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('a withdrawal of 60 from 100 sends the openid, lowers the figure to 40.00; the warning is not recomputed after', async () => {
+    await open('100')
+    fake.on('POST', '/pay/cashback/', { status: 200, data: { id: 1 } })
+    await type('[data-name]', '张三')
+    await type('[data-amount]', '60')
+    await submit()
+    expect(fake.requests[0].body).toEqual({ realName: '张三', amount: '60', option: 'WXPAY', code: 'wx-openid-1', from: 'APP' })
+    expect(fake.feedback).toEqual(['loading:提现中', 'hideLoading', 'toast:提现成功'])
+    expect(wrapper.find('[data-balance]').text()).toBe('可提现余额 ￥40.00全部提现')
+    await submit()
+    expect(fake.requests).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it.each([
+    [400, ['失败，再次尝试']],
+    [500, []],
+  ])('a withdrawal answered %s says %j and keeps the figure and fields', async (status, toasts) => {
+    await open('100')
+    fake.on('POST', '/pay/cashback/', { status, data: { detail: 'x' } })
+    await type('[data-name]', '张三')
+    await type('[data-amount]', '10')
+    await submit()
+    expect(fake.toasts).toEqual(toasts)
+    expect(wrapper.find('[data-balance]').text()).toContain('￥100')
+    expect((wrapper.find('[data-amount]').element as HTMLInputElement).value).toBe('10')
+    wrapper.unmount()
+  })
+
+  it('a failed platform login ends silently', async () => {
+    await open('100')
+    fake.wechat.code = null
+    await type('[data-name]', '张三')
+    await type('[data-amount]', '10')
+    await submit()
+    expect(fake.feedback).toEqual([])
+    expect(fake.requests).toEqual([])
+    wrapper.unmount()
+  })
+})

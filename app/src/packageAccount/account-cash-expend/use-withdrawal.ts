@@ -1,0 +1,48 @@
+// Withdrawing: the checks, the platform login for the openid, then /pay/cashback/. The figure
+// shown only goes down by the amount after a success; the back end keeps the real balance.
+import { ref } from 'vue'
+import { cashback } from '@zhiqiao/contract'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { call } from '@/platform/http'
+import { onLoad } from '@/platform/lifecycle'
+import { wechatLogin } from '@/platform/wechat'
+import { figureOf } from '@/wallet/flows'
+import { balanceAfter, overBalance, withdrawalProblem } from './withdrawal'
+
+export function useWithdrawal() {
+  const balance = ref('0')
+  const realName = ref('')
+  const amount = ref('')
+  const warning = ref(false)
+
+  onLoad((query) => {
+    balance.value = figureOf(query.cash, '0')
+  })
+
+  /** Every edit of the amount, and only an edit, decides the warning. */
+  function editAmount(text: string) {
+    amount.value = text
+    warning.value = overBalance(text, balance.value)
+  }
+
+  const takeAll = () => {
+    amount.value = balance.value
+  }
+
+  async function withdraw() {
+    const problem = withdrawalProblem(realName.value, amount.value, warning.value)
+    if (problem) return toast(problem)
+    const login = await wechatLogin()
+    if (!login.ok) return
+    const typed = amount.value
+    showLoading('提现中')
+    const reply = await call(cashback, { body: { realName: realName.value, amount: typed, option: 'WXPAY', code: login.openid, from: 'APP' } })
+    hideLoading()
+    if (reply.status === 200) {
+      balance.value = balanceAfter(balance.value, typed)
+      toast('提现成功')
+    } else if (reply.status === 400) toast('失败，再次尝试')
+  }
+
+  return { balance, realName, amount, warning, editAmount, takeAll, withdraw }
+}

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import AccountCash from './account-cash.vue'
+import AccountCoin from '../account-coin/account-coin.vue'
+
+const entry = { title: '余额充值', createdDate: '2024-06-01 09:30:45', amount: '+100.00' }
+
+describe('balance and coin screens', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = installFakePlatform()
+  })
+
+  it.each([
+    [{ cash: '25.50' }, '25.50'],
+    [{ cash: '' }, '0.00'],
+    [{}, '0.00'],
+  ])('the balance screen opened with %j shows %s and hands it to the withdrawal', async (query, shown) => {
+    fake.on('GET', '/pay/transactionflow/', { status: 200, data: [entry] })
+    const { wrapper } = await mountScreen(AccountCash, { path: 'packageAccount/account-cash/account-cash', query })
+    expect(wrapper.find('[data-cash]').text()).toBe(shown)
+    expect(fake.requests[0].headers.Authorization).toMatch(/^JWT /)
+    expect(wrapper.findAll('[data-flow]').map((r) => r.text())).toEqual(['余额充值2024-06-01 09:30:45+100.00'])
+    await wrapper.find('[data-recharge]').trigger('click')
+    await wrapper.find('[data-withdraw]').trigger('click')
+    expect(fake.nav).toEqual([
+      ['push', '/packageAccount/account-cash-income/account-cash-income'],
+      ['push', `/packageAccount/account-cash-expend/account-cash-expend?cash=${shown}`],
+    ])
+    wrapper.unmount()
+  })
+
+  it.each([
+    [200, { detail: 'x' }],
+    [500, null],
+  ])('a history answered %s with no list leaves the empty line', async (status, data) => {
+    fake.on('GET', '/pay/transactionflow/', { status, data })
+    const { wrapper } = await mountScreen(AccountCash, { path: 'packageAccount/account-cash/account-cash', query: { cash: '1' } })
+    expect(wrapper.text()).toContain('您还没有相关明细')
+    wrapper.unmount()
+  })
+
+  it('the coin screen shows 0 without a figure, fetches its history on every show and opens the rules and redemption', async () => {
+    fake.on('GET', '/pay/powercoinflow/', { status: 200, data: [] })
+    const { wrapper, ctx } = await mountScreen(AccountCoin, { path: 'packageAccount/account-coin/account-coin' })
+    expect(wrapper.find('[data-coin]').text()).toBe('0')
+    expect(wrapper.text()).toContain('您还没有相关明细')
+    fake.on('GET', '/pay/powercoinflow/', { status: 200, data: [{ title: '兑换码兑换', createdDate: '2024-06-01 10:00:00', amount: '+300' }] })
+    ctx.run('hide')
+    ctx.run('show')
+    await new Promise((r) => setTimeout(r))
+    expect(fake.requests.map((r) => r.path)).toEqual(['/pay/powercoinflow/', '/pay/powercoinflow/'])
+    expect(wrapper.findAll('[data-flow]')).toHaveLength(1)
+    expect(wrapper.find('[data-coin]').text()).toBe('0')
+    await wrapper.find('[data-rules]').trigger('click')
+    await wrapper.find('[data-exchange]').trigger('click')
+    expect(fake.nav).toEqual([
+      ['push', '/packageAccount/rule-coin/rule-coin'],
+      ['push', '/packageAccount/account-coin-exchange/account-coin-exchange'],
+    ])
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,3 @@
+import { refusePayout } from './payout-settle'
+
+export default refusePayout

@@ -1,0 +1,44 @@
+// Recharges, withdrawals and energy-coin codes (the balances and their ledger are in orders.ts).
+import type { Generated } from 'kysely'
+
+export interface DepositsTable {
+  id: Generated<number>
+  account_id: number
+  /** The merchant's number handed to the gateway ("CZ…"). */
+  deposit_no: string
+  amount_fen: number
+  prepay_id: string | null
+  /** 'waiting' until the settlement notification credits it, then 'paid'. */
+  state: Generated<string>
+  transaction_id: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+export interface PayoutsTable {
+  id: Generated<number>
+  account_id: number
+  /** What left the balance; the holder receives it less the fee. */
+  amount_fen: number
+  fee_fen: number
+  real_name: string
+  openid: string
+  /** 'pending', then 'paid' or 'refused'. */
+  state: Generated<string>
+  created_at: number
+  settled_at: number | null
+}
+
+export interface CoinCodesTable {
+  code: string
+  coins: number
+  used_by: number | null
+  used_at: number | null
+  created_at: number
+}
+
+export interface WalletTables {
+  deposits: DepositsTable
+  payouts: PayoutsTable
+  coin_codes: CoinCodesTable
+}

@@ -1,0 +1,64 @@
+// Withdrawals. The amount leaves the balance at once (one conditional ledger movement, so parallel
+// withdrawals can never take more than the balance) into a pending payout that records the fee.
+// An operator then pays it out or refuses it; a refusal gives the whole amount back in one row.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { inTransaction } from '../db/transaction'
+import { HttpError } from '../http/errors'
+import { parseYuan } from '../orders/rules'
+import { move } from './ledger'
+
+export const PAYOUT_TITLE = '余额提现'
+export const PAYOUT_REFUSED_TITLE = '提现退回'
+export const MIN_PAYOUT_FEN = 100
+export const FEE_PERCENT = 1
+export const OVER_BALANCE = '提现金额超过可提现余额'
+
+/** 1% of the amount, rounded up to the fen: the holder never receives more than 99%. */
+export function payoutFee(amountFen: number): number {
+  return Math.ceil((amountFen * FEE_PERCENT) / 100)
+}
+
+/** The fen of a withdrawal amount as typed, or a 400 saying what is wrong. */
+export function payoutFen(amount: number | string): number {
+  const fen = parseYuan(amount)
+  if (fen === null) throw new HttpError(400, '提现金额应为最多两位小数的数字')
+  if (fen < MIN_PAYOUT_FEN) throw new HttpError(400, '提现金额不能少于1元')
+  return fen
+}
+
+export interface PayoutRequest {
+  accountId: number
+  amountFen: number
+  realName: string
+  openid: string
+  at: number
+}
+
+/** Takes the amount from the balance into a pending payout; a 400 when the balance is short. */
+export async function requestPayout(db: Kysely<Database>, r: PayoutRequest): Promise<{ id: number; feeFen: number }> {
+  const feeFen = payoutFee(r.amountFen)
+  return inTransaction(db, async (trx) => {
+    if (!(await move(trx, { accountId: r.accountId, currency: 'cash', amount: -r.amountFen, title: PAYOUT_TITLE, at: r.at }))) throw new HttpError(400, OVER_BALANCE)
+    const row = await trx
+      .insertInto('payouts')
+      .values({ account_id: r.accountId, amount_fen: r.amountFen, fee_fen: feeFen, real_name: r.realName, openid: r.openid, created_at: r.at })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: row.id, feeFen }
+  })
+}
+
+export type SettleOutcome = 'done' | 'not found' | 'not pending'
+
+/** Marks a pending payout paid, or refuses it and gives its amount back; once. */
+export async function settlePayout(db: Kysely<Database>, id: number, to: 'paid' | 'refused', at: number): Promise<SettleOutcome> {
+  return inTransaction(db, async (trx) => {
+    const payout = await trx.selectFrom('payouts').select(['account_id', 'amount_fen']).where('id', '=', id).executeTakeFirst()
+    if (!payout) return 'not found'
+    const done = await trx.updateTable('payouts').set({ state: to, settled_at: at }).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) return 'not pending'
+    if (to === 'refused') await move(trx, { accountId: payout.account_id, currency: 'cash', amount: Number(payout.amount_fen), title: PAYOUT_REFUSED_TITLE, at })
+    return 'done'
+  })
+}

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest'
+import { resolveSecret } from '../auth/secret'
+import { signNotification } from '../sandbox/wxpay'
+import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { buyer } from '../orders/testing'
+import type { Registered } from '../test/harness'
+import { walletOf } from './balance'
+import { createCoinCodes } from './coin-codes'
+import { issueCoupon } from './coupons'
+import { ledgerSums } from './ledger'
+import { settlePayout } from './payouts'
+
+const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode).sort()
+const depositBody = (amount: string | number) => ({ amount, code: 'sandbox-code', option: 'WXPAY', from: 'APP' })
+const cashbackBody = (amount: string | number, realName = '张三') => ({ realName, amount, option: 'WXPAY', code: 'openid-1', from: 'APP' })
+
+async function balanced(t: TestApp, user: Registered) {
+  const wallet = await walletOf(t.db, user.session.user_id)
+  expect(await ledgerSums(t.db, user.session.user_id)).toEqual(wallet)
+  return wallet
+}
+
+describeEachDialect('the wallet', (dialect) => {
+  const t = useTestApp(dialect)
+  const flows = async (user: Registered, path = '/pay/transactionflow/') => (await t().api(path, { token: user.token })).json()
+
+  it.each(['/pay/transactionflow/', '/pay/powercoinflow/', '/pay/conponticket/0/'])('GET %s needs a token', async (path) => {
+    expect((await t().api(path)).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['/pay/deposit/', depositBody('10')],
+    ['/pay/cashback/', cashbackBody('10')],
+    ['/pay/writeoff-couponcode/', { code: 'ABCDEFGHJKMN' }],
+  ])('POST %s needs a token', async (path, body) => {
+    expect((await t().api(path, { body })).statusCode).toBe(401)
+  })
+
+  describe('recharge', () => {
+    it('answers signed app parameters; only the settlement credits the balance, once', async () => {
+      const user = await buyer(t())
+      const res = await t().api('/pay/deposit/', { body: depositBody('100'), token: user.token })
+      expect(res.statusCode, res.body).toBe(200)
+      const params = res.json()
+      expect(Object.keys(params).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+      expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`)).json()).toMatchObject({ amount: '100.00', description: '余额充值', state: 'waiting' })
+      expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(0)
+      for (let i = 0; i < 3; i++) expect((await t().api('/sandbox/wxpay/settle/', { body: { prepayid: params.prepayid } })).statusCode).toBe(200)
+      expect((await balanced(t(), user)).cashFen).toBe(10000)
+      expect(await flows(user)).toEqual([{ title: '余额充值', createdDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), amount: '+100.00' }])
+    })
+
+    it('a notification repeated in parallel credits once; a forged amount credits nothing', async () => {
+      const user = await buyer(t())
+      const { prepayid } = (await t().api('/pay/deposit/', { body: depositBody('12.5'), token: user.token })).json()
+      const settled = await t().app.sandboxGateway.settle(prepayid, t().clock.ms)
+      const key = resolveSecret('', t().dataDir, 'pay-sign-key')
+      const n = settled!.notification
+      const forged = signNotification(key, { ...n, resource: { ...n.resource, amount: { total: 999999 } } } as never)
+      expect((await t().api('/pay/wxpay-notify/', { body: forged })).statusCode).toBe(400)
+      expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(0)
+      const replies = await Promise.all(Array.from({ length: 10 }, () => t().api('/pay/wxpay-notify/', { body: n })))
+      expect(statuses(replies)).toEqual(Array(10).fill(200))
+      expect((await balanced(t(), user)).cashFen).toBe(1250)
+      expect(await countRows(t().db, 'wallet_flows')).toBe(1)
+    })
+
+    it.each([
+      ['0', '充值金额应大于0'],
+      ['-5', '充值金额应为最多两位小数的数字'],
+      ['1.234', '充值金额应为最多两位小数的数字'],
+      ['abc', '充值金额应为最多两位小数的数字'],
+      ['50000.01', '单次充值不能超过50000元'],
+    ])('an amount of %s is refused with "%s"', async (amount, detail) => {
+      const user = await buyer(t())
+      const res = await t().api('/pay/deposit/', { body: depositBody(amount), token: user.token })
+      expect([res.statusCode, res.json().detail]).toEqual([400, detail])
+      expect(await countRows(t().db, 'deposits')).toBe(0)
+    })
+  })
+
+  describe('withdrawal', () => {
+    it('takes the amount at once into a pending payout with the 1% fee; a refusal gives it back in one row', async () => {
+      const user = await buyer(t(), { cashFen: 10000 })
+      const res = await t().api('/pay/cashback/', { body: cashbackBody('30'), token: user.token })
+      expect(res.statusCode, res.body).toBe(200)
+      expect(res.json()).toMatchObject({ amount: '30.00', fee: '0.30', state: 'pending' })
+      expect((await balanced(t(), user)).cashFen).toBe(7000)
+      const payout = await t().db.selectFrom('payouts').selectAll().executeTakeFirstOrThrow()
+      expect(payout).toMatchObject({ account_id: user.session.user_id, amount_fen: 3000, fee_fen: 30, real_name: '张三', openid: 'openid-1', state: 'pending' })
+      expect(await settlePayout(t().db, payout.id, 'refused', t().clock.ms)).toBe('done')
+      expect(await settlePayout(t().db, payout.id, 'refused', t().clock.ms)).toBe('not pending')
+      expect(await settlePayout(t().db, payout.id, 'paid', t().clock.ms)).toBe('not pending')
+      expect((await balanced(t(), user)).cashFen).toBe(10000)
+      expect((await flows(user)).map((f: { title: string; amount: string }) => [f.title, f.amount])).toEqual([['提现退回', '+30.00'], ['余额提现', '-30.00'], ['充值', '+100.00']])
+    })
+
+    it.each([
+      ['0.5', '张三', '提现金额不能少于1元'],
+      ['100.01', '张三', '提现金额超过可提现余额'],
+      ['ten', '张三', '提现金额应为最多两位小数的数字'],
+      ['10', '  ', '请输入真实姓名'],
+    ])('an amount of %s for "%s" is refused with "%s"', async (amount, name, detail) => {
+      const user = await buyer(t(), { cashFen: 10000 })
+      const res = await t().api('/pay/cashback/', { body: cashbackBody(amount, name), token: user.token })
+      expect([res.statusCode, res.json().detail]).toEqual([400, detail])
+      expect((await balanced(t(), user)).cashFen).toBe(10000)
+      expect(await countRows(t().db, 'payouts')).toBe(0)
+    })
+
+    it('20 parallel withdrawals of 30 from 100: three go through, nothing is overdrawn', async () => {
+      const user = await buyer(t(), { cashFen: 10000 })
+      const replies = await Promise.all(Array.from({ length: 20 }, () => t().api('/pay/cashback/', { body: cashbackBody('30'), token: user.token })))
+      expect(statuses(replies)).toEqual([...Array(3).fill(200), ...Array(17).fill(400)])
+      expect((await balanced(t(), user)).cashFen).toBe(1000)
+      expect(await countRows(t().db, 'payouts')).toBe(3)
+    })
+  })
+
+  describe('energy-coin codes', () => {
+    it('a code gives its coins once, shown in the coin history; a wrong or used code is 404', async () => {
+      const user = await buyer(t())
+      const [code] = await createCoinCodes(t().db, 1, 300, t().clock.ms)
+      expect(code).toMatch(/^[A-Z2-9]{12}$/)
+      const res = await t().api('/pay/writeoff-couponcode/', { body: { code: code.toLowerCase() }, token: user.token })
+      expect(res.statusCode, res.body).toBe(200)
+      expect(res.json()).toEqual({ coins: 300, powercoin: 300 })
+      for (const again of [code, 'ZZZZZZZZZZZZ', 'short']) {
+        const r = await t().api('/pay/writeoff-couponcode/', { body: { code: again }, token: user.token })
+        expect([r.statusCode, r.json().detail]).toEqual([404, '兑换码错误或已使用'])
+      }
+      expect((await balanced(t(), user)).powercoin).toBe(300)
+      expect(await flows(user, '/pay/powercoinflow/')).toEqual([{ title: '兑换码兑换', createdDate: expect.any(String), amount: '+300' }])
+      expect(await flows(user)).toEqual([])
+    })
+
+    it('one code redeemed by 10 accounts at once pays exactly one of them', async () => {
+      const users = await Promise.all(Array.from({ length: 10 }, () => buyer(t())))
+      const [code] = await createCoinCodes(t().db, 1, 500, t().clock.ms)
+      const replies = await Promise.all(users.map((u) => t().api('/pay/writeoff-couponcode/', { body: { code }, token: u.token })))
+      expect(statuses(replies)).toEqual([200, ...Array(9).fill(404)])
+      const coins = await Promise.all(users.map(async (u) => (await balanced(t(), u)).powercoin))
+      expect(coins.sort((a, b) => b - a)).toEqual([500, ...Array(9).fill(0)])
+    })
+
+    it('five wrong codes lock the account out of redemption for 15 minutes, a right code included', async () => {
+      const user = await buyer(t())
+      const [code] = await createCoinCodes(t().db, 1, 100, t().clock.ms)
+      const wrong = await Promise.all(Array.from({ length: 8 }, () => t().api('/pay/writeoff-couponcode/', { body: { code: 'WRONGWRONGWR' }, token: user.token })))
+      expect(statuses(wrong)).toEqual([...Array(5).fill(404), ...Array(3).fill(429)])
+      const locked = await t().api('/pay/writeoff-couponcode/', { body: { code }, token: user.token })
+      expect([locked.statusCode, locked.json().detail]).toEqual([429, '兑换码错误次数过多，请15分钟后再试'])
+      t().clock.advance(15 * 60_000 + 1)
+      expect((await t().api('/pay/writeoff-couponcode/', { body: { code }, token: user.token })).statusCode).toBe(200)
+    })
+  })
+
+  describe('coupons by state', () => {
+    it('0 lists the unused unexpired ones, 1 the used, 2 the expired unused; another account sees none', async () => {
+      const user = await buyer(t())
+      const other = await buyer(t())
+      const at = t().clock.ms
+      const day = 86_400_000
+      await issueCoupon(t().db, user.session.user_id, 2000, '满减券', at + 7 * day, at)
+      const used = await issueCoupon(t().db, user.session.user_id, 1990, '已用券', at + 7 * day, at)
+      await t().db.updateTable('coupons').set({ used_at: at }).where('id', '=', used).execute()
+      await issueCoupon(t().db, user.session.user_id, 500, '过期券', at + day, at - 10 * day)
+      t().clock.advance(2 * day)
+      const titles = async (state: number, who = user) => (await t().api(`/pay/conponticket/${state}/`, { token: who.token })).json().map((c: { title: string; price: string }) => `${c.title} ${c.price}`)
+      expect(await titles(0)).toEqual(['满减券 20.00'])
+      expect(await titles(1)).toEqual(['已用券 19.90'])
+      expect(await titles(2)).toEqual(['过期券 5.00'])
+      expect(await titles(0, other)).toEqual([])
+      const bad = await t().api('/pay/conponticket/3/', { token: user.token })
+      expect([bad.statusCode, bad.json().detail]).toEqual([400, 'state 应为 0、1 或 2'])
+    })
+  })
+})
+
+describeEachDialect('the welcome coupon', (dialect) => {
+  const t = useTestApp(dialect, { env: { WELCOME_COUPON_YUAN: '15', WELCOME_COUPON_TITLE: '欢迎券', WELCOME_COUPON_DAYS: '10' } })
+
+  it('each new account receives the coupon of the settings at registration', async () => {
+    const user = await t().register()
+    const coupons = (await t().api('/pay/conponticket/0/', { token: user.token })).json()
+    expect(coupons).toEqual([{ id: expect.any(Number), price: '15.00', title: '欢迎券', expiryDate: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }])
+  })
+})
