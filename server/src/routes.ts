@@ -20,10 +20,11 @@ import bookingRoutes from './orders/booking-routes'
 import afterSaleRoutes from './orders/after-sale-routes'
 import orderRoutes from './orders/order-routes'
 import paymentRoutes from './orders/payment-routes'
+import rewardRoutes from './rewards/routes'
 import sandboxRoutes from './sandbox/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, sandboxRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, rewardRoutes, sandboxRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

@@ -6,8 +6,10 @@ import { CodeBody, CodeReply, RegisterBody, Session, TokenBody } from '@zhiqiao/
 import { sessionRecord } from '../accounts/records'
 import { createAccount, existingAccountId, findAccountByTelephone } from '../accounts/store'
 import { isUniqueViolation } from '../db/errors'
+import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import type { TypeBoxTypeProvider } from '../http/validation'
+import { rewardInviter } from '../rewards/invitations'
 import { failurePauseMs, lockedText, loginFailed, loginSucceeded, takeLoginTry } from './login-throttle'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './verification'
@@ -54,19 +56,23 @@ export default async function authRoutes(fastify: FastifyInstance) {
     const passwordHash = await hashPassword(password)
     let account
     try {
-      // The code is spent and the account made together: a failed insert leaves the code usable,
-      // and of two registrations racing for one number only one gets the code.
-      account = await app.db.transaction().execute(async (trx) => {
+      // The code is spent, the account made and its inviter rewarded together: a failed insert
+      // leaves the code usable, and of two registrations racing for one number only one gets the
+      // code (and only its inviter the coins).
+      account = await inTransaction(app.db, async (trx) => {
         if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
-        return createAccount(trx, {
+        const at = app.now().getTime()
+        const created = await createAccount(trx, {
           telephone,
           password_hash: passwordHash,
           nickname: `知桥用户${telephone.slice(-4)}`,
           avatar: '',
           email: '',
           recommender_id: await existingAccountId(trx, recommender),
-          created_at: app.now().getTime(),
+          created_at: at,
         })
+        if (created.recommender_id !== null) await rewardInviter(trx, created.recommender_id, at)
+        return created
       })
     } catch (err) {
       if (isUniqueViolation(err)) throw new HttpError(400, ALREADY_REGISTERED)
