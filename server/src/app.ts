@@ -13,6 +13,7 @@ import { installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
 import { loggerOptions } from './http/logging'
+import { DECLARED } from './http/route'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
@@ -75,7 +76,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         throw new Error(`${route.method} ${route.url}: app.authenticate belongs in onRequest`)
       }
       for (const method of hooks(route.method) as string[]) {
-        if (method !== 'HEAD') app.routeList.push({ method, url: route.url, authorised: hooks(route.onRequest).includes(app.authenticate) })
+        if (method !== 'HEAD') {
+          app.routeList.push({ method, url: route.url, authorised: hooks(route.onRequest).includes(app.authenticate), declared: Boolean((route.config as Record<symbol, unknown> | undefined)?.[DECLARED]), hidden: (route.schema as { hide?: boolean } | undefined)?.hide === true })
+        }
       }
     })
     app.decorateRequest('account', null)

@@ -1,11 +1,11 @@
 // The growth level screen: the Level record for the bar, and the account for the avatar (the
 // Level record carries none).
 import { ref } from 'vue'
-import type { LevelRecord } from '@zhiqiao/contract'
+import { userLevel, type LevelRecord } from '@zhiqiao/contract'
 import { DEFAULT_AVATAR } from '@/pages/mine/menus'
 import { isAccountRecord, requestAccount } from '@/pages/mine/account'
 import { mediaUrl } from '@/platform/config'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
@@ -15,7 +15,7 @@ export function useMineGrade() {
   const avatar = ref(DEFAULT_AVATAR)
 
   async function getLevel() {
-    const reply = await request<LevelRecord>({ path: '/api/user-level/', auth: true })
+    const reply = await call(userLevel)
     if (reply.status === 200 && reply.data && typeof reply.data === 'object' && reply.data.rangeValue) record.value = reply.data
   }
 

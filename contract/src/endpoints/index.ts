@@ -1,0 +1,4 @@
+// Every endpoint under /zhiqiao/v1, by domain. How to add one: contract/src/endpoint.ts.
+export * from './auth'
+export * from './feedback'
+export * from './rewards'
