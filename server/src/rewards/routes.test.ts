@@ -2,7 +2,7 @@
 // account, once, however registrations race.
 import { expect, it } from 'vitest'
 import { describeEachDialect, newPhone, useTestApp, type Registered, type TestApp } from '../test/harness'
-import { paidOrder } from '../orders/testing'
+import { paidOrder, signIn } from '../orders/testing'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
 import { INVITATION_COINS, INVITATION_TITLE } from './invitations'
@@ -94,6 +94,9 @@ describeEachDialect('growth level', (dialect) => {
     await t().db.insertInto('booked_slots').values({ teacher_id: sale.teacherId, date: '2024-06-02', slot: 3, order_id: orderId, hours: 2, written_off_at: t().clock.ms, created_at: t().clock.ms }).execute()
     expect(await levelOf(user)).toMatchObject({ level: 2, rangeValue: { value: 290 + 10, previousValue: 300, nextValue: 800 } })
     expect((await t().api('/api/me/', { token: user.token })).json().level).toBe(2)
+    // the teacher who gave the lesson grows by it too
+    const teacherToken = await signIn(t(), sale.teacherAccountId)
+    expect((await t().api('/api/user-level/', { token: teacherToken })).json().rangeValue.value).toBe(10)
   })
 
   it('keeps a level granted on the account above what the growth reaches', async () => {
