@@ -11,7 +11,7 @@
  *        export const orderDetail = endpoint({
  *          method: 'GET',
  *          path: '/pay/order-detail/:side/:id/',   // under /zhiqiao/v1; `:name` for each param
- *          auth: true,                             // true: needs an account; 'optional'; omitted: public
+ *          auth: true,                             // true: needs an account; 'optional': reads one when sent; omitted: public
  *          params: OrderDetailParams,              // TypeBox object with one property per `:name`
  *          query: undefined, body: undefined,      // TypeBox objects where the endpoint takes them
  *          reply: { 200: OrderDetail, 404: Detail },
@@ -22,7 +22,8 @@
  *    (`route` refuses a declaration with `auth: true` registered without `app.authenticate`, and
  *    the reverse). Every refusal is a `{ detail }` (4xx) besides the declared replies.
  * 3. On the client: `const reply = await call(orderDetail, { params: { side: 1, id } })`; the reply's
- *    `data` is typed by its `status`.
+ *    `data` is typed by its `status` (`auth: true` in the input sends the token to an 'optional' one).
+ * A route under /zhiqiao/v1 registered without a declaration fails server/src/http/declared-routes.test.ts.
  */
 import type { Static, TObject, TSchema } from '@sinclair/typebox'
 
@@ -41,8 +42,11 @@ export interface Endpoint {
   readonly params?: TObject
   readonly query?: TObject
   readonly body?: TSchema
-  /** The reply schema of each status the endpoint answers on purpose. */
-  readonly reply: Readonly<Record<number, TSchema>>
+  /**
+   * The reply schema of each status the endpoint answers on purpose; '4xx' for every refusal
+   * where it is not the usual `{ detail }`.
+   */
+  readonly reply: Readonly<Record<number, TSchema>> & { readonly '4xx'?: TSchema }
 }
 
 /** Declares an endpoint; the literal types are kept, so the client's call is typed by them. */
@@ -55,16 +59,17 @@ export function endpoint<const E extends Endpoint>(declaration: E): E {
   return declaration
 }
 
-type StaticOf<S> = S extends TSchema ? Static<S> : never
+/** Path parameters travel as text: an id handed between screens may be its decimal text. */
+type PathValues<P extends TObject> = { [K in keyof P['properties']]: string | number }
 
 /** What a call sends: `params`, `query` and `body`, each where the endpoint declares it. */
-export type EndpointInput<E extends Endpoint> = (E['params'] extends TSchema ? { params: StaticOf<E['params']> } : { params?: undefined }) &
-  (E['query'] extends TSchema ? { query: StaticOf<E['query']> } : { query?: undefined }) &
-  (E['body'] extends TSchema ? { body: StaticOf<E['body']> } : { body?: undefined })
+export type EndpointInput<E extends Endpoint> = (E extends { params: infer P extends TObject } ? { params: PathValues<P> } : { params?: undefined }) &
+  (E extends { query: infer Q extends TObject } ? { query: Static<Q> } : { query?: undefined }) &
+  (E extends { body: infer B extends TSchema } ? { body: Static<B> } : { body?: undefined })
 
 /** The declared replies, one member per status. */
 export type EndpointReply<E extends Endpoint> = {
-  [S in keyof E['reply'] & number]: { status: S; data: StaticOf<E['reply'][S]>; failure?: undefined }
+  [S in keyof E['reply'] & number]: { status: S; data: E['reply'][S] extends TSchema ? Static<E['reply'][S]> : never; failure?: undefined }
 }[keyof E['reply'] & number]
 
 /** Builds the path of a call: each parameter put in its place, percent-encoded once. */
@@ -76,14 +81,15 @@ export function endpointPath(declaration: Endpoint, params?: Record<string, unkn
   })
 }
 
-/** A query string for a call ('' when there is nothing to send); lists repeat their key. */
+// Commas stay as they are: a list such as a box's four numbers reads the same either way.
+const queryText = (text: string) => encodeURIComponent(text).replace(/%2C/g, ',')
+
+/** A query string for a call ('' when there is nothing to send), in the fields' order; lists repeat their key. */
 export function endpointQuery(query?: Record<string, unknown>): string {
-  if (!query) return ''
-  const search = new URLSearchParams()
-  for (const [key, value] of Object.entries(query)) {
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(query ?? {})) {
     if (value === undefined || value === null) continue
-    for (const item of Array.isArray(value) ? value : [value]) search.append(key, String(item))
+    for (const item of Array.isArray(value) ? value : [value]) pairs.push(`${encodeURIComponent(key)}=${queryText(String(item))}`)
   }
-  const text = search.toString()
-  return text ? `?${text}` : ''
+  return pairs.length ? `?${pairs.join('&')}` : ''
 }

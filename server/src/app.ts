@@ -9,6 +9,7 @@ import { createVerificationCodes } from './auth/verification'
 import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
+import { registerApiDocs } from './http/api-docs'
 import { installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
@@ -89,6 +90,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('wxpay', gateway)
 
     await registerSecurityHeaders(app)
+    await registerApiDocs(app)
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
     await registerWeb(app)

@@ -71,18 +71,21 @@ export type CallReply<E extends Endpoint> =
   | { status: Exclude<AnyStatus, keyof E['reply']>; data: any; failure?: undefined }
   | { status: 0; data: null; failure: 'network' | 'timeout' }
 
+/** What a call sends; an endpoint that reads an account when it gets one says whether to send the token. */
+export type CallInput<E extends Endpoint> = EndpointInput<E> & (E extends { auth: 'optional' } ? { auth?: boolean } : { auth?: undefined })
+
 // The input may be left out where the endpoint takes none.
-type CallArgs<E extends Endpoint> = object extends EndpointInput<E> ? [input?: EndpointInput<E>] : [input: EndpointInput<E>]
+type CallArgs<E extends Endpoint> = object extends CallInput<E> ? [input?: CallInput<E>] : [input: CallInput<E>]
 
 /**
  * Calls a declared endpoint: its method and path, the params put in the path (percent-encoded
  * once), the query and the JSON body. The token goes with every endpoint that needs an account
  * (also when logged out: the server then refuses the empty token), and with those that read one
- * when the phone has a session.
+ * when the caller asks (`auth: true`).
  */
 export function call<E extends Endpoint>(declaration: E, ...args: CallArgs<E>): Promise<CallReply<E>> {
-  const input = args[0] as { params?: Record<string, unknown>; query?: Record<string, unknown>; body?: unknown } | undefined
+  const input = args[0] as { params?: Record<string, unknown>; query?: Record<string, unknown>; body?: unknown; auth?: boolean } | undefined
   const path = endpointPath(declaration, input?.params) + endpointQuery(input?.query)
-  const auth = declaration.auth === true || (declaration.auth === 'optional' && accessToken() !== '')
+  const auth = declaration.auth === true || (declaration.auth === 'optional' && input?.auth === true)
   return request({ path, method: declaration.method, data: input?.body, auth }) as Promise<CallReply<E>>
 }

@@ -3,6 +3,7 @@
 // OpenAPI document describes it. The token check stays in the route's own options.
 import type {
   ContextConfigDefault,
+  FastifyContextConfig,
   FastifyInstance,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
@@ -19,7 +20,7 @@ export interface SchemaOf<E extends Endpoint> {
   params: E['params']
   querystring: E['query']
   body: E['body']
-  response: E['reply'] & { '4xx': typeof Detail; '5xx': typeof Detail }
+  response: E['reply'] & Omit<{ '4xx': typeof Detail; '5xx': typeof Detail }, keyof E['reply']>
 }
 
 export type EndpointHandler<E extends Endpoint> = RouteHandlerMethod<
@@ -34,6 +35,9 @@ export type EndpointHandler<E extends Endpoint> = RouteHandlerMethod<
 
 /** Route options besides the schema: hooks (`onRequest: app.authenticate`), limits, config. */
 export type EndpointOptions = Omit<RouteShorthandOptions, 'schema'>
+
+// the OpenAPI security requirement of the token (the scheme is named in api-docs.ts)
+const JWT: Record<string, string[]> = { jwt: [] }
 
 /** Where the declarations of registered routes are kept, for the reference and the route check. */
 export const DECLARED = Symbol('declared endpoint')
@@ -51,7 +55,7 @@ export function route<E extends Endpoint>(app: FastifyInstance, declaration: E, 
   }
   const schema = {
     ...(declaration.summary ? { summary: declaration.summary } : {}),
-    ...(declaration.auth === true ? { security: [{ jwt: [] }] } : declaration.auth === 'optional' ? { security: [{}, { jwt: [] }] } : {}),
+    ...(declaration.auth ? { security: declaration.auth === true ? [JWT] : [{}, JWT] } : {}),
     ...(declaration.params ? { params: declaration.params } : {}),
     ...(declaration.query ? { querystring: declaration.query } : {}),
     ...(declaration.body ? { body: declaration.body } : {}),
@@ -62,7 +66,7 @@ export function route<E extends Endpoint>(app: FastifyInstance, declaration: E, 
     method: declaration.method,
     url: declaration.path,
     schema,
-    config: { ...(options.config as object | undefined), [DECLARED]: declaration },
+    config: { ...(options.config as object | undefined), [DECLARED]: declaration } as FastifyContextConfig,
     handler: handler as RouteHandlerMethod,
   })
 }

@@ -2,11 +2,12 @@
 // mine screen writes before switching here; each show fetches the tab again, and nothing at all
 // while logged out.
 import { ref } from 'vue'
+import { orderList, orderDelete } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { filterOfTab, tabFromIndex } from '@/order/order-state'
 import type { OrderListItem } from '@/order/records'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onShow } from '@/platform/lifecycle'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -21,7 +22,7 @@ export function useOrderList() {
 
   async function getOrder() {
     const ticket = ++asked
-    const reply = await request<OrderListItem[]>({ path: `/pay/order-filter/1/${filterOfTab(navIndex.value)}/`, auth: true })
+    const reply = await call(orderList, { params: { side: 1, filter: filterOfTab(navIndex.value) } })
     if (ticket !== asked || reply.status !== 200 || !Array.isArray(reply.data)) return
     orders.value = reply.data
   }
@@ -44,7 +45,7 @@ export function useOrderList() {
 
   async function swipeClick(order: OrderListItem) {
     if (order.orderStatus === 'using') return toast('未使用订单无法删除')
-    const reply = await request({ path: `/pay/order-delete/${order.id}/`, method: 'DELETE', auth: true })
+    const reply = await call(orderDelete, { params: { id: order.id } })
     if (reply.status === 200) {
       toast('订单删除成功')
       await getOrder()
