@@ -5,29 +5,24 @@ import type { Database } from '../db/schema'
 import { growthValue, levelForGrowth, type GrowthSources } from './growth-rule'
 
 async function growthSources(db: Kysely<Database>, accountId: number): Promise<GrowthSources> {
-  const [paid, lessons, invitees] = await Promise.all([
+  const writtenOff = db.selectFrom('booked_slots as b').select((eb) => eb.fn.countAll<number>().as('n')).where('b.written_off_at', 'is not', null)
+  const [paid, taken, given, invitees] = await Promise.all([
     db
       .selectFrom('orders')
       .select((eb) => eb.fn.sum<number>(eb('paid_fen', '-', eb.ref('refund_fen'))).as('fen'))
       .where('buyer_id', '=', accountId)
       .where('paid_at', 'is not', null)
       .executeTakeFirst(),
-    // lessons the account took (its orders) or gave (its teacher profile)
-    db
-      .selectFrom('booked_slots as b')
-      .leftJoin('orders as o', 'o.id', 'b.order_id')
-      .innerJoin('teachers as t', 't.id', 'b.teacher_id')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('b.written_off_at', 'is not', null)
-      .where((eb) => eb.or([eb('o.buyer_id', '=', accountId), eb('t.account_id', '=', accountId)]))
-      .executeTakeFirst(),
+    // lessons the account took (through its orders) and gave (as a teacher), each by its own index
+    writtenOff.where('b.order_id', 'in', db.selectFrom('orders').select('id').where('buyer_id', '=', accountId)).executeTakeFirst(),
+    writtenOff.where('b.teacher_id', 'in', db.selectFrom('teachers').select('id').where('account_id', '=', accountId)).executeTakeFirst(),
     db
       .selectFrom('accounts')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('recommender_id', '=', accountId)
       .executeTakeFirst(),
   ])
-  return { paidFen: Number(paid?.fen ?? 0), lessons: Number(lessons?.n ?? 0), invitees: Number(invitees?.n ?? 0) }
+  return { paidFen: Number(paid?.fen ?? 0), lessons: Number(taken?.n ?? 0) + Number(given?.n ?? 0), invitees: Number(invitees?.n ?? 0) }
 }
 
 export interface Growth {
