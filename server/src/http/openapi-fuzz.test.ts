@@ -5,13 +5,18 @@
 import Ajv, { type ValidateFunction } from 'ajv'
 import fc from 'fast-check'
 import { generateSync } from 'json-schema-faker'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../test/harness'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { buyer, confirm, courseOnSale, paymentBody } from '../orders/testing'
+import { seedDemo } from '../seed/seed'
+import { createTestApp, describeEachDialect, type TestApp } from '../test/harness'
+import { teacher } from '../teachers/testing'
 import { OPENAPI_PATH } from './api-docs'
 
 const SEED = 20261224
 const VALID_CASES = 10
 const INVALID_CASES = 30
+/** Below this, generated ids name the demo marketplace's records and the account's own. */
+const SMALL = 40
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
 type Schema = Record<string, any>
@@ -66,19 +71,23 @@ const ODD_TEXTS = ['', '0', '-1', '0x1f', '1e3', '2e1', '1.5', 'true', 'null', '
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value))
 
-/** The schema with its lengths capped, so that a field of megabytes is generated as a short one. */
-function capped(schema: unknown): unknown {
-  if (Array.isArray(schema)) return schema.map(capped)
+/**
+ * The schema narrowed within itself: lengths capped, so that a field of megabytes is generated as
+ * a short one, and, for small numbers, integers kept low, so that ids name records that exist.
+ */
+function narrowed(schema: unknown, small: boolean): unknown {
+  if (Array.isArray(schema)) return schema.map((s) => narrowed(s, small))
   if (!schema || typeof schema !== 'object') return schema
-  const out: Schema = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, capped(v)]))
+  const out: Schema = Object.fromEntries(Object.entries(schema).map(([k, v]) => [k, narrowed(v, small)]))
   if (typeof out.maxLength === 'number' && out.maxLength > 64) out.maxLength = Math.max(64, out.minLength ?? 0)
   if (typeof out.maxItems === 'number' && out.maxItems > 4) out.maxItems = Math.max(4, out.minItems ?? 0)
+  if (small && out.type === 'integer' && (out.minimum ?? 0) <= SMALL && (out.maximum ?? Infinity) > SMALL) out.maximum = SMALL
   return out
 }
 
 /** A valid case: every parameter and the body generated from its schema. */
 function validCase(op: Operation, seed: number): Case {
-  const gen = (schema: Schema, i: number) => generateSync(capped(schema) as Schema, { seed: seed * 31 + i, alwaysFakeOptionals: false, optionalsProbability: 0.5, useDefaultValue: true })
+  const gen = (schema: Schema, i: number) => generateSync(narrowed(schema, seed % 3 !== 0) as Schema, { seed: seed * 31 + i, alwaysFakeOptionals: false, optionalsProbability: 0.5, useDefaultValue: true })
   const path: Record<string, string> = {}
   const query: Array<[string, string]> = []
   op.parameters.forEach((p, i) => {
@@ -92,9 +101,10 @@ function validCase(op: Operation, seed: number): Case {
   return { path, query, body, token: op.authorised || (op.optionalAuth && seed % 2 === 1) }
 }
 
-type Mutation = { kind: 'field'; pick: number; value: number } | { kind: 'drop'; pick: number } | { kind: 'extra'; value: number } | { kind: 'whole'; value: number } | { kind: 'param'; pick: number; value: number } | { kind: 'query'; pick: number; value: number } | { kind: 'raw'; value: number } | { kind: 'token' }
+type Mutation = { kind: 'deep'; pick: number; value: number } | { kind: 'field'; pick: number; value: number } | { kind: 'drop'; pick: number } | { kind: 'extra'; value: number } | { kind: 'whole'; value: number } | { kind: 'param'; pick: number; value: number } | { kind: 'query'; pick: number; value: number } | { kind: 'raw'; value: number } | { kind: 'token' }
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
+  fc.record({ kind: fc.constant('deep' as const), pick: fc.nat(), value: fc.nat() }),
   fc.record({ kind: fc.constant('field' as const), pick: fc.nat(), value: fc.nat() }),
   fc.record({ kind: fc.constant('drop' as const), pick: fc.nat() }),
   fc.record({ kind: fc.constant('extra' as const), value: fc.nat() }),
@@ -107,6 +117,22 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
 
 const RAW_BODIES = ['{', '[', '{"a":', 'null', '"text"', '42', '{"a":1,"a":2}', '[]'.repeat(1) + ' ', '{"__proto__":{"polluted":1}}', `${'['.repeat(5000)}${']'.repeat(5000)}`, '\u0000']
 
+/** Every place inside a value (each property and item, at any depth), as paths from its root. */
+function placesIn(value: Json, at: Array<string | number> = []): Array<Array<string | number>> {
+  if (Array.isArray(value)) return value.flatMap((v, i) => [[...at, i], ...placesIn(v, [...at, i])])
+  if (value && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => [[...at, k], ...placesIn(v, [...at, k])])
+  return []
+}
+
+/** The value with the place at `path` replaced. */
+function replaced(value: Json, path: Array<string | number>, by: Json): Json {
+  if (!path.length) return by
+  const [head, ...rest] = path
+  if (Array.isArray(value)) return value.map((v, i) => (i === head ? replaced(v, rest, by) : v))
+  if (value && typeof value === 'object') return { ...value, [head]: replaced(value[head as string], rest, by) }
+  return value
+}
+
 /** A case mutated from a valid one so that something in it is wrong. */
 function invalidCase(op: Operation, base: Case, m: Mutation): Case {
   const c: Case = { ...base, path: { ...base.path }, query: [...base.query] }
@@ -116,6 +142,11 @@ function invalidCase(op: Operation, base: Case, m: Mutation): Case {
   const pathKeys = Object.keys(c.path)
   const queryParams = op.parameters.filter((p) => p.in === 'query')
   switch (m.kind) {
+    case 'deep': {
+      const places = body === undefined ? [] : placesIn(body)
+      c.body = JSON.stringify(places.length ? replaced(body!, places[m.pick % places.length], ODD_VALUES[m.value % ODD_VALUES.length]) : ODD_VALUES[m.value % ODD_VALUES.length])
+      break
+    }
     case 'field':
       if (fields && keys.length) c.body = JSON.stringify({ ...fields, [keys[m.pick % keys.length]]: ODD_VALUES[m.value % ODD_VALUES.length] })
       else c.body = JSON.stringify(ODD_VALUES[m.value % ODD_VALUES.length])
@@ -159,7 +190,7 @@ function replySchema(op: Operation, status: number): Schema | null | undefined {
   return documented.content?.['application/json']?.schema
 }
 
-describe('the API under requests made from its OpenAPI document', () => {
+describeEachDialect('the API under requests made from its OpenAPI document', (dialect) => {
   let t: TestApp
   let origin: string
   let token: string
@@ -173,9 +204,16 @@ describe('the API under requests made from its OpenAPI document', () => {
   }
 
   beforeAll(async () => {
-    t = await createTestApp()
+    t = await createTestApp({ dialect })
+    await seedDemo(t.db, t.dataDir, t.clock.now())
     origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
-    token = (await t.register()).token
+    // a signed-in buyer with money and a payment password who also teaches, with an order paid
+    const me = await buyer(t, { cashFen: 1_000_000, coins: 100 })
+    token = me.token
+    await teacher(t.db, { accountId: me.session.user_id, courses: [{ price: 100 }, { price: 80 }] })
+    const onSale = await courseOnSale(t)
+    const paid = await t.api('/pay/payment-options/', { token, body: paymentBody(await confirm(t, me, onSale.courseId), 'BALANCE') })
+    expect(paid.statusCode).toBe(200)
     const res = await fetch(origin + OPENAPI_PATH)
     expect(res.status).toBe(200)
     operations = operationsOf((await res.json()) as Schema)
@@ -218,7 +256,7 @@ describe('the API under requests made from its OpenAPI document', () => {
         else if (schema && !validatorOf(schema)(data)) faults.push(`${status} not as documented for ${request}: ${ajv.errorsText(validatorOf(schema).errors)} in ${text(data).slice(0, 200)}`)
       }
     }
-    console.info(`openapi fuzz: ${operations.length} operations, ${cases} cases (${validAccepted} of the generated valid ones accepted), ${faults.length} faults`)
+    console.info(`openapi fuzz on ${dialect.name}: ${operations.length} operations, ${cases} cases (${validAccepted} of the generated valid ones accepted), ${faults.length} faults`)
     expect(operations.length).toBeGreaterThan(40)
     expect(faults).toEqual([])
   }, 120_000)
