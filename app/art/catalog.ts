@@ -33,6 +33,8 @@ export function catalog(env: Record<string, string | undefined> = process.env): 
     ]),
     ...tips.map((name) => ({ file: `tip/${name}.png`, width: 244, height: 244, draw: () => tipPicture(name) })),
     { file: 'company/logo.png', width: 240, height: 60, draw: companyLogo },
+    // the picture over the invitation code while the account has no avatar
+    { file: 'company/company.png', width: 120, height: 120, draw: () => appIcon(120) },
     { file: 'company/code.jpg', width: 430, height: 430, draw: () => qrPicture(officialAccountUrl) },
     { file: 'icon/icon_logo.png', width: 120, height: 120, draw: () => appLogo(120) },
     { file: 'icon/icon_hide.png', width: 48, height: 48, draw: () => eyeIcon(false) },

@@ -20,12 +20,13 @@ import bookingRoutes from './orders/booking-routes'
 import afterSaleRoutes from './orders/after-sale-routes'
 import orderRoutes from './orders/order-routes'
 import paymentRoutes from './orders/payment-routes'
+import rewardRoutes from './rewards/routes'
 import sandboxRoutes from './sandbox/routes'
 import teacherRoutes from './teachers/routes'
 import walletRoutes from './wallet/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, walletRoutes, sandboxRoutes, teacherRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

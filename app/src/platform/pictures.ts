@@ -1,5 +1,6 @@
 // Pictures of the phone platform: picking from the album or the camera (a file input in the
-// browser), compressing what was picked, and the full-screen preview (Vant's). A pick resolves
+// browser), compressing what was picked, the full-screen preview (Vant's) and saving a picture
+// to the photo album (a download in the browser, which the phone files with its pictures). A pick resolves
 // with local addresses (blob: URLs) that pathToBase64 turns into data URLs; nothing picked is [].
 import { showImagePreview } from 'vant'
 
@@ -19,6 +20,8 @@ export interface Pictures {
   pick(options?: PickOptions): Promise<string[]>
   /** Full-screen preview of the given addresses, starting at `start`. */
   preview(urls: string[], start?: number): void
+  /** Saves the picture at a local address (data: or blob:) to the album; false when it could not. */
+  save(url: string, name: string): Promise<boolean>
 }
 
 /** Longest side, in pixels, of a compressed picture: sharp on a phone, small in a JSON body. */
@@ -112,6 +115,25 @@ const browserPictures: Pictures = {
     if (!urls.length) return
     showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true })
   },
+  async save(url, name) {
+    try {
+      const picture = await (await fetch(url)).blob()
+      if (!picture.type.startsWith('image/')) return false
+      const address = URL.createObjectURL(picture)
+      const link = document.createElement('a')
+      link.href = address
+      link.download = name
+      link.style.display = 'none'
+      document.body.appendChild(link)
+      link.click()
+      link.remove()
+      // the download has taken the bytes by the next task; the address is not needed after that
+      setTimeout(() => URL.revokeObjectURL(address), 0)
+      return true
+    } catch {
+      return false
+    }
+  },
 }
 
 let impl: Pictures = browserPictures
@@ -123,3 +145,4 @@ export function usePictures(next: Pictures): void {
 
 export const pickPictures = (options?: PickOptions) => impl.pick(options)
 export const previewPictures = (urls: string[], start?: number) => impl.preview(urls, start)
+export const savePicture = (url: string, name: string) => impl.save(url, name)

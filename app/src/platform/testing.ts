@@ -9,6 +9,7 @@ import { ScreenContext, screenContextKey, type Query } from './lifecycle'
 import { useNavigator } from './navigation'
 import { memoryBackend, useStorageBackend } from './storage'
 import { usePictures, type PickOptions } from './pictures'
+import { useQrDrawer } from './qr-code'
 import { useClipboard } from './clipboard'
 import { useSocketConnector, type ConnectOptions, type SocketHandlers } from './socket'
 import { usePositionSource, type PositionOutcome } from './position'
@@ -44,6 +45,11 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
   const pickAnswers: string[][] = []
   /** Every preview opened, in order. */
   const previews: Array<{ urls: string[]; start: number }> = []
+  /** Every picture saved to the album, in order, with the name it was saved under. */
+  const saves: Array<{ url: string; name: string }> = []
+  let savesWork = true
+  /** Every text drawn as a QR code, in order, with the width asked for. */
+  const qrDrawn: Array<{ text: string; width: number }> = []
   /** Every text put on the clipboard, in order. */
   const clipboard: string[] = []
   let clipboardWorks = true
@@ -96,6 +102,14 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
       return pickAnswers.shift() ?? []
     },
     preview: (urls, start = 0) => void previews.push({ urls, start }),
+    save: async (url, name) => {
+      if (savesWork) saves.push({ url, name })
+      return savesWork
+    },
+  })
+  useQrDrawer(async (text, width) => {
+    qrDrawn.push({ text, width })
+    return fakeQrPicture(text)
   })
   useTransport(async (url, init) => {
     const path = url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url
@@ -128,6 +142,12 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     sockets,
     picks,
     previews,
+    saves,
+    /** Whether the next saves to the album succeed (true at first). */
+    answerSave(works: boolean) {
+      savesWork = works
+    },
+    qrDrawn,
     /** The next pick resolves with these addresses (data URLs read back as they are by pathToBase64). */
     answerPick(paths: string[]) {
       pickAnswers.push(paths)
@@ -143,6 +163,11 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>
+
+/** The address the fake QR drawer hands back for a text: the text can be read back from it. */
+export function fakeQrPicture(text: string): string {
+  return 'data:image/png;qr,' + encodeURIComponent(text)
+}
 
 /** A device whose position the test sets; location is refused until it does. */
 function fakePosition() {

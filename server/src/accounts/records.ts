@@ -6,6 +6,7 @@ import type { Config } from '../config'
 import type { AccountRow, Database } from '../db/schema'
 import { cancellationPending } from '../feedback/store'
 import { mediaAddress } from '../media/urls'
+import { growthOf } from '../rewards/growth'
 import { teacherOfAccount, type AccountTeacher } from '../teachers/records'
 import { walletOf } from '../wallet/balance'
 import { yuanText } from '../wallet/money'
@@ -37,13 +38,18 @@ export async function sessionRecord({ db, config }: Sources, account: AccountRow
 }
 
 export async function accountRecord({ db, config }: Sources, account: AccountRow): Promise<Account> {
-  const [teacher, wallet, pending] = await Promise.all([teacherOfAccount(db, account.id), walletOf(db, account.id), cancellationPending(db, account.id)])
+  const [teacher, wallet, pending, growth] = await Promise.all([
+    teacherOfAccount(db, account.id),
+    walletOf(db, account.id),
+    cancellationPending(db, account.id),
+    growthOf(db, account),
+  ])
   return {
     user_id: account.id,
     nickname: account.nickname,
     avatar: mediaAddress(config, account.avatar),
     email: account.email,
-    level: account.level,
+    level: growth.level,
     cash: yuanText(wallet.cashFen),
     powercoin: wallet.powercoin,
     hasIdCard: teacher?.approved ?? false,

@@ -6,9 +6,11 @@ import { login, register, registerCode } from '@zhiqiao/contract'
 import { sessionRecord } from '../accounts/records'
 import { createAccount, existingAccountId, findAccountByTelephone } from '../accounts/store'
 import { isUniqueViolation } from '../db/errors'
+import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { issueWelcomeCoupon } from '../wallet/coupons'
+import { rewardInviter } from '../rewards/invitations'
 import { failurePauseMs, lockedText, loginFailed, loginSucceeded, takeLoginTry } from './login-throttle'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './verification'
@@ -53,9 +55,10 @@ export default async function authRoutes(app: FastifyInstance) {
     const passwordHash = await hashPassword(password)
     let account
     try {
-      // The code is spent and the account made together: a failed insert leaves the code usable,
-      // and of two registrations racing for one number only one gets the code.
-      account = await app.db.transaction().execute(async (trx) => {
+      // The code is spent, the account made and its inviter rewarded together: a failed insert
+      // leaves the code usable, and of two registrations racing for one number only one gets the
+      // code (and only its inviter the coins).
+      account = await inTransaction(app.db, async (trx) => {
         if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
         const at = app.now().getTime()
         const created = await createAccount(trx, {
@@ -68,6 +71,7 @@ export default async function authRoutes(app: FastifyInstance) {
           created_at: at,
         })
         await issueWelcomeCoupon(trx, created.id, app.config.welcomeCoupon, at)
+        if (created.recommender_id !== null) await rewardInviter(trx, created.recommender_id, at)
         return created
       })
     } catch (err) {

@@ -12,9 +12,15 @@ async function sharpOf(svg: string) {
   return sharp(Buffer.from(svg))
 }
 
+async function campaignBackground(): Promise<Buffer> {
+  return (await sharpOf(registerBackgroundSvg)).png({ compressionLevel: 9, palette: true, quality: 95 }).toBuffer()
+}
+
 export const BUILTIN_MEDIA: Record<string, Render> = {
   'images/None/service.jpg': async () => (await sharpOf(serviceAvatarSvg)).jpeg({ quality: 90 }).toBuffer(),
-  'bg/bg_register1.png': async () => (await sharpOf(registerBackgroundSvg)).png({ compressionLevel: 9, palette: true, quality: 95 }).toBuffer(),
+  'bg/bg_register1.png': async () => campaignBackground(),
+  // the invitation screen stands on the same campaign sky as the registration it leads to
+  'bg/bg_login02.png': async () => campaignBackground(),
 }
 
 // One rendering per process, however many data folders it seeds (the tests make many).

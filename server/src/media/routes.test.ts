@@ -11,8 +11,10 @@ describe('media', () => {
   it('draws the built-in pictures into DATA_DIR/media at start', async () => {
     const avatar = await sharp(path.join(t().dataDir, 'media/images/None/service.jpg')).metadata()
     expect([avatar.format, avatar.width, avatar.height]).toEqual(['jpeg', 240, 240])
-    const bg = await sharp(path.join(t().dataDir, 'media/bg/bg_register1.png')).metadata()
-    expect([bg.format, bg.width, bg.height]).toEqual(['png', 750, 1334])
+    for (const name of ['bg_register1.png', 'bg_login02.png']) {
+      const bg = await sharp(path.join(t().dataDir, 'media/bg', name)).metadata()
+      expect([name, bg.format, bg.width, bg.height]).toEqual([name, 'png', 750, 1334])
+    }
   })
 
   it('serves them at /zhiqiao/media/ with their type', async () => {
