@@ -3,6 +3,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness'
+import { baseSection } from '../../teachers/sections.testing'
 import { subject } from '../../teachers/testing'
 import { runAdmin } from '../testing'
 
@@ -69,7 +70,8 @@ describe('the operator publishes home content', () => {
     const subjects = (await read('/api/subject/', teacher.token)) as { subject_id: number; name: string }[]
     expect(subjects.at(-1)!.name).toBe('围棋')
     const used = await subject(t.db)
-    expect((await admin('teacher-approve', teacher.telephone, '林晓')).code).toBe(0)
+    expect((await t.api('/api/teacher-create/', { body: baseSection({ realname: '林晓' }), token: teacher.token })).statusCode).toBe(200)
+    expect((await admin('approve', teacher.telephone)).code).toBe(0)
     const body = { rehearsal: false, guidance: 0, subject_id: used, name: '入门', number: 8, price: '240' }
     expect((await t.api('/api/course-create/', { body, token: teacher.token })).statusCode).toBe(200)
     expect((await admin('subject', 'remove', String(used))).err).toMatch(/is the subject of 1 course\(s\); it stays/)
