@@ -1,0 +1,52 @@
+// A teacher's two switches. Teaching (taking orders) needs a published course; chat needs the
+// integrity deposit, which the operators mark paid (npm run admin -- deposit-paid). Switching off
+// is always allowed. Each condition is checked inside the one update that switches.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ConsultationModeBody, ConsultationModeReply, TeacherActiveBody, TeacherActiveReply } from '@zhiqiao/contract'
+import { accountOf } from '../auth/authenticate'
+import { HttpError } from '../http/errors'
+import type { TypeBoxTypeProvider } from '../http/validation'
+import { teacherOfAccount } from './records'
+
+export const NOT_A_TEACHER = '请先申请入驻成为老师'
+export const NO_COURSE = '先发布课程后开启'
+export const NO_DEPOSIT = '先缴纳保证金后开启'
+
+export default async function teacherStateRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+  const auth = { onRequest: app.authenticate }
+
+  async function teacherId(request: FastifyRequest): Promise<number> {
+    const teacher = await teacherOfAccount(app.db, accountOf(request).id)
+    if (!teacher) throw new HttpError(403, NOT_A_TEACHER)
+    return teacher.id
+  }
+
+  app.post('/api/teacher-active/', { ...auth, schema: { body: TeacherActiveBody, response: { 200: TeacherActiveReply } } }, async (request) => {
+    const id = await teacherId(request)
+    const on = request.body.isActive
+    const at = app.now().getTime()
+    const done = await app.db
+      .updateTable('teachers')
+      .set({ is_active: on ? 1 : 0, last_active_at: at, updated_at: at })
+      .where('id', '=', id)
+      .$if(on, (q) => q.where((eb) => eb.exists(eb.selectFrom('courses').select('courses.id').where('courses.teacher_id', '=', id))))
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 0) throw new HttpError(400, NO_COURSE)
+    return { isActive: on }
+  })
+
+  app.post('/api/teacher-consultationmode/', { ...auth, schema: { body: ConsultationModeBody, response: { 200: ConsultationModeReply } } }, async (request) => {
+    const id = await teacherId(request)
+    const on = request.body.consultationMode
+    const at = app.now().getTime()
+    const done = await app.db
+      .updateTable('teachers')
+      .set({ consultation_mode: on ? 1 : 0, last_active_at: at, updated_at: at })
+      .where('id', '=', id)
+      .$if(on, (q) => q.where('deposit_paid_at', 'is not', null))
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 0) throw new HttpError(403, NO_DEPOSIT)
+    return { consultationMode: on }
+  })
+}
