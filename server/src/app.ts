@@ -9,10 +9,12 @@ import { createVerificationCodes } from './auth/verification'
 import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
+import { registerApiDocs } from './http/api-docs'
 import { installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
 import { loggerOptions } from './http/logging'
+import { DECLARED } from './http/route'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
@@ -75,7 +77,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
         throw new Error(`${route.method} ${route.url}: app.authenticate belongs in onRequest`)
       }
       for (const method of hooks(route.method) as string[]) {
-        if (method !== 'HEAD') app.routeList.push({ method, url: route.url, authorised: hooks(route.onRequest).includes(app.authenticate) })
+        if (method !== 'HEAD') {
+          app.routeList.push({ method, url: route.url, authorised: hooks(route.onRequest).includes(app.authenticate), declared: Boolean((route.config as Record<symbol, unknown> | undefined)?.[DECLARED]), hidden: (route.schema as { hide?: boolean } | undefined)?.hide === true })
+        }
       }
     })
     app.decorateRequest('account', null)
@@ -86,6 +90,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('wxpay', gateway)
 
     await registerSecurityHeaders(app)
+    await registerApiDocs(app)
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
     await registerWeb(app)

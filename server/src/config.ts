@@ -21,6 +21,7 @@
 // | APP_DIST      | app/dist (in the repository)         | the built client |
 // | TOKEN_TTL_DAYS| 30                                   | lifetime of an access token |
 // | SEED_DEMO     | on                                   | main.ts fills an empty service with the demo marketplace once (off: never) |
+// | API_DOCS      | on; off when NODE_ENV is production  | serves the OpenAPI document at /zhiqiao/v1/openapi.json and its reference at /zhiqiao/v1/docs |
 // | PICTURE_MAX_MB| 5                                    | largest picture accepted, in MB of file (a data URL in JSON must fit the 8 MB body) |
 // | PICTURE_MAX_MEGAPIXELS | 40                          | largest picture accepted, in millions of pixels once decoded (all frames of an animation) |
 // | PICTURES_AT_ONCE | 2                                 | pictures this process decodes at once; more wait, and past a few waiting are refused with 503 |
@@ -90,6 +91,8 @@ export interface Config {
   pictures: { maxBytes: number; maxPixels: number; atOnce: number }
   /** Seed the demo data at start (main.ts only; tests never seed unless they ask). */
   seedDemo: boolean
+  /** The OpenAPI document and the reference page of the API (API_DOCS). */
+  apiDocs: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
   geoProvider: GeoProviderName
@@ -226,6 +229,7 @@ export function loadConfig(env: Env = process.env): Config {
       atOnce: integer(env, 'PICTURES_AT_ONCE', 2, 1, 64),
     },
     seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
+    apiDocs: ['on', '1', 'true'].includes(oneOf(env, 'API_DOCS', env.NODE_ENV === 'production' ? ['off', 'on', '1', '0', 'true', 'false'] : ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
     ...geoSettings(env),
     trustProxy: trustProxy(env),

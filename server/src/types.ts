@@ -26,8 +26,8 @@ declare module 'fastify' {
     sms: SmsDriver
     /** onRequest hook of every route that needs an account (before the body is read): 401 without a valid token, else sets request.account. */
     authenticate: onRequestAsyncHookHandler
-    /** Every route of the app, and whether it needs an account. */
-    routeList: { method: string; url: string; authorised: boolean }[]
+    /** Every route of the app, whether it needs an account, whether a contract declaration made it, and whether the reference leaves it out. */
+    routeList: { method: string; url: string; authorised: boolean; declared: boolean; hidden: boolean }[]
     /** The chat relay: notices from the official account (notify). */
     chatHub: ChatHub
     /** Pictures sent as data URLs, decoded in full a few at a time. */

@@ -2,20 +2,21 @@
 // since it was asked is dropped, and deleting ("删除" on a swiped row) refuses an order in use on
 // the device and reads the list again after a deletion.
 import { ref } from 'vue'
-import type { OrderListItem } from '@/order/records'
+import { orderDelete, orderList } from '@zhiqiao/contract'
+import type { OrderFilter, OrderListItem } from '@/order/records'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 
 export function useOrderRows(side: 0 | 1) {
   const orders = ref<OrderListItem[]>([])
   let asked = 0
-  let lastFilter = ''
+  let lastFilter: OrderFilter = 'all'
 
   /** Reads the orders in a state; a 200 replaces the list, anything else leaves it. */
-  async function read(filter: string) {
+  async function read(filter: OrderFilter) {
     lastFilter = filter
     const ticket = ++asked
-    const reply = await request<OrderListItem[]>({ path: `/pay/order-filter/${side}/${filter}/`, auth: true })
+    const reply = await call(orderList, { params: { side, filter } })
     if (ticket !== asked || reply.status !== 200 || !Array.isArray(reply.data)) return
     orders.value = reply.data
   }
@@ -28,7 +29,7 @@ export function useOrderRows(side: 0 | 1) {
 
   async function swipeClick(order: OrderListItem) {
     if (order.orderStatus === 'using') return toast('未使用订单无法删除')
-    const reply = await request({ path: `/pay/order-delete/${order.id}/`, method: 'DELETE', auth: true })
+    const reply = await call(orderDelete, { params: { id: order.id } })
     if (reply.status === 200) {
       toast('订单删除成功')
       await read(lastFilter)

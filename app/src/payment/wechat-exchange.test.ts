@@ -15,7 +15,7 @@ describe('WeChat payment exchange', () => {
     paid = []
   })
 
-  const run = () => wechatPayment({ endpoint: '/pay/x/', body: { id: 4 }, loadingTitle: '提交中', onPaid: (reply) => paid.push(reply) })
+  const run = () => wechatPayment({ endpoint: { method: 'POST', path: '/pay/x/', auth: true, reply: {} }, body: { id: 4 }, loadingTitle: '提交中', onPaid: (reply) => paid.push(reply) })
 
   it('sends the body with the login code, hands the parameters to the payment service, then runs the success step', async () => {
     fake.on('POST', '/pay/x/', { status: 200, data: { ...params, id: 77 } })

@@ -2,11 +2,13 @@
 // parameters, then the phone's payment service. Order submission and balance recharge each run it
 // with their own endpoint, body, loading title and success step.
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import type { Endpoint, EndpointInput } from '@zhiqiao/contract'
+import { call } from '@/platform/http'
 import { wechatLogin, wechatPay, type WechatPayParams } from '@/platform/wechat'
 
 export interface WechatExchange<Reply> {
-  endpoint: string
+  /** The declared endpoint that answers the payment parameters. */
+  endpoint: Endpoint
   /** The caller's fields; `code`, `option` and `from` are added. */
   body: Record<string, unknown>
   loadingTitle: string
@@ -23,12 +25,9 @@ export async function wechatPayment<Reply extends WechatPayParams>(exchange: Wec
   const login = await wechatLogin()
   if (!login.ok) return 'ended'
   showLoading(exchange.loadingTitle)
-  const reply = await request<Reply>({
-    path: exchange.endpoint,
-    method: 'POST',
-    data: { ...exchange.body, code: login.code, option: 'WXPAY', from: 'APP' },
-    auth: true,
-  })
+  // the exchange serves more than one endpoint: its body is the caller's fields and the login's
+  const input = { body: { ...exchange.body, code: login.code, option: 'WXPAY', from: 'APP' } } as unknown as EndpointInput<Endpoint>
+  const reply = (await call(exchange.endpoint, input)) as { status: number; data: Reply | null }
   hideLoading()
   if (reply.status !== 200 || !reply.data) return 'ended'
   const { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign } = reply.data

@@ -1,8 +1,8 @@
 // The offline base map: the outlines and names of the districts in view, asked of the back end
 // for the area the map shows whenever it comes to rest. Only the latest answer is drawn.
 import * as L from 'leaflet'
-import { GEO_OUTLINES_SPAN_MAX, type GeoOutlines } from '@zhiqiao/contract'
-import { request } from './http'
+import { GEO_OUTLINES_SPAN_MAX, type GeoOutlines, geoOutlines } from '@zhiqiao/contract'
+import { call } from './http'
 
 export type Box = [west: number, south: number, east: number, north: number]
 
@@ -24,7 +24,7 @@ export function outlinesBox([west, south, east, north]: Box, maxSpan = GEO_OUTLI
 }
 
 export async function fetchOutlines(box: Box): Promise<GeoOutlines | null> {
-  const reply = await request<GeoOutlines>({ path: `/geo/outlines/?bbox=${box.join(',')}` })
+  const reply = await call(geoOutlines, { query: { bbox: box.join(',') } })
   return reply.status === 200 && reply.data && Array.isArray(reply.data.features) ? reply.data : null
 }
 

@@ -1,9 +1,10 @@
 // Device position: the browser's geolocation (WGS-84), the conversion to GCJ-02 that Chinese maps
 // use, reverse geocoding and place search asked of the back end, and the stand-in for the phone's
 // "app settings" page. Tests swap the device side with usePositionSource().
+import { geoReverse, geoSearch } from '@zhiqiao/contract'
 import { closeDialog, showDialog } from 'vant'
 import type { GeoPlace } from '@zhiqiao/contract'
-import { request } from './http'
+import { call } from './http'
 
 export type { GeoPlace }
 
@@ -131,12 +132,12 @@ export function wgs84ToGcj02(latitude: number, longitude: number): { latitude: n
 
 /** The place at a point, or null when the back end names none (outside China, no reply). */
 export async function reverseGeocode(latitude: number, longitude: number): Promise<GeoPlace | null> {
-  const reply = await request<GeoPlace>({ path: `/geo/reverse/?latitude=${latitude}&longitude=${longitude}` })
+  const reply = await call(geoReverse, { query: { latitude, longitude } })
   return reply.status === 200 && reply.data && typeof reply.data.name === 'string' ? reply.data : null
 }
 
 /** Places whose names hold the text, best first; null when the search failed. */
 export async function searchPlaces(keyword: string): Promise<GeoPlace[] | null> {
-  const reply = await request<GeoPlace[]>({ path: `/geo/search/?keyword=${encodeURIComponent(keyword)}` })
+  const reply = await call(geoSearch, { query: { keyword } })
   return reply.status === 200 && Array.isArray(reply.data) ? reply.data : null
 }

@@ -1,18 +1,19 @@
 // The sandbox cashier's exchanges with the service's sandbox gateway: read what a prepayment is
 // for, and ask the gateway to settle it. Neither carries the account's token: the gateway stands
 // for WeChat, which knows nothing of this app's sessions.
+import { sandboxPrepay, sandboxSettle } from '@zhiqiao/contract'
 import type { SandboxPrepay } from '@zhiqiao/contract'
-import { request } from './http'
+import { call } from './http'
 
 export type { SandboxPrepay }
 
 export async function readPrepay(prepayid: string): Promise<SandboxPrepay | null> {
-  const reply = await request<SandboxPrepay>({ path: `/sandbox/wxpay/prepay/${encodeURIComponent(prepayid)}/` })
+  const reply = await call(sandboxPrepay, { params: { prepayid } })
   return reply.status === 200 && reply.data && typeof reply.data === 'object' ? reply.data : null
 }
 
 /** Whether the gateway settled the payment; only a 200 counts. */
 export async function settlePrepay(prepayid: string): Promise<boolean> {
-  const reply = await request({ path: '/sandbox/wxpay/settle/', method: 'POST', data: { prepayid } })
+  const reply = await call(sandboxSettle, { body: { prepayid } })
   return reply.status === 200
 }

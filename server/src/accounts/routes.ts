@@ -1,11 +1,11 @@
 // GET /api/me/ and POST /api/user-update/: the signed-in account and changes to its profile.
 import type { FastifyInstance } from 'fastify'
-import { Account, UserUpdateBody } from '@zhiqiao/contract'
+import { me as meEndpoint, userUpdate } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import type { Updateable } from 'kysely'
 import type { AccountsTable } from '../db/schema'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { storePicture } from '../media/store'
 import { forgetAvatar } from './avatar'
 import { checkNickname } from './nickname'
@@ -13,14 +13,12 @@ import { checkEmail, chosenField } from './profile-fields'
 import { accountRecord } from './records'
 import { findAccountById } from './store'
 
-export default async function accountRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-
-  app.get('/api/me/', { onRequest: app.authenticate, schema: { response: { 200: Account } } }, async (request) => {
+export default async function accountRoutes(app: FastifyInstance) {
+  route(app, meEndpoint, { onRequest: app.authenticate }, async (request) => {
     return accountRecord(app, accountOf(request))
   })
 
-  app.post('/api/user-update/', { onRequest: app.authenticate, schema: { body: UserUpdateBody, response: { 200: Account } } }, async (request) => {
+  route(app, userUpdate, { onRequest: app.authenticate }, async (request) => {
     const me = accountOf(request)
     const chosen = chosenField(request.body)
     if (!chosen.ok) throw new HttpError(400, chosen.detail)

@@ -3,10 +3,10 @@
 // forgotten), /api/acquire-verificationCodePaypwd-reset/ and /api/user-paypassword/ (the
 // signed-in account's own number only).
 import type { FastifyInstance } from 'fastify'
-import { CodeBody, CodeReply, PasswordResetBody, PasswordResetReply, PaypasswordBody, PaypasswordReply } from '@zhiqiao/contract'
+import { passwordReset, passwordResetCode, paywordResetCode, paywordSet } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { accountOf } from './authenticate'
 import { clearFailures } from './login-throttle'
 import { hashPassword } from './passwords'
@@ -18,21 +18,19 @@ import { CODE_TTL_MS, RESEND_INTERVAL_MS, type CodePurpose } from './verificatio
 export const NOT_REGISTERED = '该手机号未注册'
 export const NOT_YOUR_NUMBER = '手机号与当前登录账号不一致'
 
-export default async function passwordRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-
-  const codeRoute = (url: string, purpose: CodePurpose) =>
-    app.post(url, { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
+export default async function passwordRoutes(app: FastifyInstance) {
+  const codeRoute = (declaration: typeof passwordResetCode | typeof paywordResetCode, purpose: CodePurpose) =>
+    route(app, declaration, {}, async (request) => {
       const { telephone } = request.body
       if (!(await findAccountByTelephone(app.db, telephone))) throw new HttpError(400, NOT_REGISTERED)
       const sent = await app.codes.send(telephone, purpose, request.ip)
       if (!sent.ok) throw new HttpError(400, sent.detail)
       return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
     })
-  codeRoute('/api/acquire-verificationCode-reset/', 'password')
-  codeRoute('/api/acquire-verificationCodePaypwd-reset/', 'payword')
+  codeRoute(passwordResetCode, 'password')
+  codeRoute(paywordResetCode, 'payword')
 
-  app.post('/api/user-reset/', { schema: { body: PasswordResetBody, response: { 200: PasswordResetReply } } }, async (request) => {
+  route(app, passwordReset, {}, async (request) => {
     const { telephone, password, verificationCode } = request.body
     const account = await findAccountByTelephone(app.db, telephone)
     if (!account) throw new HttpError(400, NOT_REGISTERED)
@@ -50,7 +48,7 @@ export default async function passwordRoutes(fastify: FastifyInstance) {
     return { ok: true as const }
   })
 
-  app.post('/api/user-paypassword/', { onRequest: app.authenticate, schema: { body: PaypasswordBody, response: { 200: PaypasswordReply } } }, async (request) => {
+  route(app, paywordSet, { onRequest: app.authenticate }, async (request) => {
     const me = accountOf(request)
     const { telephone, paypassword, verificationCode } = request.body
     // Checked before the code, so that nobody spends the tries of another number's code.

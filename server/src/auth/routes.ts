@@ -2,12 +2,12 @@
 // code and registration. None needs a token.
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
-import { CodeBody, CodeReply, RegisterBody, Session, TokenBody } from '@zhiqiao/contract'
+import { login, register, registerCode } from '@zhiqiao/contract'
 import { sessionRecord } from '../accounts/records'
 import { createAccount, existingAccountId, findAccountByTelephone } from '../accounts/store'
 import { isUniqueViolation } from '../db/errors'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { failurePauseMs, lockedText, loginFailed, loginSucceeded, takeLoginTry } from './login-throttle'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './verification'
@@ -16,10 +16,8 @@ export const WRONG_LOGIN = '用户名或密码错误'
 export const WRONG_CODE = '验证码错误'
 export const ALREADY_REGISTERED = '该手机号已注册'
 
-export default async function authRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-
-  app.post('/api/token/', { schema: { body: TokenBody, response: { 200: Session } } }, async (request) => {
+export default async function authRoutes(app: FastifyInstance) {
+  route(app, login, {}, async (request) => {
     const { username, password } = request.body
     const at = app.now().getTime()
     // The try is taken before the slow password check, so guesses in flight cannot pass a lock
@@ -38,7 +36,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
     return sessionRecord(app, account, await app.tokens.sign(account.id))
   })
 
-  app.post('/api/acquire-verificationCode/', { schema: { body: CodeBody, response: { 200: CodeReply } } }, async (request) => {
+  route(app, registerCode, {}, async (request) => {
     const { telephone } = request.body
     if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
     const sent = await app.codes.send(telephone, 'register', request.ip)
@@ -46,7 +44,7 @@ export default async function authRoutes(fastify: FastifyInstance) {
     return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
   })
 
-  app.post('/api/user-register/', { schema: { body: RegisterBody, response: { 200: Session } } }, async (request) => {
+  route(app, register, {}, async (request) => {
     const { telephone, password, verificationCode, recommender } = request.body
     if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
     const codeId = await app.codes.match(telephone, 'register', verificationCode)

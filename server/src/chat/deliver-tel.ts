@@ -2,12 +2,12 @@
 // notice from the official account. A few per user and day.
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { DeliverTelBody, DeliverTelReply } from '@zhiqiao/contract'
+import { deliverTel } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { isUniqueViolation } from '../db/errors'
 import type { Database } from '../db/schema'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { dayText } from '../time'
 import { peerIdOf } from './frames'
 
@@ -32,10 +32,9 @@ async function takeSlot(db: Kysely<Database>, accountId: number, teacherId: numb
   return null
 }
 
-export default async function deliverTelRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function deliverTelRoutes(app: FastifyInstance) {
 
-  app.post('/chat/deliver-tel/', { onRequest: app.authenticate, schema: { body: DeliverTelBody, response: { 200: DeliverTelReply } } }, async (request) => {
+  route(app, deliverTel, { onRequest: app.authenticate }, async (request) => {
     const me = accountOf(request)
     const teacherId = peerIdOf(request.body.teacher_id)
     if (teacherId === null) throw new HttpError(400, 'teacher_id 应为老师的编号')

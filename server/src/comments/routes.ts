@@ -1,47 +1,40 @@
 // Comments on a teacher: anyone reads them; a signed-in account writes a comment or answers a
 // comment or reply of the same teacher.
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
-import { CommentCreateBody, CommentList, RecordIdParams } from '@zhiqiao/contract'
+import { commentCreate, teacherComments } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { listedTeachers } from '../teachers/records'
 import { commentsOfTeacher } from './store'
 
-export default async function commentRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-
+export default async function commentRoutes(app: FastifyInstance) {
   const listedTeacher = (id: number) => listedTeachers(app.db).select('t.id').where('t.id', '=', id).executeTakeFirst()
 
-  app.get('/comments/comments-get/:id/', { schema: { params: RecordIdParams, response: { 200: CommentList } } }, async (request) => {
+  route(app, teacherComments, {}, async (request) => {
     if (!(await listedTeacher(request.params.id))) throw new HttpError(404, '老师不存在')
     return { data: await commentsOfTeacher(app.db, app.config, request.params.id) }
   })
 
-  app.post(
-    '/comments/comments-create/',
-    { onRequest: app.authenticate, schema: { body: CommentCreateBody, response: { 200: Type.Object({ id: Type.Integer() }) } } },
-    async (request) => {
-      const me = accountOf(request)
-      const teacherId = Number(request.body.id)
-      const answered = Number(request.body.commentId)
-      if (!Number.isSafeInteger(teacherId) || teacherId <= 0 || !(await listedTeacher(teacherId))) throw new HttpError(400, '老师不存在')
-      if (!Number.isSafeInteger(answered) || answered < 0) throw new HttpError(400, 'commentId 应为 0 或评论的 id')
-      let thread: number | null = null
-      let recipient: number | null = null
-      if (answered > 0) {
-        const target = await app.db.selectFrom('comments').select(['id', 'thread_id', 'sender_id']).where('id', '=', answered).where('teacher_id', '=', teacherId).executeTakeFirst()
-        if (!target) throw new HttpError(400, '回复的评论不存在')
-        thread = target.thread_id ?? target.id
-        recipient = target.sender_id
-      }
-      const row = await app.db
-        .insertInto('comments')
-        .values({ teacher_id: teacherId, sender_id: me.id, thread_id: thread, recipient_id: recipient, content: request.body.content, created_at: app.now().getTime() })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return { id: row.id }
-    },
-  )
+  route(app, commentCreate, { onRequest: app.authenticate }, async (request) => {
+    const me = accountOf(request)
+    const teacherId = Number(request.body.id)
+    const answered = Number(request.body.commentId)
+    if (!Number.isSafeInteger(teacherId) || teacherId <= 0 || !(await listedTeacher(teacherId))) throw new HttpError(400, '老师不存在')
+    if (!Number.isSafeInteger(answered) || answered < 0) throw new HttpError(400, 'commentId 应为 0 或评论的 id')
+    let thread: number | null = null
+    let recipient: number | null = null
+    if (answered > 0) {
+      const target = await app.db.selectFrom('comments').select(['id', 'thread_id', 'sender_id']).where('id', '=', answered).where('teacher_id', '=', teacherId).executeTakeFirst()
+      if (!target) throw new HttpError(400, '回复的评论不存在')
+      thread = target.thread_id ?? target.id
+      recipient = target.sender_id
+    }
+    const row = await app.db
+      .insertInto('comments')
+      .values({ teacher_id: teacherId, sender_id: me.id, thread_id: thread, recipient_id: recipient, content: request.body.content, created_at: app.now().getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id: row.id }
+  })
 }

@@ -2,11 +2,10 @@
 // teachers row (applicants included: they publish courses before switching teaching on); each
 // reads and changes only their own courses, and another's course answers as missing.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type } from '@sinclair/typebox'
-import { Course, CourseCreateBody, CourseSubject, CourseUpdateBody, RecordIdParams } from '@zhiqiao/contract'
+import { courseCreate, courseDelete, courseUpdate, myCourse, myCourses, subjects, type CourseCreateBody } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
 import { refreshTeacherSearch } from '../teachers/search-index'
 import { courseOfTeacher, coursesOfTeacher } from './records'
@@ -16,8 +15,7 @@ const NOT_A_TEACHER = '请先申请入驻成为老师'
 const NO_COURSE = '课程不存在'
 export const BOUGHT = '已被拍下,暂不能删除'
 
-export default async function courseRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function courseRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
   async function teacherId(request: FastifyRequest): Promise<number> {
@@ -49,22 +47,22 @@ export default async function courseRoutes(fastify: FastifyInstance) {
     updated_at: app.now().getTime(),
   })
 
-  app.get('/api/subject/', { ...auth, schema: { response: { 200: Type.Array(CourseSubject) } } }, async () => {
+  route(app, subjects, auth, async () => {
     const rows = await app.db.selectFrom('subjects').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
     return rows.map((r) => ({ subject_id: r.id, name: r.name }))
   })
 
-  app.get('/api/course/', { ...auth, schema: { response: { 200: Type.Array(Course) } } }, async (request) => {
+  route(app, myCourses, auth, async (request) => {
     return coursesOfTeacher(app.db, await teacherId(request))
   })
 
-  app.get('/api/course/:id/', { ...auth, schema: { params: RecordIdParams, response: { 200: Course } } }, async (request) => {
+  route(app, myCourse, auth, async (request) => {
     const course = await courseOfTeacher(app.db, await teacherId(request), request.params.id)
     if (!course) throw new HttpError(404, NO_COURSE)
     return course
   })
 
-  app.post('/api/course-create/', { ...auth, schema: { body: CourseCreateBody, response: { 200: Course } } }, async (request) => {
+  route(app, courseCreate, auth, async (request) => {
     const id = await teacherId(request)
     const v = await checked(request.body)
     const row = await app.db
@@ -76,7 +74,7 @@ export default async function courseRoutes(fastify: FastifyInstance) {
     return (await courseOfTeacher(app.db, id, row.id))!
   })
 
-  app.post('/api/course-update/', { ...auth, schema: { body: CourseUpdateBody, response: { 200: Course } } }, async (request) => {
+  route(app, courseUpdate, auth, async (request) => {
     const id = await teacherId(request)
     const courseId = Number(request.body.id)
     if (!Number.isSafeInteger(courseId) || courseId <= 0) throw new HttpError(400, 'id 应为正整数')
@@ -87,7 +85,7 @@ export default async function courseRoutes(fastify: FastifyInstance) {
     return (await courseOfTeacher(app.db, id, courseId))!
   })
 
-  app.delete('/api/course-delete/:id/', { ...auth, schema: { params: RecordIdParams } }, async (request) => {
+  route(app, courseDelete, auth, async (request) => {
     const id = await teacherId(request)
     const courseId = request.params.id
     // One statement, so that a purchase cannot slip in between the check and the deletion.

@@ -1,10 +1,9 @@
 // The public discovery reads: home content (maintenance notice, banners, categories, recommended
 // teachers), the square's pages, search, hot keys and the teacher page.
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
-import { Banner, Category, Maintenance, PageQuery, RecordIdParams, SearchPage, SearchQuery, TeacherCard, TeacherDetail } from '@zhiqiao/contract'
+import { banners, categories, categoryPage, hotKeys, maintenanceNotice, recommendedTeachers, search, squarePage, teacherDetail as teacherPage, type SearchQuery } from '@zhiqiao/contract'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { mediaAddress } from '../media/urls'
 import { CARD_COLUMNS, listedTeachers, teacherCard, type CardRow } from '../teachers/records'
 import { searchTerms } from '../teachers/search-index'
@@ -15,36 +14,35 @@ import { PAGE_SIZE, searchTeachers, type SearchCriteria, type SearchSort } from 
 const RECOMMENDED = 10
 const NO_PAGE = '没有更多了'
 
-export default async function discoveryRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function discoveryRoutes(app: FastifyInstance) {
   const cards = (rows: CardRow[]) => rows.map((r) => teacherCard(app.config, r))
   const page = <T>(rows: T[]): T[] => {
     if (!rows.length) throw new HttpError(404, NO_PAGE)
     return rows
   }
 
-  app.get('/api/window/', { schema: { response: { 200: Maintenance } } }, async () => {
+  route(app, maintenanceNotice, {}, async () => {
     const n = await app.db.selectFrom('maintenance_notice').selectAll().where('id', '=', 1).executeTakeFirst()
     return { isDisplay: n?.is_display === 1, title: n?.title ?? '', subtitle: n?.subtitle ?? '', submit: n?.submit ?? '', cancel: n?.cancel ?? '' }
   })
 
-  app.get('/api/banner/', { schema: { response: { 200: Type.Array(Banner) } } }, async () => {
+  route(app, banners, {}, async () => {
     const rows = await app.db.selectFrom('banners').select('image').orderBy('sort').orderBy('id').execute()
     return rows.map((r) => ({ image: mediaAddress(app.config, r.image) }))
   })
 
-  app.get('/api/category/', { schema: { response: { 200: Type.Array(Category) } } }, async () => {
+  route(app, categories, {}, async () => {
     const rows = await app.db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('sort').orderBy('id').execute()
     return rows.map((r) => ({ id: r.id, name: r.name, icon: mediaAddress(app.config, r.icon) }))
   })
 
-  app.get('/api/hot-key/', { schema: { response: { 200: Type.Array(Type.String()) } } }, async () => {
+  route(app, hotKeys, {}, async () => {
     const rows = await app.db.selectFrom('hot_keys').select('text').orderBy('sort').orderBy('id').execute()
     return rows.map((r) => r.text)
   })
 
   // Recommended: founders first, then the most viewed.
-  app.get('/api/teacher-list/', { schema: { response: { 200: Type.Array(TeacherCard) } } }, async () => {
+  route(app, recommendedTeachers, {}, async () => {
     const rows = await listedTeachers(app.db)
       .select(CARD_COLUMNS)
       .orderBy('t.founder', 'desc')
@@ -55,7 +53,7 @@ export default async function discoveryRoutes(fastify: FastifyInstance) {
     return cards(rows)
   })
 
-  app.get('/api/teacher-list2/', { schema: { querystring: PageQuery, response: { 200: Type.Array(TeacherCard) } } }, async (request) => {
+  route(app, squarePage, {}, async (request) => {
     const rows = await listedTeachers(app.db)
       .select(CARD_COLUMNS)
       .orderBy('t.id')
@@ -65,21 +63,17 @@ export default async function discoveryRoutes(fastify: FastifyInstance) {
     return page(cards(rows))
   })
 
-  app.get(
-    '/api/teacher-filter/type=:name/',
-    { schema: { params: Type.Object({ name: Type.String({ minLength: 1, maxLength: 50 }) }), querystring: PageQuery, response: { 200: Type.Array(TeacherCard) } } },
-    async (request) => {
-      const rows = await searchTeachers(app.db, { terms: [], category: request.params.name, area: '', sort: 'default', page: request.query.page })
-      return page(cards(rows))
-    },
-  )
+  route(app, categoryPage, {}, async (request) => {
+    const rows = await searchTeachers(app.db, { terms: [], category: request.params.name, area: '', sort: 'default', page: request.query.page })
+    return page(cards(rows))
+  })
 
-  app.get('/api/search/', { schema: { querystring: SearchQuery, response: { 200: SearchPage } } }, async (request) => {
+  route(app, search, {}, async (request) => {
     const rows = await searchTeachers(app.db, searchCriteria(request.query))
     return { results: page(cards(rows)) }
   })
 
-  app.get('/api/teacher-detail/:id/', { schema: { params: RecordIdParams, response: { 200: TeacherDetail } } }, async (request) => {
+  route(app, teacherPage, {}, async (request) => {
     const viewer = await optionalAccountId(app, request)
     const detail = await teacherDetail(app, request.params.id, viewer, request.ip)
     if (!detail) throw new HttpError(404, '老师不存在')

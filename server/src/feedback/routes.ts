@@ -1,18 +1,16 @@
 // POST /feedback/feedback-create/: feedback from the form, and cancellation requests, stored
 // for the operators (npm run admin -- feedback).
 import type { FastifyInstance } from 'fastify'
-import { FeedbackBody, FeedbackReply } from '@zhiqiao/contract'
+import { feedbackCreate } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { storePicture } from '../media/store'
 import { timeText } from '../time'
 import { addFeedback } from './store'
 
-export default async function feedbackRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
-
-  app.post('/feedback/feedback-create/', { onRequest: app.authenticate, schema: { body: FeedbackBody, response: { 200: FeedbackReply } } }, async (request) => {
+export default async function feedbackRoutes(app: FastifyInstance) {
+  route(app, feedbackCreate, { onRequest: app.authenticate }, async (request) => {
     const me = accountOf(request)
     const { subject, describe, images = [] } = request.body
     // Every picture is checked before any is stored, so a refused request leaves no files.

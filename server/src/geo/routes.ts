@@ -2,9 +2,9 @@
 // the built-in gazetteer so that both work without any outside service. GET /geo/outlines/: the
 // district outlines of a box, the map chooser's base map where no tile source is configured.
 import type { FastifyInstance } from 'fastify'
-import { Detail, GEO_OUTLINES_LIMIT, GEO_OUTLINES_SPAN_MAX, GeoOutlines, GeoOutlinesQuery, GeoPlace, GeoReverseQuery, GeoSearchQuery, GeoSearchReply } from '@zhiqiao/contract'
+import { GEO_OUTLINES_LIMIT, GEO_OUTLINES_SPAN_MAX, geoOutlines, geoReverse, geoSearch } from '@zhiqiao/contract'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { builtInGazetteer, builtInOutlines } from './load'
 import type { Box } from './outlines'
 import { createGeoProvider } from './provider'
@@ -22,21 +22,20 @@ export function parseBox(text: string): Box | string {
   return box
 }
 
-export default async function geoRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function geoRoutes(app: FastifyInstance) {
   const places = createGeoProvider(app.config, builtInGazetteer(), (err) => app.log.warn({ err }, 'geocoding provider failed; answered from the gazetteer'))
 
-  app.get('/geo/reverse/', { schema: { querystring: GeoReverseQuery, response: { 200: GeoPlace, 404: Detail } } }, async (request) => {
+  route(app, geoReverse, {}, async (request) => {
     const place = await places.reverse(request.query.latitude, request.query.longitude)
     if (!place) throw new HttpError(404, '该位置不在服务范围内')
     return place
   })
 
-  app.get('/geo/search/', { schema: { querystring: GeoSearchQuery, response: { 200: GeoSearchReply } } }, async (request) => {
+  route(app, geoSearch, {}, async (request) => {
     return places.search(request.query.keyword.trim(), SEARCH_LIMIT)
   })
 
-  app.get('/geo/outlines/', { schema: { querystring: GeoOutlinesQuery, response: { 200: GeoOutlines } } }, async (request, reply) => {
+  route(app, geoOutlines, {}, async (request, reply) => {
     const box = parseBox(request.query.bbox)
     if (typeof box === 'string') throw new HttpError(400, box)
     // the outlines change only with a new release: a map panned back and forth asks the browser

@@ -2,12 +2,11 @@
 // its ledger row: a refund credits the buyer's balance, a write-off credits the teacher's.
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
-import { RefundBody, TIME_SLOTS, WriteOffBody, WriteOffRefusal } from '@zhiqiao/contract'
+import { orderRefund, TIME_SLOTS, writeOff as writeOffEndpoint } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { teacherOfAccount } from '../teachers/records'
 import { timeText } from '../time'
@@ -32,11 +31,10 @@ function sameCode(given: string, stored: string | null): boolean {
   return a.length === b.length && timingSafeEqual(a, b)
 }
 
-export default async function afterSaleRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function afterSaleRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
-  app.post('/pay/order-refund/', { ...auth, schema: { body: RefundBody, response: { 200: Type.Object({ id: Type.Integer(), refund: Type.String() }) } } }, async (request) => {
+  route(app, orderRefund, auth, async (request) => {
     const me = accountOf(request).id
     const id = positiveId(request.body.id, 'id')
     const reason = request.body.reason.trim()
@@ -63,19 +61,15 @@ export default async function afterSaleRoutes(fastify: FastifyInstance) {
     return { id, refund: yuanText(amount) }
   })
 
-  app.post(
-    '/pay/write-off/',
-    { ...auth, schema: { body: WriteOffBody, response: { 200: Type.Object({ id: Type.Integer(), msg: Type.String() }), '4xx': WriteOffRefusal } } },
-    async (request, reply) => {
-      try {
-        return await writeOff(app, accountOf(request).id, positiveId(request.body.id, 'id'), request.body.code)
-      } catch (err) {
-        // The write-off screen shows `msg`; `detail` carries the same text like every other refusal.
-        if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.detail, detail: err.detail })
-        throw err
-      }
-    },
-  )
+  route(app, writeOffEndpoint, auth, async (request, reply) => {
+    try {
+      return await writeOff(app, accountOf(request).id, positiveId(request.body.id, 'id'), request.body.code)
+    } catch (err) {
+      // The write-off screen shows `msg`; `detail` carries the same text like every other refusal.
+      if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.detail, detail: err.detail })
+      throw err
+    }
+  })
 }
 
 /** Writes off the earliest booked lesson not yet written off, when the code is the order's. */

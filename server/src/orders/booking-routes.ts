@@ -2,13 +2,12 @@
 // tomorrow, and one booking of one slot. A slot is held by one booking at most (a unique index on
 // teacher, date and slot), and an order's bookings are counted under its row lock.
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
-import { BookingBody, RecordIdParams, ScheduleMoveReply, TIME_SLOTS } from '@zhiqiao/contract'
+import { booking, scheduleMove, TIME_SLOTS } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { bookedKeys, daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
 import { tellTeacher } from './checkout'
 import { positiveId } from './ids'
@@ -22,8 +21,7 @@ export const NO_BOOKINGS_LEFT = '预约次数已用完'
 /** Booking starts tomorrow and reaches seven days ahead. */
 const FIRST_DAY = 1
 
-export default async function bookingRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function bookingRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
   async function weekOf(teacherId: number): Promise<number[][]> {
@@ -32,14 +30,14 @@ export default async function bookingRoutes(fastify: FastifyInstance) {
     return parseWeek(t.schedule)
   }
 
-  app.get('/api/schedule-move/:id/', { ...auth, schema: { params: RecordIdParams, response: { 200: ScheduleMoveReply } } }, async (request) => {
+  route(app, scheduleMove, auth, async (request) => {
     const teacherId = request.params.id
     const week = await weekOf(teacherId)
     const days = daysFrom(app.now(), app.config.timeZone, 7, FIRST_DAY)
     return { scheduleMove: sevenDays(app.now(), app.config.timeZone, week, await bookedKeys(app.db, teacherId, days[0], days[6]), FIRST_DAY) }
   })
 
-  app.post('/pay/booking/', { ...auth, schema: { body: BookingBody, response: { 200: Type.Object({ id: Type.Integer() }) } } }, async (request) => {
+  route(app, booking, auth, async (request) => {
     const me = accountOf(request).id
     const body = request.body
     const orderId = positiveId(body.order_id, 'order_id')

@@ -1,10 +1,9 @@
 // The order lists and detail of both sides, and deleting an order from one side's view.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type } from '@sinclair/typebox'
-import { OrderDetail, OrderDetailParams, OrderFilterParams, OrderListItem, RecordIdParams } from '@zhiqiao/contract'
+import { orderDelete, orderDetail as orderDetailEndpoint, orderList as orderListEndpoint } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { teacherOfAccount } from '../teachers/records'
 import { closeStaleOrders, NO_ORDER } from './checkout'
 import { closeOrder } from './store'
@@ -12,8 +11,7 @@ import { orderDetail, orderList, type Reader, type Side } from './views'
 
 export const USING_NOT_DELETABLE = '未使用订单无法删除'
 
-export default async function orderRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function orderRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
   async function readerOf(request: FastifyRequest, side: Side): Promise<Reader> {
@@ -25,18 +23,18 @@ export default async function orderRoutes(fastify: FastifyInstance) {
     return { side, accountId, teacherId: (await teacherOfAccount(app.db, accountId))?.id ?? null }
   }
 
-  app.get('/pay/order-filter/:side/:filter/', { ...auth, schema: { params: OrderFilterParams, response: { 200: Type.Array(OrderListItem) } } }, async (request) => {
+  route(app, orderListEndpoint, auth, async (request) => {
     const { side, filter } = request.params
     return orderList(app, await readerOf(request, side), filter)
   })
 
-  app.get('/pay/order-detail/:side/:id/', { ...auth, schema: { params: OrderDetailParams, response: { 200: OrderDetail } } }, async (request) => {
+  route(app, orderDetailEndpoint, auth, async (request) => {
     const detail = await orderDetail(app, await readerOf(request, request.params.side), request.params.id)
     if (!detail) throw new HttpError(404, NO_ORDER)
     return detail
   })
 
-  app.delete('/pay/order-delete/:id/', { ...auth, schema: { params: RecordIdParams, response: { 200: Type.Object({ id: Type.Integer() }) } } }, async (request) => {
+  route(app, orderDelete, auth, async (request) => {
     const me = accountOf(request).id
     const id = request.params.id
     const order = await app.db.selectFrom('orders').select(['id', 'buyer_id', 'teacher_id', 'status']).where('id', '=', id).executeTakeFirst()

@@ -2,45 +2,39 @@
 // balance with the payment password or through WeChat Pay) and the gateway's settlement
 // notification, which alone marks a WeChat payment paid.
 import type { FastifyInstance } from 'fastify'
-import { Type } from '@sinclair/typebox'
-import { Detail, OrderConfirmBody, OrderConfirmation, PaidOrderReply, PaymentBody, WxpayAppParams, type BalancePaymentBody } from '@zhiqiao/contract'
+import { orderConfirm, payment, wxpayNotify, type BalancePaymentBody } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { acceptSettlement, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
 import { positiveId } from './ids'
 import { checkPayPassword } from './pay-password'
 
-export default async function paymentRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function paymentRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
-  app.post('/pay/order-confirm/', { ...auth, schema: { body: OrderConfirmBody, response: { 200: OrderConfirmation } } }, async (request) => {
+  route(app, orderConfirm, auth, async (request) => {
     return confirmOrder(app, accountOf(request).id, positiveId(request.body.id, 'id'))
   })
 
-  app.post(
-    '/pay/payment-options/',
-    { ...auth, schema: { body: PaymentBody, response: { 200: Type.Union([WxpayAppParams, PaidOrderReply]) } } },
-    async (request) => {
-      const account = accountOf(request)
-      const body = request.body
-      if (!body.bookingPerson.trim()) throw new HttpError(400, '请填写预约人姓名')
-      if (!body.bookingTel.trim()) throw new HttpError(400, '请填写预约人电话')
-      const plan = await planPayment(app, account.id, body)
-      if (body.option === 'BALANCE') {
-        await checkPayPassword(app, account, (body as BalancePaymentBody).paypassword)
-        await payByBalance(app, plan, body as BalancePaymentBody)
-        return { id: plan.order.id }
-      }
-      // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
-      if (!body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
-      const prepayId = await startWxpay(app, plan, body)
-      return { ...app.wxpay.appParams(prepayId), id: plan.order.id }
-    },
-  )
+  route(app, payment, auth, async (request) => {
+    const account = accountOf(request)
+    const body = request.body
+    if (!body.bookingPerson.trim()) throw new HttpError(400, '请填写预约人姓名')
+    if (!body.bookingTel.trim()) throw new HttpError(400, '请填写预约人电话')
+    const plan = await planPayment(app, account.id, body)
+    if (body.option === 'BALANCE') {
+      await checkPayPassword(app, account, (body as BalancePaymentBody).paypassword)
+      await payByBalance(app, plan, body as BalancePaymentBody)
+      return { id: plan.order.id }
+    }
+    // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
+    if (!body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
+    const prepayId = await startWxpay(app, plan, body)
+    return { ...app.wxpay.appParams(prepayId), id: plan.order.id }
+  })
 
-  app.post('/pay/wxpay-notify/', { schema: { response: { 200: Type.Object({ code: Type.String() }), '4xx': Detail } } }, async (request, reply) => {
+  route(app, wxpayNotify, {}, async (request, reply) => {
     const settlement = app.wxpay.verifySettlement(request.body)
     if (!settlement) {
       request.log.warn('a settlement notification with a bad signature was refused')

@@ -2,25 +2,24 @@
 // and "settle", which marks it paid and delivers the signed notification to the order service.
 // No token: prepay ids are long and random. Registered only while PAY_DRIVER is sandbox.
 import type { FastifyInstance } from 'fastify'
-import { SandboxPrepay, SandboxPrepayParams, SandboxSettleBody } from '@zhiqiao/contract'
+import { sandboxPrepay, sandboxSettle } from '@zhiqiao/contract'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { yuanText } from '../wallet/money'
 
 const NO_PREPAY = '支付单不存在'
 
-export default async function sandboxRoutes(fastify: FastifyInstance) {
-  if (fastify.config.payDriver !== 'sandbox') return
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function sandboxRoutes(app: FastifyInstance) {
+  if (app.config.payDriver !== 'sandbox') return
   const gateway = app.sandboxGateway
 
-  app.get('/sandbox/wxpay/prepay/:prepayid/', { schema: { params: SandboxPrepayParams, response: { 200: SandboxPrepay } } }, async (request) => {
+  route(app, sandboxPrepay, {}, async (request) => {
     const p = await gateway.query(request.params.prepayid)
     if (!p) throw new HttpError(404, NO_PREPAY)
     return { prepayid: p.prepayId, amount: yuanText(p.amountFen), description: p.description, state: p.state }
   })
 
-  app.post('/sandbox/wxpay/settle/', { schema: { body: SandboxSettleBody } }, async (request) => {
+  route(app, sandboxSettle, {}, async (request) => {
     const settled = await gateway.settle(request.body.prepayid, app.now().getTime())
     if (!settled) throw new HttpError(404, NO_PREPAY)
     // Delivered through the whole service, as the gateway's call of the notify address would be.
@@ -29,6 +28,6 @@ export default async function sandboxRoutes(fastify: FastifyInstance) {
       request.log.warn({ status: res.statusCode, prepayId: request.body.prepayid }, 'the order service did not acknowledge a settlement')
       throw new HttpError(502, '订单服务未确认该支付')
     }
-    return { state: 'paid' }
+    return { state: 'paid' as const }
   })
 }

@@ -1,7 +1,8 @@
 // The comment box: who the text answers, the text itself (kept between openings) and the post.
 import { reactive } from 'vue'
+import { commentCreate } from '@zhiqiao/contract'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onHide } from '@/platform/lifecycle'
 import { isLoggedIn } from '@/session'
 import { NEW_COMMENT, type ReplyTarget } from './comment'
@@ -30,12 +31,7 @@ export function useCommentBox(host: CommentBoxHost) {
   async function post() {
     // blanks only are a text all the same
     if (box.content === '') return toast('不能为空')
-    const reply = await request({
-      path: '/comments/comments-create/',
-      method: 'POST',
-      auth: true,
-      data: { content: box.content, id: host.teacherId(), commentId: box.target.commentId },
-    })
+    const reply = await call(commentCreate, { body: { content: box.content, id: host.teacherId(), commentId: box.target.commentId } })
     if (reply.status === 200) {
       toast('评论发布成功')
       host.posted()

@@ -1,9 +1,9 @@
 // The address form of the add and edit screens: the address read for an edit, the map choice
 // and "确认" with its checks and its exchange.
 import { ref } from 'vue'
-import type { Address } from '@zhiqiao/contract'
+import { address, addressCreate, addressUpdate } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { chooseLocation } from '@/platform/map-chooser'
 import { back } from '@/platform/navigation'
@@ -17,7 +17,7 @@ export function useAddressForm(mode: AddressFormMode) {
   let id = ''
 
   async function getAddress() {
-    const reply = await request<Address>({ path: `/api/userlocation/${id}/`, auth: true })
+    const reply = await call(address, { params: { id } })
     if (reply.status === 200 && reply.data && typeof reply.data === 'object') form.value = draftOf(reply.data)
   }
 
@@ -38,8 +38,8 @@ export function useAddressForm(mode: AddressFormMode) {
     showLoading('保存中')
     const reply =
       mode === 'add'
-        ? await request({ path: '/api/userlocation-create/', method: 'POST', data: bodyOf(form.value), auth: true })
-        : await request({ path: '/api/userlocation-update/', method: 'POST', data: { id, ...bodyOf(form.value) }, auth: true })
+        ? await call(addressCreate, { body: bodyOf(form.value) })
+        : await call(addressUpdate, { body: { id, ...bodyOf(form.value) } })
     hideLoading()
     if (reply.status === 200) {
       toast('地址添加成功')

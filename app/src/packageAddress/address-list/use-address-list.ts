@@ -1,8 +1,9 @@
 // The address book: loaded each time it shows, so that a saved form shows on return; a row's
 // "删除" removes the address.
 import { ref } from 'vue'
+import { addressDelete } from '@zhiqiao/contract'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 import { addressesOf, fetchAddresses, type Address } from '../shared/addresses'
@@ -18,7 +19,7 @@ export function useAddressList() {
   onShow(() => void getList())
 
   async function remove(address: Address) {
-    const reply = await request({ path: `/api/userlocation-delete/${address.id}/`, method: 'DELETE', auth: true })
+    const reply = await call(addressDelete, { params: { id: address.id } })
     if (reply.status === 200) {
       toast('地址删除成功')
       await getList()

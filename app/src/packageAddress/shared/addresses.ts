@@ -1,6 +1,7 @@
 // The address book as the screens read it: the list, and the pictures the screens show.
+import { addresses } from '@zhiqiao/contract'
 import type { Address } from '@zhiqiao/contract'
-import { request, type Reply } from '@/platform/http'
+import { call, type Reply } from '@/platform/http'
 
 export type { Address }
 
@@ -9,7 +10,7 @@ export const LOCATION_ICON = '/static/icon/icon_location.png'
 
 /** GET /api/userlocation/: the reply as it came, for each screen to read its statuses. */
 export function fetchAddresses(): Promise<Reply<Address[]>> {
-  return request<Address[]>({ path: '/api/userlocation/', auth: true })
+  return call(addresses)
 }
 
 /** A list reply's addresses, or null when it brought none to show. */

@@ -1,6 +1,7 @@
 // Order submission: the back end prices the course once; the screen splits the coupons, offers a
 // way of paying, checks the booking fields and pays by balance (six-digit password) or WeChat.
 import { computed, nextTick, reactive, ref, watch } from 'vue'
+import { orderConfirm, payment } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { defaultPayMethod, prepareCoupons, type PayMethod } from '@/order/coupon-choice'
 import { amountPayable, coinsAsYuan } from '@/order/money'
@@ -8,7 +9,7 @@ import { balancePayment, paymentSummary } from '@/order/payment-request'
 import type { Coupon, OrderConfirmation, PaymentSummary, WxpayAppParams } from '@/order/records'
 import { wechatPayment } from '@/payment/wechat-exchange'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push, redirect } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
@@ -52,7 +53,7 @@ export function useOrderOk() {
   const coins = computed(() => coinsAsYuan(record.value.pay.payCoin))
 
   async function getConfirm() {
-    const reply = await request<OrderConfirmation>({ path: '/pay/order-confirm/', method: 'POST', data: { id: courseId.value }, auth: true })
+    const reply = await call(orderConfirm, { body: { id: courseId.value } })
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
     const data = reply.data
     record.value = { ...emptyRecord(), ...data, pay: { ...emptyRecord().pay, ...data.pay }, wallet: { ...emptyRecord().wallet, ...data.wallet } }
@@ -96,7 +97,7 @@ export function useOrderOk() {
       return
     }
     await wechatPayment<WxpayAppParams>({
-      endpoint: '/pay/payment-options/',
+      endpoint: payment,
       body: { ...summary },
       loadingTitle: '提交中',
       onPaid: (reply) => void complete(reply.id),
@@ -108,7 +109,7 @@ export function useOrderOk() {
     if (!cypher.value) return
     const { cash: _cash, ...summary } = cypher.value
     showLoading('提交中')
-    const reply = await request<{ id: number }>({ path: '/pay/payment-options/', method: 'POST', data: balancePayment(summary, paypassword), auth: true })
+    const reply = await call(payment, { body: balancePayment(summary, paypassword) })
     hideLoading()
     if (reply.status === 200) {
       cypherLayer.close()

@@ -1,8 +1,9 @@
 // Asking for a refund of a paid order: a reason, then the back end decides. A refusal keeps the
 // choice and the text so that the user can try again.
 import { reactive, ref } from 'vue'
+import { orderRefund } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { refundReason } from './refund-reason'
@@ -21,7 +22,7 @@ export function useOrderRefund() {
     const outcome = refundReason(chosen.value, text.value)
     if ('refusal' in outcome) return toast(outcome.refusal)
     showLoading('提交中')
-    const reply = await request({ path: '/pay/order-refund/', method: 'POST', data: { id: order.id, reason: outcome.reason }, auth: true })
+    const reply = await call(orderRefund, { body: { id: order.id, reason: outcome.reason } })
     hideLoading()
     if (reply.status === 200) {
       toast('退款申请成功')

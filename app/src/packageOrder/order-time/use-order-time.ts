@@ -1,9 +1,10 @@
 // Booking a lesson time for a paid order: the teacher's bookable slots of the coming days, one
 // choice, and the booking, which the back end accepts or refuses.
 import { computed, ref } from 'vue'
+import { scheduleMove, booking } from '@zhiqiao/contract'
 import type { DayAvailability } from '@/order/records'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { chooseSlot, confirmText, noChoice } from './booking-choice'
@@ -15,7 +16,7 @@ export function useOrderTime() {
   const choice = ref(noChoice())
 
   async function getDays() {
-    const reply = await request<{ scheduleMove?: DayAvailability[] }>({ path: `/api/schedule-move/${query.value.teacher}/`, auth: true })
+    const reply = await call(scheduleMove, { params: { id: query.value.teacher } })
     if (reply.status === 200 && Array.isArray(reply.data?.scheduleMove)) days.value = reply.data.scheduleMove
   }
 
@@ -30,17 +31,14 @@ export function useOrderTime() {
   async function submit() {
     if (choice.value.slot < 0) return toast('请选择预约时段')
     showLoading('提交中')
-    const reply = await request({
-      path: '/pay/booking/',
-      method: 'POST',
-      data: {
+    const reply = await call(booking, {
+      body: {
         id: query.value.teacher,
         order_id: query.value.order,
         course_id: query.value.course,
         scheduledDate: choice.value.date,
         scheduledClock: choice.value.slot,
       },
-      auth: true,
     })
     hideLoading()
     if (reply.status === 200) {

@@ -1,8 +1,9 @@
 // The teacher writes off a lesson with the code the buyer shows; the field clears after each
 // success so that the next code can be typed at once. The back end alone judges a code.
 import { ref } from 'vue'
+import { writeOff } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 
 export const CODE_LENGTH = 6
@@ -23,7 +24,7 @@ export function useOrderWirteoff() {
   async function submit() {
     if (code.value.length < CODE_LENGTH) return toast('请输入6位核销码')
     showLoading('核销中')
-    const reply = await request({ path: '/pay/write-off/', method: 'POST', data: { id: orderId.value, code: code.value }, auth: true })
+    const reply = await call(writeOff, { body: { id: orderId.value, code: code.value } })
     hideLoading()
     if (reply.status === 200) {
       toast('核销成功')

@@ -1,9 +1,10 @@
 // The favourites of the logged-in user: fetched once on load, and again after a removal.
 import { ref } from 'vue'
+import { favourites as favouriteList, favouriteRemove } from '@zhiqiao/contract'
 import type { TeacherCard } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push, switchTab } from '@/platform/navigation'
 
@@ -15,14 +16,14 @@ export function useCollectList() {
   const favourites = ref<Favourite[]>([])
 
   async function getList() {
-    const reply = await request<Favourite[]>({ path: '/api/collection/', auth: true })
+    const reply = await call(favouriteList)
     if (reply.status === 200 && Array.isArray(reply.data)) favourites.value = reply.data
   }
 
   onLoad(() => void getList())
 
   async function remove(favourite: Favourite) {
-    const reply = await request({ path: `/api/collection-delete/${favourite.id}/`, method: 'DELETE', auth: true })
+    const reply = await call(favouriteRemove, { params: { id: favourite.id } })
     if (reply.status === 200) {
       toast('收藏取消')
       await getList()

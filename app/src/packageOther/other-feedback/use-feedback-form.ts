@@ -1,10 +1,10 @@
 // The feedback form: a category, a description with its counter, up to six pictures, and
 // "确认提交", after which a sent form starts over.
 import { ref } from 'vue'
-import { FEEDBACK_DESCRIBE_MAX, FEEDBACK_DESCRIBE_MIN, FEEDBACK_IMAGES_MAX, FEEDBACK_SUBJECTS } from '@zhiqiao/contract'
+import { FEEDBACK_DESCRIBE_MAX, FEEDBACK_DESCRIBE_MIN, FEEDBACK_IMAGES_MAX, FEEDBACK_SUBJECTS, feedbackCreate, type FeedbackSubject } from '@zhiqiao/contract'
 import { useTextCounter } from '@/components/text-counter/use-text-counter'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { pickPictures } from '@/platform/pictures'
 import { pathToBase64 } from '@/platform/utils'
 import { charCount } from '@/pages/register/account-rules'
@@ -17,7 +17,7 @@ export function withPicture(images: readonly string[], image: string, max = FEED
 }
 
 export function useFeedbackForm() {
-  const subject = ref<string>(FEEDBACK_SUBJECTS[0])
+  const subject = ref<FeedbackSubject>(FEEDBACK_SUBJECTS[0])
   const describe = ref('')
   const images = ref<string[]>([])
   const { counter, onEdit, reset: resetCounter } = useTextCounter(FEEDBACK_DESCRIBE_MAX)
@@ -45,12 +45,7 @@ export function useFeedbackForm() {
   async function submit() {
     if (charCount(describe.value) < FEEDBACK_DESCRIBE_MIN) return toast('请填写您的问题描述且需超过10字')
     showLoading('提交中')
-    const reply = await request({
-      path: '/feedback/feedback-create/',
-      method: 'POST',
-      data: { subject: subject.value, describe: describe.value, images: [...images.value] },
-      auth: true,
-    })
+    const reply = await call(feedbackCreate, { body: { subject: subject.value, describe: describe.value, images: [...images.value] } })
     hideLoading()
     if (reply.status !== 200) return toast('网络错误，重新尝试')
     toast('提交成功')

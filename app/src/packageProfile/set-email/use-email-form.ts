@@ -1,8 +1,9 @@
 // Saving the e-mail address: no check on the phone (an empty text removes it); the back end
 // decides what an address is.
+import { userUpdate } from '@zhiqiao/contract'
 import { ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { fromQueryText } from '../shared/query-text'
@@ -16,7 +17,7 @@ export function useEmailForm() {
 
   async function submit() {
     showLoading('保存中')
-    const reply = await request({ path: '/api/user-update/', method: 'POST', data: { email: email.value }, auth: true })
+    const reply = await call(userUpdate, { body: { email: email.value } })
     hideLoading()
     if (reply.status === 200) {
       toast('修改成功')

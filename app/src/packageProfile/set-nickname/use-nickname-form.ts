@@ -1,8 +1,9 @@
 // Saving the nickname. Opened as the last step of registration (isIndex set), the screen always
 // ends on the home tab, whether it is saved or closed.
+import { userUpdate } from '@zhiqiao/contract'
 import { ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad, onUnload } from '@/platform/lifecycle'
 import { back, relaunch, switchTab } from '@/platform/navigation'
 import { fromQueryText } from '../shared/query-text'
@@ -30,7 +31,7 @@ export function useNicknameForm() {
     const failed = nicknameCheck(nickname.value)
     if (failed) return toast(failed)
     showLoading('保存中')
-    const reply = await request({ path: '/api/user-update/', method: 'POST', data: { nickname: nickname.value }, auth: true })
+    const reply = await call(userUpdate, { body: { nickname: nickname.value } })
     hideLoading()
     if (reply.status === 200) {
       toast('修改成功')

@@ -1,14 +1,15 @@
 // The phone number and its verification code on the password screens. Unlike registration, the
 // countdown starts as soon as a valid number is sent, whatever the reply.
 import { ref } from 'vue'
+import type { passwordResetCode, paywordResetCode } from '@zhiqiao/contract'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { NETWORK_FAILURE, isPhone } from '@/pages/register/account-rules'
 import { useCodeCountdown } from '@/pages/register/use-code-countdown'
 import { replyDetail } from './password-rules'
 
-/** `path` is the code exchange of the screen (login-password reset or payment password). */
-export function useCodeRequest(path: string) {
+/** `exchange` is the code exchange of the screen (login-password reset or payment password). */
+export function useCodeRequest(exchange: typeof passwordResetCode | typeof paywordResetCode) {
   const iphone = ref('')
   const code = ref('')
   const { text, timeFlag, start } = useCodeCountdown()
@@ -16,7 +17,7 @@ export function useCodeRequest(path: string) {
   async function getCode() {
     if (!isPhone(iphone.value)) return toast('请输入有效手机号')
     start()
-    const reply = await request({ path, method: 'POST', data: { telephone: iphone.value } })
+    const reply = await call(exchange, { body: { telephone: iphone.value } })
     if (reply.status === 200) toast('验证码已发送')
     else if (reply.status === 400) toast(replyDetail(reply.data) ?? NETWORK_FAILURE)
   }

@@ -1,7 +1,8 @@
 // Setting the six-digit payment password of the signed-in account, with a code sent to its number.
 import { ref } from 'vue'
+import { paywordResetCode, paywordSet } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { back } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { NETWORK_FAILURE } from '@/pages/register/account-rules'
@@ -9,7 +10,7 @@ import { paywordCheck, replyDetail } from '../set-password/password-rules'
 import { useCodeRequest } from '../set-password/use-code-request'
 
 export function usePaywordForm() {
-  const { iphone, code, text, timeFlag, getCode } = useCodeRequest('/api/acquire-verificationCodePaypwd-reset/')
+  const { iphone, code, text, timeFlag, getCode } = useCodeRequest(paywordResetCode)
   const paypassword = ref('')
   /** The payment password is masked while true. */
   const seeFlag = ref(true)
@@ -18,12 +19,7 @@ export function usePaywordForm() {
     const failed = paywordCheck({ iphone: iphone.value, code: code.value, paypassword: paypassword.value })
     if (failed) return toast(failed)
     showLoading('保存中')
-    const reply = await request({
-      path: '/api/user-paypassword/',
-      method: 'POST',
-      data: { telephone: iphone.value, paypassword: paypassword.value, verificationCode: code.value },
-      auth: true,
-    })
+    const reply = await call(paywordSet, { body: { telephone: iphone.value, paypassword: paypassword.value, verificationCode: code.value } })
     hideLoading()
     if (reply.status === 200) {
       toast('支付密码修改成功')

@@ -1,8 +1,9 @@
 // The profile screen: the account shown (fetched on every show), the avatar changed in place,
 // clearing the chat records and signing out, each behind its confirmation.
 import { ref } from 'vue'
+import { userUpdate } from '@zhiqiao/contract'
 import { modal, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { back, push } from '@/platform/navigation'
 import { pickPictures } from '@/platform/pictures'
@@ -49,7 +50,7 @@ export function useProfile() {
     }
     picked = true
     avatar.value = dataUrl
-    const reply = await request({ path: '/api/user-update/', method: 'POST', data: { avatar: dataUrl }, auth: true })
+    const reply = await call(userUpdate, { body: { avatar: dataUrl } })
     toast(reply.status === 200 ? '修改成功' : FAILED)
   }
 

@@ -1,9 +1,10 @@
 // The cancellation request: the reason goes to the operators as feedback with the subject
 // "注销账户"; the phone deletes nothing and stays signed in.
 import { ref } from 'vue'
+import { CANCELLATION_SUBJECT, feedbackCreate } from '@zhiqiao/contract'
 import { useTextCounter } from '@/components/text-counter/use-text-counter'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { NETWORK_FAILURE, charCount } from '@/pages/register/account-rules'
 
 export const REASON_MAX = 500
@@ -16,12 +17,7 @@ export function useCancellation() {
   async function submit() {
     if (charCount(reason.value) < REASON_MIN) return toast('请填写您的问题描述且需超过10字')
     showLoading('提交中')
-    const reply = await request({
-      path: '/feedback/feedback-create/',
-      method: 'POST',
-      data: { subject: '注销账户', describe: reason.value },
-      auth: true,
-    })
+    const reply = await call(feedbackCreate, { body: { subject: CANCELLATION_SUBJECT, describe: reason.value } })
     hideLoading()
     if (reply.status !== 200) return toast(NETWORK_FAILURE)
     toast('提交成功')

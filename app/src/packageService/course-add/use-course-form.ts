@@ -1,19 +1,20 @@
 // The course form shared by the add and edit screens: the subject list, the course read for an
 // edit, the two pickers, and "确认" with its checks and its exchange.
 import { computed, ref } from 'vue'
+import { subjects as subjectList, myCourse, courseCreate, courseUpdate } from '@zhiqiao/contract'
 import type { CourseSubject } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
-import { TEACHING_WAYS, guidanceLabel, type Course } from '@/components/course-list/course'
+import { TEACHING_WAYS, guidanceLabel } from '@/components/course-list/course'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { courseCheck, createBody, newCourse, type CourseDraft, type CourseFormMode } from './course-rules'
 
 
-const saved: Record<CourseFormMode, { path: string; toast: string }> = {
-  add: { path: '/api/course-create/', toast: '课程成功添加' },
-  edit: { path: '/api/course-update/', toast: '课程成功修改' },
+const saved: Record<CourseFormMode, { toast: string }> = {
+  add: { toast: '课程成功添加' },
+  edit: { toast: '课程成功修改' },
 }
 
 export function useCourseForm(mode: CourseFormMode) {
@@ -23,12 +24,12 @@ export function useCourseForm(mode: CourseFormMode) {
   const subjectPicker = usePopupLayer()
 
   async function getSubjects() {
-    const reply = await request<CourseSubject[]>({ path: '/api/subject/', auth: true })
+    const reply = await call(subjectList)
     if (reply.status === 200 && Array.isArray(reply.data)) subjects.value = reply.data
   }
 
   async function getCourse(id: string) {
-    const reply = await request<Course>({ path: `/api/course/${id}/`, auth: true })
+    const reply = await call(myCourse, { params: { id } })
     if (reply.status === 200 && reply.data && typeof reply.data === 'object') form.value = { ...reply.data }
   }
 
@@ -61,8 +62,7 @@ export function useCourseForm(mode: CourseFormMode) {
     const failed = courseCheck(form.value, mode)
     if (failed) return toast(failed)
     showLoading('保存中')
-    const body = mode === 'add' ? createBody(form.value) : form.value
-    const reply = await request({ path: saved[mode].path, method: 'POST', data: body, auth: true })
+    const reply = mode === 'add' ? await call(courseCreate, { body: createBody(form.value) }) : await call(courseUpdate, { body: { ...form.value, id: form.value.id ?? '' } })
     hideLoading()
     if (reply.status !== 200) return toast('网络错误，重新尝试')
     toast(saved[mode].toast)

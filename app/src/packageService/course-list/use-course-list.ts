@@ -1,9 +1,10 @@
 // The teacher's own courses: read again on every show, so a return from adding or editing shows
 // the change; deleting asks for no confirmation.
 import { ref } from 'vue'
+import { myCourses, courseDelete } from '@zhiqiao/contract'
 import type { Course } from '@/components/course-list/course'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
@@ -11,14 +12,14 @@ export function useCourseList() {
   const courses = ref<Course[]>([])
 
   async function getCourses() {
-    const reply = await request<Course[]>({ path: '/api/course/', auth: true })
+    const reply = await call(myCourses)
     if (reply.status === 200 && Array.isArray(reply.data)) courses.value = reply.data
   }
 
   onShow(() => void getCourses())
 
   async function remove(course: Course) {
-    const reply = await request({ path: `/api/course-delete/${course.id}/`, method: 'DELETE', auth: true })
+    const reply = await call(courseDelete, { params: { id: course.id } })
     if (reply.status === 200) {
       toast('课程删除成功')
       await getCourses()

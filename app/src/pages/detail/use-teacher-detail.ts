@@ -1,6 +1,7 @@
 // The teacher page: the record (fetched on every show), the comments, the chosen course, and the
 // gated actions favourite, consult and book.
 import { ref } from 'vue'
+import { teacherDetail, teacherComments, favouriteAdd, favouriteRemove, deliverTel as deliverTelEndpoint } from '@zhiqiao/contract'
 import { getApp } from '@/app'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
@@ -8,7 +9,7 @@ import type { CommentRecord } from '@/components/comment-list/comment'
 import type { Course } from '@/components/course-list/course'
 import { setClipboardData } from '@/platform/clipboard'
 import { modal, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 import { getSession, isLoggedIn, loginGate } from '@/session'
@@ -30,14 +31,14 @@ export function useTeacherDetail() {
 
   async function getDetail() {
     // browsing needs no account; logged in, the reply says whether this user favourited
-    const reply = await request<TeacherDetail>({ path: `/api/teacher-detail/${id.value}/`, auth: isLoggedIn() })
+    const reply = await call(teacherDetail, { params: { id: id.value }, auth: isLoggedIn() })
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
     teacher.value = { ...emptyTeacher(), ...reply.data }
     courseArr.value = Array.isArray(reply.data.course) ? reply.data.course : []
   }
 
   async function getComment() {
-    const reply = await request<{ data?: CommentRecord[] }>({ path: `/comments/comments-get/${id.value}/` })
+    const reply = await call(teacherComments, { params: { id: id.value } })
     if (reply.status === 200 && reply.data && Array.isArray(reply.data.data)) commentArr.value = reply.data.data
   }
 
@@ -60,8 +61,8 @@ export function useTeacherDetail() {
     loginGate(tip.open, async () => {
       const record = teacher.value
       const reply = record.isCollect
-        ? await request({ path: `/api/collection-delete/${record.id}/`, method: 'DELETE', auth: true })
-        : await request({ path: '/api/collection-create/', method: 'POST', data: { id: record.id }, auth: true })
+        ? await call(favouriteRemove, { params: { id: record.id } })
+        : await call(favouriteAdd, { body: { id: record.id } })
       if (reply.status === 200) {
         toast(record.isCollect ? '收藏取消' : '收藏成功')
         record.isCollect = !record.isCollect
@@ -70,7 +71,7 @@ export function useTeacherDetail() {
   }
 
   async function deliverTel() {
-    const reply = await request({ path: '/chat/deliver-tel/', method: 'POST', data: { teacher_id: teacher.value.id }, auth: true })
+    const reply = await call(deliverTelEndpoint, { body: { teacher_id: teacher.value.id } })
     if (reply.status === 200) toast('留言成功,等候老师联系')
     else if (reply.status === 403) toast('今日次数已用完')
     else toast('网络错误，再次尝试')

@@ -1,10 +1,11 @@
 // The home screen's data and duties: the four public requests at load, the maintenance notice,
 // the update manager's events and the first request for the device position.
 import { onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
+import { maintenanceNotice, banners, categories, recommendedTeachers } from '@zhiqiao/contract'
 import type { Banner, Category, Maintenance, TeacherCard } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { switchTab } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
@@ -30,14 +31,14 @@ export function useHome() {
 
   function loadContent() {
     // issued one after another without waiting; each reply fills its own section
-    void request<Maintenance>({ path: '/api/window/' }).then((reply) => {
+    void call(maintenanceNotice).then((reply) => {
       if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
       windowInfo.value = reply.data
       if (reply.data.isDisplay === true) upholdLayer.show = true
     })
-    void request({ path: '/api/banner/' }).then((reply) => (bannerArr.value = listOf<Banner>(reply)))
-    void request({ path: '/api/category/' }).then((reply) => (categoryArr.value = listOf<Category>(reply)))
-    void request({ path: '/api/teacher-list/' }).then((reply) => (teacherArr.value = listOf<TeacherCard>(reply)))
+    void call(banners).then((reply) => (bannerArr.value = listOf<Banner>(reply)))
+    void call(categories).then((reply) => (categoryArr.value = listOf<Category>(reply)))
+    void call(recommendedTeachers).then((reply) => (teacherArr.value = listOf<TeacherCard>(reply)))
   }
 
   const unsubscribe: Array<() => void> = []

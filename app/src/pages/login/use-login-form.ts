@@ -1,8 +1,9 @@
 // The login form: ordered checks, the token exchange, the keys it leaves behind and the account's
 // stored conversations put back into the app store.
 import { nextTick, ref } from 'vue'
+import { login } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back, push, relaunch } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
@@ -39,11 +40,7 @@ export function useLoginForm() {
     const failed = loginCheck({ iphone: iphone.value, password: password.value, agreeFlag: agreeFlag.value })
     if (failed) return toast(failed)
     showLoading('登录中')
-    const reply = await request<SessionReply>({
-      path: '/api/token/',
-      method: 'POST',
-      data: { username: iphone.value, password: password.value },
-    })
+    const reply = await call(login, { body: { username: iphone.value, password: password.value } })
     hideLoading()
     if (reply.status === 401) return toast('用户名或密码错误')
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return toast(NETWORK_FAILURE)

@@ -1,12 +1,13 @@
 // One of the user's orders: fetched on every show (so a booking or a refund request shows on
 // return), with what its state allows: pay again, copy the write-off code, book, ask for a refund.
 import { computed, ref } from 'vue'
+import { orderDetail } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
 import type { OrderDetail } from '@/order/records'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
@@ -17,7 +18,7 @@ export function useOrderDetail() {
   const title = ref('')
 
   async function getDetail() {
-    const reply = await request<OrderDetail>({ path: `/pay/order-detail/1/${id.value}/`, auth: true })
+    const reply = await call(orderDetail, { params: { side: 1, id: id.value } })
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
     order.value = reply.data
     title.value = derivedTitle(reply.data.guidance, reply.data.subject)

@@ -1,11 +1,12 @@
 // The registration form behind both registration screens (the plain one and the campaign one):
 // fields, the verification-code request with its countdown, and the registration itself.
 import { ref } from 'vue'
+import { register, registerCode } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
-import { writeSession, type SessionReply } from '@/session'
+import { writeSession } from '@/session'
 import { NETWORK_FAILURE, isPhone, recommenderFrom, registerCheck } from './account-rules'
 import { useCodeCountdown } from './use-code-countdown'
 
@@ -26,11 +27,7 @@ export function useRegisterForm() {
 
   async function getCode() {
     if (!isPhone(iphone.value)) return toast('请输入有效手机号')
-    const reply = await request<{ detail?: unknown }>({
-      path: '/api/acquire-verificationCode/',
-      method: 'POST',
-      data: { telephone: iphone.value },
-    })
+    const reply = await call(registerCode, { body: { telephone: iphone.value } })
     if (reply.status === 200) {
       toast('验证码已发送')
       start()
@@ -44,10 +41,8 @@ export function useRegisterForm() {
     const failed = registerCheck({ iphone: iphone.value, password: password.value, code: code.value, agreeFlag: agreeFlag.value })
     if (failed) return toast(failed)
     showLoading('申请中')
-    const reply = await request<SessionReply>({
-      path: '/api/user-register/',
-      method: 'POST',
-      data: {
+    const reply = await call(register, {
+      body: {
         ...(recommender.value ? { recommender: recommender.value } : {}),
         telephone: iphone.value,
         password: password.value,

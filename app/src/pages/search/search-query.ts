@@ -1,18 +1,19 @@
 // The search request: its query parameters in their fixed order, each value URL-encoded.
+import { endpointPath, endpointQuery, search, type SearchQuery } from '@zhiqiao/contract'
 
 export interface SortOption {
   label: string
   /** The parameters the sort adds, in order. */
-  params: Array<[string, string]>
+  params: Partial<SearchQuery>
 }
 
 /** The sorts by position; "离我最近" adds the stored position's coordinates as well. */
 export const SORTS: readonly SortOption[] = [
-  { label: '综合', params: [] },
-  { label: '价格升序', params: [['price', 'ascend']] },
-  { label: '价格降序', params: [['price', 'descend']] },
-  { label: '最近活跃', params: [['active', 'true']] },
-  { label: '离我最近', params: [['distance', 'ascend']] },
+  { label: '综合', params: {} },
+  { label: '价格升序', params: { price: 'ascend' } },
+  { label: '价格降序', params: { price: 'descend' } },
+  { label: '最近活跃', params: { active: 'true' } },
+  { label: '离我最近', params: { distance: 'ascend' } },
 ]
 export const DISTANCE_SORT = 4
 
@@ -40,12 +41,17 @@ export function pointOf(stored: unknown): Point | null {
   return typeof latitude === 'number' && typeof longitude === 'number' && Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
 }
 
+export function searchQuery(c: SearchCriteria): SearchQuery {
+  return {
+    page: c.page,
+    ...(c.text ? { text: c.text } : {}),
+    ...SORTS[c.sort]?.params,
+    ...(c.sort === DISTANCE_SORT && c.point ? { latitude: c.point.latitude, longitude: c.point.longitude } : {}),
+    ...(c.category ? { category: c.category } : {}),
+    ...(c.area ? { area: c.area } : {}),
+  }
+}
+
 export function searchPath(c: SearchCriteria): string {
-  const params: Array<[string, string]> = [['page', String(c.page)]]
-  if (c.text) params.push(['text', c.text])
-  params.push(...(SORTS[c.sort]?.params ?? []))
-  if (c.sort === DISTANCE_SORT && c.point) params.push(['latitude', String(c.point.latitude)], ['longitude', String(c.point.longitude)])
-  if (c.category) params.push(['category', c.category])
-  if (c.area) params.push(['area', c.area])
-  return '/api/search/?' + params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  return endpointPath(search) + endpointQuery(searchQuery(c))
 }

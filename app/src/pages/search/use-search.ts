@@ -1,15 +1,15 @@
 // The search screen: the text, the sort, category and area criteria, the history and the hot
 // keys, and the paged results.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import type { Category, TeacherCard } from '@zhiqiao/contract'
+import { categories as categoryList, hotKeys as hotKeyList, search as searchTeachers, type Category, type TeacherCard } from '@zhiqiao/contract'
 import { modal, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { pageFromReply, usePagedList } from '../list/use-paged-list'
 import { readHistory, storeHistory, withSearched } from './search-history'
-import { pointOf, searchPath, SORTS } from './search-query'
+import { pointOf, searchQuery, SORTS } from './search-query'
 
 export type Dropdown = 'sort' | 'category' | 'area'
 
@@ -38,7 +38,7 @@ export function useSearch() {
   const replied = ref(false)
 
   const results = usePagedList<TeacherCard>(async (page) => {
-    const path = searchPath({
+    const query = searchQuery({
       page,
       text: text.value,
       sort: sort.value,
@@ -50,16 +50,16 @@ export function useSearch() {
       historyArr.value = withSearched(historyArr.value, text.value)
       storeHistory(historyArr.value)
     }
-    const reply = await request({ path })
+    const reply = await call(searchTeachers, { query })
     if (reply.status !== 0) replied.value = true
     return pageFromReply<TeacherCard>(reply, (data) => data?.results)
   })
 
   onLoad(() => {
-    void request({ path: '/api/hot-key/' }).then((reply) => {
+    void call(hotKeyList).then((reply) => {
       hotKeys.value = Array.isArray(reply.data) ? reply.data.filter((k: unknown): k is string => typeof k === 'string') : []
     })
-    void request<Category[]>({ path: '/api/category/' }).then((reply) => {
+    void call(categoryList).then((reply) => {
       if (reply.status === 200 && Array.isArray(reply.data)) categories.value = [{ name: '全部' }, ...reply.data]
     })
   })

@@ -1,0 +1,74 @@
+import { Type } from '@sinclair/typebox'
+import { Detail } from '../common'
+import { RecordIdParams } from '../discovery'
+import { endpoint } from '../endpoint'
+import {
+  BookingBody,
+  OrderConfirmBody,
+  OrderConfirmation,
+  OrderDetail,
+  OrderDetailParams,
+  OrderFilterParams,
+  OrderListItem,
+  PaidOrderReply,
+  PaymentBody,
+  RefundBody,
+  SandboxPrepay,
+  SandboxPrepayParams,
+  SandboxSettleBody,
+  ScheduleMoveReply,
+  WriteOffBody,
+  WriteOffRefusal,
+  WxpayAppParams,
+} from '../order'
+import { CreatedId } from './discovery'
+
+export const orderConfirm = endpoint({ method: 'POST', path: '/pay/order-confirm/', summary: 'The price of a course for the signed-in buyer, with the coupon offered', auth: true, body: OrderConfirmBody, reply: { 200: OrderConfirmation } })
+
+export const payment = endpoint({
+  method: 'POST',
+  path: '/pay/payment-options/',
+  summary: 'Pays for a course from the balance (with the payment password) or starts a WeChat payment',
+  auth: true,
+  body: PaymentBody,
+  reply: { 200: Type.Union([WxpayAppParams, PaidOrderReply]) },
+})
+
+export const wxpayNotify = endpoint({
+  method: 'POST',
+  path: '/pay/wxpay-notify/',
+  summary: "The payment gateway's signed settlement notification",
+  reply: { 200: Type.Object({ code: Type.String() }) },
+})
+
+export const scheduleMove = endpoint({ method: 'GET', path: '/api/schedule-move/:id/', summary: "A teacher's free lesson times of the coming week", auth: true, params: RecordIdParams, reply: { 200: ScheduleMoveReply } })
+
+export const booking = endpoint({ method: 'POST', path: '/pay/booking/', summary: 'Books a lesson time of a paid order', auth: true, body: BookingBody, reply: { 200: CreatedId } })
+
+export const orderList = endpoint({ method: 'GET', path: '/pay/order-filter/:side/:filter/', summary: 'The orders of one side (1 buyer, 0 teacher) in one state', auth: true, params: OrderFilterParams, reply: { 200: Type.Array(OrderListItem) } })
+
+export const orderDetail = endpoint({ method: 'GET', path: '/pay/order-detail/:side/:id/', summary: 'One order, read by its buyer (side 1) or its teacher (side 0)', auth: true, params: OrderDetailParams, reply: { 200: OrderDetail } })
+
+export const orderDelete = endpoint({ method: 'DELETE', path: '/pay/order-delete/:id/', summary: 'Removes an order from the buyer’s list', auth: true, params: RecordIdParams, reply: { 200: CreatedId } })
+
+export const orderRefund = endpoint({ method: 'POST', path: '/pay/order-refund/', summary: 'Refunds the lessons of an order not yet given', auth: true, body: RefundBody, reply: { 200: Type.Object({ id: Type.Integer(), refund: Type.String() }) } })
+
+export const writeOff = endpoint({
+  method: 'POST',
+  path: '/pay/write-off/',
+  summary: "The teacher writes off a lesson with the buyer's code",
+  auth: true,
+  body: WriteOffBody,
+  // the write-off screen shows `msg`
+  reply: { 200: Type.Object({ id: Type.Integer(), msg: Type.String() }), '4xx': WriteOffRefusal },
+})
+
+export const sandboxPrepay = endpoint({ method: 'GET', path: '/sandbox/wxpay/prepay/:prepayid/', summary: 'What a sandbox prepay is for (sandbox payments only)', params: SandboxPrepayParams, reply: { 200: SandboxPrepay, 404: Detail } })
+
+export const sandboxSettle = endpoint({
+  method: 'POST',
+  path: '/sandbox/wxpay/settle/',
+  summary: 'Marks a sandbox prepay paid and delivers its notification (sandbox payments only)',
+  body: SandboxSettleBody,
+  reply: { 200: Type.Object({ state: Type.Literal('paid') }), 404: Detail },
+})
