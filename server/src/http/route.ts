@@ -3,6 +3,7 @@
 // OpenAPI document describes it. The token check stays in the route's own options.
 import type {
   ContextConfigDefault,
+  FastifyContextConfig,
   FastifyInstance,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
@@ -65,7 +66,7 @@ export function route<E extends Endpoint>(app: FastifyInstance, declaration: E, 
     method: declaration.method,
     url: declaration.path,
     schema,
-    config: { ...(options.config as object | undefined), [DECLARED]: declaration },
+    config: { ...(options.config as object | undefined), [DECLARED]: declaration } as FastifyContextConfig,
     handler: handler as RouteHandlerMethod,
   })
 }
