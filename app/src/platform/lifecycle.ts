@@ -9,8 +9,6 @@ export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' |
 export class ScreenContext {
   /** Hook functions by name, in the order the screen registered them. */
   readonly hooks = new Map<HookName, Array<(arg?: any) => void>>()
-  /** What the screen lets a screen pushed over it call (the application's `idFun`). */
-  readonly methods = new Map<string, (...args: any[]) => unknown>()
   constructor(
     /** Registry path of the screen, without a leading "/". */
     readonly path: string,
@@ -22,14 +20,6 @@ export class ScreenContext {
     const list = this.hooks.get(name) ?? []
     list.push(fn)
     this.hooks.set(name, list)
-  }
-
-  /** Calls a method the screen offers; false when it offers none of that name. */
-  call(name: string, ...args: unknown[]): boolean {
-    const method = this.methods.get(name)
-    if (!method) return false
-    method(...args)
-    return true
   }
 
   run(name: HookName, arg?: unknown): void {
@@ -59,12 +49,6 @@ export const onHide = (fn: () => void) => register('hide', fn)
 export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
-
-/** Offers a method to the screens pushed over this one, which reach it through screenBeneath(). */
-export function defineScreenMethod(name: string, fn: (...args: any[]) => unknown): void {
-  if (!getCurrentInstance()) throw new Error('defineScreenMethod must be called in setup()')
-  inject(screenContextKey, null)?.methods.set(name, fn)
-}
 
 /** The context of the screen this component lives in (null outside the stack). */
 export function useScreen(): ScreenContext | null {

@@ -1,8 +1,6 @@
 // Navigation operations of the phone platform. Targets are registry paths with an unencoded
 // query: "/pages/login/login?isIndex=true" from the root, "../login/login" relative to the
 // directory of the current screen. A target outside the registry opens nothing.
-import type { ScreenContext } from './lifecycle'
-
 export interface Navigator {
   push(target: string): Promise<void>
   redirect(target: string): Promise<void>
@@ -13,8 +11,6 @@ export interface Navigator {
   setTabBadge(index: number, text: string): void
   removeTabBadge(index: number): void
   stopPullDownRefresh(): void
-  /** The live screen under the top one (a pushed screen or the current tab); null under a tab. */
-  screenBeneath(): ScreenContext | null
 }
 
 const unset = (): never => {
@@ -31,7 +27,6 @@ let impl: Navigator = {
   setTabBadge: unset,
   removeTabBadge: unset,
   stopPullDownRefresh: unset,
-  screenBeneath: unset,
 }
 
 export function useNavigator(next: Navigator): void {
@@ -47,4 +42,3 @@ export const setTitle = (title: string) => impl.setTitle(title)
 export const setTabBadge = (index: number, text: string) => impl.setTabBadge(index, text)
 export const removeTabBadge = (index: number) => impl.removeTabBadge(index)
 export const stopPullDownRefresh = () => impl.stopPullDownRefresh()
-export const screenBeneath = () => impl.screenBeneath()

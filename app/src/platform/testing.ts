@@ -47,8 +47,6 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
   /** Every text put on the clipboard, in order. */
   const clipboard: string[] = []
   let clipboardWorks = true
-  /** What screenBeneath() answers: the screen a test puts under the one it mounts. */
-  const beneath: { screen: ScreenContext | null } = { screen: null }
   /** Every socket the app opened, oldest first. */
   const sockets: FakeSocket[] = []
 
@@ -78,7 +76,6 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     setTabBadge: (i, t) => void badges.set(i, t),
     removeTabBadge: (i) => void badges.delete(i),
     stopPullDownRefresh: () => void nav.push(['stopPullDownRefresh', null]),
-    screenBeneath: () => beneath.screen,
   })
   useFeedback({
     toast: (t) => {
@@ -117,8 +114,6 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     /** WeChat login and pay: what they answer and what they were asked. */
     wechat,
     nav,
-    /** Set `beneath.screen` to put a screen under the mounted one. */
-    beneath,
     badges,
     feedback,
     toasts,

@@ -32,7 +32,6 @@ export function createShell(win: Window = window) {
     setTabBadge: (i, t) => stack.setTabBadge(i, t),
     removeTabBadge: (i) => stack.removeTabBadge(i),
     stopPullDownRefresh: () => stack.stopPullDownRefresh(),
-    screenBeneath: () => stack.beneath?.ctx ?? null,
   })
 
   /** Opens the screen the address bar names (a link or a reload), else the entry tab. */

@@ -69,15 +69,6 @@ describe('the screen stack', () => {
     expect(log).toEqual(['detail hide', 'detail unload', 'index show'])
   })
 
-  it('names the screen beneath the top: the pushed one below it, the tab under the first, none under a tab', async () => {
-    const { stack } = await setup()
-    expect(stack.beneath).toBeUndefined()
-    await stack.push('/pages/detail/detail')
-    expect(stack.beneath?.path).toBe('pages/index/index')
-    await stack.push('/pages/login/login')
-    expect(stack.beneath?.path).toBe('pages/detail/detail')
-  })
-
   it('redirect replaces the top pushed screen', async () => {
     const { stack } = await setup()
     await stack.push('/pages/login/login')

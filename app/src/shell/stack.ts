@@ -51,13 +51,6 @@ export class ScreenStack {
     return this.state.pushed[this.state.pushed.length - 1] ?? this.state.tabs[this.state.currentTab]
   }
 
-  /** The screen under the top one: the pushed screen below it, or the current tab; none under a tab. */
-  get beneath(): LiveScreen | undefined {
-    const pushed = this.state.pushed
-    if (!pushed.length) return undefined
-    return pushed.length > 1 ? pushed[pushed.length - 2] : this.state.tabs[this.state.currentTab]
-  }
-
   /** Runs operations one after another; a failing one does not block the next. */
   private enqueue(op: () => Promise<void>): Promise<void> {
     const run = this.queue.then(op, op)

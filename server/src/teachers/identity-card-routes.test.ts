@@ -6,6 +6,8 @@ import { expect, it } from 'vitest'
 import { dataUrl, FAKE_PNG_URL, photoWithGps, pixelsOf, png, PNG_URL, SVG_URL } from '../accounts/test-pictures'
 import { runAdminOn } from '../admin/testing'
 import { describeEachDialect, useTestApp } from '../test/harness'
+import { identityCardUploaded } from './identity-card'
+import { teacher } from './testing'
 
 /** Every file under a folder, recursively. */
 function filesUnder(dir: string): string[] {
@@ -86,6 +88,14 @@ describeEachDialect('identity card', (dialect) => {
     expect(reply.statusCode).toBe(400)
     expect(reply.json().detail).toEqual(expect.any(String))
     expect(await pixelsOf(pictureOf((await read(me.token)).json().frontSide))).toEqual(await pixelsOf(png(100, 77)))
+  })
+
+  it('tells the operators\' review whether an applicant has uploaded it', async () => {
+    const me = await t().register()
+    const applicant = await teacher(t().db, { accountId: me.session.user_id, status: 'pending' })
+    expect(await identityCardUploaded(t().db, applicant.id)).toBe(false)
+    await upload(me.token, { frontSide: PNG_URL, reverseSide: PNG_URL })
+    expect(await identityCardUploaded(t().db, applicant.id)).toBe(true)
   })
 
   it('is refused without a login', async () => {

@@ -1,15 +1,14 @@
 // The identity card: uploaded by any signed-in account (an applicant has no teacher row yet) and
 // read back only by that account. Both sides are decoded and drawn again before anything is kept.
 import type { FastifyInstance } from 'fastify'
-import { IdentityCardBody, IdentityCardReply, IdentityCardUploaded } from '@zhiqiao/contract'
+import { identityCard, identityCardUpload } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { timeText } from '../time'
 import { dataUrl, identityCardOf, saveIdentityCard, type CardPicture } from './identity-card'
 
-export default async function identityCardRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function identityCardRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
   async function side(text: string, name: string): Promise<CardPicture> {
@@ -18,14 +17,14 @@ export default async function identityCardRoutes(fastify: FastifyInstance) {
     return { bytes: picture.bytes, kind: picture.kind }
   }
 
-  app.get('/api/teacheridcard/', { ...auth, schema: { response: { 200: IdentityCardReply } } }, async (request, reply) => {
+  route(app, identityCard, auth, async (request, reply) => {
     const card = await identityCardOf(app.db, accountOf(request).id)
     // personal data: no cache on the way may keep a copy
     reply.header('cache-control', 'no-store')
     return card ? { frontSide: dataUrl(card.front), reverseSide: dataUrl(card.reverse) } : { frontSide: '', reverseSide: '' }
   })
 
-  app.post('/api/teacheridcard-upload/', { ...auth, schema: { body: IdentityCardBody, response: { 200: IdentityCardUploaded } } }, async (request) => {
+  route(app, identityCardUpload, auth, async (request) => {
     const me = accountOf(request).id
     const front = await side(request.body.frontSide, '正面照片')
     const reverse = await side(request.body.reverseSide, '反面照片')

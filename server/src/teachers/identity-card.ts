@@ -39,7 +39,8 @@ export async function identityCardOf(db: Kysely<Database>, accountId: number): P
   return { front: picture(row.front, row.front_kind), reverse: picture(row.reverse, row.reverse_kind), uploadedAt: Number(row.uploaded_at) }
 }
 
-/** Whether the account has uploaded its card (what the operators' review starts from). */
-export async function hasIdentityCard(db: Kysely<Database>, accountId: number): Promise<boolean> {
-  return (await db.selectFrom('identity_cards').select('account_id').where('account_id', '=', accountId).executeTakeFirst()) !== undefined
+/** Whether a teacher (an applicant) has uploaded both sides, for the operators' review. */
+export async function identityCardUploaded(db: Kysely<Database>, teacherId: number): Promise<boolean | null> {
+  const row = await db.selectFrom('teachers as t').innerJoin('identity_cards as c', 'c.account_id', 't.account_id').select('c.account_id').where('t.id', '=', teacherId).executeTakeFirst()
+  return row !== undefined
 }

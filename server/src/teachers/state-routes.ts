@@ -2,18 +2,17 @@
 // integrity deposit, which the operators mark paid (npm run admin -- deposit-paid). Switching off
 // is always allowed. Each condition is checked inside the one update that switches.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ConsultationModeBody, ConsultationModeReply, TeacherActiveBody, TeacherActiveReply } from '@zhiqiao/contract'
+import { teacherActive, teacherConsultationMode } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
-import type { TypeBoxTypeProvider } from '../http/validation'
+import { route } from '../http/route'
 import { teacherOfAccount } from './records'
 
 export const NOT_A_TEACHER = '请先申请入驻成为老师'
 export const NO_COURSE = '先发布课程后开启'
 export const NO_DEPOSIT = '先缴纳保证金后开启'
 
-export default async function teacherStateRoutes(fastify: FastifyInstance) {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>()
+export default async function teacherStateRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
   async function teacherId(request: FastifyRequest): Promise<number> {
@@ -22,7 +21,7 @@ export default async function teacherStateRoutes(fastify: FastifyInstance) {
     return teacher.id
   }
 
-  app.post('/api/teacher-active/', { ...auth, schema: { body: TeacherActiveBody, response: { 200: TeacherActiveReply } } }, async (request) => {
+  route(app, teacherActive, auth, async (request) => {
     const id = await teacherId(request)
     const on = request.body.isActive
     const at = app.now().getTime()
@@ -36,7 +35,7 @@ export default async function teacherStateRoutes(fastify: FastifyInstance) {
     return { isActive: on }
   })
 
-  app.post('/api/teacher-consultationmode/', { ...auth, schema: { body: ConsultationModeBody, response: { 200: ConsultationModeReply } } }, async (request) => {
+  route(app, teacherConsultationMode, auth, async (request) => {
     const id = await teacherId(request)
     const on = request.body.consultationMode
     const at = app.now().getTime()

@@ -4,19 +4,18 @@
 // position even then.
 import { ref } from 'vue'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 
 export interface SwitchExchange {
-  /** The endpoint, e.g. /api/teacher-active/. */
-  path: string
-  /** The body field and the query parameter of the switch. */
+  /** Sends the switch's position (the teaching-state or consultation-mode exchange). */
+  send: (on: boolean) => Promise<{ status: number }>
+  /** The query parameter of the switch. */
   field: string
   /** The status the back end refuses with, and what the teacher is told then. */
   refusal: { status: number; text: string }
 }
 
-export function useTeacherSwitch({ path, field, refusal }: SwitchExchange) {
+export function useTeacherSwitch({ send, field, refusal }: SwitchExchange) {
   const on = ref(false)
   const query = ref<Record<string, string>>({})
 
@@ -27,7 +26,7 @@ export function useTeacherSwitch({ path, field, refusal }: SwitchExchange) {
 
   async function submit() {
     showLoading('保存中')
-    const reply = await request({ path, method: 'POST', data: { [field]: on.value }, auth: true })
+    const reply = await send(on.value)
     hideLoading()
     if (reply.status === 200) toast('保存成功')
     else if (reply.status === refusal.status) toast(refusal.text)

@@ -1,11 +1,12 @@
 // One of the teacher's service orders: read on every show (a return from the write-off screen
 // shows the new record), with its lessons table, which stays expanded once expanded.
 import { computed, ref } from 'vue'
+import { orderDetail } from '@zhiqiao/contract'
 import type { OrderDetail } from '@/order/records'
 import { lessonRows, shownRows } from '@/order/service-orders'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
@@ -15,7 +16,7 @@ export function useServiceOrderDetail() {
   const expanded = ref(false)
 
   async function getDetail() {
-    const reply = await request<OrderDetail>({ path: `/pay/order-detail/0/${id.value}/`, auth: true })
+    const reply = await call(orderDetail, { params: { side: 0, id: id.value } })
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object' || reply.data.id === undefined) return
     order.value = reply.data
   }

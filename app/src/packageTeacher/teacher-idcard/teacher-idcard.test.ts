@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { ScreenContext } from '@/platform/lifecycle'
+import { defineComponent, h } from 'vue'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
+import { offerIdFun } from '@/teacher/id-fun'
 import TeacherIdcard from './teacher-idcard.vue'
+
+/** A live application screen that records its idFun calls. */
+async function applicationScreen(told: unknown[]) {
+  const screen = defineComponent({ setup: () => (offerIdFun((flag) => told.push(flag)), () => h('div')) })
+  return (await mountScreen(screen, { path: 'packageOther/settled/settled' })).ctx
+}
 
 const picture = (n: number) => `data:image/jpeg;base64,side${n}`
 
@@ -72,10 +79,8 @@ describe('identity-card screen', () => {
   })
 
   it('uploads both sides, tells the application screen beneath, and goes back', async () => {
-    const application = new ScreenContext('packageOther/settled/settled')
     const told: unknown[] = []
-    application.methods.set('idFun', (flag: unknown) => told.push(flag))
-    fake.beneath.screen = application
+    await applicationScreen(told)
     await open()
     await choose('front', picture(6))
     await choose('reverse', picture(7))
@@ -87,15 +92,14 @@ describe('identity-card screen', () => {
     expect(fake.nav).toEqual([['back', 1]])
   })
 
-  it('goes back to any other screen beneath without calling it', async () => {
-    const base = new ScreenContext('packageTeacher/teacher-base/teacher-base')
-    const called: unknown[] = []
-    base.methods.set('idFun', (flag: unknown) => called.push(flag))
-    fake.beneath.screen = base
+  it('goes back to any other screen beneath, an application screen closed before calling nothing', async () => {
+    const told: unknown[] = []
+    const application = await applicationScreen(told)
+    application.run('unload')
     await open({ status: 200, data: { frontSide: picture(1), reverseSide: picture(2) } })
-    fake.on('POST', '/api/teacheridcard-upload/', { status: 200, data: {} })
+    fake.on('POST', '/api/teacheridcard-upload/', { status: 200, data: { uploadedAt: '2027-01-01 10:00:00' } })
     await submit()
-    expect(called).toEqual([])
+    expect(told).toEqual([])
     expect(fake.nav).toEqual([['back', 1]])
   })
 

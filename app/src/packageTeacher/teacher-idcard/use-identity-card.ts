@@ -2,14 +2,14 @@
 // camera, and "提交认证". After an upload the application screen beneath (when it is that screen)
 // reads its settled detail again, and this screen goes back.
 import { ref } from 'vue'
+import { identityCard, identityCardUpload } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
-import { back, screenBeneath } from '@/platform/navigation'
+import { back } from '@/platform/navigation'
 import { pickPictures } from '@/platform/pictures'
 import { pathToBase64 } from '@/platform/utils'
-
-export const APPLICATION_SCREEN = 'packageOther/settled/settled'
+import { idFun } from '@/teacher/id-fun'
 
 export type CardSide = 'front' | 'reverse'
 
@@ -17,7 +17,7 @@ export function useIdentityCard() {
   const sides = ref<Record<CardSide, string>>({ front: '', reverse: '' })
 
   onLoad(async () => {
-    const reply = await request<{ frontSide?: string; reverseSide?: string }>({ path: '/api/teacheridcard/', auth: true })
+    const reply = await call(identityCard)
     if (reply.status !== 200 || !reply.data?.frontSide) return
     sides.value = { front: reply.data.frontSide, reverse: reply.data.reverseSide ?? '' }
   })
@@ -36,12 +36,12 @@ export function useIdentityCard() {
     if (!sides.value.front) return toast('请上传正面照片')
     if (!sides.value.reverse) return toast('请上传反面照片')
     showLoading('保存中')
-    const reply = await request({ path: '/api/teacheridcard-upload/', method: 'POST', data: { frontSide: sides.value.front, reverseSide: sides.value.reverse }, auth: true })
+    const reply = await call(identityCardUpload, { body: { frontSide: sides.value.front, reverseSide: sides.value.reverse } })
     hideLoading()
     if (reply.status !== 200) return toast('网络错误，重新尝试')
     toast('身份证件更新成功')
-    const beneath = screenBeneath()
-    if (beneath?.path === APPLICATION_SCREEN) beneath.call('idFun', true)
+    // the application screen, when it lies beneath, reads its settled detail again
+    idFun(true)
     back(1)
   }
 
