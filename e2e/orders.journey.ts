@@ -5,25 +5,19 @@
 // which leaves the teacher's availability, and can no longer ask for a refund. The teacher writes
 // the lesson off with the buyer's code; the same code does not work twice.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { runCli } from '../server/src/admin/cli'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
 import { expectToast } from './support/expect'
 import { useJourney } from './support/journey'
+import { serverEnv as operatorEnv, runOperator } from './support/operator'
 import { bookLesson, chooseCourse, expectOnTop, fillBooker } from './support/purchase'
 
 const journey = useJourney()
 
-const serverEnv = () => ({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' })
-
-async function admin(...argv: string[]): Promise<string> {
-  const lines: string[] = []
-  const code = await runCli(argv, { env: serverEnv(), out: (l) => lines.push(l), err: (l) => lines.push(l) })
-  expect(code, lines.join('\n')).toBe(0)
-  return lines.join('\n')
-}
+const serverEnv = () => operatorEnv(journey.server)
+const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<{ status: number; data: any }> {
   const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {

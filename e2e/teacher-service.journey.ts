@@ -5,7 +5,6 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { runCli } from '../server/src/admin/cli'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { seedDemo } from '../server/src/seed/seed'
@@ -13,18 +12,13 @@ import { registerAccount, signedInPhone } from './support/accounts'
 import { topScreen } from './support/browser'
 import { expectToast } from './support/expect'
 import { useJourney } from './support/journey'
+import { serverEnv as operatorEnv, runOperator } from './support/operator'
 import { pngFixture } from './support/pictures'
 import { bookLesson, chooseCourse, expectOnTop, fillBooker } from './support/purchase'
 
 const journey = useJourney()
-const serverEnv = () => ({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' })
-
-async function admin(...argv: string[]): Promise<string> {
-  const lines: string[] = []
-  const code = await runCli(argv, { env: serverEnv(), out: (l) => lines.push(l), err: (l) => lines.push(l) })
-  expect(code, lines.join('\n')).toBe(0)
-  return lines.join('\n')
-}
+const serverEnv = () => operatorEnv(journey.server)
+const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
 async function get(url: string, token?: string) {
   const res = await fetch(`${journey.server.origin}${url}`, { headers: token ? { authorization: `JWT ${token}` } : {} })
