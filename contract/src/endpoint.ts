@@ -72,13 +72,12 @@ export type EndpointReply<E extends Endpoint> = {
   [S in keyof E['reply'] & number]: { status: S; data: E['reply'][S] extends TSchema ? Static<E['reply'][S]> : never; failure?: undefined }
 }[keyof E['reply'] & number]
 
-/** Builds the path of a call: each parameter put in its place, percent-encoded once. */
+/**
+ * Builds the path of a call: each parameter put in its place, percent-encoded once. A missing one
+ * leaves its segment empty, which the server answers as a refusal: a call never throws.
+ */
 export function endpointPath(declaration: Endpoint, params?: Record<string, unknown>): string {
-  return declaration.path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => {
-    const value = params?.[name]
-    if (value === undefined || value === null) throw new Error(`${declaration.path}: missing path parameter ${name}`)
-    return encodeURIComponent(String(value))
-  })
+  return declaration.path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => encodeURIComponent(String(params?.[name] ?? '')))
 }
 
 // Commas stay as they are: a list such as a box's four numbers reads the same either way.

@@ -10,7 +10,7 @@ import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
-import { installErrorHandler } from './http/errors'
+import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
 import { loggerOptions } from './http/logging'
@@ -38,6 +38,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       logger: loggerOptions(config),
       bodyLimit: BODY_LIMIT,
       trustProxy: config.trustProxy,
+      frameworkErrors,
       // A client that sends its request a byte at a time must not hold a connection for ever.
       requestTimeout: config.requestTimeoutMs,
       connectionTimeout: config.connectionTimeoutMs,

@@ -64,6 +64,15 @@ describe('loadConfig', () => {
   })
 
   it.each([
+    [{}, true],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', API_DOCS: 'on' }, true],
+    [{ API_DOCS: 'off' }, false],
+  ])('serves the API reference with %j: %s', (env, apiDocs) => {
+    expect(loadConfig(env).apiDocs).toBe(apiDocs)
+  })
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { baseUrl } from './config'
-import { request, useTransport } from './http'
+import { favouriteRemove, geoReverse, login, me, teacherDetail } from '@zhiqiao/contract'
+import { call, request, useTransport } from './http'
 import { memoryBackend, setStorage, useStorageBackend } from './storage'
 
 // The real fetch transport, against a stubbed global fetch.
@@ -69,5 +70,27 @@ describe('the request helper', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await pending).toEqual({ status: 0, data: null, failure: 'timeout' })
+  })
+})
+
+describe('a call of a declared endpoint', () => {
+  it.each([
+    ['a token where the endpoint needs an account', () => call(me), 'GET', '/api/me/', 'JWT abc', undefined],
+    ['none to a public one', () => call(login, { body: { username: '13800138000', password: 'secret1' } }), 'POST', '/api/token/', undefined, { username: '13800138000', password: 'secret1' }],
+    ['the path parameter in its place', () => call(favouriteRemove, { params: { id: '12' } }), 'DELETE', '/api/collection-delete/12/', 'JWT abc', undefined],
+    ['the query encoded', () => call(geoReverse, { query: { latitude: 31.2304, longitude: 121.4737 } }), 'GET', '/geo/reverse/?latitude=31.2304&longitude=121.4737', undefined, undefined],
+    ['a token to an endpoint that reads one, when asked', () => call(teacherDetail, { params: { id: 3 }, auth: true }), 'GET', '/api/teacher-detail/3/', 'JWT abc', undefined],
+    ['none to it otherwise', () => call(teacherDetail, { params: { id: 3 } }), 'GET', '/api/teacher-detail/3/', undefined, undefined],
+  ])('sends %s', async (_, send, method, path, authorization, body) => {
+    useStorageBackend(memoryBackend())
+    setStorage('session', { access: 'abc' })
+    const seen: Array<[string, any]> = []
+    useTransport(async (url, init) => {
+      seen.push([url, init])
+      return { status: 200, data: {} }
+    })
+    await send()
+    expect(seen[0][0]).toBe(baseUrl + path)
+    expect([seen[0][1].method, seen[0][1].headers.Authorization, seen[0][1].body === undefined ? undefined : JSON.parse(seen[0][1].body)]).toEqual([method, authorization, body])
   })
 })

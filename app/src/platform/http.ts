@@ -54,6 +54,7 @@ export function accessToken(): string {
   return (session && session.access) || ''
 }
 
+/** One request by path. Screens call declared endpoints with `call` below, which comes here. */
 export function request<T = any>(options: RequestOptions): Promise<Reply<T>> {
   const method = options.method ?? 'GET'
   const headers: Record<string, string> = { 'content-type': 'application/json' }

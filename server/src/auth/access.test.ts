@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { BODY_LIMIT } from '../app'
+import { DOCS_PATH, OPENAPI_PATH } from '../http/api-docs'
 import { LARGEST_PNG_URL, PNG_URL } from '../accounts/test-pictures'
 import { mediaDir } from '../media/routes'
 import { countRows, createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
@@ -120,6 +121,10 @@ const PUBLIC_ROUTES = [
   'POST /zhiqiao/v1/pay/wxpay-notify/',
   'GET /zhiqiao/v1/sandbox/wxpay/prepay/:prepayid/',
   'POST /zhiqiao/v1/sandbox/wxpay/settle/',
+  // The API reference: its document, and the reference page with its files.
+  `GET ${OPENAPI_PATH}`,
+  `GET ${DOCS_PATH}`,
+  ...['/', '/static/index.html', '/static/swagger-initializer.js', '/json', '/yaml', '/static/*'].map((p) => `GET ${DOCS_PATH}${p}`),
 ]
 
 describe('every route that needs an account', async () => {

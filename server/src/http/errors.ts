@@ -1,5 +1,5 @@
 // How failures become replies: always JSON `{ detail }`, never an internal message or a stack.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 /** A refusal with its status and the text the client may show. Throw it from a handler. */
 export class HttpError extends Error {
@@ -21,6 +21,21 @@ const REQUEST_ERRORS: Record<string, [number, string]> = {
 }
 
 const STATUS_TEXTS: Record<number, string> = { 400: '请求不正确', 401: '请先登录', 403: '没有权限', 404: '未找到', 405: '不支持的请求方法', 413: '请求体过大' }
+
+const URL_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_BAD_URL: [400, '请求地址不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+}
+
+/**
+ * Fastify's `frameworkErrors`: what the router refuses before any route runs (an address that
+ * does not decode, a path segment past the length limit) answers `{ detail }` like the rest.
+ */
+export function frameworkErrors(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const [status, detail] = URL_ERRORS[err.code] ?? [err.statusCode ?? 400, STATUS_TEXTS[err.statusCode ?? 400] ?? '请求不正确']
+  request.log.info({ err }, 'request refused')
+  void reply.code(status).send({ detail })
+}
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {

@@ -95,4 +95,17 @@ describe('query strings and path parameters', () => {
       await t.close()
     }
   })
+
+  it.each([
+    ['a path that does not decode', '/zhiqiao/v1/api/teacher-detail/%E0%A4%A/', 400, '请求地址不正确'],
+    ['a path segment past the length limit', `/zhiqiao/v1/api/teacher-detail/${'9'.repeat(101)}/`, 414, '请求地址过长'],
+  ])('%s is refused by the router with a detail', async (_, url, status, detail) => {
+    const t = await createTestApp()
+    try {
+      const res = await t.app.inject(url)
+      expect([res.statusCode, res.json()]).toEqual([status, { detail }])
+    } finally {
+      await t.close()
+    }
+  })
 })
