@@ -14,6 +14,7 @@ import { newPhone, topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { swipeLeft } from './support/gestures'
 import { useJourney } from './support/journey'
+import { applyAsTeacher } from './support/teachers'
 
 const journey = useJourney()
 
@@ -180,7 +181,8 @@ describe('a teacher manages courses', () => {
   it('adds, edits and deletes a course, and is refused the deletion of a bought one', async () => {
     await registered(telephone, password)
     await registered(buyer, 'buyer888')
-    await admin('teacher-approve', telephone, '林老师')
+    await applyAsTeacher(journey.server, telephone, password, '林老师')
+    await admin('approve', telephone)
 
     const { page, context } = await newPhone(journey.browser, journey.server.origin)
     await page.goto('/pages/login/login')

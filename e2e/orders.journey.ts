@@ -9,10 +9,11 @@ import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
-import { expectToast } from './support/expect'
+import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 import { serverEnv as operatorEnv, runOperator } from './support/operator'
-import { bookLesson, chooseCourse, expectOnTop, fillBooker } from './support/purchase'
+import { bookLesson, chooseCourse, fillBooker } from './support/purchase'
+import { applyAsTeacher } from './support/teachers'
 
 const journey = useJourney()
 
@@ -69,7 +70,8 @@ describe('buying, booking and writing off a lesson', () => {
     try {
       await seedDemo(handle.db, journey.server.dataDir, new Date())
       const teacher = await account(teacherTel, 'teacher88')
-      const approved = await admin('teacher-approve', teacherTel, '周老师')
+      await applyAsTeacher(journey.server, teacherTel, 'teacher88', '周老师')
+      const approved = await admin('approve', teacherTel)
       teacherId = Number(/approved teacher (\d+)/.exec(approved)![1])
       const subjects = await call('GET', '/api/subject/', undefined, teacher.access)
       const course = { rehearsal: false, guidance: 0, subject_id: subjects.data[0].subject_id, name: '钢琴入门', number: 10, price: '300' }

@@ -10,11 +10,12 @@ import { openDatabase } from '../server/src/db/connect'
 import { seedDemo } from '../server/src/seed/seed'
 import { registerAccount, signedInPhone } from './support/accounts'
 import { topScreen } from './support/browser'
-import { expectToast } from './support/expect'
+import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 import { serverEnv as operatorEnv, runOperator } from './support/operator'
 import { pngFixture } from './support/pictures'
-import { bookLesson, chooseCourse, expectOnTop, fillBooker } from './support/purchase'
+import { bookLesson, chooseCourse, fillBooker } from './support/purchase'
+import { applyAsTeacher } from './support/teachers'
 
 const journey = useJourney()
 const serverEnv = () => operatorEnv(journey.server)
@@ -37,7 +38,8 @@ describe('a teacher serving an order', () => {
     try {
       await seedDemo(handle.db, journey.server.dataDir, new Date())
       teacher = await registerAccount(journey.server, teacherTel, 'teacher88')
-      teacherId = Number(/approved teacher (\d+)/.exec(await admin('teacher-approve', teacherTel, realname))![1])
+      await applyAsTeacher(journey.server, teacherTel, 'teacher88', realname)
+      teacherId = Number(/approved teacher (\d+)/.exec(await admin('approve', teacherTel))![1])
       const subjects = await fetch(`${journey.server.origin}/zhiqiao/v1/api/subject/`, { headers: { authorization: `JWT ${teacher.access}` } }).then((r) => r.json())
       const course = { rehearsal: false, guidance: 0, subject_id: subjects[0].subject_id, name: '围棋启蒙', number: 8, price: '240' }
       expect((await journey.server.post('/api/course-create/', course, teacher.access)).status).toBe(200)

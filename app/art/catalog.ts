@@ -11,6 +11,7 @@ import { identityCardArt } from './identity-card'
 import { locationArt } from './location'
 import { mineArt } from './mine'
 import { searchArt } from './search'
+import { teacherArt } from './teacher'
 
 export interface Picture {
   /** Path under static/; the extension (.png or .jpg) chooses the format. */
@@ -50,5 +51,6 @@ export function catalog(env: Record<string, string | undefined> = process.env): 
     ...locationArt(),
     ...addressArt(),
     ...identityCardArt(),
+    ...teacherArt(),
   ]
 }

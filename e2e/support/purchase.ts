@@ -3,13 +3,7 @@
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { topScreen } from './browser'
-import { expectToast } from './expect'
-
-const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
-
-export async function expectOnTop(page: Page, path: string) {
-  await expect.poll(() => shownScreen(page), { timeout: 8000 }).toBe(path)
-}
+import { expectOnTop, expectToast } from './expect'
 
 /** From the teacher page, the course chooser's first course, on to order submission. */
 export async function chooseCourse(page: Page, teacherId: number) {

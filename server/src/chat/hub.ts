@@ -15,6 +15,9 @@ import { RateLimiter, type RateLimit } from './rate-limit'
 import { REPLACED, SocketRegistry } from './registry'
 import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
 import { SpeakerCache } from './speakers'
+import { touchTeacherActivityOfAccount } from '../teachers/records'
+
+const ACTIVITY_EVERY_MS = 60_000
 
 export interface ChatHub {
   /** A notice from the official account: stored, then sent as `notify_message` now or at the next connection. */
@@ -79,6 +82,8 @@ class Hub implements ChatHub {
   private readonly draining = new Set<Promise<void>>()
   private readonly bus: RelayBus
   private readonly checks: NodeJS.Timeout
+  /** When each sender's teacher activity was last moved by this process (at most once a minute each). */
+  private readonly activity = new Map<number, number>()
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -208,6 +213,7 @@ class Hub implements ChatHub {
         if (frame.recipientId === me) return log.info({ accountId: me }, 'chat: message to oneself dropped')
         // Written when it arrived, not when the lookups behind it were done.
         const at = this.config.now().getTime()
+        this.noteActivity(me, at, log)
         const stored = (err: unknown) => log.error({ err }, 'chat: storing a message failed')
         // The busy case: both speakers known, nothing of this socket waiting; no detour through promises.
         const sender = this.speakers.peek(me)
@@ -228,6 +234,14 @@ class Hub implements ChatHub {
         return
       }
     }
+  }
+
+  /** A teacher who answers a chat is active: the "最近活跃" sort moves, at most once a minute per sender. */
+  private noteActivity(senderId: number, at: number, log: FastifyBaseLogger): void {
+    if (at - (this.activity.get(senderId) ?? -Infinity) < ACTIVITY_EVERY_MS) return
+    if (this.activity.size >= 50_000) this.activity.clear()
+    this.activity.set(senderId, at)
+    touchTeacherActivityOfAccount(this.db, senderId, at).catch((err: unknown) => log.error({ err }, 'chat: recording teacher activity failed'))
   }
 
   /** The row of a message, or null when the sender or the recipient does not exist. */

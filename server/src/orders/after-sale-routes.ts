@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
-import { teacherOfAccount } from '../teachers/records'
+import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
 import { timeText } from '../time'
 import { move } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
@@ -127,6 +127,7 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
     { retryUniqueViolations: true },
   )
   const { order, lesson, left } = done
+  await touchTeacherActivity(app.db, teacher.id, at)
   await notifySafely(app, order.buyer_id, `核销成功：《${order.course_name}》${lesson.date} ${TIME_SLOTS[lesson.slot]}的课程已核销，剩余${left}课时`)
   return { id, msg: '核销成功' }
 }

@@ -34,6 +34,11 @@ export async function touchTeacherActivity(db: Kysely<Database>, teacherId: numb
   await db.updateTable('teachers').set({ last_active_at: at }).where('id', '=', teacherId).execute()
 }
 
+/** The same for the teacher behind an account, if it has one (a chat answer counts). */
+export async function touchTeacherActivityOfAccount(db: Kysely<Database>, accountId: number, at: number): Promise<void> {
+  await db.updateTable('teachers').set({ last_active_at: at }).where('account_id', '=', accountId).where('last_active_at', '<', at).execute()
+}
+
 /** A JSON list column read back; anything that is not a list of texts reads as []. */
 export function textList(json: string): string[] {
   try {

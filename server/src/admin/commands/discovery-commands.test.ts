@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness'
+import { baseSection, identityCardSides } from '../../teachers/sections.testing'
 import { subject } from '../../teachers/testing'
 import { runAdmin } from '../testing'
 
-describe('teacher-approve and record-purchase', () => {
+describe('approve and record-purchase', () => {
   let t: TestApp
   beforeEach(async () => {
     t = await createTestApp()
@@ -14,13 +15,15 @@ describe('teacher-approve and record-purchase', () => {
   it('approves an account as a teacher who is then listed, found, and may publish courses that a purchase protects', async () => {
     const teacher = await t.register()
     const buyer = await t.register()
-    const r = await admin('teacher-approve', teacher.telephone, '  林晓  ')
+    expect((await t.api('/api/teacher-create/', { body: baseSection({ realname: '林晓' }), token: teacher.token })).statusCode).toBe(200)
+    expect((await t.api('/api/teacheridcard-upload/', { body: identityCardSides, token: teacher.token })).statusCode).toBe(200)
+    const r = await admin('approve', teacher.telephone)
     expect(r.code, r.err).toBe(0)
     expect(r.out).toMatch(/is approved teacher \d+ "林晓"/)
     expect((await t.api(`/api/search/?page=1&text=${encodeURIComponent('林晓')}`)).json().results).toHaveLength(1)
     expect((await t.api('/api/token/', { body: { username: teacher.telephone, password: teacher.password } })).json().isTeacher).toBe(true)
-    // Approving again changes the name and keeps the one teacher.
-    expect((await admin('teacher-approve', teacher.telephone, '林小晓')).code).toBe(0)
+    // A change saved by the approved teacher shows at once, and the one teacher stays.
+    expect((await t.api('/api/teacher-create/', { body: baseSection({ realname: '林小晓' }), token: teacher.token })).statusCode).toBe(200)
     expect((await t.api('/api/teacher-list2/?page=1')).json().map((c: { realname: string }) => c.realname)).toEqual(['林小晓'])
 
     const body = { rehearsal: false, guidance: 0, subject_id: await subject(t.db), name: '钢琴', number: 8, price: '240' }
@@ -33,10 +36,10 @@ describe('teacher-approve and record-purchase', () => {
   })
 
   it.each([
-    [['teacher-approve', '13800138000'], /needs a telephone and a real name/],
-    [['teacher-approve', '123', '林'], /not a mobile number/],
-    [['teacher-approve', '13800138000', '一二三四五六七八九十一'], /1 to 10 characters/],
-    [['teacher-approve', '13800138000', '林'], /No account has the number/],
+    [['approve'], /needs the telephone of the applicant/],
+    [['approve', '123'], /not a mobile number/],
+    [['approve', '13800138000'], /No account has the number/],
+    [['reject', '13800138000'], /needs the telephone of the applicant and a reason/],
     [['record-purchase', 'x', '13800138000'], /not a course id/],
     [['record-purchase', '5', '13800138000'], /No course has the id 5/],
   ])('%j fails with a message and the usage', async (argv, message) => {

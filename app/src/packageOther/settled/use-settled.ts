@@ -1,0 +1,67 @@
+// The application screen: three steps, what it reads back at opening (and again on idFun), the
+// save of each step and the dialog that follows it.
+import { ref } from 'vue'
+import type { SettledDetail } from '@zhiqiao/contract'
+import { usePopupLayer, type NextInfo } from '@/components'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { onLoad } from '@/platform/lifecycle'
+import { offerIdFun } from '@/teacher/id-fun'
+import { baseOfDetail, newBaseSection, verified, type BaseSection, type TeachSection } from '@/teacher/sections'
+import { readSettledDetail, saveSection, type SectionBody } from '@/teacher/teacher-profile'
+import { useTeachForm } from '@/teacher/use-teach-form'
+import { nextInfoAfter } from './next-steps'
+
+export function useSettled() {
+  /** The step shown: 0 base, 1 teaching, 2 certificates. */
+  const step = ref(0)
+  const teach = useTeachForm()
+  const baseInfo = ref<BaseSection>(newBaseSection())
+  const certifyImages = ref<string[]>([])
+  const nextInfo = ref<NextInfo | null>(null)
+  const nextBox = usePopupLayer()
+  const unauthorizedBox = usePopupLayer()
+
+  function takeDetail(detail: SettledDetail) {
+    if (detail.realname) {
+      baseInfo.value = baseOfDetail(detail)
+      if (verified(detail.hasIdCard) === false) unauthorizedBox.open()
+      teach.takeTeach(detail)
+    }
+    if (Array.isArray(detail.certifyImages)) certifyImages.value = [...detail.certifyImages]
+  }
+
+  async function readDetail() {
+    const detail = await readSettledDetail()
+    if (detail) takeDetail(detail)
+  }
+
+  onLoad(() => {
+    // both at once; each fills its own fields
+    teach.loadCategories()
+    void readDetail()
+  })
+
+  offerIdFun((flag) => {
+    if (flag) void readDetail()
+  })
+
+  async function submit(section: SectionBody) {
+    const saved = step.value
+    showLoading('保存中')
+    const ok = await saveSection(section)
+    hideLoading()
+    if (!ok) return toast('网络错误，重新尝试')
+    if (saved === 0) baseInfo.value = section as BaseSection
+    if (saved === 1) teach.takeSaved(section as TeachSection)
+    if (saved === 2) certifyImages.value = [...(section as { certifyImages: string[] }).certifyImages]
+    nextInfo.value = nextInfoAfter(saved, verified(baseInfo.value.hasIdCard) === true)
+    nextBox.open()
+  }
+
+  function goTo(target: number | string) {
+    step.value = Number(target)
+    nextBox.close()
+  }
+
+  return { step, ...teach, baseInfo, certifyImages, nextInfo, nextBox, unauthorizedBox, submit, goTo }
+}
