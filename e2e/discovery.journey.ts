@@ -12,7 +12,7 @@ import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { swipeLeft } from './support/gestures'
-import { admin as runOperator } from './support/operator'
+import { runOperator } from './support/operator'
 import { useJourney } from './support/journey'
 import { applyAsTeacher } from './support/teachers'
 

@@ -5,26 +5,20 @@
 // which leaves the teacher's availability, and can no longer ask for a refund. The teacher writes
 // the lesson off with the buyer's code; the same code does not work twice.
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { runCli } from '../server/src/admin/cli'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
-import { expectToast } from './support/expect'
+import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
+import { serverEnv as operatorEnv, runOperator } from './support/operator'
+import { bookLesson, chooseCourse, fillBooker } from './support/purchase'
 import { applyAsTeacher } from './support/teachers'
 
 const journey = useJourney()
 
-const serverEnv = () => ({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' })
-
-async function admin(...argv: string[]): Promise<string> {
-  const lines: string[] = []
-  const code = await runCli(argv, { env: serverEnv(), out: (l) => lines.push(l), err: (l) => lines.push(l) })
-  expect(code, lines.join('\n')).toBe(0)
-  return lines.join('\n')
-}
+const serverEnv = () => operatorEnv(journey.server)
+const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
 async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<{ status: number; data: any }> {
   const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
@@ -60,29 +54,6 @@ async function signedInPhone(session: Record<string, any>) {
     localStorage.setItem('hasPaypassword', JSON.stringify(s.hasPaypassword === true))
   }, session)
   return phone
-}
-
-const shownScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)').last().getAttribute('data-path')
-async function expectOnTop(page: Page, path: string) {
-  await expect.poll(() => shownScreen(page), { timeout: 8000 }).toBe(path)
-}
-
-/** From the teacher page, the course chooser's first course, on to order submission. */
-async function chooseCourse(page: Page, teacherId: number) {
-  await page.goto(`/pages/detail/detail?id=${teacherId}`)
-  const detail = topScreen(page, 'pages/detail/detail')
-  await expect.poll(() => detail.locator('[data-detail="book"]').isVisible(), { timeout: 8000 }).toBe(true)
-  await detail.locator('[data-detail="book"]').click()
-  await page.locator('.popup-course__item').first().click()
-  await page.locator('[data-book]').click()
-  await expectOnTop(page, 'packageOrder/order-ok/order-ok')
-  return topScreen(page, 'packageOrder/order-ok/order-ok')
-}
-
-async function fillBooker(page: Page, person: string, tel: string) {
-  const screen = topScreen(page, 'packageOrder/order-ok/order-ok')
-  await screen.locator('[data-ok="person"] input').fill(person)
-  await screen.locator('[data-ok="tel"] input').fill(tel)
 }
 
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
@@ -172,16 +143,7 @@ describe('buying, booking and writing off a lesson', () => {
     await other.context.close()
 
     // the first buyer books tomorrow 12:00-14:00
-    await detail.locator('[data-detail="book"]').click()
-    await expectOnTop(page, 'packageOrder/order-time/order-time')
-    const times = topScreen(page, 'packageOrder/order-time/order-time')
-    await expect.poll(() => times.locator('[data-slot="3"]').getAttribute('class'), { timeout: 8000 }).toContain('order-time__slot--open')
-    await times.locator('[data-slot="3"]').click()
-    const chosen = (await times.locator('[data-time="submit"]').textContent())!
-    const date = /(\d{4}-\d{2}-\d{2})/.exec(chosen)![1]
-    await times.locator('[data-time="submit"]').click()
-    await expectToast(page, '预约成功')
-    await expectOnTop(page, 'pages/order-detail/order-detail')
+    const date = await bookLesson(page, 3)
     await expect.poll(() => detail.locator('[data-detail="booked"]').textContent(), { timeout: 8000 }).toBe(`已约时间:${date}12:00-14:00`)
     const availability = await call('GET', `/api/schedule-move/${teacherId}/`, undefined, buyer.access)
     const day = availability.data.scheduleMove.find((d: { date: string }) => d.date === date)

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { newPhone, topScreen } from './support/browser'
 import { expectOnTop } from './support/expect'
 import { useJourney } from './support/journey'
-import { admin, seedDemoData } from './support/operator'
+import { runOperator as admin, seedDemoData } from './support/operator'
 
 const journey = useJourney()
 

@@ -119,6 +119,21 @@ describe('applying to teach', () => {
     await expect.poll(() => page.locator('.popup-layer:visible', { hasText: '身份认证后成为入驻老师' }).count(), { timeout: 5000 }).toBe(1)
     await expect.poll(() => screen.locator('[data-base="realname"] input').inputValue()).toBe('陈静')
 
+    // "立即认证" opens the identity-card screen; both sides uploaded, the application reads again
+    await page.locator('.popup-layer:visible', { hasText: '身份认证后成为入驻老师' }).getByRole('button', { name: '立即认证', exact: true }).click()
+    await expectOnTop(page, 'packageTeacher/teacher-idcard/teacher-idcard')
+    const card = topScreen(page, 'packageTeacher/teacher-idcard/teacher-idcard')
+    for (const side of ['front', 'reverse']) {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), card.locator(`[data-idcard="${side}"]`).click()])
+      await chooser.setFiles({ name: `${side}.png`, mimeType: 'image/png', buffer: pngFixture({ width: 64, height: 40 }) })
+      await expect.poll(() => card.locator(`[data-idcard="${side}"] [data-idcard-picture]`).count()).toBe(1)
+    }
+    const readAgain = page.waitForResponse((r) => r.url().endsWith('/api/settled-detail/'))
+    await card.locator('[data-idcard="submit"]').click()
+    await expectToast(page, '身份证件更新成功')
+    await readAgain
+    await expectOnTop(page, SETTLED)
+
     expect(await admin('teachers')).toContain(telephone)
     expect(await admin('approve', telephone)).toMatch(/is approved teacher \d+ "陈静"/)
 

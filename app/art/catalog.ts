@@ -7,6 +7,7 @@ import { tabIcon, type TabName } from './tab'
 import { tipPicture, type TipName } from './tips'
 import { chatArt } from './chat'
 import { detailArt } from './detail'
+import { identityCardArt } from './identity-card'
 import { locationArt } from './location'
 import { mineArt } from './mine'
 import { searchArt } from './search'
@@ -52,6 +53,7 @@ export function catalog(env: Record<string, string | undefined> = process.env): 
     ...searchArt(),
     ...locationArt(),
     ...addressArt(),
+    ...identityCardArt(),
     ...teacherArt(),
     ...walletArt(),
   ]

@@ -11,7 +11,7 @@ import type { RunningServer } from './server'
 export const serverEnv = (server: RunningServer) => ({ ...process.env, DATABASE_URL: '', DATA_DIR: server.dataDir, LOG_LEVEL: 'silent' })
 
 /** Runs an operator command; it must succeed. Answers what it printed. */
-export async function admin(server: RunningServer, ...argv: string[]): Promise<string> {
+export async function runOperator(server: RunningServer, ...argv: string[]): Promise<string> {
   const lines: string[] = []
   const code = await runCli(argv, { env: serverEnv(server), out: (l) => lines.push(l), err: (l) => lines.push(l) })
   expect(code, lines.join('\n')).toBe(0)

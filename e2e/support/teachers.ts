@@ -1,5 +1,6 @@
 // An account's teacher application, saved the way the application screen saves its first step,
-// for journeys that start from an approved teacher (npm run admin -- approve <telephone>).
+// with both sides of its identity card uploaded, for journeys that start from an approved teacher
+// (npm run admin -- approve <telephone>).
 import { pngFixture } from './pictures'
 import type { RunningServer } from './server'
 
@@ -18,4 +19,7 @@ export async function applyAsTeacher(server: RunningServer, telephone: string, p
   }
   const saved = await server.post('/api/teacher-create/', base, login.data.access)
   if (saved.status !== 200) throw new Error(`saving the application failed: ${saved.status} ${JSON.stringify(saved.data)}`)
+  const side = `data:image/png;base64,${pngFixture({ width: 64, height: 40 }).toString('base64')}`
+  const card = await server.post('/api/teacheridcard-upload/', { frontSide: side, reverseSide: side }, login.data.access)
+  if (card.status !== 200) throw new Error(`uploading the identity card failed: ${card.status} ${JSON.stringify(card.data)}`)
 }

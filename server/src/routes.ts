@@ -22,11 +22,13 @@ import orderRoutes from './orders/order-routes'
 import paymentRoutes from './orders/payment-routes'
 import rewardRoutes from './rewards/routes'
 import sandboxRoutes from './sandbox/routes'
+import identityCardRoutes from './teachers/identity-card-routes'
 import teacherRoutes from './teachers/routes'
+import teacherStateRoutes from './teachers/state-routes'
 import walletRoutes from './wallet/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

@@ -1,6 +1,6 @@
 // What an order's state means on the user's screens: its label, its button, how its cash amount
 // is labelled, and the list filter of each state tab.
-import type { OrderState } from './records'
+import type { OrderFilter, OrderState } from './records'
 
 export const STATE_LABELS: Record<OrderState, string> = {
   unpaid: '待支付',
@@ -41,4 +41,4 @@ export function tabFromIndex(stored: unknown): number {
 }
 
 /** The list filter of a tab; any other value lists all. */
-export const filterOfTab = (index: number): string => ORDER_TABS[index]?.filter ?? 'all'
+export const filterOfTab = (index: number): OrderFilter => ORDER_TABS[index]?.filter ?? 'all'

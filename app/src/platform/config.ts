@@ -25,3 +25,15 @@ export const operatorEmail: string = (import.meta.env.VITE_OPERATOR_EMAIL as str
 /** The operator's web site and official social-media account, shown on the about page. */
 export const operatorWebsite: string = (import.meta.env.VITE_OPERATOR_WEBSITE as string | undefined) || 'https://zhiqiao.example'
 export const officialAccount: string = (import.meta.env.VITE_OFFICIAL_ACCOUNT as string | undefined) || '知桥家教'
+
+/**
+ * Where teachers transfer the integrity deposit, and the chat-service account (WeChat) they tell
+ * afterwards: settings of the deployment, empty unless it gives them (VITE_DEPOSIT_PAYEE_NAME,
+ * VITE_DEPOSIT_PAYEE_ACCOUNT, VITE_DEPOSIT_CONTACT). No account number is built in, so that
+ * nobody transfers money to a made-up account.
+ */
+export const depositPayee = {
+  name: (import.meta.env.VITE_DEPOSIT_PAYEE_NAME as string | undefined) || '',
+  account: (import.meta.env.VITE_DEPOSIT_PAYEE_ACCOUNT as string | undefined) || '',
+  contact: (import.meta.env.VITE_DEPOSIT_CONTACT as string | undefined) || '',
+}

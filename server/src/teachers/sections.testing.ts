@@ -23,3 +23,6 @@ export const teachingSection = (categoryId: number, over: Record<string, unknown
 })
 
 export const certificateSection = (images: string[] = [PNG_URL]) => ({ certifyImages: images })
+
+/** Both sides of the identity card, as the identity-card screen uploads them. */
+export const identityCardSides = { frontSide: PNG_URL, reverseSide: PNG_URL }

@@ -2,12 +2,11 @@
 // mine screen writes before switching here; each show fetches the tab again, and nothing at all
 // while logged out.
 import { ref } from 'vue'
-import { orderList, orderDelete } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { filterOfTab, tabFromIndex } from '@/order/order-state'
 import type { OrderListItem } from '@/order/records'
+import { useOrderRows } from '@/order/use-order-rows'
 import { toast } from '@/platform/feedback'
-import { call } from '@/platform/http'
 import { onShow } from '@/platform/lifecycle'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -16,23 +15,12 @@ import { isLoggedIn } from '@/session'
 export function useOrderList() {
   const loading = useSkeleton(500)
   const navIndex = ref(0)
-  const orders = ref<OrderListItem[]>([])
-  // a reply for a tab left since it was asked is dropped
-  let asked = 0
+  const { orders, read, clear, swipeClick } = useOrderRows(1)
 
-  async function getOrder() {
-    const ticket = ++asked
-    const reply = await call(orderList, { params: { side: 1, filter: filterOfTab(navIndex.value) } })
-    if (ticket !== asked || reply.status !== 200 || !Array.isArray(reply.data)) return
-    orders.value = reply.data
-  }
+  const getOrder = () => read(filterOfTab(navIndex.value))
 
   onShow(() => {
-    if (!isLoggedIn()) {
-      asked++
-      orders.value = []
-      return
-    }
+    if (!isLoggedIn()) return clear()
     navIndex.value = tabFromIndex(getStorage('orderIndex'))
     void getOrder()
   })
@@ -41,15 +29,6 @@ export function useOrderList() {
     navIndex.value = index
     setStorage('orderIndex', index)
     void getOrder()
-  }
-
-  async function swipeClick(order: OrderListItem) {
-    if (order.orderStatus === 'using') return toast('未使用订单无法删除')
-    const reply = await call(orderDelete, { params: { id: order.id } })
-    if (reply.status === 200) {
-      toast('订单删除成功')
-      await getOrder()
-    } else if (reply.status === 400) toast('失败，再次尝试')
   }
 
   /** The state button: "立即评价" has its own word; the others open the detail like their line. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness'
-import { baseSection } from '../../teachers/sections.testing'
+import { baseSection, identityCardSides } from '../../teachers/sections.testing'
 import { subject } from '../../teachers/testing'
 import { runAdmin } from '../testing'
 
@@ -16,6 +16,7 @@ describe('approve and record-purchase', () => {
     const teacher = await t.register()
     const buyer = await t.register()
     expect((await t.api('/api/teacher-create/', { body: baseSection({ realname: '林晓' }), token: teacher.token })).statusCode).toBe(200)
+    expect((await t.api('/api/teacheridcard-upload/', { body: identityCardSides, token: teacher.token })).statusCode).toBe(200)
     const r = await admin('approve', teacher.telephone)
     expect(r.code, r.err).toBe(0)
     expect(r.out).toMatch(/is approved teacher \d+ "林晓"/)

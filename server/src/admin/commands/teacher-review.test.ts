@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness'
-import { baseSection } from '../../teachers/sections.testing'
+import { baseSection, identityCardSides } from '../../teachers/sections.testing'
 import { runAdmin } from '../testing'
 
 describe('reviewing teacher applications', () => {
@@ -10,9 +10,10 @@ describe('reviewing teacher applications', () => {
   })
   afterEach(() => t.close())
   const admin = (...argv: string[]) => runAdmin(t.dataDir, ...argv)
-  const apply = async (realname: string) => {
+  const apply = async (realname: string, { card = true } = {}) => {
     const user = await t.register()
     expect((await t.api('/api/teacher-create/', { body: baseSection({ realname }), token: user.token })).statusCode).toBe(200)
+    if (card) expect((await t.api('/api/teacheridcard-upload/', { body: identityCardSides, token: user.token })).statusCode).toBe(200)
     return user
   }
   const me = (token: string) => t.api('/api/me/', { token }).then((r) => r.json())
@@ -45,6 +46,13 @@ describe('reviewing teacher applications', () => {
     // saving again puts the application back in the queue
     expect((await t.api('/api/teacher-create/', { body: baseSection({ realname: '李雷' }), token: second.token })).statusCode).toBe(200)
     expect((await admin('teachers')).lines).toHaveLength(1)
+  })
+
+  it('refuses to approve an applicant without both sides of the identity card', async () => {
+    const user = await apply('张敏', { card: false })
+    const r = await admin('approve', user.telephone)
+    expect([r.code, r.err]).toEqual([1, expect.stringMatching(/has not uploaded both sides of the identity card/)])
+    expect(await me(user.token)).toMatchObject({ hasIdCard: false })
   })
 
   it('refuses to approve an account that has not applied', async () => {

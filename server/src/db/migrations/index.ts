@@ -9,6 +9,7 @@ import { limits } from './0006_limits'
 import { payments } from './0007_payments'
 import { counters } from './0008_counters'
 import { addresses } from './0012_addresses'
+import { teacherPapers } from './0014_teacher_papers'
 import { wallet } from './0015_wallet'
 
 export const migrations: Record<string, DbMigration> = {
@@ -21,5 +22,6 @@ export const migrations: Record<string, DbMigration> = {
   '0007_payments': payments,
   '0008_counters': counters,
   '0012_addresses': addresses,
+  '0014_teacher_papers': teacherPapers,
   '0015_wallet': wallet,
 }

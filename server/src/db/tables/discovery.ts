@@ -40,6 +40,8 @@ export interface TeachersTable {
   certify_images: Generated<string>
   is_active: Generated<number>
   consultation_mode: Generated<number>
+  /** When the operators marked the integrity deposit paid; null while unpaid (chat stays closed). */
+  deposit_paid_at: number | null
   founder: Generated<number>
   total_view: Generated<number>
   /** Epoch ms of the teacher's last action; the "最近活跃" sort. */

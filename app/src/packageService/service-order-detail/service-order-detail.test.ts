@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { order } from '@/order/order.testing'
+import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { setStorage } from '@/platform/storage'
+import ServiceOrderDetail from './service-order-detail.vue'
+
+const booking = (date: string, slot: number, updatedDate = '') => ({ scheduledDate: date, scheduledClock: slot, isWrittenOff: updatedDate !== '', updatedDate })
+const income = { factIncome: '47.84', factFeeRate: '20%', predictGrossIncome: '59.80' }
+const teacherOrder = (over: Record<string, unknown> = {}) => order({ verificationCode: '', predictIncome: income, ...over })
+
+describe('service order detail', () => {
+  let fake: FakePlatform
+  let wrapper: VueWrapper
+
+  beforeEach(() => {
+    fake = installFakePlatform()
+    setStorage('session', { access: 'tok-5' })
+    setStorage('isLogin', true)
+  })
+
+  async function open(answer: Record<string, unknown> | null) {
+    if (answer) fake.on('GET', '/pay/order-detail/0/9/', { status: 200, data: answer })
+    const opened = await mountScreen(ServiceOrderDetail, { path: 'packageService/service-order-detail/service-order-detail', query: { id: '9' } })
+    wrapper = opened.wrapper
+    return opened
+  }
+  const table = () => wrapper.findAll('[data-detail="lessons"] tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
+
+  it('reads the order of side 0 and shows the buyer with the detail label, the course and the amounts', async () => {
+    await open(teacherOrder({ realname: '李同学', payCoin: 250 }))
+    expect(fake.requests[0]).toMatchObject({ path: '/pay/order-detail/0/9/', headers: { Authorization: 'JWT tok-5' } })
+    expect(wrapper.find('.default-avatar').text()).toBe('李')
+    expect(wrapper.find('[data-order="state"]').text()).toBe('待使用')
+    expect(wrapper.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥2.5实付款￥299.00')
+  })
+
+  it('stays blank until an order has arrived', async () => {
+    fake.on('GET', '/pay/order-detail/0/9/', { status: 404, data: { detail: '订单不存在' } })
+    await open(null)
+    expect(wrapper.text()).toBe('')
+  })
+
+  it('tables every booking the class hours allow, with times and write-off records', async () => {
+    await open(teacherOrder({ totalNum: 5, schedule: [booking('2027-01-02', 3, '2027-01-02 13:58:07'), booking('2027-01-09', 4)] }))
+    expect(wrapper.findAll('[data-detail="lessons"] th').map((th) => th.text())).toEqual(['课程', '预约时间', '核销记录'])
+    expect(table()).toEqual([
+      ['第1次课', '2027-01-02 12:00-14:00', '2027/01/02 13:58'],
+      ['第2次课', '2027-01-09 14:00-16:00', '——'],
+      ['第3次课', '——', '——'],
+    ])
+  })
+
+  it('folds eight class hours to rows 1, 2, "..." and 4, expands on a tap, and stays expanded across reads', async () => {
+    const { ctx } = await open(teacherOrder({ totalNum: 8 }))
+    expect(table().map((r) => r[0])).toEqual(['第1次课', '第2次课', '...', '第4次课'])
+    expect(table()[2]).toEqual(['...', '...', '...'])
+    await wrapper.findAll('[data-detail="fold"] td')[1].trigger('click')
+    expect(table().map((r) => r[0])).toEqual(['第1次课', '第2次课', '第3次课', '第4次课'])
+    fake.on('GET', '/pay/order-detail/0/9/', { status: 200, data: teacherOrder({ totalNum: 8, schedule: [booking('2027-01-02', 3, '2027-01-02 13:58:07')] }) })
+    ctx.run('show')
+    await flushPromises()
+    expect(table().map((r) => r[2])).toEqual(['2027/01/02 13:58', '——', '——', '——'])
+  })
+
+  it('shows the expected income with its two tips, and "立即核销" opens the write-off screen', async () => {
+    await open(teacherOrder())
+    expect(wrapper.find('[data-detail="income"]').text()).toBe('预估收入:47.84元')
+    expect(wrapper.find('[data-detail="rate"]').text()).toBe('预估费率:20%')
+    await wrapper.find('[data-detail="income-tip"]').trigger('click')
+    await wrapper.find('[data-detail="rate-tip"]').trigger('click')
+    expect(fake.toasts).toEqual(['已实现课酬59.80*(1-预估费率20%)', '能量币越多，费率越低'])
+    expect(wrapper.text()).toContain('完成当次授课务必及时核销')
+    await wrapper.find('[data-detail="write-off"]').trigger('click')
+    expect(fake.nav).toEqual([['push', '/packageOrder/order-wirteoff/order-wirteoff?orderId=9']])
+  })
+
+  it.each(['finished', 'refund', 'unpaid', 'close'])('a %s order has no progress block', async (orderStatus) => {
+    await open(teacherOrder({ orderStatus }))
+    expect(wrapper.find('[data-detail="progress"]').exists()).toBe(false)
+  })
+
+  it('shows the order information and copies the order number itself', async () => {
+    await open(teacherOrder({ orderId: 'ZQ77', payDate: '', remark: '', guidance: 1, relateAddress: '西湖区文三路1号' }))
+    expect(wrapper.find('[data-detail="pay-date"]').exists()).toBe(false)
+    expect(wrapper.find('[data-detail="remark"]').text()).toBe('订单备注:无')
+    expect(wrapper.find('[data-detail="address"]').text()).toBe('老师地址:西湖区文三路1号')
+    expect(wrapper.findAll('.order-info__notes div').length).toBe(8)
+    await wrapper.find('[data-detail="copy"]').trigger('click')
+    await flushPromises()
+    expect(fake.clipboard).toEqual(['ZQ77'])
+    expect(fake.toasts).toEqual(['订单编号复制成功'])
+  })
+})
