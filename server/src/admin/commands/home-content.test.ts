@@ -70,8 +70,8 @@ describe('the operator publishes home content', () => {
     const subjects = (await read('/api/subject/', teacher.token)) as { subject_id: number; name: string }[]
     expect(subjects.at(-1)!.name).toBe('围棋')
     const used = await subject(t.db)
+    // An applicant publishes courses before approval.
     expect((await t.api('/api/teacher-create/', { body: baseSection({ realname: '林晓' }), token: teacher.token })).statusCode).toBe(200)
-    expect((await admin('approve', teacher.telephone)).code).toBe(0)
     const body = { rehearsal: false, guidance: 0, subject_id: used, name: '入门', number: 8, price: '240' }
     expect((await t.api('/api/course-create/', { body, token: teacher.token })).statusCode).toBe(200)
     expect((await admin('subject', 'remove', String(used))).err).toMatch(/is the subject of 1 course\(s\); it stays/)
