@@ -1,6 +1,7 @@
 // Comments on a teacher and the replies under them.
 import { Type, type Static } from '@sinclair/typebox'
 import { Id } from './common'
+import { CommentEvaluation } from './evaluation'
 
 export const COMMENT_MAX = 500
 
@@ -22,10 +23,12 @@ export const Comment = Type.Object({
   content: Type.String(),
   /** Replies to the comment and to its replies, in the order written. */
   children: Type.Array(CommentReply),
+  /** Only on an evaluation of a finished order; those come first in the list. */
+  evaluation: Type.Optional(CommentEvaluation),
 })
 export type Comment = Static<typeof Comment>
 
-/** GET /comments/comments-get/{id}/: the comments on a teacher, newest first. */
+/** GET /comments/comments-get/{id}/: the evaluations of the teacher's lessons, then the other comments, each newest first. */
 export const CommentList = Type.Object({ data: Type.Array(Comment) })
 export type CommentList = Static<typeof CommentList>
 

@@ -3,6 +3,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { Id, ID_MAX } from './common'
 import { Course, TeachingWay } from './course'
+import { Rating } from './evaluation'
 
 export const Category = Type.Object({
   id: Type.Integer(),
@@ -36,6 +37,9 @@ export const TeacherCard = Type.Object({
   major: Type.String(),
   tag: Type.Array(Type.String()),
   summary: Type.String(),
+  rating: Rating,
+  /** How many visible evaluations the rating averages. */
+  ratingCount: Type.Integer(),
 })
 export type TeacherCard = Static<typeof TeacherCard>
 
@@ -72,6 +76,8 @@ export const TeacherDetail = Type.Object({
   certifyImages: Type.Array(Type.String()),
   collectionCount: Type.Integer(),
   totalView: Type.Integer(),
+  rating: Rating,
+  ratingCount: Type.Integer(),
   tag: Type.Array(Type.String()),
   summary: Type.String(),
   graduation: Type.String(),
@@ -103,6 +109,8 @@ export const SearchQuery = Type.Object({
   page: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
   text: Type.Optional(Type.String({ maxLength: SEARCH_TEXT_MAX })),
   price: Type.Optional(Type.Union([Type.Literal('ascend'), Type.Literal('descend')])),
+  /** Best rated first. */
+  rating: Type.Optional(Type.Literal('descend')),
   active: Type.Optional(Type.Literal('true')),
   distance: Type.Optional(Type.Literal('ascend')),
   latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),

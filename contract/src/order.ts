@@ -135,6 +135,8 @@ export const OrderListItem = Type.Object({
   payCoin: Type.Integer(),
   /** Cash paid (or still to pay while unpaid). */
   payCash: Yuan,
+  /** The buyer has evaluated it. */
+  evaluated: Type.Boolean(),
 })
 export type OrderListItem = Static<typeof OrderListItem>
 

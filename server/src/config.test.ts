@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       paySignKey: '',
       unpaidOrderTtlMs: 30 * 60_000,
       platformFeePercent: 20,
+      evaluationWindowMs: 30 * 86400_000,
       timeZone: 'Asia/Shanghai',
       logLevel: 'info',
       appDist: path.join(repoRoot, 'app', 'dist'),

@@ -16,6 +16,7 @@
 // | PAY_SIGN_KEY  | (empty: generated once into DATA_DIR/pay-sign-key) | the key of the pay gateway's signatures |
 // | ORDER_UNPAID_MINUTES | 30                            | an unpaid order older than this is closed |
 // | PLATFORM_FEE_PERCENT | 20                            | the platform's share of each written-off lesson |
+// | EVALUATION_WINDOW_DAYS | 30                          | how many days after an order finished its buyer may evaluate it |
 // | WELCOME_COUPON_YUAN  | 10                            | face value of the coupon each new account receives, whole yuan (0: none) |
 // | WELCOME_COUPON_TITLE | 新人专享券                    | its title |
 // | WELCOME_COUPON_DAYS  | 30                            | how many days it can be used |
@@ -86,6 +87,8 @@ export interface Config {
   unpaidOrderTtlMs: number
   /** Whole percent of a lesson's fee that the platform keeps. */
   platformFeePercent: number
+  /** How long after an order finished its buyer may evaluate it. */
+  evaluationWindowMs: number
   timeZone: string
   logLevel: string
   appDist: string
@@ -229,6 +232,7 @@ export function loadConfig(env: Env = process.env): Config {
     paySignKey: text(env, 'PAY_SIGN_KEY'),
     unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     platformFeePercent: integer(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
+    evaluationWindowMs: integer(env, 'EVALUATION_WINDOW_DAYS', 30, 1, 3650) * 86400_000,
     timeZone: timeZone(env),
     logLevel: oneOf(env, 'LOG_LEVEL', ['info', ...LOG_LEVELS.filter((l) => l !== 'info')]),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),

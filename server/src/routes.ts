@@ -7,6 +7,7 @@ import passwordRoutes from './auth/password-routes'
 import authRoutes from './auth/routes'
 import commentRoutes from './comments/routes'
 import courseRoutes from './courses/routes'
+import evaluationRoutes from './evaluations/routes'
 import discoveryRoutes from './discovery/routes'
 import favouriteRoutes from './favourites/routes'
 import deliverTelRoutes from './chat/deliver-tel'
@@ -29,6 +30,6 @@ import walletRoutes from './wallet/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

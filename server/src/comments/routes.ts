@@ -1,10 +1,13 @@
 // Comments on a teacher: anyone reads them; a signed-in account writes a comment or answers a
-// comment or reply of the same teacher.
+// comment or reply of the same teacher. An evaluation of a lesson is answered by the teacher
+// alone, once.
 import type { FastifyInstance } from 'fastify'
 import { commentCreate, teacherComments } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { inTransaction } from '../db/transaction'
+import { claimAnswer } from '../evaluations/store'
 import { listedTeachers } from '../teachers/records'
 import { commentsOfTeacher } from './store'
 
@@ -30,11 +33,20 @@ export default async function commentRoutes(app: FastifyInstance) {
       thread = target.thread_id ?? target.id
       recipient = target.sender_id
     }
-    const row = await app.db
-      .insertInto('comments')
-      .values({ teacher_id: teacherId, sender_id: me.id, thread_id: thread, recipient_id: recipient, content: request.body.content, created_at: app.now().getTime() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    return { id: row.id }
+    const evaluation = thread === null ? undefined : await app.db.selectFrom('evaluations').select(['id', 'hidden_at']).where('comment_id', '=', thread).executeTakeFirst()
+    if (evaluation) {
+      if (evaluation.hidden_at !== null) throw new HttpError(400, '回复的评论不存在')
+      const own = await app.db.selectFrom('teachers').select('id').where('id', '=', teacherId).where('account_id', '=', me.id).executeTakeFirst()
+      if (!own) throw new HttpError(403, '只有老师可以回复学员的评价')
+    }
+    return inTransaction(app.db, async (trx) => {
+      if (evaluation && !(await claimAnswer(trx, evaluation.id))) throw new HttpError(400, '这条评价已经回复过了')
+      const row = await trx
+        .insertInto('comments')
+        .values({ teacher_id: teacherId, sender_id: me.id, thread_id: thread, recipient_id: recipient, content: request.body.content, created_at: app.now().getTime() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return { id: row.id }
+    })
   })
 }

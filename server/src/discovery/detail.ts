@@ -3,6 +3,7 @@
 import type { TeacherDetail } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
 import { coursesOfTeacher, priceRange } from '../courses/records'
+import { ratingText } from '../evaluations/rules'
 import { mediaAddress } from '../media/urls'
 import { textList } from '../teachers/records'
 import { bookedKeys, parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
@@ -37,6 +38,8 @@ export async function teacherDetail(app: FastifyInstance, id: number, viewerId: 
     certifyImages: textList(t.certify_images).map((p) => mediaAddress(config, p)),
     collectionCount: Number(fans.n),
     totalView,
+    rating: ratingText(Number(t.rating_tenths), Number(t.rating_count)),
+    ratingCount: Number(t.rating_count),
     tag: textList(t.tags),
     summary: t.summary,
     graduation: t.graduation,

@@ -85,6 +85,7 @@ function searchCriteria(q: SearchQuery): SearchCriteria {
   let sort: SearchSort = 'default'
   if (q.price === 'ascend') sort = 'price-ascend'
   else if (q.price === 'descend') sort = 'price-descend'
+  else if (q.rating === 'descend') sort = 'rating'
   else if (q.active === 'true') sort = 'active'
   else if (q.distance === 'ascend') sort = 'distance'
   // Without both coordinates the distance sort has nothing to measure from: default order.

@@ -8,7 +8,7 @@ import { GEO_BAND, gramsOf } from '../teachers/search-index'
 
 export const PAGE_SIZE = 10
 
-export type SearchSort = 'default' | 'price-ascend' | 'price-descend' | 'active' | 'distance'
+export type SearchSort = 'default' | 'price-ascend' | 'price-descend' | 'rating' | 'active' | 'distance'
 
 export interface SearchCriteria {
   /** Lower-cased terms; a teacher must contain every one. */
@@ -169,7 +169,9 @@ export async function searchTeachers(db: Kysely<Database>, c: SearchCriteria, tu
       ? cards.orderBy('t.price_ascending').orderBy('t.id')
       : c.sort === 'price-descend'
         ? cards.orderBy('t.price_descending', 'desc').orderBy('t.id', 'desc')
-        : cards.orderBy('t.last_active_at', 'desc').orderBy('t.id', 'desc')
+        : c.sort === 'rating'
+          ? cards.orderBy('t.rating_tenths', 'desc').orderBy('t.rating_count', 'desc').orderBy('t.id', 'desc')
+          : cards.orderBy('t.last_active_at', 'desc').orderBy('t.id', 'desc')
   return ordered.limit(PAGE_SIZE).offset(offset).execute()
 }
 

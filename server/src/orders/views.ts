@@ -29,6 +29,7 @@ function ordersOf(db: Kysely<Database>, reader: Reader) {
     .innerJoin('accounts as b', 'b.id', 'o.buyer_id')
     .selectAll('o')
     .select(['t.realname as teacher_realname', 't.avatar as teacher_avatar', 't.location_address as teacher_address', 'b.nickname as buyer_nickname', 'b.avatar as buyer_avatar'])
+    .select((eb) => eb.exists(eb.selectFrom('evaluations as e').select('e.id').whereRef('e.order_id', '=', 'o.id')).as('evaluated'))
     .$call((q) => (reader.side === 1 ? q.where('o.buyer_id', '=', reader.accountId).where('o.buyer_hidden', '=', 0) : q.where('o.teacher_id', '=', reader.teacherId ?? -1).where('o.teacher_hidden', '=', 0)))
 }
 
@@ -54,6 +55,7 @@ function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld:
     total: yuanText(row.amount_fen),
     payCoin: coins,
     payCash: yuanText(cash),
+    evaluated: Boolean(row.evaluated),
   }
 }
 

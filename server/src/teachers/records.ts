@@ -3,6 +3,7 @@ import type { TeacherCard } from '@zhiqiao/contract'
 import type { Kysely } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
+import { ratingText } from '../evaluations/rules'
 import { mediaAddress } from '../media/urls'
 
 export interface AccountTeacher {
@@ -58,7 +59,7 @@ export function listedTeachers(db: Kysely<Database>) {
 }
 
 /** The columns a Teacher card is made of, for queries built on listedTeachers. */
-export const CARD_COLUMNS = ['t.id', 't.avatar', 't.realname', 'a.level', 't.founder', 't.graduation', 't.major', 't.tags', 't.summary'] as const
+export const CARD_COLUMNS = ['t.id', 't.avatar', 't.realname', 'a.level', 't.founder', 't.graduation', 't.major', 't.tags', 't.summary', 't.rating_tenths', 't.rating_count'] as const
 
 export interface CardRow {
   id: number
@@ -70,6 +71,8 @@ export interface CardRow {
   major: string
   tags: string
   summary: string
+  rating_tenths: number
+  rating_count: number
 }
 
 export function teacherCard(config: Pick<Config, 'mediaOrigin'>, row: CardRow): TeacherCard {
@@ -83,5 +86,7 @@ export function teacherCard(config: Pick<Config, 'mediaOrigin'>, row: CardRow): 
     major: row.major,
     tag: textList(row.tags),
     summary: row.summary,
+    rating: ratingText(Number(row.rating_tenths), Number(row.rating_count)),
+    ratingCount: Number(row.rating_count),
   }
 }

@@ -19,6 +19,8 @@ const teacher = (fields: Partial<TeacherCard> = {}): TeacherCard => ({
   major: '数学',
   tag: [],
   summary: '耐心细致',
+  rating: '',
+  ratingCount: 0,
   ...fields,
 })
 

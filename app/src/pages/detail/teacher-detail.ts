@@ -17,6 +17,8 @@ export const emptyTeacher = (): TeacherDetail => ({
   certifyImages: [],
   collectionCount: 0,
   totalView: 0,
+  rating: '',
+  ratingCount: 0,
   tag: [],
   summary: '',
   graduation: '',

@@ -53,6 +53,10 @@ export interface TeachersTable {
   /** The price sorts' keys, teachers without a course last in both: min_price_fen or a bound. */
   price_ascending: Generated<number>
   price_descending: Generated<number>
+  /** The visible evaluations' stars added up and counted, and their average in tenths (0 without any). */
+  rating_sum: Generated<number>
+  rating_count: Generated<number>
+  rating_tenths: Generated<number>
   created_at: number
   updated_at: number
 }

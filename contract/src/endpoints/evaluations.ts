@@ -1,0 +1,22 @@
+import { EvaluationCreateBody, EvaluationReply, EvaluationUpdateBody } from '../evaluation'
+import { RecordIdParams } from '../discovery'
+import { endpoint } from '../endpoint'
+
+export const evaluationCreate = endpoint({
+  method: 'POST',
+  path: '/pay/evaluation-create/',
+  summary: "The buyer evaluates a finished order, once, within the window after it finished",
+  auth: true,
+  body: EvaluationCreateBody,
+  reply: { 200: EvaluationReply },
+})
+
+export const evaluationUpdate = endpoint({
+  method: 'POST',
+  path: '/pay/evaluation-update/:id/',
+  summary: 'The buyer changes an evaluation within a day of sending it',
+  auth: true,
+  params: RecordIdParams,
+  body: EvaluationUpdateBody,
+  reply: { 200: EvaluationReply },
+})

@@ -1,0 +1,126 @@
+// Evaluations as stored: each is a comment on the teacher plus its stars, pictures and flags, and
+// every change to the visible ones moves the teacher's rating in the same transaction.
+import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import { isUniqueViolation } from '../db/errors'
+import { inTransaction } from '../db/transaction'
+import { HttpError } from '../http/errors'
+import { ALREADY_EVALUATED, type EvaluatedOrder } from './rules'
+
+/** The order with what the evaluation rules read. */
+export async function orderToEvaluate(db: Kysely<Database>, orderId: number): Promise<(EvaluatedOrder & { teacher_id: number; evaluated: boolean }) | undefined> {
+  const row = await db
+    .selectFrom('orders as o')
+    .innerJoin('teachers as t', 't.id', 'o.teacher_id')
+    .select(['o.buyer_id', 'o.status', 'o.teacher_id', 't.account_id as teacherAccountId'])
+    .select((eb) => [
+      eb.selectFrom('booked_slots').select((b) => b.fn.max('written_off_at').as('at')).where('order_id', '=', orderId).as('finishedAt'),
+      eb.selectFrom('evaluations').select('id').where('order_id', '=', orderId).as('evaluation'),
+    ])
+    .where('o.id', '=', orderId)
+    .executeTakeFirst()
+  if (!row) return undefined
+  return { ...row, finishedAt: row.finishedAt === null ? null : Number(row.finishedAt), evaluated: row.evaluation !== null }
+}
+
+/** Moves the teacher's rating by the stars and count given, then its average. */
+async function moveRating(trx: Transaction<Database>, teacherId: number, stars: number, count: number): Promise<void> {
+  // added to the stored values, so evaluations stored at once all count
+  await trx
+    .updateTable('teachers')
+    .set((eb) => ({ rating_sum: eb('rating_sum', '+', stars), rating_count: eb('rating_count', '+', count) }))
+    .where('id', '=', teacherId)
+    .execute()
+  // the average in tenths rounded half up, as ratingTenths
+  await trx
+    .updateTable('teachers')
+    .set({ rating_tenths: sql<number>`case when rating_count > 0 then (20 * rating_sum + rating_count) / (2 * rating_count) else 0 end` })
+    .where('id', '=', teacherId)
+    .execute()
+}
+
+export interface NewEvaluation {
+  orderId: number
+  teacherId: number
+  buyerId: number
+  stars: number
+  content: string
+  images: string[]
+  anonymous: boolean
+  at: number
+}
+
+/** Stores the evaluation; a second one of the same order is refused by the schema. */
+export async function addEvaluation(db: Kysely<Database>, e: NewEvaluation): Promise<number> {
+  try {
+    return await inTransaction(db, async (trx) => {
+      const comment = await trx
+        .insertInto('comments')
+        .values({ teacher_id: e.teacherId, sender_id: e.buyerId, thread_id: null, recipient_id: null, content: e.content, created_at: e.at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      const row = await trx
+        .insertInto('evaluations')
+        .values({ order_id: e.orderId, teacher_id: e.teacherId, buyer_id: e.buyerId, comment_id: comment.id, stars: e.stars, images: JSON.stringify(e.images), anonymous: e.anonymous ? 1 : 0, hidden_at: null, created_at: e.at, edited_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await moveRating(trx, e.teacherId, e.stars, 1)
+      return row.id
+    })
+  } catch (err) {
+    if (isUniqueViolation(err)) throw new HttpError(400, ALREADY_EVALUATED)
+    throw err
+  }
+}
+
+export function evaluationById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('evaluations').select(['id', 'buyer_id', 'teacher_id', 'comment_id', 'stars', 'created_at', 'hidden_at']).where('id', '=', id).executeTakeFirst()
+}
+
+/**
+ * Changes a visible evaluation sent after `since`; false when there is none (hidden meanwhile,
+ * or past its time).
+ */
+export async function changeEvaluation(
+  db: Kysely<Database>,
+  id: number,
+  change: { stars: number; content: string; images?: string[]; anonymous: boolean; at: number; since: number },
+): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    // the update takes the row first, so that the stars read below are the ones it replaces
+    const claimed = await trx.updateTable('evaluations').set({ edited_at: change.at }).where('id', '=', id).where('hidden_at', 'is', null).where('created_at', '>=', change.since).executeTakeFirst()
+    if (Number(claimed.numUpdatedRows) !== 1) return false
+    const before = await trx.selectFrom('evaluations').select(['teacher_id', 'comment_id', 'stars']).where('id', '=', id).executeTakeFirstOrThrow()
+    await trx
+      .updateTable('evaluations')
+      .set({ stars: change.stars, anonymous: change.anonymous ? 1 : 0, ...(change.images ? { images: JSON.stringify(change.images) } : {}) })
+      .where('id', '=', id)
+      .execute()
+    await trx.updateTable('comments').set({ content: change.content }).where('id', '=', before.comment_id).execute()
+    if (before.stars !== change.stars) await moveRating(trx, before.teacher_id, change.stars - before.stars, 0)
+    return true
+  })
+}
+
+/**
+ * Hides an evaluation for the reason given: it leaves the comment list and the teacher's rating.
+ * False when there is no such evaluation or it is hidden already.
+ */
+export async function hideEvaluation(db: Kysely<Database>, id: number, reason: string, at: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const hidden = await trx.updateTable('evaluations').set({ hidden_at: at, hidden_reason: reason }).where('id', '=', id).where('hidden_at', 'is', null).executeTakeFirst()
+    if (Number(hidden.numUpdatedRows) !== 1) return false
+    const row = await trx.selectFrom('evaluations').select(['teacher_id', 'stars']).where('id', '=', id).executeTakeFirstOrThrow()
+    await moveRating(trx, row.teacher_id, -row.stars, -1)
+    return true
+  })
+}
+
+/**
+ * The teacher's one answer to an evaluation, claimed before the reply is written: false when
+ * it was answered already.
+ */
+export async function claimAnswer(trx: Transaction<Database>, evaluationId: number): Promise<boolean> {
+  const claimed = await trx.updateTable('evaluations').set({ answered: 1 }).where('id', '=', evaluationId).where('answered', '=', 0).executeTakeFirst()
+  return Number(claimed.numUpdatedRows) === 1
+}
