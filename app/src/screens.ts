@@ -86,6 +86,7 @@ export const screens: readonly ScreenEntry[] = [
   { path: 'packageOrder/order-time/order-time', title: '选择上课时间' },
   { path: 'packageOrder/order-refund/order-refund', title: '申请退款' },
   { path: 'packageOrder/order-wirteoff/order-wirteoff', title: '订单核销' },
+  { path: 'packageOrder/order-evaluate/order-evaluate', title: '评价课程' },
 ]
 
 export interface TabItem {

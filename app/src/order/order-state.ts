@@ -19,8 +19,14 @@ const STATE_BUTTONS: Partial<Record<OrderState, string>> = {
   refund: '售后详情',
 }
 
-/** The state button of a list row; '' for a closed order, which has none. */
-export const stateButton = (status: string): string => STATE_BUTTONS[status as OrderState] ?? ''
+/** The state button of a list row; '' for a closed order, which has none, and for an evaluated one. */
+export const stateButton = (status: string, evaluated = false): string => (status === 'finished' && evaluated ? '' : (STATE_BUTTONS[status as OrderState] ?? ''))
+
+/** A finished order that its buyer has evaluated says so where its button was. */
+export const EVALUATED_MARK = '已评价'
+
+/** Where "立即评价" leads. */
+export const evaluationTarget = (orderId: number | string): string => `/packageOrder/order-evaluate/order-evaluate?id=${orderId}`
 
 /** An unpaid order's cash is still to pay; every other state's has been paid. */
 export const cashLabel = (status: string): string => (status === 'unpaid' ? '应付款' : '实付款')

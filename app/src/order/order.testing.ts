@@ -37,6 +37,7 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
     total: '300.00',
     payCoin: 100,
     payCash: '299.00',
+    evaluated: false,
     num: 10,
     verificationCode: 'A1B2C3',
     schedule: [],

@@ -30,7 +30,7 @@ describe('feedback screen', () => {
   const area = () => wrapper.find('textarea')
   const counter = () => wrapper.find('.feedback-counter').text()
   const chosen = () => wrapper.findAll('.feedback-chip--chosen').map((c) => c.text())
-  const shownPictures = () => wrapper.findAll('[data-picture] .feedback-picture__image').map((i) => i.attributes('src'))
+  const shownPictures = () => wrapper.findAll('[data-picture] .picture-grid__image').map((i) => i.attributes('src'))
   async function type(text: string, cursor = text.length) {
     const el = area().element as HTMLTextAreaElement
     el.value = text

@@ -2,43 +2,27 @@
 // "确认提交", after which a sent form starts over.
 import { ref } from 'vue'
 import { FEEDBACK_DESCRIBE_MAX, FEEDBACK_DESCRIBE_MIN, FEEDBACK_IMAGES_MAX, FEEDBACK_SUBJECTS, feedbackCreate, type FeedbackSubject } from '@zhiqiao/contract'
+import { usePickedPictures, withPicture as withLastPictures } from '@/components/picture-grid/use-picked-pictures'
 import { useTextCounter } from '@/components/text-counter/use-text-counter'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { call } from '@/platform/http'
-import { pickPictures } from '@/platform/pictures'
-import { pathToBase64 } from '@/platform/utils'
 import { charCount } from '@/pages/register/account-rules'
 
-export { FEEDBACK_DESCRIBE_MAX, FEEDBACK_SUBJECTS }
+export { FEEDBACK_DESCRIBE_MAX, FEEDBACK_IMAGES_MAX, FEEDBACK_SUBJECTS }
 
 /** Appends a picture and keeps the last six: picking more drops the oldest. */
-export function withPicture(images: readonly string[], image: string, max = FEEDBACK_IMAGES_MAX): string[] {
-  return [...images, image].slice(-max)
-}
+export const withPicture = (images: readonly string[], image: string, max = FEEDBACK_IMAGES_MAX): string[] => withLastPictures(images, image, max)
 
 export function useFeedbackForm() {
   const subject = ref<FeedbackSubject>(FEEDBACK_SUBJECTS[0])
   const describe = ref('')
-  const images = ref<string[]>([])
+  const { images, addPictures, removePicture, clearPictures } = usePickedPictures(FEEDBACK_IMAGES_MAX)
   const { counter, onEdit, reset: resetCounter } = useTextCounter(FEEDBACK_DESCRIBE_MAX)
-
-  async function addPictures() {
-    const paths = await pickPictures({ count: FEEDBACK_IMAGES_MAX, sources: ['album', 'camera'], compressed: true })
-    for (const path of paths) {
-      try {
-        images.value = withPicture(images.value, await pathToBase64(path))
-      } catch {
-        toast('图片读取失败')
-      }
-    }
-  }
-
-  const removePicture = (index: number) => void images.value.splice(index, 1)
 
   function reset() {
     subject.value = FEEDBACK_SUBJECTS[0]
     describe.value = ''
-    images.value = []
+    clearPictures()
     resetCounter()
   }
 

@@ -75,6 +75,15 @@ describe('order detail', () => {
     expect(fake.toasts).toEqual(['订单编号复制成功'])
   })
 
+  it('a finished order offers its evaluation until it has one', async () => {
+    await open(order({ orderStatus: 'finished', id: 12 }))
+    await find('evaluate').trigger('click')
+    expect(fake.nav).toEqual([['push', '/packageOrder/order-evaluate/order-evaluate?id=12']])
+    await open(order({ orderStatus: 'finished', evaluated: true }))
+    expect(find('evaluate').exists()).toBe(false)
+    expect(find('evaluated').text()).toBe('已评价')
+  })
+
   it('fetches again on every show', async () => {
     const { ctx } = await open(order({ schedule: [] }))
     fake.on('GET', '/pay/order-detail/1/9/', { status: 200, data: order({ schedule: [booking('2027-01-02', 3)] }) })

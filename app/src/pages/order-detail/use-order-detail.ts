@@ -1,9 +1,11 @@
 // One of the user's orders: fetched on every show (so a booking or a refund request shows on
-// return), with what its state allows: pay again, copy the write-off code, book, ask for a refund.
+// return), with what its state allows: pay again, copy the write-off code, book, ask for a refund,
+// evaluate it once finished.
 import { computed, ref } from 'vue'
 import { orderDetail } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
+import { evaluationTarget } from '@/order/order-state'
 import type { OrderDetail } from '@/order/records'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
@@ -49,6 +51,7 @@ export function useOrderDetail() {
     openTeacher: () => go((o) => `/pages/detail/detail?id=${o.teacher_id}`),
     payAgain: () => go((o) => `/packageOrder/order-ok/order-ok?id=${o.course_id}`),
     refund: () => go((o) => `/packageOrder/order-refund/order-refund?title=${title.value}&price=${o.payCash}&id=${o.id}`),
+    evaluate: () => go((o) => evaluationTarget(o.id)),
     book: () => go((o) => `/packageOrder/order-time/order-time?teacher=${o.teacher_id}&course=${o.course_id}&order=${o.id}`),
   }
 }

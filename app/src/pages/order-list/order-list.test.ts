@@ -65,10 +65,13 @@ describe('order tab', () => {
     expect(rows()).toHaveLength(1)
   })
 
-  it('the party line opens the teacher; the other lines and the buttons open the detail; "立即评价" only says so', async () => {
-    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [order({ id: 9, teacher_id: 5, orderStatus: 'unpaid' }), order({ id: 10, orderStatus: 'finished' })] })
+  it('the party line opens the teacher; the other lines and the buttons open the detail; "立即评价" opens the evaluation', async () => {
+    fake.on('GET', '/pay/order-filter/1/all/', {
+      status: 200,
+      data: [order({ id: 9, teacher_id: 5, orderStatus: 'unpaid' }), order({ id: 10, orderStatus: 'finished', evaluated: false }), order({ id: 11, orderStatus: 'finished', evaluated: true })],
+    })
     await open()
-    const [unpaid, finished] = rows()
+    const [unpaid, finished, evaluated] = rows()
     await unpaid.find('[data-order="party"]').trigger('click')
     await unpaid.find('[data-order="course"]').trigger('click')
     await unpaid.find('[data-order="button"]').trigger('click')
@@ -77,8 +80,12 @@ describe('order tab', () => {
       ['push', '/pages/detail/detail?id=5'],
       ['push', '/pages/order-detail/order-detail?id=9'],
       ['push', '/pages/order-detail/order-detail?id=9'],
+      ['push', '/packageOrder/order-evaluate/order-evaluate?id=10'],
     ])
-    expect(fake.toasts).toEqual(['功能开发中'])
+    expect(fake.toasts).toEqual([])
+    // an evaluated order says so and has no button
+    expect(evaluated.find('[data-order="button"]').exists()).toBe(false)
+    expect(evaluated.find('[data-order="evaluated"]').text()).toBe('已评价')
   })
 
   it('deleting: a paid order is kept without a request; another is deleted and the tab fetched again', async () => {

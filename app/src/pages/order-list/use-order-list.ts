@@ -3,10 +3,9 @@
 // while logged out.
 import { ref } from 'vue'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
-import { filterOfTab, tabFromIndex } from '@/order/order-state'
+import { evaluationTarget, filterOfTab, tabFromIndex } from '@/order/order-state'
 import type { OrderListItem } from '@/order/records'
 import { useOrderRows } from '@/order/use-order-rows'
-import { toast } from '@/platform/feedback'
 import { onShow } from '@/platform/lifecycle'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -31,9 +30,9 @@ export function useOrderList() {
     void getOrder()
   }
 
-  /** The state button: "立即评价" has its own word; the others open the detail like their line. */
+  /** The state button: "立即评价" opens the evaluation; the others open the detail like their line. */
   function stateAction(order: OrderListItem) {
-    if (order.orderStatus === 'finished') return toast('功能开发中')
+    if (order.orderStatus === 'finished') return push(evaluationTarget(order.id))
     openDetail(order)
   }
 
