@@ -36,6 +36,17 @@ describe('comment-list', () => {
   }
 
   describe('shows', () => {
+    it('an evaluation as coming from a lesson, with its stars, course and pictures; a plain comment without', async () => {
+      list([comment({ id: 31, sendername: '匿名用户', evaluation: { stars: 4, course: '钢琴入门', images: ['http://m/e.png'] } }), comment({ id: 12 })])
+      const [evaluated, plain] = w.findAll('.comment')
+      expect(evaluated.find('[data-comment-evaluation]').text()).toContain('已上课')
+      expect(evaluated.findAll('.van-rate__item .van-icon-star')).toHaveLength(4)
+      expect(evaluated.find('[data-comment-course]').text()).toBe('钢琴入门')
+      await evaluated.find('[data-comment-picture]').trigger('click')
+      expect(fake.previews).toEqual([{ urls: ['http://m/e.png'], start: 0 }])
+      expect(plain.find('[data-comment-evaluation]').exists()).toBe(false)
+    })
+
     it('the heading, each comment with its replies, and the footer', () => {
       list([comment({ senderAvatar: 'http://m/a.png', children: [reply(), reply({ id: 22, sendername: '小李', recipientname: '王老师', content: '好的' })] }), comment({ id: 12, sendername: '张三' })])
       expect(w.find('.comment-list__title').text()).toBe('评论')

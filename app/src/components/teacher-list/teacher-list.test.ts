@@ -46,6 +46,14 @@ describe('teacher-list', () => {
     expect(w.find('.teacher-card__founder').exists()).toBe(founder)
   })
 
+  it('shows the stars and the count where there are ratings', () => {
+    const w = mount(TeacherList, { props: { teacherArr: [teacher({ rating: '4.5', ratingCount: 12 }), teacher({ id: 2 })] } })
+    const [rated, unrated] = w.findAll('.teacher-card')
+    expect(rated.find('[data-rating-value]').text()).toBe('4.5')
+    expect(rated.find('[data-rating-count]').text()).toBe('12条评价')
+    expect(unrated.find('[data-rating]').exists()).toBe(false)
+  })
+
   it('opens the teacher page from anywhere on the card', async () => {
     const w = mount(TeacherList, { props: { teacherArr: [teacher({ id: 42 })] } })
     await w.find('.teacher-card__summary').trigger('click')

@@ -174,6 +174,14 @@ describe('teacher page', () => {
       expect(el('status').attributes('alt')).toBe('接单中')
     })
 
+    it('shows the rating and its count beside the name, and none without ratings', async () => {
+      await open(teacher({ rating: '4.0', ratingCount: 1 }))
+      expect(wrapper.find('.detail__title [data-rating]').text()).toBe('4.01条评价')
+      wrapper.unmount()
+      await open(teacher({ rating: '', ratingCount: 0 }))
+      expect(wrapper.find('[data-rating]').exists()).toBe(false)
+    })
+
     it('fills in the gaps of a sparse record', async () => {
       await open(
         teacher({ uid: null, level: 0, teacherfounder: false, certifyImages: [], tag: undefined, summary: '', teachingAge: '', guidance: [], location: null, canTeachArea: '', subject: [] }),

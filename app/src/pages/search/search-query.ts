@@ -12,10 +12,11 @@ export const SORTS: readonly SortOption[] = [
   { label: '综合', params: {} },
   { label: '价格升序', params: { price: 'ascend' } },
   { label: '价格降序', params: { price: 'descend' } },
+  { label: '好评优先', params: { rating: 'descend' } },
   { label: '最近活跃', params: { active: 'true' } },
   { label: '离我最近', params: { distance: 'ascend' } },
 ]
-export const DISTANCE_SORT = 4
+export const DISTANCE_SORT = 5
 
 export interface Point {
   latitude: number

@@ -38,9 +38,10 @@ describe('search query', () => {
     ['text, encoded', { text: '王 老师&' }, 'page=1&text=%E7%8E%8B%20%E8%80%81%E5%B8%88%26'],
     ['price ascending', { sort: 1 }, 'page=1&price=ascend'],
     ['page 2, text, price descending, category in this order', { page: 2, text: '数学', sort: 2, category: '数学' }, 'page=2&text=%E6%95%B0%E5%AD%A6&price=descend&category=%E6%95%B0%E5%AD%A6'],
-    ['recently active', { sort: 3 }, 'page=1&active=true'],
-    ['nearest with the stored point', { sort: 4, point }, 'page=1&distance=ascend&latitude=30.25&longitude=120.16'],
-    ['nearest without a stored point sends no coordinates', { sort: 4 }, 'page=1&distance=ascend'],
+    ['best rated', { sort: 3, text: '数学' }, 'page=1&text=%E6%95%B0%E5%AD%A6&rating=descend'],
+    ['recently active', { sort: 4 }, 'page=1&active=true'],
+    ['nearest with the stored point', { sort: 5, point }, 'page=1&distance=ascend&latitude=30.25&longitude=120.16'],
+    ['nearest without a stored point sends no coordinates', { sort: 5 }, 'page=1&distance=ascend'],
     ['a point is only sent for the nearest sort', { sort: 1, point }, 'page=1&price=ascend'],
     ['area last', { text: 'a', category: '英语', area: '浙江省杭州市西湖区' }, 'page=1&text=a&category=%E8%8B%B1%E8%AF%AD&area=%E6%B5%99%E6%B1%9F%E7%9C%81%E6%9D%AD%E5%B7%9E%E5%B8%82%E8%A5%BF%E6%B9%96%E5%8C%BA'],
   ])('%s', (_, criteria, query) => {

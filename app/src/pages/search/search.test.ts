@@ -178,6 +178,15 @@ describe('filters', () => {
     expect(searches()).toEqual(['page=1&text=王&price=descend', 'page=2&text=王&price=descend', 'page=1&text=王&price=descend&category=英语', 'page=2&text=王&price=descend&category=英语'])
   })
 
+  it('"好评优先" sits beside the price sorts and asks for the best rated first', async () => {
+    const { wrapper } = await searched()
+    await filter(wrapper, 'sort').trigger('click')
+    expect(wrapper.find('[data-panel]').findAll('.search-filters__entry').map((e) => e.text())).toEqual(['综合', '价格升序', '价格降序', '好评优先', '最近活跃', '离我最近'])
+    await entry(wrapper, '好评优先').trigger('click')
+    await settle()
+    expect(searches().at(-2)).toBe('page=1&text=王&rating=descend')
+  })
+
   it('"离我最近" sends the stored position, and no coordinates without one', async () => {
     const { wrapper } = await searched()
     await filter(wrapper, 'sort').trigger('click')
