@@ -14,6 +14,7 @@ import { topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 import { runOperator, seedDemoData, serverEnv } from './support/operator'
+import { seriousViolations } from './support/axe'
 import { pngFixture } from './support/pictures'
 import { bookLesson } from './support/purchase'
 import { applyAsTeacher } from './support/teachers'
@@ -87,6 +88,7 @@ describe('evaluating a finished order', () => {
     await row.locator('[data-order="button"]').click()
     await expectOnTop(page, EVALUATE)
     await expect.poll(() => topScreen(page, EVALUATE).locator('[data-evaluate="course"]').textContent()).toContain('作文两课时')
+    expect(await seriousViolations(page)).toEqual([])
 
     const picture = path.join(journey.server.dataDir, 'lesson.png')
     writeFileSync(picture, pngFixture({ width: 60, height: 40 }))
@@ -107,6 +109,8 @@ describe('evaluating a finished order', () => {
     expect(await first.locator('.comment__content').textContent()).toBe(TEXT)
     expect(await first.locator('.van-rate__item .van-icon-star').count()).toBe(4)
     expect(await first.locator('[data-comment-picture]').count()).toBe(1)
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    expect(await seriousViolations(page)).toEqual([])
 
     // a second evaluation of the same order is refused, and says why
     await page.goto(`/${EVALUATE}?id=${orderId}`)
