@@ -124,6 +124,9 @@ describe('finding a tutor', () => {
     const detail = topScreen(page, 'pages/detail/detail')
     await expectOnTop(page, 'pages/detail/detail')
     await expect.poll(() => detail.locator('.detail__name').textContent(), { timeout: 5000 }).toBe(wanted.realname)
+    // a long profile is folded, and its toggle lies over the last lines: open it as a reader would
+    const fold = detail.locator('[data-detail="fold"]')
+    if ((await fold.count()) && (await fold.textContent())?.includes('查看全部资料')) await fold.click()
     await detail.locator('[data-detail="times"]').click()
     await expect.poll(() => page.getByText('近7天可约时间').isVisible()).toBe(true)
     await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })
