@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
 import operatorRoutes from './operator-routes'
+import reviewRoutes from './review-routes'
 import sessionRoutes from './session-routes'
 
 export default async function consoleRoutes(app: FastifyInstance) {
@@ -11,4 +12,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(sessionRoutes)
   await app.register(operatorRoutes)
   await app.register(auditRoutes)
+  await app.register(reviewRoutes)
 }
