@@ -3,6 +3,7 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
+import dashboardRoutes from './dashboard-routes'
 import operatorRoutes from './operator-routes'
 import reviewRoutes from './review-routes'
 import sessionRoutes from './session-routes'
@@ -13,4 +14,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(operatorRoutes)
   await app.register(auditRoutes)
   await app.register(reviewRoutes)
+  await app.register(dashboardRoutes)
 }
