@@ -3,6 +3,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { AddressTables } from './tables/addresses'
 import type { ChatTables } from './tables/chat'
+import type { ConsoleTables } from './tables/console'
 import type { DiscoveryTables } from './tables/discovery'
 import type { EvaluationTables } from './tables/evaluations'
 import type { IdentityTables } from './tables/identity'
@@ -64,7 +65,7 @@ export interface TeacherViewsTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable

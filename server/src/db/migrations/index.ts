@@ -12,6 +12,7 @@ import { addresses } from './0012_addresses'
 import { teacherPapers } from './0014_teacher_papers'
 import { wallet } from './0015_wallet'
 import { evaluations } from './0018_evaluations'
+import { consoleTables } from './0016_console'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -26,4 +27,5 @@ export const migrations: Record<string, DbMigration> = {
   '0014_teacher_papers': teacherPapers,
   '0015_wallet': wallet,
   '0018_evaluations': evaluations,
+  '0016_console': consoleTables,
 }
