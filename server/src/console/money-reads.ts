@@ -1,10 +1,11 @@
 // What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
-import type { CoinCode, ConsoleOrder, ConsoleOrderDetail, LedgerRow, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { CoinCode, ConsoleOrder, ConsoleOrderDetail, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
 import { yuanText } from '../wallet/money'
-import { contains, countOf, pageWindow, sortColumn, startsWith, type ListRequest } from './paging'
+import { contains, countOf, startsWith } from './list-sql'
+import { orderOf, pageOf } from './paging'
 
 const at = (ms: number | null, zone: string) => (ms === null ? null : timeText(Number(ms), zone))
 
@@ -36,7 +37,7 @@ function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
   }
 }
 
-export async function listWithdrawals(db: Kysely<Database>, zone: string, q: ListRequest & { status?: string; telephone?: string }): Promise<Paged<Withdrawal>> {
+export async function listWithdrawals(db: Kysely<Database>, zone: string, q: ListQuery & { status?: string; telephone?: string }): Promise<Paged<Withdrawal>> {
   const w = pageWindow(q, 'asc')
   const base = withdrawalQuery(db)
     .$if(q.status !== undefined, (b) => b.where('p.state', '=', q.status!))
@@ -131,7 +132,7 @@ function matching(q: string) {
   return (eb: ExpressionBuilder<any, any>) => eb.or([eb('o.order_no', '=', q), eb('b.telephone', '=', q), eb('ta.telephone', '=', q), contains('t.realname', q)])
 }
 
-export type OrderFilter = ListRequest & { q?: string; status?: string; buyerId?: number; teacherId?: number }
+export type OrderFilter = ListQuery & { q?: string; status?: string; buyerId?: number; teacherId?: number }
 
 export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
   const w = pageWindow(q)
@@ -149,7 +150,7 @@ export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFil
 
 const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_fen', paidAt: 'o.paid_at' }
 
-export function listRefunds(db: Kysely<Database>, zone: string, q: ListRequest & { q?: string }): Promise<Paged<ConsoleOrder>> {
+export function listRefunds(db: Kysely<Database>, zone: string, q: ListQuery & { q?: string }): Promise<Paged<ConsoleOrder>> {
   return listOrders(db, zone, { ...q, status: 'refund' }, { refundedAt: 'o.refunded_at', refund: 'o.refund_fen', id: 'o.id' }, 'o.refunded_at')
 }
 
@@ -210,7 +211,7 @@ const codeOf = (r: CodeRow, zone: string): CoinCode => ({
   usedAt: at(r.used_at, zone),
 })
 
-export async function listCoinCodes(db: Kysely<Database>, zone: string, q: ListRequest & { batch?: string; used?: boolean }): Promise<Paged<CoinCode>> {
+export async function listCoinCodes(db: Kysely<Database>, zone: string, q: ListQuery & { batch?: string; used?: boolean }): Promise<Paged<CoinCode>> {
   const w = pageWindow(q)
   const base = db
     .selectFrom('coin_codes')

@@ -1,43 +1,16 @@
-// The console's lists page on the server: `page` from 1, `size` up to 100, a sort field mapped to
-// its column and a direction; the reply holds the page's items and the whole list's count.
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+// The console's lists: `page` from 1 and `size` up to 100 become LIMIT/OFFSET; `sort` names a
+// field of the items, which each list maps to its column (so no text from the query reaches SQL).
+import type { ListQuery } from '@zhiqiao/contract'
 
-export interface ListRequest {
-  page?: number
-  size?: number
-  sort?: string
-  order?: 'asc' | 'desc'
+export const DEFAULT_SIZE = 20
+
+export function pageOf(query: ListQuery): { limit: number; offset: number } {
+  const size = query.size ?? DEFAULT_SIZE
+  return { limit: size, offset: ((query.page ?? 1) - 1) * size }
 }
 
-export const DEFAULT_PAGE_SIZE = 20
-
-export interface PageWindow {
-  limit: number
-  offset: number
-  direction: 'asc' | 'desc'
-}
-
-export function pageWindow(q: ListRequest, defaultOrder: 'asc' | 'desc' = 'desc'): PageWindow {
-  const size = Math.min(q.size ?? DEFAULT_PAGE_SIZE, 100)
-  return { limit: size, offset: ((q.page ?? 1) - 1) * size, direction: q.order ?? defaultOrder }
-}
-
-/** The column a sort field of the request stands for, or the list's default. */
-export function sortColumn<C extends string>(q: ListRequest, columns: Record<string, C>, fallback: C): C {
-  return (q.sort !== undefined && Object.hasOwn(columns, q.sort) ? columns[q.sort] : undefined) ?? fallback
-}
-
-/** The count of a `count(*) as n` row, which the drivers answer as number, text or bigint. */
-export const countOf = (row: { n: unknown } | undefined): number => Number(row?.n ?? 0)
-
-/** `column LIKE '%text%'` with the text's own % and _ taken literally, the same on SQLite and PostgreSQL. */
-export function contains(column: Expression<unknown> | string, text: string): RawBuilder<SqlBool> {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  return sql<SqlBool>`${typeof column === 'string' ? sql.ref(column) : column} like ${pattern} escape '\\'`
-}
-
-/** `column LIKE 'text%'`, literally. */
-export function startsWith(column: string, text: string): RawBuilder<SqlBool> {
-  const pattern = `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`
+/** The column and direction of a list's order, from the query's item field; the default otherwise. */
+export function orderOf<C extends string>(query: ListQuery, columns: Record<string, C>, fallback: C, fallbackOrder: 'asc' | 'desc' = 'desc'): { column: C; direction: 'asc' | 'desc' } {
+  const column = query.sort !== undefined ? columns[query.sort] : undefined
+  return { column: column ?? fallback, direction: query.order ?? (column ? 'asc' : fallbackOrder) }
 }
