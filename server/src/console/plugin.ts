@@ -3,8 +3,10 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
+import contentRoutes from './content-routes'
 import moneyRoutes from './money-routes'
 import operatorRoutes from './operator-routes'
+import supportRoutes from './support-routes'
 import sessionRoutes from './session-routes'
 
 export default async function consoleRoutes(app: FastifyInstance) {
@@ -13,4 +15,6 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(operatorRoutes)
   await app.register(auditRoutes)
   await app.register(moneyRoutes)
+  await app.register(contentRoutes)
+  await app.register(supportRoutes)
 }
