@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { runAdminOn } from '../admin/testing'
-import { buyer, paidOrder } from '../orders/testing'
+import { buyer, noticesOf, paidOrder } from '../orders/testing'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
@@ -39,6 +39,7 @@ describeEachDialect('the console money routes', (dialect) => {
     expect(refused.json()).toMatchObject({ state: 'refused', refuseReason: '实名与微信不符' })
     expect((await balanced(t(), first.user)).cashFen).toBe(7000)
     expect((await balanced(t(), second.user)).cashFen).toBe(10000)
+    expect(await noticesOf(t(), second.user.session.user_id)).toEqual(['提现申请未通过，50.00元已退回余额。原因：实名与微信不符'])
 
     const again = await op.call('POST', `/withdrawals/${second.payoutId}/pay/`)
     expect([again.statusCode, again.json()]).toEqual([409, { detail: '这笔提现已处理' }])
