@@ -139,12 +139,6 @@ export async function listCancellations(db: Kysely<Database>, shown: Shown, q: L
   return { items: rows.map((r) => ({ ...feedbackOf(r, shown), nickname: r.nickname ?? '', closedAt: at(r.closed_at, shown.timeZone) })), total }
 }
 
-/** True for a feedback entry that is not a cancellation request. */
-export async function isFeedback(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('feedback').select('id').where('id', '=', id).where('subject', '!=', CANCELLATION_SUBJECT).executeTakeFirst()
-  return row !== undefined
-}
-
 // ---- accounts
 
 function accountQuery(db: Kysely<Database>) {
