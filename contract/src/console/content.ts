@@ -25,8 +25,8 @@ function listEndpoints<const P extends string, I extends TObject, C extends TObj
   const replies = { 200: item, 404: Detail, 409: Detail } as const
   return {
     list: consoleEndpoint({ role: 'content', method: 'GET', path: `/${path}/`, summary: `The ${what}, in the order the phone shows them`, reply: { 200: Paged(item) } }),
-    create: consoleEndpoint({ role: 'content', method: 'POST', path: `/${path}/`, summary: `Adds one of the ${what} at the end`, body: create, reply: replies }),
-    update: consoleEndpoint({ role: 'content', method: 'PATCH', path: `/${path}/:id/`, summary: `Changes one of the ${what} (or its place)`, params: IdParams, body: Type.Partial(Type.Composite([create, Type.Object({ sort: Sort })]), { minProperties: 1 }), reply: replies }),
+    create: consoleEndpoint({ role: 'content', method: 'POST', path: `/${path}/`, summary: `Adds one of the ${what} at the end`, body: Type.Composite([create], { additionalProperties: false }), reply: replies }),
+    update: consoleEndpoint({ role: 'content', method: 'PATCH', path: `/${path}/:id/`, summary: `Changes one of the ${what} (or its place)`, params: IdParams, body: Type.Partial(Type.Composite([create, Type.Object({ sort: Sort })], { additionalProperties: false }), { minProperties: 1 }), reply: replies }),
     remove: consoleEndpoint({ role: 'content', method: 'DELETE', path: `/${path}/:id/`, summary: `Removes one of the ${what}`, params: IdParams, reply: { 200: Ok, 404: Detail, 409: Detail } }),
   }
 }
