@@ -27,6 +27,8 @@ export interface AccountsTable {
   /** Tokens issued before this moment are refused (a password reset moves it). */
   tokens_valid_after: Generated<number>
   created_at: number
+  /** When its cancellation was carried out; null while it is open. */
+  closed_at: number | null
 }
 
 export interface VerificationCodesTable {

@@ -13,6 +13,7 @@ import { teacherPapers } from './0014_teacher_papers'
 import { wallet } from './0015_wallet'
 import { evaluations } from './0018_evaluations'
 import { consoleTables } from './0016_console'
+import { consoleOps } from './0017_console_ops'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -28,4 +29,5 @@ export const migrations: Record<string, DbMigration> = {
   '0015_wallet': wallet,
   '0018_evaluations': evaluations,
   '0016_console': consoleTables,
+  '0017_console_ops': consoleOps,
 }
