@@ -183,6 +183,7 @@ describeEachDialect('evaluations', (dialect) => {
     expect(await ratingOf(t(), sale)).toEqual({ rating: '4.0', ratingCount: 1 })
     expect((await commentsOf(t(), sale)).map((c: { content: string }) => c.content)).toEqual(['讲得很清楚'])
     expect(await t().db.selectFrom('evaluations').select('hidden_reason').where('id', '=', hiddenId).executeTakeFirstOrThrow()).toEqual({ hidden_reason: '广告 内容' })
+    expect(await t().db.selectFrom('audit_trail').select(['action', 'object_id']).where('object_type', '=', 'evaluation').execute()).toEqual([{ action: 'evaluation.hide', object_id: String(hiddenId) }])
     expect((await runAdminOn(t(), 'review-hide', String(hiddenId), '再次')).code).toBe(1)
     expect((await runAdminOn(t(), 'review-hide', String(hiddenId))).code).toBe(1)
     expect(await ratingOf(t(), sale)).toEqual({ rating: '4.0', ratingCount: 1 })

@@ -3,6 +3,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/errors'
+import { recordChange } from '../audit/trail'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { ALREADY_EVALUATED, type EvaluatedOrder } from './rules'
@@ -106,12 +107,13 @@ export async function changeEvaluation(
  * Hides an evaluation for the reason given: it leaves the comment list and the teacher's rating.
  * False when there is no such evaluation or it is hidden already.
  */
-export async function hideEvaluation(db: Kysely<Database>, id: number, reason: string, at: number): Promise<boolean> {
+export async function hideEvaluation(db: Kysely<Database>, id: number, reason: string, at: number, actor: string): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     const hidden = await trx.updateTable('evaluations').set({ hidden_at: at, hidden_reason: reason }).where('id', '=', id).where('hidden_at', 'is', null).executeTakeFirst()
     if (Number(hidden.numUpdatedRows) !== 1) return false
     const row = await trx.selectFrom('evaluations').select(['teacher_id', 'stars']).where('id', '=', id).executeTakeFirstOrThrow()
     await moveRating(trx, row.teacher_id, -row.stars, -1)
+    await recordChange(trx, { actor, action: 'evaluation.hide', objectType: 'evaluation', objectId: id, before: { hidden: false }, after: { hidden: true, reason }, at })
     return true
   })
 }

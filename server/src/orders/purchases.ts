@@ -3,6 +3,7 @@
 // in use with its write-off code like any other).
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { recordChange } from '../audit/trail'
 import { inTransaction } from '../db/transaction'
 import { freshCode } from './codes'
 import { courseForSale, createOrder } from './store'
@@ -14,7 +15,7 @@ export async function courseHasBeenBought(db: Kysely<Database>, courseId: number
 }
 
 /** A paid order of one course by one buyer, at the course's price; answers the order id. */
-export async function recordPurchase(db: Kysely<Database>, courseId: number, buyerId: number, at: number, timeZone = 'Asia/Shanghai'): Promise<number> {
+export async function recordPurchase(db: Kysely<Database>, courseId: number, buyerId: number, at: number, timeZone = 'Asia/Shanghai', actor?: string): Promise<number> {
   const course = await courseForSale(db, courseId)
   if (!course) throw new Error(`no course ${courseId}`)
   return inTransaction(
@@ -26,6 +27,7 @@ export async function recordPurchase(db: Kysely<Database>, courseId: number, buy
         .set({ status: 'using', paid_at: at, pay_method: 'ADMIN', verification_code: await freshCode(trx, course.teacher_id) })
         .where('id', '=', id)
         .execute()
+      if (actor) await recordChange(trx, { actor, action: 'order.record-purchase', objectType: 'order', objectId: id, before: null, after: { courseId, buyerId, payMethod: 'ADMIN' }, at })
       return id
     },
     { retryUniqueViolations: true },

@@ -45,6 +45,7 @@ describe('credit, coupon and record-purchase', () => {
     expect(order).toMatchObject({ status: 'using', pay_method: 'ADMIN', paid_fen: 0, hours: 10, hours_left: 10 })
     expect(order.verification_code).toMatch(/^\d{6}$/)
     expect((await t.api(`/pay/order-detail/1/${order.id}/`, { token: user.token })).json().verificationCode).toBe(order.verification_code)
+    expect(await t.db.selectFrom('audit_trail').select(['action', 'object_id']).execute()).toEqual([{ action: 'order.record-purchase', object_id: String(order.id) }])
   })
 
   it.each([

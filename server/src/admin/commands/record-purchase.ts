@@ -25,7 +25,7 @@ export default {
     const buyer = await findAccountByTelephone(db, telephone)
     if (!buyer) throw new UsageError(`No account has the number ${telephone}.`)
     if (buyer.id === course.account_id) throw new UsageError('A teacher cannot buy their own course.')
-    const orderId = await recordPurchase(db, course.id, buyer.id, ctx.config.now().getTime(), ctx.config.timeZone)
+    const orderId = await recordPurchase(db, course.id, buyer.id, ctx.config.now().getTime(), ctx.config.timeZone, ctx.actor)
     ctx.out(`Order ${orderId}: account ${buyer.id} (${telephone}) bought course ${course.id} "${course.name}" for ${yuanText(Number(course.price_fen))} yuan.`)
   },
 } satisfies AdminCommand

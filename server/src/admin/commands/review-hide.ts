@@ -9,7 +9,7 @@ export default {
     if (args.length < 2 || !/^\d{1,10}$/.test(args[0])) throw new UsageError('review-hide needs the id of an evaluation and a reason.')
     const reason = titleArgument(args.slice(1).join(' '), 200)
     const db = await ctx.db()
-    if (!(await hideEvaluation(db, Number(args[0]), reason, ctx.config.now().getTime()))) throw new UsageError(`No visible evaluation has the id ${args[0]}.`)
+    if (!(await hideEvaluation(db, Number(args[0]), reason, ctx.config.now().getTime(), ctx.actor))) throw new UsageError(`No visible evaluation has the id ${args[0]}.`)
     ctx.out(`Evaluation ${args[0]} hidden.`)
   },
 } satisfies AdminCommand
