@@ -39,6 +39,18 @@ export function buildClient({ force = false } = {}) {
   runOrExit(bin('vite'), ['build', 'app', '--logLevel', 'warn'], { label: 'build' })
 }
 
+/** The built back end that spawnServer runs. */
+export const builtServer = path.join(root, 'server', 'dist', 'main.js')
+
+/** Bundles the back end into server/dist when its sources (or the contract's) changed since the last build. */
+export async function buildServer({ force = false } = {}) {
+  const sources = Math.max(newest(path.join(root, 'server', 'src')), newest(path.join(root, 'contract')), statSync(path.join(root, 'scripts', 'build-server.mjs')).mtimeMs)
+  if (!force && existsSync(builtServer) && statSync(builtServer).mtimeMs > sources) return
+  console.log('\n[build server] server/src/main.ts -> server/dist/main.js')
+  const { bundleServer } = await import('./build-server.mjs')
+  await bundleServer(root)
+}
+
 export function spawnServer(env = {}) {
-  return spawn(bin('tsx'), ['server/src/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  return spawn(process.execPath, ['--enable-source-maps', builtServer], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
 }

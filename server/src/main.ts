@@ -1,13 +1,17 @@
 // Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM, which
 // drain it: no new connections, requests in flight and chat messages taken in are finished.
+// With WORKERS above 1 this process prepares the service and runs that many server processes on
+// the port instead (see workers.ts).
+import cluster from 'node:cluster'
 import { buildApp } from './app'
-import { ConfigError, loadConfig } from './config'
+import { ConfigError, loadConfig, type Config } from './config'
+import { createMediaStore } from './media/media-store'
 import { seedDemo } from './seed/seed'
+import { runWorkers } from './workers'
 
-async function main() {
-  let config
+function configOrExit(): Config {
   try {
-    config = loadConfig()
+    return loadConfig()
   } catch (err) {
     if (err instanceof ConfigError) {
       console.error(`Configuration error: ${err.message}`)
@@ -15,8 +19,12 @@ async function main() {
     }
     throw err
   }
+}
+
+async function serve(config: Config) {
   const app = await buildApp(config)
-  if (config.seedDemo && (await seedDemo(app.db, config.dataDir, config.now()))) app.log.info('demo data seeded')
+  // The first process seeds; the processes it starts find the data there.
+  if (cluster.isPrimary && config.seedDemo && (await seedDemo(app.db, createMediaStore(config), config.now()))) app.log.info('demo data seeded')
   await app.listen({ port: config.port, host: config.host })
 
   let closing = false
@@ -44,4 +52,6 @@ async function main() {
   }
 }
 
-await main()
+const config = configOrExit()
+if (cluster.isPrimary && config.workers > 1) await runWorkers(config)
+else await serve(config)

@@ -4,6 +4,7 @@
 import { readFile, stat } from 'node:fs/promises'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { createMediaStore } from '../media/media-store'
 import { MAX_PICTURE_BYTES, pictureKind, storePicture } from '../media/store'
 import { mediaAddress } from '../media/urls'
 import { UsageError, type AdminCommand, type AdminContext } from './command'
@@ -56,7 +57,7 @@ export async function pictureArgument(ctx: AdminContext, value: string | undefin
   const bytes = await readFile(value)
   const kind = pictureKind(bytes)
   if (!kind) throw new UsageError(`${value} is no PNG, JPEG, WebP or GIF picture.`)
-  return storePicture(ctx.config.dataDir, 'home', bytes, kind)
+  return storePicture(createMediaStore(ctx.config), 'home', bytes, kind)
 }
 
 const idOf = (value: string | undefined): number => {

@@ -7,6 +7,7 @@ import type { DiscoveryTables } from './tables/discovery'
 import type { IdentityTables } from './tables/identity'
 import type { OrdersTables } from './tables/orders'
 import type { ProfileTables } from './tables/profile'
+import type { ServiceTables } from './tables/service'
 import type { WalletTables } from './tables/wallet'
 
 export interface AccountsTable {
@@ -63,7 +64,7 @@ export interface TeacherViewsTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, ServiceTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable

@@ -21,7 +21,7 @@ export default async function feedbackRoutes(app: FastifyInstance) {
       pictures.push(picture)
     }
     const paths: string[] = []
-    for (const p of pictures) paths.push(await storePicture(app.config.dataDir, 'feedback', p.bytes, p.kind))
+    for (const p of pictures) paths.push(await storePicture(app.media, 'feedback', p.bytes, p.kind))
     const at = app.now().getTime()
     const id = await addFeedback(app.db, { accountId: me.id, subject, description: describe, images: paths, at })
     return { id, created_at: timeText(at, app.config.timeZone) }

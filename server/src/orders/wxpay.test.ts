@@ -77,7 +77,7 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
     ['an unknown order', (n: Record<string, any>, key: string) => signNotification(key, { ...n, resource: { ...n.resource, out_trade_no: 'nope' } } as never), 404],
   ])('a notification with %s changes nothing', async (_, forge, status) => {
     const { c, params } = await startWx(t())
-    const key = resolveSecret('', t().dataDir, 'pay-sign-key')
+    const key = await resolveSecret(t().db, '', t().dataDir, 'pay-sign-key')
     const settled = await t().app.sandboxGateway.settle(params.prepayid, t().clock.ms)
     const res = await t().app.inject({ method: 'POST', url: settled!.notifyPath, payload: forge(settled!.notification as never, key) })
     expect(res.statusCode).toBe(status)

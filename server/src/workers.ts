@@ -1,0 +1,80 @@
+// WORKERS=N: this process prepares the service once (migrations, the generated keys, the built-in
+// pictures, the demo data), then runs N server processes that share the port (node's cluster
+// module hands each new connection to one of them in turn). A process that dies is replaced; on
+// SIGINT or SIGTERM each one drains as a single process does, and this one exits when they have.
+//
+// What the processes share lives in the database (every limit and lock, the keys), in Redis (chat
+// delivery between them) and in the media store. What stays per process: its chat sockets and
+// their limits (sockets per account and per address, the message rate of a socket), the number of
+// pictures decoded at once, and its connection limits.
+import cluster, { type Worker } from 'node:cluster'
+import pino from 'pino'
+import { resolveSecret } from './auth/secret'
+import type { Config } from './config'
+import { openDatabase } from './db/connect'
+import { ensureBuiltinMedia } from './media/builtin'
+import { createMediaStore } from './media/media-store'
+import { seedDemo } from './seed/seed'
+
+// A process that dies this soon after it was started is restarted after a pause, so that a fault
+// at start does not become a tight loop of forks.
+const QUICK_DEATH_MS = 5000
+const RESTART_PAUSE_MS = 1000
+
+/** Everything that must happen once, before the server processes start. */
+export async function prepareService(config: Config): Promise<{ seeded: boolean }> {
+  const media = createMediaStore(config)
+  await ensureBuiltinMedia(media)
+  const database = await openDatabase(config)
+  try {
+    await resolveSecret(database.db, config.jwtSecret, config.dataDir, 'jwt-secret')
+    await resolveSecret(database.db, config.paySignKey, config.dataDir, 'pay-sign-key')
+    return { seeded: config.seedDemo && (await seedDemo(database.db, media, config.now())) }
+  } finally {
+    await database.close()
+  }
+}
+
+export async function runWorkers(config: Config): Promise<void> {
+  const log = pino({ level: config.logLevel })
+  const { seeded } = await prepareService(config)
+  if (seeded) log.info('demo data seeded')
+
+  const startedAt = new Map<Worker, number>()
+  let stopping = false
+  let listening = 0
+  const start = () => {
+    if (!stopping) startedAt.set(cluster.fork(), Date.now())
+  }
+
+  cluster.on('listening', () => {
+    if (++listening === config.workers) log.info(`${config.workers} server processes listening on port ${config.port}`)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (startedAt.get(worker) ?? 0)
+    startedAt.delete(worker)
+    if (stopping) {
+      if (startedAt.size === 0) process.exit(0)
+      return
+    }
+    log.error({ pid: worker.process.pid, code, signal }, 'a server process died: starting another')
+    setTimeout(start, lived < QUICK_DEATH_MS ? RESTART_PAUSE_MS : 0)
+  })
+  for (let i = 0; i < config.workers; i++) start()
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return
+      stopping = true
+      log.info(`${signal}: closing ${startedAt.size} server processes`)
+      for (const worker of startedAt.keys()) worker.process.kill('SIGTERM')
+      // Each drains within its grace period; one that hangs past it is ended.
+      setTimeout(() => {
+        log.warn('server processes still running after the grace period: ended')
+        for (const worker of startedAt.keys()) worker.process.kill('SIGKILL')
+        process.exit(1)
+      }, config.shutdownGraceMs + 5000).unref()
+      if (startedAt.size === 0) process.exit(0)
+    })
+  }
+}
