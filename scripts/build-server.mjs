@@ -27,8 +27,8 @@ function ownFolder(outdir) {
   }
 }
 
-export async function bundleServer(root) {
-  const outdir = path.join(root, 'server', 'dist')
+/** Writes main.js (and its source map) into `outdir`, server/dist unless told. */
+export async function bundleServer(root, outdir = path.join(root, 'server', 'dist')) {
   await build({
     entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
     outdir,
