@@ -1,6 +1,8 @@
 // WORKERS=N as npm start runs it: the built server with node, N processes on one port. Without
 // Redis it refuses to start; with it, it serves, replaces a process that dies, and SIGTERM ends them all.
 import { spawnSync } from 'node:child_process'
+import { once } from 'node:events'
+import { createServer, type AddressInfo } from 'node:net'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -44,13 +46,31 @@ describe('several server processes on one port', () => {
     expect(run.stderr).toContain('WORKERS above 1 needs REDIS_URL')
   })
 
+  it('stop together when they cannot start (the port is taken), instead of forking again and again', async () => {
+    const taken = createServer().listen(0, '127.0.0.1')
+    await once(taken, 'listening')
+    try {
+      const port = String((taken.address() as AddressInfo).port)
+      // Nothing reaches Redis before the port is listened on.
+      const run = spawnSync(process.execPath, [bundle], { env: { ...process.env, ...env, LOG_LEVEL: 'error', HOST: '127.0.0.1', PORT: port, WORKERS: '2', REDIS_URL: 'redis://127.0.0.1:1', SEED_DEMO: 'off' }, encoding: 'utf8', timeout: 60_000 })
+      expect(run.status).toBe(1)
+      expect(run.stdout).toContain('a server process failed to start: stopping')
+    } finally {
+      taken.close()
+    }
+  })
+
   it.skipIf(!redisUrl)('serve the seeded data, replace a process that dies, and all end on SIGTERM', { timeout: 90_000 }, async () => {
-    const server = await startServerProcess({ ...env, WORKERS: '3', REDIS_URL: redisUrl }, 'ignore', { bundle })
+    const server = await startServerProcess({ ...env, LOG_LEVEL: 'info', WORKERS: '3', REDIS_URL: redisUrl }, ['ignore', 'pipe', 'ignore'], { bundle })
+    let log = ''
+    server.child.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()))
     const primary = server.child.pid!
     const get = async (p: string) => (await fetch(`http://127.0.0.1:${server.port}${p}`)).status
     let running: number[] = []
     try {
-      const workers = await until('three server processes', () => (childrenOf(primary).length === 3 ? childrenOf(primary) : undefined))
+      await until('three server processes listening', () => (log.includes('3 server processes listening') ? true : undefined))
+      const workers = childrenOf(primary)
+      expect(workers).toHaveLength(3)
       // the demo data was seeded once, before the processes started
       const list = (await (await fetch(`http://127.0.0.1:${server.port}/zhiqiao/v1/api/teacher-list2/?page=1`)).json()) as unknown[]
       expect(list).toHaveLength(10)

@@ -16,8 +16,8 @@ import { ensureBuiltinMedia } from './media/builtin'
 import { createMediaStore } from './media/media-store'
 import { seedDemo } from './seed/seed'
 
-// A process that dies this soon after it was started is restarted after a pause, so that a fault
-// at start does not become a tight loop of forks.
+// A replacement that dies this soon after it was started is started again after a pause, so that
+// a passing fault (the database away for a moment) does not become a tight loop of forks.
 const QUICK_DEATH_MS = 5000
 const RESTART_PAUSE_MS = 1000
 
@@ -42,20 +42,42 @@ export async function runWorkers(config: Config): Promise<void> {
 
   const startedAt = new Map<Worker, number>()
   let stopping = false
+  // Until every first process listens, a death is a fault at start (the port taken, a bad
+  // setting) that another fork would only repeat: the whole service stops, as one process would.
+  let starting = true
   let listening = 0
   const start = () => {
     if (!stopping) startedAt.set(cluster.fork(), Date.now())
   }
+  const stopAll = (code: number) => {
+    stopping = true
+    for (const worker of startedAt.keys()) worker.process.kill('SIGTERM')
+    // Each drains within its grace period; one that hangs past it is ended.
+    setTimeout(() => {
+      log.warn('server processes still running after the grace period: ended')
+      for (const worker of startedAt.keys()) worker.process.kill('SIGKILL')
+      process.exit(1)
+    }, config.shutdownGraceMs + 5000).unref()
+    process.exitCode = code
+    if (startedAt.size === 0) process.exit(code)
+  }
 
   cluster.on('listening', () => {
-    if (++listening === config.workers) log.info(`${config.workers} server processes listening on port ${config.port}`)
+    if (starting && ++listening === config.workers) {
+      starting = false
+      log.info(`${config.workers} server processes listening on port ${config.port}`)
+    }
   })
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (startedAt.get(worker) ?? 0)
     startedAt.delete(worker)
     if (stopping) {
-      if (startedAt.size === 0) process.exit(0)
+      if (startedAt.size === 0) process.exit(process.exitCode ?? 0)
       return
+    }
+    if (starting) {
+      log.error({ pid: worker.process.pid, code, signal }, 'a server process failed to start: stopping')
+      return stopAll(1)
     }
     log.error({ pid: worker.process.pid, code, signal }, 'a server process died: starting another')
     setTimeout(start, lived < QUICK_DEATH_MS ? RESTART_PAUSE_MS : 0)
@@ -65,16 +87,8 @@ export async function runWorkers(config: Config): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       if (stopping) return
-      stopping = true
       log.info(`${signal}: closing ${startedAt.size} server processes`)
-      for (const worker of startedAt.keys()) worker.process.kill('SIGTERM')
-      // Each drains within its grace period; one that hangs past it is ended.
-      setTimeout(() => {
-        log.warn('server processes still running after the grace period: ended')
-        for (const worker of startedAt.keys()) worker.process.kill('SIGKILL')
-        process.exit(1)
-      }, config.shutdownGraceMs + 5000).unref()
-      if (startedAt.size === 0) process.exit(0)
+      stopAll(0)
     })
   }
 }
