@@ -42,9 +42,13 @@ export function buildClient({ force = false } = {}) {
 /** The built back end that spawnServer runs. */
 export const builtServer = path.join(root, 'server', 'dist', 'main.js')
 
-/** Bundles the back end into server/dist when its sources (or the contract's) changed since the last build. */
+/**
+ * Bundles the back end into server/dist when its sources, the contract's or the installed packages
+ * (the bundle holds the pure-JavaScript ones) changed since the last build.
+ */
 export async function buildServer({ force = false } = {}) {
-  const sources = Math.max(newest(path.join(root, 'server', 'src')), newest(path.join(root, 'contract')), statSync(path.join(root, 'scripts', 'build-server.mjs')).mtimeMs)
+  const inputs = ['scripts/build-server.mjs', 'package-lock.json'].map((f) => path.join(root, f)).filter((f) => existsSync(f))
+  const sources = Math.max(newest(path.join(root, 'server', 'src')), newest(path.join(root, 'contract')), ...inputs.map((f) => statSync(f).mtimeMs))
   if (!force && existsSync(builtServer) && statSync(builtServer).mtimeMs > sources) return
   console.log('\n[build server] server/src/main.ts -> server/dist/main.js')
   const { bundleServer } = await import('./build-server.mjs')
