@@ -55,6 +55,8 @@ export async function buildServer({ force = false } = {}) {
   await bundleServer(root)
 }
 
+// Without --enable-source-maps: parsing the map costs ~20 MB in every process. Stack traces name
+// server/dist/main.js, which esbuild leaves readable; NODE_OPTIONS=--enable-source-maps maps them back.
 export function spawnServer(env = {}) {
-  return spawn(process.execPath, ['--enable-source-maps', builtServer], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  return spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
 }

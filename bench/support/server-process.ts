@@ -42,7 +42,7 @@ export async function startServerProcess(env: Record<string, string>, stdio: Std
   const port = await freePort()
   const started = performance.now()
   const [command, args] =
-    runner === 'tsx' ? [path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts']] : [process.execPath, ['--enable-source-maps', runner.bundle]]
+    runner === 'tsx' ? [path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts']] : [process.execPath, [runner.bundle]]
   const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
