@@ -1,7 +1,8 @@
 // Bundles the back end (server/src/main.ts and what it imports, the contract included) into
-// server/dist/main.js, so that `npm start` runs plain node instead of compiling TypeScript at every
-// start. Packages with native parts or files of their own stay outside the bundle.
+// server/dist/main.js and the chunks it loads, so that `npm start` runs plain node instead of
+// compiling TypeScript at every start. Packages with native parts or files of their own stay outside.
 import { build } from 'esbuild'
+import { rmSync } from 'node:fs'
 import path from 'node:path'
 
 // Native modules, modules that load files or workers by path, and the S3 client (loaded only when
@@ -29,12 +30,18 @@ function ownFolder(outdir) {
 
 /** Writes main.js (and its source map) into `outdir`, server/dist unless told. */
 export async function bundleServer(root, outdir = path.join(root, 'server', 'dist')) {
+  // chunks are named by their content: the ones of the last build would pile up
+  rmSync(outdir, { recursive: true, force: true })
   await build({
     entryPoints: [path.join(root, 'server', 'src', 'main.ts')],
     outdir,
     bundle: true,
     platform: 'node',
     format: 'esm',
+    // in chunks, so that the first process of WORKERS loads only what it needs
+    splitting: true,
+    // beside main.js: the folders that sources find files in are told relative to it
+    chunkNames: '[name]-[hash]',
     target: 'node20',
     sourcemap: true,
     external: EXTERNAL,

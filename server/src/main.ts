@@ -3,11 +3,7 @@
 // With WORKERS above 1 this process prepares the service and runs that many server processes on
 // the port instead (see workers.ts).
 import cluster from 'node:cluster'
-import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
-import { createMediaStore } from './media/media-store'
-import { seedDemo } from './seed/seed'
-import { runWorkers } from './workers'
 
 function configOrExit(): Config {
   try {
@@ -22,6 +18,8 @@ function configOrExit(): Config {
 }
 
 async function serve(config: Config) {
+  // Loaded here, not above: the first process of WORKERS serves nothing and need not hold them.
+  const [{ buildApp }, { createMediaStore }, { seedDemo }] = await Promise.all([import('./app'), import('./media/media-store'), import('./seed/seed')])
   const app = await buildApp(config)
   // The first process seeds; the processes it starts find the data there.
   if (cluster.isPrimary && config.seedDemo && (await seedDemo(app.db, createMediaStore(config), config.now()))) app.log.info('demo data seeded')
@@ -53,5 +51,6 @@ async function serve(config: Config) {
 }
 
 const config = configOrExit()
-if (cluster.isPrimary && config.workers > 1) await runWorkers(config)
+if (cluster.isPrimary && config.workers > 1) await (await import('./workers')).runWorkers(config)
+else if (process.env.ZHIQIAO_ROLE === 'prepare') await (await import('./workers')).prepareAndExit(config)
 else await serve(config)

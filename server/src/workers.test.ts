@@ -60,6 +60,12 @@ describe('several server processes on one port', () => {
     }
   })
 
+  it('start none when the service cannot be prepared (the database is away)', () => {
+    const run = spawnSync(process.execPath, [bundle], { env: { ...process.env, ...env, LOG_LEVEL: 'error', WORKERS: '2', REDIS_URL: 'redis://127.0.0.1:1', DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' }, encoding: 'utf8', timeout: 60_000 })
+    expect(run.status).toBe(1)
+    expect(run.stdout).toContain('the service could not be prepared: no server process started')
+  })
+
   it.skipIf(!redisUrl)('serve the seeded data, replace a process that dies, and all end on SIGTERM', { timeout: 90_000 }, async () => {
     const server = await startServerProcess({ ...env, LOG_LEVEL: 'info', WORKERS: '3', REDIS_URL: redisUrl }, ['ignore', 'pipe', 'ignore'], { bundle })
     let log = ''

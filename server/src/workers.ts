@@ -8,13 +8,9 @@
 // their limits (sockets per account and per address, the message rate of a socket), the number of
 // pictures decoded at once, and its connection limits.
 import cluster, { type Worker } from 'node:cluster'
+import { once } from 'node:events'
 import pino from 'pino'
-import { resolveSecret } from './auth/secret'
 import type { Config } from './config'
-import { openDatabase } from './db/connect'
-import { ensureBuiltinMedia } from './media/builtin'
-import { createMediaStore } from './media/media-store'
-import { seedDemo } from './seed/seed'
 
 // A replacement that dies this soon after it was started is started again after a pause, so that
 // a passing fault (the database away for a moment) does not become a tight loop of forks.
@@ -23,6 +19,13 @@ const RESTART_PAUSE_MS = 1000
 
 /** Everything that must happen once, before the server processes start. */
 export async function prepareService(config: Config): Promise<{ seeded: boolean }> {
+  const [{ resolveSecret }, { openDatabase }, { ensureBuiltinMedia }, { createMediaStore }, { seedDemo }] = await Promise.all([
+    import('./auth/secret'),
+    import('./db/connect'),
+    import('./media/builtin'),
+    import('./media/media-store'),
+    import('./seed/seed'),
+  ])
   const media = createMediaStore(config)
   await ensureBuiltinMedia(media)
   const database = await openDatabase(config)
@@ -35,10 +38,28 @@ export async function prepareService(config: Config): Promise<{ seeded: boolean 
   }
 }
 
+/** The preparing process (ZHIQIAO_ROLE=prepare): prepares, says so in its exit code, and goes. */
+export async function prepareAndExit(config: Config): Promise<never> {
+  const log = pino({ level: config.logLevel })
+  try {
+    if ((await prepareService(config)).seeded) log.info('demo data seeded')
+    process.exit(0)
+  } catch (err) {
+    log.fatal({ err }, 'preparing the service failed')
+    process.exit(1)
+  }
+}
+
 export async function runWorkers(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel })
-  const { seeded } = await prepareService(config)
-  if (seeded) log.info('demo data seeded')
+  // Prepared in a process of its own, so that this one never loads the database, the picture
+  // library or the app: it only starts, watches and stops the server processes.
+  const preparing = cluster.fork({ ZHIQIAO_ROLE: 'prepare' })
+  const [code] = (await once(preparing, 'exit')) as [number | null]
+  if (code !== 0) {
+    log.fatal('the service could not be prepared: no server process started')
+    process.exit(1)
+  }
 
   const startedAt = new Map<Worker, number>()
   let stopping = false
