@@ -43,8 +43,8 @@
 // | SMS_PER_ADDRESS_PER_DAY    | 30                      | ... and in a day |
 // | SMS_PER_MINUTE             | 200                     | verification codes the whole service sends in a minute |
 // | SMS_PER_DAY                | 20000                   | ... and in a day |
-// | CHAT_SOCKETS_PER_ACCOUNT   | 5                       | open chat sockets of one account; a newer one closes the oldest |
-// | CHAT_SOCKETS_PER_ADDRESS   | 200                     | open chat sockets from one client address; more are refused |
+// | CHAT_SOCKETS_PER_ACCOUNT   | 5                       | open chat sockets of one account on this process; a newer one closes the oldest |
+// | CHAT_SOCKETS_PER_ADDRESS   | 200                     | open chat sockets from one client address on this process; more are refused |
 // | MAX_CONNECTIONS            | 80% of the open-file limit | connections the process accepts at once |
 // | CHAT_SOCKETS_MAX           | 75% of MAX_CONNECTIONS  | open chat sockets of the process, so that HTTP always has room |
 // | REQUEST_TIMEOUT_MS         | 120000                  | the longest a request may take to arrive whole |
