@@ -1,7 +1,8 @@
-// WORKERS=N: this process prepares the service once (migrations, the generated keys, the built-in
-// pictures, the demo data), then runs N server processes that share the port (node's cluster
-// module hands each new connection to one of them in turn). A process that dies is replaced; on
-// SIGINT or SIGTERM each one drains as a single process does, and this one exits when they have.
+// WORKERS=N: a process of its own prepares the service once (migrations, the generated keys, the
+// built-in pictures, the demo data), then this one runs N server processes that share the port
+// (node's cluster module hands each new connection to one of them in turn). A process that dies is
+// replaced; on SIGINT or SIGTERM each one drains as a single process does, and this one exits when
+// they have.
 //
 // What the processes share lives in the database (every limit and lock, the keys), in Redis (chat
 // delivery between them) and in the media store. What stays per process: its chat sockets and
