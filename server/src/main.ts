@@ -1,7 +1,7 @@
 // Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM, which
 // drain it: no new connections, requests in flight and chat messages taken in are finished.
 // With WORKERS above 1 this process has the service prepared and runs that many server processes
-// on the port instead (see workers.ts); the preparing process is one of them (ZHIQIAO_ROLE=prepare).
+// on the port instead (see workers.ts); it forks the preparing process too (ZHIQIAO_ROLE=prepare).
 import cluster from 'node:cluster'
 import { ConfigError, loadConfig, type Config } from './config'
 
