@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { DEMO_PLACES } from '../server/src/seed/demo-data'
+import { createLocalMediaStore } from '../server/src/media/local-store'
 import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
@@ -27,7 +28,7 @@ let wanted: { id: number; realname: string; province: string; city: string; dist
 beforeAll(async () => {
   const handle = await openDatabase(loadConfig(serverEnv()))
   try {
-    await seedDemo(handle.db, journey.server.dataDir, new Date())
+    await seedDemo(handle.db, createLocalMediaStore(journey.server.dataDir), new Date())
     // a teacher with a name no other demo teacher shares, so the search finds exactly them
     const rows = await handle.db.selectFrom('teachers').select(['id', 'realname', 'area']).where('identity_status', '=', 'approved').orderBy('id').execute()
     const row = rows.find((r) => rows.filter((o) => o.realname === r.realname).length === 1)!

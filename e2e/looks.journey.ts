@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
+import { createLocalMediaStore } from '../server/src/media/local-store'
 import { seedDemo } from '../server/src/seed/seed'
 import { seriousViolations } from './support/axe'
 import { newPhone, topScreen } from './support/browser'
@@ -18,7 +19,7 @@ let closedTeacherId = 0
 beforeAll(async () => {
   const handle = await openDatabase(loadConfig({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' }))
   try {
-    await seedDemo(handle.db, journey.server.dataDir, new Date())
+    await seedDemo(handle.db, createLocalMediaStore(journey.server.dataDir), new Date())
     teacherId = Number((await handle.db.selectFrom('teachers').select('id').orderBy('id').executeTakeFirstOrThrow()).id)
     closedTeacherId = Number((await handle.db.selectFrom('teachers').select('id').where('is_active', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id)
   } finally {

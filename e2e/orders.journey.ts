@@ -7,6 +7,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
+import { createLocalMediaStore } from '../server/src/media/local-store'
 import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
@@ -68,7 +69,7 @@ describe('buying, booking and writing off a lesson', () => {
   beforeAll(async () => {
     const handle = await openDatabase(loadConfig(serverEnv()))
     try {
-      await seedDemo(handle.db, journey.server.dataDir, new Date())
+      await seedDemo(handle.db, createLocalMediaStore(journey.server.dataDir), new Date())
       const teacher = await account(teacherTel, 'teacher88')
       await applyAsTeacher(journey.server, teacherTel, 'teacher88', '周老师')
       const approved = await admin('approve', teacherTel)

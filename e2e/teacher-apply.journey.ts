@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { runCli } from '../server/src/admin/cli'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
+import { createLocalMediaStore } from '../server/src/media/local-store'
 import { seedDemo } from '../server/src/seed/seed'
 import { registerAccount, signedInPhone } from './support/accounts'
 import { topScreen } from './support/browser'
@@ -43,7 +44,7 @@ describe('applying to teach', () => {
   beforeAll(async () => {
     const handle = await openDatabase(loadConfig({ ...process.env, DATABASE_URL: '', DATA_DIR: journey.server.dataDir, LOG_LEVEL: 'silent' }))
     try {
-      await seedDemo(handle.db, journey.server.dataDir, new Date())
+      await seedDemo(handle.db, createLocalMediaStore(journey.server.dataDir), new Date())
     } finally {
       await handle.close()
     }

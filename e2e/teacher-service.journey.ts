@@ -7,6 +7,7 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
+import { createLocalMediaStore } from '../server/src/media/local-store'
 import { seedDemo } from '../server/src/seed/seed'
 import { registerAccount, signedInPhone } from './support/accounts'
 import { topScreen } from './support/browser'
@@ -36,7 +37,7 @@ describe('a teacher serving an order', () => {
   beforeAll(async () => {
     const handle = await openDatabase(loadConfig(serverEnv()))
     try {
-      await seedDemo(handle.db, journey.server.dataDir, new Date())
+      await seedDemo(handle.db, createLocalMediaStore(journey.server.dataDir), new Date())
       teacher = await registerAccount(journey.server, teacherTel, 'teacher88')
       await applyAsTeacher(journey.server, teacherTel, 'teacher88', realname)
       teacherId = Number(/approved teacher (\d+)/.exec(await admin('approve', teacherTel))![1])

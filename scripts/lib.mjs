@@ -39,6 +39,24 @@ export function buildClient({ force = false } = {}) {
   runOrExit(bin('vite'), ['build', 'app', '--logLevel', 'warn'], { label: 'build' })
 }
 
+/** The built back end that spawnServer runs. */
+export const builtServer = path.join(root, 'server', 'dist', 'main.js')
+
+/**
+ * Bundles the back end into server/dist when its sources, the contract's or the installed packages
+ * (the bundle holds the pure-JavaScript ones) changed since the last build.
+ */
+export async function buildServer({ force = false } = {}) {
+  const inputs = ['scripts/build-server.mjs', 'package-lock.json'].map((f) => path.join(root, f)).filter((f) => existsSync(f))
+  const sources = Math.max(newest(path.join(root, 'server', 'src')), newest(path.join(root, 'contract')), ...inputs.map((f) => statSync(f).mtimeMs))
+  if (!force && existsSync(builtServer) && statSync(builtServer).mtimeMs > sources) return
+  console.log('\n[build server] server/src/main.ts -> server/dist/main.js')
+  const { bundleServer } = await import('./build-server.mjs')
+  await bundleServer(root)
+}
+
+// Without --enable-source-maps: parsing the map costs ~20 MB in every process. Stack traces name
+// server/dist/main.js, which esbuild leaves readable; NODE_OPTIONS=--enable-source-maps maps them back.
 export function spawnServer(env = {}) {
-  return spawn(bin('tsx'), ['server/src/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  return spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
 }

@@ -1,10 +1,12 @@
-// npm start: install what is missing, build the client, then run the server, which migrates and
-// seeds the database under DATA_DIR and serves everything on PORT.
+// npm start: install what is missing, build the client and the server, then run the server (plain
+// node), which migrates and seeds the database under DATA_DIR and serves everything on PORT; with
+// WORKERS=N, as N processes on that port.
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
-const { buildClient, spawnServer } = await import('./lib.mjs')
+const { buildClient, buildServer, spawnServer } = await import('./lib.mjs')
 buildClient()
+await buildServer()
 const server = spawnServer()
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))

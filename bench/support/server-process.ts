@@ -1,13 +1,23 @@
-// The server as its own process, the way `npm start` runs it, for benchmarks that measure it from
-// outside: started on a free port, ready once /healthz answers 200.
+// The server as its own process, for benchmarks and tests that meet it from outside: started on a
+// free port, ready once /healthz answers 200. It runs from the TypeScript sources through tsx, or
+// built (server/dist, the way `npm start` runs it) when asked or when SERVER_BUILT=1 (npm run bench
+// builds it first).
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process'
 import { createServer } from 'node:net'
 import path from 'node:path'
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 
+/** How the server is run: the sources with tsx, or a bundle (server/dist/main.js, or one a test built) with node. */
+export type ServerRunner = 'tsx' | { bundle: string }
+
+export const BUILT_SERVER = path.join(root, 'server', 'dist', 'main.js')
+
+export const defaultRunner = (): ServerRunner => (process.env.SERVER_BUILT === '1' ? { bundle: BUILT_SERVER } : 'tsx')
+
 export interface ServerProcess {
   port: number
+  child: ChildProcess
   /** Milliseconds from the spawn to the first 200 of /healthz. */
   startMs: number
   stop(): Promise<void>
@@ -28,10 +38,12 @@ async function stopChild(child: ChildProcess): Promise<void> {
   await new Promise((r) => child.once('exit', r))
 }
 
-export async function startServerProcess(env: Record<string, string>, stdio: StdioOptions = 'ignore'): Promise<ServerProcess> {
+export async function startServerProcess(env: Record<string, string>, stdio: StdioOptions = 'ignore', runner = defaultRunner()): Promise<ServerProcess> {
   const port = await freePort()
   const started = performance.now()
-  const child = spawn(path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
+  const [command, args] =
+    runner === 'tsx' ? [path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts']] : [process.execPath, [runner.bundle]]
+  const child = spawn(command, args, {
     cwd: root,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio,
@@ -50,5 +62,5 @@ export async function startServerProcess(env: Record<string, string>, stdio: Std
     await stopChild(child)
     throw err
   }
-  return { port, startMs: performance.now() - started, stop: () => stopChild(child) }
+  return { port, child, startMs: performance.now() - started, stop: () => stopChild(child) }
 }

@@ -4,6 +4,7 @@ import { expect } from 'vitest'
 import { runCli } from '../../server/src/admin/cli'
 import { loadConfig } from '../../server/src/config'
 import { openDatabase } from '../../server/src/db/connect'
+import { createLocalMediaStore } from '../../server/src/media/local-store'
 import { seedDemo } from '../../server/src/seed/seed'
 import type { RunningServer } from './server'
 
@@ -22,7 +23,7 @@ export async function runOperator(server: RunningServer, ...argv: string[]): Pro
 export async function seedDemoData(server: RunningServer): Promise<void> {
   const handle = await openDatabase(loadConfig(serverEnv(server)))
   try {
-    await seedDemo(handle.db, server.dataDir, new Date())
+    await seedDemo(handle.db, createLocalMediaStore(server.dataDir), new Date())
   } finally {
     await handle.close()
   }

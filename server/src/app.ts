@@ -19,7 +19,7 @@ import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
 import { createPictureReader } from './media/picture'
-import { mediaDir } from './media/routes'
+import { createMediaStore } from './media/media-store'
 import { API_PREFIX, apiRoutes, serviceRoutes } from './routes'
 import { createSandboxGateway } from './sandbox/wxpay'
 import { createSmsDriver } from './sms/driver'
@@ -32,10 +32,12 @@ import { CONSOLE_PREFIX } from '@zhiqiao/contract'
 export const BODY_LIMIT = 8 * 1024 * 1024
 
 export async function buildApp(config: Config): Promise<FastifyInstance> {
-  const secret = resolveSecret(config.jwtSecret, config.dataDir)
-  await ensureBuiltinMedia(mediaDir(config.dataDir))
+  const media = createMediaStore(config)
+  await ensureBuiltinMedia(media)
   const database = await openDatabase(config)
   try {
+    const secret = await resolveSecret(database.db, config.jwtSecret, config.dataDir, 'jwt-secret')
+    const paySignKey = await resolveSecret(database.db, config.paySignKey, config.dataDir, 'pay-sign-key')
     const app = Fastify({
       logger: loggerOptions(config),
       bodyLimit: BODY_LIMIT,
@@ -68,6 +70,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('dialect', database.dialect)
     app.decorate('now', now)
     app.decorate('sms', sms)
+    app.decorate('media', media)
     app.decorate('tokens', createTokenService(secret, config.tokenTtlSeconds, now))
     app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, sendLimits: config.codeSendLimits, now }))
     app.decorate('authenticate', makeAuthenticate(app))
@@ -90,7 +93,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('consoleDeclarations', [])
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
-    const gateway = createSandboxGateway(database.db, resolveSecret(config.paySignKey, config.dataDir, 'pay-sign-key'), now)
+    const gateway = createSandboxGateway(database.db, paySignKey, now)
     app.decorate('sandboxGateway', gateway)
     app.decorate('wxpay', gateway)
 

@@ -1,8 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { resolveSecret } from './auth/secret'
 import { ConfigError, loadConfig, openFileLimit, repoRoot } from './config'
 
 describe('loadConfig', () => {
@@ -28,6 +25,8 @@ describe('loadConfig', () => {
       logLevel: 'info',
       appDist: path.join(repoRoot, 'app', 'dist'),
       tokenTtlSeconds: 30 * 86400,
+      workers: 1,
+      media: { store: 'local' },
     })
     expect(c.now()).toBeInstanceOf(Date)
   })
@@ -50,8 +49,17 @@ describe('loadConfig', () => {
       TIME_ZONE: 'UTC',
       LOG_LEVEL: 'warn',
       TOKEN_TTL_DAYS: '7',
+      WORKERS: '4',
+      REDIS_URL: 'redis://h:6379',
+      MEDIA_STORE: 's3',
+      S3_BUCKET: 'pictures',
+      S3_ENDPOINT: 'http://127.0.0.1:9000/',
+      S3_ACCESS_KEY_ID: 'key',
+      S3_SECRET_ACCESS_KEY: 'secret',
     })
     expect(c).toMatchObject({
+      workers: 4,
+      media: { store: 's3', s3: { bucket: 'pictures', endpoint: 'http://127.0.0.1:9000', region: 'us-east-1', prefix: '', accessKeyId: 'key', secretAccessKey: 'secret' } },
       port: 9000,
       dataDir: path.resolve('rel/data'),
       databaseUrl: 'postgres://u@h/db',
@@ -82,36 +90,13 @@ describe('loadConfig', () => {
     [{ TIME_ZONE: 'Mars/Base' }, /TIME_ZONE/],
     [{ SMS_DRIVER: 'carrier-pigeon' }, /SMS_DRIVER/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ WORKERS: '4' }, /WORKERS above 1 needs REDIS_URL/],
+    [{ WORKERS: '0', REDIS_URL: 'redis://h' }, /WORKERS/],
+    [{ MEDIA_STORE: 's3' }, /S3_BUCKET/],
+    [{ MEDIA_STORE: 'ftp' }, /MEDIA_STORE/],
+    [{ MEDIA_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'key' }, /S3_SECRET_ACCESS_KEY/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)
-  })
-})
-
-describe('the token secret', () => {
-  it('is JWT_SECRET when set, and nothing is written', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-secret-'))
-    try {
-      expect(resolveSecret('from the operator', dir)).toBe('from the operator')
-      expect(() => statSync(path.join(dir, 'jwt-secret'))).toThrow()
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
-  })
-
-  it('is otherwise made once, kept readable by the owner only, and reused', () => {
-    const dir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-secret-'))
-    try {
-      const first = resolveSecret('', dir)
-      expect(first.length).toBeGreaterThanOrEqual(32)
-      expect(statSync(path.join(dir, 'jwt-secret')).mode & 0o777).toBe(0o600)
-      expect(resolveSecret('', dir)).toBe(first)
-      expect(resolveSecret('', path.join(dir, 'elsewhere'))).not.toBe(first)
-      writeFileSync(path.join(dir, 'jwt-secret'), 'short')
-      expect(() => resolveSecret('', dir)).toThrow(/no usable secret/)
-      expect(readFileSync(path.join(dir, 'jwt-secret'), 'utf8')).toBe('short')
-    } finally {
-      rmSync(dir, { recursive: true, force: true })
-    }
   })
 })

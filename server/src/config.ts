@@ -5,15 +5,22 @@
 // |---------------|--------------------------------------|---------|
 // | PORT          | 8080                                 | where the server listens |
 // | HOST          | 0.0.0.0                              | the interface it listens on |
-// | DATA_DIR      | ./data (in the repository)           | SQLite database, media, SMS outbox, generated token secret |
+// | DATA_DIR      | ./data (in the repository)           | SQLite database, media (MEDIA_STORE=local), SMS outbox |
 // | DATABASE_URL  | (empty: SQLite in DATA_DIR)          | a postgres:// URL to use PostgreSQL instead |
 // | REDIS_URL     | (empty)                              | Redis for chat delivery between several processes |
 // | PUBLIC_ORIGIN | (empty: the origin of each request)  | scheme and host of the service, used in links |
 // | MEDIA_ORIGIN  | (empty: root-relative addresses)     | where pictures are served; prefixed to media paths |
-// | JWT_SECRET    | (empty: generated once into DATA_DIR/jwt-secret) | the key that signs access tokens |
+// | JWT_SECRET    | (empty: generated once, kept in the database) | the key that signs access tokens |
 // | SMS_DRIVER    | outbox                               | how verification codes are sent |
 // | PAY_DRIVER    | sandbox                              | the WeChat Pay provider |
-// | PAY_SIGN_KEY  | (empty: generated once into DATA_DIR/pay-sign-key) | the key of the pay gateway's signatures |
+// | PAY_SIGN_KEY  | (empty: generated once, kept in the database) | the key of the pay gateway's signatures |
+// | WORKERS       | 1                                    | server processes on the one port (node's cluster module); above 1 needs REDIS_URL |
+// | MEDIA_STORE   | local                                | where pictures are kept: local (DATA_DIR/media) or s3 (an S3-compatible bucket, for several machines) |
+// | S3_BUCKET     | (empty; required with MEDIA_STORE=s3) | the bucket of the pictures |
+// | S3_ENDPOINT   | (empty: AWS S3 itself)               | the address of another S3-compatible store (MinIO, a cloud's object storage); path-style requests |
+// | S3_REGION     | us-east-1                            | the bucket's region |
+// | S3_PREFIX     | (empty)                              | prepended to every object name, to share a bucket |
+// | S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY | (empty: the AWS SDK's own chain, e.g. AWS_* variables) | the bucket's keys; never logged |
 // | ORDER_UNPAID_MINUTES | 30                            | an unpaid order older than this is closed |
 // | PLATFORM_FEE_PERCENT | 20                            | the platform's share of each written-off lesson |
 // | EVALUATION_WINDOW_DAYS | 30                          | how many days after an order finished its buyer may evaluate it |
@@ -37,8 +44,8 @@
 // | SMS_PER_ADDRESS_PER_DAY    | 30                      | ... and in a day |
 // | SMS_PER_MINUTE             | 200                     | verification codes the whole service sends in a minute |
 // | SMS_PER_DAY                | 20000                   | ... and in a day |
-// | CHAT_SOCKETS_PER_ACCOUNT   | 5                       | open chat sockets of one account; a newer one closes the oldest |
-// | CHAT_SOCKETS_PER_ADDRESS   | 200                     | open chat sockets from one client address; more are refused |
+// | CHAT_SOCKETS_PER_ACCOUNT   | 5                       | open chat sockets of one account on this process; a newer one closes the oldest |
+// | CHAT_SOCKETS_PER_ADDRESS   | 200                     | open chat sockets from one client address on this process; more are refused |
 // | MAX_CONNECTIONS            | 80% of the open-file limit | connections the process accepts at once |
 // | CHAT_SOCKETS_MAX           | 75% of MAX_CONNECTIONS  | open chat sockets of the process, so that HTTP always has room |
 // | REQUEST_TIMEOUT_MS         | 120000                  | the longest a request may take to arrive whole |
@@ -77,11 +84,11 @@ export interface Config {
   publicOrigin: string
   /** Without trailing slash; empty: media addresses are root-relative. */
   mediaOrigin: string
-  /** Empty: generated once and kept in DATA_DIR/jwt-secret. */
+  /** Empty: generated once and kept in the database (see auth/secret.ts). */
   jwtSecret: string
   smsDriver: SmsDriverName
   payDriver: PayDriverName
-  /** Empty: generated once and kept in DATA_DIR/pay-sign-key. */
+  /** Empty: generated once and kept in the database. */
   paySignKey: string
   /** Unpaid orders older than this are closed. */
   unpaidOrderTtlMs: number
@@ -114,6 +121,9 @@ export interface Config {
   mapTiles: string
   codeSendLimits: CodeSendLimits
   chatSockets: ChatSocketLimits
+  /** Server processes main.ts runs on the port (1: this one alone). */
+  workers: number
+  media: MediaSettings
   /** Connections the process accepts at once (net.Server maxConnections). */
   maxConnections: number
   requestTimeoutMs: number
@@ -131,6 +141,22 @@ export interface ChatSocketLimits {
   perAddress: number
   /** Of the whole process. */
   max: number
+}
+
+export interface S3Settings {
+  bucket: string
+  /** Empty: AWS S3 itself. */
+  endpoint: string
+  region: string
+  prefix: string
+  /** Empty: the AWS SDK's own credential chain. Never logged. */
+  accessKeyId: string
+  secretAccessKey: string
+}
+
+export interface MediaSettings {
+  store: 'local' | 's3'
+  s3: S3Settings
 }
 
 export class ConfigError extends Error {}
@@ -264,6 +290,7 @@ export function loadConfig(env: Env = process.env): Config {
       perAddress: integer(env, 'CHAT_SOCKETS_PER_ADDRESS', 200, 1, 10_000_000),
       max: integer(env, 'CHAT_SOCKETS_MAX', Math.floor(maxConnections * 0.75), 1, 10_000_000),
     },
+    ...processSettings(env),
     maxConnections,
     requestTimeoutMs,
     // Node refuses a header time-out longer than the request time-out.
@@ -272,6 +299,28 @@ export function loadConfig(env: Env = process.env): Config {
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     now: () => new Date(),
   }
+}
+
+function processSettings(env: Env): Pick<Config, 'workers' | 'media'> {
+  const workers = integer(env, 'WORKERS', 1, 1, 256)
+  // Each process keeps the chat sockets connected to it; a message for a socket of another
+  // process reaches it only through Redis.
+  if (workers > 1 && !text(env, 'REDIS_URL')) {
+    throw new ConfigError('WORKERS above 1 needs REDIS_URL: chat messages between the server processes are delivered through Redis')
+  }
+  const store = oneOf(env, 'MEDIA_STORE', ['local', 's3'] as const)
+  const s3: S3Settings = {
+    bucket: text(env, 'S3_BUCKET'),
+    endpoint: origin(env, 'S3_ENDPOINT'),
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    prefix: text(env, 'S3_PREFIX'),
+    accessKeyId: text(env, 'S3_ACCESS_KEY_ID'),
+    secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY'),
+  }
+  if (store === 's3' && !s3.bucket) throw new ConfigError('MEDIA_STORE=s3 needs S3_BUCKET')
+  if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
+  if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
+  return { workers, media: { store, s3 } }
 }
 
 function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {

@@ -1,13 +1,13 @@
 // Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM, which
 // drain it: no new connections, requests in flight and chat messages taken in are finished.
-import { buildApp } from './app'
-import { ConfigError, loadConfig } from './config'
-import { seedDemo } from './seed/seed'
+// With WORKERS above 1 this process has the service prepared and runs that many server processes
+// on the port instead (see workers.ts); it forks the preparing process too (ZHIQIAO_ROLE=prepare).
+import cluster from 'node:cluster'
+import { ConfigError, loadConfig, type Config } from './config'
 
-async function main() {
-  let config
+function configOrExit(): Config {
   try {
-    config = loadConfig()
+    return loadConfig()
   } catch (err) {
     if (err instanceof ConfigError) {
       console.error(`Configuration error: ${err.message}`)
@@ -15,8 +15,14 @@ async function main() {
     }
     throw err
   }
+}
+
+async function serve(config: Config) {
+  // Loaded here, not above: the first process of WORKERS serves nothing and need not hold them.
+  const [{ buildApp }, { createMediaStore }, { seedDemo }] = await Promise.all([import('./app'), import('./media/media-store'), import('./seed/seed')])
   const app = await buildApp(config)
-  if (config.seedDemo && (await seedDemo(app.db, config.dataDir, config.now()))) app.log.info('demo data seeded')
+  // The first process seeds; the processes it starts find the data there.
+  if (cluster.isPrimary && config.seedDemo && (await seedDemo(app.db, createMediaStore(config), config.now()))) app.log.info('demo data seeded')
   await app.listen({ port: config.port, host: config.host })
 
   let closing = false
@@ -44,4 +50,7 @@ async function main() {
   }
 }
 
-await main()
+const config = configOrExit()
+if (cluster.isPrimary && config.workers > 1) await (await import('./workers')).runWorkers(config)
+else if (process.env.ZHIQIAO_ROLE === 'prepare') await (await import('./workers')).prepareAndExit(config)
+else await serve(config)

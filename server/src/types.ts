@@ -11,6 +11,7 @@ import type { OpenSession } from './console/sessions'
 import type { DialectName } from './db/connect'
 import type { AccountRow, Database } from './db/schema'
 import type { Semaphore } from './limits/semaphore'
+import type { MediaStore } from './media/media-store'
 import type { PictureReader } from './media/picture'
 import type { SandboxGateway } from './sandbox/wxpay'
 import type { SmsDriver } from './sms/driver'
@@ -26,6 +27,8 @@ declare module 'fastify' {
     tokens: TokenService
     codes: VerificationCodes
     sms: SmsDriver
+    /** Where pictures are kept (MEDIA_STORE). */
+    media: MediaStore
     /** onRequest hook of every route that needs an account (before the body is read): 401 without a valid token, else sets request.account. */
     authenticate: onRequestAsyncHookHandler
     /** Every route of the app, whether it needs an account, whether a contract declaration made it, and whether the reference leaves it out. */

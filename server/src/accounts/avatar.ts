@@ -2,10 +2,10 @@
 // so two accounts that chose the same picture share one, and chat messages keep the picture
 // their writer had when they were written.
 import type { FastifyInstance } from 'fastify'
-import { mediaFile, removePicture } from '../media/store'
+import { pictureName, removePicture } from '../media/store'
 
 export async function forgetAvatar(app: FastifyInstance, mediaPath: string): Promise<void> {
-  if (!mediaFile(app.config.dataDir, 'avatar', mediaPath)) return
+  if (!pictureName('avatar', mediaPath)) return
   const holders = await Promise.all([
     app.db.selectFrom('accounts').select('id').where('avatar', '=', mediaPath).limit(1).executeTakeFirst(),
     app.db.selectFrom('teachers').select('id').where('avatar', '=', mediaPath).limit(1).executeTakeFirst(),
@@ -16,5 +16,5 @@ export async function forgetAvatar(app: FastifyInstance, mediaPath: string): Pro
       .limit(1)
       .executeTakeFirst(),
   ])
-  if (holders.every((row) => row === undefined)) await removePicture(app.config.dataDir, 'avatar', mediaPath)
+  if (holders.every((row) => row === undefined)) await removePicture(app.media, 'avatar', mediaPath)
 }

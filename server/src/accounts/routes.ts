@@ -34,7 +34,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     } else {
       const picture = await app.pictures.read(chosen.value)
       if (!picture.ok) throw new HttpError(400, picture.detail)
-      change = { avatar: await storePicture(app.config.dataDir, 'avatar', picture.bytes, picture.kind) }
+      change = { avatar: await storePicture(app.media, 'avatar', picture.bytes, picture.kind) }
     }
     await app.db.updateTable('accounts').set(change).where('id', '=', me.id).execute()
     if (change.avatar !== undefined && me.avatar !== change.avatar) await forgetAvatar(app, me.avatar)

@@ -3,6 +3,7 @@
 // in `sort` order; a new row goes to the end.
 import { readFile, stat } from 'node:fs/promises'
 import { addRow, listRows, removeRow, type HomeListTable, type ListChange } from '../content/home-lists'
+import { createMediaStore } from '../media/media-store'
 import { MAX_PICTURE_BYTES, pictureKind, storePicture } from '../media/store'
 import { mediaAddress } from '../media/urls'
 import { UsageError, type AdminCommand, type AdminContext } from './command'
@@ -51,7 +52,7 @@ export async function pictureArgument(ctx: AdminContext, value: string | undefin
   const bytes = await readFile(value)
   const kind = pictureKind(bytes)
   if (!kind) throw new UsageError(`${value} is no PNG, JPEG, WebP or GIF picture.`)
-  return storePicture(ctx.config.dataDir, 'home', bytes, kind)
+  return storePicture(createMediaStore(ctx.config), 'home', bytes, kind)
 }
 
 const idOf = (value: string | undefined): number => {

@@ -1,21 +1,45 @@
-// The token secret: JWT_SECRET when set; otherwise one random secret made on the first start and
-// kept in DATA_DIR/jwt-secret (readable by the owner only), never a built-in value.
+// The generated keys: the token secret and the pay gateway's signing key. A setting (JWT_SECRET,
+// PAY_SIGN_KEY) wins; otherwise one random key is made on the first start and kept in the database,
+// so that every process of the service, on every machine, signs and checks with the same one. It is
+// never a built-in value.
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 
-/** `fileName` names the file in DATA_DIR that keeps a generated secret. */
-export function resolveSecret(configured: string, dataDir: string, fileName = 'jwt-secret'): string {
-  if (configured) return configured
-  const file = path.join(dataDir, fileName)
-  mkdirSync(dataDir, { recursive: true })
-  try {
-    // 'wx': if another process made it first, we read theirs instead of replacing it.
-    writeFileSync(file, randomBytes(48).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' })
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
-  }
+/** The generated keys; each name is also the file of DATA_DIR where earlier versions kept it. */
+export type SecretName = 'jwt-secret' | 'pay-sign-key'
+
+const MIN_LENGTH = 32
+
+async function stored(db: Kysely<Database>, name: SecretName): Promise<string | undefined> {
+  const row = await db.selectFrom('service_secrets').select('value').where('name', '=', name).executeTakeFirst()
+  return row?.value
+}
+
+/** A key an earlier version generated into the data folder, so that what it signed stays valid. */
+function keptInDataFolder(dataDir: string, name: SecretName): string | undefined {
+  const file = path.join(dataDir, name)
+  if (!existsSync(file)) return undefined
   const secret = readFileSync(file, 'utf8').trim()
-  if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to have a new one made`)
+  if (secret.length < MIN_LENGTH) throw new Error(`${file} holds no usable secret; delete it to have a new one made`)
+  return secret
+}
+
+export async function resolveSecret(db: Kysely<Database>, configured: string, dataDir: string, name: SecretName): Promise<string> {
+  if (configured) return configured
+  let secret = await stored(db, name)
+  if (secret === undefined) {
+    // Of processes starting at once, the first insert wins and every one reads that.
+    const made = keptInDataFolder(dataDir, name) ?? randomBytes(48).toString('base64url')
+    await db
+      .insertInto('service_secrets')
+      .values({ name, value: made, created_at: Date.now() })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .execute()
+    secret = await stored(db, name)
+  }
+  if (!secret || secret.length < MIN_LENGTH) throw new Error(`the stored ${name} is no usable secret`)
   return secret
 }

@@ -1,6 +1,6 @@
 // A backup of a SQLite deployment while it runs: one .tar.gz holding a consistent copy of the
-// database (SQLite's online backup, which reads a snapshot while the server goes on writing),
-// the media files and the generated token secret, laid out as DATA_DIR is, so that unpacking it
+// database (SQLite's online backup, which reads a snapshot while the server goes on writing; the
+// generated keys are in it) and the media files, laid out as DATA_DIR is, so that unpacking it
 // into an empty DATA_DIR restores the service.
 //
 // Media files are named by their content and never change, only come and go. They are
@@ -15,7 +15,6 @@ import { create } from 'tar'
 import { mediaDir } from '../media/routes'
 
 export const DATABASE_FILE = 'zhiqiao.sqlite'
-const SECRET_FILE = 'jwt-secret'
 
 export interface BackupSummary {
   file: string
@@ -70,12 +69,10 @@ export async function backupSqlite(dataDir: string, sqlitePath: string, file: st
       source.close()
     }
     stage(mediaDir(dataDir), media)
-    const secret = path.join(dataDir, SECRET_FILE)
-    if (existsSync(secret)) copyFileSync(secret, path.join(staging, SECRET_FILE))
 
     mkdirSync(path.dirname(target), { recursive: true })
     const partial = `${target}.${process.pid}.partial`
-    // it holds password hashes and the token secret: for the owner's eyes only, from the start
+    // it holds password hashes and the generated keys: for the owner's eyes only, from the start
     await pipeline(create({ gzip: true, cwd: staging, portable: true }, readdirSync(staging)), createWriteStream(partial, { mode: 0o600 }))
     await rename(partial, target)
     return { file: target, mediaFiles: countFiles(media), bytes: statSync(target).size }

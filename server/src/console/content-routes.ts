@@ -64,7 +64,7 @@ export default async function contentRoutes(app: FastifyInstance) {
   consoleRoute(app, pictureUpload, async (request) => {
     const picture = await app.pictures.read(request.body.picture)
     if (!picture.ok) throw new HttpError(400, picture.detail)
-    const path = await storePicture(app.config.dataDir, 'home', picture.bytes, picture.kind)
+    const path = await storePicture(app.media, 'home', picture.bytes, picture.kind)
     return { path, url: mediaAddress(app.config, path) }
   })
 }

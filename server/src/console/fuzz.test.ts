@@ -29,7 +29,7 @@ describeEachDialect('the console under requests made from its declarations', (di
   let origin: string
   beforeAll(async () => {
     t = await createTestApp({ dialect })
-    await seedDemo(t.db, t.dataDir, t.clock.now())
+    await seedDemo(t.db, t.app.media, t.clock.now())
     origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(() => t.close())

@@ -1,6 +1,41 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import SQLite from 'better-sqlite3'
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
-import { cacheStatements } from './connect'
+import { repoRoot } from '../config'
+import { cacheStatements, openDatabase } from './connect'
+
+describe('one SQLite file, several processes', () => {
+  it('transactions that read and then write take turns instead of failing', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-sqlite-'))
+    const sqlitePath = path.join(dir, 'zhiqiao.sqlite')
+    try {
+      const setup = await openDatabase({ databaseUrl: '', sqlitePath })
+      await sql`create table counter (n integer not null)`.execute(setup.db)
+      await sql`insert into counter values (0)`.execute(setup.db)
+      await setup.close()
+
+      const [processes, times] = [4, 40]
+      const codes = await Promise.all(
+        Array.from({ length: processes }, () => {
+          const child = spawn(path.join(repoRoot, 'node_modules/.bin/tsx'), ['server/src/db/test-counter-writer.ts', sqlitePath, String(times)], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'pipe'] })
+          let stderr = ''
+          child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()))
+          return new Promise<string>((resolve) => child.on('exit', (code) => resolve(`${code} ${stderr.split('\n').find((l) => /Error/.test(l)) ?? ''}`.trim())))
+        }),
+      )
+      expect(codes).toEqual(Array(processes).fill('0'))
+      const file = new SQLite(sqlitePath, { readonly: true })
+      expect(file.prepare('select n from counter').get()).toEqual({ n: processes * times })
+      file.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
 
 describe('kept SQLite statements', () => {
   it('hands back the same statement for the same text, and a fresh one while it is being iterated', () => {

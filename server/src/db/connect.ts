@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config'
 import { migrateToLatest } from './migrate'
@@ -48,6 +48,20 @@ export function cacheStatements(file: SQLite.Database, limit = 1000): void {
   }) as typeof file.prepare
 }
 
+// Several server processes may write one SQLite file (WORKERS). A transaction begun deferred that
+// reads and then writes fails at once with SQLITE_BUSY when another process wrote meanwhile (its
+// snapshot is stale, so waiting cannot help); begun immediate, it takes the write lock first and
+// waits its turn within the busy timeout. One process has one connection, so nothing changes there.
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver()
+    driver.beginTransaction = async (connection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+    }
+    return driver
+  }
+}
+
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqlitePath'>): Promise<DatabaseHandle> {
   let handle: DatabaseHandle
   if (config.databaseUrl) {
@@ -61,7 +75,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
     file.pragma('foreign_keys = ON')
     file.pragma('synchronous = NORMAL')
     cacheStatements(file)
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) })
     handle = { db, dialect: 'sqlite', close: () => db.destroy() }
   }
   try {

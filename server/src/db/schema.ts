@@ -9,6 +9,7 @@ import type { EvaluationTables } from './tables/evaluations'
 import type { IdentityTables } from './tables/identity'
 import type { OrdersTables } from './tables/orders'
 import type { ProfileTables } from './tables/profile'
+import type { ServiceTables } from './tables/service'
 import type { WalletTables } from './tables/wallet'
 
 export interface AccountsTable {
@@ -67,7 +68,7 @@ export interface TeacherViewsTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables, ServiceTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable

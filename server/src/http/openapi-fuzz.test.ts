@@ -36,7 +36,7 @@ describeEachDialect('the API under requests made from its OpenAPI document', (di
 
   beforeAll(async () => {
     t = await createTestApp({ dialect })
-    await seedDemo(t.db, t.dataDir, t.clock.now())
+    await seedDemo(t.db, t.app.media, t.clock.now())
     origin = await t.app.listen({ port: 0, host: '127.0.0.1' })
     // a signed-in buyer with money and a payment password who also teaches, with an order paid
     const me = await buyer(t, { cashFen: 1_000_000, coins: 100 })

@@ -1,8 +1,6 @@
-// Writes the pictures the service ships with into DATA_DIR/media at start, when they are missing.
-import { existsSync } from 'node:fs'
-import { mkdir, rename, writeFile } from 'node:fs/promises'
-import path from 'node:path'
+// Puts the pictures the service ships with into the media store at start, when they are missing.
 import { registerBackgroundSvg, serviceAvatarSvg } from './artwork'
+import type { MediaStore } from './media-store'
 
 type Render = () => Promise<Buffer>
 
@@ -26,19 +24,15 @@ export const BUILTIN_MEDIA: Record<string, Render> = {
 // One rendering per process, however many data folders it seeds (the tests make many).
 const rendered = new Map<string, Promise<Buffer>>()
 
-export async function ensureBuiltinMedia(mediaDir: string): Promise<void> {
+export async function ensureBuiltinMedia(store: MediaStore): Promise<void> {
   for (const [name, render] of Object.entries(BUILTIN_MEDIA)) {
-    const file = path.join(mediaDir, name)
-    if (existsSync(file)) continue
+    if ((await store.storedAt(name)) !== null) continue
     let bytes = rendered.get(name)
     if (!bytes) {
       bytes = render()
       rendered.set(name, bytes)
       bytes.catch(() => rendered.delete(name))
     }
-    await mkdir(path.dirname(file), { recursive: true })
-    const temp = `${file}.${process.pid}.tmp`
-    await writeFile(temp, await bytes)
-    await rename(temp, file)
+    await store.put(name, await bytes)
   }
 }

@@ -13,6 +13,6 @@ export async function storePictureList(app: FastifyInstance, folder: string, ima
     pictures.push(picture)
   }
   const paths: string[] = []
-  for (const p of pictures) paths.push(await storePicture(app.config.dataDir, folder, p.bytes, p.kind))
+  for (const p of pictures) paths.push(await storePicture(app.media, folder, p.bytes, p.kind))
   return paths
 }

@@ -1,9 +1,12 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dataUrl, png } from '../accounts/test-pictures'
 import { createTestApp, useTestApp } from '../test/harness'
+import { startS3Server, type TestS3Server } from '../test/s3-server'
 import { resolveMediaName } from './routes'
+import { FRESH_PICTURE_MS } from './store'
 
 describe('media', () => {
   const t = useTestApp({ name: 'sqlite', url: '' })
@@ -65,4 +68,38 @@ it('does not redraw pictures that exist', async () => {
     await second.close()
     await first.close()
   }
+})
+
+describe('media in an S3 bucket (MEDIA_STORE=s3)', () => {
+  let s3: TestS3Server
+  beforeAll(async () => {
+    s3 = await startS3Server()
+  })
+  afterAll(() => s3.close())
+
+  it('keeps the built-in pictures and avatars in the bucket, serves them through the service, and removes a replaced avatar there', async () => {
+    const t = await createTestApp({ env: s3.env })
+    try {
+      const builtin = await t.app.inject('/zhiqiao/media/images/None/service.jpg')
+      expect([builtin.statusCode, builtin.headers['content-type']]).toEqual([200, 'image/jpeg'])
+      const user = await t.register()
+      const avatarOf = async (fill: number) => (await t.api('/api/user-update/', { token: user.token, body: { avatar: dataUrl(png(100, fill)) } })).json().avatar as string
+      const first = await avatarOf(1)
+      const served = await t.app.inject(first)
+      expect([served.statusCode, served.headers['content-type'], served.rawPayload.length]).toEqual([200, 'image/png', Number(served.headers['content-length'])])
+      expect(existsSync(path.join(t.dataDir, 'media', 'avatar'))).toBe(false)
+
+      // Replaced more than a minute after it was stored: nothing points to it, so it goes.
+      const realNow = Date.now
+      Date.now = () => realNow() + FRESH_PICTURE_MS + 5000
+      try {
+        await avatarOf(2)
+      } finally {
+        Date.now = realNow
+      }
+      expect((await t.app.inject(first)).statusCode).toBe(404)
+    } finally {
+      await t.close()
+    }
+  })
 })

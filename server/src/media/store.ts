@@ -1,11 +1,8 @@
 // Pictures that arrive inside JSON as data URLs (avatars, feedback, certificates) and pictures the
 // service draws itself (demo data): first checked by their bytes (picture.ts then decodes them in
-// full), stored under DATA_DIR/media by content hash, so the same picture sent twice is one file.
+// full), stored in the media store by content hash, so the same picture sent twice is one file.
 import { createHash } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { mkdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises'
-import path from 'node:path'
-import { mediaDir } from './routes'
+import type { MediaStore } from './media-store'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 
@@ -41,42 +38,33 @@ export function decodePictureDataUrl(text: string, maxBytes = MAX_PICTURE_BYTES)
 }
 
 /**
- * Writes a picture under DATA_DIR/media/<folder>/ by content hash and answers its media path
- * (/zhiqiao/media/<folder>/<hash>.<kind>), the form the tables keep. A file that is there
- * already is touched, so its time says it was just chosen again (see removePicture).
+ * Stores a picture under <folder>/ of the media store by content hash and answers its media path
+ * (/zhiqiao/media/<folder>/<hash>.<kind>), the form the tables keep. A picture that is there
+ * already is stored afresh, so its time says it was just chosen again (see removePicture).
  */
-export async function storePicture(dataDir: string, folder: string, bytes: Uint8Array, kind: PictureKind): Promise<string> {
+export async function storePicture(store: MediaStore, folder: string, bytes: Uint8Array, kind: PictureKind): Promise<string> {
   if (!/^[a-z0-9_-]{1,40}$/.test(folder)) throw new Error(`bad media folder ${folder}`)
-  const name = `${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}`
-  const file = path.join(mediaDir(dataDir), folder, name)
-  if (!existsSync(file)) {
-    await mkdir(path.dirname(file), { recursive: true })
-    const temp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`
-    await writeFile(temp, bytes)
-    await rename(temp, file)
-  } else {
-    const now = new Date()
-    await utimes(file, now, now).catch(() => {})
-  }
-  return `/zhiqiao/media/${folder}/${name}`
+  const name = `${folder}/${createHash('sha256').update(bytes).digest('hex').slice(0, 32)}.${kind}`
+  await store.put(name, bytes)
+  return `/zhiqiao/media/${name}`
 }
 
-/** The file behind a media path of `folder`, or null for any other address. */
-export function mediaFile(dataDir: string, folder: string, mediaPath: string): string | null {
+/** The media name behind a stored picture's path in `folder`, or null for any other address. */
+export function pictureName(folder: string, mediaPath: string): string | null {
   const match = /^\/zhiqiao\/media\/([a-z0-9_-]{1,40})\/([0-9a-f]{32}\.(?:png|jpg|webp|gif))$/.exec(mediaPath)
-  return match && match[1] === folder ? path.join(mediaDir(dataDir), folder, match[2]) : null
+  return match && match[1] === folder ? `${folder}/${match[2]}` : null
 }
 
-// A file stored this recently may belong to a request that has not yet written its row.
+// A picture stored this recently may belong to a request that has not yet written its row.
 export const FRESH_PICTURE_MS = 60_000
 
 /**
  * Removes a stored picture of `folder` that nothing points to any more; other addresses, missing
- * files and files stored in the last minute (someone may be choosing the same picture) stay.
+ * pictures and pictures stored in the last minute (someone may be choosing the same one) stay.
  */
-export async function removePicture(dataDir: string, folder: string, mediaPath: string): Promise<void> {
-  const file = mediaFile(dataDir, folder, mediaPath)
-  if (!file) return
-  const written = await stat(file).then((s) => s.mtimeMs, () => null)
-  if (written !== null && Date.now() - written >= FRESH_PICTURE_MS) await rm(file, { force: true })
+export async function removePicture(store: MediaStore, folder: string, mediaPath: string): Promise<void> {
+  const name = pictureName(folder, mediaPath)
+  if (!name) return
+  const stored = await store.storedAt(name)
+  if (stored !== null && Date.now() - stored >= FRESH_PICTURE_MS) await store.remove(name)
 }

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { signNotification } from '../sandbox/wxpay'
 import { resolveSecret } from '../auth/secret'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
@@ -71,13 +72,32 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 500 })
   })
 
+  it('sweeps of several processes at once close a stale order once and give back what it held once', async () => {
+    const { user, c } = await startWx(t(), { coins: 500 })
+    const second = await buildApp(t().config)
+    try {
+      t().clock.advance(30 * 60_000 + 1)
+      const sweeps = [t().app, second, t().app, second].map((app) => () => sweepStaleOrders(app))
+      // Two SQLite connections in one test process cannot wait for each other (better-sqlite3
+      // waits synchronously): there they take turns; on PostgreSQL they run at once.
+      const closed: number[] = []
+      if (dialect.name === 'postgres') closed.push(...(await Promise.all(sweeps.map((sweep) => sweep()))))
+      else for (const sweep of sweeps) closed.push(await sweep())
+      expect(closed.reduce((a, b) => a + b, 0)).toBe(1)
+      expect((await orderOf(t(), c.id)).status).toBe('close')
+      expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 500 })
+    } finally {
+      await second.close()
+    }
+  })
+
   it.each([
     ['a bad signature', (n: Record<string, any>) => ({ ...n, signature: 'F'.repeat(64) }), 401],
     ['a different amount', (n: Record<string, any>, key: string) => signNotification(key, { ...n, resource: { ...n.resource, amount: { total: 1 } } } as never), 400],
     ['an unknown order', (n: Record<string, any>, key: string) => signNotification(key, { ...n, resource: { ...n.resource, out_trade_no: 'nope' } } as never), 404],
   ])('a notification with %s changes nothing', async (_, forge, status) => {
     const { c, params } = await startWx(t())
-    const key = resolveSecret('', t().dataDir, 'pay-sign-key')
+    const key = await resolveSecret(t().db, '', t().dataDir, 'pay-sign-key')
     const settled = await t().app.sandboxGateway.settle(params.prepayid, t().clock.ms)
     const res = await t().app.inject({ method: 'POST', url: settled!.notifyPath, payload: forge(settled!.notification as never, key) })
     expect(res.statusCode).toBe(status)

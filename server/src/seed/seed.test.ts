@@ -12,8 +12,8 @@ describeEachDialect('demo data', (dialect) => {
 
   it('seeds the marketplace once, with pictures on disk, and every list has something to show', async () => {
     const { db, dataDir, clock } = t()
-    expect(await seedDemo(db, dataDir, clock.now())).toBe(true)
-    expect(await seedDemo(db, dataDir, clock.now())).toBe(false)
+    expect(await seedDemo(db, t().app.media, clock.now())).toBe(true)
+    expect(await seedDemo(db, t().app.media, clock.now())).toBe(false)
     expect(await countRows(db, 'teachers')).toBe(DEMO_TEACHERS)
 
     const categories = (await t().api('/api/category/')).json()
@@ -46,8 +46,8 @@ describeEachDialect('demo data', (dialect) => {
   })
 
   it('seeds teachers that read as thirty different people, with comments newest first', async () => {
-    const { db, dataDir, clock } = t()
-    await seedDemo(db, dataDir, clock.now())
+    const { db, clock } = t()
+    await seedDemo(db, t().app.media, clock.now())
     const teachers = await db.selectFrom('teachers').select(['id', 'realname', 'summary', 'gender', 'graduation', 'major']).execute()
     expect(new Set(teachers.map((r) => r.realname)).size).toBe(DEMO_TEACHERS)
     expect(new Set(teachers.map((r) => r.summary)).size).toBe(DEMO_TEACHERS)

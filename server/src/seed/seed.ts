@@ -3,6 +3,7 @@
 // courses, weekly times and comments. Demo accounts cannot log in (their password hash is '!').
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import type { MediaStore } from '../media/media-store'
 import { storePicture } from '../media/store'
 import { teacherUidFor } from '../teachers/records'
 import { refreshTeacherSearch } from '../teachers/search-index'
@@ -31,10 +32,10 @@ async function png(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer()
 }
 
-async function picture(dataDir: string, svg: string, jpeg = false): Promise<string> {
+async function picture(media: MediaStore, svg: string, jpeg = false): Promise<string> {
   const { default: sharp } = await import('sharp')
-  if (jpeg) return storePicture(dataDir, 'demo', await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer(), 'jpg')
-  return storePicture(dataDir, 'demo', await png(svg), 'png')
+  if (jpeg) return storePicture(media, 'demo', await sharp(Buffer.from(svg)).jpeg({ quality: 85 }).toBuffer(), 'jpg')
+  return storePicture(media, 'demo', await png(svg), 'png')
 }
 
 /** A weekly service time: some days with a few slots, varied by n. */
@@ -47,19 +48,19 @@ function week(n: number): number[][] {
 }
 
 /** Seeds the demo data unless it has been seeded before; answers whether it ran. */
-export async function seedDemo(database: Kysely<Database>, dataDir: string, now: Date): Promise<boolean> {
+export async function seedDemo(database: Kysely<Database>, media: MediaStore, now: Date): Promise<boolean> {
   // All or nothing: a seed that fails half-way leaves no half marketplace and runs again next time.
-  return database.transaction().execute((trx) => seedInto(trx, dataDir, now))
+  return database.transaction().execute((trx) => seedInto(trx, media, now))
 }
 
-async function seedInto(db: Kysely<Database>, dataDir: string, now: Date): Promise<boolean> {
+async function seedInto(db: Kysely<Database>, media: MediaStore, now: Date): Promise<boolean> {
   const claimed = await db.insertInto('seed_runs').values({ name: DEMO_SEED, at: now.getTime() }).onConflict((oc) => oc.column('name').doNothing()).executeTakeFirst()
   if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return false
   const at = now.getTime()
 
   const categoryIds = new Map<string, number>()
   for (const [i, c] of DEMO_CATEGORIES.entries()) {
-    const icon = await picture(dataDir, categoryIconSvg(c.glyph, c.color))
+    const icon = await picture(media, categoryIconSvg(c.glyph, c.color))
     const row = await db.insertInto('categories').values({ name: c.name, icon, sort: i }).onConflict((oc) => oc.column('name').doUpdateSet({ icon })).returning('id').executeTakeFirstOrThrow()
     categoryIds.set(c.name, row.id)
   }
@@ -68,21 +69,21 @@ async function seedInto(db: Kysely<Database>, dataDir: string, now: Date): Promi
     const row = await db.insertInto('subjects').values({ name, sort: i }).onConflict((oc) => oc.column('name').doUpdateSet({ sort: i })).returning('id').executeTakeFirstOrThrow()
     subjectIds.set(name, row.id)
   }
-  for (const [i, svg] of bannerSvgs.entries()) await db.insertInto('banners').values({ image: await picture(dataDir, svg, true), sort: i }).execute()
+  for (const [i, svg] of bannerSvgs.entries()) await db.insertInto('banners').values({ image: await picture(media, svg, true), sort: i }).execute()
   await db.insertInto('hot_keys').values(DEMO_HOT_KEYS.map((text, sort) => ({ text, sort }))).execute()
 
   const users: number[] = []
   for (const nickname of DEMO_USERS) {
     users.push((await db.insertInto('accounts').values({ telephone: null, password_hash: '!', nickname, created_at: at }).returning('id').executeTakeFirstOrThrow()).id)
   }
-  const certificate = await picture(dataDir, certificateSvg, true)
+  const certificate = await picture(media, certificateSvg, true)
 
   for (const [n, person] of DEMO_TEACHER_PEOPLE.entries()) {
     const profile = DEMO_PROFILES.find((p) => p.category === person.category)!
     const place = DEMO_PLACES[(n * 7) % DEMO_PLACES.length]
     const { realname, school } = person
     const female = person.gender === 'female'
-    const avatar = await picture(dataDir, avatarSvg(n, female), true)
+    const avatar = await picture(media, avatarSvg(n, female), true)
     const account = await db
       .insertInto('accounts')
       .values({ telephone: null, password_hash: '!', nickname: realname, avatar, is_teacher: 1, level: n % 6, created_at: at - (n + 1) * 24 * HOUR })

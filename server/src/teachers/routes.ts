@@ -30,7 +30,7 @@ export default async function teacherRoutes(app: FastifyInstance) {
     if (text.startsWith('data:')) {
       const read = await app.pictures.read(text)
       if (!read.ok) throw new HttpError(400, `${what}：${read.detail}`)
-      return storePicture(app.config.dataDir, folder, read.bytes, read.kind)
+      return storePicture(app.media, folder, read.bytes, read.kind)
     }
     const kept = held.find((stored) => stored === text || mediaAddress(app.config, stored) === text)
     if (kept === undefined) throw new HttpError(400, `${what}须为新选的图片或已保存的图片`)

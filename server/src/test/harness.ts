@@ -83,7 +83,8 @@ export function newPhone(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(phoneCounter).padStart(4, '0')}`
 }
 
-function withSearchPath(url: string, schema: string): string {
+/** The URL of a PostgreSQL database with `schema` as the schema its statements use. */
+export function withSearchPath(url: string, schema: string): string {
   const u = new URL(url)
   u.searchParams.set('options', `-c search_path=${schema}`)
   return u.toString()

@@ -48,7 +48,7 @@ describeEachDialect('the wallet', (dialect) => {
       const user = await buyer(t())
       const { prepayid } = (await t().api('/pay/deposit/', { body: depositBody('12.5'), token: user.token })).json()
       const settled = await t().app.sandboxGateway.settle(prepayid, t().clock.ms)
-      const key = resolveSecret('', t().dataDir, 'pay-sign-key')
+      const key = await resolveSecret(t().db, '', t().dataDir, 'pay-sign-key')
       const n = settled!.notification
       const forged = signNotification(key, { ...n, resource: { ...n.resource, amount: { total: 999999 } } } as never)
       expect((await t().api('/pay/wxpay-notify/', { body: forged })).statusCode).toBe(400)

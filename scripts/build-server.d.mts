@@ -1,0 +1,1 @@
+export function bundleServer(root: string, outdir?: string): Promise<void>
