@@ -8,6 +8,7 @@ const root = path.resolve(import.meta.dirname, '..', '..')
 
 export interface ServerProcess {
   port: number
+  pid: number
   /** Milliseconds from the spawn to the first 200 of /healthz. */
   startMs: number
   stop(): Promise<void>
@@ -50,5 +51,5 @@ export async function startServerProcess(env: Record<string, string>, stdio: Std
     await stopChild(child)
     throw err
   }
-  return { port, startMs: performance.now() - started, stop: () => stopChild(child) }
+  return { port, pid: child.pid!, startMs: performance.now() - started, stop: () => stopChild(child) }
 }

@@ -10,10 +10,12 @@ import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
+import { createReplyCache } from './http/reply-cache'
+import { createViewCounter } from './discovery/views'
 import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
-import { loggerOptions } from './http/logging'
+import { logRequests, loggerOptions } from './http/logging'
 import { DECLARED } from './http/route'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
@@ -36,6 +38,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   try {
     const app = Fastify({
       logger: loggerOptions(config),
+      disableRequestLogging: true,
       bodyLimit: BODY_LIMIT,
       trustProxy: config.trustProxy,
       frameworkErrors,
@@ -53,6 +56,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.server.maxConnections = config.maxConnections
     app.addHook('onClose', () => database.close())
 
+    logRequests(app, config.logLevel)
     app.setValidatorCompiler(validatorCompiler)
     installJsonParser(app)
     installErrorHandler(app)
@@ -86,6 +90,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
+    app.decorate('replies', createReplyCache(database.db))
+    app.decorate('views', createViewCounter(app))
     const gateway = createSandboxGateway(database.db, resolveSecret(config.paySignKey, config.dataDir, 'pay-sign-key'), now)
     app.decorate('sandboxGateway', gateway)
     app.decorate('wxpay', gateway)

@@ -11,6 +11,7 @@ import { counters } from './0008_counters'
 import { addresses } from './0012_addresses'
 import { teacherPapers } from './0014_teacher_papers'
 import { wallet } from './0015_wallet'
+import { readVersion } from './0019_read_version'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -24,4 +25,5 @@ export const migrations: Record<string, DbMigration> = {
   '0012_addresses': addresses,
   '0014_teacher_papers': teacherPapers,
   '0015_wallet': wallet,
+  '0019_read_version': readVersion,
 }

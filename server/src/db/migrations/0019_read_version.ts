@@ -1,0 +1,55 @@
+// One counter that moves with every committed change to what the public reads show (teachers and
+// their accounts' names, levels and pictures, categories, banners, hot keys, the notice, comments,
+// courses). Kept by triggers, so that every writer moves it (routes, operator commands in their own
+// process, other server processes), in the same transaction as the change: a process that finds
+// the counter where it was when it made a reply knows the reply still holds.
+import { sql } from 'kysely'
+import type { DbMigration } from './helpers'
+
+/** The tables whose rows the cached public reads are made of, with the changes that matter. */
+const WATCHED: [table: string, events: string][] = [
+  ['teachers', 'insert or update or delete'],
+  ['accounts', 'update of nickname, avatar, level or delete'],
+  ['teacher_categories', 'insert or update or delete'],
+  ['categories', 'insert or update or delete'],
+  ['banners', 'insert or update or delete'],
+  ['hot_keys', 'insert or update or delete'],
+  ['maintenance_notice', 'insert or update or delete'],
+  ['comments', 'insert or update or delete'],
+  ['courses', 'insert or update or delete'],
+]
+
+export const readVersion: DbMigration = {
+  async up(db, dialect) {
+    await db.schema
+      .createTable('read_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.insertInto('read_version').values({ id: 1, version: 1 }).execute()
+    if (dialect === 'postgres') {
+      // Moved once per transaction, at its commit: the row is then locked only for the instant
+      // before the commit, by a transaction that waits for nothing else, so writers never
+      // deadlock on it.
+      await sql`
+        create function move_read_version() returns trigger language plpgsql as $$
+        begin
+          if current_setting('zhiqiao.read_version_moved', true) is distinct from '1' then
+            perform set_config('zhiqiao.read_version_moved', '1', true);
+            update read_version set version = version + 1 where id = 1;
+          end if;
+          return null;
+        end $$`.execute(db)
+      for (const [table, events] of WATCHED) {
+        await sql`create constraint trigger ${sql.raw(`${table}_read_version`)} after ${sql.raw(events)} on ${sql.table(table)} deferrable initially deferred for each row execute function move_read_version()`.execute(db)
+      }
+    } else {
+      for (const [table, events] of WATCHED) {
+        for (const event of events.split(' or ')) {
+          const name = `${table}_read_version_${event.split(' ')[0]}`
+          await sql`create trigger ${sql.raw(name)} after ${sql.raw(event)} on ${sql.table(table)} begin update read_version set version = version + 1 where id = 1; end`.execute(db)
+        }
+      }
+    }
+  },
+}
