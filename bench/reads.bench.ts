@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { HOT_READS, readPaths } from './support/read-paths'
+import { answeredPaths, HOT_READS, readPaths } from './support/read-paths'
 import { fire, formatLoad, type LoadFigures } from './support/load'
 import { prepareMarket } from './support/market'
 import { startServerProcess, type ServerProcess } from './support/server-process'
@@ -25,7 +25,7 @@ try {
   console.log(`demo data with ${market.teacherIds.length} teachers written in ${((performance.now() - t0) / 1000).toFixed(1)} s`)
   server = await startServerProcess(env)
   const port = server.port
-  const paths = readPaths(market)
+  const paths = await answeredPaths(port, readPaths(market))
   const load = (requests: string[]) => fire({ port, requests: requests.map((p) => ({ path: p })), connections: CONNECTIONS, seconds: SECONDS })
 
   // warm the process (the JIT, the caches) before anything is measured

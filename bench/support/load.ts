@@ -56,16 +56,21 @@ function rssOf(pid: number): number {
   }
 }
 
-/** Resident bytes of a process and all its descendants (Linux; 0 elsewhere). */
-export function treeRss(pid: number): number {
-  let sum = 0
+/** A process and all its descendants (Linux; only the process elsewhere). */
+export function processTree(pid: number): number[] {
+  const out: number[] = []
   const todo = [pid]
   while (todo.length) {
     const p = todo.pop()!
-    sum += rssOf(p)
+    out.push(p)
     todo.push(...childrenOf(p))
   }
-  return sum
+  return out
+}
+
+/** Resident bytes of a process and all its descendants (Linux; 0 elsewhere). */
+export function treeRss(pid: number): number {
+  return processTree(pid).reduce((sum, p) => sum + rssOf(p), 0)
 }
 
 /** Samples treeRss every 200 ms until stopped; answers the peak. */

@@ -30,3 +30,15 @@ export function readPaths(market: Pick<Market, 'teacherIds' | 'demoTeacherIds'>)
     home: [`${API}/api/window/`, `${API}/api/hot-key/`, ...DEMO_CATEGORIES.slice(0, 4).map((c) => `${API}/api/teacher-filter/type=${enc(c.name)}/?page=1`)],
   }
 }
+
+/** The addresses that answer 200 (a search that finds nobody is a 404, which is not what is measured). */
+export async function answeredPaths<K extends string>(port: number, paths: Record<K, string[]>, headers: Record<string, string> = {}): Promise<Record<K, string[]>> {
+  const out = {} as Record<K, string[]>
+  for (const [name, list] of Object.entries(paths) as [K, string[]][]) {
+    const statuses = await Promise.all(list.map(async (p) => (await fetch(`http://127.0.0.1:${port}${p}`, { headers })).status))
+    const refused = list.filter((_, i) => statuses[i] !== 200)
+    if (refused.length) console.log(`${name}: left out, not 200: ${refused.map(decodeURIComponent).join(' ')}`)
+    out[name] = list.filter((_, i) => statuses[i] === 200)
+  }
+  return out
+}

@@ -15,7 +15,7 @@ import { createViewCounter } from './discovery/views'
 import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
-import { logRequests, loggerOptions } from './http/logging'
+import { loggerOptions, RequestLog } from './http/logging'
 import { DECLARED } from './http/route'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
@@ -38,7 +38,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   try {
     const app = Fastify({
       logger: loggerOptions(config),
-      disableRequestLogging: true,
+      logController: new RequestLog(),
       bodyLimit: BODY_LIMIT,
       trustProxy: config.trustProxy,
       frameworkErrors,
@@ -56,7 +56,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.server.maxConnections = config.maxConnections
     app.addHook('onClose', () => database.close())
 
-    logRequests(app, config.logLevel)
     app.setValidatorCompiler(validatorCompiler)
     installJsonParser(app)
     installErrorHandler(app)

@@ -32,45 +32,55 @@ export function teacherDetailReader(app: FastifyInstance): TeacherDetailReader {
     db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('date', '>=', from).where('date', '<=', to),
   )
 
+  /** What the page shows everyone, kept while read_version stays (reply-cache.ts). */
+  const publicPart = (id: number) =>
+    app.replies.value(`teacher-page\n${id}`, async () => {
+      const t = await teacherOf.first(id)
+      if (!t) return null
+      const course = (await coursesOf.all(id)).map(courseRecord)
+      const shown: Omit<TeacherDetail, 'isCollect' | 'totalView' | 'schedule'> = {
+        id: t.id,
+        user_id: t.account_id,
+        uid: t.uid,
+        realname: t.realname,
+        avatar: mediaAddress(config, t.avatar),
+        level: Number(t.level),
+        teacherfounder: Number(t.founder) === 1,
+        certifyImages: textList(t.certify_images).map((p) => mediaAddress(config, p)),
+        collectionCount: Number(t.fans),
+        tag: textList(t.tags),
+        summary: t.summary,
+        graduation: t.graduation,
+        major: t.major,
+        teachingAge: t.teaching_age,
+        guidance: [...new Set(course.map((c) => c.guidance))].sort((a, b) => a - b),
+        location: { desc: t.location_desc, name: t.location_address, latitude: t.latitude, longitude: t.longitude },
+        canTeachArea: t.can_teach_area,
+        subject: subjectEntries(t.subjects),
+        isActive: Number(t.is_active) === 1,
+        consultationMode: Number(t.consultation_mode) === 1,
+        course,
+        priceRange: priceRange(course),
+      }
+      return { shown, accountId: t.account_id, approved: t.identity_status === 'approved', totalView: Number(t.total_view), week: parseWeek(t.schedule) }
+    })
+
   return async (id, viewerId, viewerAddress) => {
-    const t = await teacherOf.first(id)
+    const t = await publicPart(id)
     if (!t) return null
-    const own = viewerId === t.account_id
-    if (t.identity_status !== 'approved' && !own) return null
+    const own = viewerId === t.accountId
+    if (!t.approved && !own) return null
 
     const now = app.now()
     if (!own) app.views.note(id, viewerKey(viewerId, viewerAddress), dayText(now, config.timeZone))
     const mine = viewerId === null ? undefined : await kept.first(viewerId, id)
-    const course = (await coursesOf.all(id)).map(courseRecord)
     const days = daysFrom(now, config.timeZone, 7)
     const booked = new Set((await bookedOf.all(id, days[0], days[6])).map((b) => `${b.date}:${b.slot}`))
-
     return {
-      id: t.id,
-      user_id: t.account_id,
-      uid: t.uid,
-      realname: t.realname,
-      avatar: mediaAddress(config, t.avatar),
-      level: Number(t.level),
-      teacherfounder: Number(t.founder) === 1,
-      certifyImages: textList(t.certify_images).map((p) => mediaAddress(config, p)),
-      collectionCount: Number(t.fans),
-      totalView: Number(t.total_view) + app.views.unwritten(id),
-      tag: textList(t.tags),
-      summary: t.summary,
-      graduation: t.graduation,
-      major: t.major,
-      teachingAge: t.teaching_age,
-      guidance: [...new Set(course.map((c) => c.guidance))].sort((a, b) => a - b),
-      location: { desc: t.location_desc, name: t.location_address, latitude: t.latitude, longitude: t.longitude },
-      canTeachArea: t.can_teach_area,
-      subject: subjectEntries(t.subjects),
+      ...t.shown,
       isCollect: mine !== undefined,
-      isActive: Number(t.is_active) === 1,
-      consultationMode: Number(t.consultation_mode) === 1,
-      course,
-      priceRange: priceRange(course),
-      schedule: sevenDays(now, config.timeZone, parseWeek(t.schedule), booked),
+      totalView: t.totalView + app.views.unwritten(id),
+      schedule: sevenDays(now, config.timeZone, t.week, booked),
     }
   }
 }

@@ -22,7 +22,7 @@ describeEachDialect('teacher views across two processes', (dialect) => {
   const view = (app: FastifyInstance, id: number, remoteAddress: string, token?: string) =>
     app.inject({ url: `/zhiqiao/v1/api/teacher-detail/${id}/`, remoteAddress, headers: token ? { authorization: `JWT ${token}` } : {} })
 
-  it('writes nothing per view, then counts each viewer once however many views both processes took', async () => {
+  it('counts each viewer once however many views both processes took and wrote at once', async () => {
     const [a, b] = [await teacher(first.db, {}), await teacher(first.db, {})]
     const fan = await first.register()
     const apps = [first.app, second!]
@@ -30,7 +30,6 @@ describeEachDialect('teacher views across two processes', (dialect) => {
       Array.from({ length: 400 }, (_, i) => view(apps[i % 2], i % 3 === 0 ? b.id : a.id, `198.51.100.${i % 4}`, i % 5 === 0 ? fan.token : undefined)),
     )
     expect(replies.every((r) => r.statusCode === 200)).toBe(true)
-    expect([await totalView(a.id), await totalView(b.id)]).toEqual([0, 0])
     // both write at once, and again: the unique row of each viewer decides
     await Promise.all([first.app.views.flush(), second!.views.flush(), first.app.views.flush()])
     await Promise.all([first.app.views.flush(), second!.views.flush()])

@@ -1,6 +1,6 @@
 // One counter that moves with every committed change to what the public reads show (teachers and
 // their accounts' names, levels and pictures, categories, banners, hot keys, the notice, comments,
-// courses). Kept by triggers, so that every writer moves it (routes, operator commands in their own
+// courses, favourites). Kept by triggers, so that every writer moves it (routes, operator commands in their own
 // process, other server processes), in the same transaction as the change: a process that finds
 // the counter where it was when it made a reply knows the reply still holds.
 import { sql } from 'kysely'
@@ -17,6 +17,7 @@ const WATCHED: [table: string, events: string][] = [
   ['maintenance_notice', 'insert or update or delete'],
   ['comments', 'insert or update or delete'],
   ['courses', 'insert or update or delete'],
+  ['collections', 'insert or update or delete'],
 ]
 
 export const readVersion: DbMigration = {
