@@ -70,8 +70,8 @@ async function run(label: string, databaseUrl: string): Promise<void> {
       server = await startServerProcess({ ...env, WORKERS: String(workers), ...(workers > 1 ? { REDIS_URL: redisUrl } : {}) })
       const { port } = server
       const round = await mix(port, market)
-      // autocannon threads enough to load every server process
-      const loaders = workers > 1 ? Math.min(4, Math.max(1, Math.floor(CORES / 4))) : 1
+      // one autocannon thread cannot load several server processes
+      const loaders = workers > 1 ? Number(process.env.BENCH_LOAD_THREADS ?? Math.min(6, Math.max(1, Math.floor(CORES / 2)))) : 1
       await fire({ port, requests: round, connections: 50, seconds: 2, workers: loaders })
       const health = await fire({ port, requests: [{ path: '/healthz' }], connections: CONNECTIONS, seconds: HEALTH_SECONDS, workers: loaders })
       const memory = watchPeakRss(server.pid)
