@@ -34,7 +34,9 @@ try {
   const health: LoadFigures[] = [await load(['/healthz'])]
   console.log(formatLoad('/healthz', health[0]))
   const reads: [string, LoadFigures][] = []
-  for (const name of HOT_READS) {
+  // BENCH_READS=teacher-detail,comments measures only those
+  const only = process.env.BENCH_READS?.split(',')
+  for (const name of HOT_READS.filter((r) => !only || only.includes(r))) {
     const f = await load(paths[name])
     reads.push([name, f])
   }

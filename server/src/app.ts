@@ -89,7 +89,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('account', null)
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
-    app.decorate('replies', createReplyCache(database.db))
+    app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))
     const gateway = createSandboxGateway(database.db, resolveSecret(config.paySignKey, config.dataDir, 'pay-sign-key'), now)
     app.decorate('sandboxGateway', gateway)

@@ -1,8 +1,10 @@
 // The teacher page: the profile, counts, the caller's favourite, the courses and the bookable
 // times of the next seven days. Reading it counts a view (views.ts), except by the teacher.
-// Its queries are compiled once per app: the page is the busiest read that is not cached.
-import type { TeacherDetail } from '@zhiqiao/contract'
-import type { FastifyInstance } from 'fastify'
+// What it shows everyone is kept, serialised, while nothing in it changes; each view adds what
+// is the caller's and today's (the favourite, the views, the seven days) to those bytes.
+import { Type, type Static } from '@sinclair/typebox'
+import { DayAvailability, TeacherDetail } from '@zhiqiao/contract'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { courseRecord, coursesWithSubject, priceRange } from '../courses/records'
 import { compileOnce } from '../db/compiled'
 import { mediaAddress } from '../media/urls'
@@ -12,7 +14,12 @@ import { subjectEntries } from '../teachers/search-index'
 import { dayText } from '../time'
 import { viewerKey } from './views'
 
-export type TeacherDetailReader = (id: number, viewerId: number | null, viewerAddress: string) => Promise<TeacherDetail | null>
+/** The page without what each view adds to it. */
+const SharedPart = Type.Omit(TeacherDetail, ['isCollect', 'totalView', 'schedule'])
+const SevenDays = Type.Array(DayAvailability)
+
+/** The Teacher detail record as JSON text, serialised by its schema. */
+export type TeacherDetailReader = (reply: FastifyReply, id: number, viewerId: number | null, viewerAddress: string) => Promise<string | null>
 
 /** Answers null when there is no such teacher, or when it is not approved and the caller is not that teacher. */
 export function teacherDetailReader(app: FastifyInstance): TeacherDetailReader {
@@ -32,13 +39,13 @@ export function teacherDetailReader(app: FastifyInstance): TeacherDetailReader {
     db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('date', '>=', from).where('date', '<=', to),
   )
 
-  /** What the page shows everyone, kept while read_version stays (reply-cache.ts). */
-  const publicPart = (id: number) =>
-    app.replies.value(`teacher-page\n${id}`, async () => {
+  /** What the page shows everyone, and the times booked from `days`, kept while read_version stays (reply-cache.ts). */
+  const publicPart = (reply: FastifyReply, id: number, days: readonly string[]) =>
+    app.replies.value(`teacher-page\n${id}\n${days[0]}`, async () => {
       const t = await teacherOf.first(id)
       if (!t) return null
       const course = (await coursesOf.all(id)).map(courseRecord)
-      const shown: Omit<TeacherDetail, 'isCollect' | 'totalView' | 'schedule'> = {
+      const shown: Static<typeof SharedPart> = {
         id: t.id,
         user_id: t.account_id,
         uid: t.uid,
@@ -62,25 +69,23 @@ export function teacherDetailReader(app: FastifyInstance): TeacherDetailReader {
         course,
         priceRange: priceRange(course),
       }
-      return { shown, accountId: t.account_id, approved: t.identity_status === 'approved', totalView: Number(t.total_view), week: parseWeek(t.schedule) }
+      const booked = new Set((await bookedOf.all(id, days[0], days[6])).map((b) => `${b.date}:${b.slot}`))
+      // the record's text without its closing brace, for each view to add its fields to
+      const head = reply.serializeInput(shown, SharedPart).replace(/\}$/, '')
+      return { head, accountId: t.account_id, approved: t.identity_status === 'approved', totalView: Number(t.total_view), week: parseWeek(t.schedule), booked }
     })
 
-  return async (id, viewerId, viewerAddress) => {
-    const t = await publicPart(id)
+  return async (reply, id, viewerId, viewerAddress) => {
+    const now = app.now()
+    const days = daysFrom(now, config.timeZone, 7)
+    const t = await publicPart(reply, id, days)
     if (!t) return null
     const own = viewerId === t.accountId
     if (!t.approved && !own) return null
 
-    const now = app.now()
     if (!own) app.views.note(id, viewerKey(viewerId, viewerAddress), dayText(now, config.timeZone))
     const mine = viewerId === null ? undefined : await kept.first(viewerId, id)
-    const days = daysFrom(now, config.timeZone, 7)
-    const booked = new Set((await bookedOf.all(id, days[0], days[6])).map((b) => `${b.date}:${b.slot}`))
-    return {
-      ...t.shown,
-      isCollect: mine !== undefined,
-      totalView: t.totalView + app.views.unwritten(id),
-      schedule: sevenDays(now, config.timeZone, t.week, booked),
-    }
+    const schedule = reply.serializeInput(sevenDays(now, config.timeZone, t.week, t.booked) as unknown as Record<string, unknown>, SevenDays)
+    return `${t.head},"isCollect":${mine !== undefined},"totalView":${t.totalView + app.views.unwritten(id)},"schedule":${schedule}}`
   }
 }

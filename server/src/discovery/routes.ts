@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { banners, categories, categoryPage, hotKeys, maintenanceNotice, recommendedTeachers, search, squarePage, teacherDetail as teacherPage, type SearchQuery } from '@zhiqiao/contract'
 import { HttpError } from '../http/errors'
+import { sendJson } from '../http/reply-cache'
 import { route } from '../http/route'
 import { mediaAddress } from '../media/urls'
 import { CARD_COLUMNS, listedTeachers, teacherCard, type CardRow } from '../teachers/records'
@@ -91,11 +92,11 @@ export default async function discoveryRoutes(app: FastifyInstance) {
   })
 
   const teacherDetail = teacherDetailReader(app)
-  route(app, teacherPage, {}, async (request) => {
+  route(app, teacherPage, {}, async (request, reply) => {
     const viewer = await optionalAccountId(app, request)
-    const detail = await teacherDetail(request.params.id, viewer, request.ip)
-    if (!detail) throw new HttpError(404, '老师不存在')
-    return detail
+    const detail = await teacherDetail(reply, request.params.id, viewer, request.ip)
+    if (detail === null) throw new HttpError(404, '老师不存在')
+    sendJson(reply, detail)
   })
 }
 

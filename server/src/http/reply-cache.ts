@@ -9,9 +9,8 @@
 // ran out. The counter is read before the data: a change that lands between the two only makes the
 // next request build again.
 import type { FastifyReply } from 'fastify'
-import type { Kysely } from 'kysely'
 import { compileOnce } from '../db/compiled'
-import type { Database } from '../db/schema'
+import type { DatabaseHandle } from '../db/connect'
 
 export interface ReplyCache {
   /**
@@ -25,6 +24,11 @@ export interface ReplyCache {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
+
+/** Sends JSON made already (by the route's serialiser, or from kept bytes). */
+export function sendJson(reply: FastifyReply, json: string | Buffer): void {
+  reply.type(JSON_TYPE).send(json)
+}
 
 /** Entries made at a version of the counter, the oldest made dropped past `maxEntries`. */
 function versioned<T>(maxEntries: number) {
@@ -50,16 +54,23 @@ function versioned<T>(maxEntries: number) {
   }
 }
 
-export function createReplyCache(db: Kysely<Database>, maxEntries = 5000): ReplyCache {
+export function createReplyCache(database: Pick<DatabaseHandle, 'db' | 'sqlite'>, maxEntries = 5000): ReplyCache {
+  const { db, sqlite } = database
   const current = compileOnce(db, 0, () => db.selectFrom('read_version').select('version').where('id', '=', 1))
-  const version = async () => Number((await current.first())?.version ?? 0)
+  const counter = sqlite?.prepare('select version from read_version where id = 1').pluck()
+  const version = async () => {
+    // On SQLite the counter is read at once from the connection, unless a transaction is open on
+    // it (its changes are not committed yet): then through Kysely, which waits for its end.
+    if (counter && !sqlite!.inTransaction) return Number(counter.get() ?? 0)
+    return Number((await current.first())?.version ?? 0)
+  }
   const replies = versioned<Buffer>(maxEntries)
   const values = versioned<unknown>(maxEntries)
 
   return {
     async send(reply, key, build) {
       const bytes = await replies(key, await version(), async () => Buffer.from(reply.serialize(await build()) as string))
-      reply.type(JSON_TYPE).send(bytes)
+      sendJson(reply, bytes)
     },
     async value<T>(key: string, build: () => Promise<T>) {
       return (await values(key, await version(), build)) as T

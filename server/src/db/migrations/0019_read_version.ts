@@ -1,6 +1,6 @@
 // One counter that moves with every committed change to what the public reads show (teachers and
 // their accounts' names, levels and pictures, categories, banners, hot keys, the notice, comments,
-// courses, favourites). Kept by triggers, so that every writer moves it (routes, operator commands in their own
+// courses, favourites, booked lesson times). Kept by triggers, so that every writer moves it (routes, operator commands in their own
 // process, other server processes), in the same transaction as the change: a process that finds
 // the counter where it was when it made a reply knows the reply still holds.
 import { sql } from 'kysely'
@@ -18,6 +18,7 @@ const WATCHED: [table: string, events: string][] = [
   ['comments', 'insert or update or delete'],
   ['courses', 'insert or update or delete'],
   ['collections', 'insert or update or delete'],
+  ['booked_slots', 'insert or update of teacher_id, date, slot or delete'],
 ]
 
 export const readVersion: DbMigration = {
