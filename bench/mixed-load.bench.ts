@@ -9,10 +9,10 @@ import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
-import { onPostgres } from '../server/src/db/postgres-admin'
 import { fire, formatLoad, processTree, watchPeakRss } from './support/load'
 import { prepareMarket, type Market } from './support/market'
 import { answeredPaths, readPaths } from './support/read-paths'
+import { onBenchSchema } from './support/postgres'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 
 const TEACHERS = Number(process.env.BENCH_TEACHERS ?? 10_000)
@@ -100,17 +100,4 @@ function serverProcesses(pid: number, workers: number): number {
 }
 
 await run('SQLite', '')
-const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL
-if (pgUrl) {
-  const schema = `bench_mixed_${randomBytes(4).toString('hex')}`
-  await onPostgres(pgUrl, `create schema ${schema}`)
-  try {
-    const u = new URL(pgUrl)
-    u.searchParams.set('options', `-c search_path=${schema}`)
-    await run('PostgreSQL', u.toString())
-  } finally {
-    await onPostgres(pgUrl, `drop schema ${schema} cascade`)
-  }
-} else {
-  console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to a postgres:// URL)')
-}
+await onBenchSchema(process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL, 'bench_mixed', (url) => run('PostgreSQL', url))
