@@ -11,7 +11,7 @@ import { createServer } from 'node:net'
 import { availableParallelism, tmpdir } from 'node:os'
 import path from 'node:path'
 import { isDeepStrictEqual } from 'node:util'
-import { fire, formatLoad, type LoadFigures } from './support/load'
+import { fire, formatLoad, processTree, type LoadFigures } from './support/load'
 import { prepareMarket } from './support/market'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 
@@ -101,7 +101,9 @@ if (why) {
       await ours.stop()
       const perCore = await startServerProcess({ ...env, WORKERS: String(CORES), REDIS_URL: redisUrl })
       stops.push(() => perCore.stop())
-      figures.push([`ours, WORKERS=${CORES}`, await load(perCore.port, 4)])
+      // tsx's launcher and the server are two processes; with WORKERS, the primary and its workers more
+      const ran = processTree(perCore.pid).length > 2 ? '' : ' (ran one process)'
+      figures.push([`ours, WORKERS=${CORES}${ran}`, await load(perCore.port, 4)])
     }
     for (const [label, f] of figures) console.log(formatLoad(label, f))
     const [oursOne, drfOne, drfAll] = [figures[0][1].rps, figures[1][1].rps, figures[2][1].rps]
