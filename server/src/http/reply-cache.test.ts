@@ -54,6 +54,13 @@ describeEachDialect('kept public replies', (dialect) => {
     expect(names(await read('/api/teacher-list/'))).toHaveLength(2)
     expect(names((await read(lists[2])).results)).toEqual(['林小晓'])
 
+    // the subject of a course, renamed by an operator's tables
+    const subjectId = (await t.db.insertInto('subjects').values({ name: '钢琴' }).returning('id').executeTakeFirstOrThrow()).id
+    await t.db.insertInto('courses').values({ teacher_id: id, subject_id: subjectId, guidance: 0, name: '入门', number: 10, price_fen: 10000, created_at: 0, updated_at: 0 }).execute()
+    expect((await read(`/api/teacher-detail/${id}/`)).course[0].subject).toBe('钢琴')
+    await other.db.updateTable('subjects').set({ name: '古筝' }).where('id', '=', subjectId).execute()
+    expect((await read(`/api/teacher-detail/${id}/`)).course[0].subject).toBe('古筝')
+
     const fan = await t.register()
     const kept = await other.inject({ method: 'POST', url: '/zhiqiao/v1/api/collection-create/', headers: { authorization: `JWT ${fan.token}` }, payload: { id } })
     expect(kept.statusCode).toBe(200)

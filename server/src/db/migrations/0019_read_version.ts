@@ -1,8 +1,9 @@
 // One counter that moves with every committed change to what the public reads show (teachers and
 // their accounts' names, levels and pictures, categories, banners, hot keys, the notice, comments,
-// courses, favourites, booked lesson times). Kept by triggers, so that every writer moves it (routes, operator commands in their own
-// process, other server processes), in the same transaction as the change: a process that finds
-// the counter where it was when it made a reply knows the reply still holds.
+// courses and their subjects, favourites, booked lesson times). Kept by triggers, so that every
+// writer moves it (routes, operator commands in their own process, other server processes), in
+// the same transaction as the change: a process that finds the counter where it was when it made
+// a reply knows the reply still holds. A new table that a kept reply reads belongs in WATCHED.
 import { sql } from 'kysely'
 import type { DbMigration } from './helpers'
 
@@ -17,6 +18,7 @@ const WATCHED: [table: string, events: string][] = [
   ['maintenance_notice', 'insert or update or delete'],
   ['comments', 'insert or update or delete'],
   ['courses', 'insert or update or delete'],
+  ['subjects', 'insert or update or delete'],
   ['collections', 'insert or update or delete'],
   ['booked_slots', 'insert or update of teacher_id, date, slot or delete'],
 ]
