@@ -30,7 +30,7 @@ async function measure(label: string, runner: ServerRunner) {
     try {
       const started = residentMb(server.child.pid!)
       const loads: string[] = []
-      for (const read of READS) loads.push(`    ${read.padEnd(36)} ${formatLoad(await load(server.port, read, { connections: 100, seconds: 2 }))}`)
+      for (const read of READS) loads.push(`    ${read.padEnd(36)} ${formatLoad('', await load(server.port, read, { connections: 100, seconds: 2 }))}`)
       const after = residentMb(server.child.pid!)
       console.log(`${label}:`)
       console.log(`  cold start, empty data folder (migrate + seed): ${fresh.toFixed(0)} ms`)

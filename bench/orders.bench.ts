@@ -11,9 +11,9 @@ import { hashPassword } from '../server/src/auth/passwords'
 import { createTokenService } from '../server/src/auth/tokens'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
-import { onPostgres } from '../server/src/db/postgres-admin'
 import { ledgerSums } from '../server/src/wallet/ledger'
 import { figuresOf, type Figures } from './support/figures'
+import { onBenchSchema } from './support/postgres'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 
 const BUYERS = 50
@@ -147,20 +147,7 @@ async function run(label: string, databaseUrl: string): Promise<void> {
 
 try {
   await run('SQLite', '')
-  const pgUrl = process.env.BENCH_DATABASE_URL
-  if (pgUrl) {
-    const schema = `bench_orders_${randomBytes(4).toString('hex')}`
-    await onPostgres(pgUrl, `create schema ${schema}`)
-    try {
-      const u = new URL(pgUrl)
-      u.searchParams.set('options', `-c search_path=${schema}`)
-      await run('PostgreSQL', u.toString())
-    } finally {
-      await onPostgres(pgUrl, `drop schema ${schema} cascade`)
-    }
-  } else {
-    console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL to a postgres:// URL)')
-  }
+  await onBenchSchema(process.env.BENCH_DATABASE_URL, 'bench_orders', (url) => run('PostgreSQL', url))
 } finally {
   agent.destroy()
 }

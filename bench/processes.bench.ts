@@ -28,7 +28,7 @@ async function run(dataDir: string, workers: number): Promise<Map<string, Load>>
     for (const [name, url] of READS) {
       const figure = await load(server.port, url)
       figures.set(name, figure)
-      console.log(`  ${workers} process${workers > 1 ? 'es' : ''}  ${name.padEnd(15)} ${formatLoad(figure)}`)
+      console.log(`  ${workers} process${workers > 1 ? 'es' : ''}  ${name.padEnd(15)} ${formatLoad('', figure)}`)
     }
     console.log(`  ${workers} process${workers > 1 ? 'es' : ''}  resident memory, all processes: ${residentMb(server.child.pid!).now.toFixed(0)} MB`)
     return figures

@@ -18,6 +18,7 @@ export const defaultRunner = (): ServerRunner => (process.env.SERVER_BUILT === '
 export interface ServerProcess {
   port: number
   child: ChildProcess
+  pid: number
   /** Milliseconds from the spawn to the first 200 of /healthz. */
   startMs: number
   stop(): Promise<void>
@@ -62,5 +63,5 @@ export async function startServerProcess(env: Record<string, string>, stdio: Std
     await stopChild(child)
     throw err
   }
-  return { port, child, startMs: performance.now() - started, stop: () => stopChild(child) }
+  return { port, child, pid: child.pid!, startMs: performance.now() - started, stop: () => stopChild(child) }
 }

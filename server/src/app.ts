@@ -10,10 +10,12 @@ import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
+import { createReplyCache } from './http/reply-cache'
+import { createViewCounter } from './discovery/views'
 import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
-import { loggerOptions } from './http/logging'
+import { loggerOptions, RequestLog } from './http/logging'
 import { DECLARED } from './http/route'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
@@ -40,6 +42,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     const paySignKey = await resolveSecret(database.db, config.paySignKey, config.dataDir, 'pay-sign-key')
     const app = Fastify({
       logger: loggerOptions(config),
+      logController: new RequestLog(),
       bodyLimit: BODY_LIMIT,
       trustProxy: config.trustProxy,
       frameworkErrors,
@@ -93,6 +96,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('consoleDeclarations', [])
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
+    app.decorate('replies', createReplyCache(database))
+    app.decorate('views', createViewCounter(app))
     const gateway = createSandboxGateway(database.db, paySignKey, now)
     app.decorate('sandboxGateway', gateway)
     app.decorate('wxpay', gateway)

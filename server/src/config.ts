@@ -28,7 +28,7 @@
 // | WELCOME_COUPON_TITLE | 新人专享券                    | its title |
 // | WELCOME_COUPON_DAYS  | 30                            | how many days it can be used |
 // | TIME_ZONE     | Asia/Shanghai                        | the zone of every time text |
-// | LOG_LEVEL     | info                                 | pino level; "silent" for none |
+// | LOG_LEVEL     | info                                 | pino level: info logs one line per answered request, debug also each arrival, warn and above no requests; "silent" for none |
 // | APP_DIST      | app/dist (in the repository)         | the built client |
 // | TOKEN_TTL_DAYS| 30                                   | lifetime of an access token |
 // | SEED_DEMO     | on                                   | main.ts fills an empty service with the demo marketplace once (off: never) |

@@ -1,5 +1,6 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { dayText, timeText } from './time'
+import { dayText, intlTimeText, timeText } from './time'
 
 describe('timeText', () => {
   it.each([
@@ -17,5 +18,22 @@ describe('timeText', () => {
   it('gives the calendar day of the zone', () => {
     expect(dayText(Date.parse('2022-05-31T16:30:00Z'), 'Asia/Shanghai')).toBe('2022-06-01')
     expect(dayText(Date.parse('2022-05-31T16:30:00Z'), 'UTC')).toBe('2022-05-31')
+  })
+})
+
+describe('timeText from the cached zone offset', () => {
+  const zones = ['Asia/Shanghai', 'UTC', 'Asia/Kolkata', 'America/New_York', 'Europe/Berlin', 'Australia/Lord_Howe', 'America/St_Johns']
+  const since2000 = fc.integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2040, 0, 1) })
+
+  it('is what Intl says, in zones with and without summer time, at any instant', () => {
+    fc.assert(fc.property(since2000, fc.constantFrom(...zones), (ms, zone) => timeText(ms, zone) === intlTimeText(ms, zone)), { numRuns: 5000 })
+  })
+
+  it('is what Intl says on either side of midnight and of every summer-time change of a year', () => {
+    for (const zone of zones) {
+      for (let ms = Date.UTC(2024, 0, 1); ms < Date.UTC(2025, 0, 1); ms += 15 * 60_000) {
+        for (const at of [ms - 1, ms]) expect(timeText(at, zone)).toBe(intlTimeText(at, zone))
+      }
+    }
   })
 })

@@ -9,6 +9,8 @@ import type { Config } from './config'
 import type { ConsoleEndpoint } from '@zhiqiao/contract'
 import type { OpenSession } from './console/sessions'
 import type { DialectName } from './db/connect'
+import type { ViewCounter } from './discovery/views'
+import type { ReplyCache } from './http/reply-cache'
 import type { AccountRow, Database } from './db/schema'
 import type { Semaphore } from './limits/semaphore'
 import type { MediaStore } from './media/media-store'
@@ -41,6 +43,10 @@ declare module 'fastify' {
     largeBodies: Semaphore
     /** The WeChat Pay provider (PAY_DRIVER). */
     wxpay: WxpayProvider
+    /** Kept serialized replies of the public reads, current while the read_version counter stays. */
+    replies: ReplyCache
+    /** Views of teacher pages counted in memory and written in batches. */
+    views: ViewCounter
     /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox. */
     sandboxGateway: SandboxGateway
     /** The declaration of every console route registered (server/src/console/route.ts). */

@@ -14,10 +14,13 @@ import { commentsOfTeacher } from './store'
 export default async function commentRoutes(app: FastifyInstance) {
   const listedTeacher = (id: number) => listedTeachers(app.db).select('t.id').where('t.id', '=', id).executeTakeFirst()
 
-  route(app, teacherComments, {}, async (request) => {
-    if (!(await listedTeacher(request.params.id))) throw new HttpError(404, '老师不存在')
-    return { data: await commentsOfTeacher(app.db, app.config, request.params.id) }
-  })
+  // Kept as sent until a comment, the teacher or a commenter's name or picture changes (reply-cache.ts).
+  route(app, teacherComments, {}, (request, reply) =>
+    app.replies.send(reply, `comments\n${request.params.id}`, async () => {
+      if (!(await listedTeacher(request.params.id))) throw new HttpError(404, '老师不存在')
+      return { data: await commentsOfTeacher(app.db, app.config, request.params.id) }
+    }),
+  )
 
   route(app, commentCreate, { onRequest: app.authenticate }, async (request) => {
     const me = accountOf(request)

@@ -4,16 +4,16 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { yuanText } from '../wallet/money'
 
-function coursesWithSubject(db: Kysely<Database>) {
+export function coursesWithSubject(db: Kysely<Database>) {
   return db
     .selectFrom('courses as c')
     .innerJoin('subjects as s', 's.id', 'c.subject_id')
     .select(['c.id', 'c.teacher_id', 'c.guidance', 'c.subject_id', 's.name as subject', 'c.name', 'c.number', 'c.price_fen', 'c.rehearsal'])
 }
 
-type Row = Awaited<ReturnType<ReturnType<typeof coursesWithSubject>['execute']>>[number]
+export type CourseWithSubject = Awaited<ReturnType<ReturnType<typeof coursesWithSubject>['execute']>>[number]
 
-function courseRecord(r: Row): Course {
+export function courseRecord(r: CourseWithSubject): Course {
   return {
     id: r.id,
     guidance: Number(r.guidance),

@@ -14,6 +14,8 @@ export type DialectName = 'sqlite' | 'postgres'
 export interface DatabaseHandle {
   db: Kysely<Database>
   dialect: DialectName
+  /** The SQLite connection under `db` (SQLite only), for the few reads made without Kysely. */
+  sqlite?: SQLite.Database
   close(): Promise<void>
 }
 
@@ -76,7 +78,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
     file.pragma('synchronous = NORMAL')
     cacheStatements(file)
     const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) })
-    handle = { db, dialect: 'sqlite', close: () => db.destroy() }
+    handle = { db, dialect: 'sqlite', sqlite: file, close: () => db.destroy() }
   }
   try {
     await migrateToLatest(handle.db, handle.dialect)

@@ -67,12 +67,19 @@ export interface TeacherViewsTable {
   day: string
 }
 
+/** One row (id 1): moved by triggers with every change to what the public reads show. */
+export interface ReadVersionTable {
+  id: number
+  version: number
+}
+
 // Each domain keeps its tables in ./tables/<domain>.ts.
 export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables, ServiceTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable
   teacher_views: TeacherViewsTable
+  read_version: ReadVersionTable
   attempt_locks: AttemptLocksTable
 }
 

@@ -55,7 +55,8 @@ describeEachDialect('teacher page', (dialect) => {
     const { id } = await teacher(t().db, {})
     const view = (remoteAddress: string, token?: string) =>
       t().app.inject({ url: `/zhiqiao/v1/api/teacher-detail/${id}/`, remoteAddress, headers: token ? { authorization: `JWT ${token}` } : {} })
-    const views = async () => Number((await t().db.selectFrom('teachers').select('total_view').where('id', '=', id).executeTakeFirstOrThrow()).total_view)
+    // views are written in batches: flush what has been noted before reading the total
+    const views = async () => (await t().app.views.flush(), Number((await t().db.selectFrom('teachers').select('total_view').where('id', '=', id).executeTakeFirstOrThrow()).total_view))
     await Promise.all(Array.from({ length: 900 }, () => view('203.0.113.5')))
     expect(await views()).toBe(1)
     // Each other address, and each account whichever address it comes from, is a viewer of its own.

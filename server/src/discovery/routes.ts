@@ -3,11 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import { banners, categories, categoryPage, hotKeys, maintenanceNotice, recommendedTeachers, search, squarePage, teacherDetail as teacherPage, type SearchQuery } from '@zhiqiao/contract'
 import { HttpError } from '../http/errors'
+import { sendJson } from '../http/reply-cache'
 import { route } from '../http/route'
 import { mediaAddress } from '../media/urls'
 import { CARD_COLUMNS, listedTeachers, teacherCard, type CardRow } from '../teachers/records'
 import { searchTerms } from '../teachers/search-index'
-import { teacherDetail } from './detail'
+import { teacherDetailReader } from './detail'
 import { optionalAccountId } from './optional-account'
 import { PAGE_SIZE, searchTeachers, type SearchCriteria, type SearchSort } from './search'
 
@@ -21,63 +22,81 @@ export default async function discoveryRoutes(app: FastifyInstance) {
     return rows
   }
 
-  route(app, maintenanceNotice, {}, async () => {
-    const n = await app.db.selectFrom('maintenance_notice').selectAll().where('id', '=', 1).executeTakeFirst()
-    return { isDisplay: n?.is_display === 1, title: n?.title ?? '', subtitle: n?.subtitle ?? '', submit: n?.submit ?? '', cancel: n?.cancel ?? '' }
-  })
+  // Everything but the teacher page is kept as sent until what it shows changes (reply-cache.ts).
+  const { replies } = app
 
-  route(app, banners, {}, async () => {
-    const rows = await app.db.selectFrom('banners').select('image').orderBy('sort').orderBy('id').execute()
-    return rows.map((r) => ({ image: mediaAddress(app.config, r.image) }))
-  })
+  route(app, maintenanceNotice, {}, (_request, reply) =>
+    replies.send(reply, 'window', async () => {
+      const n = await app.db.selectFrom('maintenance_notice').selectAll().where('id', '=', 1).executeTakeFirst()
+      return { isDisplay: n?.is_display === 1, title: n?.title ?? '', subtitle: n?.subtitle ?? '', submit: n?.submit ?? '', cancel: n?.cancel ?? '' }
+    }),
+  )
 
-  route(app, categories, {}, async () => {
-    const rows = await app.db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('sort').orderBy('id').execute()
-    return rows.map((r) => ({ id: r.id, name: r.name, icon: mediaAddress(app.config, r.icon) }))
-  })
+  route(app, banners, {}, (_request, reply) =>
+    replies.send(reply, 'banner', async () => {
+      const rows = await app.db.selectFrom('banners').select('image').orderBy('sort').orderBy('id').execute()
+      return rows.map((r) => ({ image: mediaAddress(app.config, r.image) }))
+    }),
+  )
 
-  route(app, hotKeys, {}, async () => {
-    const rows = await app.db.selectFrom('hot_keys').select('text').orderBy('sort').orderBy('id').execute()
-    return rows.map((r) => r.text)
-  })
+  route(app, categories, {}, (_request, reply) =>
+    replies.send(reply, 'category', async () => {
+      const rows = await app.db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('sort').orderBy('id').execute()
+      return rows.map((r) => ({ id: r.id, name: r.name, icon: mediaAddress(app.config, r.icon) }))
+    }),
+  )
+
+  route(app, hotKeys, {}, (_request, reply) =>
+    replies.send(reply, 'hot-key', async () => {
+      const rows = await app.db.selectFrom('hot_keys').select('text').orderBy('sort').orderBy('id').execute()
+      return rows.map((r) => r.text)
+    }),
+  )
 
   // Recommended: founders first, then the most viewed.
-  route(app, recommendedTeachers, {}, async () => {
-    const rows = await listedTeachers(app.db)
-      .select(CARD_COLUMNS)
-      .orderBy('t.founder', 'desc')
-      .orderBy('t.total_view', 'desc')
-      .orderBy('t.id', 'desc')
-      .limit(RECOMMENDED)
-      .execute()
-    return cards(rows)
+  route(app, recommendedTeachers, {}, (_request, reply) =>
+    replies.send(reply, 'teacher-list', async () => {
+      const rows = await listedTeachers(app.db)
+        .select(CARD_COLUMNS)
+        .orderBy('t.founder', 'desc')
+        .orderBy('t.total_view', 'desc')
+        .orderBy('t.id', 'desc')
+        .limit(RECOMMENDED)
+        .execute()
+      return cards(rows)
+    }),
+  )
+
+  route(app, squarePage, {}, (request, reply) =>
+    replies.send(reply, `teacher-list2\n${request.query.page}`, async () => {
+      const rows = await listedTeachers(app.db)
+        .select(CARD_COLUMNS)
+        .orderBy('t.id')
+        .limit(PAGE_SIZE)
+        .offset((request.query.page - 1) * PAGE_SIZE)
+        .execute()
+      return page(cards(rows))
+    }),
+  )
+
+  route(app, categoryPage, {}, (request, reply) =>
+    replies.send(reply, `teacher-filter\n${request.params.name}\n${request.query.page}`, async () => {
+      const rows = await searchTeachers(app.db, { terms: [], category: request.params.name, area: '', sort: 'default', page: request.query.page })
+      return page(cards(rows))
+    }),
+  )
+
+  route(app, search, {}, (request, reply) => {
+    const criteria = searchCriteria(request.query)
+    return replies.send(reply, `search\n${JSON.stringify(criteria)}`, async () => ({ results: page(cards(await searchTeachers(app.db, criteria))) }))
   })
 
-  route(app, squarePage, {}, async (request) => {
-    const rows = await listedTeachers(app.db)
-      .select(CARD_COLUMNS)
-      .orderBy('t.id')
-      .limit(PAGE_SIZE)
-      .offset((request.query.page - 1) * PAGE_SIZE)
-      .execute()
-    return page(cards(rows))
-  })
-
-  route(app, categoryPage, {}, async (request) => {
-    const rows = await searchTeachers(app.db, { terms: [], category: request.params.name, area: '', sort: 'default', page: request.query.page })
-    return page(cards(rows))
-  })
-
-  route(app, search, {}, async (request) => {
-    const rows = await searchTeachers(app.db, searchCriteria(request.query))
-    return { results: page(cards(rows)) }
-  })
-
-  route(app, teacherPage, {}, async (request) => {
+  const teacherDetail = teacherDetailReader(app)
+  route(app, teacherPage, {}, async (request, reply) => {
     const viewer = await optionalAccountId(app, request)
-    const detail = await teacherDetail(app, request.params.id, viewer, request.ip)
-    if (!detail) throw new HttpError(404, '老师不存在')
-    return detail
+    const detail = await teacherDetail(reply, request.params.id, viewer, request.ip)
+    if (detail === null) throw new HttpError(404, '老师不存在')
+    sendJson(reply, detail)
   })
 }
 

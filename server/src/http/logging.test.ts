@@ -64,6 +64,19 @@ describe('logs', () => {
     expect(failure).toMatchObject({ level: 50, reqId: expect.any(String), err: { message: 'database password is hunter2', stack: expect.any(String) } })
   })
 
+  it.each([
+    ['info', ['request completed']],
+    ['debug', ['incoming request', 'request completed']],
+    ['warn', []],
+  ])('at level %s write %j for a request', async (level, messages) => {
+    const log = capture()
+    t = await createTestApp({ env: { LOG_LEVEL: level }, config: { logStream: log.stream } })
+    await t.api('/api/banner/')
+    const lines = log.records().filter((r) => /request/.test(r.msg))
+    expect(lines.map((r) => r.msg)).toEqual(messages)
+    if (level === 'info') expect(lines[0]).toMatchObject({ method: 'GET', url: '/zhiqiao/v1/api/banner/', statusCode: 200, ms: expect.any(Number) })
+  })
+
   it('are silent at level silent', async () => {
     const log = capture()
     t = await createTestApp({ config: { logStream: log.stream } })

@@ -1,5 +1,12 @@
 // Logger settings: pino through Fastify, with the access token kept out of every line.
-import type { FastifyServerOptions } from 'fastify'
+//
+// At full load the log is a large part of a short request's cost, so each request writes one
+// line when it is answered instead of Fastify's two, and lines go to stdout through an
+// asynchronous writer that gathers them while a write is under way rather than a write call per
+// line. LOG_LEVEL=debug adds a line as each request arrives; warn and above leave requests out
+// and keep only what went wrong.
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import pino from 'pino'
 import type { Config } from '../config'
 
 const SOCKET_PATH = '/zhiqiao/channels/'
@@ -28,6 +35,21 @@ export function loggerOptions(config: Pick<Config, 'logLevel' | 'logStream'>): F
         }
       },
     },
-    ...(config.logStream ? { stream: config.logStream } : {}),
+    stream: config.logStream ?? (config.logLevel === 'silent' ? undefined : pino.destination({ dest: 1, sync: false })),
+  }
+}
+
+/**
+ * One line per answered request (method, address, status, time) instead of Fastify's two, and
+ * the line of its arrival only at debug. Every other line of Fastify's stays as it is.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request')
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) return super.requestCompleted(error, request, reply)
+    reply.log.info({ method: request.method, url: redactUrl(request.url), statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request completed')
   }
 }

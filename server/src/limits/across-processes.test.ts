@@ -71,6 +71,8 @@ describeEachDialect('limits across two processes', (dialect) => {
   it('views of a teacher page: one per viewer and day', async () => {
     const { id } = await teacher(first.db, {})
     await Promise.all(Array.from({ length: 100 }, (_, i) => both[i % 2].inject({ url: `/zhiqiao/v1/api/teacher-detail/${id}/`, remoteAddress: '203.0.113.2' })))
+    // each process writes the views it noted; the two writes meet in the database
+    await Promise.all(both.map((app) => app.views.flush()))
     const row = await first.db.selectFrom('teachers').select('total_view').where('id', '=', id).executeTakeFirstOrThrow()
     expect(Number(row.total_view)).toBe(1)
   })

@@ -38,6 +38,19 @@ describe('the next seven days of bookable time', () => {
     expect(days[1].status).toEqual([0])
   })
 
+  it.each([
+    ['2024-06-01T23:59:59+08:00', '2024-06-01', []],
+    ['2024-06-02T00:00:00+08:00', '2024-06-02', [0, 7]],
+    ['2024-12-31T23:59:59+08:00', '2024-12-31', []],
+    ['2025-01-01T00:00:00+08:00', '2025-01-01', [0, 7]],
+  ])('at %s the seven days start on %s, whose slots still to come are %j', (iso, first, today) => {
+    const everyDay = Array.from({ length: 7 }, () => [7, 0])
+    const days = sevenDays(at(iso), SH, everyDay, new Set())
+    expect(days.map((d) => d.date)).toEqual(daysFrom(at(iso), SH, 7))
+    expect(days[0]).toEqual({ date: first, status: today })
+    expect(days.slice(1).every((d) => d.status.join() === '0,7')).toBe(true)
+  })
+
   it('reads a damaged stored week as seven lists of valid, distinct slots', () => {
     expect(parseWeek('not json')).toEqual([[], [], [], [], [], [], []])
     expect(parseWeek('[[1,1,9,"2",-1],null]')).toEqual([[1, 2], [], [], [], [], [], []])

@@ -29,9 +29,24 @@ export function parseWeek(json: string): number[][] {
 }
 
 /** The calendar days from today (in `timeZone`) plus `offset` days, for `count` days, as YYYY-MM-DD. */
-export function daysFrom(now: Date, timeZone: string, count: number, offset = 0): string[] {
-  const [y, m, d] = timeText(now, timeZone).slice(0, 10).split('-').map(Number)
-  return Array.from({ length: count }, (_, i) => new Date(Date.UTC(y, m - 1, d + offset + i)).toISOString().slice(0, 10))
+export function daysFrom(now: Date, timeZone: string, count: number, offset = 0): readonly string[] {
+  return daysAfter(timeText(now, timeZone), count, offset)
+}
+
+// The last few lists made: every teacher page of a day asks for the same one.
+const recentDays = new Map<string, readonly string[]>()
+
+/** The same from a time text of today. */
+function daysAfter(clock: string, count: number, offset: number): readonly string[] {
+  const key = `${clock.slice(0, 10)}/${count}/${offset}`
+  let days = recentDays.get(key)
+  if (!days) {
+    const [y, m, d] = [Number(clock.slice(0, 4)), Number(clock.slice(5, 7)), Number(clock.slice(8, 10))]
+    days = Object.freeze(Array.from({ length: count }, (_, i) => new Date(Date.UTC(y, m - 1, d + offset + i)).toISOString().slice(0, 10)))
+    if (recentDays.size >= 16) recentDays.clear()
+    recentDays.set(key, days)
+  }
+  return days
 }
 
 /** Monday 0 … Sunday 6 of a YYYY-MM-DD day. */
@@ -46,12 +61,13 @@ export function weekdayOf(day: string): number {
 export function sevenDays(now: Date, timeZone: string, week: number[][], booked: ReadonlySet<string>, offset = 0): DayAvailability[] {
   const clock = timeText(now, timeZone)
   const minutesNow = Number(clock.slice(11, 13)) * 60 + Number(clock.slice(14, 16))
-  return daysFrom(now, timeZone, 7, offset).map((date, i) => ({
+  const days = daysAfter(clock, 7, offset)
+  const firstWeekday = weekdayOf(days[0])
+  return days.map((date, i) => ({
     date,
-    status: [...week[weekdayOf(date)]]
-      .sort((a, b) => a - b)
-      .filter((slot) => !booked.has(`${date}:${slot}`))
-      .filter((slot) => offset + i > 0 || slotStartHour(slot) * 60 > minutesNow),
+    status: week[(firstWeekday + i) % 7]
+      .filter((slot) => !booked.has(`${date}:${slot}`) && (offset + i > 0 || slotStartHour(slot) * 60 > minutesNow))
+      .sort((a, b) => a - b),
   }))
 }
 

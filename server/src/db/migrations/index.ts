@@ -14,6 +14,7 @@ import { wallet } from './0015_wallet'
 import { evaluations } from './0018_evaluations'
 import { consoleTables } from './0016_console'
 import { consoleOps } from './0017_console_ops'
+import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
 
 export const migrations: Record<string, DbMigration> = {
@@ -31,5 +32,6 @@ export const migrations: Record<string, DbMigration> = {
   '0018_evaluations': evaluations,
   '0016_console': consoleTables,
   '0017_console_ops': consoleOps,
+  '0019_read_version': readVersion,
   '0020_service_secrets': serviceSecrets,
 }
