@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url))
 
 export default defineConfig({
   test: {
@@ -11,6 +12,11 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
         test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'], setupFiles: ['app/src/platform/test-setup.ts'] },
+      },
+      {
+        plugins: [vue()],
+        resolve: { alias: { '@': consoleSrc } },
+        test: { name: 'console', environment: 'happy-dom', include: ['console/src/**/*.test.ts'] },
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },

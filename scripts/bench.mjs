@@ -4,8 +4,9 @@ import { readdirSync } from 'node:fs'
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
-const { bin, buildClient, run } = await import('./lib.mjs')
+const { bin, buildClient, buildConsole, run } = await import('./lib.mjs')
 buildClient()
+buildConsole()
 const only = process.argv.slice(2)
 let failed = 0
 for (const file of readdirSync(new URL('../bench', import.meta.url)).filter((f) => f.endsWith('.bench.ts')).sort()) {

@@ -39,6 +39,14 @@ export function buildClient({ force = false } = {}) {
   runOrExit(bin('vite'), ['build', 'app', '--logLevel', 'warn'], { label: 'build' })
 }
 
+/** Builds the operations console when its sources (or the contract) changed since the last build. */
+export function buildConsole({ force = false } = {}) {
+  const built = path.join(root, 'console', 'dist', 'index.html')
+  const sources = Math.max(newest(path.join(root, 'console')), newest(path.join(root, 'contract')))
+  if (!force && existsSync(built) && statSync(built).mtimeMs > sources) return
+  runOrExit(bin('vite'), ['build', 'console', '--logLevel', 'warn'], { label: 'build console' })
+}
+
 export function spawnServer(env = {}) {
   return spawn(bin('tsx'), ['server/src/main.ts'], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
 }

@@ -3,8 +3,9 @@
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
-const { buildClient, spawnServer } = await import('./lib.mjs')
+const { buildClient, buildConsole, spawnServer } = await import('./lib.mjs')
 buildClient()
+buildConsole()
 const server = spawnServer()
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))
