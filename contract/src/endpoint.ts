@@ -28,12 +28,14 @@
 import type { Static, TObject, TSchema } from '@sinclair/typebox'
 
 export type EndpointMethod = 'GET' | 'POST' | 'DELETE'
+/** The methods of the console's endpoints besides those. */
+export type AnyEndpointMethod = EndpointMethod | 'PUT' | 'PATCH'
 
 /** Whether the endpoint needs an account (true), reads one when sent ('optional'), or neither. */
 export type EndpointAuth = true | 'optional' | undefined
 
-export interface Endpoint {
-  readonly method: EndpointMethod
+export interface Endpoint<M extends AnyEndpointMethod = EndpointMethod> {
+  readonly method: M
   /** The path under /zhiqiao/v1, `:name` for each path parameter. */
   readonly path: string
   readonly auth?: EndpointAuth
@@ -50,7 +52,7 @@ export interface Endpoint {
 }
 
 /** Declares an endpoint; the literal types are kept, so the client's call is typed by them. */
-export function endpoint<const E extends Endpoint>(declaration: E): E {
+export function endpoint<const E extends Endpoint<AnyEndpointMethod>>(declaration: E): E {
   const named = [...declaration.path.matchAll(/:([A-Za-z_][A-Za-z0-9_]*)/g)].map((m) => m[1]).sort()
   const declared = Object.keys(declaration.params?.properties ?? {}).sort()
   if (named.join() !== declared.join()) {
@@ -63,12 +65,12 @@ export function endpoint<const E extends Endpoint>(declaration: E): E {
 type PathValues<P extends TObject> = { [K in keyof P['properties']]: string | number }
 
 /** What a call sends: `params`, `query` and `body`, each where the endpoint declares it. */
-export type EndpointInput<E extends Endpoint> = (E extends { params: infer P extends TObject } ? { params: PathValues<P> } : { params?: undefined }) &
+export type EndpointInput<E extends Endpoint<AnyEndpointMethod>> = (E extends { params: infer P extends TObject } ? { params: PathValues<P> } : { params?: undefined }) &
   (E extends { query: infer Q extends TObject } ? { query: Static<Q> } : { query?: undefined }) &
   (E extends { body: infer B extends TSchema } ? { body: Static<B> } : { body?: undefined })
 
 /** The declared replies, one member per status. */
-export type EndpointReply<E extends Endpoint> = {
+export type EndpointReply<E extends Endpoint<AnyEndpointMethod>> = {
   [S in keyof E['reply'] & number]: { status: S; data: E['reply'][S] extends TSchema ? Static<E['reply'][S]> : never; failure?: undefined }
 }[keyof E['reply'] & number]
 
@@ -76,7 +78,7 @@ export type EndpointReply<E extends Endpoint> = {
  * Builds the path of a call: each parameter put in its place, percent-encoded once. A missing one
  * leaves its segment empty, which the server answers as a refusal: a call never throws.
  */
-export function endpointPath(declaration: Endpoint, params?: Record<string, unknown>): string {
+export function endpointPath(declaration: Endpoint<AnyEndpointMethod>, params?: Record<string, unknown>): string {
   return declaration.path.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => encodeURIComponent(String(params?.[name] ?? '')))
 }
 

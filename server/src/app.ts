@@ -25,6 +25,8 @@ import { createSandboxGateway } from './sandbox/wxpay'
 import { createSmsDriver } from './sms/driver'
 import { startOrderSweep } from './orders/sweep'
 import { registerWeb } from './web/static'
+import consoleRoutes from './console/plugin'
+import { CONSOLE_PREFIX } from '@zhiqiao/contract'
 
 // Room for pictures sent inside JSON as data URLs.
 export const BODY_LIMIT = 8 * 1024 * 1024
@@ -84,6 +86,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       }
     })
     app.decorateRequest('account', null)
+    app.decorateRequest('consoleSession', null)
+    app.decorate('consoleDeclarations', [])
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
     const gateway = createSandboxGateway(database.db, resolveSecret(config.paySignKey, config.dataDir, 'pay-sign-key'), now)
@@ -94,6 +98,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await registerApiDocs(app)
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
+    await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX })
     await registerWeb(app)
     startOrderSweep(app)
     return app

@@ -6,6 +6,8 @@ import type { VerificationCodes } from './auth/verification'
 import type { ChatHub } from './chat/hub'
 import type { TokenService } from './auth/tokens'
 import type { Config } from './config'
+import type { ConsoleEndpoint } from '@zhiqiao/contract'
+import type { OpenSession } from './console/sessions'
 import type { DialectName } from './db/connect'
 import type { AccountRow, Database } from './db/schema'
 import type { Semaphore } from './limits/semaphore'
@@ -38,10 +40,14 @@ declare module 'fastify' {
     wxpay: WxpayProvider
     /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox. */
     sandboxGateway: SandboxGateway
+    /** The declaration of every console route registered (server/src/console/route.ts). */
+    consoleDeclarations: ConsoleEndpoint[]
   }
   interface FastifyRequest {
     /** The signed-in account; set by app.authenticate, null on routes without it. */
     account: AccountRow | null
+    /** The console session and its operator; set by the console's guard, null elsewhere. */
+    consoleSession: OpenSession | null
   }
 }
 

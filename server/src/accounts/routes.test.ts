@@ -71,7 +71,7 @@ describeEachDialect('GET /api/me/', (dialect) => {
     expect(await me()).toBe(true)
     const request = await addFeedback(t().db, { accountId: id, subject: '注销账户', description: '不再需要家教服务了', images: [], at: t().clock.ms })
     expect(await me()).toBe(false)
-    await markHandled(t().db, request, t().clock.ms)
+    await markHandled(t().db, request, t().clock.ms, 'cli:test')
     expect(await me()).toBe(true)
   })
 

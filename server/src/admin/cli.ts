@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely'
 import { ConfigError, loadConfig } from '../config'
 import { openDatabase, type DatabaseHandle } from '../db/connect'
 import type { Database } from '../db/schema'
+import { Refusal } from '../refusal'
+import { cliActor } from '../audit/trail'
 import { UsageError, type AdminContext } from './command'
 import { loadCommands } from './registry'
 
@@ -32,6 +34,7 @@ export async function runCli(argv: string[], io: CliIo = {}): Promise<number> {
       config,
       commands,
       out,
+      actor: cliActor(),
       db: () =>
         (opening ??= openDatabase(config).then((h) => {
           handle = h
@@ -41,7 +44,7 @@ export async function runCli(argv: string[], io: CliIo = {}): Promise<number> {
     await command.run(ctx, args)
     return 0
   } catch (e) {
-    if (e instanceof UsageError || e instanceof ConfigError) {
+    if (e instanceof UsageError || e instanceof ConfigError || e instanceof Refusal) {
       err(e.message)
       if (e instanceof UsageError) err(`Usage: npm run admin -- ${command.name} ${command.usage}`.trimEnd())
       return 1

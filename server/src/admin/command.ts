@@ -11,6 +11,8 @@ export interface AdminContext {
   db(): Promise<Kysely<Database>>
   /** Prints one line of output. */
   out(line: string): void
+  /** Who runs the command, for the audit trail: 'cli:<user>'. */
+  actor: string
   /** Every command, for help. */
   commands: readonly AdminCommand[]
 }

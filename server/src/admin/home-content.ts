@@ -1,19 +1,16 @@
 // The lists the home and search screens read (banners, categories, course subjects, hot keys):
-// one operator command each, with the same three actions. Rows show in `sort` order; a new row
-// goes to the end.
+// one operator command each, with the same three actions, over content/home-lists.ts. Rows show
+// in `sort` order; a new row goes to the end.
 import { readFile, stat } from 'node:fs/promises'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
+import { addRow, listRows, removeRow, type HomeListTable, type ListChange } from '../content/home-lists'
 import { MAX_PICTURE_BYTES, pictureKind, storePicture } from '../media/store'
 import { mediaAddress } from '../media/urls'
 import { UsageError, type AdminCommand, type AdminContext } from './command'
 
-type ListTable = 'banners' | 'categories' | 'subjects' | 'hot_keys'
-
 export interface HomeList {
   /** The command name, also the word for one row ("banner"). */
   name: string
-  table: ListTable
+  table: HomeListTable
   /** The column the operator gives. */
   column: 'image' | 'name' | 'text'
   /** What the operator gives for that column, for the usage line. */
@@ -21,8 +18,6 @@ export interface HomeList {
   summary: string
   /** Turns the operator's arguments after "add" into the row's values; throws UsageError for bad input. */
   values(ctx: AdminContext, args: string[]): Promise<Record<string, string>>
-  /** Why the row may not be removed (it is in use), or null. */
-  inUse?(db: Kysely<Database>, id: number): Promise<string | null>
 }
 
 /** A text of 1 to `max` characters, blanks around it dropped. */
@@ -64,49 +59,37 @@ const idOf = (value: string | undefined): number => {
   return Number(value)
 }
 
-// The four tables share their shape (id, sort and one or two texts); Kysely cannot type a query
-// over a table chosen at run time, so the builder speaks to them untyped.
-type AnyDb = Kysely<any>
-
 export function homeListCommand(list: HomeList): AdminCommand {
   const shown = (ctx: AdminContext, value: string) => (list.column === 'image' ? mediaAddress(ctx.config, value) : value)
+  const refused = (change: ListChange & { ok: false }, id: number): never => {
+    throw new UsageError(change.problem === 'in use' ? `Subject ${id} is the subject of ${change.uses} course(s); it stays.` : `No ${list.name} has the id ${id}.`)
+  }
   return {
     name: list.name,
     usage: `[list | add ${list.argument} | remove <id>]`,
     summary: list.summary,
     async run(ctx, args) {
       const [action = 'list', ...rest] = args
-      const db = (await ctx.db()) as unknown as AnyDb
+      const db = await ctx.db()
       if (action === 'list') {
         if (rest.length) throw new UsageError(`list takes no arguments.`)
-        const rows = await db.selectFrom(list.table).selectAll().orderBy('sort').orderBy('id').execute()
         ctx.out(['id', list.column].join('\t'))
-        for (const row of rows) ctx.out([row.id, shown(ctx, String(row[list.column]))].join('\t'))
+        for (const row of await listRows(db, list.table)) ctx.out([row.id, shown(ctx, String(row[list.column]))].join('\t'))
         return
       }
       if (action === 'add') {
         const values = await list.values(ctx, rest)
-        const row = await db.transaction().execute(async (trx) => {
-          if (list.column !== 'image') {
-            const same = await trx.selectFrom(list.table).select('id').where(list.column, '=', values[list.column]).executeTakeFirst()
-            if (same) throw new UsageError(`${values[list.column]} is already ${list.name} ${same.id}.`)
-          }
-          const last = await trx.selectFrom(list.table).select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
-          const sort = last?.sort === null || last?.sort === undefined ? 0 : Number(last.sort) + 1
-          return trx.insertInto(list.table).values({ ...values, sort }).returning('id').executeTakeFirstOrThrow()
-        })
-        ctx.out(`Added ${list.name} ${row.id}: ${shown(ctx, values[list.column])}`)
+        const change = await addRow(db, list.table, values, { actor: ctx.actor, at: ctx.config.now().getTime() })
+        if (!change.ok) throw new UsageError(change.problem === 'duplicate' ? `${values[list.column]} is already ${list.name} ${change.id}.` : `${list.name} not added.`)
+        ctx.out(`Added ${list.name} ${change.row.id}: ${shown(ctx, values[list.column])}`)
         return
       }
       if (action === 'remove') {
         if (rest.length !== 1) throw new UsageError(`remove needs the id of one ${list.name}.`)
         const id = idOf(rest[0])
-        const row = await db.selectFrom(list.table).selectAll().where('id', '=', id).executeTakeFirst()
-        if (!row) throw new UsageError(`No ${list.name} has the id ${id}.`)
-        const busy = await list.inUse?.(db as unknown as Kysely<Database>, id)
-        if (busy) throw new UsageError(busy)
-        await db.deleteFrom(list.table).where('id', '=', id).execute()
-        ctx.out(`Removed ${list.name} ${id}: ${shown(ctx, String(row[list.column]))}`)
+        const change = await removeRow(db, list.table, id, { actor: ctx.actor, at: ctx.config.now().getTime() })
+        if (!change.ok) return refused(change, id)
+        ctx.out(`Removed ${list.name} ${id}: ${shown(ctx, String(change.row[list.column]))}`)
         return
       }
       throw new UsageError(`Unknown action "${action}".`)

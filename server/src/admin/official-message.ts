@@ -20,11 +20,17 @@ export async function sendFromOfficial(ctx: AdminContext, db: Kysely<Database>, 
   if (!recipient) throw new UsageError(`No account has the id ${accountId}.`)
   if (!official) throw new Error('the official account is missing from the database')
   const stored = await insertMessage(db, messageRow(kind, official, recipient, text, ctx.config.now().getTime()), ctx.config)
-  if (!ctx.config.redisUrl) return { stored, delivery: `account ${accountId} receives it at its next connection` }
+  return { stored, delivery: await relayStored(ctx, db, stored) }
+}
+
+/** Hands a stored message to the running servers through Redis when there is one; how it travels on. */
+export async function relayStored(ctx: AdminContext, db: Kysely<Database>, stored: StoredMessage): Promise<string> {
+  const accountId = stored.recipientId
+  if (!ctx.config.redisUrl) return `account ${accountId} receives it at its next connection`
   try {
     await publishOnce(ctx.config.redisUrl, db, { type: 'message', id: stored.id, kind: stored.kind, recipientId: accountId, record: stored.record })
-    return { stored, delivery: `sent to the servers; account ${accountId} receives it now if its app is open, else at its next connection` }
+    return `sent to the servers; account ${accountId} receives it now if its app is open, else at its next connection`
   } catch (err) {
-    return { stored, delivery: `Redis could not be reached (${(err as Error).message}), so account ${accountId} receives it at its next connection` }
+    return `Redis could not be reached (${(err as Error).message}), so account ${accountId} receives it at its next connection`
   }
 }

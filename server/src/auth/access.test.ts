@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { CONSOLE_PREFIX } from '@zhiqiao/contract'
 import { BODY_LIMIT } from '../app'
 import { DOCS_PATH, OPENAPI_PATH } from '../http/api-docs'
 import { LARGEST_PNG_URL, PNG_URL } from '../accounts/test-pictures'
@@ -130,7 +131,8 @@ const PUBLIC_ROUTES = [
 describe('every route that needs an account', async () => {
   const t = await createTestApp()
   afterAll(() => t.close())
-  const routes = t.app.routeList.filter((r) => !PUBLIC_ROUTES.includes(`${r.method} ${r.url}`) && !r.url.startsWith('/zhiqiao/media/'))
+  // the console's routes have a session of their own, checked by server/src/console/access.test.ts
+  const routes = t.app.routeList.filter((r) => !PUBLIC_ROUTES.includes(`${r.method} ${r.url}`) && !r.url.startsWith('/zhiqiao/media/') && !r.url.startsWith(`${CONSOLE_PREFIX}/`))
   // Just under the body limit, and full of fields no schema knows.
   const body = JSON.stringify({ unknown: 'x'.repeat(BODY_LIMIT - 100) })
 

@@ -18,8 +18,9 @@ export async function accountForToken(app: FastifyInstance, token: string): Prom
   const claims = await app.tokens.verify(token)
   if (!claims) return null
   const account = await findAccountById(app.db, claims.accountId)
-  // A password reset moves tokens_valid_after, which retires every token issued before it.
-  if (!account || claims.issuedAtMs < account.tokens_valid_after) return null
+  // A password reset moves tokens_valid_after, which retires every token issued before it; a
+  // closed (cancelled) account has none that work.
+  if (!account || claims.issuedAtMs < account.tokens_valid_after || account.closed_at !== null) return null
   return account
 }
 

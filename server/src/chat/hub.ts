@@ -22,6 +22,8 @@ const ACTIVITY_EVERY_MS = 60_000
 export interface ChatHub {
   /** A notice from the official account: stored, then sent as `notify_message` now or at the next connection. */
   notify(recipientId: number, message: string): Promise<void>
+  /** Sends a message stored elsewhere (an operator's reply) to the recipient's open sockets, on every process. */
+  deliver(msg: StoredMessage): void
   /** Why no new socket from this client address may open now (too many from it, or on this process), or null. */
   refusal(address: string): 'address' | 'process' | null
   /** Takes over a socket whose account has been authenticated. */
@@ -280,9 +282,12 @@ class Hub implements ChatHub {
   /** Stored first; then sent here and told to the other processes. */
   private async store(row: NewMessage): Promise<void> {
     const id = await this.writer.write(row)
-    const msg = storedMessage(this.config, { ...row, id })
+    this.deliver(storedMessage(this.config, { ...row, id }))
+  }
+
+  deliver(msg: StoredMessage): void {
     this.deliverHere(msg)
-    this.bus.publish({ type: 'message', id, kind: msg.kind, recipientId: msg.recipientId, record: msg.record })
+    this.bus.publish({ type: 'message', id: msg.id, kind: msg.kind, recipientId: msg.recipientId, record: msg.record })
   }
 
   private deliverHere(msg: StoredMessage): void {

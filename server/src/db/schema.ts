@@ -3,6 +3,7 @@
 import type { Generated, Insertable, Selectable } from 'kysely'
 import type { AddressTables } from './tables/addresses'
 import type { ChatTables } from './tables/chat'
+import type { ConsoleTables } from './tables/console'
 import type { DiscoveryTables } from './tables/discovery'
 import type { IdentityTables } from './tables/identity'
 import type { OrdersTables } from './tables/orders'
@@ -25,6 +26,8 @@ export interface AccountsTable {
   /** Tokens issued before this moment are refused (a password reset moves it). */
   tokens_valid_after: Generated<number>
   created_at: number
+  /** When its cancellation was carried out; null while it is open. */
+  closed_at: number | null
 }
 
 export interface VerificationCodesTable {
@@ -63,7 +66,7 @@ export interface TeacherViewsTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, ConsoleTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable

@@ -1,6 +1,7 @@
 // Feedback and cancellation requests as the operators keep them.
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { CANCELLATION_SUBJECT } from '@zhiqiao/contract'
+import { recordChange } from '../audit/trail'
 import type { Database } from '../db/schema'
 
 export interface FeedbackEntry {
@@ -61,10 +62,15 @@ export async function listFeedback(db: Kysely<Database>, options: { open?: boole
   }))
 }
 
-/** Marks an entry handled; false when there is no such entry or it was handled already. */
-export async function markHandled(db: Kysely<Database>, id: number, at: number): Promise<boolean> {
-  const done = await db.updateTable('feedback').set({ handled_at: at }).where('id', '=', id).where('handled_at', 'is', null).executeTakeFirst()
-  return Number(done.numUpdatedRows) === 1
+/** Marks an entry handled, with its audit row; false when there is no such entry or it was handled already. */
+export async function markHandled(db: Kysely<Database> | Transaction<Database>, id: number, at: number, actor: string): Promise<boolean> {
+  const work = async (trx: Transaction<Database>) => {
+    const done = await trx.updateTable('feedback').set({ handled_at: at }).where('id', '=', id).where('handled_at', 'is', null).executeTakeFirst()
+    if (Number(done.numUpdatedRows) !== 1) return false
+    await recordChange(trx, { actor, at, action: 'feedback.handled', objectType: 'feedback', objectId: id, before: { handledAt: null }, after: { handledAt: at } })
+    return true
+  }
+  return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work)
 }
 
 function parseImages(text: string): string[] {

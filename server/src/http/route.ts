@@ -12,18 +12,18 @@ import type {
   RouteHandlerMethod,
   RouteShorthandOptions,
 } from 'fastify'
-import { Detail, type Endpoint } from '@zhiqiao/contract'
+import { Detail, type AnyEndpointMethod, type Endpoint } from '@zhiqiao/contract'
 import type { TypeBoxTypeProvider } from './validation'
 
 /** The Fastify schema a declaration stands for. */
-export interface SchemaOf<E extends Endpoint> {
+export interface SchemaOf<E extends Endpoint<AnyEndpointMethod>> {
   params: E['params']
   querystring: E['query']
   body: E['body']
   response: E['reply'] & Omit<{ '4xx': typeof Detail; '5xx': typeof Detail }, keyof E['reply']>
 }
 
-export type EndpointHandler<E extends Endpoint> = RouteHandlerMethod<
+export type EndpointHandler<E extends Endpoint<AnyEndpointMethod>> = RouteHandlerMethod<
   RawServerDefault,
   RawRequestDefaultExpression,
   RawReplyDefaultExpression,
@@ -53,9 +53,14 @@ export function route<E extends Endpoint>(app: FastifyInstance, declaration: E, 
   if (authenticated !== (declaration.auth === true)) {
     throw new Error(`${declaration.method} ${declaration.path}: declared ${declaration.auth === true ? 'with' : 'without'} an account but registered ${authenticated ? 'with' : 'without'} app.authenticate`)
   }
+  registerDeclared(app, declaration, { ...(declaration.auth ? { security: declaration.auth === true ? [JWT] : [{}, JWT] } : {}) }, options, handler)
+}
+
+/** Registers the route of a declaration with its schemas; `extra` joins the schema (security). */
+export function registerDeclared<E extends Endpoint<AnyEndpointMethod>>(app: FastifyInstance, declaration: E, extra: Record<string, unknown>, options: EndpointOptions, handler: EndpointHandler<E>): void {
   const schema = {
     ...(declaration.summary ? { summary: declaration.summary } : {}),
-    ...(declaration.auth ? { security: declaration.auth === true ? [JWT] : [{}, JWT] } : {}),
+    ...extra,
     ...(declaration.params ? { params: declaration.params } : {}),
     ...(declaration.query ? { querystring: declaration.query } : {}),
     ...(declaration.body ? { body: declaration.body } : {}),

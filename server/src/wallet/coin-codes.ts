@@ -4,8 +4,10 @@
 import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { COIN_CODE_LENGTH } from '@zhiqiao/contract'
+import { recordChange } from '../audit/trail'
 import type { Database } from '../db/schema'
 import { inTransaction } from '../db/transaction'
+import { dayText } from '../time'
 import { move } from './ledger'
 
 export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
@@ -23,18 +25,34 @@ export function normalCode(typed: string): string | null {
   return code.length === COIN_CODE_LENGTH && [...code].every((c) => CODE_ALPHABET.includes(c)) ? code : null
 }
 
-/** Makes `count` fresh codes worth `coins` each. */
-export async function createCoinCodes(db: Kysely<Database>, count: number, coins: number, at: number): Promise<string[]> {
+export interface CoinCodeBatch {
+  /** The batch's name, e.g. 20240601-K3MX: its day and a random tail. */
+  batch: string
+  codes: string[]
+}
+
+/** A batch's name: the day it was made in the service's zone, and four random characters. */
+export function newBatchName(at: number, timeZone: string): string {
+  let tail = ''
+  for (let i = 0; i < 4; i++) tail += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+  return `${dayText(at, timeZone).replaceAll('-', '')}-${tail}`
+}
+
+/** Makes a batch of `count` fresh codes worth `coins` each, with one audit row for the batch. */
+export async function createCoinCodes(db: Kysely<Database>, b: { count: number; coins: number; actor: string; at: number; timeZone: string }): Promise<CoinCodeBatch> {
   return inTransaction(
     db,
     async (trx) => {
+      const batch = newBatchName(b.at, b.timeZone)
       const codes = new Set<string>()
-      while (codes.size < count) codes.add(newCoinCode())
+      while (codes.size < b.count) codes.add(newCoinCode())
       const list = [...codes]
       for (let i = 0; i < list.length; i += 500) {
-        await trx.insertInto('coin_codes').values(list.slice(i, i + 500).map((code) => ({ code, coins, created_at: at }))).execute()
+        await trx.insertInto('coin_codes').values(list.slice(i, i + 500).map((code) => ({ code, coins: b.coins, batch, created_at: b.at }))).execute()
       }
-      return list
+      // The codes themselves are what a holder redeems: the trail names the batch, never the codes.
+      await recordChange(trx, { actor: b.actor, at: b.at, action: 'coin-codes.create', objectType: 'coin-code-batch', objectId: batch, before: null, after: { count: b.count, coins: b.coins } })
+      return { batch, codes: list }
     },
     { retryUniqueViolations: true },
   )

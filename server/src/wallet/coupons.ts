@@ -3,6 +3,7 @@
 import type { Coupon } from '@zhiqiao/contract'
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
+import { recordChange } from '../audit/trail'
 import { dayText } from '../time'
 import { yuanText } from './money'
 
@@ -79,4 +80,36 @@ const DAY_MS = 86_400_000
 export async function issueWelcomeCoupon(db: Db, accountId: number, coupon: { fen: number; title: string; days: number }, at: number): Promise<void> {
   if (coupon.fen <= 0) return
   await issueCoupon(db, accountId, coupon.fen, coupon.title, at + coupon.days * DAY_MS, at)
+}
+
+export interface CouponIssue {
+  /** One account, or every open account with a telephone. */
+  to: number | 'all'
+  faceFen: number
+  title: string
+  days: number
+  actor: string
+  at: number
+}
+
+/** Issues the coupon to one account or to all, with one audit row for the issue; how many were issued. */
+export async function issueCoupons(db: Kysely<Database>, issue: CouponIssue): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const owners =
+      issue.to === 'all'
+        ? (await trx.selectFrom('accounts').select('id').where('telephone', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()).map((r) => r.id)
+        : [issue.to]
+    const expiresAt = issue.at + issue.days * DAY_MS
+    for (const owner of owners) await issueCoupon(trx, owner, issue.faceFen, issue.title, expiresAt, issue.at)
+    await recordChange(trx, {
+      actor: issue.actor,
+      at: issue.at,
+      action: 'coupon.issue',
+      objectType: issue.to === 'all' ? 'accounts' : 'account',
+      objectId: issue.to === 'all' ? 'all' : issue.to,
+      before: null,
+      after: { faceFen: issue.faceFen, title: issue.title, days: issue.days, expiresAt, count: owners.length },
+    })
+    return owners.length
+  })
 }

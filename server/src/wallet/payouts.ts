@@ -2,6 +2,7 @@
 // withdrawals can never take more than the balance) into a pending payout that records the fee.
 // An operator then pays it out or refuses it; a refusal gives the whole amount back in one row.
 import type { Kysely } from 'kysely'
+import { recordChange } from '../audit/trail'
 import type { Database } from '../db/schema'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
@@ -51,14 +52,36 @@ export async function requestPayout(db: Kysely<Database>, r: PayoutRequest): Pro
 
 export type SettleOutcome = 'done' | 'not found' | 'not pending'
 
-/** Marks a pending payout paid, or refuses it and gives its amount back; once. */
-export async function settlePayout(db: Kysely<Database>, id: number, to: 'paid' | 'refused', at: number): Promise<SettleOutcome> {
+export interface Settlement {
+  id: number
+  to: 'paid' | 'refused'
+  /** Why it is refused ('' when paid or not said). */
+  reason?: string
+  actor: string
+  at: number
+}
+
+/**
+ * Marks a pending payout paid, or refuses it and gives its amount back; once. The state moves by
+ * one conditional update, so of a parallel pay and refuse exactly one wins and the other changes nothing.
+ */
+export async function settlePayout(db: Kysely<Database>, s: Settlement): Promise<SettleOutcome> {
   return inTransaction(db, async (trx) => {
-    const payout = await trx.selectFrom('payouts').select(['account_id', 'amount_fen']).where('id', '=', id).executeTakeFirst()
+    const payout = await trx.selectFrom('payouts').select(['account_id', 'amount_fen']).where('id', '=', s.id).executeTakeFirst()
     if (!payout) return 'not found'
-    const done = await trx.updateTable('payouts').set({ state: to, settled_at: at }).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst()
+    const reason = s.to === 'refused' ? (s.reason ?? '') : ''
+    const done = await trx.updateTable('payouts').set({ state: s.to, settled_at: s.at, refuse_reason: reason }).where('id', '=', s.id).where('state', '=', 'pending').executeTakeFirst()
     if (Number(done.numUpdatedRows) !== 1) return 'not pending'
-    if (to === 'refused') await move(trx, { accountId: payout.account_id, currency: 'cash', amount: Number(payout.amount_fen), title: PAYOUT_REFUSED_TITLE, at })
+    if (s.to === 'refused') await move(trx, { accountId: payout.account_id, currency: 'cash', amount: Number(payout.amount_fen), title: PAYOUT_REFUSED_TITLE, at: s.at })
+    await recordChange(trx, {
+      actor: s.actor,
+      at: s.at,
+      action: s.to === 'paid' ? 'withdrawal.pay' : 'withdrawal.refuse',
+      objectType: 'withdrawal',
+      objectId: s.id,
+      before: { state: 'pending' },
+      after: { state: s.to, amountFen: Number(payout.amount_fen), ...(s.to === 'refused' ? { reason } : {}) },
+    })
     return 'done'
   })
 }

@@ -88,9 +88,9 @@ describeEachDialect('the wallet', (dialect) => {
       expect((await balanced(t(), user)).cashFen).toBe(7000)
       const payout = await t().db.selectFrom('payouts').selectAll().executeTakeFirstOrThrow()
       expect(payout).toMatchObject({ account_id: user.session.user_id, amount_fen: 3000, fee_fen: 30, real_name: '张三', openid: 'openid-1', state: 'pending' })
-      expect(await settlePayout(t().db, payout.id, 'refused', t().clock.ms)).toBe('done')
-      expect(await settlePayout(t().db, payout.id, 'refused', t().clock.ms)).toBe('not pending')
-      expect(await settlePayout(t().db, payout.id, 'paid', t().clock.ms)).toBe('not pending')
+      expect(await settlePayout(t().db, { id: payout.id, to: 'refused', actor: 'cli:test', at: t().clock.ms })).toBe('done')
+      expect(await settlePayout(t().db, { id: payout.id, to: 'refused', actor: 'cli:test', at: t().clock.ms })).toBe('not pending')
+      expect(await settlePayout(t().db, { id: payout.id, to: 'paid', actor: 'cli:test', at: t().clock.ms })).toBe('not pending')
       expect((await balanced(t(), user)).cashFen).toBe(10000)
       expect((await flows(user)).map((f: { title: string; amount: string }) => [f.title, f.amount])).toEqual([['提现退回', '+30.00'], ['余额提现', '-30.00'], ['充值', '+100.00']])
     })
@@ -120,7 +120,7 @@ describeEachDialect('the wallet', (dialect) => {
   describe('energy-coin codes', () => {
     it('a code gives its coins once, shown in the coin history; a wrong or used code is 404', async () => {
       const user = await buyer(t())
-      const [code] = await createCoinCodes(t().db, 1, 300, t().clock.ms)
+      const [code] = (await createCoinCodes(t().db, { count: 1, coins: 300, actor: 'cli:test', at: t().clock.ms, timeZone: t().config.timeZone })).codes
       expect(code).toMatch(/^[A-Z2-9]{12}$/)
       const res = await t().api('/pay/writeoff-couponcode/', { body: { code: code.toLowerCase() }, token: user.token })
       expect(res.statusCode, res.body).toBe(200)
@@ -136,7 +136,7 @@ describeEachDialect('the wallet', (dialect) => {
 
     it('one code redeemed by 10 accounts at once pays exactly one of them', async () => {
       const users = await Promise.all(Array.from({ length: 10 }, () => buyer(t())))
-      const [code] = await createCoinCodes(t().db, 1, 500, t().clock.ms)
+      const [code] = (await createCoinCodes(t().db, { count: 1, coins: 500, actor: 'cli:test', at: t().clock.ms, timeZone: t().config.timeZone })).codes
       const replies = await Promise.all(users.map((u) => t().api('/pay/writeoff-couponcode/', { body: { code }, token: u.token })))
       expect(statuses(replies)).toEqual([200, ...Array(9).fill(404)])
       const coins = await Promise.all(users.map(async (u) => (await balanced(t(), u)).powercoin))
@@ -145,7 +145,7 @@ describeEachDialect('the wallet', (dialect) => {
 
     it('five wrong codes lock the account out of redemption for 15 minutes, a right code included', async () => {
       const user = await buyer(t())
-      const [code] = await createCoinCodes(t().db, 1, 100, t().clock.ms)
+      const [code] = (await createCoinCodes(t().db, { count: 1, coins: 100, actor: 'cli:test', at: t().clock.ms, timeZone: t().config.timeZone })).codes
       const wrong = await Promise.all(Array.from({ length: 8 }, () => t().api('/pay/writeoff-couponcode/', { body: { code: 'WRONGWRONGWR' }, token: user.token })))
       expect(statuses(wrong)).toEqual([...Array(5).fill(404), ...Array(3).fill(429)])
       const locked = await t().api('/pay/writeoff-couponcode/', { body: { code }, token: user.token })

@@ -1,7 +1,8 @@
 import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
 import { messageTextProblem, peerIdOf } from '../../chat/frames'
+import { replyAsOfficial } from '../../chat/official-reply'
 import { UsageError, type AdminCommand } from '../command'
-import { sendFromOfficial } from '../official-message'
+import { relayStored } from '../official-message'
 
 export default {
   name: 'chat-reply',
@@ -17,9 +18,8 @@ export default {
     const problem = text.trim() ? messageTextProblem(text)?.reason : 'empty'
     if (problem) throw new UsageError(`The reply is ${problem}.`)
     const db = await ctx.db()
-    const { stored, delivery } = await sendFromOfficial(ctx, db, 'chat', accountId, text)
-    // What the account wrote to the official account counts as answered now.
-    await db.updateTable('chat_messages').set({ is_read: 1 }).where('recipient_id', '=', OFFICIAL_CHAT_ID).where('sender_id', '=', accountId).execute()
-    ctx.out(`Reply ${stored.id} stored; ${delivery}.`)
+    const stored = await replyAsOfficial(db, ctx.config, { accountId, text, actor: ctx.actor, at: ctx.config.now().getTime() })
+    if (!stored) throw new UsageError(`No account has the id ${accountId}.`)
+    ctx.out(`Reply ${stored.id} stored; ${await relayStored(ctx, db, stored)}.`)
   },
 } satisfies AdminCommand

@@ -1,12 +1,11 @@
 import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
-import { issueCoupon } from '../../wallet/coupons'
+import { issueCoupons } from '../../wallet/coupons'
 import { yuanText } from '../../wallet/money'
 import { titleArgument, UsageError, yuanArgument, type AdminCommand } from '../command'
 
 export const COUPON_TITLE_MAX = 20
-const DAY_MS = 86_400_000
 
 export default {
   name: 'coupon',
@@ -20,19 +19,13 @@ export default {
     const title = titleArgument(rawTitle, COUPON_TITLE_MAX)
     if (!/^\d{1,4}$/.test(daysText) || Number(daysText) === 0) throw new UsageError(`"${daysText}" is not a number of days from 1 to 9999.`)
     const db = await ctx.db()
-    let owners: number[]
-    if (who === 'all') {
-      owners = (await db.selectFrom('accounts').select('id').where('telephone', 'is not', null).orderBy('id').execute()).map((r) => r.id)
-    } else {
+    let to: number | 'all' = 'all'
+    if (who !== 'all') {
       const account = await findAccountByTelephone(db, who)
       if (!account) throw new UsageError(`No account has the number ${who}.`)
-      owners = [account.id]
+      to = account.id
     }
-    const at = ctx.config.now().getTime()
-    const expiresAt = at + Number(daysText) * DAY_MS
-    await db.transaction().execute(async (trx) => {
-      for (const owner of owners) await issueCoupon(trx, owner, fen, title, expiresAt, at)
-    })
-    ctx.out(`Issued ${owners.length} coupon(s) "${title}" worth ${yuanText(fen)} yuan, usable for ${Number(daysText)} days.`)
+    const count = await issueCoupons(db, { to, faceFen: fen, title, days: Number(daysText), actor: ctx.actor, at: ctx.config.now().getTime() })
+    ctx.out(`Issued ${count} coupon(s) "${title}" worth ${yuanText(fen)} yuan, usable for ${Number(daysText)} days.`)
   },
 } satisfies AdminCommand

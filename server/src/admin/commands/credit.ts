@@ -1,9 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
-import { inTransaction } from '../../db/transaction'
-import { walletOf } from '../../wallet/balance'
-import { move } from '../../wallet/ledger'
+import { creditBalance } from '../../wallet/credit'
 import { yuanText } from '../../wallet/money'
 import { titleArgument, UsageError, yuanArgument, type AdminCommand } from '../command'
 
@@ -22,8 +20,7 @@ export default {
     const db = await ctx.db()
     const account = await findAccountByTelephone(db, telephone)
     if (!account) throw new UsageError(`No account has the number ${telephone}.`)
-    await inTransaction(db, (trx) => move(trx, { accountId: account.id, currency: 'cash', amount: fen, title, at: ctx.config.now().getTime() }))
-    const { cashFen } = await walletOf(db, account.id)
+    const cashFen = await creditBalance(db, { accountId: account.id, fen, title, actor: ctx.actor, at: ctx.config.now().getTime() })
     ctx.out(`Account ${account.id} (${telephone}) credited ${yuanText(fen)} yuan "${title}"; balance ${yuanText(cashFen)} yuan.`)
   },
 } satisfies AdminCommand

@@ -15,7 +15,7 @@ export default {
     const at = ctx.config.now().getTime()
     if (args[0] === 'handled') {
       if (args.length !== 2 || !/^\d{1,15}$/.test(args[1])) throw new UsageError('handled needs the id of one entry.')
-      if (!(await markHandled(db, Number(args[1]), at))) throw new UsageError(`No waiting entry has the id ${args[1]}.`)
+      if (!(await markHandled(db, Number(args[1]), at, ctx.actor))) throw new UsageError(`No waiting entry has the id ${args[1]}.`)
       ctx.out(`Entry ${args[1]} marked handled.`)
       return
     }

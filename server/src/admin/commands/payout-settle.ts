@@ -3,14 +3,20 @@
 import { settlePayout, type SettleOutcome } from '../../wallet/payouts'
 import { UsageError, type AdminCommand, type AdminContext } from '../command'
 
-function payoutId(args: string[], name: string): number {
-  if (args.length !== 1 || !/^\d{1,9}$/.test(args[0]) || Number(args[0]) === 0) throw new UsageError(`${name} needs the number of a withdrawal (see payouts).`)
-  return Number(args[0])
+export const REFUSE_REASON_MAX = 200
+
+function payoutId(text: string | undefined, name: string): number {
+  if (!text || !/^\d{1,9}$/.test(text) || Number(text) === 0) throw new UsageError(`${name} needs the number of a withdrawal (see payouts).`)
+  return Number(text)
 }
 
 async function settle(ctx: AdminContext, args: string[], name: string, to: 'paid' | 'refused'): Promise<void> {
-  const id = payoutId(args, name)
-  const outcome: SettleOutcome = await settlePayout(await ctx.db(), id, to, ctx.config.now().getTime())
+  const [idText, ...words] = args
+  if (to === 'paid' && words.length) throw new UsageError(`${name} needs the number of a withdrawal (see payouts).`)
+  const id = payoutId(idText, name)
+  const reason = words.join(' ').trim()
+  if (Array.from(reason).length > REFUSE_REASON_MAX) throw new UsageError(`The reason must have at most ${REFUSE_REASON_MAX} characters.`)
+  const outcome: SettleOutcome = await settlePayout(await ctx.db(), { id, to, reason, actor: ctx.actor, at: ctx.config.now().getTime() })
   if (outcome === 'not found') throw new UsageError(`No withdrawal has the number ${id}.`)
   if (outcome === 'not pending') throw new UsageError(`Withdrawal ${id} is already settled.`)
   ctx.out(to === 'paid' ? `Withdrawal ${id} marked paid.` : `Withdrawal ${id} refused; the amount is back in the balance.`)
@@ -18,7 +24,7 @@ async function settle(ctx: AdminContext, args: string[], name: string, to: 'paid
 
 export const refusePayout = {
   name: 'refuse-payout',
-  usage: '<id>',
+  usage: '<id> [reason]',
   summary: 'refuse a pending withdrawal: its amount goes back to the balance (one ledger row)',
   run: (ctx, args) => settle(ctx, args, 'refuse-payout', 'refused'),
 } satisfies AdminCommand

@@ -1,8 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { Password, Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
-import { clearFailures } from '../../auth/login-throttle'
-import { hashPassword } from '../../auth/passwords'
+import { setAccountPassword } from '../../auth/set-password'
 import { UsageError, type AdminCommand } from '../command'
 
 export default {
@@ -17,12 +16,7 @@ export default {
     const db = await ctx.db()
     const account = await findAccountByTelephone(db, telephone)
     if (!account) throw new UsageError(`No account has the number ${telephone}.`)
-    await db
-      .updateTable('accounts')
-      .set({ password_hash: await hashPassword(password), tokens_valid_after: ctx.config.now().getTime() })
-      .where('id', '=', account.id)
-      .execute()
-    await clearFailures(db, telephone)
+    await setAccountPassword(db, { accountId: account.id, password, actor: ctx.actor, at: ctx.config.now().getTime() })
     ctx.out(`Password of account ${account.id} (${telephone}) set; its earlier logins have ended.`)
   },
 } satisfies AdminCommand

@@ -11,6 +11,8 @@ import { counters } from './0008_counters'
 import { addresses } from './0012_addresses'
 import { teacherPapers } from './0014_teacher_papers'
 import { wallet } from './0015_wallet'
+import { consoleTables } from './0016_console'
+import { consoleOps } from './0017_console_ops'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -24,4 +26,6 @@ export const migrations: Record<string, DbMigration> = {
   '0012_addresses': addresses,
   '0014_teacher_papers': teacherPapers,
   '0015_wallet': wallet,
+  '0016_console': consoleTables,
+  '0017_console_ops': consoleOps,
 }

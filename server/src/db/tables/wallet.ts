@@ -27,6 +27,8 @@ export interface PayoutsTable {
   state: Generated<string>
   created_at: number
   settled_at: number | null
+  /** Why an operator refused it; '' otherwise. */
+  refuse_reason: Generated<string>
 }
 
 export interface CoinCodesTable {
@@ -35,6 +37,8 @@ export interface CoinCodesTable {
   used_by: number | null
   used_at: number | null
   created_at: number
+  /** The batch it was made in (codes made before batches have none). */
+  batch: string | null
 }
 
 export interface WalletTables {

@@ -1,0 +1,218 @@
+// The console's money area (role finance): withdrawals, orders with their ledger rows, refunds,
+// balance credits, coupons and coin codes. Amounts are yuan texts ("12.50"), times time texts.
+import { Type, type Static } from '@sinclair/typebox'
+import { Detail, Telephone, TimeText } from '../common'
+import { ORDER_STATES } from '../order'
+import { consoleEndpoint, IdParams, listQuery, Paged } from './common'
+
+/** An amount in yuan above 0 with at most two decimals, as text. */
+export const YuanText = Type.String({ pattern: '^(0|[1-9][0-9]{0,7})(\\.[0-9]{1,2})?$', errorMessage: '{field} 应为最多两位小数的金额' })
+
+export const WITHDRAWAL_STATES = ['pending', 'paid', 'refused'] as const
+export const WithdrawalState = Type.Union(WITHDRAWAL_STATES.map((s) => Type.Literal(s)))
+
+export const Withdrawal = Type.Object({
+  id: Type.Integer(),
+  accountId: Type.Integer(),
+  telephone: Type.Union([Type.String(), Type.Null()]),
+  realName: Type.String(),
+  /** What left the balance, the fee, and what is paid out (amount less fee). */
+  amount: Type.String(),
+  fee: Type.String(),
+  payable: Type.String(),
+  state: WithdrawalState,
+  refuseReason: Type.String(),
+  createdAt: TimeText,
+  settledAt: Type.Union([TimeText, Type.Null()]),
+})
+export type Withdrawal = Static<typeof Withdrawal>
+
+export const listWithdrawals = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/withdrawals/',
+  summary: 'Withdrawals, waiting ones first unless filtered by state; oldest first by default',
+  query: listQuery(['id', 'createdAt', 'amount'] as const, { status: Type.Optional(WithdrawalState), telephone: Type.Optional(Type.String({ maxLength: 11 })) }),
+  reply: { 200: Paged(Withdrawal) },
+})
+
+export const payWithdrawal = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/withdrawals/:id/pay/',
+  summary: 'Marks a waiting withdrawal paid out',
+  params: IdParams,
+  reply: { 200: Withdrawal, 404: Detail, 409: Detail },
+})
+
+export const RefuseBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S', errorMessage: 'reason 应为 1 到 200 个字符' }) })
+
+export const refuseWithdrawal = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/withdrawals/:id/refuse/',
+  summary: 'Refuses a waiting withdrawal; its amount goes back to the balance',
+  params: IdParams,
+  body: RefuseBody,
+  reply: { 200: Withdrawal, 404: Detail, 409: Detail },
+})
+
+export const ConsoleOrderState = Type.Union(ORDER_STATES.map((s) => Type.Literal(s)))
+
+export const ConsoleOrder = Type.Object({
+  id: Type.Integer(),
+  orderNo: Type.String(),
+  state: ConsoleOrderState,
+  buyerId: Type.Integer(),
+  buyerTelephone: Type.Union([Type.String(), Type.Null()]),
+  buyerNickname: Type.String(),
+  teacherId: Type.Integer(),
+  teacherName: Type.String(),
+  courseName: Type.String(),
+  /** The course's price, the cash paid, the refund. */
+  amount: Type.String(),
+  paid: Type.String(),
+  refund: Type.String(),
+  refundReason: Type.String(),
+  payMethod: Type.String(),
+  createdAt: TimeText,
+  paidAt: Type.Union([TimeText, Type.Null()]),
+  refundedAt: Type.Union([TimeText, Type.Null()]),
+})
+export type ConsoleOrder = Static<typeof ConsoleOrder>
+
+export const LedgerRow = Type.Object({
+  id: Type.Integer(),
+  accountId: Type.Integer(),
+  /** 'cash' (amount and balanceAfter in yuan) or 'coin' (in coins). */
+  currency: Type.Union([Type.Literal('cash'), Type.Literal('coin')]),
+  amount: Type.String(),
+  balanceAfter: Type.String(),
+  title: Type.String(),
+  createdAt: TimeText,
+})
+export type LedgerRow = Static<typeof LedgerRow>
+
+export const ConsoleOrderDetail = Type.Composite([
+  ConsoleOrder,
+  Type.Object({
+    hours: Type.Integer(),
+    hoursLeft: Type.Integer(),
+    coins: Type.Integer(),
+    coupon: Type.String(),
+    remark: Type.String(),
+    closedAt: Type.Union([TimeText, Type.Null()]),
+    ledger: Type.Array(LedgerRow),
+  }),
+])
+export type ConsoleOrderDetail = Static<typeof ConsoleOrderDetail>
+
+const ORDER_SORTS = ['id', 'createdAt', 'amount', 'paidAt'] as const
+
+export const listOrders = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/orders/',
+  summary: 'Orders, newest first; q finds an order number, a buyer or teacher phone, or a teacher name',
+  query: listQuery(ORDER_SORTS, { q: Type.Optional(Type.String({ maxLength: 40 })), status: Type.Optional(ConsoleOrderState) }),
+  reply: { 200: Paged(ConsoleOrder) },
+})
+
+export const orderDetail = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/orders/:id/',
+  summary: 'One order with its ledger rows',
+  params: IdParams,
+  reply: { 200: ConsoleOrderDetail, 404: Detail },
+})
+
+export const listRefunds = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/refunds/',
+  summary: 'Refunded orders, the latest refund first',
+  query: listQuery(['refundedAt', 'refund', 'id'] as const, { q: Type.Optional(Type.String({ maxLength: 40 })) }),
+  reply: { 200: Paged(ConsoleOrder) },
+})
+
+export const CreditBody = Type.Object({
+  telephone: Telephone,
+  yuan: YuanText,
+  /** The flow row's title, shown to the account. */
+  reason: Type.String({ minLength: 1, maxLength: 30, pattern: '\\S', errorMessage: 'reason 应为 1 到 30 个字符' }),
+})
+export type CreditBody = Static<typeof CreditBody>
+
+export const creditBalance = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/credits/',
+  summary: "Credits an account's balance with a reason (one ledger row)",
+  body: CreditBody,
+  reply: { 200: Type.Object({ accountId: Type.Integer(), balance: Type.String() }), 404: Detail },
+})
+
+export const CouponBody = Type.Object({
+  /** One account's phone, or 'all': every open account with a phone. */
+  telephone: Type.Union([Telephone, Type.Literal('all')], { errorMessage: 'telephone 应为手机号或 all' }),
+  yuan: YuanText,
+  title: Type.String({ minLength: 1, maxLength: 20, pattern: '\\S', errorMessage: 'title 应为 1 到 20 个字符' }),
+  days: Type.Integer({ minimum: 1, maximum: 9999, errorMessage: 'days 应为 1 到 9999 天' }),
+})
+export type CouponBody = Static<typeof CouponBody>
+
+export const issueCoupons = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/coupons/',
+  summary: 'Issues a coupon to one account or to all',
+  body: CouponBody,
+  reply: { 200: Type.Object({ count: Type.Integer() }), 404: Detail },
+})
+
+export const CoinCodesBody = Type.Object({
+  count: Type.Integer({ minimum: 1, maximum: 10_000, errorMessage: 'count 应为 1 到 10000' }),
+  coins: Type.Integer({ minimum: 1, maximum: 1_000_000, errorMessage: 'coins 应为 1 到 1000000' }),
+})
+export type CoinCodesBody = Static<typeof CoinCodesBody>
+
+export const createCoinCodes = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/coin-codes/',
+  summary: 'Creates a batch of one-time energy-coin codes',
+  body: CoinCodesBody,
+  reply: { 200: Type.Object({ batch: Type.String(), count: Type.Integer() }) },
+})
+
+export const CoinCode = Type.Object({
+  code: Type.String(),
+  coins: Type.Integer(),
+  batch: Type.String(),
+  createdAt: TimeText,
+  usedBy: Type.Union([Type.Integer(), Type.Null()]),
+  usedAt: Type.Union([TimeText, Type.Null()]),
+})
+export type CoinCode = Static<typeof CoinCode>
+
+export const listCoinCodes = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/coin-codes/',
+  summary: 'Coin codes, newest first; of one batch, used or unused',
+  query: listQuery(['createdAt', 'usedAt', 'code'] as const, {
+    batch: Type.Optional(Type.String({ maxLength: 32 })),
+    used: Type.Optional(Type.Boolean()),
+  }),
+  reply: { 200: Paged(CoinCode) },
+})
+
+export const coinCodesCsv = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/coin-codes/:batch/csv',
+  summary: 'A batch of coin codes as a CSV download',
+  params: Type.Object({ batch: Type.String({ pattern: '^[0-9]{8}-[A-Z0-9]{4}$', errorMessage: 'batch 应为批次号' }) }),
+  reply: { 200: Type.String({ description: 'text/csv' }), 404: Detail },
+})

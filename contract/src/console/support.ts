@@ -1,0 +1,151 @@
+// The console's support area (role support): the official account's conversations, feedback and
+// cancellation requests, and accounts with their orders.
+import { Type, type Static } from '@sinclair/typebox'
+import { Detail, TimeText } from '../common'
+import { consoleEndpoint, IdParams, listQuery, Ok, Paged } from './common'
+import { ConsoleOrder } from './money'
+
+const AccountParams = Type.Object({ accountId: Type.Integer({ minimum: 1, maximum: 2147483647 }) })
+
+export const Conversation = Type.Object({
+  accountId: Type.Integer(),
+  nickname: Type.String(),
+  telephone: Type.Union([Type.String(), Type.Null()]),
+  lastText: Type.String(),
+  lastAt: TimeText,
+  /** Messages of the account not yet answered. */
+  unanswered: Type.Integer(),
+})
+export type Conversation = Static<typeof Conversation>
+
+export const listConversations = consoleEndpoint({
+  role: 'support',
+  method: 'GET',
+  path: '/inbox/',
+  summary: "The official account's conversations, the latest first",
+  query: listQuery(['lastAt', 'unanswered'] as const, { unanswered: Type.Optional(Type.Boolean()), q: Type.Optional(Type.String({ maxLength: 32 })) }),
+  reply: { 200: Paged(Conversation) },
+})
+
+export const InboxMessage = Type.Object({
+  id: Type.Integer(),
+  /** Written by the official account (an operator or a notice) rather than by the account. */
+  fromOfficial: Type.Boolean(),
+  kind: Type.Union([Type.Literal('chat'), Type.Literal('notify')]),
+  text: Type.String(),
+  createdAt: TimeText,
+  read: Type.Boolean(),
+})
+export type InboxMessage = Static<typeof InboxMessage>
+
+export const conversationMessages = consoleEndpoint({
+  role: 'support',
+  method: 'GET',
+  path: '/inbox/:accountId/messages/',
+  summary: 'The messages between an account and the official account, newest first',
+  params: AccountParams,
+  query: listQuery(['createdAt'] as const),
+  reply: { 200: Paged(InboxMessage), 404: Detail },
+})
+
+export const replyToAccount = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/inbox/:accountId/messages/',
+  summary: 'Answers an account from the official account; an open app shows it at once',
+  params: AccountParams,
+  body: Type.Object({ text: Type.String({ minLength: 1, maxLength: 1000, pattern: '\\S', errorMessage: 'text 应为 1 到 1000 个字符' }) }),
+  reply: { 200: InboxMessage, 404: Detail },
+})
+
+export const FeedbackItem = Type.Object({
+  id: Type.Integer(),
+  accountId: Type.Union([Type.Integer(), Type.Null()]),
+  telephone: Type.Union([Type.String(), Type.Null()]),
+  subject: Type.String(),
+  description: Type.String(),
+  /** The pictures' addresses. */
+  images: Type.Array(Type.String()),
+  createdAt: TimeText,
+  handledAt: Type.Union([TimeText, Type.Null()]),
+})
+export type FeedbackItem = Static<typeof FeedbackItem>
+
+export const listFeedback = consoleEndpoint({
+  role: 'support',
+  method: 'GET',
+  path: '/feedback/',
+  summary: 'Feedback (not cancellation requests), newest first; open: only those waiting',
+  query: listQuery(['createdAt', 'handledAt'] as const, { open: Type.Optional(Type.Boolean()), subject: Type.Optional(Type.String({ maxLength: 20 })) }),
+  reply: { 200: Paged(FeedbackItem) },
+})
+
+export const feedbackHandled = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/feedback/:id/handled/',
+  summary: 'Marks a feedback entry handled',
+  params: IdParams,
+  reply: { 200: Ok, 404: Detail },
+})
+
+export const Cancellation = Type.Composite([FeedbackItem, Type.Object({ nickname: Type.String(), closedAt: Type.Union([TimeText, Type.Null()]) })])
+export type Cancellation = Static<typeof Cancellation>
+
+export const listCancellations = consoleEndpoint({
+  role: 'support',
+  method: 'GET',
+  path: '/cancellations/',
+  summary: 'Cancellation requests, newest first; open: only those waiting',
+  query: listQuery(['createdAt', 'handledAt'] as const, { open: Type.Optional(Type.Boolean()) }),
+  reply: { 200: Paged(Cancellation) },
+})
+
+export const carryOutCancellation = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/cancellations/:id/carry-out/',
+  summary: 'Closes the account of a cancellation request and removes its personal data; its orders and ledger stay',
+  params: IdParams,
+  reply: { 200: Ok, 404: Detail, 409: Detail },
+})
+
+export const ConsoleAccount = Type.Object({
+  id: Type.Integer(),
+  telephone: Type.Union([Type.String(), Type.Null()]),
+  nickname: Type.String(),
+  isTeacher: Type.Boolean(),
+  /** The balance in yuan and the energy coins. */
+  balance: Type.String(),
+  coins: Type.Integer(),
+  createdAt: TimeText,
+  closedAt: Type.Union([TimeText, Type.Null()]),
+})
+export type ConsoleAccount = Static<typeof ConsoleAccount>
+
+export const listAccounts = consoleEndpoint({
+  role: 'support',
+  method: 'GET',
+  path: '/accounts/',
+  summary: 'Accounts, newest first; telephone: those whose number starts so',
+  query: listQuery(['id', 'createdAt'] as const, { telephone: Type.Optional(Type.String({ maxLength: 11, pattern: '^[0-9]*$', errorMessage: 'telephone 应为数字' })) }),
+  reply: { 200: Paged(ConsoleAccount) },
+})
+
+export const accountDetail = consoleEndpoint({
+  role: 'support',
+  method: 'GET',
+  path: '/accounts/:id/',
+  summary: 'One account with its orders (bought, and taught when a teacher), newest first',
+  params: IdParams,
+  reply: { 200: Type.Composite([ConsoleAccount, Type.Object({ orders: Type.Array(ConsoleOrder) })]), 404: Detail },
+})
+
+export const resetAccountPassword = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/accounts/:id/reset-password/',
+  summary: "Sets a new random login password (shown once) and ends the account's sessions",
+  params: IdParams,
+  reply: { 200: Type.Object({ password: Type.String() }), 404: Detail },
+})

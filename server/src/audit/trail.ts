@@ -1,0 +1,63 @@
+// The audit trail: one row for every change made from the console or the command line, written
+// in the same transaction as the change, so that a change without its row (or a row without its
+// change) cannot be. Pass the transaction the change runs in.
+import { userInfo } from 'node:os'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+
+export interface Change {
+  /** 'operator:<name>' (the console) or 'cli:<user>' (npm run admin). */
+  actor: string
+  /** What was done, as `<object>.<verb>`: 'teacher.approve', 'operator.create'. */
+  action: string
+  objectType: string
+  objectId: string | number
+  /** The object's values before and after (null where there was none); secrets are dropped. */
+  before: unknown
+  after: unknown
+  /** When, epoch ms: the app's clock (app.now(), ctx.config.now()). */
+  at: number
+}
+
+// Whatever holds one of these is never written to the trail, whatever object it sits in.
+const SECRET = /hash$|secret|token$|^csrf|^openid$|^code$|^(new_?|old_?|pay_?)?password$/i
+
+/** The value with every secret-looking field removed, at any depth. */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets)
+  if (Buffer.isBuffer(value) || value instanceof Uint8Array) return '(binary)'
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).filter(([key]) => !SECRET.test(key)).map(([key, v]) => [key, withoutSecrets(v)]))
+  }
+  return value
+}
+
+const json = (value: unknown) => (value === null || value === undefined ? null : JSON.stringify(withoutSecrets(value)))
+
+export async function recordChange(db: Kysely<Database>, change: Change): Promise<void> {
+  await db
+    .insertInto('audit_trail')
+    .values({
+      at: change.at,
+      actor: change.actor,
+      action: change.action,
+      object_type: change.objectType,
+      object_id: String(change.objectId),
+      before: json(change.before),
+      after: json(change.after),
+    })
+    .execute()
+}
+
+/** The actor of a console request's operator. */
+export const operatorActor = (name: string) => `operator:${name}`
+
+/** The actor of a command run in a shell on the server. */
+export function cliActor(): string {
+  try {
+    return `cli:${userInfo().username}`
+  } catch {
+    // no user entry for this uid (a container)
+    return `cli:${process.getuid?.() ?? 'unknown'}`
+  }
+}

@@ -1,0 +1,235 @@
+// What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
+import type { CoinCode, ConsoleOrder, ConsoleOrderDetail, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { timeText } from '../time'
+import { yuanText } from '../wallet/money'
+import { contains, countOf, startsWith } from './list-sql'
+import { orderOf, pageOf } from './paging'
+
+const at = (ms: number | null, zone: string) => (ms === null ? null : timeText(Number(ms), zone))
+
+// ---- withdrawals
+
+function withdrawalQuery(db: Kysely<Database>) {
+  return db.selectFrom('payouts as p').innerJoin('accounts as a', 'a.id', 'p.account_id')
+}
+
+const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
+
+type WithdrawalRow = { id: number; account_id: number; telephone: string | null; real_name: string; amount_fen: number; fee_fen: number; state: string; refuse_reason: string; created_at: number; settled_at: number | null }
+
+function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
+  const amount = Number(r.amount_fen)
+  const fee = Number(r.fee_fen)
+  return {
+    id: r.id,
+    accountId: r.account_id,
+    telephone: r.telephone,
+    realName: r.real_name,
+    amount: yuanText(amount),
+    fee: yuanText(fee),
+    payable: yuanText(amount - fee),
+    state: r.state as Withdrawal['state'],
+    refuseReason: r.refuse_reason,
+    createdAt: timeText(Number(r.created_at), zone),
+    settledAt: at(r.settled_at, zone),
+  }
+}
+
+export async function listWithdrawals(db: Kysely<Database>, zone: string, q: ListQuery & { status?: string; telephone?: string }): Promise<Paged<Withdrawal>> {
+  const w = pageWindow(q, 'asc')
+  const base = withdrawalQuery(db)
+    .$if(q.status !== undefined, (b) => b.where('p.state', '=', q.status!))
+    .$if(!!q.telephone, (b) => b.where(startsWith('a.telephone', q.telephone!)))
+  const column = sortColumn(q, { id: 'p.id', createdAt: 'p.created_at', amount: 'p.amount_fen' } as const, 'p.id')
+  const [count, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base.select(WITHDRAWAL_COLUMNS).orderBy(column, w.direction).orderBy('p.id', w.direction).limit(w.limit).offset(w.offset).execute(),
+  ])
+  return { items: rows.map((r) => withdrawalOf(r, zone)), total: countOf(count) }
+}
+
+export async function withdrawalById(db: Kysely<Database>, zone: string, id: number): Promise<Withdrawal | null> {
+  const row = await withdrawalQuery(db).select(WITHDRAWAL_COLUMNS).where('p.id', '=', id).executeTakeFirst()
+  return row ? withdrawalOf(row, zone) : null
+}
+
+// ---- orders
+
+function orderQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('accounts as b', 'b.id', 'o.buyer_id')
+    .innerJoin('teachers as t', 't.id', 'o.teacher_id')
+    .innerJoin('accounts as ta', 'ta.id', 't.account_id')
+}
+
+const ORDER_COLUMNS = [
+  'o.id',
+  'o.order_no',
+  'o.status',
+  'o.buyer_id',
+  'b.telephone as buyer_telephone',
+  'b.nickname as buyer_nickname',
+  'o.teacher_id',
+  't.realname as teacher_name',
+  'o.course_name',
+  'o.amount_fen',
+  'o.paid_fen',
+  'o.refund_fen',
+  'o.refund_reason',
+  'o.pay_method',
+  'o.created_at',
+  'o.paid_at',
+  'o.refunded_at',
+] as const
+
+type OrderListRow = {
+  id: number
+  order_no: string | null
+  status: string
+  buyer_id: number
+  buyer_telephone: string | null
+  buyer_nickname: string
+  teacher_id: number
+  teacher_name: string
+  course_name: string
+  amount_fen: number
+  paid_fen: number
+  refund_fen: number
+  refund_reason: string
+  pay_method: string
+  created_at: number
+  paid_at: number | null
+  refunded_at: number | null
+}
+
+function orderOf(r: OrderListRow, zone: string): ConsoleOrder {
+  return {
+    id: r.id,
+    orderNo: r.order_no ?? '',
+    state: r.status as ConsoleOrder['state'],
+    buyerId: r.buyer_id,
+    buyerTelephone: r.buyer_telephone,
+    buyerNickname: r.buyer_nickname,
+    teacherId: r.teacher_id,
+    teacherName: r.teacher_name,
+    courseName: r.course_name,
+    amount: yuanText(Number(r.amount_fen)),
+    paid: yuanText(Number(r.paid_fen)),
+    refund: yuanText(Number(r.refund_fen)),
+    refundReason: r.refund_reason,
+    payMethod: r.pay_method,
+    createdAt: timeText(Number(r.created_at), zone),
+    paidAt: at(r.paid_at, zone),
+    refundedAt: at(r.refunded_at, zone),
+  }
+}
+
+/** An order number, a buyer's or teacher's phone, or part of a teacher's name. */
+function matching(q: string) {
+  return (eb: ExpressionBuilder<any, any>) => eb.or([eb('o.order_no', '=', q), eb('b.telephone', '=', q), eb('ta.telephone', '=', q), contains('t.realname', q)])
+}
+
+export type OrderFilter = ListQuery & { q?: string; status?: string; buyerId?: number; teacherId?: number }
+
+export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
+  const w = pageWindow(q)
+  const text = q.q?.trim()
+  const base = orderQuery(db)
+    .$if(!!text, (b) => b.where(matching(text!)))
+    .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
+  const column = sortColumn(q, sorts, fallback) as 'o.id'
+  const [count, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base.select(ORDER_COLUMNS).orderBy(column, w.direction).orderBy('o.id', w.direction).limit(w.limit).offset(w.offset).execute(),
+  ])
+  return { items: rows.map((r) => orderOf(r, zone)), total: countOf(count) }
+}
+
+const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_fen', paidAt: 'o.paid_at' }
+
+export function listRefunds(db: Kysely<Database>, zone: string, q: ListQuery & { q?: string }): Promise<Paged<ConsoleOrder>> {
+  return listOrders(db, zone, { ...q, status: 'refund' }, { refundedAt: 'o.refunded_at', refund: 'o.refund_fen', id: 'o.id' }, 'o.refunded_at')
+}
+
+/** The orders an account bought and, for a teacher, those it taught; newest first, at most `limit`. */
+export async function ordersOfAccount(db: Kysely<Database>, zone: string, accountId: number, limit = 100): Promise<ConsoleOrder[]> {
+  const rows = await orderQuery(db)
+    .select(ORDER_COLUMNS)
+    .where((eb) => eb.or([eb('o.buyer_id', '=', accountId), eb('t.account_id', '=', accountId)]))
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute()
+  return rows.map((r) => orderOf(r, zone))
+}
+
+function ledgerOf(r: { id: number; account_id: number; currency: string; amount: number; balance_after: number; title: string; created_at: number }, zone: string): LedgerRow {
+  const cash = r.currency === 'cash'
+  const signed = (n: number) => (cash ? (n > 0 ? `+${yuanText(n)}` : yuanText(n)) : n > 0 ? `+${n}` : String(n))
+  return {
+    id: r.id,
+    accountId: r.account_id,
+    currency: cash ? 'cash' : 'coin',
+    amount: signed(Number(r.amount)),
+    balanceAfter: cash ? yuanText(Number(r.balance_after)) : String(r.balance_after),
+    title: r.title,
+    createdAt: timeText(Number(r.created_at), zone),
+  }
+}
+
+export async function orderDetail(db: Kysely<Database>, zone: string, id: number): Promise<ConsoleOrderDetail | null> {
+  const row = await orderQuery(db)
+    .select([...ORDER_COLUMNS, 'o.hours', 'o.hours_left', 'o.coins', 'o.coupon_fen', 'o.remark', 'o.closed_at'])
+    .where('o.id', '=', id)
+    .executeTakeFirst()
+  if (!row) return null
+  const ledger = await db.selectFrom('wallet_flows').select(['id', 'account_id', 'currency', 'amount', 'balance_after', 'title', 'created_at']).where('order_id', '=', id).orderBy('id').execute()
+  return {
+    ...orderOf(row, zone),
+    hours: Number(row.hours),
+    hoursLeft: Number(row.hours_left),
+    coins: Number(row.coins),
+    coupon: yuanText(Number(row.coupon_fen)),
+    remark: row.remark,
+    closedAt: at(row.closed_at, zone),
+    ledger: ledger.map((r) => ledgerOf(r, zone)),
+  }
+}
+
+// ---- coin codes
+
+type CodeRow = { code: string; coins: number; batch: string | null; created_at: number; used_by: number | null; used_at: number | null }
+
+const codeOf = (r: CodeRow, zone: string): CoinCode => ({
+  code: r.code,
+  coins: Number(r.coins),
+  batch: r.batch ?? '',
+  createdAt: timeText(Number(r.created_at), zone),
+  usedBy: r.used_by,
+  usedAt: at(r.used_at, zone),
+})
+
+export async function listCoinCodes(db: Kysely<Database>, zone: string, q: ListQuery & { batch?: string; used?: boolean }): Promise<Paged<CoinCode>> {
+  const w = pageWindow(q)
+  const base = db
+    .selectFrom('coin_codes')
+    .$if(!!q.batch, (b) => b.where('batch', '=', q.batch!))
+    .$if(q.used !== undefined, (b) => b.where('used_at', q.used ? 'is not' : 'is', null))
+  const column = sortColumn(q, { createdAt: 'created_at', usedAt: 'used_at', code: 'code' } as const, 'created_at')
+  const [count, rows] = await Promise.all([
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base.select(['code', 'coins', 'batch', 'created_at', 'used_by', 'used_at']).orderBy(column, w.direction).orderBy('code').limit(w.limit).offset(w.offset).execute(),
+  ])
+  return { items: rows.map((r) => codeOf(r, zone)), total: countOf(count) }
+}
+
+/** A batch as CSV (a header line, then one code a line), or null when no code has that batch. */
+export async function coinCodesCsv(db: Kysely<Database>, zone: string, batch: string): Promise<string | null> {
+  const rows = await db.selectFrom('coin_codes').select(['code', 'coins', 'batch', 'created_at', 'used_by', 'used_at']).where('batch', '=', batch).orderBy('code').execute()
+  if (!rows.length) return null
+  // Every field is a code, a number, a batch name or a time text: nothing needs quoting.
+  const lines = rows.map((r) => codeOf(r, zone)).map((c) => [c.code, c.coins, c.batch, c.createdAt, c.usedAt ?? ''].join(','))
+  return ['code,coins,batch,created,used', ...lines].join('\r\n') + '\r\n'
+}

@@ -1,0 +1,98 @@
+// The console's money area (role finance). Every change goes through the same domain function as
+// its admin command, which writes the audit row in the change's transaction.
+import type { FastifyInstance } from 'fastify'
+import {
+  coinCodesCsv as coinCodesCsvEndpoint,
+  createCoinCodes as createCoinCodesEndpoint,
+  creditBalance as creditEndpoint,
+  issueCoupons as issueCouponsEndpoint,
+  listCoinCodes as listCoinCodesEndpoint,
+  listOrders as listOrdersEndpoint,
+  listRefunds as listRefundsEndpoint,
+  listWithdrawals as listWithdrawalsEndpoint,
+  orderDetail as orderDetailEndpoint,
+  payWithdrawal,
+  refuseWithdrawal,
+} from '@zhiqiao/contract'
+import { findAccountByTelephone } from '../accounts/store'
+import { HttpError } from '../http/errors'
+import { parseYuan } from '../orders/rules'
+import { createCoinCodes } from '../wallet/coin-codes'
+import { issueCoupons } from '../wallet/coupons'
+import { creditBalance } from '../wallet/credit'
+import { yuanText } from '../wallet/money'
+import { settlePayout } from '../wallet/payouts'
+import { coinCodesCsv, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
+import { actorOf, consoleRoute } from './route'
+
+export const NO_SUCH_ACCOUNT = '没有这个手机号的账户'
+
+/** The fen of a yuan text the contract has checked; 0 is refused. */
+function fenOf(yuan: string): number {
+  const fen = parseYuan(yuan)
+  if (fen === null || fen === 0) throw new HttpError(400, '金额应大于0')
+  return fen
+}
+
+async function openAccountId(app: FastifyInstance, telephone: string): Promise<number> {
+  const account = await findAccountByTelephone(app.db, telephone)
+  if (!account || account.closed_at !== null) throw new HttpError(404, NO_SUCH_ACCOUNT)
+  return account.id
+}
+
+export default async function moneyRoutes(app: FastifyInstance) {
+  const zone = app.config.timeZone
+  const now = () => app.now().getTime()
+
+  consoleRoute(app, listWithdrawalsEndpoint, (request) => listWithdrawals(app.db, zone, request.query))
+
+  const settle = async (id: number, to: 'paid' | 'refused', actor: string, reason?: string) => {
+    const outcome = await settlePayout(app.db, { id, to, reason, actor, at: now() })
+    if (outcome === 'not found') throw new HttpError(404, '没有这笔提现')
+    if (outcome === 'not pending') throw new HttpError(409, '这笔提现已处理')
+    return (await withdrawalById(app.db, zone, id))!
+  }
+  consoleRoute(app, payWithdrawal, (request) => settle(request.params.id, 'paid', actorOf(request)))
+  consoleRoute(app, refuseWithdrawal, (request) => settle(request.params.id, 'refused', actorOf(request), request.body.reason.trim()))
+
+  consoleRoute(app, listOrdersEndpoint, (request) => listOrders(app.db, zone, request.query))
+  consoleRoute(app, orderDetailEndpoint, async (request) => {
+    const order = await orderDetail(app.db, zone, request.params.id)
+    if (!order) throw new HttpError(404, '没有这个订单')
+    return order
+  })
+  consoleRoute(app, listRefundsEndpoint, (request) => listRefunds(app.db, zone, request.query))
+
+  consoleRoute(app, creditEndpoint, async (request) => {
+    const { telephone, yuan, reason } = request.body
+    const fen = fenOf(yuan)
+    const title = reason.trim()
+    const accountId = await openAccountId(app, telephone)
+    const balance = await creditBalance(app.db, { accountId, fen, title, actor: actorOf(request), at: now() })
+    return { accountId, balance: yuanText(balance) }
+  })
+
+  consoleRoute(app, issueCouponsEndpoint, async (request) => {
+    const { telephone, yuan, title, days } = request.body
+    const faceFen = fenOf(yuan)
+    const to = telephone === 'all' ? 'all' : await openAccountId(app, telephone)
+    return { count: await issueCoupons(app.db, { to, faceFen, title: title.trim(), days, actor: actorOf(request), at: now() }) }
+  })
+
+  consoleRoute(app, createCoinCodesEndpoint, async (request) => {
+    const { count, coins } = request.body
+    const made = await createCoinCodes(app.db, { count, coins, actor: actorOf(request), at: now(), timeZone: zone })
+    return { batch: made.batch, count: made.codes.length }
+  })
+  consoleRoute(app, listCoinCodesEndpoint, (request) => listCoinCodes(app.db, zone, request.query))
+  consoleRoute(app, coinCodesCsvEndpoint, async (request, reply) => {
+    const csv = await coinCodesCsv(app.db, zone, request.params.batch)
+    if (csv === null) throw new HttpError(404, '没有这个批次')
+    // The codes are money: no cache keeps the file.
+    return reply
+      .header('content-type', 'text/csv; charset=utf-8')
+      .header('content-disposition', `attachment; filename="coin-codes-${request.params.batch}.csv"`)
+      .header('cache-control', 'no-store')
+      .send(csv)
+  })
+}

@@ -1,0 +1,14 @@
+// The operations console's route family, under /zhiqiao/console/v1: a cookie session (read here
+// only, the app's API knows no cookies) and one file of routes per area. Add an area by one line.
+import cookie from '@fastify/cookie'
+import type { FastifyInstance } from 'fastify'
+import auditRoutes from './audit-routes'
+import operatorRoutes from './operator-routes'
+import sessionRoutes from './session-routes'
+
+export default async function consoleRoutes(app: FastifyInstance) {
+  await app.register(cookie)
+  await app.register(sessionRoutes)
+  await app.register(operatorRoutes)
+  await app.register(auditRoutes)
+}

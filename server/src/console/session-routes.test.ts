@@ -1,0 +1,107 @@
+import { expect, it } from 'vitest'
+import { CONSOLE_COOKIE, CSRF_HEADER } from '@zhiqiao/contract'
+import { countRows, describeEachDialect, useTestApp } from '../test/harness'
+import { addOperator, consoleRequest, loginAs, OPERATOR_PASSWORD, sessionCookieOf, signedInOperator } from './testing'
+
+describeEachDialect('the console session', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('logs in with the one-time password, sets a strict httpOnly cookie and answers who is signed in', async () => {
+    const made = await addOperator(t(), ['review', 'finance'])
+    const res = await consoleRequest(t(), 'POST', '/session/', { name: made.name, password: made.password })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ operator: { id: made.id, name: made.name, roles: ['review', 'finance'], mustChangePassword: true }, csrfToken: expect.stringMatching(/^[\w-]{32}$/) })
+    const cookie = res.cookies.find((c) => c.name === CONSOLE_COOKIE)
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/zhiqiao/console', maxAge: 12 * 3600 })
+    expect(cookie?.secure).toBeUndefined()
+    // only the hash of the cookie's id is kept
+    const stored = await t().db.selectFrom('console_sessions').select('id_hash').execute()
+    expect(stored).toHaveLength(1)
+    expect(stored[0].id_hash).not.toContain(cookie?.value)
+
+    const me = await consoleRequest(t(), 'GET', '/session/', undefined, { cookie: `${CONSOLE_COOKIE}=${cookie?.value}` })
+    expect([me.statusCode, me.json()]).toEqual([200, res.json()])
+    expect((await consoleRequest(t(), 'GET', '/session/')).statusCode).toBe(401)
+    expect((await consoleRequest(t(), 'GET', '/session/', undefined, { cookie: `${CONSOLE_COOKIE}=forged` })).statusCode).toBe(401)
+  })
+
+  it('sets the cookie Secure when the service is behind https', async () => {
+    t().config.publicOrigin = 'https://zhiqiao.example.cn'
+    const made = await addOperator(t(), ['owner'])
+    const res = await consoleRequest(t(), 'POST', '/session/', { name: made.name, password: made.password })
+    expect(res.cookies.find((c) => c.name === CONSOLE_COOKIE)?.secure).toBe(true)
+  })
+
+  it('checks exactly five of many parallel wrong passwords, then locks the name for 15 minutes', async () => {
+    const made = await addOperator(t(), ['owner'])
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => consoleRequest(t(), 'POST', '/session/', { name: made.name, password: `wrong-${i}` })))
+    const statuses = replies.map((r) => r.statusCode).sort()
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)])
+    expect(replies.find((r) => r.statusCode === 429)?.json().detail).toBe('登录失败次数过多，请15分钟后再试')
+    // the right password is refused while the lock holds, and works after it
+    expect((await consoleRequest(t(), 'POST', '/session/', { name: made.name, password: made.password })).statusCode).toBe(429)
+    t().clock.advance(15 * 60_000 + 1)
+    expect((await consoleRequest(t(), 'POST', '/session/', { name: made.name, password: made.password })).statusCode).toBe(200)
+  })
+
+  it('answers an unknown name as a wrong password', async () => {
+    const res = await consoleRequest(t(), 'POST', '/session/', { name: 'nobody', password: 'whatever1' })
+    expect([res.statusCode, res.json()]).toEqual([401, { detail: '用户名或密码错误' }])
+  })
+
+  it('holds every other route until the one-time password is changed, then ends the other sessions', async () => {
+    const made = await addOperator(t(), ['owner'])
+    const first = await loginAs(t(), made.name, made.password)
+    const second = await loginAs(t(), made.name, made.password)
+    const gated = await first.call('GET', '/audit/')
+    expect([gated.statusCode, gated.json()]).toEqual([403, { detail: '请先修改初始密码' }])
+
+    const wrongOld = await first.call('POST', '/session/password/', { oldPassword: 'not-it-at-all', newPassword: OPERATOR_PASSWORD })
+    expect([wrongOld.statusCode, wrongOld.json()]).toEqual([400, { detail: '原密码错误' }])
+    expect((await first.call('POST', '/session/password/', { oldPassword: made.password, newPassword: 'short' })).statusCode).toBe(400)
+    const changed = await first.call('POST', '/session/password/', { oldPassword: made.password, newPassword: OPERATOR_PASSWORD })
+    expect([changed.statusCode, changed.json().operator.mustChangePassword]).toEqual([200, false])
+
+    expect((await first.call('GET', '/audit/')).statusCode).toBe(200)
+    expect((await second.call('GET', '/session/')).statusCode).toBe(401)
+    await expect(loginAs(t(), made.name, made.password)).rejects.toThrow(/401/)
+    expect((await loginAs(t(), made.name, OPERATOR_PASSWORD)).name).toBe(made.name)
+    const audit = await t().db.selectFrom('audit_trail').select(['actor', 'action', 'before', 'after']).where('action', '=', 'operator.change-password').execute()
+    expect(audit).toHaveLength(1)
+    expect(audit[0].actor).toBe(`operator:${made.name}`)
+    expect(JSON.parse(audit[0].after ?? '')).toMatchObject({ mustChangePassword: false })
+    expect(`${audit[0].before}${audit[0].after}`).not.toMatch(/scrypt|password_hash/)
+  })
+
+  it('refuses a change without the CSRF token, or with a wrong one, and changes nothing', async () => {
+    const client = await signedInOperator(t(), ['owner'])
+    const before = await countRows(t().db, 'operators')
+    for (const headers of [{ [CSRF_HEADER]: '' }, { [CSRF_HEADER]: 'x'.repeat(client.csrfToken.length) }, { [CSRF_HEADER]: `${client.csrfToken}x` }]) {
+      const res = await client.call('POST', '/operators/', { name: 'newone', roles: ['review'] }, headers)
+      expect([res.statusCode, res.json()]).toEqual([403, { detail: '安全校验失败，请刷新页面后重试' }])
+    }
+    const noHeader = await consoleRequest(t(), 'POST', '/operators/', { name: 'newone', roles: ['review'] }, { cookie: `${CONSOLE_COOKIE}=${client.cookie}` })
+    expect(noHeader.statusCode).toBe(403)
+    expect(await countRows(t().db, 'operators')).toBe(before)
+  })
+
+  it('logs out: the cookie no longer opens anything', async () => {
+    const client = await signedInOperator(t(), ['review'])
+    const out = await client.call('DELETE', '/session/')
+    expect(out.statusCode).toBe(200)
+    expect(sessionCookieOf(out)).toBe('')
+    expect((await client.call('GET', '/session/')).statusCode).toBe(401)
+  })
+
+  it('ends sessions at their expiry and refuses a disabled operator', async () => {
+    const client = await signedInOperator(t(), ['review'])
+    t().clock.advance(12 * 3600_000)
+    expect((await client.call('GET', '/session/')).statusCode).toBe(401)
+    const again = await loginAs(t(), client.name, OPERATOR_PASSWORD)
+    await t().db.updateTable('operators').set({ disabled: 1 }).where('id', '=', client.operatorId).execute()
+    expect((await again.call('GET', '/session/')).statusCode).toBe(401)
+    const res = await consoleRequest(t(), 'POST', '/session/', { name: client.name, password: OPERATOR_PASSWORD })
+    expect([res.statusCode, res.json()]).toEqual([403, { detail: '该账号已停用' }])
+  })
+})
+

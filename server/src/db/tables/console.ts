@@ -1,0 +1,45 @@
+// The operations console: operators, their sessions and the audit trail of every change.
+import type { Generated, Selectable } from 'kysely'
+
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  password_hash: string
+  /** Role names separated by single spaces. */
+  roles: string
+  /** 1 until the one-time password has been replaced. */
+  must_change_password: Generated<number>
+  disabled: Generated<number>
+  created_at: number
+}
+
+export interface ConsoleSessionsTable {
+  /** SHA-256 (hex) of the cookie's session id. */
+  id_hash: string
+  operator_id: number
+  csrf_token: string
+  created_at: number
+  expires_at: number
+}
+
+export interface AuditTrailTable {
+  id: Generated<number>
+  at: number
+  /** 'operator:<name>' | 'cli:<user>' */
+  actor: string
+  action: string
+  object_type: string
+  object_id: string
+  /** JSON text, or null. */
+  before: string | null
+  after: string | null
+}
+
+export interface ConsoleTables {
+  operators: OperatorsTable
+  console_sessions: ConsoleSessionsTable
+  audit_trail: AuditTrailTable
+}
+
+export type OperatorRow = Selectable<OperatorsTable>
+export type AuditRow = Selectable<AuditTrailTable>
