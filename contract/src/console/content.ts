@@ -1,5 +1,5 @@
-// The console's content area (role content): the home screen's banners, categories (with their
-// icon), course subjects, the search screen's hot keys, the maintenance notice, and the pictures
+// The console's content area (role content): the home screen's bannerEndpoints, categoryEndpoints (with their
+// icon), course subjectEndpoints, the search screen's hot keys, the maintenance notice, and the pictures
 // they show. A change shows on the phone's next load.
 import { Type, type Static, type TObject } from '@sinclair/typebox'
 import { Detail } from '../common'
@@ -11,14 +11,14 @@ export const PictureRef = Type.String({ minLength: 1, maxLength: 512, pattern: '
 const Name = Type.String({ minLength: 1, maxLength: 32, pattern: '\\S', errorMessage: '{field} 应为 1 到 32 个字符' })
 const Sort = Type.Integer({ minimum: 0, maximum: 1_000_000, errorMessage: 'sort 应为 0 到 1000000' })
 
-export const Banner = Type.Object({ id: Type.Integer(), sort: Type.Integer(), image: Type.String(), imageUrl: Type.String() })
-export type Banner = Static<typeof Banner>
-export const Category = Type.Object({ id: Type.Integer(), sort: Type.Integer(), name: Type.String(), icon: Type.String(), iconUrl: Type.String() })
-export type Category = Static<typeof Category>
-export const Subject = Type.Object({ id: Type.Integer(), sort: Type.Integer(), name: Type.String() })
-export type Subject = Static<typeof Subject>
-export const HotKey = Type.Object({ id: Type.Integer(), sort: Type.Integer(), text: Type.String() })
-export type HotKey = Static<typeof HotKey>
+export const ConsoleBanner = Type.Object({ id: Type.Integer(), sort: Type.Integer(), image: Type.String(), imageUrl: Type.String() })
+export type ConsoleBanner = Static<typeof ConsoleBanner>
+export const ConsoleCategory = Type.Object({ id: Type.Integer(), sort: Type.Integer(), name: Type.String(), icon: Type.String(), iconUrl: Type.String() })
+export type ConsoleCategory = Static<typeof ConsoleCategory>
+export const ConsoleSubject = Type.Object({ id: Type.Integer(), sort: Type.Integer(), name: Type.String() })
+export type ConsoleSubject = Static<typeof ConsoleSubject>
+export const ConsoleHotKey = Type.Object({ id: Type.Integer(), sort: Type.Integer(), text: Type.String() })
+export type ConsoleHotKey = Static<typeof ConsoleHotKey>
 
 /** The five endpoints of one list: read all (in the phone's order), add at the end, change, remove. */
 function listEndpoints<const P extends string, I extends TObject, C extends TObject>(path: P, what: string, item: I, create: C) {
@@ -31,12 +31,12 @@ function listEndpoints<const P extends string, I extends TObject, C extends TObj
   }
 }
 
-export const banners = listEndpoints('banners', 'banners', Banner, Type.Object({ image: PictureRef }))
-export const categories = listEndpoints('categories', 'categories', Category, Type.Object({ name: Name, icon: Type.Optional(Type.Union([PictureRef, Type.Literal('')])) }))
-export const subjects = listEndpoints('subjects', 'course subjects', Subject, Type.Object({ name: Name }))
-export const hotKeys = listEndpoints('hot-keys', 'hot keys', HotKey, Type.Object({ text: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S', errorMessage: 'text 应为 1 到 50 个字符' }) }))
+export const bannerEndpoints = listEndpoints('banners', 'banners', ConsoleBanner, Type.Object({ image: PictureRef }))
+export const categoryEndpoints = listEndpoints('categories', 'categories', ConsoleCategory, Type.Object({ name: Name, icon: Type.Optional(Type.Union([PictureRef, Type.Literal('')])) }))
+export const subjectEndpoints = listEndpoints('subjects', 'course subjects', ConsoleSubject, Type.Object({ name: Name }))
+export const hotKeyEndpoints = listEndpoints('hot-keys', 'hot keys', ConsoleHotKey, Type.Object({ text: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S', errorMessage: 'text 应为 1 到 50 个字符' }) }))
 
-export const NoticeBody = Type.Object({
+export const ConsoleNotice = Type.Object({
   /** Whether it opens on every phone; false keeps the texts and takes it down. */
   display: Type.Boolean(),
   title: Type.String({ minLength: 1, maxLength: 100, errorMessage: 'title 应为 1 到 100 个字符' }),
@@ -44,15 +44,15 @@ export const NoticeBody = Type.Object({
   submit: Type.String({ minLength: 1, maxLength: 32, errorMessage: 'submit 应为 1 到 32 个字符' }),
   cancel: Type.String({ minLength: 1, maxLength: 32, errorMessage: 'cancel 应为 1 到 32 个字符' }),
 })
-export type NoticeBody = Static<typeof NoticeBody>
+export type ConsoleNotice = Static<typeof ConsoleNotice>
 
-export const readNotice = consoleEndpoint({ role: 'content', method: 'GET', path: '/notice/', summary: 'The maintenance notice', reply: { 200: NoticeBody } })
+export const noticeRead = consoleEndpoint({ role: 'content', method: 'GET', path: '/notice/', summary: 'The maintenance notice', reply: { 200: ConsoleNotice } })
 
-export const writeNotice = consoleEndpoint({ role: 'content', method: 'PUT', path: '/notice/', summary: 'Publishes the maintenance notice, or takes it down', body: NoticeBody, reply: { 200: NoticeBody } })
+export const noticeWrite = consoleEndpoint({ role: 'content', method: 'PUT', path: '/notice/', summary: 'Publishes the maintenance notice, or takes it down', body: ConsoleNotice, reply: { 200: ConsoleNotice } })
 
 export const PictureBody = Type.Object({ picture: Type.String({ maxLength: 8 * 1024 * 1024, errorMessage: 'picture 应为图片的 data URL' }) })
 
-export const uploadPicture = consoleEndpoint({
+export const pictureUpload = consoleEndpoint({
   role: 'content',
   method: 'POST',
   path: '/pictures/',

@@ -27,7 +27,7 @@ export const Withdrawal = Type.Object({
 })
 export type Withdrawal = Static<typeof Withdrawal>
 
-export const listWithdrawals = consoleEndpoint({
+export const withdrawalList = consoleEndpoint({
   role: 'finance',
   method: 'GET',
   path: '/withdrawals/',
@@ -36,7 +36,7 @@ export const listWithdrawals = consoleEndpoint({
   reply: { 200: Paged(Withdrawal) },
 })
 
-export const payWithdrawal = consoleEndpoint({
+export const withdrawalPay = consoleEndpoint({
   role: 'finance',
   method: 'POST',
   path: '/withdrawals/:id/pay/',
@@ -47,7 +47,7 @@ export const payWithdrawal = consoleEndpoint({
 
 export const RefuseBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S', errorMessage: 'reason 应为 1 到 200 个字符' }) })
 
-export const refuseWithdrawal = consoleEndpoint({
+export const withdrawalRefuse = consoleEndpoint({
   role: 'finance',
   method: 'POST',
   path: '/withdrawals/:id/refuse/',
@@ -93,7 +93,7 @@ export const LedgerRow = Type.Object({
 })
 export type LedgerRow = Static<typeof LedgerRow>
 
-export const ConsoleOrderDetail = Type.Composite([
+export const ConsoleOrderRecord = Type.Composite([
   ConsoleOrder,
   Type.Object({
     hours: Type.Integer(),
@@ -105,11 +105,11 @@ export const ConsoleOrderDetail = Type.Composite([
     ledger: Type.Array(LedgerRow),
   }),
 ])
-export type ConsoleOrderDetail = Static<typeof ConsoleOrderDetail>
+export type ConsoleOrderRecord = Static<typeof ConsoleOrderRecord>
 
 const ORDER_SORTS = ['id', 'createdAt', 'amount', 'paidAt'] as const
 
-export const listOrders = consoleEndpoint({
+export const consoleOrderList = consoleEndpoint({
   role: 'finance',
   method: 'GET',
   path: '/orders/',
@@ -118,16 +118,16 @@ export const listOrders = consoleEndpoint({
   reply: { 200: Paged(ConsoleOrder) },
 })
 
-export const orderDetail = consoleEndpoint({
+export const consoleOrderDetail = consoleEndpoint({
   role: 'finance',
   method: 'GET',
   path: '/orders/:id/',
   summary: 'One order with its ledger rows',
   params: IdParams,
-  reply: { 200: ConsoleOrderDetail, 404: Detail },
+  reply: { 200: ConsoleOrderRecord, 404: Detail },
 })
 
-export const listRefunds = consoleEndpoint({
+export const refundList = consoleEndpoint({
   role: 'finance',
   method: 'GET',
   path: '/refunds/',
@@ -144,7 +144,7 @@ export const CreditBody = Type.Object({
 })
 export type CreditBody = Static<typeof CreditBody>
 
-export const creditBalance = consoleEndpoint({
+export const balanceCredit = consoleEndpoint({
   role: 'finance',
   method: 'POST',
   path: '/credits/',
@@ -162,7 +162,7 @@ export const CouponBody = Type.Object({
 })
 export type CouponBody = Static<typeof CouponBody>
 
-export const issueCoupons = consoleEndpoint({
+export const couponIssue = consoleEndpoint({
   role: 'finance',
   method: 'POST',
   path: '/coupons/',
@@ -177,7 +177,7 @@ export const CoinCodesBody = Type.Object({
 })
 export type CoinCodesBody = Static<typeof CoinCodesBody>
 
-export const createCoinCodes = consoleEndpoint({
+export const coinCodeBatchCreate = consoleEndpoint({
   role: 'finance',
   method: 'POST',
   path: '/coin-codes/',
@@ -186,7 +186,7 @@ export const createCoinCodes = consoleEndpoint({
   reply: { 200: Type.Object({ batch: Type.String(), count: Type.Integer() }) },
 })
 
-export const CoinCode = Type.Object({
+export const ConsoleCoinCode = Type.Object({
   code: Type.String(),
   coins: Type.Integer(),
   batch: Type.String(),
@@ -194,9 +194,9 @@ export const CoinCode = Type.Object({
   usedBy: Type.Union([Type.Integer(), Type.Null()]),
   usedAt: Type.Union([TimeText, Type.Null()]),
 })
-export type CoinCode = Static<typeof CoinCode>
+export type ConsoleCoinCode = Static<typeof ConsoleCoinCode>
 
-export const listCoinCodes = consoleEndpoint({
+export const coinCodeList = consoleEndpoint({
   role: 'finance',
   method: 'GET',
   path: '/coin-codes/',
@@ -205,10 +205,10 @@ export const listCoinCodes = consoleEndpoint({
     batch: Type.Optional(Type.String({ maxLength: 32 })),
     used: Type.Optional(Type.Boolean()),
   }),
-  reply: { 200: Paged(CoinCode) },
+  reply: { 200: Paged(ConsoleCoinCode) },
 })
 
-export const coinCodesCsv = consoleEndpoint({
+export const coinCodeCsv = consoleEndpoint({
   role: 'finance',
   method: 'GET',
   path: '/coin-codes/:batch/csv',

@@ -7,7 +7,7 @@ import { ConsoleOrder } from './money'
 
 const AccountParams = Type.Object({ accountId: Type.Integer({ minimum: 1, maximum: 2147483647 }) })
 
-export const Conversation = Type.Object({
+export const InboxConversation = Type.Object({
   accountId: Type.Integer(),
   nickname: Type.String(),
   telephone: Type.Union([Type.String(), Type.Null()]),
@@ -16,15 +16,15 @@ export const Conversation = Type.Object({
   /** Messages of the account not yet answered. */
   unanswered: Type.Integer(),
 })
-export type Conversation = Static<typeof Conversation>
+export type InboxConversation = Static<typeof InboxConversation>
 
-export const listConversations = consoleEndpoint({
+export const inboxList = consoleEndpoint({
   role: 'support',
   method: 'GET',
   path: '/inbox/',
   summary: "The official account's conversations, the latest first",
   query: listQuery(['lastAt', 'unanswered'] as const, { unanswered: Type.Optional(Type.Boolean()), q: Type.Optional(Type.String({ maxLength: 32 })) }),
-  reply: { 200: Paged(Conversation) },
+  reply: { 200: Paged(InboxConversation) },
 })
 
 export const InboxMessage = Type.Object({
@@ -38,7 +38,7 @@ export const InboxMessage = Type.Object({
 })
 export type InboxMessage = Static<typeof InboxMessage>
 
-export const conversationMessages = consoleEndpoint({
+export const inboxMessages = consoleEndpoint({
   role: 'support',
   method: 'GET',
   path: '/inbox/:accountId/messages/',
@@ -48,7 +48,7 @@ export const conversationMessages = consoleEndpoint({
   reply: { 200: Paged(InboxMessage), 404: Detail },
 })
 
-export const replyToAccount = consoleEndpoint({
+export const inboxReply = consoleEndpoint({
   role: 'support',
   method: 'POST',
   path: '/inbox/:accountId/messages/',
@@ -58,7 +58,7 @@ export const replyToAccount = consoleEndpoint({
   reply: { 200: InboxMessage, 404: Detail },
 })
 
-export const FeedbackItem = Type.Object({
+export const ConsoleFeedback = Type.Object({
   id: Type.Integer(),
   accountId: Type.Union([Type.Integer(), Type.Null()]),
   telephone: Type.Union([Type.String(), Type.Null()]),
@@ -69,18 +69,18 @@ export const FeedbackItem = Type.Object({
   createdAt: TimeText,
   handledAt: Type.Union([TimeText, Type.Null()]),
 })
-export type FeedbackItem = Static<typeof FeedbackItem>
+export type ConsoleFeedback = Static<typeof ConsoleFeedback>
 
-export const listFeedback = consoleEndpoint({
+export const feedbackList = consoleEndpoint({
   role: 'support',
   method: 'GET',
   path: '/feedback/',
   summary: 'Feedback (not cancellation requests), newest first; open: only those waiting',
   query: listQuery(['createdAt', 'handledAt'] as const, { open: Type.Optional(Type.Boolean()), subject: Type.Optional(Type.String({ maxLength: 20 })) }),
-  reply: { 200: Paged(FeedbackItem) },
+  reply: { 200: Paged(ConsoleFeedback) },
 })
 
-export const feedbackHandled = consoleEndpoint({
+export const feedbackMarkHandled = consoleEndpoint({
   role: 'support',
   method: 'POST',
   path: '/feedback/:id/handled/',
@@ -89,19 +89,19 @@ export const feedbackHandled = consoleEndpoint({
   reply: { 200: Ok, 404: Detail },
 })
 
-export const Cancellation = Type.Composite([FeedbackItem, Type.Object({ nickname: Type.String(), closedAt: Type.Union([TimeText, Type.Null()]) })])
-export type Cancellation = Static<typeof Cancellation>
+export const CancellationRequest = Type.Composite([ConsoleFeedback, Type.Object({ nickname: Type.String(), closedAt: Type.Union([TimeText, Type.Null()]) })])
+export type CancellationRequest = Static<typeof CancellationRequest>
 
-export const listCancellations = consoleEndpoint({
+export const cancellationList = consoleEndpoint({
   role: 'support',
   method: 'GET',
   path: '/cancellations/',
   summary: 'Cancellation requests, newest first; open: only those waiting',
   query: listQuery(['createdAt', 'handledAt'] as const, { open: Type.Optional(Type.Boolean()) }),
-  reply: { 200: Paged(Cancellation) },
+  reply: { 200: Paged(CancellationRequest) },
 })
 
-export const carryOutCancellation = consoleEndpoint({
+export const cancellationCarryOut = consoleEndpoint({
   role: 'support',
   method: 'POST',
   path: '/cancellations/:id/carry-out/',
@@ -123,7 +123,7 @@ export const ConsoleAccount = Type.Object({
 })
 export type ConsoleAccount = Static<typeof ConsoleAccount>
 
-export const listAccounts = consoleEndpoint({
+export const accountList = consoleEndpoint({
   role: 'support',
   method: 'GET',
   path: '/accounts/',
@@ -132,7 +132,7 @@ export const listAccounts = consoleEndpoint({
   reply: { 200: Paged(ConsoleAccount) },
 })
 
-export const accountDetail = consoleEndpoint({
+export const consoleAccountDetail = consoleEndpoint({
   role: 'support',
   method: 'GET',
   path: '/accounts/:id/',
@@ -141,7 +141,7 @@ export const accountDetail = consoleEndpoint({
   reply: { 200: Type.Composite([ConsoleAccount, Type.Object({ orders: Type.Array(ConsoleOrder) })]), 404: Detail },
 })
 
-export const resetAccountPassword = consoleEndpoint({
+export const accountPasswordReset = consoleEndpoint({
   role: 'support',
   method: 'POST',
   path: '/accounts/:id/reset-password/',

@@ -1,5 +1,5 @@
 // What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
-import type { CoinCode, ConsoleOrder, ConsoleOrderDetail, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
@@ -38,14 +38,14 @@ function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
 }
 
 export async function listWithdrawals(db: Kysely<Database>, zone: string, q: ListQuery & { status?: string; telephone?: string }): Promise<Paged<Withdrawal>> {
-  const w = pageWindow(q, 'asc')
+  const page = pageOf(q)
   const base = withdrawalQuery(db)
     .$if(q.status !== undefined, (b) => b.where('p.state', '=', q.status!))
     .$if(!!q.telephone, (b) => b.where(startsWith('a.telephone', q.telephone!)))
-  const column = sortColumn(q, { id: 'p.id', createdAt: 'p.created_at', amount: 'p.amount_fen' } as const, 'p.id')
+  const { column, direction } = orderOf(q, { id: 'p.id', createdAt: 'p.created_at', amount: 'p.amount_fen' } as const, 'p.id', 'asc')
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-    base.select(WITHDRAWAL_COLUMNS).orderBy(column, w.direction).orderBy('p.id', w.direction).limit(w.limit).offset(w.offset).execute(),
+    base.select(WITHDRAWAL_COLUMNS).orderBy(column, direction).orderBy('p.id', direction).limit(page.limit).offset(page.offset).execute(),
   ])
   return { items: rows.map((r) => withdrawalOf(r, zone)), total: countOf(count) }
 }
@@ -105,7 +105,7 @@ type OrderListRow = {
   refunded_at: number | null
 }
 
-function orderOf(r: OrderListRow, zone: string): ConsoleOrder {
+function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
   return {
     id: r.id,
     orderNo: r.order_no ?? '',
@@ -135,17 +135,23 @@ function matching(q: string) {
 export type OrderFilter = ListQuery & { q?: string; status?: string; buyerId?: number; teacherId?: number }
 
 export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
-  const w = pageWindow(q)
+  const page = pageOf(q)
   const text = q.q?.trim()
   const base = orderQuery(db)
     .$if(!!text, (b) => b.where(matching(text!)))
     .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
-  const column = sortColumn(q, sorts, fallback) as 'o.id'
+  const { column, direction } = orderOf(q, sorts, fallback)
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-    base.select(ORDER_COLUMNS).orderBy(column, w.direction).orderBy('o.id', w.direction).limit(w.limit).offset(w.offset).execute(),
+    base
+      .select(ORDER_COLUMNS)
+      .orderBy(column as 'o.id', direction)
+      .orderBy('o.id', direction)
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
   ])
-  return { items: rows.map((r) => orderOf(r, zone)), total: countOf(count) }
+  return { items: rows.map((r) => consoleOrderOf(r, zone)), total: countOf(count) }
 }
 
 const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_fen', paidAt: 'o.paid_at' }
@@ -162,7 +168,7 @@ export async function ordersOfAccount(db: Kysely<Database>, zone: string, accoun
     .orderBy('o.id', 'desc')
     .limit(limit)
     .execute()
-  return rows.map((r) => orderOf(r, zone))
+  return rows.map((r) => consoleOrderOf(r, zone))
 }
 
 function ledgerOf(r: { id: number; account_id: number; currency: string; amount: number; balance_after: number; title: string; created_at: number }, zone: string): LedgerRow {
@@ -187,7 +193,7 @@ export async function orderDetail(db: Kysely<Database>, zone: string, id: number
   if (!row) return null
   const ledger = await db.selectFrom('wallet_flows').select(['id', 'account_id', 'currency', 'amount', 'balance_after', 'title', 'created_at']).where('order_id', '=', id).orderBy('id').execute()
   return {
-    ...orderOf(row, zone),
+    ...consoleOrderOf(row, zone),
     hours: Number(row.hours),
     hoursLeft: Number(row.hours_left),
     coins: Number(row.coins),
@@ -212,15 +218,15 @@ const codeOf = (r: CodeRow, zone: string): CoinCode => ({
 })
 
 export async function listCoinCodes(db: Kysely<Database>, zone: string, q: ListQuery & { batch?: string; used?: boolean }): Promise<Paged<CoinCode>> {
-  const w = pageWindow(q)
+  const page = pageOf(q)
   const base = db
     .selectFrom('coin_codes')
     .$if(!!q.batch, (b) => b.where('batch', '=', q.batch!))
     .$if(q.used !== undefined, (b) => b.where('used_at', q.used ? 'is not' : 'is', null))
-  const column = sortColumn(q, { createdAt: 'created_at', usedAt: 'used_at', code: 'code' } as const, 'created_at')
+  const { column, direction } = orderOf(q, { createdAt: 'created_at', usedAt: 'used_at', code: 'code' } as const, 'created_at')
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-    base.select(['code', 'coins', 'batch', 'created_at', 'used_by', 'used_at']).orderBy(column, w.direction).orderBy('code').limit(w.limit).offset(w.offset).execute(),
+    base.select(['code', 'coins', 'batch', 'created_at', 'used_by', 'used_at']).orderBy(column, direction).orderBy('code').limit(page.limit).offset(page.offset).execute(),
   ])
   return { items: rows.map((r) => codeOf(r, zone)), total: countOf(count) }
 }

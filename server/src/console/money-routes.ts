@@ -2,17 +2,17 @@
 // its admin command, which writes the audit row in the change's transaction.
 import type { FastifyInstance } from 'fastify'
 import {
-  coinCodesCsv as coinCodesCsvEndpoint,
-  createCoinCodes as createCoinCodesEndpoint,
-  creditBalance as creditEndpoint,
-  issueCoupons as issueCouponsEndpoint,
-  listCoinCodes as listCoinCodesEndpoint,
-  listOrders as listOrdersEndpoint,
-  listRefunds as listRefundsEndpoint,
-  listWithdrawals as listWithdrawalsEndpoint,
-  orderDetail as orderDetailEndpoint,
-  payWithdrawal,
-  refuseWithdrawal,
+  balanceCredit,
+  coinCodeBatchCreate,
+  coinCodeCsv,
+  coinCodeList,
+  consoleOrderDetail,
+  consoleOrderList,
+  couponIssue,
+  refundList,
+  withdrawalList,
+  withdrawalPay,
+  withdrawalRefuse,
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
 import { HttpError } from '../http/errors'
@@ -44,7 +44,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
   const zone = app.config.timeZone
   const now = () => app.now().getTime()
 
-  consoleRoute(app, listWithdrawalsEndpoint, (request) => listWithdrawals(app.db, zone, request.query))
+  consoleRoute(app, withdrawalList, (request) => listWithdrawals(app.db, zone, request.query))
 
   const settle = async (id: number, to: 'paid' | 'refused', actor: string, reason?: string) => {
     const outcome = await settlePayout(app.db, { id, to, reason, actor, at: now() })
@@ -52,18 +52,18 @@ export default async function moneyRoutes(app: FastifyInstance) {
     if (outcome === 'not pending') throw new HttpError(409, '这笔提现已处理')
     return (await withdrawalById(app.db, zone, id))!
   }
-  consoleRoute(app, payWithdrawal, (request) => settle(request.params.id, 'paid', actorOf(request)))
-  consoleRoute(app, refuseWithdrawal, (request) => settle(request.params.id, 'refused', actorOf(request), request.body.reason.trim()))
+  consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))
+  consoleRoute(app, withdrawalRefuse, (request) => settle(request.params.id, 'refused', actorOf(request), request.body.reason.trim()))
 
-  consoleRoute(app, listOrdersEndpoint, (request) => listOrders(app.db, zone, request.query))
-  consoleRoute(app, orderDetailEndpoint, async (request) => {
+  consoleRoute(app, consoleOrderList, (request) => listOrders(app.db, zone, request.query))
+  consoleRoute(app, consoleOrderDetail, async (request) => {
     const order = await orderDetail(app.db, zone, request.params.id)
     if (!order) throw new HttpError(404, '没有这个订单')
     return order
   })
-  consoleRoute(app, listRefundsEndpoint, (request) => listRefunds(app.db, zone, request.query))
+  consoleRoute(app, refundList, (request) => listRefunds(app.db, zone, request.query))
 
-  consoleRoute(app, creditEndpoint, async (request) => {
+  consoleRoute(app, balanceCredit, async (request) => {
     const { telephone, yuan, reason } = request.body
     const fen = fenOf(yuan)
     const title = reason.trim()
@@ -72,20 +72,20 @@ export default async function moneyRoutes(app: FastifyInstance) {
     return { accountId, balance: yuanText(balance) }
   })
 
-  consoleRoute(app, issueCouponsEndpoint, async (request) => {
+  consoleRoute(app, couponIssue, async (request) => {
     const { telephone, yuan, title, days } = request.body
     const faceFen = fenOf(yuan)
     const to = telephone === 'all' ? 'all' : await openAccountId(app, telephone)
     return { count: await issueCoupons(app.db, { to, faceFen, title: title.trim(), days, actor: actorOf(request), at: now() }) }
   })
 
-  consoleRoute(app, createCoinCodesEndpoint, async (request) => {
+  consoleRoute(app, coinCodeBatchCreate, async (request) => {
     const { count, coins } = request.body
     const made = await createCoinCodes(app.db, { count, coins, actor: actorOf(request), at: now(), timeZone: zone })
     return { batch: made.batch, count: made.codes.length }
   })
-  consoleRoute(app, listCoinCodesEndpoint, (request) => listCoinCodes(app.db, zone, request.query))
-  consoleRoute(app, coinCodesCsvEndpoint, async (request, reply) => {
+  consoleRoute(app, coinCodeList, (request) => listCoinCodes(app.db, zone, request.query))
+  consoleRoute(app, coinCodeCsv, async (request, reply) => {
     const csv = await coinCodesCsv(app.db, zone, request.params.batch)
     if (csv === null) throw new HttpError(404, '没有这个批次')
     // The codes are money: no cache keeps the file.

@@ -3,6 +3,7 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
+import moneyRoutes from './money-routes'
 import operatorRoutes from './operator-routes'
 import sessionRoutes from './session-routes'
 
@@ -11,4 +12,5 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(sessionRoutes)
   await app.register(operatorRoutes)
   await app.register(auditRoutes)
+  await app.register(moneyRoutes)
 }
