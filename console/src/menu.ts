@@ -1,8 +1,9 @@
 // The console's screens, grouped as the side menu shows them, each with the role that covers
 // it. The menu shows an operator only what their roles cover; the server still checks every call.
 import type { Component } from 'vue'
+import { rolesCover, type OperatorRole } from '@zhiqiao/contract'
 
-export type Role = 'review' | 'finance' | 'content' | 'support' | 'owner'
+export type Role = OperatorRole
 
 export interface Screen {
   path: string
@@ -62,7 +63,7 @@ export const ROLE_NAMES: Record<Role, string> = { review: '审核', finance: '�
 
 /** Whether an operator with these roles may use the screen; owner covers everything. */
 export function covers(roles: readonly string[], role: Role | 'any'): boolean {
-  return role === 'any' || roles.includes('owner') || roles.includes(role)
+  return rolesCover(roles, role)
 }
 
 /** The side menu for these roles: groups with nothing left are dropped. */

@@ -2,9 +2,11 @@
 // session's CSRF token on every change, and one way of telling a refusal: the server's `detail`
 // in a message. It never throws; a 401 (the session is gone) also tells whoever listens, so the
 // console can go back to its login screen.
+import type { Static, TSchema } from '@sinclair/typebox'
+import { CONSOLE_PREFIX, endpointPath, type ConsoleEndpoint, type EndpointInput } from '@zhiqiao/contract'
 import { ElMessage } from 'element-plus'
 
-export const CONSOLE_API = '/zhiqiao/console/v1'
+export const CONSOLE_API = CONSOLE_PREFIX
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
 
@@ -80,8 +82,8 @@ async function send(method: Method, url: string, body: unknown): Promise<{ statu
   }
 }
 
-/** One call of a console endpoint; `path` is under /zhiqiao/console/v1. */
-export async function call<T = any>(method: Method, path: string, options: CallOptions = {}): Promise<Reply<T>> {
+/** One request by path under /zhiqiao/console/v1; screens call declared endpoints with `call` below. */
+export async function request<T = any>(method: Method, path: string, options: CallOptions = {}): Promise<Reply<T>> {
   const { status, data } = await send(method, CONSOLE_API + path + queryString(options.query), options.body)
   if (status >= 200 && status < 300) return { ok: true, status, data: data as T }
   const detail = refusalText(status, data)
@@ -95,4 +97,16 @@ export async function call<T = any>(method: Method, path: string, options: CallO
 /** The address of a console file (an identity image, a CSV) for a link or an <img>. */
 export function consoleUrl(path: string, query?: Record<string, unknown>): string {
   return CONSOLE_API + path + queryString(query)
+}
+
+/** What a declared endpoint answers with 200. */
+export type ReplyData<E extends ConsoleEndpoint> = E['reply'][200] extends TSchema ? Static<E['reply'][200]> : unknown
+
+type CallInput<E extends ConsoleEndpoint> = EndpointInput<E> & { quiet?: boolean }
+type CallArgs<E extends ConsoleEndpoint> = object extends CallInput<E> ? [input?: CallInput<E>] : [input: CallInput<E>]
+
+/** Calls a declared console endpoint: its method and path, the params put in the path, query and body. */
+export function call<E extends ConsoleEndpoint>(declaration: E, ...args: CallArgs<E>): Promise<Reply<ReplyData<E>>> {
+  const input = args[0] as { params?: Record<string, unknown>; query?: Record<string, unknown>; body?: unknown; quiet?: boolean } | undefined
+  return request(declaration.method, endpointPath(declaration, input?.params), { query: input?.query, body: input?.body, quiet: input?.quiet })
 }

@@ -2,19 +2,19 @@
 export interface ContentField {
   key: string
   label: string
-  kind: 'text' | 'number' | 'picture'
+  kind: 'text' | 'picture'
   required?: boolean
-  /** Shown in the table (default true). */
-  column?: boolean
   placeholder?: string
 }
 
-/** A blank record for the "add" form: numbers 0, everything else empty. */
-export function blankRecord(fields: ContentField[]): Record<string, unknown> {
-  return Object.fromEntries(fields.map((f) => [f.key, f.kind === 'number' ? 0 : '']))
+/** The values the form starts from: the record's, or empty for a new one. */
+export function editedValues(fields: ContentField[], record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(fields.map((f) => [f.key, record[f.key] ?? '']))
 }
 
-/** The fields of a record that the form edits, in the form's order. */
-export function editedValues(fields: ContentField[], record: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(fields.map((f) => [f.key, record[f.key] ?? (f.kind === 'number' ? 0 : '')]))
+/** Whether a row's text fields hold the filter text (every row for an empty filter). */
+export function matchesFilter(fields: ContentField[], row: Record<string, unknown>, filter: string): boolean {
+  const wanted = filter.trim().toLowerCase()
+  if (!wanted) return true
+  return fields.some((f) => f.kind === 'text' && String(row[f.key] ?? '').toLowerCase().includes(wanted)) || String(row.id) === wanted
 }

@@ -2,7 +2,8 @@
 // filters go in the query, `{ items, total }` comes back. A counter drops replies that a newer
 // load has overtaken, so a quick change of filter never shows the older page.
 import { reactive, ref, shallowRef, type Ref } from 'vue'
-import { call } from '@/api/call'
+import { endpointPath, type ConsoleEndpoint } from '@zhiqiao/contract'
+import { request } from '@/api/call'
 
 export interface PageQuery {
   page: number
@@ -32,7 +33,10 @@ export function listQuery(paging: PageQuery, filters: Record<string, unknown>): 
   return { ...filters, page: paging.page, size: paging.size, ...(paging.sort ? { sort: paging.sort, order: paging.order ?? 'asc' } : {}) }
 }
 
-export function usePagedList<T = any>(path: string | (() => string), filters: Record<string, unknown> = {}, size = 20): PagedList<T> {
+/** A list endpoint (or, for one not yet declared, its method and path). */
+export type ListSource = Pick<ConsoleEndpoint, 'method' | 'path'>
+
+export function usePagedList<T = any>(source: ListSource, filters: Record<string, unknown> = {}, { size = 20, params }: { size?: number; params?: () => Record<string, unknown> } = {}): PagedList<T> {
   const state = ref<'idle' | 'loading' | 'done' | 'refused'>('idle')
   const items = shallowRef<T[]>([])
   const total = ref(0)
@@ -43,7 +47,7 @@ export function usePagedList<T = any>(path: string | (() => string), filters: Re
   async function load() {
     const mine = ++latest
     state.value = 'loading'
-    const reply = await call<{ items: T[]; total: number }>('GET', typeof path === 'string' ? path : path(), { query: listQuery(paging, filters) })
+    const reply = await request<{ items: T[]; total: number }>(source.method, endpointPath(source as ConsoleEndpoint, params?.()), { query: listQuery(paging, filters) })
     if (mine !== latest) return
     if (reply.ok) {
       items.value = reply.data.items

@@ -1,19 +1,10 @@
 // The operator's session: who is logged in, with which roles, and whether the one-time password
 // must be changed first. The cookie itself is httpOnly; the CSRF token lives only in memory.
 import { reactive, readonly } from 'vue'
+import { consoleLogin, consoleLogout, consolePasswordChange, consoleSession, type ConsoleSession, type SignedInOperator } from '@zhiqiao/contract'
 import { call, setCsrfToken } from '@/api/call'
 
-export interface Operator {
-  id: number
-  name: string
-  roles: string[]
-  mustChangePassword: boolean
-}
-
-interface SessionReply {
-  operator: Operator
-  csrfToken: string
-}
+export type Operator = SignedInOperator
 
 const state = reactive({
   /** The operator logged in, or null. */
@@ -24,7 +15,7 @@ const state = reactive({
 
 export const session = readonly(state)
 
-function adopt(reply: SessionReply): void {
+function adopt(reply: ConsoleSession): void {
   state.operator = reply.operator
   setCsrfToken(reply.csrfToken)
 }
@@ -38,28 +29,26 @@ export function forgetSession(): void {
 /** Asks the server once whether the cookie still holds a session. */
 export async function restoreSession(): Promise<void> {
   if (state.checked) return
-  const reply = await call<SessionReply>('GET', '/session/', { quiet: true })
+  const reply = await call(consoleSession, { quiet: true })
   state.checked = true
   if (reply.ok) adopt(reply.data)
   else forgetSession()
 }
 
 export async function login(name: string, password: string): Promise<boolean> {
-  const reply = await call<SessionReply>('POST', '/session/', { body: { name, password } })
+  const reply = await call(consoleLogin, { body: { name, password } })
   state.checked = true
   if (reply.ok) adopt(reply.data)
   return reply.ok
 }
 
 export async function logout(): Promise<void> {
-  await call('DELETE', '/session/', { quiet: true })
+  await call(consoleLogout, { quiet: true })
   forgetSession()
 }
 
 export async function changePassword(oldPassword: string, newPassword: string): Promise<boolean> {
-  const reply = await call<SessionReply | null>('POST', '/session/password/', { body: { oldPassword, newPassword } })
-  if (!reply.ok) return false
-  if (reply.data && 'operator' in reply.data) adopt(reply.data)
-  else if (state.operator) state.operator.mustChangePassword = false
-  return true
+  const reply = await call(consolePasswordChange, { body: { oldPassword, newPassword } })
+  if (reply.ok) adopt(reply.data)
+  return reply.ok
 }
