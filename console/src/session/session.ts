@@ -26,6 +26,12 @@ export function forgetSession(): void {
   setCsrfToken('')
 }
 
+/** Test seam: the next navigation asks the server again. */
+export function sessionUnknown(): void {
+  forgetSession()
+  state.checked = false
+}
+
 /** Asks the server once whether the cookie still holds a session. */
 export async function restoreSession(): Promise<void> {
   if (state.checked) return
