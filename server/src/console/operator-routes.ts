@@ -5,7 +5,7 @@ import type { OperatorRow } from '../db/tables/console'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
 import { createOperator, operatorView, resetOperatorPassword, updateOperator } from './operators'
-import { orderOf, pageOf } from './paging'
+import { containing, orderOf, pageOf } from './paging'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
 export default async function operatorRoutes(app: FastifyInstance) {
@@ -14,7 +14,7 @@ export default async function operatorRoutes(app: FastifyInstance) {
   consoleRoute(app, operatorList, async (request) => {
     const { q, disabled } = request.query
     let query = app.db.selectFrom('operators')
-    if (q) query = query.where('name', 'like', `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+    if (q) query = query.where(containing('name', q))
     if (disabled !== undefined) query = query.where('disabled', '=', disabled ? 1 : 0)
     const { column, direction } = orderOf(request.query, { id: 'id', name: 'name', createdAt: 'created_at' }, 'id', 'asc')
     const { limit, offset } = pageOf(request.query)

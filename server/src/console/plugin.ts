@@ -4,7 +4,9 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
 import moneyRoutes from './money-routes'
+import dashboardRoutes from './dashboard-routes'
 import operatorRoutes from './operator-routes'
+import reviewRoutes from './review-routes'
 import sessionRoutes from './session-routes'
 
 export default async function consoleRoutes(app: FastifyInstance) {
@@ -13,4 +15,6 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(operatorRoutes)
   await app.register(auditRoutes)
   await app.register(moneyRoutes)
+  await app.register(reviewRoutes)
+  await app.register(dashboardRoutes)
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CONSOLE_PREFIX } from '@zhiqiao/contract'
 import { createTestApp } from '../test/harness'
 import { DOCS_PATH, OPENAPI_PATH } from './api-docs'
 
@@ -8,7 +9,8 @@ describe('the API reference', () => {
     try {
       const document = (await t.app.inject(OPENAPI_PATH)).json()
       const documented = Object.entries<Record<string, unknown>>(document.paths).flatMap(([path, item]) => Object.keys(item).map((m) => `${m.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`))
-      const routes = t.app.routeList.filter((r) => r.declared).map((r) => `${r.method} ${r.url}`)
+      // the console's family is no part of the app's API
+      const routes = t.app.routeList.filter((r) => r.declared && !r.url.startsWith(`${CONSOLE_PREFIX}/`)).map((r) => `${r.method} ${r.url}`)
       expect(documented.sort()).toEqual(routes.sort())
       expect(document.paths['/zhiqiao/v1/api/me/'].get.security).toEqual([{ jwt: [] }])
 

@@ -16,7 +16,7 @@ export interface IdentityCard {
   uploadedAt: number
 }
 
-const MIME: Record<PictureKind, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }
+export const MIME: Record<PictureKind, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }
 
 export function dataUrl(picture: CardPicture): string {
   return `data:${MIME[picture.kind]};base64,${picture.bytes.toString('base64')}`

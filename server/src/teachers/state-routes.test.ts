@@ -63,6 +63,6 @@ describeEachDialect('teaching state and consultation mode', (dialect) => {
     }
     expect(Number((await row(me.id)).is_active)).toBe(0)
     const stranger = await runAdminOn(t(), 'deposit-paid', user.telephone)
-    expect([stranger.code, stranger.err]).toEqual([1, expect.stringMatching(/has not applied as a teacher/)])
+    expect([stranger.code, stranger.err]).toEqual([1, expect.stringMatching(/has not applied yet/)])
   })
 })

@@ -1,6 +1,4 @@
-import { identityCardUploaded } from '../../teachers/identity-card'
-import { touchTeacherActivity } from '../../teachers/records'
-import { refreshTeacherSearch } from '../../teachers/search-index'
+import { approveApplication } from '../../teachers/review'
 import { UsageError, type AdminCommand } from '../command'
 import { applicationOf } from '../teacher-application'
 
@@ -12,14 +10,7 @@ export default {
     if (args.length !== 1) throw new UsageError('approve needs the telephone of the applicant.')
     const db = await ctx.db()
     const { account, teacher } = await applicationOf(db, args[0])
-    if (teacher.identity_status === 'approved') throw new UsageError(`${args[0]} is an approved teacher already.`)
-    if ((await identityCardUploaded(db, teacher.id)) === false) throw new UsageError(`${args[0]} has not uploaded both sides of the identity card yet.`)
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('teachers').set({ identity_status: 'approved', updated_at: ctx.config.now().getTime() }).where('id', '=', teacher.id).execute()
-      await trx.updateTable('accounts').set({ is_teacher: 1 }).where('id', '=', account.id).execute()
-    })
-    await refreshTeacherSearch(db, teacher.id)
-    await touchTeacherActivity(db, teacher.id, ctx.config.now().getTime())
+    await approveApplication(db, teacher.id, ctx.actor, ctx.config.now().getTime())
     ctx.out(`Account ${account.id} (${args[0]}) is approved teacher ${teacher.id} "${teacher.realname}".`)
   },
 } satisfies AdminCommand

@@ -1,4 +1,4 @@
-import { messageTextProblem } from '../../chat/frames'
+import { rejectApplication } from '../../teachers/review'
 import { UsageError, type AdminCommand } from '../command'
 import { sendFromOfficial } from '../official-message'
 import { applicationOf } from '../teacher-application'
@@ -11,13 +11,12 @@ export default {
     const [telephone, ...words] = args
     const reason = words.join(' ').trim()
     if (!telephone || !reason) throw new UsageError('reject needs the telephone of the applicant and a reason.')
-    const problem = messageTextProblem(reason)
-    if (problem) throw new UsageError(`The reason is ${problem}.`)
     const db = await ctx.db()
-    const { account, teacher } = await applicationOf(db, telephone)
-    if (teacher.identity_status !== 'pending') throw new UsageError(`${telephone} has no application waiting for review.`)
-    await db.updateTable('teachers').set({ identity_status: 'rejected', updated_at: ctx.config.now().getTime() }).where('id', '=', teacher.id).execute()
-    const { delivery } = await sendFromOfficial(ctx, db, 'notify', account.id, `入驻申请未通过：${reason}`)
+    const { teacher } = await applicationOf(db, telephone)
+    let delivery = ''
+    await rejectApplication(db, teacher.id, reason, ctx.actor, ctx.config.now().getTime(), async (accountId, text) => {
+      delivery = (await sendFromOfficial(ctx, db, 'notify', accountId, text)).delivery
+    })
     ctx.out(`The application of ${telephone} is rejected; the notice is stored, ${delivery}.`)
   },
 } satisfies AdminCommand

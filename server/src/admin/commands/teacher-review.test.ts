@@ -33,7 +33,7 @@ describe('reviewing teacher applications', () => {
     expect(await me(first.token)).toMatchObject({ hasIdCard: true, teacher_realname: '王芳' })
     expect((await t.login(first.telephone, first.password)).isTeacher).toBe(true)
     expect((await t.api('/api/settled-detail/', { token: first.token })).json().hasIdCard).toBe(1)
-    expect((await admin('approve', first.telephone)).err).toMatch(/approved teacher already/)
+    expect((await admin('approve', first.telephone)).err).toMatch(/该老师已通过审核/)
 
     const rejected = await admin('reject', second.telephone, '头像', '不清晰')
     expect(rejected.code, rejected.err).toBe(0)
@@ -41,7 +41,7 @@ describe('reviewing teacher applications', () => {
     const notice = await t.db.selectFrom('chat_messages').select(['sender_id', 'message', 'kind']).where('recipient_id', '=', second.session.user_id).execute()
     expect(notice).toEqual([{ sender_id: 3, message: '入驻申请未通过：头像 不清晰', kind: 'notify' }])
     expect((await admin('teachers')).out).toBe('No applications are waiting.')
-    expect((await admin('reject', second.telephone, '再次')).err).toMatch(/no application waiting/)
+    expect((await admin('reject', second.telephone, '再次')).err).toMatch(/该申请不在待审核状态/)
 
     // saving again puts the application back in the queue
     expect((await t.api('/api/teacher-create/', { body: baseSection({ realname: '李雷' }), token: second.token })).statusCode).toBe(200)
@@ -51,7 +51,7 @@ describe('reviewing teacher applications', () => {
   it('refuses to approve an applicant without both sides of the identity card', async () => {
     const user = await apply('张敏', { card: false })
     const r = await admin('approve', user.telephone)
-    expect([r.code, r.err]).toEqual([1, expect.stringMatching(/has not uploaded both sides of the identity card/)])
+    expect([r.code, r.err]).toEqual([1, expect.stringMatching(/申请人尚未上传身份证正反面/)])
     expect(await me(user.token)).toMatchObject({ hasIdCard: false })
   })
 

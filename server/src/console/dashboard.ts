@@ -1,0 +1,73 @@
+// The dashboard's figures. Each day runs from midnight in the service's time zone; the counts are
+// grouped by day in the database, so 30 days of orders are never read row by row.
+import { sql, type Kysely } from 'kysely'
+import { CANCELLATION_SUBJECT, type Dashboard, type DashboardFigures } from '@zhiqiao/contract'
+import type { Database } from '../db/schema'
+import { dayText, timeText } from '../time'
+
+export const DAYS = 30
+const DAY_MS = 24 * 3600_000
+
+/** The offset of the zone from UTC at `at`, in ms. */
+function offsetAt(at: number, timeZone: string): number {
+  return Date.parse(`${timeText(at, timeZone).replace(' ', 'T')}Z`) - at
+}
+
+/** Midnight of the day of `at` in the zone, epoch ms. */
+export function startOfDay(at: number, timeZone: string): number {
+  const midnightUtc = Date.parse(`${dayText(at, timeZone)}T00:00:00Z`)
+  const guess = midnightUtc - offsetAt(at, timeZone)
+  return midnightUtc - offsetAt(guess, timeZone)
+}
+
+const yuan = (fen: number) => Math.round(fen) / 100
+const empty = (): DashboardFigures => ({ paidOrders: 0, turnover: 0, refunds: 0, refundAmount: 0, newAccounts: 0, newTeachers: 0 })
+
+type Bucketed = { day: number | string; n: number | string; fen?: number | string | null }
+
+export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: string): Promise<Dashboard> {
+  const from = startOfDay(at, timeZone) - (DAYS - 1) * DAY_MS
+  // the day's index counted from `from`: integer division on both databases, which it is only
+  // with integer literals (SQLite takes a bound number as a real)
+  const dayOf = (column: string) => sql<number>`(${sql.ref(column)} - ${sql.lit(from)}) / ${sql.lit(DAY_MS)}`
+  const count = sql<number>`count(*)`
+  const [paid, refunded, accounts, teachers, waiting] = await Promise.all([
+    db.selectFrom('orders').select([dayOf('paid_at').as('day'), count.as('n'), sql<number>`sum(paid_fen)`.as('fen')]).where('paid_at', '>=', from).where('paid_at', '<=', at).groupBy(sql`1`).execute(),
+    db.selectFrom('orders').select([dayOf('refunded_at').as('day'), count.as('n'), sql<number>`sum(refund_fen)`.as('fen')]).where('refunded_at', '>=', from).where('refunded_at', '<=', at).groupBy(sql`1`).execute(),
+    db.selectFrom('accounts').select([dayOf('created_at').as('day'), count.as('n')]).where('telephone', 'is not', null).where('created_at', '>=', from).where('created_at', '<=', at).groupBy(sql`1`).execute(),
+    db.selectFrom('audit_trail').select([dayOf('at').as('day'), count.as('n')]).where('action', '=', 'teacher.approve').where('at', '>=', from).where('at', '<=', at).groupBy(sql`1`).execute(),
+    Promise.all([
+      db.selectFrom('payouts').select(count.as('n')).where('state', '=', 'pending').executeTakeFirstOrThrow(),
+      db.selectFrom('teachers').select(count.as('n')).where('identity_status', '=', 'pending').where('realname', '<>', '').executeTakeFirstOrThrow(),
+      db.selectFrom('feedback').select(count.as('n')).where('handled_at', 'is', null).where('subject', '<>', CANCELLATION_SUBJECT).executeTakeFirstOrThrow(),
+    ]),
+  ])
+
+  const series = Array.from({ length: DAYS }, (_, i) => ({ day: dayText(from + i * DAY_MS + DAY_MS / 2, timeZone), ...empty() }))
+  const into = (rows: Bucketed[], add: (figures: DashboardFigures, n: number, fen: number) => void) => {
+    for (const row of rows) {
+      const point = series[Number(row.day)]
+      if (point) add(point, Number(row.n), Number(row.fen ?? 0))
+    }
+  }
+  into(paid, (f, n, fen) => ((f.paidOrders += n), (f.turnover += fen)))
+  into(refunded, (f, n, fen) => ((f.refunds += n), (f.refundAmount += fen)))
+  into(accounts, (f, n) => (f.newAccounts += n))
+  into(teachers, (f, n) => (f.newTeachers += n))
+
+  const total = empty()
+  for (const point of series) {
+    for (const key of Object.keys(total) as (keyof DashboardFigures)[]) total[key] += point[key]
+  }
+  const inYuan = <F extends DashboardFigures>(f: F): F => ({ ...f, turnover: yuan(f.turnover), refundAmount: yuan(f.refundAmount) })
+  const [payouts, applications, feedback] = waiting
+  return {
+    at: timeText(at, timeZone),
+    today: inYuan(series[DAYS - 1]),
+    last30Days: inYuan(total),
+    series: series.map(inYuan),
+    withdrawalsWaiting: Number(payouts.n),
+    applicationsWaiting: Number(applications.n),
+    feedbackOpen: Number(feedback.n),
+  }
+}

@@ -1,0 +1,121 @@
+// Teacher applications for the review role. The identity-card pictures are personal data: served
+// only here, to a review operator's session, and never kept by a cache on the way.
+import type { FastifyInstance } from 'fastify'
+import {
+  applicationApprove,
+  applicationDepositPaid,
+  applicationDetail,
+  applicationIdentityImage,
+  applicationList,
+  applicationReject,
+  type ApplicationStatus,
+  type ApplicationSummary,
+} from '@zhiqiao/contract'
+import { mediaAddress } from '../media/urls'
+import { Refusal } from '../refusal'
+import { identityCardOf, MIME } from '../teachers/identity-card'
+import { textList } from '../teachers/records'
+import { approveApplication, markDepositPaid, NO_APPLICATION, rejectApplication } from '../teachers/review'
+import { parseWeek } from '../teachers/schedule'
+import { subjectEntries } from '../teachers/search-index'
+import { timeText } from '../time'
+import { containing, orderOf, pageOf } from './paging'
+import { actorOf, consoleRoute } from './route'
+
+const STATUSES: ApplicationStatus[] = ['pending', 'approved', 'rejected']
+
+function applications(db: FastifyInstance['db']) {
+  return db
+    .selectFrom('teachers as t')
+    .innerJoin('accounts as a', 'a.id', 't.account_id')
+    .leftJoin('identity_cards as c', 'c.account_id', 't.account_id')
+    .where('t.realname', '<>', '')
+    .where('t.identity_status', 'in', STATUSES)
+}
+
+const SUMMARY_COLUMNS = ['t.id', 't.account_id', 'a.telephone', 't.realname', 't.identity_status', 't.teaching_age', 't.certify_images', 't.deposit_paid_at', 't.created_at', 't.updated_at', 'c.uploaded_at as card_uploaded_at'] as const
+
+export default async function reviewRoutes(app: FastifyInstance) {
+  const zone = () => app.config.timeZone
+  const when = (ms: number | string | null) => (ms === null ? null : timeText(Number(ms), zone()))
+
+  function summary(r: { id: number; account_id: number; telephone: string | null; realname: string; identity_status: string; teaching_age: string; certify_images: string; deposit_paid_at: number | null; created_at: number; updated_at: number; card_uploaded_at: number | null }): ApplicationSummary {
+    return {
+      teacherId: r.id,
+      accountId: r.account_id,
+      telephone: r.telephone ?? '',
+      realname: r.realname,
+      status: r.identity_status as ApplicationStatus,
+      teachingSaved: r.teaching_age !== '',
+      certificates: textList(r.certify_images).length,
+      identityCardUploaded: r.card_uploaded_at !== null,
+      depositPaidAt: when(r.deposit_paid_at),
+      createdAt: when(r.created_at)!,
+      updatedAt: when(r.updated_at)!,
+    }
+  }
+
+  async function summaryOf(teacherId: number): Promise<ApplicationSummary> {
+    const row = await applications(app.db).select(SUMMARY_COLUMNS).where('t.id', '=', teacherId).executeTakeFirst()
+    if (!row) throw new Refusal(404, NO_APPLICATION)
+    return summary(row)
+  }
+
+  consoleRoute(app, applicationList, async (request) => {
+    const { status, q } = request.query
+    let query = applications(app.db)
+    if (status) query = query.where('t.identity_status', '=', status)
+    if (q) query = query.where((eb) => eb.or([containing('t.realname', q), containing('a.telephone', q)]))
+    const { column, direction } = orderOf(request.query, { teacherId: 't.id', realname: 't.realname', createdAt: 't.created_at', updatedAt: 't.updated_at' }, 't.updated_at', 'asc')
+    const { limit, offset } = pageOf(request.query)
+    const [rows, total] = await Promise.all([
+      query.select(SUMMARY_COLUMNS).orderBy(column, direction).orderBy('t.id').limit(limit).offset(offset).execute(),
+      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    return { items: rows.map(summary), total: Number(total.n) }
+  })
+
+  consoleRoute(app, applicationDetail, async (request) => {
+    const row = await applications(app.db).select(SUMMARY_COLUMNS).selectAll('t').where('t.id', '=', request.params.teacherId).executeTakeFirst()
+    if (!row) throw new Refusal(404, NO_APPLICATION)
+    const media = (stored: string) => mediaAddress(app.config, stored)
+    return {
+      ...summary(row),
+      base: { avatar: media(row.avatar), gender: row.gender, realname: row.realname, identityCard: row.identity_card, graduation: row.graduation, major: row.major, tags: textList(row.tags), summary: row.summary },
+      teaching: {
+        teachingAge: row.teaching_age,
+        subjects: subjectEntries(row.subjects),
+        location: row.latitude === null || row.longitude === null ? null : { desc: row.location_desc, name: row.location_address, latitude: row.latitude, longitude: row.longitude },
+        canTeachArea: row.can_teach_area,
+        schedule: parseWeek(row.schedule),
+      },
+      certificateImages: textList(row.certify_images).map(media),
+      identityCardUploadedAt: when(row.card_uploaded_at),
+    }
+  })
+
+  consoleRoute(app, applicationIdentityImage, async (request, reply) => {
+    const { teacherId, side } = request.params
+    const teacher = await app.db.selectFrom('teachers').select('account_id').where('id', '=', teacherId).executeTakeFirst()
+    const card = teacher ? await identityCardOf(app.db, teacher.account_id) : null
+    if (!card) throw new Refusal(404, '尚未上传身份证照片')
+    const picture = side === 'front' ? card.front : card.reverse
+    return reply.header('cache-control', 'no-store').header('content-disposition', 'inline').type(MIME[picture.kind]).send(picture.bytes)
+  })
+
+  consoleRoute(app, applicationApprove, async (request) => {
+    await approveApplication(app.db, request.params.teacherId, actorOf(request), app.now().getTime())
+    return summaryOf(request.params.teacherId)
+  })
+
+  consoleRoute(app, applicationReject, async (request) => {
+    await rejectApplication(app.db, request.params.teacherId, request.body.reason, actorOf(request), app.now().getTime(), (accountId, text) => app.chatHub.notify(accountId, text))
+    return summaryOf(request.params.teacherId)
+  })
+
+  consoleRoute(app, applicationDepositPaid, async (request) => {
+    const { already, paidAt } = await markDepositPaid(app.db, request.params.teacherId, actorOf(request), app.now().getTime())
+    if (already) throw new Refusal(409, `保证金已于 ${timeText(paidAt, zone())} 标记为已缴`)
+    return summaryOf(request.params.teacherId)
+  })
+}
