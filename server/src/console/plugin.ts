@@ -3,10 +3,12 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
+import contentRoutes from './content-routes'
 import moneyRoutes from './money-routes'
 import dashboardRoutes from './dashboard-routes'
 import operatorRoutes from './operator-routes'
 import reviewRoutes from './review-routes'
+import supportRoutes from './support-routes'
 import sessionRoutes from './session-routes'
 
 export default async function consoleRoutes(app: FastifyInstance) {
@@ -17,4 +19,6 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(moneyRoutes)
   await app.register(reviewRoutes)
   await app.register(dashboardRoutes)
+  await app.register(contentRoutes)
+  await app.register(supportRoutes)
 }

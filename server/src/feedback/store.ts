@@ -73,7 +73,8 @@ export async function markHandled(db: Kysely<Database> | Transaction<Database>, 
   return db.isTransaction ? work(db as Transaction<Database>) : db.transaction().execute(work)
 }
 
-function parseImages(text: string): string[] {
+/** The media paths of an entry's images column. */
+export function parseImages(text: string): string[] {
   try {
     const list: unknown = JSON.parse(text)
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []

@@ -1,0 +1,77 @@
+import { expect, it } from 'vitest'
+import { PNG_URL, dataUrl } from '../accounts/test-pictures'
+import { describeEachDialect, useTestApp } from '../test/harness'
+import { subject, teacher } from '../teachers/testing'
+import { auditRows } from './audit-testing'
+import { signedInOperator } from './testing'
+
+describeEachDialect('the console content routes', (dialect) => {
+  const t = useTestApp(dialect)
+  const editor = () => signedInOperator(t(), ['content'])
+  const publicRead = async (path: string) => (await t().api(path)).json()
+
+  it('publishes a banner from an uploaded picture, which the next public read shows; moves and removes it', async () => {
+    const op = await editor()
+    const before = (await publicRead('/api/banner/')) as unknown[]
+    const upload = await op.call('POST', '/pictures/', { picture: PNG_URL })
+    expect(upload.statusCode, upload.body).toBe(200)
+    const { path, url } = upload.json() as { path: string; url: string }
+    expect(path).toMatch(/^\/zhiqiao\/media\/home\/[0-9a-f]{32}\.png$/)
+    expect((await t().app.inject({ url })).statusCode).toBe(200)
+
+    const made = await op.call('POST', '/banners/', { image: path })
+    expect(made.json()).toMatchObject({ image: path, imageUrl: url })
+    const { id } = made.json() as { id: number }
+    expect(await publicRead('/api/banner/')).toEqual([...before, { image: url }])
+
+    expect((await op.call('PATCH', `/banners/${id}/`, { sort: 0 })).json()).toMatchObject({ id, sort: 0 })
+    expect(((await publicRead('/api/banner/')) as { image: string }[])[0]).toEqual({ image: url })
+    expect((await op.call('DELETE', `/banners/${id}/`)).json()).toEqual({ ok: true })
+    expect(await publicRead('/api/banner/')).toEqual(before)
+    expect((await auditRows(t())).map((r) => [r.action, r.objectId])).toEqual([
+      ['banner.create', String(id)],
+      ['banner.update', String(id)],
+      ['banner.delete', String(id)],
+    ])
+  })
+
+  it('refuses pictures that are not pictures and images that are not uploads', async () => {
+    const op = await editor()
+    const notPicture = await op.call('POST', '/pictures/', { picture: dataUrl(Buffer.from('GIF89a not really'), 'image/gif') })
+    expect(notPicture.statusCode).toBe(400)
+    for (const image of ['/etc/passwd', 'javascript:alert(1)', '/zhiqiao/media/home/../../x.png']) {
+      expect((await op.call('POST', '/banners/', { image })).statusCode).toBe(400)
+    }
+    expect(await auditRows(t())).toEqual([])
+  })
+
+  it('keeps categories unique by name, with their icon, and the public list follows', async () => {
+    const op = await editor()
+    const made = await op.call('POST', '/categories/', { name: ' 编程 ', icon: 'https://cdn.example.cn/code.png' })
+    expect(made.json()).toMatchObject({ name: '编程', icon: 'https://cdn.example.cn/code.png' })
+    expect((await op.call('POST', '/categories/', { name: '编程' })).statusCode).toBe(409)
+    const { id } = made.json() as { id: number }
+    expect((await op.call('PATCH', `/categories/${id}/`, { name: '少儿编程' })).json()).toMatchObject({ name: '少儿编程' })
+    expect(await publicRead('/api/category/')).toEqual(expect.arrayContaining([expect.objectContaining({ id, name: '少儿编程', icon: 'https://cdn.example.cn/code.png' })]))
+    expect((await op.call('PATCH', '/categories/9999/', { name: '无' })).statusCode).toBe(404)
+  })
+
+  it('keeps a subject that a course is filed under', async () => {
+    const op = await editor()
+    const used = await subject(t().db)
+    await teacher(t().db, { courses: [{ subjectId: used, price: 100, number: 10 }] })
+    const res = await op.call('DELETE', `/subjects/${used}/`)
+    expect([res.statusCode, res.json().detail]).toEqual([409, '有 1 门课程属于这个科目，不能删除'])
+  })
+
+  it('publishes the maintenance notice and takes it down, as the phone reads it', async () => {
+    const op = await editor()
+    const notice = { display: true, title: '系统维护', subtitle: '今晚 22:00 起维护一小时', submit: '我知道了', cancel: '稍后再说' }
+    expect((await op.call('PUT', '/notice/', notice)).json()).toEqual(notice)
+    expect(await publicRead('/api/window/')).toEqual({ isDisplay: true, title: '系统维护', subtitle: '今晚 22:00 起维护一小时', submit: '我知道了', cancel: '稍后再说' })
+    await op.call('PUT', '/notice/', { ...notice, display: false })
+    expect((await publicRead('/api/window/')).isDisplay).toBe(false)
+    expect((await op.call('GET', '/notice/')).json()).toEqual({ ...notice, display: false })
+    expect((await auditRows(t())).map((r) => r.action)).toEqual(['notice.publish', 'notice.clear'])
+  })
+})

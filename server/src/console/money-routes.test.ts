@@ -1,0 +1,142 @@
+import { expect, it } from 'vitest'
+import { runAdminOn } from '../admin/testing'
+import { buyer, paidOrder } from '../orders/testing'
+import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
+import { timeText } from '../time'
+import { walletOf } from '../wallet/balance'
+import { ledgerSums } from '../wallet/ledger'
+import { requestPayout } from '../wallet/payouts'
+import { auditRows } from './audit-testing'
+import { signedInOperator, type ConsoleClient } from './testing'
+
+/** A buyer with 100 yuan who has asked to withdraw `yuan` of it. */
+async function withdrawing(t: TestApp, yuan = 30): Promise<{ user: Registered; payoutId: number }> {
+  const user = await buyer(t, { cashFen: 10000 })
+  const { id } = await requestPayout(t.db, { accountId: user.session.user_id, amountFen: yuan * 100, realName: '张三', openid: 'openid-1', at: t.clock.ms })
+  return { user, payoutId: id }
+}
+
+async function balanced(t: TestApp, user: Registered) {
+  const wallet = await walletOf(t.db, user.session.user_id)
+  expect(await ledgerSums(t.db, user.session.user_id)).toEqual(wallet)
+  return wallet
+}
+
+describeEachDialect('the console money routes', (dialect) => {
+  const t = useTestApp(dialect)
+  const finance = () => signedInOperator(t(), ['finance'])
+
+  it('pays out one withdrawal and refuses another with a reason, which returns its money; each once, each audited', async () => {
+    const op = await finance()
+    const first = await withdrawing(t())
+    const second = await withdrawing(t(), 50)
+    const waiting = await op.call('GET', '/withdrawals/?status=pending')
+    expect(waiting.json()).toMatchObject({ total: 2, items: [{ id: first.payoutId, amount: '30.00', fee: '0.30', payable: '29.70', state: 'pending' }, { id: second.payoutId }] })
+
+    const paid = await op.call('POST', `/withdrawals/${first.payoutId}/pay/`)
+    expect([paid.statusCode, paid.json().state]).toEqual([200, 'paid'])
+    const refused = await op.call('POST', `/withdrawals/${second.payoutId}/refuse/`, { reason: '实名与微信不符' })
+    expect(refused.json()).toMatchObject({ state: 'refused', refuseReason: '实名与微信不符' })
+    expect((await balanced(t(), first.user)).cashFen).toBe(7000)
+    expect((await balanced(t(), second.user)).cashFen).toBe(10000)
+
+    const again = await op.call('POST', `/withdrawals/${second.payoutId}/pay/`)
+    expect([again.statusCode, again.json()]).toEqual([409, { detail: '这笔提现已处理' }])
+    expect((await op.call('POST', '/withdrawals/999/pay/')).statusCode).toBe(404)
+    expect((await op.call('POST', `/withdrawals/${first.payoutId}/refuse/`, { reason: '  ' })).statusCode).toBe(400)
+    expect(await auditRows(t())).toEqual([
+      { actor: `operator:${op.name}`, action: 'withdrawal.pay', objectType: 'withdrawal', objectId: String(first.payoutId), before: { state: 'pending' }, after: { state: 'paid', amountFen: 3000 } },
+      { actor: `operator:${op.name}`, action: 'withdrawal.refuse', objectType: 'withdrawal', objectId: String(second.payoutId), before: { state: 'pending' }, after: { state: 'refused', amountFen: 5000, reason: '实名与微信不符' } },
+    ])
+  })
+
+  it('lets exactly one of many parallel pay-outs and refusals of one withdrawal win', async () => {
+    const op = await finance()
+    const { user, payoutId } = await withdrawing(t())
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? op.call('POST', `/withdrawals/${payoutId}/pay/`) : op.call('POST', `/withdrawals/${payoutId}/refuse/`, { reason: '重复' }))))
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, ...Array(11).fill(409)])
+    const winner = replies.find((r) => r.statusCode === 200)!.json().state as string
+    expect((await balanced(t(), user)).cashFen).toBe(winner === 'refused' ? 10000 : 7000)
+    expect(await auditRows(t())).toHaveLength(1)
+  })
+
+  it('credits a balance and issues coupons to all, from the console and the command line, each with its audit row', async () => {
+    const op = await finance()
+    const one = await buyer(t())
+    await buyer(t())
+    const credit = await op.call('POST', '/credits/', { telephone: one.telephone, yuan: '12.5', reason: '活动奖励' })
+    expect([credit.statusCode, credit.json()]).toEqual([200, { accountId: one.session.user_id, balance: '12.50' }])
+    expect((await balanced(t(), one)).cashFen).toBe(1250)
+    const coupons = await op.call('POST', '/coupons/', { telephone: 'all', yuan: '5', title: '周年庆', days: 30 })
+    expect(coupons.json()).toEqual({ count: 2 })
+    expect(await countRows(t().db, 'coupons')).toBe(2)
+    expect((await runAdminOn(t(), 'credit', one.telephone, '1', '补偿')).code).toBe(0)
+
+    const rows = await auditRows(t())
+    expect(rows.map((r) => [r.actor.split(':')[0], r.action, r.objectId])).toEqual([
+      ['operator', 'balance.credit', String(one.session.user_id)],
+      ['operator', 'coupon.issue', 'all'],
+      ['cli', 'balance.credit', String(one.session.user_id)],
+    ])
+    expect(rows[0]).toMatchObject({ before: { cashFen: 0 }, after: { cashFen: 1250, creditFen: 1250, title: '活动奖励' } })
+    expect(rows[1].after).toMatchObject({ faceFen: 500, title: '周年庆', days: 30, count: 2 })
+
+    for (const [body, status] of [
+      [{ telephone: '13900000000', yuan: '1', reason: '奖励' }, 404],
+      [{ telephone: one.telephone, yuan: '0', reason: '奖励' }, 400],
+      [{ telephone: one.telephone, yuan: '1.234', reason: '奖励' }, 400],
+      [{ telephone: one.telephone, yuan: '1', reason: ' ' }, 400],
+    ] as const) {
+      expect((await op.call('POST', '/credits/', body)).statusCode).toBe(status)
+    }
+    expect(await auditRows(t())).toHaveLength(3)
+  })
+
+  it('creates a batch of coin codes that downloads as CSV', async () => {
+    const op = await finance()
+    const made = await op.call('POST', '/coin-codes/', { count: 3, coins: 500 })
+    const { batch, count } = made.json() as { batch: string; count: number }
+    expect([count, batch]).toEqual([3, expect.stringMatching(/^20240601-[A-Z0-9]{4}$/)])
+    const listed = await op.call('GET', `/coin-codes/?batch=${batch}&used=false`)
+    expect(listed.json().total).toBe(3)
+
+    const csv = await op.call('GET', `/coin-codes/${batch}/csv`)
+    expect(csv.statusCode).toBe(200)
+    expect(csv.headers['content-type']).toBe('text/csv; charset=utf-8')
+    expect(csv.headers['content-disposition']).toBe(`attachment; filename="coin-codes-${batch}.csv"`)
+    const lines = csv.body.trim().split('\r\n')
+    const stored = (await t().db.selectFrom('coin_codes').select('code').where('batch', '=', batch).orderBy('code').execute()).map((r) => r.code)
+    expect(lines).toEqual(['code,coins,batch,created,used', ...stored.map((code) => `${code},500,${batch},${timeText(t().clock.ms, t().config.timeZone)},`)])
+    expect((await op.call('GET', '/coin-codes/20240101-AAAA/csv')).statusCode).toBe(404)
+    // the trail names the batch, never the codes
+    expect(await auditRows(t(), 'coin-codes.create')).toEqual([{ actor: `operator:${op.name}`, action: 'coin-codes.create', objectType: 'coin-code-batch', objectId: batch, before: null, after: { count: 3, coins: 500 } }])
+  })
+
+  it('finds an order by its number, the buyer phone or the teacher name, and shows its ledger rows', async () => {
+    const op = await finance()
+    const { user, orderId } = await paidOrder(t(), { price: 80 })
+    const order = await t().db.selectFrom('orders').select('order_no').where('id', '=', orderId).executeTakeFirstOrThrow()
+    const realname = (await t().db.selectFrom('teachers as t').innerJoin('orders as o', 'o.teacher_id', 't.id').select('t.realname').where('o.id', '=', orderId).executeTakeFirstOrThrow()).realname
+    await paidOrder(t())
+    for (const q of [order.order_no!, user.telephone, realname.slice(1)]) {
+      const found = await op.call('GET', `/orders/?q=${encodeURIComponent(q)}`)
+      expect([q, found.json().items.map((o: { id: number }) => o.id)]).toEqual([q, expect.arrayContaining([orderId])])
+    }
+    expect((await op.call('GET', '/orders/?q=13000000000')).json()).toEqual({ items: [], total: 0 })
+    expect((await op.call('GET', '/orders/?sort=amount&order=asc&size=1')).json()).toMatchObject({ total: 2, items: [{ id: orderId, amount: '80.00' }] })
+
+    const detail = await op.call('GET', `/orders/${orderId}/`)
+    expect(detail.json()).toMatchObject({ id: orderId, state: 'using', paid: '80.00', ledger: [{ accountId: user.session.user_id, currency: 'cash', amount: '-80.00', balanceAfter: '0.00' }] })
+    expect((await op.call('GET', '/orders/999/')).statusCode).toBe(404)
+  })
+
+  it('refuses a content operator the pay-out with 403 and changes nothing', async () => {
+    const content: ConsoleClient = await signedInOperator(t(), ['content'])
+    const { user, payoutId } = await withdrawing(t())
+    const res = await content.call('POST', `/withdrawals/${payoutId}/pay/`)
+    expect([res.statusCode, res.json()]).toEqual([403, { detail: '没有权限' }])
+    expect((await t().db.selectFrom('payouts').select('state').executeTakeFirstOrThrow()).state).toBe('pending')
+    expect((await balanced(t(), user)).cashFen).toBe(7000)
+    expect(await auditRows(t())).toEqual([])
+  })
+})

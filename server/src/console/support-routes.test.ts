@@ -1,0 +1,114 @@
+import { expect, it } from 'vitest'
+import { CANCELLATION_SUBJECT, OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
+import { ChatClient, listenForSockets, socketUrl } from '../chat/test-socket'
+import { buyer, paidOrder } from '../orders/testing'
+import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
+import { auditRows } from './audit-testing'
+import { signedInOperator } from './testing'
+
+async function cancellationRequest(t: TestApp, user: Registered): Promise<number> {
+  const res = await t.api('/feedback/feedback-create/', { body: { subject: CANCELLATION_SUBJECT, describe: '不再需要家教服务了，谢谢' }, token: user.token })
+  if (res.statusCode !== 200) throw new Error(`cancellation request failed: ${res.body}`)
+  return (res.json() as { id: number }).id
+}
+
+describeEachDialect('the console support routes', (dialect) => {
+  const t = useTestApp(dialect)
+  const support = () => signedInOperator(t(), ['support'])
+
+  it('answers a message to the official account through the hub, so a connected phone receives it at once', async () => {
+    const op = await support()
+    const user = await t().register()
+    const base = await listenForSockets(t().app)
+    const { client } = await ChatClient.connect(socketUrl(base, user.token))
+    client.send({ method: 'MESSAGE', message: '请问怎么提现？', recipient_id: OFFICIAL_CHAT_ID })
+    await client.roundTrip()
+    await t().app.chatHub.settle()
+
+    const inbox = await op.call('GET', '/inbox/?unanswered=true')
+    expect(inbox.json()).toMatchObject({ total: 1, items: [{ accountId: user.session.user_id, lastText: '请问怎么提现？', unanswered: 1 }] })
+
+    const reply = await op.call('POST', `/inbox/${user.session.user_id}/messages/`, { text: '在钱包页点“提现”即可' })
+    expect(reply.json()).toMatchObject({ fromOfficial: true, kind: 'chat', text: '在钱包页点“提现”即可' })
+    expect(await client.next()).toMatchObject({ sender_id: OFFICIAL_CHAT_ID, recipient_id: user.session.user_id, message: '在钱包页点“提现”即可' })
+    client.ws.close()
+
+    expect((await op.call('GET', '/inbox/?unanswered=true')).json().total).toBe(0)
+    const thread = await op.call('GET', `/inbox/${user.session.user_id}/messages/`)
+    expect(thread.json().items.map((m: { fromOfficial: boolean; text: string }) => [m.fromOfficial, m.text])).toEqual([
+      [true, '在钱包页点“提现”即可'],
+      [false, '请问怎么提现？'],
+    ])
+    expect(await auditRows(t(), 'inbox.reply')).toEqual([expect.objectContaining({ actor: `operator:${op.name}`, objectId: String(user.session.user_id) })])
+    expect((await op.call('POST', '/inbox/999999/messages/', { text: '你好' })).statusCode).toBe(404)
+    expect((await op.call('POST', `/inbox/${user.session.user_id}/messages/`, { text: '   ' })).statusCode).toBe(400)
+  })
+
+  it('carries out a cancellation: the account is closed and its personal data removed, its ledger kept', async () => {
+    const op = await support()
+    const user = await buyer(t(), { cashFen: 2500 })
+    const id = user.session.user_id
+    await t().db.insertInto('addresses').values({ account_id: id, booking_person: '张三', booking_tel: user.telephone, name: '西湖区文三路', place: '某小区', latitude: 30, longitude: 120, house_number: '1-101', is_default: 1, created_at: 0, updated_at: 0 }).execute()
+    const request = await cancellationRequest(t(), user)
+    const listed = await op.call('GET', '/cancellations/?open=true')
+    expect(listed.json()).toMatchObject({ total: 1, items: [{ id: request, accountId: id, telephone: user.telephone, closedAt: null }] })
+
+    const done = await op.call('POST', `/cancellations/${request}/carry-out/`)
+    expect([done.statusCode, done.json()]).toEqual([200, { ok: true }])
+    const account = await t().db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    expect(account).toMatchObject({ telephone: null, nickname: '已注销用户', avatar: '', email: '', pay_password_hash: null, closed_at: t().clock.ms })
+    expect(await countRows(t().db, 'addresses')).toBe(0)
+    expect(await t().db.selectFrom('wallet_flows').select(['amount', 'title']).where('account_id', '=', id).execute()).toEqual([{ amount: 2500, title: '充值' }])
+    expect((await t().api('/api/me/', { token: user.token })).statusCode).toBe(401)
+    // the number may register a new account (once the code throttle lets it ask again)
+    t().clock.advance(61_000)
+    expect((await t().register({ telephone: user.telephone })).session.user_id).not.toBe(id)
+
+    expect((await op.call('POST', `/cancellations/${request}/carry-out/`)).statusCode).toBe(409)
+    const [row] = await auditRows(t(), 'account.close')
+    expect(row).toMatchObject({ actor: `operator:${op.name}`, objectId: String(id) })
+    expect(JSON.stringify(row)).not.toContain(user.telephone)
+    expect((await auditRows(t(), 'feedback.handled')).map((r) => r.objectId)).toEqual([String(request)])
+  })
+
+  it('holds a cancellation back while the account has lessons in progress', async () => {
+    const op = await support()
+    const { user } = await paidOrder(t())
+    const request = await cancellationRequest(t(), user)
+    const res = await op.call('POST', `/cancellations/${request}/carry-out/`)
+    expect([res.statusCode, res.json().detail]).toEqual([409, '该账户还有进行中的订单或待处理的提现，请先处理'])
+    expect((await t().db.selectFrom('accounts').select('closed_at').where('id', '=', user.session.user_id).executeTakeFirstOrThrow()).closed_at).toBeNull()
+  })
+
+  it('lists feedback with its pictures and marks it handled once', async () => {
+    const op = await support()
+    const user = await t().register()
+    await t().api('/feedback/feedback-create/', { body: { subject: '功能异常', describe: '订单页面打不开，一直转圈', images: [] }, token: user.token })
+    await cancellationRequest(t(), user)
+    const open = await op.call('GET', '/feedback/?open=true')
+    expect(open.json()).toMatchObject({ total: 1, items: [{ subject: '功能异常', telephone: user.telephone, images: [], handledAt: null }] })
+    const { id } = open.json().items[0] as { id: number }
+    expect((await op.call('POST', `/feedback/${id}/handled/`)).json()).toEqual({ ok: true })
+    expect((await op.call('POST', `/feedback/${id}/handled/`)).statusCode).toBe(404)
+    expect((await op.call('GET', '/feedback/?open=true')).json().total).toBe(0)
+  })
+
+  it('finds accounts by phone with their orders and resets a password, ending its sessions', async () => {
+    const op = await support()
+    const { user, orderId } = await paidOrder(t())
+    const found = await op.call('GET', `/accounts/?telephone=${user.telephone.slice(0, 9)}`)
+    expect(found.json().items.map((a: { id: number }) => a.id)).toContain(user.session.user_id)
+    const detail = await op.call('GET', `/accounts/${user.session.user_id}/`)
+    expect(detail.json()).toMatchObject({ id: user.session.user_id, telephone: user.telephone, balance: '0.00', orders: [{ id: orderId, state: 'using' }] })
+
+    t().clock.advance(1000)
+    const reset = await op.call('POST', `/accounts/${user.session.user_id}/reset-password/`)
+    const { password } = reset.json() as { password: string }
+    expect(password).toMatch(/^[A-Za-z0-9]{10}$/)
+    expect((await t().api('/api/me/', { token: user.token })).statusCode).toBe(401)
+    await t().login(user.telephone, password)
+    const [row] = await auditRows(t(), 'account.set-password')
+    expect(JSON.stringify(row)).not.toContain(password)
+    expect((await op.call('POST', `/accounts/${OFFICIAL_CHAT_ID}/reset-password/`)).statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,94 @@
+// The console's support area (role support): the official inbox, answered through the chat hub so
+// that an open app shows the reply at once; feedback; cancellation requests; accounts.
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import {
+  accountList,
+  accountPasswordReset,
+  cancellationCarryOut,
+  cancellationList,
+  consoleAccountDetail,
+  feedbackList,
+  feedbackMarkHandled,
+  inboxList,
+  inboxMessages,
+  inboxReply,
+  OFFICIAL_CHAT_ID,
+} from '@zhiqiao/contract'
+import { carryOutCancellation } from '../accounts/cancellation'
+import { setAccountPassword } from '../auth/set-password'
+import { messageTextProblem } from '../chat/frames'
+import { replyAsOfficial } from '../chat/official-reply'
+import { markHandled } from '../feedback/store'
+import { HttpError } from '../http/errors'
+import { ordersOfAccount } from './money-reads'
+import { actorOf, consoleRoute } from './route'
+import { accountById, conversationMessages, inboxMessageOf, isFeedback, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
+
+const NO_ACCOUNT = '没有这个账户'
+
+// Letters and digits without look-alikes, so the password can be read out over the phone.
+const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789'
+export const RESET_PASSWORD_LENGTH = 10
+
+function newPassword(): string {
+  let password = ''
+  for (let i = 0; i < RESET_PASSWORD_LENGTH; i++) password += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]
+  return password
+}
+
+export default async function supportRoutes(app: FastifyInstance) {
+  const zone = app.config.timeZone
+  const now = () => app.now().getTime()
+
+  const knownAccount = async (id: number) => {
+    if (id === OFFICIAL_CHAT_ID || !(await accountById(app.db, zone, id))) throw new HttpError(404, NO_ACCOUNT)
+  }
+
+  consoleRoute(app, inboxList, (request) => listConversations(app.db, zone, request.query))
+  consoleRoute(app, inboxMessages, async (request) => {
+    await knownAccount(request.params.accountId)
+    return conversationMessages(app.db, zone, request.params.accountId, request.query)
+  })
+  consoleRoute(app, inboxReply, async (request) => {
+    const { accountId } = request.params
+    const problem = messageTextProblem(request.body.text)
+    if (problem) throw new HttpError(400, problem.detail)
+    if (accountId === OFFICIAL_CHAT_ID) throw new HttpError(404, NO_ACCOUNT)
+    const at = now()
+    const stored = await replyAsOfficial(app.db, app.config, { accountId, text: request.body.text, actor: actorOf(request), at })
+    if (!stored) throw new HttpError(404, NO_ACCOUNT)
+    app.chatHub.deliver(stored)
+    return inboxMessageOf({ id: stored.id, sender_id: OFFICIAL_CHAT_ID, kind: 'chat', message: request.body.text, created_at: at, is_read: 0 }, zone)
+  })
+
+  consoleRoute(app, feedbackList, (request) => listFeedback(app.db, app.config, request.query))
+  consoleRoute(app, feedbackMarkHandled, async (request) => {
+    const { id } = request.params
+    // A cancellation request is handled by carrying it out, not by a mark.
+    if (!(await isFeedback(app.db, id)) || !(await markHandled(app.db, id, now(), actorOf(request)))) throw new HttpError(404, '没有这条待处理的反馈')
+    return { ok: true as const }
+  })
+
+  consoleRoute(app, cancellationList, (request) => listCancellations(app.db, app.config, request.query))
+  consoleRoute(app, cancellationCarryOut, async (request) => {
+    const done = await carryOutCancellation(app.db, { requestId: request.params.id, actor: actorOf(request), at: now() })
+    if (done.ok) return { ok: true as const }
+    if (done.problem === 'not found') throw new HttpError(404, '没有这个注销申请')
+    if (done.problem === 'handled') throw new HttpError(409, '这个注销申请已处理')
+    throw new HttpError(409, '该账户还有进行中的订单或待处理的提现，请先处理')
+  })
+
+  consoleRoute(app, accountList, (request) => listAccounts(app.db, zone, request.query))
+  consoleRoute(app, consoleAccountDetail, async (request) => {
+    const account = await accountById(app.db, zone, request.params.id)
+    if (!account) throw new HttpError(404, NO_ACCOUNT)
+    return { ...account, orders: await ordersOfAccount(app.db, zone, account.id) }
+  })
+  consoleRoute(app, accountPasswordReset, async (request) => {
+    const password = newPassword()
+    if (request.params.id === OFFICIAL_CHAT_ID || !(await setAccountPassword(app.db, { accountId: request.params.id, password, actor: actorOf(request), at: now() }))) throw new HttpError(404, NO_ACCOUNT)
+    // Shown to the operator once, to hand to the holder; never stored or logged in the clear.
+    return { password }
+  })
+}
