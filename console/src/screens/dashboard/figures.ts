@@ -1,14 +1,14 @@
 // The dashboard's figures and their names.
-export const FIGURES = [
+import type { DashboardFigures } from '@zhiqiao/contract'
+
+export const FIGURES: { key: keyof DashboardFigures; label: string; money?: boolean }[] = [
   { key: 'paidOrders', label: '支付订单' },
   { key: 'turnover', label: '成交金额（元）', money: true },
-  { key: 'refunds', label: '退款' },
+  { key: 'refunds', label: '退款订单' },
+  { key: 'refundAmount', label: '退款金额（元）', money: true },
   { key: 'newAccounts', label: '新增用户' },
   { key: 'newTeachers', label: '新增教师' },
-  { key: 'withdrawalsWaiting', label: '待处理提现' },
-  { key: 'applicationsWaiting', label: '待审核申请' },
-  { key: 'feedbackOpen', label: '待处理反馈' },
-] as const
+]
 
-export type FigureKey = (typeof FIGURES)[number]['key']
-
+/** The lines of the 30 days' chart. */
+export const LINES: (keyof DashboardFigures)[] = ['paidOrders', 'refunds', 'newAccounts', 'newTeachers']
