@@ -6,7 +6,7 @@ import { CONSOLE_PREFIX, OPERATOR_ROLES, rolesCover, type ConsoleEndpoint, type 
 import { BODY_LIMIT } from '../app'
 import type { Database } from '../db/schema'
 import { createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
-import { consoleRequest, signedInOperator } from './testing'
+import { addOperator, consoleRequest, loginAs, signedInOperator } from './testing'
 
 const pathOf = (d: ConsoleEndpoint) => d.path.replace(/:[a-z]+/gi, '1')
 // Just under the body limit, and full of fields no schema knows.
@@ -61,5 +61,23 @@ describeEachDialect('a route that the roles do not cover', (dialect) => {
     }
     expect(refused.length).toBeGreaterThanOrEqual(declarations.length * 3)
     expect(await everything(t())).toEqual(before)
+  })
+})
+
+describeEachDialect('an operator who has not changed the one-time password', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('is refused every route but the session ones with 403, before the body is read', async () => {
+    const made = await addOperator(t(), ['owner'])
+    const client = await loginAs(t(), made.name, made.password)
+    const before = await everything(t())
+    const held = t().app.consoleDeclarations.filter((d) => d.role !== 'public' && !d.beforePasswordChange)
+    expect(held.length).toBeGreaterThan(3)
+    for (const d of held) {
+      const res = await client.call(d.method, pathOf(d), d.method === 'GET' ? undefined : hugeBody)
+      expect([`${d.method} ${d.path}`, res.statusCode, res.json()]).toEqual([`${d.method} ${d.path}`, 403, { detail: '请先修改初始密码' }])
+    }
+    expect(await everything(t())).toEqual(before)
+    expect(t().app.consoleDeclarations.filter((d) => d.beforePasswordChange).map((d) => `${d.method} ${d.path}`).sort()).toEqual(['DELETE /session/', 'GET /session/', 'POST /session/password/'])
   })
 })

@@ -43,4 +43,12 @@ describeEachDialect('operators and the audit trail in the console', (dialect) =>
     expect([mine.total, mine.items.map((r: { action: string }) => r.action)]).toEqual([6, ['operator.change-password', 'operator.create']])
     expect((await owner.call('GET', '/audit/?operator=cli:test')).json().total).toBe(1)
   })
+
+  it('creates one operator of many parallel requests for one name', async () => {
+    const owner = await signedInOperator(t(), ['owner'])
+    const replies = await Promise.all(Array.from({ length: 6 }, () => owner.call('POST', '/operators/', { name: 'twin', roles: ['support'] })))
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409, 409, 409])
+    const rows = await t().db.selectFrom('audit_trail').select('object_id').where('action', '=', 'operator.create').where('actor', '=', `operator:${owner.name}`).execute()
+    expect(rows).toHaveLength(1)
+  })
 })

@@ -41,5 +41,12 @@ export const consoleTables: DbMigration = {
       .execute()
     await db.schema.createIndex('audit_trail_actor').on('audit_trail').columns(['actor', 'id']).execute()
     await db.schema.createIndex('audit_trail_object').on('audit_trail').columns(['object_type', 'object_id', 'id']).execute()
+    await db.schema.createIndex('audit_trail_action').on('audit_trail').columns(['action', 'at']).execute()
+
+    // The dashboard's days and the review queue, read without a scan of every order or account.
+    await db.schema.createIndex('orders_paid_at').on('orders').column('paid_at').execute()
+    await db.schema.createIndex('orders_refunded_at').on('orders').column('refunded_at').execute()
+    await db.schema.createIndex('accounts_created').on('accounts').column('created_at').execute()
+    await db.schema.createIndex('teachers_review').on('teachers').columns(['identity_status', 'updated_at']).execute()
   },
 }
