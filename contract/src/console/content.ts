@@ -25,8 +25,8 @@ function listEndpoints<const P extends string, I extends TObject, C extends TObj
   const replies = { 200: item, 404: Detail, 409: Detail } as const
   return {
     list: consoleEndpoint({ role: 'content', method: 'GET', path: `/${path}/`, summary: `The ${what}, in the order the phone shows them`, reply: { 200: Paged(item) } }),
-    create: consoleEndpoint({ role: 'content', method: 'POST', path: `/${path}/`, summary: `Adds one of the ${what} at the end`, body: create, reply: replies }),
-    update: consoleEndpoint({ role: 'content', method: 'PATCH', path: `/${path}/:id/`, summary: `Changes one of the ${what} (or its place)`, params: IdParams, body: Type.Partial(Type.Composite([create, Type.Object({ sort: Sort })]), { minProperties: 1 }), reply: replies }),
+    create: consoleEndpoint({ role: 'content', method: 'POST', path: `/${path}/`, summary: `Adds one of the ${what} at the end`, body: Type.Composite([create], { additionalProperties: false }), reply: replies }),
+    update: consoleEndpoint({ role: 'content', method: 'PATCH', path: `/${path}/:id/`, summary: `Changes one of the ${what} (or its place)`, params: IdParams, body: Type.Partial(Type.Composite([create, Type.Object({ sort: Sort })], { additionalProperties: false }), { minProperties: 1 }), reply: replies }),
     remove: consoleEndpoint({ role: 'content', method: 'DELETE', path: `/${path}/:id/`, summary: `Removes one of the ${what}`, params: IdParams, reply: { 200: Ok, 404: Detail, 409: Detail } }),
   }
 }
@@ -36,19 +36,24 @@ export const categoryEndpoints = listEndpoints('categories', 'categories', Conso
 export const subjectEndpoints = listEndpoints('subjects', 'course subjects', ConsoleSubject, Type.Object({ name: Name }))
 export const hotKeyEndpoints = listEndpoints('hot-keys', 'hot keys', ConsoleHotKey, Type.Object({ text: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S', errorMessage: 'text 应为 1 到 50 个字符' }) }))
 
+const noticeText = (field: string, max: number) => Type.String({ minLength: 1, maxLength: max, pattern: '\\S', errorMessage: `${field} 应为 1 到 ${max} 个字符` })
+
 export const ConsoleNotice = Type.Object({
   /** Whether it opens on every phone; false keeps the texts and takes it down. */
   display: Type.Boolean(),
-  title: Type.String({ minLength: 1, maxLength: 100, errorMessage: 'title 应为 1 到 100 个字符' }),
-  subtitle: Type.String({ minLength: 1, maxLength: 500, errorMessage: 'subtitle 应为 1 到 500 个字符' }),
-  submit: Type.String({ minLength: 1, maxLength: 32, errorMessage: 'submit 应为 1 到 32 个字符' }),
-  cancel: Type.String({ minLength: 1, maxLength: 32, errorMessage: 'cancel 应为 1 到 32 个字符' }),
+  title: noticeText('title', 100),
+  subtitle: noticeText('subtitle', 500),
+  submit: noticeText('submit', 32),
+  cancel: noticeText('cancel', 32),
 })
 export type ConsoleNotice = Static<typeof ConsoleNotice>
 
-export const noticeRead = consoleEndpoint({ role: 'content', method: 'GET', path: '/notice/', summary: 'The maintenance notice', reply: { 200: ConsoleNotice } })
+/** The notice as stored: texts never published are empty. */
+export const ConsoleNoticeRecord = Type.Object({ display: Type.Boolean(), title: Type.String(), subtitle: Type.String(), submit: Type.String(), cancel: Type.String() })
 
-export const noticeWrite = consoleEndpoint({ role: 'content', method: 'PUT', path: '/notice/', summary: 'Publishes the maintenance notice, or takes it down', body: ConsoleNotice, reply: { 200: ConsoleNotice } })
+export const noticeRead = consoleEndpoint({ role: 'content', method: 'GET', path: '/notice/', summary: 'The maintenance notice', reply: { 200: ConsoleNoticeRecord } })
+
+export const noticeWrite = consoleEndpoint({ role: 'content', method: 'PUT', path: '/notice/', summary: 'Publishes the maintenance notice, or takes it down', body: ConsoleNotice, reply: { 200: ConsoleNoticeRecord } })
 
 export const PictureBody = Type.Object({ picture: Type.String({ maxLength: 8 * 1024 * 1024, errorMessage: 'picture 应为图片的 data URL' }) })
 

@@ -84,7 +84,7 @@ export const feedbackMarkHandled = consoleEndpoint({
   role: 'support',
   method: 'POST',
   path: '/feedback/:id/handled/',
-  summary: 'Marks a feedback entry handled',
+  summary: 'Marks a feedback entry handled (a cancellation request so marked is declined)',
   params: IdParams,
   reply: { 200: Ok, 404: Detail },
 })

@@ -39,9 +39,10 @@ describeEachDialect('the console content routes', (dialect) => {
     const op = await editor()
     const notPicture = await op.call('POST', '/pictures/', { picture: dataUrl(Buffer.from('GIF89a not really'), 'image/gif') })
     expect(notPicture.statusCode).toBe(400)
-    for (const image of ['/etc/passwd', 'javascript:alert(1)', '/zhiqiao/media/home/../../x.png']) {
-      expect((await op.call('POST', '/banners/', { image })).statusCode).toBe(400)
+    for (const body of [{ image: '/etc/passwd' }, { image: 'javascript:alert(1)' }, { image: '/zhiqiao/media/home/../../x.png' }, { image: 'https://cdn.example.cn/a.png', sort: 1 }]) {
+      expect((await op.call('POST', '/banners/', body)).statusCode).toBe(400)
     }
+    for (const body of [{}, { id: 5 }]) expect((await op.call('PATCH', '/banners/1/', body)).statusCode).toBe(400)
     expect(await auditRows(t())).toEqual([])
   })
 

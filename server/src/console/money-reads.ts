@@ -4,8 +4,8 @@ import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
 import { yuanText } from '../wallet/money'
-import { contains, countOf, startsWith } from './list-sql'
-import { orderOf, pageOf } from './paging'
+import { countOf, startsWith } from './list-sql'
+import { containing, orderOf, pageOf } from './paging'
 
 const at = (ms: number | null, zone: string) => (ms === null ? null : timeText(Number(ms), zone))
 
@@ -129,7 +129,7 @@ function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
 
 /** An order number, a buyer's or teacher's phone, or part of a teacher's name. */
 function matching(q: string) {
-  return (eb: ExpressionBuilder<any, any>) => eb.or([eb('o.order_no', '=', q), eb('b.telephone', '=', q), eb('ta.telephone', '=', q), contains('t.realname', q)])
+  return (eb: ExpressionBuilder<any, any>) => eb.or([eb('o.order_no', '=', q), eb('b.telephone', '=', q), eb('ta.telephone', '=', q), containing('t.realname', q)])
 }
 
 export type OrderFilter = ListQuery & { q?: string; status?: string; buyerId?: number; teacherId?: number }

@@ -1,25 +1,18 @@
 import { expect, it } from 'vitest'
 import { runAdminOn } from '../admin/testing'
-import { buyer, paidOrder } from '../orders/testing'
+import { buyer, noticesOf, paidOrder } from '../orders/testing'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { timeText } from '../time'
-import { walletOf } from '../wallet/balance'
-import { ledgerSums } from '../wallet/ledger'
 import { requestPayout } from '../wallet/payouts'
 import { auditRows } from './audit-testing'
 import { signedInOperator, type ConsoleClient } from './testing'
+import { balanced } from '../wallet/testing'
 
 /** A buyer with 100 yuan who has asked to withdraw `yuan` of it. */
 async function withdrawing(t: TestApp, yuan = 30): Promise<{ user: Registered; payoutId: number }> {
   const user = await buyer(t, { cashFen: 10000 })
   const { id } = await requestPayout(t.db, { accountId: user.session.user_id, amountFen: yuan * 100, realName: '张三', openid: 'openid-1', at: t.clock.ms })
   return { user, payoutId: id }
-}
-
-async function balanced(t: TestApp, user: Registered) {
-  const wallet = await walletOf(t.db, user.session.user_id)
-  expect(await ledgerSums(t.db, user.session.user_id)).toEqual(wallet)
-  return wallet
 }
 
 describeEachDialect('the console money routes', (dialect) => {
@@ -39,6 +32,7 @@ describeEachDialect('the console money routes', (dialect) => {
     expect(refused.json()).toMatchObject({ state: 'refused', refuseReason: '实名与微信不符' })
     expect((await balanced(t(), first.user)).cashFen).toBe(7000)
     expect((await balanced(t(), second.user)).cashFen).toBe(10000)
+    expect(await noticesOf(t(), second.user.session.user_id)).toEqual(['提现申请未通过，50.00元已退回余额。原因：实名与微信不符'])
 
     const again = await op.call('POST', `/withdrawals/${second.payoutId}/pay/`)
     expect([again.statusCode, again.json()]).toEqual([409, { detail: '这笔提现已处理' }])

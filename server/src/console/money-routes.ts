@@ -16,12 +16,13 @@ import {
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
 import { HttpError } from '../http/errors'
+import { notifySafely } from '../orders/checkout'
 import { parseYuan } from '../orders/rules'
 import { createCoinCodes } from '../wallet/coin-codes'
 import { issueCoupons } from '../wallet/coupons'
 import { creditBalance } from '../wallet/credit'
 import { yuanText } from '../wallet/money'
-import { settlePayout } from '../wallet/payouts'
+import { refusalNotice, settlePayout } from '../wallet/payouts'
 import { coinCodesCsv, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
 import { actorOf, consoleRoute } from './route'
 
@@ -50,7 +51,9 @@ export default async function moneyRoutes(app: FastifyInstance) {
     const outcome = await settlePayout(app.db, { id, to, reason, actor, at: now() })
     if (outcome === 'not found') throw new HttpError(404, '没有这笔提现')
     if (outcome === 'not pending') throw new HttpError(409, '这笔提现已处理')
-    return (await withdrawalById(app.db, zone, id))!
+    const withdrawal = (await withdrawalById(app.db, zone, id))!
+    if (to === 'refused') await notifySafely(app, withdrawal.accountId, refusalNotice(parseYuan(withdrawal.amount)!, withdrawal.refuseReason))
+    return withdrawal
   }
   consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))
   consoleRoute(app, withdrawalRefuse, (request) => settle(request.params.id, 'refused', actorOf(request), request.body.reason.trim()))

@@ -4,12 +4,12 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
 import contentRoutes from './content-routes'
-import moneyRoutes from './money-routes'
 import dashboardRoutes from './dashboard-routes'
+import moneyRoutes from './money-routes'
 import operatorRoutes from './operator-routes'
 import reviewRoutes from './review-routes'
-import supportRoutes from './support-routes'
 import sessionRoutes from './session-routes'
+import supportRoutes from './support-routes'
 
 export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(cookie)
@@ -17,8 +17,8 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(operatorRoutes)
   await app.register(auditRoutes)
   await app.register(moneyRoutes)
-  await app.register(reviewRoutes)
-  await app.register(dashboardRoutes)
   await app.register(contentRoutes)
   await app.register(supportRoutes)
+  await app.register(reviewRoutes)
+  await app.register(dashboardRoutes)
 }

@@ -8,8 +8,8 @@ import { parseImages } from '../feedback/store'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
 import { yuanText } from '../wallet/money'
-import { contains, countOf, startsWith } from './list-sql'
-import { orderOf, pageOf } from './paging'
+import { countOf, startsWith } from './list-sql'
+import { containing, orderOf, pageOf } from './paging'
 
 type Shown = Pick<Config, 'timeZone' | 'mediaOrigin'>
 
@@ -41,7 +41,7 @@ export async function listConversations(db: Kysely<Database>, zone: string, q: L
     .innerJoin('accounts as a', 'a.id', 'th.peer')
     .$if(q.unanswered === true, (b) => b.where('th.unanswered', '>', 0))
     .$if(q.unanswered === false, (b) => b.where('th.unanswered', '=', 0))
-    .$if(!!text, (b) => b.where((eb) => eb.or([contains('a.nickname', text!), startsWith('a.telephone', text!)])))
+    .$if(!!text, (b) => b.where((eb) => eb.or([containing('a.nickname', text!), startsWith('a.telephone', text!)])))
   const { column, direction } = orderOf(q, { lastAt: 'th.last_id', unanswered: 'th.unanswered' } as const, 'th.last_id')
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
@@ -137,12 +137,6 @@ export async function listFeedback(db: Kysely<Database>, shown: Shown, q: ListQu
 export async function listCancellations(db: Kysely<Database>, shown: Shown, q: ListQuery & { open?: boolean }): Promise<Paged<CancellationRequest>> {
   const { rows, total } = await feedbackPage(db, true, q)
   return { items: rows.map((r) => ({ ...feedbackOf(r, shown), nickname: r.nickname ?? '', closedAt: at(r.closed_at, shown.timeZone) })), total }
-}
-
-/** True for a feedback entry that is not a cancellation request. */
-export async function isFeedback(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('feedback').select('id').where('id', '=', id).where('subject', '!=', CANCELLATION_SUBJECT).executeTakeFirst()
-  return row !== undefined
 }
 
 // ---- accounts

@@ -23,7 +23,7 @@ import { markHandled } from '../feedback/store'
 import { HttpError } from '../http/errors'
 import { ordersOfAccount } from './money-reads'
 import { actorOf, consoleRoute } from './route'
-import { accountById, conversationMessages, inboxMessageOf, isFeedback, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
+import { accountById, conversationMessages, inboxMessageOf, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
 
 const NO_ACCOUNT = '没有这个账户'
 
@@ -65,8 +65,8 @@ export default async function supportRoutes(app: FastifyInstance) {
   consoleRoute(app, feedbackList, (request) => listFeedback(app.db, app.config, request.query))
   consoleRoute(app, feedbackMarkHandled, async (request) => {
     const { id } = request.params
-    // A cancellation request is handled by carrying it out, not by a mark.
-    if (!(await isFeedback(app.db, id)) || !(await markHandled(app.db, id, now(), actorOf(request)))) throw new HttpError(404, '没有这条待处理的反馈')
+    // As on the command line, a cancellation request marked so is declined: it can no longer be carried out.
+    if (!(await markHandled(app.db, id, now(), actorOf(request)))) throw new HttpError(404, '没有这条待处理的反馈')
     return { ok: true as const }
   })
 

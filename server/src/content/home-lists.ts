@@ -67,6 +67,12 @@ export interface ChangedBy {
   at: number
 }
 
+/** Only the list's own columns (and, for a change, its place) reach the table, whatever else a caller passes. */
+function columnsOf(table: HomeListTable, values: Record<string, string | number>, withSort: boolean): Record<string, string | number> {
+  const allowed = [...HOME_LISTS[table].columns, ...(withSort ? ['sort'] : [])]
+  return Object.fromEntries(Object.entries(values).filter(([column]) => allowed.includes(column)))
+}
+
 const changeOf = (shape: ListShape, by: ChangedBy, action: string, id: number, before: HomeListRow | null, after: HomeListRow | null) => ({
   ...by,
   action: `${shape.objectType}.${action}`,
@@ -77,11 +83,12 @@ const changeOf = (shape: ListShape, by: ChangedBy, action: string, id: number, b
 })
 
 /** Adds a row at the end of the list. */
-export async function addRow(db: Kysely<Database>, table: HomeListTable, values: Record<string, string>, by: ChangedBy): Promise<ListChange> {
+export async function addRow(db: Kysely<Database>, table: HomeListTable, given: Record<string, string>, by: ChangedBy): Promise<ListChange> {
   const shape = HOME_LISTS[table]
+  const values = columnsOf(table, given, false)
   return db.transaction().execute(async (typed) => {
     const trx = untyped(typed)
-    const duplicate = await sameKey(trx, table, values[shape.columns[0]], null)
+    const duplicate = await sameKey(trx, table, values[shape.columns[0]] as string | undefined, null)
     if (duplicate !== null) return { ok: false, problem: 'duplicate', id: duplicate }
     const last = await trx.selectFrom(table).select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
     const sort = last?.sort === null || last?.sort === undefined ? 0 : Number(last.sort) + 1
@@ -93,8 +100,9 @@ export async function addRow(db: Kysely<Database>, table: HomeListTable, values:
 }
 
 /** Changes some of a row's columns and its place (`sort`). */
-export async function updateRow(db: Kysely<Database>, table: HomeListTable, id: number, values: Record<string, string | number>, by: ChangedBy): Promise<ListChange> {
+export async function updateRow(db: Kysely<Database>, table: HomeListTable, id: number, given: Record<string, string | number>, by: ChangedBy): Promise<ListChange> {
   const shape = HOME_LISTS[table]
+  const values = columnsOf(table, given, true)
   return db.transaction().execute(async (typed) => {
     const trx = untyped(typed)
     const raw = await trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()
@@ -103,6 +111,7 @@ export async function updateRow(db: Kysely<Database>, table: HomeListTable, id: 
     const duplicate = await sameKey(trx, table, key === undefined ? undefined : String(key), id)
     if (duplicate !== null) return { ok: false, problem: 'duplicate', id: duplicate }
     const before = rowOf(table, raw)
+    if (!Object.keys(values).length) return { ok: true, row: before }
     const changed = await trx.updateTable(table).set(values).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
     const row = rowOf(table, changed)
     await recordChange(typed, changeOf(shape, by, 'update', id, before, row))

@@ -8,6 +8,7 @@ import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { parseYuan } from '../orders/rules'
 import { move } from './ledger'
+import { yuanText } from './money'
 
 export const PAYOUT_TITLE = '余额提现'
 export const PAYOUT_REFUSED_TITLE = '提现退回'
@@ -51,6 +52,11 @@ export async function requestPayout(db: Kysely<Database>, r: PayoutRequest): Pro
 }
 
 export type SettleOutcome = 'done' | 'not found' | 'not pending'
+
+/** The notice the holder of a refused withdrawal receives from the official account. */
+export function refusalNotice(amountFen: number, reason: string): string {
+  return `提现申请未通过，${yuanText(amountFen)}元已退回余额${reason ? `。原因：${reason}` : ''}`
+}
 
 export interface Settlement {
   id: number

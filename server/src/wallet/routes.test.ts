@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { resolveSecret } from '../auth/secret'
 import { signNotification } from '../sandbox/wxpay'
-import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { countRows, describeEachDialect, useTestApp } from '../test/harness'
 import { buyer } from '../orders/testing'
 import type { Registered } from '../test/harness'
 import { walletOf } from './balance'
 import { createCoinCodes } from './coin-codes'
 import { issueCoupon } from './coupons'
-import { ledgerSums } from './ledger'
 import { settlePayout } from './payouts'
+import { balanced } from './testing'
 
 const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode).sort()
 const depositBody = (amount: string | number) => ({ amount, code: 'sandbox-code', option: 'WXPAY', from: 'APP' })
 const cashbackBody = (amount: string | number, realName = '张三') => ({ realName, amount, option: 'WXPAY', code: 'openid-1', from: 'APP' })
-
-async function balanced(t: TestApp, user: Registered) {
-  const wallet = await walletOf(t.db, user.session.user_id)
-  expect(await ledgerSums(t.db, user.session.user_id)).toEqual(wallet)
-  return wallet
-}
 
 describeEachDialect('the wallet', (dialect) => {
   const t = useTestApp(dialect)

@@ -39,6 +39,17 @@ describe('npm run admin -- feedback', () => {
     expect((await admin('feedback')).lines[1].split('\t')[5]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
+  it('cancel-account carries out a cancellation request once, audited as the command line', async () => {
+    const user = await t.register()
+    const request = await feedback(user.token, { subject: '注销账户', describe: '不再需要家教服务了，谢谢' })
+    const done = await admin('cancel-account', String(request))
+    expect([done.code, done.out]).toEqual([0, `Account ${user.session.user_id} closed; its personal data is removed, its orders and ledger kept.`])
+    expect((await t.api('/api/me/', { token: user.token })).statusCode).toBe(401)
+    expect((await admin('cancel-account', String(request))).err).toMatch(/handled already/)
+    const trail = await t.db.selectFrom('audit_trail').select(['actor', 'action']).where('action', '=', 'account.close').execute()
+    expect(trail).toEqual([{ actor: expect.stringMatching(/^cli:/), action: 'account.close' }])
+  })
+
   it.each([
     [['feedback', 'handled'], /handled needs the id/],
     [['feedback', 'handled', 'x'], /handled needs the id/],
