@@ -177,4 +177,20 @@ describe('the operations console', () => {
     expect(await page.locator('.el-table__body-wrapper tr.el-table__row td:nth-child(4)').allTextContents()).toEqual(Array(6).fill('operator:wang'))
     await page.context().close()
   })
+
+  it("the phone app's service worker, installed on the same origin, leaves the console's pages alone", async () => {
+    const context = await journey.browser.newContext({ baseURL: journey.server.origin, viewport: { width: 1280, height: 800 } })
+    const page = await context.newPage()
+    await page.goto('/')
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    await page.reload()
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    await page.goto('/console/')
+    await expect.poll(() => page.locator('.login h1').textContent()).toBe('知桥家教运营后台')
+    // the page the worker keeps for the phone app offline is still the app's own
+    const kept = await page.evaluate(async () => (await (await caches.match('/'))?.text()) ?? '')
+    expect(kept).toContain('<div id="splash"')
+    expect(kept).not.toContain('运营后台')
+    await context.close()
+  })
 })
