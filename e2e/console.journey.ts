@@ -3,7 +3,8 @@
 // login in the phone app is a teacher's); credits a balance and pays out a withdrawal; publishes a
 // banner that the phone's home then shows; answers a message to the official account, which the
 // open phone shows at once. A content operator opening the withdrawals is refused with 403 and
-// changes nothing. The audit trail holds a row for every change the operator made.
+// changes nothing. The audit trail holds a row for every change the operator made. The phone app's
+// service worker, installed on the same origin, leaves the console's pages alone.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
