@@ -20,7 +20,7 @@ export const SAME_PASSWORD = '新密码不能与原密码相同'
 const lockKey = (name: string) => `console-login:${name}`
 const rule = FIVE_IN_FIFTEEN_MINUTES
 
-function reply(session: Pick<OpenSession, 'csrfToken' | 'operator'>): ConsoleSession {
+function sessionReply(session: Pick<OpenSession, 'csrfToken' | 'operator'>): ConsoleSession {
   return { operator: session.operator, csrfToken: session.csrfToken }
 }
 
@@ -46,10 +46,10 @@ export default async function sessionRoutes(app: FastifyInstance) {
     const started = await startSession(app.db, operator.id, app.now().getTime())
     setSessionCookie(app, res, started.id)
     const { id, name, roles, mustChangePassword } = operatorView(operator)
-    return reply({ csrfToken: started.csrfToken, operator: { id, name, roles, mustChangePassword } })
+    return sessionReply({ csrfToken: started.csrfToken, operator: { id, name, roles, mustChangePassword } })
   })
 
-  consoleRoute(app, consoleSession, async (request) => reply(sessionOfRequest(request)))
+  consoleRoute(app, consoleSession, async (request) => sessionReply(sessionOfRequest(request)))
 
   consoleRoute(app, consoleLogout, async (request, res) => {
     await endSession(app.db, sessionOfRequest(request).idHash)
@@ -60,11 +60,12 @@ export default async function sessionRoutes(app: FastifyInstance) {
   consoleRoute(app, consolePasswordChange, async (request) => {
     const session = sessionOfRequest(request)
     const { oldPassword, newPassword } = request.body
+    // wrong old passwords count against the login's lock: a session left open is no way to guess
     await checkPassword(session.operator.name, oldPassword, new HttpError(400, WRONG_OLD_PASSWORD))
     if (newPassword === oldPassword) throw new HttpError(400, SAME_PASSWORD)
     await changeOwnPassword(app.db, session.operator.id, newPassword, actorOf(request), app.now().getTime())
     // whoever knew the old password is signed out everywhere else
     await endSessionsOf(app.db, session.operator.id, session.idHash)
-    return reply({ csrfToken: session.csrfToken, operator: { ...session.operator, mustChangePassword: false } })
+    return sessionReply({ csrfToken: session.csrfToken, operator: { ...session.operator, mustChangePassword: false } })
   })
 }

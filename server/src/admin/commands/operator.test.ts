@@ -47,4 +47,18 @@ describe('operator commands', () => {
     const r = await admin('operator-add', 'ann', 'owner')
     expect([r.code, r.err]).toEqual([1, expect.stringMatching(/用户名 ann 已被使用/)])
   })
+
+  it('lists operators, sets their roles and disables them, each change on the trail', async () => {
+    expect((await admin('operators')).out).toMatch(/No operators yet/)
+    const password = passwordIn((await admin('operator-add', 'ann', 'review')).out)
+    const client = await loginAs(t, 'ann', password)
+    expect((await admin('operator-roles', 'ann', 'support', 'review')).out).toBe('Operator "ann": roles review support.')
+    expect((await admin('operators')).out).toMatch(/^1 {2}ann {2}review support {2}created .+ \(one-time password not changed yet\)$/)
+    expect((await admin('operator-roles', 'ann', '--disable')).code).toBe(0)
+    expect((await client.call('GET', '/session/')).statusCode).toBe(401)
+    expect((await admin('operator-roles', 'ann', 'boss')).err).toMatch(/未知的角色：boss/)
+    expect((await admin('operator-roles', 'ann', '--enable')).out).toBe('Operator "ann": roles review support.')
+    const actions = await t.db.selectFrom('audit_trail').select('action').orderBy('id').execute()
+    expect(actions.map((a) => a.action)).toEqual(['operator.create', 'operator.update', 'operator.update', 'operator.update'])
+  })
 })
