@@ -48,6 +48,8 @@ export async function carryOutCancellation(db: Kysely<Database>, c: { requestId:
     if (account.closed_at !== null) return { ok: false, problem: 'handled' }
     const teacher = await trx.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst()
     if ((await openBusiness(trx, accountId, teacher?.id ?? null)) > 0) return { ok: false, problem: 'busy' }
+    // The mark is one conditional update: of parallel carry-outs of one request, one goes on.
+    if (!(await markHandled(trx, c.requestId, c.at, c.actor))) return { ok: false, problem: 'handled' }
 
     await trx
       .updateTable('accounts')
@@ -84,7 +86,6 @@ export async function carryOutCancellation(db: Kysely<Database>, c: { requestId:
     }
     await trx.updateTable('chat_messages').set({ sender_nickname: CLOSED_NICKNAME, sender_avatar: '' }).where('sender_id', '=', accountId).execute()
     await trx.updateTable('chat_messages').set({ recipient_nickname: CLOSED_NICKNAME, recipient_avatar: '' }).where('recipient_id', '=', accountId).execute()
-    await markHandled(trx, c.requestId, c.at, c.actor)
     // The trail says what was removed, not what it was: keeping it here would undo the removal.
     await recordChange(trx, {
       actor: c.actor,

@@ -132,7 +132,9 @@ function matching(q: string) {
   return (eb: ExpressionBuilder<any, any>) => eb.or([eb('o.order_no', '=', q), eb('b.telephone', '=', q), eb('ta.telephone', '=', q), containing('t.realname', q)])
 }
 
-export type OrderFilter = ListQuery & { q?: string; status?: string; buyerId?: number; teacherId?: number }
+const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_fen', paidAt: 'o.paid_at' }
+
+export type OrderFilter = ListQuery & { q?: string; status?: string }
 
 export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
   const page = pageOf(q)
@@ -154,7 +156,6 @@ export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFil
   return { items: rows.map((r) => consoleOrderOf(r, zone)), total: countOf(count) }
 }
 
-const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_fen', paidAt: 'o.paid_at' }
 
 export function listRefunds(db: Kysely<Database>, zone: string, q: ListQuery & { q?: string }): Promise<Paged<ConsoleOrder>> {
   return listOrders(db, zone, { ...q, status: 'refund' }, { refundedAt: 'o.refunded_at', refund: 'o.refund_fen', id: 'o.id' }, 'o.refunded_at')

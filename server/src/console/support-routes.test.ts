@@ -53,8 +53,8 @@ describeEachDialect('the console support routes', (dialect) => {
     const listed = await op.call('GET', '/cancellations/?open=true')
     expect(listed.json()).toMatchObject({ total: 1, items: [{ id: request, accountId: id, telephone: user.telephone, closedAt: null }] })
 
-    const done = await op.call('POST', `/cancellations/${request}/carry-out/`)
-    expect([done.statusCode, done.json()]).toEqual([200, { ok: true }])
+    const replies = await Promise.all(Array.from({ length: 4 }, () => op.call('POST', `/cancellations/${request}/carry-out/`)))
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409])
     const account = await t().db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(account).toMatchObject({ telephone: null, nickname: '已注销用户', avatar: '', email: '', pay_password_hash: null, closed_at: t().clock.ms })
     expect(await countRows(t().db, 'addresses')).toBe(0)
@@ -64,8 +64,8 @@ describeEachDialect('the console support routes', (dialect) => {
     t().clock.advance(61_000)
     expect((await t().register({ telephone: user.telephone })).session.user_id).not.toBe(id)
 
-    expect((await op.call('POST', `/cancellations/${request}/carry-out/`)).statusCode).toBe(409)
-    const [row] = await auditRows(t(), 'account.close')
+    const [row, ...more] = await auditRows(t(), 'account.close')
+    expect(more).toEqual([])
     expect(row).toMatchObject({ actor: `operator:${op.name}`, objectId: String(id) })
     expect(JSON.stringify(row)).not.toContain(user.telephone)
     expect((await auditRows(t(), 'feedback.handled')).map((r) => r.objectId)).toEqual([String(request)])

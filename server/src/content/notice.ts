@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely'
 import { recordChange } from '../audit/trail'
 import type { Database } from '../db/schema'
+import type { ChangedBy } from './home-lists'
 
 export interface Notice {
   display: boolean
@@ -22,7 +23,7 @@ export async function readNotice(db: Kysely<Database>): Promise<Notice> {
 }
 
 /** Publishes the notice (it opens on every phone) or, with display false, keeps its texts and takes it down. */
-export async function setNotice(db: Kysely<Database>, next: Notice, by: { actor: string; at: number }): Promise<Notice> {
+export async function setNotice(db: Kysely<Database>, next: Notice, by: ChangedBy): Promise<Notice> {
   return db.transaction().execute(async (trx) => {
     const before = await readNotice(trx)
     const { display, ...texts } = next

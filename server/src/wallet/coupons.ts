@@ -100,7 +100,13 @@ export async function issueCoupons(db: Kysely<Database>, issue: CouponIssue): Pr
         ? (await trx.selectFrom('accounts').select('id').where('telephone', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()).map((r) => r.id)
         : [issue.to]
     const expiresAt = issue.at + issue.days * DAY_MS
-    for (const owner of owners) await issueCoupon(trx, owner, issue.faceFen, issue.title, expiresAt, issue.at)
+    // in rows of 500: one statement per account would hold the transaction open for long with many accounts
+    for (let i = 0; i < owners.length; i += 500) {
+      await trx
+        .insertInto('coupons')
+        .values(owners.slice(i, i + 500).map((owner) => ({ owner_id: owner, face_fen: issue.faceFen, title: issue.title, expires_at: expiresAt, created_at: issue.at })))
+        .execute()
+    }
     await recordChange(trx, {
       actor: issue.actor,
       at: issue.at,
