@@ -1,8 +1,11 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url))
 
 export default defineConfig({
   test: {
@@ -11,6 +14,12 @@ export default defineConfig({
         plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
         test: { name: 'app', environment: 'happy-dom', include: ['app/src/**/*.test.ts', 'app/build/**/*.test.ts'], setupFiles: ['app/src/platform/test-setup.ts'] },
+      },
+      {
+        // Element Plus resolved as the console's build resolves it, without its stylesheets
+        plugins: [vue(), components({ resolvers: [ElementPlusResolver({ importStyle: false })], dts: false })],
+        resolve: { alias: { '@': consoleSrc } },
+        test: { name: 'console', environment: 'happy-dom', include: ['console/src/**/*.test.ts'] },
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },

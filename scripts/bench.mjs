@@ -4,8 +4,9 @@ import { readdirSync } from 'node:fs'
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
-const { bin, buildClient, buildServer, run } = await import('./lib.mjs')
+const { bin, buildClient, buildConsole, buildServer, run } = await import('./lib.mjs')
 buildClient()
+buildConsole()
 await buildServer()
 const only = process.argv.slice(2)
 let failed = 0

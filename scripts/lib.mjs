@@ -55,6 +55,14 @@ export async function buildServer({ force = false } = {}) {
   await bundleServer(root)
 }
 
+/** Builds the operations console when its sources (or the contract) changed since the last build. */
+export function buildConsole({ force = false } = {}) {
+  const built = path.join(root, 'console', 'dist', 'index.html')
+  const sources = Math.max(newest(path.join(root, 'console')), newest(path.join(root, 'contract')))
+  if (!force && existsSync(built) && statSync(built).mtimeMs > sources) return
+  runOrExit(bin('vite'), ['build', 'console', '--logLevel', 'warn'], { label: 'build console' })
+}
+
 // Without --enable-source-maps: parsing the map costs ~20 MB in every process. Stack traces name
 // server/dist/main.js, which esbuild leaves readable; NODE_OPTIONS=--enable-source-maps maps them back.
 export function spawnServer(env = {}) {

@@ -4,8 +4,9 @@
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
-const { buildClient, buildServer, spawnServer } = await import('./lib.mjs')
+const { buildClient, buildConsole, buildServer, spawnServer } = await import('./lib.mjs')
 buildClient()
+buildConsole()
 await buildServer()
 const server = spawnServer()
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))

@@ -3,7 +3,7 @@
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
-const { bin, buildClient, run, runOrExit } = await import('./lib.mjs')
+const { bin, buildClient, buildConsole, run, runOrExit } = await import('./lib.mjs')
 const { ensureChromium } = await import('./chromium.mjs')
 
 const chromium = ensureChromium()
@@ -13,12 +13,14 @@ runOrExit(bin('eslint'), ['.'], { label: 'lint' })
 runOrExit(bin('tsc'), ['-p', 'contract'], { label: 'typecheck contract' })
 runOrExit(bin('tsc'), ['-p', 'server'], { label: 'typecheck server' })
 runOrExit(bin('vue-tsc'), ['-p', 'app', '--noEmit'], { label: 'typecheck app' })
+runOrExit(bin('vue-tsc'), ['-p', 'console', '--noEmit'], { label: 'typecheck console' })
 runOrExit(bin('tsc'), ['-p', 'e2e'], { label: 'typecheck journeys' })
 
 const failures = []
-if (run(bin('vitest'), ['run', '--project', 'app', '--project', 'server'], { label: 'unit, screen, server' }) !== 0) failures.push('unit/screen/server')
+if (run(bin('vitest'), ['run', '--project', 'app', '--project', 'console', '--project', 'server'], { label: 'unit, screen, server' }) !== 0) failures.push('unit/screen/server')
 
 buildClient({ force: true })
+buildConsole({ force: true })
 if (run(bin('vitest'), ['run', '--project', 'e2e'], { label: 'journeys', env: { ...process.env, CHROMIUM_PATH: chromium } }) !== 0) failures.push('journeys')
 
 if (failures.length) {

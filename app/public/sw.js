@@ -20,6 +20,8 @@ self.addEventListener('message', (event) => {
 self.addEventListener('fetch', (event) => {
   const req = event.request
   if (req.method !== 'GET' || req.mode !== 'navigate') return
+  // The operations console shares the origin and so this worker's scope; its pages are its own.
+  if (new URL(req.url).pathname.startsWith('/console/')) return
   event.respondWith(
     fetch(req)
       .then((res) => {

@@ -26,11 +26,16 @@ export async function newPhone(browser: Browser, origin: string, { deviceScaleFa
     serviceWorkers: 'block',
   })
   const page = await context.newPage()
+  watchPolicy(page)
+  return { context, page }
+}
+
+/** Keeps what the content policy blocked on the page in policyViolations. */
+export function watchPolicy(page: Page): void {
   // Chromium reports what the content policy blocked as a console error.
   page.on('console', (message) => {
     if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) policyViolations.push(message.text())
   })
-  return { context, page }
 }
 
 /** The section of the screen now on top (pushed screens stack over the tabs). */

@@ -99,6 +99,8 @@ export interface Config {
   timeZone: string
   logLevel: string
   appDist: string
+  /** The built operations console, served at /console/. */
+  consoleDist: string
   tokenTtlSeconds: number
   /** Limits of the pictures that arrive as data URLs. */
   pictures: { maxBytes: number; maxPixels: number; atOnce: number }
@@ -262,6 +264,7 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: timeZone(env),
     logLevel: oneOf(env, 'LOG_LEVEL', ['info', ...LOG_LEVELS.filter((l) => l !== 'info')]),
     appDist: path.resolve(text(env, 'APP_DIST', path.join(repoRoot, 'app', 'dist'))),
+    consoleDist: path.resolve(text(env, 'CONSOLE_DIST', path.join(repoRoot, 'console', 'dist'))),
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650) * 86400,
     pictures: {
       maxBytes: integer(env, 'PICTURE_MAX_MB', 5, 1, 5) * 1024 * 1024,

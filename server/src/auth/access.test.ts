@@ -94,6 +94,8 @@ const PUBLIC_ROUTES = [
   'GET /',
   'GET /healthz',
   'GET /*',
+  // the console's address without its slash, sent on to /console/
+  'GET /console',
   'GET /zhiqiao/file/register',
   'GET /zhiqiao/channels/ws/chat/w_room/',
   'POST /zhiqiao/v1/api/token/',

@@ -81,3 +81,37 @@ it('says so at / when the client is not built', async () => {
     await t.close()
   }
 })
+
+describe('the built console', () => {
+  const CONSOLE_INDEX = '<!doctype html><title>运营后台</title><div id="app"></div>'
+  let dist: string
+  let t: TestApp
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'zhiqiao-console-dist-'))
+    mkdirSync(path.join(dist, 'assets'))
+    writeFileSync(path.join(dist, 'index.html'), CONSOLE_INDEX)
+    writeFileSync(path.join(dist, 'assets', 'index-XyZ789.js'), 'console.log(2)')
+    t = await createTestApp({ env: { CONSOLE_DIST: dist } })
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each(['/console/', '/console/withdrawals', '/console/applications?status=pending', '/console/no/such/screen'])('answers %s with the console index.html, revalidated', async (url) => {
+    const res = await t.app.inject({ url, headers: { accept: '*/*' } })
+    expect([res.statusCode, res.body, res.headers['cache-control']]).toEqual([200, CONSOLE_INDEX, 'no-cache'])
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+  })
+
+  it('sends /console to /console/', async () => {
+    const res = await t.app.inject('/console')
+    expect([res.statusCode, res.headers.location]).toEqual([302, '/console/'])
+  })
+
+  it('caches its hashed assets for good and answers a missing one with a JSON 404', async () => {
+    expect((await t.app.inject('/console/assets/index-XyZ789.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const missing = await t.app.inject({ url: '/console/assets/gone.js', headers: { accept: 'text/html' } })
+    expect([missing.statusCode, missing.json()]).toEqual([404, { detail: '未找到' }])
+  })
+})

@@ -5,10 +5,22 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { isConsolePage, registerConsole } from './console'
 
 const SCREEN_PATH = /^\/(pages|package[A-Z][A-Za-z]*)\/[a-z0-9-]+\/[a-z0-9-]+\/?$/
-const SERVICE_PATH = /^\/(zhiqiao|healthz)(\/|$)/
+// (the console under /console/ has its own index.html)
+const SERVICE_PATH = /^\/(zhiqiao|healthz|console)(\/|$)/
 const REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+
+/** Hashed assets cached for good; everything else of a build folder revalidated. */
+export function cacheHeaders(dist: string) {
+  return (reply: FastifyReply, file: string) => {
+    const rel = path.relative(dist, file).split(path.sep).join('/')
+    // Names under assets/ carry their content hash; everything else may change in place.
+    const immutable = rel.startsWith('assets/') && !REVALIDATE.has(rel)
+    reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+  }
+}
 
 /** A GET that the client's index.html should answer. */
 export function isPageRequest(request: FastifyRequest): boolean {
@@ -27,12 +39,7 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       root: dist,
       prefix: '/',
       cacheControl: false,
-      setHeaders(reply, file) {
-        const rel = path.relative(dist, file).split(path.sep).join('/')
-        // Names under assets/ carry their content hash; everything else may change in place.
-        const immutable = rel.startsWith('assets/') && !REVALIDATE.has(rel)
-        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
+      setHeaders: cacheHeaders(dist),
     })
   } else {
     app.get('/', async (_request, reply) =>
@@ -40,7 +47,10 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     )
   }
 
+  const consolePage = await registerConsole(app)
+
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    if (isConsolePage(request)) return consolePage(reply)
     if (isPageRequest(request)) {
       if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html')
       return reply.code(503).type('text/plain; charset=utf-8').send('知桥家教: the client is not built.\n')

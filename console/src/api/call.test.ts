@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { consoleLogout, withdrawalList } from '@zhiqiao/contract'
+import { call, onSignedOut, setCsrfToken } from './call'
+
+/** A fetch that answers every request with one status and body, and keeps what it was asked. */
+function answer(status: number, body: unknown) {
+  const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }))
+  vi.stubGlobal('fetch', fetch)
+  return fetch
+}
+
+const messages = () => [...document.querySelectorAll('.el-message__content')].map((el) => el.textContent)
+
+describe('call', () => {
+  beforeEach(() => setCsrfToken('token-1'))
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    document.body.innerHTML = ''
+  })
+
+  it('sends the CSRF token with a change and not with a read, with the query in the address', async () => {
+    const fetch = answer(200, { items: [], total: 0 })
+    await call(withdrawalList, { query: { status: 'pending', page: 2 } })
+    await call(consoleLogout)
+    const [[readUrl, read], [, change]] = fetch.mock.calls
+    expect(readUrl).toBe('/zhiqiao/console/v1/withdrawals/?status=pending&page=2')
+    expect(read.headers).toEqual({})
+    expect([change.method, change.headers]).toEqual(['DELETE', { 'X-CSRF-Token': 'token-1' }])
+    expect(read.credentials).toBe('same-origin')
+  })
+
+  it.each([
+    [403, { detail: '没有权限' }, '没有权限'],
+    [409, { detail: '该提现已处理' }, '该提现已处理'],
+    [500, {}, '操作失败（500）'],
+  ])('shows a %i refusal as a message and answers it', async (status, body, text) => {
+    answer(status, body)
+    const reply = await call(withdrawalList, { query: {} })
+    expect([reply.ok, reply.status, reply.detail]).toEqual([false, status, text])
+    await vi.waitFor(() => expect(messages()).toContain(text))
+  })
+
+  it('tells the listeners on a 401, unless the caller handles the refusal itself', async () => {
+    const signedOut = vi.fn()
+    const stop = onSignedOut(signedOut)
+    answer(401, { detail: '请先登录' })
+    await call(withdrawalList, { query: {}, quiet: true })
+    expect(signedOut).not.toHaveBeenCalled()
+    await call(withdrawalList, { query: {} })
+    expect(signedOut).toHaveBeenCalledTimes(1)
+    stop()
+  })
+})

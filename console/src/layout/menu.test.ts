@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory } from 'vue-router'
+import App from '@/App.vue'
+import { menuFor } from '@/menu'
+import { createConsoleRouter } from '@/router'
+import { sessionUnknown } from '@/session/session'
+
+const titles = (roles: string[]) => menuFor(roles).map((group) => group.title)
+
+describe('the side menu', () => {
+  it.each([
+    [['content'], ['概览', '内容管理']],
+    [['finance', 'support'], ['概览', '资金管理', '客服中心']],
+    [['review'], ['概览', '教师审核']],
+    [['owner'], ['概览', '教师审核', '资金管理', '内容管理', '客服中心', '系统']],
+  ])('for %j shows %j', (roles, groups) => {
+    expect(titles(roles)).toEqual(groups)
+  })
+})
+
+describe('opening the console', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    sessionUnknown()
+  })
+
+  /** Opens the console at a path with the server answering the session check so. */
+  async function open(path: string, session: { status: number; body: unknown }) {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => (String(url).endsWith('/session/') ? new Response(JSON.stringify(session.body), { status: session.status }) : new Response('{"items":[],"total":0}', { status: 200 }))),
+    )
+    const router = createConsoleRouter(createMemoryHistory())
+    await router.push(path)
+    const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
+    await router.isReady()
+    await vi.waitFor(async () => {
+      await flushPromises()
+      expect(wrapper.find('.login, .password, .layout').exists()).toBe(true)
+    })
+    return { router, wrapper }
+  }
+
+  const operator = (roles: string[], mustChangePassword = false) => ({ status: 200, body: { operator: { id: 1, name: 'wang', roles, mustChangePassword }, csrfToken: 't' } })
+
+  it('goes to the login screen without a session, keeping where it was going', async () => {
+    const { router, wrapper } = await open('/withdrawals', { status: 401, body: { detail: '请先登录' } })
+    expect(router.currentRoute.value.fullPath).toBe('/login?next=/withdrawals')
+    expect(wrapper.text()).toContain('知桥家教运营后台')
+    wrapper.unmount()
+  })
+
+  it('asks for a new password first while the one-time password stands', async () => {
+    const { router, wrapper } = await open('/dashboard', operator(['owner'], true))
+    expect(router.currentRoute.value.path).toBe('/password')
+    expect(wrapper.text()).toContain('首次登录请修改初始密码')
+    wrapper.unmount()
+  })
+
+  it("shows the operator and only their roles' screens in the menu", async () => {
+    const { wrapper } = await open('/banners', operator(['content']))
+    const menu = wrapper.find('.menu').text()
+    expect(menu).toContain('内容管理')
+    expect(menu).not.toContain('资金管理')
+    expect(menu).not.toContain('系统')
+    expect(wrapper.find('[data-test="operator"]').text()).toBe('wang')
+    wrapper.unmount()
+  })
+})
