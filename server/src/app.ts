@@ -10,6 +10,7 @@ import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
+import { compressReplies } from './http/compression'
 import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
@@ -93,7 +94,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await registerSecurityHeaders(app)
     await registerApiDocs(app)
     for (const routes of serviceRoutes) await app.register(routes)
-    for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
+    await app.register(async (api) => {
+      await compressReplies(api)
+      for (const routes of apiRoutes) await api.register(routes, { prefix: API_PREFIX })
+    })
     await registerWeb(app)
     startOrderSweep(app)
     return app
