@@ -1,7 +1,8 @@
 // The phone's view: Lighthouse's default mobile profile (a mid-range phone on a slow 4G line,
 // simulated) in Debian's Chromium, against the server as `npm start` runs it on its demo data.
-// Three runs a page; each figure is the median of its three.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// Three runs a page; each figure is the median of its three. LIGHTHOUSE_PAGES=home,search
+// measures only the pages named; LIGHTHOUSE_REPORTS=<folder> keeps every report there.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
@@ -64,6 +65,7 @@ async function measure(url: string, session: unknown | null): Promise<Run> {
     // The default settings are the mobile profile; storage reset keeps localStorage.
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const lhr = result!.lhr
+    if (process.env.LIGHTHOUSE_REPORTS) writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, `${new URL(url).pathname.split('/').pop() || 'home'}-${Date.now()}.json`), result!.report as string)
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     const requests = ((lhr.audits['network-requests']?.details as { items?: Array<{ resourceType?: string; transferSize?: number }> })?.items ?? [])
     const bytesOf = (type: string) => requests.filter((r) => r.resourceType === type).reduce((n, r) => n + (r.transferSize ?? 0), 0)
@@ -117,7 +119,8 @@ try {
     { name: 'order tab', path: '/pages/order-list/order-list', signedIn: true },
   ]
   console.log(`Lighthouse ${RUNS}× per page, mobile profile, median; aims: score ≥ ${aims.score}, LCP ≤ ${aims.lcpMs / 1000} s, TBT ≤ ${aims.tbtMs} ms, CLS ≤ ${aims.cls}, home JS ≤ ${aims.homeJsKiB} KiB over the wire ("!" marks a miss)`)
-  for (const p of pages) {
+  const only = (process.env.LIGHTHOUSE_PAGES ?? '').split(',').filter(Boolean)
+  for (const p of pages.filter((p) => !only.length || only.includes(p.name))) {
     const runs: Run[] = []
     for (let i = 0; i < RUNS; i++) runs.push(await measure(origin + p.path, p.signedIn ? session : null))
     line(p.name, runs, p.jsAim)
