@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { precompress } from './build/precompress.ts'
+import { serviceWorkerStamp } from './build/service-worker-stamp.ts'
 import { startUpModules } from './build/start-up-modules.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
@@ -31,7 +32,7 @@ const startUp = startUpModules()
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), ...vantStyles(), startUp.plugin, precompress()],
+  plugins: [vue(), ...vantStyles(), startUp.plugin, serviceWorkerStamp(), precompress()],
   resolve: { alias: { '@': src } },
   build: {
     outDir: 'dist',
