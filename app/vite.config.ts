@@ -33,7 +33,13 @@ const startUp = startUpModules()
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [vue(), ...vantStyles(), startUp.plugin, serviceWorkerStamp(), precompress()],
-  resolve: { alias: { '@': src } },
+  resolve: {
+    alias: {
+      '@': src,
+      // the client never reads the contract's schemas: see build/schema-shapes.ts
+      '@sinclair/typebox': fileURLToPath(new URL('./build/schema-shapes.ts', import.meta.url)),
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
