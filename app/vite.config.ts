@@ -28,7 +28,9 @@ export function groupOf(id: string, atStartUp: (id: string) => boolean = () => f
   return undefined
 }
 
-const startUp = startUpModules()
+// The entry screen (the home tab) comes with start-up: most visits open it first, and its code is
+// small; a screen opened directly still does not build it until it is shown.
+const startUp = startUpModules(fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)))
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -44,6 +46,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
+      // loaders.ts globs every .vue file of a screen folder; the ones that are a screen's own
+      // parts (not screens) are imported by that screen, which is as it should be
+      onLog(level, log, handler) {
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('shell/loaders.ts')) return
+        handler(level, log)
+      },
       output: {
         codeSplitting: {
           // only the modules a group names go into it, not everything they import

@@ -13,7 +13,8 @@ export interface StartUpModules {
   has(id: string): boolean
 }
 
-export function startUpModules(): StartUpModules {
+/** `entryScreen`: the file of the screen the app opens first, loaded with start-up too. */
+export function startUpModules(entryScreen?: string): StartUpModules {
   const needed = new Set<string>()
   const plugin: Plugin = {
     name: 'zhiqiao:start-up-modules',
@@ -25,6 +26,7 @@ export function startUpModules(): StartUpModules {
       const entries = [...this.getModuleIds()].filter((id) => info(id)?.isEntry)
       const roots = new Set(entries.flatMap((id) => (id.endsWith('.html') ? [id, ...(info(id)?.importedIds ?? [])] : [id])))
       const queue = [...roots].flatMap((id) => info(id)?.importedIds ?? [])
+      if (entryScreen && info(entryScreen)) queue.push(entryScreen)
       while (queue.length) {
         const id = queue.pop()!
         // Vant's index names every component; the ones used are found by their style modules,
