@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { inlineStartUpCss } from './build/inline-start-up-css.ts'
 import { precompress } from './build/precompress.ts'
 import { serviceWorkerStamp } from './build/service-worker-stamp.ts'
 import { startUpModules } from './build/start-up-modules.ts'
@@ -34,7 +35,7 @@ const startUp = startUpModules(fileURLToPath(new URL('./src/pages/index/index.vu
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), ...vantStyles(), startUp.plugin, serviceWorkerStamp(), precompress()],
+  plugins: [vue(), ...vantStyles(), startUp.plugin, inlineStartUpCss(), serviceWorkerStamp(), precompress()],
   resolve: {
     alias: {
       '@': src,
