@@ -3,7 +3,7 @@
 // Three runs a page; each figure is the median of its three. LIGHTHOUSE_PAGES=home,search
 // measures only the pages named; LIGHTHOUSE_REPORTS=<folder> keeps every report there.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import path from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
@@ -56,7 +56,8 @@ async function signIn(port: number, session: unknown) {
   await browser.close()
 }
 
-async function measure(url: string, session: unknown | null): Promise<Run> {
+/** One Lighthouse run; null when Lighthouse reports that the run itself failed (a busy machine). */
+async function measure(url: string, session: unknown | null): Promise<Run | null> {
   const chromePath = findChromium()
   if (!chromePath) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH')
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-quic'] })
@@ -65,6 +66,10 @@ async function measure(url: string, session: unknown | null): Promise<Run> {
     // The default settings are the mobile profile; storage reset keeps localStorage.
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
     const lhr = result!.lhr
+    if (lhr.runtimeError || lhr.categories.performance.score === null) {
+      console.log(`  (a run of ${url} failed: ${lhr.runtimeError?.code ?? 'no score'}; measured again)`)
+      return null
+    }
     if (process.env.LIGHTHOUSE_REPORTS) writeFileSync(path.join(process.env.LIGHTHOUSE_REPORTS, `${new URL(url).pathname.split('/').pop() || 'home'}-${Date.now()}.json`), result!.report as string)
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN
     const requests = ((lhr.audits['network-requests']?.details as { items?: Array<{ resourceType?: string; transferSize?: number }> })?.items ?? [])
@@ -107,22 +112,28 @@ function line(name: string, runs: Run[], jsAim?: number) {
 }
 
 try {
-  const teachers = (await api('/api/teacher-list/')) as Array<{ id?: number; uid?: number; user_id?: number }>
-  const teacher = teachers[0]
-  const teacherId = teacher?.id ?? teacher?.user_id ?? teacher?.uid
+  const [teacher] = (await api('/api/teacher-list/')) as Array<{ id: number }>
   const session = await demoSession()
   const pages: Array<{ name: string; path: string; signedIn?: boolean; jsAim?: number }> = [
     { name: 'home', path: '/', jsAim: aims.homeJsKiB },
     { name: 'square', path: '/pages/list/list' },
-    { name: 'teacher page', path: `/pages/detail/detail?id=${teacherId}` },
+    { name: 'teacher page', path: `/pages/detail/detail?id=${teacher.id}` },
     { name: 'search', path: '/pages/search/search' },
     { name: 'order tab', path: '/pages/order-list/order-list', signedIn: true },
   ]
   console.log(`Lighthouse ${RUNS}× per page, mobile profile, median; aims: score ≥ ${aims.score}, LCP ≤ ${aims.lcpMs / 1000} s, TBT ≤ ${aims.tbtMs} ms, CLS ≤ ${aims.cls}, home JS ≤ ${aims.homeJsKiB} KiB over the wire ("!" marks a miss)`)
+  console.log(`  bytes as transferred (brotli or gzip); the start-up stylesheet is inside the page and counts in its total; load average ${loadavg().map((l) => l.toFixed(1)).join(' ')}`)
   const only = (process.env.LIGHTHOUSE_PAGES ?? '').split(',').filter(Boolean)
   for (const p of pages.filter((p) => !only.length || only.includes(p.name))) {
     const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(origin + p.path, p.signedIn ? session : null))
+    for (let attempt = 0; runs.length < RUNS && attempt < RUNS + 2; attempt++) {
+      const run = await measure(origin + p.path, p.signedIn ? session : null)
+      if (run) runs.push(run)
+    }
+    if (!runs.length) {
+      console.log(`${p.name.padEnd(14)}  no run succeeded`)
+      continue
+    }
     line(p.name, runs, p.jsAim)
   }
 } finally {
