@@ -10,7 +10,7 @@ import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
-import { compressReplies } from './http/compression'
+import { compressApiReplies } from './http/compression'
 import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
@@ -91,13 +91,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('sandboxGateway', gateway)
     app.decorate('wxpay', gateway)
 
+    await compressApiReplies(app)
     await registerSecurityHeaders(app)
     await registerApiDocs(app)
     for (const routes of serviceRoutes) await app.register(routes)
-    await app.register(async (api) => {
-      await compressReplies(api)
-      for (const routes of apiRoutes) await api.register(routes, { prefix: API_PREFIX })
-    })
+    for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })
     await registerWeb(app)
     startOrderSweep(app)
     return app

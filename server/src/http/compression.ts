@@ -4,10 +4,15 @@
 // twins written at build time, and the chat socket never passes through a reply.
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import { API_PREFIX } from '../routes'
 
 export const COMPRESS_THRESHOLD_BYTES = 1024
 
-export async function compressReplies(scope: FastifyInstance): Promise<void> {
+/** Registered before the routes: each route registered after it is compressed if it is the API's. */
+export async function compressApiReplies(app: FastifyInstance): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (route.compress === undefined && !route.url.startsWith(API_PREFIX + '/')) route.compress = false
+  })
   // request bodies are read as before: the client never compresses them
-  await scope.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD_BYTES, globalDecompression: false })
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: COMPRESS_THRESHOLD_BYTES, globalDecompression: false })
 }
