@@ -11,7 +11,7 @@ import { DEMO_PLACES } from '../server/src/seed/demo-data'
 import { createLocalMediaStore } from '../server/src/media/local-store'
 import { seedDemo } from '../server/src/seed/seed'
 import { newPhone, topScreen } from './support/browser'
-import { expectOnTop, expectToast } from './support/expect'
+import { expectOnTop, expectToast, shownScreen } from './support/expect'
 import { swipeLeft } from './support/gestures'
 import { runOperator } from './support/operator'
 import { useJourney } from './support/journey'
@@ -63,6 +63,8 @@ async function logIn(page: Page, telephone: string, password: string) {
   await login.locator('.agreement__tick').click()
   await login.getByRole('button', { name: '登录' }).click()
   await expectToast(page, '登录成功')
+  // the login screen closes itself; the next address typed waits for that
+  await expect.poll(() => shownScreen(page)).not.toBe('pages/login/login')
 }
 
 describe('finding a tutor', () => {

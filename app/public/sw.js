@@ -1,34 +1,86 @@
-// The installed app's service worker. A new build ships a new worker; it waits until the app
-// asks it to take over ("立即升级体验"), then the page reloads into the new version.
-const CACHE = 'zhiqiao-shell-v1'
+// The installed app's service worker. It keeps the app shell (the page, its code, styles and
+// pictures) so that the app also starts without a network; the API, media and the chat socket are
+// never kept: they always go to the network. Each build ships a worker of its own (the build
+// writes its stamp below); a new one waits until the app asks it to take over ("立即升级体验"),
+// then the page reloads into the new version.
+const BUILD = 'dev'
+const CACHE = `zhiqiao-shell-${BUILD}`
+// hashed names never change; the rest of /static/ may change in place
+const HASHED = /^\/assets\//
+const SHELL = /^\/(assets|static)\//
+
+/** The page and every file it names, fetched at install so that a second visit starts offline. */
+async function keepShell() {
+  const cache = await caches.open(CACHE)
+  const page = await fetch('/', { cache: 'no-cache' })
+  if (!page.ok) return
+  const html = await page.clone().text()
+  await cache.put('/', page)
+  const named = [...html.matchAll(/(?:src|href)="(\/[^"]+)"/g)].map((m) => m[1]).filter((p) => SHELL.test(p))
+  await cache.addAll([...new Set(named)])
+}
+
+/** Files the page loaded before this worker controlled it (the first screen's code among them). */
+async function keepUrls(urls) {
+  const cache = await caches.open(CACHE)
+  const paths = urls.map((u) => new URL(u, self.location.origin)).filter((u) => u.origin === self.location.origin && SHELL.test(u.pathname)).map((u) => u.pathname + u.search)
+  await Promise.all([...new Set(paths)].map((p) => cache.match(p).then((hit) => hit || cache.add(p)).catch(() => {})))
+}
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(['/'])).catch(() => {}))
+  event.waitUntil(keepShell().catch(() => {}))
 })
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
-    caches.keys().then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()),
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('zhiqiao-shell-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
   )
 })
 
 self.addEventListener('message', (event) => {
-  if (event.data && event.data.type === 'SKIP_WAITING') self.skipWaiting()
+  if (!event.data) return
+  if (event.data.type === 'SKIP_WAITING') self.skipWaiting()
+  if (event.data.type === 'KEEP_URLS' && Array.isArray(event.data.urls)) event.waitUntil(keepUrls(event.data.urls))
 })
 
-// Network first for pages (so a deployed build is seen at once), cache as the offline fallback.
+async function pageFirstFromNetwork(request) {
+  try {
+    const res = await fetch(request)
+    // every screen path is answered with the same page
+    if (res.ok && (res.headers.get('content-type') || '').startsWith('text/html')) {
+      const copy = res.clone()
+      caches.open(CACHE).then((cache) => cache.put('/', copy)).catch(() => {})
+    }
+    return res
+  } catch {
+    return (await caches.match('/', { cacheName: CACHE })) || Response.error()
+  }
+}
+
+/** Hashed files from the cache when kept; other shell files too, refreshed behind for next time. */
+async function fromCache(request, refresh) {
+  const cache = await caches.open(CACHE)
+  const hit = await cache.match(request)
+  if (hit && !refresh) return hit
+  const fresh = fetch(request).then((res) => {
+    if (res.ok) cache.put(request, res.clone()).catch(() => {})
+    return res
+  })
+  if (!hit) return fresh
+  fresh.catch(() => {})
+  return hit
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request
-  if (req.method !== 'GET' || req.mode !== 'navigate') return
-  // The operations console shares the origin and so this worker's scope; its pages are its own.
-  if (new URL(req.url).pathname.startsWith('/console/')) return
-  event.respondWith(
-    fetch(req)
-      .then((res) => {
-        const copy = res.clone()
-        caches.open(CACHE).then((cache) => cache.put('/', copy)).catch(() => {})
-        return res
-      })
-      .catch(() => caches.match('/').then((res) => res || Response.error())),
-  )
+  if (req.method !== 'GET') return
+  const url = new URL(req.url)
+  if (url.origin !== self.location.origin) return
+  // The operations console shares the origin and so this worker's scope; its pages and files are its own.
+  if (url.pathname.startsWith('/console/')) return
+  if (req.mode === 'navigate') event.respondWith(pageFirstFromNetwork(req))
+  else if (SHELL.test(url.pathname) && !req.headers.has('range')) event.respondWith(fromCache(req, !HASHED.test(url.pathname)))
 })

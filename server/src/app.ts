@@ -12,6 +12,7 @@ import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
 import { createReplyCache } from './http/reply-cache'
 import { createViewCounter } from './discovery/views'
+import { compressApiReplies } from './http/compression'
 import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
@@ -102,6 +103,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('sandboxGateway', gateway)
     app.decorate('wxpay', gateway)
 
+    await compressApiReplies(app)
     await registerSecurityHeaders(app)
     await registerApiDocs(app)
     for (const routes of serviceRoutes) await app.register(routes)

@@ -35,11 +35,22 @@ export function applyUpdate(): void {
   waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 
+/**
+ * The files this page loaded before a worker controlled it (the first screen's code, its
+ * pictures) are handed to the worker once it runs, so the next visit starts from them offline.
+ */
+async function keepWhatWasLoaded(): Promise<void> {
+  const reg = await navigator.serviceWorker.ready
+  const urls = performance.getEntriesByType('resource').map((entry) => entry.name)
+  reg.active?.postMessage({ type: 'KEEP_URLS', urls })
+}
+
 /** Registers the worker (production builds only) and watches for downloaded versions. */
 export async function startUpdateManager(scriptUrl = '/sw.js'): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   try {
     const reg = await navigator.serviceWorker.register(scriptUrl)
+    void keepWhatWasLoaded()
     if (reg.waiting && navigator.serviceWorker.controller) announce(reg.waiting)
     reg.addEventListener('updatefound', () => {
       const worker = reg.installing

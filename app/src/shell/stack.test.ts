@@ -48,6 +48,17 @@ describe('the screen stack', () => {
     expect(stack.top?.path).toBe('pages/index/index')
   })
 
+  it('opens a screen named directly alone, and creates the home tab beneath it when it is first shown', async () => {
+    const stack = new ScreenStack({ loadComponent: async (path) => recordingScreen(path) })
+    log = []
+    mount(AppShell, { props: { stack } })
+    await stack.start({ path: 'pages/detail/detail', query: { id: '12' } })
+    expect(log).toEqual(['detail load {"id":"12"}', 'detail show'])
+    expect(Object.keys(stack.state.tabs)).toEqual([])
+    await stack.back()
+    expect(log.slice(2)).toEqual(['detail hide', 'detail unload', 'index load {}', 'index show'])
+  })
+
   it('push hides the top and creates, loads and shows the new screen with its query as text', async () => {
     const { stack } = await setup()
     await stack.push('/pages/detail/detail?id=12')

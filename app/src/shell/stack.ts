@@ -136,8 +136,9 @@ export class ScreenStack {
         this.state.currentTab = first.path
         this.show(await this.ensureTab(first.path))
       } else {
+        // a screen opened directly (a link, a reload) draws alone: the tab beneath it is created
+        // when it is first shown, so its code and its requests wait until then
         this.state.currentTab = entryScreen
-        await this.ensureTab(entryScreen)
         await this.pushNow(first)
       }
       this.changed()

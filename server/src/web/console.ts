@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { cacheHeaders } from './static'
+import { builtClientOptions } from './static'
 
 export const CONSOLE_PREFIX = '/console/'
 
@@ -22,7 +22,7 @@ export async function registerConsole(app: FastifyInstance): Promise<(reply: Fas
   const index = path.join(dist, 'index.html')
   app.get('/console', { schema: { hide: true } }, async (_request, reply) => reply.redirect(CONSOLE_PREFIX))
   if (existsSync(index)) {
-    await app.register(fastifyStatic, { root: dist, prefix: CONSOLE_PREFIX, decorateReply: false, cacheControl: false, setHeaders: cacheHeaders(dist) })
+    await app.register(fastifyStatic, { ...builtClientOptions(dist, CONSOLE_PREFIX), decorateReply: false })
   }
   return async (reply) => {
     // read each time: a rebuilt console is served without a restart, as its assets are

@@ -1,10 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompressDir } from '../../../app/build/precompress'
 import { createTestApp, type TestApp } from '../test/harness'
 
 const INDEX = '<!doctype html><title>知桥</title><div id="app"></div>'
+const SCRIPT = Array.from({ length: 200 }, (_, i) => `export const line${i} = 'a line of the app ${i}'`).join('\n')
 
 describe('the built client', () => {
   let dist: string
@@ -15,6 +18,9 @@ describe('the built client', () => {
     writeFileSync(path.join(dist, 'index.html'), INDEX)
     writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)')
+    writeFileSync(path.join(dist, 'assets', 'start-up-XyZ789.js'), SCRIPT)
+    // the twins the client build writes
+    precompressDir(dist)
     t = await createTestApp({ env: { APP_DIST: dist } })
   })
   afterAll(async () => {
@@ -30,6 +36,20 @@ describe('the built client', () => {
   it('caches hashed assets for good and revalidates the service worker', async () => {
     expect((await t.app.inject('/assets/index-AbC123.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await t.app.inject('/sw.js')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends a hashed script as %s when the browser asks for it, cached for good', async (encoding, accept, decode) => {
+    const res = await t.app.inject({ url: '/assets/start-up-XyZ789.js', headers: accept ? { 'accept-encoding': accept } : {} })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding)
+    expect(res.headers.vary).toBe('accept-encoding')
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(decode(res.rawPayload).toString()).toBe(SCRIPT)
   })
 
   it.each([

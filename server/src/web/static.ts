@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
+import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static'
 import { isConsolePage, registerConsole } from './console'
 
 const SCREEN_PATH = /^\/(pages|package[A-Z][A-Za-z]*)\/[a-z0-9-]+\/[a-z0-9-]+\/?$/
@@ -12,13 +12,23 @@ const SCREEN_PATH = /^\/(pages|package[A-Z][A-Za-z]*)\/[a-z0-9-]+\/[a-z0-9-]+\/?
 const SERVICE_PATH = /^\/(zhiqiao|healthz|console)(\/|$)/
 const REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
-/** Hashed assets cached for good; everything else of a build folder revalidated. */
-export function cacheHeaders(dist: string) {
-  return (reply: FastifyReply, file: string) => {
-    const rel = path.relative(dist, file).split(path.sep).join('/')
-    // Names under assets/ carry their content hash; everything else may change in place.
-    const immutable = rel.startsWith('assets/') && !REVALIDATE.has(rel)
-    reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+/**
+ * How a built client folder is served at a prefix: the .br and .gz twins written at build time
+ * when the browser takes them, hashed names under assets/ cached for good, the rest revalidated.
+ */
+export function builtClientOptions(root: string, prefix: string): FastifyStaticOptions {
+  return {
+    root,
+    prefix,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(reply, file) {
+      // (for a compressed twin, the name of the file it stands for)
+      const rel = path.relative(root, file).split(path.sep).join('/').replace(/\.(br|gz)$/, '')
+      // Names under assets/ carry their content hash; everything else may change in place.
+      const immutable = rel.startsWith('assets/') && !REVALIDATE.has(rel)
+      reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
   }
 }
 
@@ -35,12 +45,7 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
   const built = existsSync(path.join(dist, 'index.html'))
 
   if (built) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      cacheControl: false,
-      setHeaders: cacheHeaders(dist),
-    })
+    await app.register(fastifyStatic, builtClientOptions(dist, '/'))
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).type('text/plain; charset=utf-8').send(`知桥家教: the client is not built (no ${dist}/index.html). Run "npm run build" or "npm start".\n`),

@@ -12,6 +12,7 @@ import { modal, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
+import { fetchPictureEarly } from '@/platform/picture-hints'
 import { getSession, isLoggedIn, loginGate } from '@/session'
 import { emptyTeacher, type TeacherDetail } from './teacher-detail'
 
@@ -34,6 +35,7 @@ export function useTeacherDetail() {
     const reply = await call(teacherDetail, { params: { id: id.value }, auth: isLoggedIn() })
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
     teacher.value = { ...emptyTeacher(), ...reply.data }
+    fetchPictureEarly(teacher.value.avatar)
     courseArr.value = Array.isArray(reply.data.course) ? reply.data.course : []
   }
 

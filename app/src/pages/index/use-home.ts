@@ -7,6 +7,7 @@ import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { toast } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
+import { fetchPictureEarly } from '@/platform/picture-hints'
 import { switchTab } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { onUpdateFailed, onUpdateReady } from '@/platform/update'
@@ -36,7 +37,11 @@ export function useHome() {
       windowInfo.value = reply.data
       if (reply.data.isDisplay === true) upholdLayer.show = true
     })
-    void call(banners).then((reply) => (bannerArr.value = listOf<Banner>(reply)))
+    void call(banners).then((reply) => {
+      bannerArr.value = listOf<Banner>(reply)
+      // the first slide is the largest picture of the screen
+      fetchPictureEarly(bannerArr.value[0]?.image)
+    })
     void call(categories).then((reply) => (categoryArr.value = listOf<Category>(reply)))
     void call(recommendedTeachers).then((reply) => (teacherArr.value = listOf<TeacherCard>(reply)))
   }
