@@ -1,7 +1,13 @@
 // One account's conversation list in the key-value store, with a copy kept in memory.
 //
 // The copy spares parsing the whole list on every message: it is used as long as the stored text
-// is still the one written last (anyone else writing the key, such as clearing all chats, wins).
+// is still the one written last (anyone else writing the key, such as clearing all chats, wins;
+// code of this app that writes the key itself flushes first).
+//
+// Writing the list rewrites all of it (megabytes after a few thousand messages), so a change
+// is made to the copy at once and written behind: changes within WRITE_BEHIND_MS of the first
+// unwritten one go to the store in one write, and flushChatList() writes at once (the app calls
+// it when the page is hidden or closed, so nothing filed is lost).
 //
 // Conversations are never trimmed, so the store fills up over time. When a write is refused for
 // lack of room, the newest list stays in memory for the session (the screens show it whole) and
@@ -11,6 +17,7 @@
 // the message list survives a restart with its unread count and last message. Room is made in
 // sixteenths of the droppable messages, so a full store is not trimmed again on every message.
 import { getStorageText, setStorageText } from '@/platform/storage'
+import { after, cancel, type TimerId } from '@/platform/timers'
 import type { Conversation } from '@/store/chat-types'
 import { OFFICIAL_ID, sameId } from './filing'
 
@@ -27,6 +34,12 @@ interface Held {
 }
 
 let held: Held | null = null
+
+/** How long a change waits for others to share its write. */
+export const WRITE_BEHIND_MS = 500
+
+/** The held-back write, while one is due. */
+let due: TimerId | null = null
 
 // Conversations are never changed in place, so each one's JSON text is made once: writing the
 // list after a message joins the texts of the conversations it did not touch.
@@ -56,8 +69,10 @@ function parseList(text: string | null): Conversation[] | null {
 }
 
 function hold(key: string): Held | null {
-  // while writes are held back, the copy is newer than the store
-  if (deferred && held && held.key === key) return held
+  // while a write is due, the copy is newer than the store
+  if (due !== null && held && held.key === key) return held
+  // another account's list is written before its copy goes
+  if (due !== null) flushChatList()
   const text = getStorageText(key)
   if (held && held.key === key && held.storedText === text) return held
   const list = parseList(text)
@@ -76,40 +91,33 @@ export function chatListTrimmed(key: string): boolean {
   return !!h && (h.live !== h.stored || h.behind)
 }
 
-let deferred = 0
-let unwritten = false
-
 /**
- * Runs a run of changes with one write at its end (an offline batch files many messages, and
- * every write rewrites the whole list).
- */
-export function withOneWrite(run: () => void): void {
-  deferred++
-  try {
-    run()
-  } finally {
-    deferred--
-    if (deferred === 0 && unwritten && held) {
-      unwritten = false
-      persist(held)
-    }
-  }
-}
-
-/**
- * Applies a change to the account's list (an empty one when none is stored) and stores it.
- * The change must not depend on positions beyond what trimming keeps (it never removes a
- * conversation, only messages). Returns the newest list.
+ * Applies a change to the account's list (an empty one when none is stored); the store gets it
+ * within WRITE_BEHIND_MS. The change must not depend on positions beyond what trimming keeps
+ * (it never removes a conversation, only messages). Returns the newest list.
  */
 export function changeChatList(key: string, change: (list: Conversation[]) => Conversation[]): Conversation[] {
   const current = hold(key)
   const live = change(current?.live ?? [])
   const stored = !current || current.stored === current.live ? live : change(current.stored)
-  const next: Held = { key, storedText: current?.storedText ?? null, stored, live, behind: true }
-  held = next
-  if (deferred) unwritten = true
-  else persist(next)
+  held = { key, storedText: current?.storedText ?? null, stored, live, behind: true }
+  due ??= after(WRITE_BEHIND_MS, flushChatList)
   return live
+}
+
+/** Writes the held-back changes now (nothing when none are due). */
+export function flushChatList(): void {
+  if (due === null) return
+  cancel(due)
+  due = null
+  if (held) persist(held)
+}
+
+/** Forgets the copy and any write due, unwritten (each test starts on a store of its own). */
+export function forgetChatListCopy(): void {
+  cancel(due)
+  due = null
+  held = null
 }
 
 function persist(h: Held): void {
