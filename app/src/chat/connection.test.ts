@@ -1,21 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '@/platform/testing'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
 import { HEARTBEAT_MS, initConnection, sendChatMessage, sendRead, uplade } from './connection'
 import { addLocalData } from './conversations'
-import { WRITE_BEHIND_MS, flushChatList } from './chat-storage'
-import { conversation, message } from './test-builders'
+import { WRITE_BEHIND_MS } from './chat-storage'
+import { conversation, message, storedChatList } from './test-builders'
 
 let platform: FakePlatform
 
-/** The account's list as the store holds it once the held-back write is made. */
-const stored = (userId = 57) => {
-  flushChatList()
-  return getStorage<Conversation[]>('chatList' + userId) as Conversation[]
-}
+const stored = storedChatList
 const lastSocket = (): FakeSocket => platform.sockets[platform.sockets.length - 1]
 const frameFrom = (sender: number, text = 'hi') => ({
   sender_id: sender,
