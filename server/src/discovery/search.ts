@@ -241,8 +241,8 @@ async function nearest(db: Kysely<Database>, f: Filters, point: { latitude: numb
   const q = gram ? checked(db, f).innerJoin('search_grams as g', 'g.teacher_id', 't.id').where('g.gram', '=', gram) : checked(db, f)
   const at = (column: 'geo_band' | 'latitude' | 'longitude') => sql.ref<number>(`${gram ? 'g' : 't'}.${column}`)
   // A first box that holds about a page in a city (nine times the area with a text, which
-  // fewer teachers match); sparser places grow it.
-  for (let half = (gram ? 0.015 : 0.005) * Math.sqrt(need / PAGE_SIZE); half < 10; ) {
+  // fewer teachers match, a text of single characters too); sparser places grow it.
+  for (let half = (f.terms.length ? 0.015 : 0.005) * Math.sqrt(need / PAGE_SIZE); half < 10; ) {
     // Small boxes read the latitude bands they cross, each from the box's west edge to its east
     // edge, from an index that holds the position (so the box is sorted without reading rows);
     // large boxes read the whole latitude range.
