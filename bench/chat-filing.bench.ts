@@ -1,8 +1,9 @@
 // How long filing one received message (addLocalData) takes in Chromium when the account already
 // stores 1,000, 10,000 and 50,000 messages: the real chat modules and app store, bundled for the
-// page, over Chromium's own localStorage. Each filing checks the stored list is still the one it
-// holds, files the message, relabels the list and recomputes the badge; the list's write comes
-// behind it (timed apart: it runs after the receipt, once for all the messages of its moment).
+// page, over Chromium's own localStorage. Each filing files the message into the list held in
+// memory (the first one reads and parses the stored list), relabels it and recomputes the badge;
+// the list's write comes behind it (timed apart: it runs after the receipt, once for all the
+// messages of its moment).
 import path from 'node:path'
 import { build, type Rollup } from 'vite'
 import { launchBrowser } from '../e2e/support/browser'

@@ -89,6 +89,15 @@ describe('a full store never loses the message just filed', () => {
     setStorage(KEY, [])
     expect(readChatList(KEY)).toEqual([])
   })
+
+  it('gives way to another tab that writes the key', () => {
+    const backend = seeded(Infinity)
+    addLocalData(message(20, 57, { message: 'here' }), 20, true)
+    flushChatList()
+    backend.data.set(KEY, JSON.stringify([{ chatId: 3, num: 0, list: [message(3, 57, { message: 'there' })] }]))
+    window.dispatchEvent(new StorageEvent('storage', { key: KEY }))
+    expect(readChatList(KEY)?.map(texts)).toEqual([['there']])
+  })
 })
 
 describe('filed at once, written behind', () => {

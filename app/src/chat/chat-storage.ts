@@ -1,8 +1,8 @@
 // One account's conversation list in the key-value store, with a copy kept in memory.
 //
-// The copy spares parsing the whole list on every message: it is used as long as the stored text
-// is still the one written last (anyone else writing the key, such as clearing all chats, wins;
-// code of this app that writes the key itself flushes first).
+// The copy spares reading and parsing the whole list on every message: it is used until anyone
+// else writes the key (clearing all chats, another tab), whose text then wins; code of this app
+// that writes or reads the key itself flushes first.
 //
 // Writing the list rewrites all of it (megabytes after a few thousand messages), so a change
 // is made to the copy at once and written behind: changes within WRITE_BEHIND_MS of the first
@@ -16,16 +16,14 @@
 // conversation and the newest message of every conversation are never dropped, so every row of
 // the message list survives a restart with its unread count and last message. Room is made in
 // sixteenths of the droppable messages, so a full store is not trimmed again on every message.
-import { getStorageText, setStorageText } from '@/platform/storage'
+import { getStorageText, onStorageWritten, setStorageText } from '@/platform/storage'
 import { after, cancel, type TimerId } from '@/platform/timers'
 import type { Conversation } from '@/store/chat-types'
 import { OFFICIAL_ID, sameId } from './filing'
 
 interface Held {
   key: string
-  /** The key's text as last written or read (null: nothing stored). */
-  storedText: string | null
-  /** The list that text holds. */
+  /** The list the key holds as last written or read. */
   stored: Conversation[]
   /** The newest list: the stored one, or more when the store had no room for all of it. */
   live: Conversation[]
@@ -68,15 +66,17 @@ function parseList(text: string | null): Conversation[] | null {
     .map((c) => (Array.isArray(c.list) ? c : { ...c, list: [] }))
 }
 
+onStorageWritten((key) => {
+  if (held && (key === null || key === held.key)) forgetChatListCopy()
+})
+
 function hold(key: string): Held | null {
-  // while a write is due, the copy is newer than the store
-  if (due !== null && held && held.key === key) return held
+  if (held && held.key === key) return held
   // another account's list is written before its copy goes
-  if (due !== null) flushChatList()
+  flushChatList()
   const text = getStorageText(key)
-  if (held && held.key === key && held.storedText === text) return held
   const list = parseList(text)
-  held = list === null ? null : { key, storedText: text, stored: list, live: list, behind: false }
+  held = list === null ? null : { key, stored: list, live: list, behind: false }
   return held
 }
 
@@ -100,7 +100,7 @@ export function changeChatList(key: string, change: (list: Conversation[]) => Co
   const current = hold(key)
   const live = change(current?.live ?? [])
   const stored = !current || current.stored === current.live ? live : change(current.stored)
-  held = { key, storedText: current?.storedText ?? null, stored, live, behind: true }
+  held = { key, stored, live, behind: true }
   due ??= after(WRITE_BEHIND_MS, flushChatList)
   return live
 }
@@ -124,7 +124,6 @@ function persist(h: Held): void {
   const text = listText(h.stored)
   const outcome = setStorageText(h.key, text)
   if (outcome === 'ok') {
-    h.storedText = text
     h.behind = false
     return
   }
@@ -132,7 +131,6 @@ function persist(h: Held): void {
     const kept = makeRoom(h.key, h.stored)
     if (kept) {
       h.stored = kept.list
-      h.storedText = kept.text
       h.behind = false
       return
     }
