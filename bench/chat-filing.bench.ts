@@ -1,7 +1,9 @@
 // How long filing one received message (addLocalData) takes in Chromium when the account already
 // stores 1,000, 10,000 and 50,000 messages: the real chat modules and app store, bundled for the
-// page, over Chromium's own localStorage. Each filing reads the list, files the message, relabels
-// the list, writes it back and recomputes the badge.
+// page, over Chromium's own localStorage. Each filing files the message into the list held in
+// memory (the first one reads and parses the stored list), relabels it and recomputes the badge;
+// the list's write comes behind it (timed apart: it runs after the receipt, once for all the
+// messages of its moment).
 import path from 'node:path'
 import { build, type Rollup } from 'vite'
 import { launchBrowser } from '../e2e/support/browser'
@@ -17,7 +19,7 @@ const entry = `
 import { createPinia, setActivePinia } from 'pinia'
 import { useNavigator } from '@/platform/navigation'
 import { addLocalData } from '@/chat/conversations'
-import { changeChatList, chatListTrimmed, withOneWrite } from '@/chat/chat-storage'
+import { changeChatList, chatListTrimmed, flushChatList } from '@/chat/chat-storage'
 import { changeTime } from '@/chat/filing'
 
 const KEY = 'chatList57'
@@ -63,19 +65,24 @@ window.chatBench = {
     return { chars: text.length, stored, storedChars: (localStorage.getItem(KEY) || '').length }
   },
   file(count) {
+    // one message at a time, each written behind before the next arrives
     const times = []
+    const behind = []
     for (let n = 0; n < count; n++) {
       const peer = 100 + (n % 7)
       const t0 = performance.now()
       addLocalData({ ...message(peer, 100000 + n, false), show_time: '' }, peer, true)
-      times.push(performance.now() - t0)
+      const t1 = performance.now()
+      flushChatList()
+      times.push(t1 - t0)
+      behind.push(performance.now() - t1)
     }
-    // an offline batch of 50 is filed as the socket files it: one write at its end
+    // an offline batch of 50 is filed as the socket files it, with the one write behind it
     const t1 = performance.now()
-    withOneWrite(() => {
-      for (let n = 0; n < 50; n++) addLocalData({ ...message(100 + (n % 7), 200000 + n, false), show_time: '' }, 100 + (n % 7), true)
-    })
+    for (let n = 0; n < 50; n++) addLocalData({ ...message(100 + (n % 7), 200000 + n, false), show_time: '' }, 100 + (n % 7), true)
+    flushChatList()
     const batch = performance.now() - t1
+    behind.sort((a, b) => a - b)
     // the floor under each filing: rewriting the stored list's text as it stands
     const text = localStorage.getItem(KEY) || ''
     const writes = []
@@ -85,7 +92,7 @@ window.chatBench = {
       writes.push(performance.now() - t0)
     }
     writes.sort((a, b) => a - b)
-    return { times, trimmed: chatListTrimmed(KEY), storedChars: text.length, write: writes[2], batch }
+    return { times, behind: behind[behind.length >> 1], trimmed: chatListTrimmed(KEY), storedChars: text.length, write: writes[2], batch }
   },
 }
 `
@@ -140,8 +147,10 @@ try {
       : run.trimmed
         ? ` — the store filled up: room made, ${(run.storedChars / 1e6).toFixed(1)}M chars stored`
         : ''
+    const [median, p95] = [quantile(sorted, 0.5), quantile(sorted, 0.95)]
+    const aim = total === 10_000 ? ` [aim < 20 ms median, < 30 ms p95: ${median < 20 && p95 < 30 ? 'met' : 'NOT met'}]` : ''
     console.log(
-      `  ${String(total).padStart(6)} stored messages (${list}): first ${first.toFixed(1)} ms (${cold}), then median ${quantile(sorted, 0.5).toFixed(1)} ms, p95 ${quantile(sorted, 0.95).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; of which localStorage.setItem of the list alone: ${run.write.toFixed(1)} ms; an offline batch of 50: ${run.batch.toFixed(1)} ms (${(run.batch / 50).toFixed(1)} ms a message)${note}`,
+      `  ${String(total).padStart(6)} stored messages (${list}): first ${first.toFixed(1)} ms (${cold}), then median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms${aim}; written behind: median ${run.behind.toFixed(1)} ms a write (localStorage.setItem of the list alone: ${run.write.toFixed(1)} ms); an offline batch of 50 with its write: ${run.batch.toFixed(1)} ms (${(run.batch / 50).toFixed(1)} ms a message)${note}`,
     )
   }
 } finally {

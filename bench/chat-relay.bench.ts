@@ -1,13 +1,15 @@
 // Chat relay: 1,000 open sockets on one server process (SQLite, no Redis). Every socket both
-// sends and receives (socket i writes to socket i+500). Two figures:
+// sends and receives (socket i writes to socket i+500). In each of several runs:
 // - delivery latency p50/p99 at a steady 2,000 messages per second for 10 seconds;
-// - messages per second relayed when every socket sends a burst at once.
-// The server runs in its own process; the clients run here.
+// - a burst: every socket sends 50 messages at once; messages per second relayed and latency;
+// - the same 50,000 messages paced at 40,000 a second (a peak the relay should absorb).
+// The server runs in its own process; the clients in four threads of this one, so that the
+// clients' own sending and receiving do not stand in the figures.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import WebSocket from 'ws'
+import { Worker } from 'node:worker_threads'
 import { createTokenService } from '../server/src/auth/tokens'
 import { socketUrl } from '../server/src/chat/test-socket'
 import { loadConfig } from '../server/src/config'
@@ -15,12 +17,14 @@ import { openDatabase } from '../server/src/db/connect'
 import { startServerProcess } from './support/server-process'
 
 const SOCKETS = 1000
+const THREADS = 4
 const STEADY_RATE = 2000
 const STEADY_SECONDS = 10
 /** Per socket; within the per-account burst allowance, so none is refused. */
 const BURST = 50
-
-
+const PEAK_RATE = 40_000
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const AIM = { rate: 30_000, burstP99: 200, steadyP99: 50 }
 
 function percentile(sorted: Float64Array, p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN
@@ -52,77 +56,68 @@ const tokenOf = await Promise.all(ids.map((id) => tokens.sign(id)))
 const server = await startServerProcess(env, ['ignore', 'ignore', 'inherit'])
 const { port } = server
 
+const threads: Worker[] = []
 try {
-
-  // Latency: each message's text is its sequence number; its sending moment is kept here.
-  const sentAt = new Float64Array(STEADY_RATE * STEADY_SECONDS + SOCKETS * BURST + 1)
-  const latencies: number[] = []
-  let received = 0
-  let lastReceived = 0
-  const onFrame = (data: WebSocket.RawData) => {
-    const frame = JSON.parse(String(data)) as { message?: string }
-    if (frame.message === undefined) return
-    const at = performance.now()
-    latencies.push(at - sentAt[Number(frame.message)])
-    received++
-    lastReceived = at
+  const received = new SharedArrayBuffer(4)
+  const count = new Int32Array(received)
+  const share = SOCKETS / THREADS
+  for (let t = 0; t < THREADS; t++) {
+    const mine = Array.from({ length: share }, (_, k) => t * share + k)
+    threads.push(
+      new Worker(new URL('./support/chat-clients.worker.mjs', import.meta.url), {
+        workerData: { urls: mine.map((i) => socketUrl(`ws://127.0.0.1:${port}`, tokenOf[i])), recipients: mine.map((i) => ids[(i + SOCKETS / 2) % SOCKETS]), received },
+      }),
+    )
   }
-
-  // Opened, with the batch every connection starts with read.
-  const open = (token: string) =>
-    new Promise<WebSocket>((resolve, reject) => {
-      const ws = new WebSocket(socketUrl(`ws://127.0.0.1:${port}`, token))
-      ws.once('message', () => {
-        ws.on('message', onFrame)
-        resolve(ws)
-      })
-      ws.once('error', reject)
-    })
-  const clients: WebSocket[] = []
-  for (let i = 0; i < SOCKETS; i += 100) clients.push(...(await Promise.all(tokenOf.slice(i, i + 100).map(open))))
-  console.log(`chat relay: ${clients.length} sockets open on one process`)
-
-  let seq = 0
-  const send = (from: number) => {
-    seq++
-    sentAt[seq] = performance.now()
-    clients[from].send(JSON.stringify({ method: 'MESSAGE', message: String(seq), recipient_id: ids[(from + SOCKETS / 2) % SOCKETS] }))
-  }
-  const waitForAll = async (expected: number, limitMs: number) => {
+  /** Tells every thread the same thing; resolves with their answers once all have answered. */
+  const tell = (command: object) =>
+    Promise.all(threads.map((w) => new Promise<{ latencies?: number[] }>((resolve) => (w.once('message', resolve), w.postMessage(command)))))
+  const latencies = async () => Float64Array.from((await tell({ type: 'collect' })).flatMap((a) => a.latencies ?? [])).sort()
+  const waitFor = async (expected: number, limitMs: number) => {
     const t0 = performance.now()
-    while (received < expected && performance.now() - t0 < limitMs) await new Promise((r) => setTimeout(r, 5))
+    while (Atomics.load(count, 0) < expected && performance.now() - t0 < limitMs) await new Promise((r) => setTimeout(r, 2))
+    return performance.now()
   }
-
-  // Steady load: the number due by now is sent, a millisecond at a time.
-  const steadyTotal = STEADY_RATE * STEADY_SECONDS
-  const t0 = performance.now()
-  let next = 0
-  while (seq < steadyTotal) {
-    const due = Math.min(steadyTotal, Math.floor(((performance.now() - t0) / 1000) * STEADY_RATE))
-    while (seq < due) send(next++ % SOCKETS)
-    await new Promise((r) => setTimeout(r, 1))
+  /** Sends `total` messages over all threads (paced when `perSecond`); the delivered count, the seconds to the last receipt and the latencies. */
+  const phase = async (total: number, perSecond: number, limitMs: number) => {
+    Atomics.store(count, 0, 0)
+    const t0 = performance.now()
+    await tell({ type: 'send', count: total / THREADS, perSecond: perSecond / THREADS })
+    const end = await waitFor(total, limitMs)
+    return { delivered: Atomics.load(count, 0), seconds: (end - t0) / 1000, sorted: await latencies() }
   }
-  await waitForAll(steadyTotal, 10_000)
-  const steady = Float64Array.from(latencies).sort()
-  console.log(
-    `steady ${STEADY_RATE} msg/s for ${STEADY_SECONDS} s: ${received}/${steadyTotal} delivered, latency p50 ${percentile(steady, 50).toFixed(2)} ms, p99 ${percentile(steady, 99).toFixed(2)} ms, max ${steady[steady.length - 1].toFixed(1)} ms`,
-  )
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met')
 
-  // Burst: every socket sends BURST messages at once; relayed rate from first send to last receipt.
-  await new Promise((r) => setTimeout(r, 3000))
-  latencies.length = 0
-  received = 0
-  const burstTotal = SOCKETS * BURST
-  const b0 = performance.now()
-  for (let k = 0; k < BURST; k++) for (let i = 0; i < SOCKETS; i++) send(i)
-  await waitForAll(burstTotal, 60_000)
-  const burst = Float64Array.from(latencies).sort()
-  const seconds = (lastReceived - b0) / 1000
-  console.log(
-    `burst of ${burstTotal} (${BURST} per socket): ${received} delivered in ${seconds.toFixed(2)} s = ${Math.round(received / seconds)} msg/s relayed, latency p50 ${percentile(burst, 50).toFixed(0)} ms, p99 ${percentile(burst, 99).toFixed(0)} ms`,
-  )
-  await Promise.all(clients.map((ws) => new Promise((r) => (ws.once('close', r), ws.close()))))
+  await tell({ type: 'open' })
+  console.log(`chat relay: ${SOCKETS} sockets open on one process, clients in ${THREADS} threads; aims: burst >= ${AIM.rate} msg/s and p99 < ${AIM.burstP99} ms, steady p99 < ${AIM.steadyP99} ms, in every run`)
+  const met = { rate: 0, burstP99: 0, steadyP99: 0 }
+  for (let run = 1; run <= RUNS; run++) {
+    const steady = await phase(STEADY_RATE * STEADY_SECONDS, STEADY_RATE, 20_000)
+    const steadyP99 = percentile(steady.sorted, 99)
+    met.steadyP99 += Number(steadyP99 < AIM.steadyP99)
+    console.log(
+      `run ${run}: steady ${STEADY_RATE} msg/s for ${STEADY_SECONDS} s: ${steady.delivered}/${STEADY_RATE * STEADY_SECONDS} delivered, latency p50 ${percentile(steady.sorted, 50).toFixed(2)} ms, p99 ${steadyP99.toFixed(2)} ms [aim < ${AIM.steadyP99} ms: ${verdict(steadyP99 < AIM.steadyP99)}], max ${steady.sorted[steady.sorted.length - 1].toFixed(1)} ms`,
+    )
+    await new Promise((r) => setTimeout(r, 2000))
+    const burst = await phase(SOCKETS * BURST, 0, 60_000)
+    const rate = burst.delivered / burst.seconds
+    const burstP99 = percentile(burst.sorted, 99)
+    met.rate += Number(rate >= AIM.rate)
+    met.burstP99 += Number(burstP99 < AIM.burstP99)
+    console.log(
+      `run ${run}: burst of ${SOCKETS * BURST} (${BURST} per socket at once): ${burst.delivered} delivered in ${burst.seconds.toFixed(2)} s = ${Math.round(rate)} msg/s relayed [aim >= ${AIM.rate}: ${verdict(rate >= AIM.rate)}], latency p50 ${percentile(burst.sorted, 50).toFixed(0)} ms, p99 ${burstP99.toFixed(0)} ms [aim < ${AIM.burstP99} ms: ${verdict(burstP99 < AIM.burstP99)}; sent at once, the last of them cannot be relayed before ${((SOCKETS * BURST) / rate * 1000).toFixed(0)} ms at this rate]`,
+    )
+    await new Promise((r) => setTimeout(r, 2000))
+    const peak = await phase(SOCKETS * BURST, PEAK_RATE, 60_000)
+    console.log(
+      `run ${run}: the same ${SOCKETS * BURST} paced at ${PEAK_RATE} msg/s: ${peak.delivered} delivered in ${peak.seconds.toFixed(2)} s, latency p50 ${percentile(peak.sorted, 50).toFixed(1)} ms, p99 ${percentile(peak.sorted, 99).toFixed(1)} ms, max ${peak.sorted[peak.sorted.length - 1].toFixed(0)} ms`,
+    )
+    await new Promise((r) => setTimeout(r, 2000))
+  }
+  console.log(`aims met in ${RUNS} runs: burst rate ${met.rate}/${RUNS}, burst p99 ${met.burstP99}/${RUNS}, steady p99 ${met.steadyP99}/${RUNS}`)
+  await tell({ type: 'close' })
 } finally {
+  await Promise.all(threads.map((w) => w.terminate()))
   await server.stop()
   rmSync(dataDir, { recursive: true, force: true })
 }

@@ -2,7 +2,8 @@
 // sees the badge and the row, opens it, and the user's message turns read. The server restarts
 // and both phones reconnect by themselves at their next heartbeat; a message written while the
 // teacher's app was in the background arrives when it is shown again; a send while the socket is
-// down fails visibly.
+// down fails visibly. A message the teacher's page received just before it was closed is still
+// there when the page is opened again.
 import { describe, expect, it } from 'vitest'
 import type { Page, WebSocket } from 'playwright-core'
 import { newPhone, toast, topScreen } from './support/browser'
@@ -120,6 +121,28 @@ describe('two people chat', () => {
     await expect.poll(() => userPhone.page.locator('.chat-item__state--read').count(), poll).toBe(1)
   })
 
+  it('a message that arrives right before the teacher closes the page is there when it is opened again', async () => {
+    const chat = topScreen(userPhone.page, detailPath)
+    await chat.getByPlaceholder('请输入...').fill('明天下午三点可以吗')
+    await chat.getByRole('button', { name: '发送' }).click()
+    const theirs = topScreen(teacherPhone.page, detailPath).locator('.chat-item__row--theirs .chat-item__bubble')
+    await expect.poll(() => theirs.allTextContents(), { ...poll, interval: 10 }).toContain('明天下午三点可以吗')
+    // closed at once, well within the time a filed list waits for its write
+    await teacherPhone.page.close({ runBeforeUnload: true })
+
+    const page = await teacherPhone.context.newPage()
+    const sockets = watchSockets(page)
+    // read before the app runs, so that no socket can bring the message back
+    await page.goto('/zhiqiao/v1/healthz-not-a-page')
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), `chatList${teacher.user_id}`)
+    const withUser = stored.find((c: { chatId: number }) => c.chatId === user.user_id)
+    expect(withUser.list.map((m: { message: string }) => m.message)).toEqual(['老师您好，周末有空吗', '明天下午三点可以吗'])
+    await page.goto(`/${detailPath}?recipient_id=${user.user_id}&recipient_nickname=${user.nickname}&recipient_avatar=`)
+    await expect.poll(() => topScreen(page, detailPath).locator('.chat-item__row--theirs .chat-item__bubble').allTextContents(), poll).toEqual(['老师您好，周末有空吗', '明天下午三点可以吗'])
+    await expect.poll(() => sockets.live(), poll).toBe(true)
+    teacherPhone = { ...teacherPhone, page, sockets }
+  })
+
   it('after a server restart both phones reconnect by themselves at their next heartbeat', async () => {
     const before = [userPhone.sockets.sockets.length, teacherPhone.sockets.sockets.length]
     await journey.server.restart()
@@ -135,12 +158,12 @@ describe('two people chat', () => {
     const chat = topScreen(userPhone.page, detailPath)
     await chat.getByPlaceholder('请输入...').fill('我先下线了')
     await chat.getByRole('button', { name: '发送' }).click()
-    await expect.poll(() => chat.locator('.chat-item__row--mine .chat-item__bubble').allTextContents(), poll).toEqual(['老师您好，周末有空吗', '我先下线了'])
+    await expect.poll(() => chat.locator('.chat-item__row--mine .chat-item__bubble').allTextContents(), poll).toEqual(['老师您好，周末有空吗', '明天下午三点可以吗', '我先下线了'])
     expect(await chat.locator('.chat-item__state--fail').count()).toBe(0)
 
     await setAppShown(tp, true)
     const teacherChat = topScreen(tp, detailPath)
-    await expect.poll(() => teacherChat.locator('.chat-item__row--theirs .chat-item__bubble').allTextContents(), poll).toEqual(['老师您好，周末有空吗', '我先下线了'])
+    await expect.poll(() => teacherChat.locator('.chat-item__row--theirs .chat-item__bubble').allTextContents(), poll).toEqual(['老师您好，周末有空吗', '明天下午三点可以吗', '我先下线了'])
     // it came in the batch the server keeps for an account that was away
     expect(teacherPhone.sockets.frames().some((f) => f.includes('"offline_message":[{') && f.includes('我先下线了'))).toBe(true)
   })

@@ -6,6 +6,7 @@ import { baseUrl } from '@/platform/config'
 import { getStorage } from '@/platform/storage'
 import { initConnection, sendRead, uplade } from '@/chat/connection'
 import { addLocalData } from '@/chat/conversations'
+import { flushChatList } from '@/chat/chat-storage'
 import { initLocation } from '@/tool/location'
 
 export const globalData = reactive({
@@ -27,6 +28,8 @@ export const app = {
     if (getStorage('isLogin') === true) initConnection()
   },
   onHide() {
+    // the page may be closed next: what was filed is written now
+    flushChatList()
     uplade()
   },
 }

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { memoryBackend, setStorage, useStorageBackend } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
 import { installFakePlatform } from '@/platform/testing'
-import { chatListTrimmed, changeChatList, readChatList } from './chat-storage'
+import { getApp } from '@/app'
+import { clearChatRecords } from '@/packageProfile/set-profile/sign-out'
+import { WRITE_BEHIND_MS, chatListTrimmed, changeChatList, flushChatList, readChatList } from './chat-storage'
 import { addLocalData } from './conversations'
 import { message } from './test-builders'
 
@@ -38,6 +40,7 @@ describe('a full store never loses the message just filed', () => {
       sent.push(text)
       expect(() => addLocalData(message(30, 57, { message: text }), 30, true)).not.toThrow()
     }
+    flushChatList()
     const live = useAppStore().chatList
     expect(texts(live.find((c) => c.chatId === 30))).toEqual(sent)
     expect(live.find((c) => c.chatId === 30)?.num).toBe(40)
@@ -70,6 +73,7 @@ describe('a full store never loses the message just filed', () => {
     useStorageBackend(full)
     const before = full.data.get(KEY)
     expect(() => addLocalData(message(3, 57, { message: 'notice' }), 3, true)).not.toThrow()
+    flushChatList()
     expect(full.data.get(KEY) === before).toBe(true)
     expect(texts(useAppStore().chatList[0])).toEqual(['welcome', 'notice'])
     addLocalData(message(20, 57, { message: 'later' }), 20, true)
@@ -78,10 +82,76 @@ describe('a full store never loses the message just filed', () => {
     expect(console.warn).toHaveBeenCalled()
   })
 
-  it('gives way to anyone else who writes the key, such as clearing all chats', () => {
+  it('gives way to anyone else who writes the key after what was held back, such as clearing all chats', () => {
     seeded(Infinity)
     changeChatList(KEY, (list) => list.slice(0, 2))
+    flushChatList()
     setStorage(KEY, [])
     expect(readChatList(KEY)).toEqual([])
+  })
+
+  it('gives way to another tab that writes the key', () => {
+    const backend = seeded(Infinity)
+    addLocalData(message(20, 57, { message: 'here' }), 20, true)
+    flushChatList()
+    backend.data.set(KEY, JSON.stringify([{ chatId: 3, num: 0, list: [message(3, 57, { message: 'there' })] }]))
+    window.dispatchEvent(new StorageEvent('storage', { key: KEY }))
+    expect(readChatList(KEY)?.map(texts)).toEqual([['there']])
+  })
+})
+
+describe('filed at once, written behind', () => {
+  /** Logged in as 57 with a stored list holding only the official conversation. */
+  function loggedIn() {
+    vi.useFakeTimers()
+    const platform = installFakePlatform()
+    setActivePinia(createPinia())
+    setStorage('session', { access: 't', user_id: 57 })
+    setStorage(KEY, [{ chatId: 3, num: 0, list: [message(3, 57, { message: 'welcome' })] }])
+    return platform.storage
+  }
+  const storedTexts = (backend: ReturnType<typeof memoryBackend>, chatId: number) => texts(storedIn(backend).find((c) => c.chatId === chatId))
+
+  afterEach(() => vi.useRealTimers())
+
+  it('shows every message at once and stores them together once the first has waited WRITE_BEHIND_MS', () => {
+    const backend = loggedIn()
+    const writes = vi.spyOn(backend, 'setItem')
+    addLocalData(message(20, 57, { message: 'a' }), 20, true)
+    vi.advanceTimersByTime(WRITE_BEHIND_MS - 1)
+    addLocalData(message(20, 57, { message: 'b' }), 20, true)
+    expect(texts(useAppStore().chatList[1])).toEqual(['a', 'b'])
+    expect(storedTexts(backend, 20)).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(storedTexts(backend, 20)).toEqual(['a', 'b'])
+    expect(writes).toHaveBeenCalledTimes(1)
+  })
+
+  it('writes at once when the app is hidden or closed', () => {
+    const backend = loggedIn()
+    addLocalData(message(20, 57, { message: 'just in' }), 20, true)
+    getApp().onHide()
+    expect(storedTexts(backend, 20)).toEqual(['just in'])
+  })
+
+  it('keeps cleared records cleared when a write was due', async () => {
+    const backend = loggedIn()
+    addLocalData(message(20, 57, { message: 'before' }), 20, true)
+    await clearChatRecords()
+    vi.advanceTimersByTime(WRITE_BEHIND_MS)
+    expect(storedIn(backend)).toEqual([])
+    addLocalData(message(21, 57, { message: 'after' }), 21, true)
+    vi.advanceTimersByTime(WRITE_BEHIND_MS)
+    expect(storedIn(backend).map((c) => [c.chatId, texts(c)])).toEqual([[21, ['after']]])
+  })
+
+  it('writes one account’s list under its own key before another account files', () => {
+    const backend = loggedIn()
+    addLocalData(message(20, 57, { message: 'to 57' }), 20, true)
+    setStorage('session', { access: 't', user_id: 58 })
+    addLocalData(message(20, 58, { message: 'to 58' }), 20, true)
+    vi.advanceTimersByTime(WRITE_BEHIND_MS)
+    expect(storedTexts(backend, 20)).toEqual(['to 57'])
+    expect(JSON.parse(backend.data.get('chatList58')!).map(texts)).toEqual([['to 58']])
   })
 })

@@ -1,7 +1,13 @@
 // One account's conversation list in the key-value store, with a copy kept in memory.
 //
-// The copy spares parsing the whole list on every message: it is used as long as the stored text
-// is still the one written last (anyone else writing the key, such as clearing all chats, wins).
+// The copy spares reading and parsing the whole list on every message: it is used until anyone
+// else writes the key (clearing all chats, another tab), whose text then wins; code of this app
+// that writes or reads the key itself flushes first.
+//
+// Writing the list rewrites all of it (megabytes after a few thousand messages), so a change
+// is made to the copy at once and written behind: changes within WRITE_BEHIND_MS of the first
+// unwritten one go to the store in one write, and flushChatList() writes at once (the app calls
+// it when the page is hidden or closed, so nothing filed is lost).
 //
 // Conversations are never trimmed, so the store fills up over time. When a write is refused for
 // lack of room, the newest list stays in memory for the session (the screens show it whole) and
@@ -10,15 +16,14 @@
 // conversation and the newest message of every conversation are never dropped, so every row of
 // the message list survives a restart with its unread count and last message. Room is made in
 // sixteenths of the droppable messages, so a full store is not trimmed again on every message.
-import { getStorageText, setStorageText } from '@/platform/storage'
+import { getStorageText, onStorageWritten, setStorageText } from '@/platform/storage'
+import { after, cancel, type TimerId } from '@/platform/timers'
 import type { Conversation } from '@/store/chat-types'
 import { OFFICIAL_ID, sameId } from './filing'
 
 interface Held {
   key: string
-  /** The key's text as last written or read (null: nothing stored). */
-  storedText: string | null
-  /** The list that text holds. */
+  /** The list the key holds as last written or read. */
   stored: Conversation[]
   /** The newest list: the stored one, or more when the store had no room for all of it. */
   live: Conversation[]
@@ -27,6 +32,12 @@ interface Held {
 }
 
 let held: Held | null = null
+
+/** How long a change waits for others to share its write. */
+export const WRITE_BEHIND_MS = 500
+
+/** The held-back write, while one is due. */
+let due: TimerId | null = null
 
 // Conversations are never changed in place, so each one's JSON text is made once: writing the
 // list after a message joins the texts of the conversations it did not touch.
@@ -55,13 +66,17 @@ function parseList(text: string | null): Conversation[] | null {
     .map((c) => (Array.isArray(c.list) ? c : { ...c, list: [] }))
 }
 
+onStorageWritten((key) => {
+  if (held && (key === null || key === held.key)) forgetChatListCopy()
+})
+
 function hold(key: string): Held | null {
-  // while writes are held back, the copy is newer than the store
-  if (deferred && held && held.key === key) return held
+  if (held && held.key === key) return held
+  // another account's list is written before its copy goes
+  flushChatList()
   const text = getStorageText(key)
-  if (held && held.key === key && held.storedText === text) return held
   const list = parseList(text)
-  held = list === null ? null : { key, storedText: text, stored: list, live: list, behind: false }
+  held = list === null ? null : { key, stored: list, live: list, behind: false }
   return held
 }
 
@@ -76,47 +91,39 @@ export function chatListTrimmed(key: string): boolean {
   return !!h && (h.live !== h.stored || h.behind)
 }
 
-let deferred = 0
-let unwritten = false
-
 /**
- * Runs a run of changes with one write at its end (an offline batch files many messages, and
- * every write rewrites the whole list).
- */
-export function withOneWrite(run: () => void): void {
-  deferred++
-  try {
-    run()
-  } finally {
-    deferred--
-    if (deferred === 0 && unwritten && held) {
-      unwritten = false
-      persist(held)
-    }
-  }
-}
-
-/**
- * Applies a change to the account's list (an empty one when none is stored) and stores it.
- * The change must not depend on positions beyond what trimming keeps (it never removes a
- * conversation, only messages). Returns the newest list.
+ * Applies a change to the account's list (an empty one when none is stored); the store gets it
+ * within WRITE_BEHIND_MS. The change must not depend on positions beyond what trimming keeps
+ * (it never removes a conversation, only messages). Returns the newest list.
  */
 export function changeChatList(key: string, change: (list: Conversation[]) => Conversation[]): Conversation[] {
   const current = hold(key)
   const live = change(current?.live ?? [])
   const stored = !current || current.stored === current.live ? live : change(current.stored)
-  const next: Held = { key, storedText: current?.storedText ?? null, stored, live, behind: true }
-  held = next
-  if (deferred) unwritten = true
-  else persist(next)
+  held = { key, stored, live, behind: true }
+  due ??= after(WRITE_BEHIND_MS, flushChatList)
   return live
+}
+
+/** Writes the held-back changes now (nothing when none are due). */
+export function flushChatList(): void {
+  if (due === null) return
+  cancel(due)
+  due = null
+  if (held) persist(held)
+}
+
+/** Forgets the copy and any write due, unwritten (each test starts on a store of its own). */
+export function forgetChatListCopy(): void {
+  cancel(due)
+  due = null
+  held = null
 }
 
 function persist(h: Held): void {
   const text = listText(h.stored)
   const outcome = setStorageText(h.key, text)
   if (outcome === 'ok') {
-    h.storedText = text
     h.behind = false
     return
   }
@@ -124,7 +131,6 @@ function persist(h: Held): void {
     const kept = makeRoom(h.key, h.stored)
     if (kept) {
       h.stored = kept.list
-      h.storedText = kept.text
       h.behind = false
       return
     }

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '@/platform/testing'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
 import { HEARTBEAT_MS, initConnection, sendChatMessage, sendRead, uplade } from './connection'
 import { addLocalData } from './conversations'
-import { conversation, message } from './test-builders'
+import { WRITE_BEHIND_MS } from './chat-storage'
+import { conversation, message, storedChatList } from './test-builders'
 
 let platform: FakePlatform
 
-const stored = (userId = 57) => getStorage<Conversation[]>('chatList' + userId) as Conversation[]
+const stored = storedChatList
 const lastSocket = (): FakeSocket => platform.sockets[platform.sockets.length - 1]
 const frameFrom = (sender: number, text = 'hi') => ({
   sender_id: sender,
@@ -199,10 +200,14 @@ describe('received frames', () => {
     ])
   })
 
-  it('a batch is written to the store once, with all of it', () => {
+  it('a batch and the message right after it are written to the store once, with all of it', () => {
     const socket = connected([])
     const writes = vi.spyOn(platform.storage, 'setItem')
-    socket.receive({ offline_message: [frameFrom(12, 'o1'), frameFrom(12, 'o2'), frameFrom(20, 'o3')] })
+    socket.receive({ offline_message: [frameFrom(12, 'o1'), frameFrom(12, 'o2')] })
+    socket.receive(frameFrom(20, 'o3'))
+    expect(useAppStore().chatList.flatMap((c) => c.list.map((m) => m.message))).toEqual(['o1', 'o2', 'o3'])
+    expect(writes.mock.calls.filter(([key]) => key === 'chatList57')).toHaveLength(0)
+    vi.advanceTimersByTime(WRITE_BEHIND_MS)
     expect(writes.mock.calls.filter(([key]) => key === 'chatList57')).toHaveLength(1)
     expect(stored().flatMap((c) => c.list.map((m) => m.message))).toEqual(['o1', 'o2', 'o3'])
   })

@@ -8,7 +8,6 @@ import { cancel, every, type TimerId } from '@/platform/timers'
 import { MESSAGE_TAB, useAppStore } from '@/store'
 import type { UserId } from '@/store/chat-types'
 import { socketAddress } from './address'
-import { withOneWrite } from './chat-storage'
 import { addLocalData, changeState, chatAccount, clearNum, loadConversations, markRefused } from './conversations'
 import { sameId } from './filing'
 import { chatMessageFrame, heartbeatFrame, parseFrame, readReceiptFrame } from './frames'
@@ -104,9 +103,7 @@ function receive(data: string, connection: Connection): void {
   if (frame.kind === 'read') return changeState(frame.senderId)
   if (frame.kind === 'refused') return markRefused(frame.peerId, frame.message)
   const messages = frame.kind === 'message' ? [frame.message] : frame.messages
-  withOneWrite(() => {
-    for (const message of messages) addLocalData(message, message.sender_id, true)
-  })
+  for (const message of messages) addLocalData(message, message.sender_id, true)
 }
 
 /** (Re)starts the one heartbeat timer; a tick whose heartbeat cannot go out reopens the socket. */

@@ -1,5 +1,13 @@
 // Small builders of chat test data.
+import { getStorage } from '@/platform/storage'
 import type { ChatMessage, Conversation, UserId } from '@/store/chat-types'
+import { flushChatList } from './chat-storage'
+
+/** An account's conversation list as the store holds it once the held-back write is made. */
+export function storedChatList(userId: UserId = 57): Conversation[] {
+  flushChatList()
+  return getStorage<Conversation[]>('chatList' + String(userId)) as Conversation[]
+}
 
 let clock = 0
 

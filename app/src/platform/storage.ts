@@ -28,6 +28,22 @@ export function memoryBackend(quotaChars = Infinity): KeyValueBackend & { data: 
 /** Swaps the store's backend (tests use memoryBackend). */
 export function useStorageBackend(next: KeyValueBackend): void {
   backend = next
+  written(null)
+}
+
+// Who keeps a copy of a large value (the chat conversations) learns when anyone else writes its
+// key: this page through setStorage and removeStorage, or another tab of the app ('storage'
+// events reach only the other tabs). null: any key may have changed.
+const writeListeners = new Set<(key: string | null) => void>()
+
+function written(key: string | null): void {
+  for (const listener of writeListeners) listener(key)
+}
+
+/** Calls `listener` with every key written by setStorage or removeStorage, here or in another tab. */
+export function onStorageWritten(listener: (key: string | null) => void): void {
+  if (!writeListeners.size && typeof window !== 'undefined') window.addEventListener('storage', (event) => written(event.key))
+  writeListeners.add(listener)
 }
 
 export function getStorage<T = any>(key: string): T | '' {
@@ -49,6 +65,7 @@ export function getStorage<T = any>(key: string): T | '' {
 export function setStorage(key: string, value: unknown): boolean {
   try {
     backend.setItem(key, JSON.stringify(value))
+    written(key)
     return true
   } catch (error) {
     console.warn(`the key-value store refused "${key}"`, error)
@@ -60,6 +77,7 @@ export function removeStorage(key: string): void {
   try {
     backend.removeItem(key)
   } catch {}
+  written(key)
 }
 
 // Raw access for a caller that keeps its own copy of a large value (the chat conversations):

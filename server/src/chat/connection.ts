@@ -4,6 +4,7 @@
 // A message counts as delivered only once the phone has answered a ping sent after it: a send
 // that succeeded here may still die in a dropped connection, and such a message must come again
 // in the next connection's batch rather than be lost.
+import type { Duplex } from 'node:stream'
 import WebSocket from 'ws'
 
 // Past this much unsent data the phone is not reading; it gets what is kept when it comes back.
@@ -23,6 +24,7 @@ export class ChatConnection {
   /** Frames of this socket that wait for the database are taken one after another, in order. */
   queue: Promise<void> = Promise.resolve()
   private waiting = 0
+  private corked = false
 
   constructor(
     readonly accountId: number,
@@ -67,7 +69,26 @@ export class ChatConnection {
   /** A live message. */
   deliver(id: number, text: string): void {
     if (this.syncing) this.held.push({ id, text })
-    else if (!this.inBatch.has(id)) void this.send(text).then((ok) => ok && this.sent([id]))
+    else if (!this.inBatch.has(id)) {
+      this.corkForNow()
+      void this.send(text).then((ok) => ok && this.sent([id]))
+    }
+  }
+
+  /**
+   * The messages a commit delivers to this socket leave in one write to the network rather than a
+   * write each (a burst's messages come out of the database together, and a write is a system call).
+   * `ws` has no corking of its own; its socket is held until the queued callbacks have run.
+   */
+  private corkForNow(): void {
+    const socket = (this.ws as unknown as { _socket?: Duplex })._socket
+    if (this.corked || !socket) return
+    this.corked = true
+    socket.cork()
+    queueMicrotask(() => {
+      this.corked = false
+      socket.uncork()
+    })
   }
 
   /** These messages went out in the offline batch. */

@@ -1,5 +1,5 @@
 // Stored chat messages: written before anything is sent, so a message outlives the process that
-// took it. Writes that arrive together go to the database in one statement.
+// took it. Writes that arrive together go to the database in one transaction.
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import type { ChatMessageRecord } from '@zhiqiao/contract'
 import type { Config } from '../config'
@@ -70,7 +70,11 @@ interface Waiting {
   reject(err: unknown): void
 }
 
-/** Group commit: every write of one turn of the event loop becomes one INSERT, in arrival order. */
+/**
+ * Group commit: the writes of one turn of the event loop are stored in one transaction (INSERTs of
+ * up to ROWS_PER_INSERT rows, in arrival order), so a burst costs a commit a turn, not one a
+ * message. Writes that arrive while it commits go into the next one.
+ */
 export class MessageWriter {
   private queue: Waiting[] = []
   private running: Promise<void> | null = null
@@ -92,18 +96,24 @@ export class MessageWriter {
 
   private async drain(): Promise<void> {
     while (this.queue.length) {
-      const batch = this.queue.splice(0, ROWS_PER_INSERT)
+      const turn = this.queue.splice(0)
       try {
-        const rows = await this.db
-          .insertInto('chat_messages')
-          .values(batch.map((w) => w.row))
-          .returning('id')
-          .execute()
-        // One statement numbers its rows in the order of its VALUES.
-        const ids = rows.map((r) => r.id).sort((a, b) => a - b)
-        batch.forEach((w, i) => w.resolve(ids[i]))
+        const ids = await this.db.transaction().execute(async (trx) => {
+          const out: number[] = []
+          for (let i = 0; i < turn.length; i += ROWS_PER_INSERT) {
+            const rows = await trx
+              .insertInto('chat_messages')
+              .values(turn.slice(i, i + ROWS_PER_INSERT).map((w) => w.row))
+              .returning('id')
+              .execute()
+            // One statement numbers its rows in the order of its VALUES.
+            out.push(...rows.map((r) => r.id).sort((a, b) => a - b))
+          }
+          return out
+        })
+        turn.forEach((w, i) => w.resolve(ids[i]))
       } catch (err) {
-        for (const w of batch) w.reject(err)
+        for (const w of turn) w.reject(err)
       }
     }
     this.running = null

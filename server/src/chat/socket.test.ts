@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { ChatClient, listenForSockets, socketUrl } from './test-socket'
 
@@ -209,6 +210,55 @@ describeEachDialect('chat socket', (dialect) => {
       for (let i = 0; i < 61; i++) received.push((await b.next()).message)
       expect(received.slice(0, 3)).toEqual(['m0', 'm1', 'm2'])
       expect(received[60]).toBe('later')
+    })
+  })
+
+  describe('a burst', () => {
+    /** Makes storing fail for messages with this text, as a full disk or a lost database would. */
+    async function refuseToStore(text: string) {
+      if (dialect.name === 'sqlite') {
+        await sql`create trigger refuse_text before insert on chat_messages when new.message = ${sql.lit(text)} begin select raise(abort, 'refused'); end`.execute(t.db)
+      } else {
+        await sql`create function refuse_text() returns trigger language plpgsql as $$ begin if new.message = ${sql.lit(text)} then raise exception 'refused'; end if; return new; end $$`.execute(t.db)
+        await sql`create trigger refuse_text before insert on chat_messages for each row execute function refuse_text()`.execute(t.db)
+      }
+    }
+
+    it('relays many senders at once in each sender’s order, every message stored before it is delivered', async () => {
+      const senders = [await t.register(), await t.register(), await t.register(), await t.register()]
+      const bob = await t.register()
+      const { client: b } = await connect(bob)
+      const sockets = await Promise.all(senders.map(async (s) => (await connect(s)).client))
+      const PER_SENDER = 50
+      for (let i = 0; i < PER_SENDER; i++) sockets.forEach((socket, k) => socket.send({ method: 'MESSAGE', message: `${k}:${i}`, recipient_id: bob.session.user_id }))
+      const received: string[] = []
+      for (let n = 0; n < senders.length * PER_SENDER; n++) {
+        received.push((await b.next()).message)
+        // what reached the phone is in the database
+        if (n % 50 === 0) expect(await t.db.selectFrom('chat_messages').select('id').where('message', '=', received[n]).executeTakeFirst()).toBeDefined()
+      }
+      const stored = await messages()
+      senders.forEach((s, k) => {
+        const sent = Array.from({ length: PER_SENDER }, (_, i) => `${k}:${i}`)
+        expect(received.filter((m) => m.startsWith(`${k}:`))).toEqual(sent)
+        expect(stored.filter((m) => m.sender_id === s.session.user_id).map((m) => m.message)).toEqual(sent)
+      })
+      // delivered in the order of the ids they were stored under
+      expect(received).toEqual(stored.map((m) => m.message))
+    })
+
+    it('delivers nothing it could not store, and the messages after it flow', async () => {
+      const [alice, bob] = [await t.register(), await t.register()]
+      const { client: a } = await connect(alice)
+      const { client: b } = await connect(bob)
+      await refuseToStore('boom')
+      a.send({ method: 'MESSAGE', message: 'boom', recipient_id: bob.session.user_id })
+      await a.roundTrip()
+      await t.app.chatHub.settle()
+      a.send({ method: 'MESSAGE', message: 'later', recipient_id: bob.session.user_id })
+      expect((await b.next()).message).toBe('later')
+      expect(b.unread).toBe(0)
+      expect((await messages()).map((m) => m.message)).toEqual(['later'])
     })
   })
 

@@ -74,6 +74,9 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
     if (config.sqlitePath !== ':memory:') mkdirSync(path.dirname(config.sqlitePath), { recursive: true })
     const file = new SQLite(config.sqlitePath, { timeout: 5000 })
     if (config.sqlitePath !== ':memory:') file.pragma('journal_mode = WAL')
+    // Reads (a search walks indexes and rows all over the file) go through a mapping of the file
+    // instead of a read() call per page; up to 1 GiB of it, which is address space, not memory.
+    file.pragma('mmap_size = 1073741824')
     file.pragma('foreign_keys = ON')
     file.pragma('synchronous = NORMAL')
     cacheStatements(file)

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { describeEachDialect, useTestApp } from '../test/harness'
 import { category, teacher } from '../teachers/testing'
+import { refreshTeacherSearch } from '../teachers/search-index'
 import { searchTeachers, type SearchCriteria } from './search'
 
 // The distance sort either orders every match (few of them) or grows a box around the point
@@ -34,6 +35,31 @@ describeEachDialect('distance sort with filters', (dialect) => {
     expect(await search({ category: '数学', area, terms: ['奥数'] })).toEqual(['师12', '师8', '师4', '师0', '远', '无位置'])
     expect(await search({ area }, 2)).toEqual(['师1', '师0', '远', '无位置'])
     expect(await search({ category: '没有' })).toEqual([])
+  })
+})
+
+describeEachDialect('text with the distance sort', (dialect) => {
+  const t = useTestApp(dialect)
+  const near = (realname: string, summary: string, i: number) => ({ realname, summary, latitude: 30.25 + i * 0.002, longitude: 120.15 })
+  const search = async (terms: string[], fewMatches: number, page = 1) =>
+    (await searchTeachers(t().db, { terms, category: null, area: '', sort: 'distance', point: { latitude: 30.25, longitude: 120.15 }, page }, { fewMatches })).map((r) => r.realname)
+
+  it.each([0, 500])('orders equal distances by id, on every page (threshold %i)', async (fewMatches) => {
+    // pairs at the same point: the one made first comes first
+    for (let i = 0; i < 7; i++) for (const side of ['甲', '乙']) await teacher(t().db, near(`${side}${i}`, '钢琴十级', i))
+    await teacher(t().db, near('不教琴', '书法', 0))
+    expect(await search(['钢琴'], fewMatches)).toEqual(['甲0', '乙0', '甲1', '乙1', '甲2', '乙2', '甲3', '乙3', '甲4', '乙4'])
+    expect(await search(['钢琴'], fewMatches, 2)).toEqual(['甲5', '乙5', '甲6', '乙6'])
+  })
+
+  it('finds teachers who gained a piece of text after a search counted its holders', async () => {
+    const { db } = t()
+    expect(await search(['编程'], 0)).toEqual([])
+    const { id } = await teacher(db, near('后来', '书法', 1))
+    await db.updateTable('teachers').set({ summary: '少儿编程' }).where('id', '=', id).execute()
+    await refreshTeacherSearch(db, id)
+    for (let i = 2; i < 14; i++) await teacher(db, near(`编${i}`, '编程入门', i))
+    expect(await search(['编程'], 0)).toEqual(['后来', '编2', '编3', '编4', '编5', '编6', '编7', '编8', '编9', '编10'])
   })
 })
 

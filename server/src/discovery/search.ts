@@ -45,6 +45,37 @@ type Rarest = { gram: string; n: number }
 // Longer texts are told apart well enough by their first pieces.
 const COUNTED_GRAMS = 8
 
+// Which piece a search starts from, and whether few teachers hold it, decide only how the search
+// walks, never what it finds (every term is checked on the text, and each walk orders the same
+// way), so the counts are kept for a while rather than read by every search.
+const COUNTS_KEPT_MS = 60_000
+const MAX_KEPT_COUNTS = 20_000
+const keptCounts = new WeakMap<Kysely<Database>, Map<string, { holders: number; at: number }>>()
+
+/** How many teachers hold each piece (0 for one nobody holds), from the kept counts where fresh. */
+async function holdersOf(db: Kysely<Database>, grams: string[]): Promise<Map<string, number>> {
+  let kept = keptCounts.get(db)
+  if (!kept) keptCounts.set(db, (kept = new Map()))
+  const now = performance.now()
+  const out = new Map<string, number>()
+  const missing: string[] = []
+  for (const gram of grams) {
+    const k = kept.get(gram)
+    if (k && now - k.at < COUNTS_KEPT_MS) out.set(gram, k.holders)
+    else missing.push(gram)
+  }
+  if (!missing.length) return out
+  const rows = await db.selectFrom('search_gram_counts').select(['gram', 'holders']).where('gram', 'in', missing).execute()
+  const found = new Map(rows.map((r) => [r.gram, Number(r.holders)]))
+  if (kept.size + missing.length > MAX_KEPT_COUNTS) kept.clear()
+  for (const gram of missing) {
+    const holders = found.get(gram) ?? 0
+    kept.set(gram, { holders, at: now })
+    out.set(gram, holders)
+  }
+  return out
+}
+
 /**
  * The piece of the terms held by the fewest teachers (null when every term is one character),
  * with its count of holders; a lone piece is not looked up unless `count` asks for it.
@@ -53,8 +84,7 @@ async function rarestGram(db: Kysely<Database>, terms: string[], count = false):
   const grams = [...new Set(terms.flatMap((t) => gramsOf(t)))].slice(0, COUNTED_GRAMS)
   if (!grams.length) return null
   if (grams.length === 1 && !count) return { gram: grams[0], n: RARE_ENOUGH }
-  const rows = await db.selectFrom('search_gram_counts').select(['gram', 'holders']).where('gram', 'in', grams).execute()
-  const holders = new Map(rows.map((r) => [r.gram, Number(r.holders)]))
+  const holders = await holdersOf(db, grams)
   let best: Rarest | null = null
   // a piece nobody holds is the rarest of all: no teacher matches
   for (const gram of grams) {
@@ -213,14 +243,14 @@ async function nearest(db: Kysely<Database>, f: Filters, point: { latitude: numb
   const q = gram ? checked(db, f).innerJoin('search_grams as g', 'g.teacher_id', 't.id').where('g.gram', '=', gram) : checked(db, f)
   const at = (column: 'geo_band' | 'latitude' | 'longitude') => sql.ref<number>(`${gram ? 'g' : 't'}.${column}`)
   // A first box that holds about a page in a city (nine times the area with a text, which
-  // fewer teachers match); sparser places grow it.
-  for (let half = (gram ? 0.015 : 0.005) * Math.sqrt(need / PAGE_SIZE); half < 10; ) {
+  // fewer teachers match, a text of single characters too); sparser places grow it.
+  for (let half = (f.terms.length ? 0.015 : 0.005) * Math.sqrt(need / PAGE_SIZE); half < 10; ) {
     // Small boxes read the latitude bands they cross, each from the box's west edge to its east
     // edge, from an index that holds the position (so the box is sorted without reading rows);
     // large boxes read the whole latitude range.
     const [south, north] = [Math.floor((lat - half) / GEO_BAND), Math.floor((lat + half) / GEO_BAND)]
     const inBands = north - south < MAX_BANDS ? q.where(at('geo_band'), 'in', Array.from({ length: north - south + 1 }, (_, i) => south + i)) : q
-    const nearest = await inBands
+    const box = inBands
       .select(['t.id', d2.as('d2')])
       .where(at('latitude'), '>=', lat - half)
       .where(at('latitude'), '<=', lat + half)
@@ -229,14 +259,15 @@ async function nearest(db: Kysely<Database>, f: Filters, point: { latitude: numb
       .orderBy(d2)
       .orderBy('t.id')
       .limit(need)
+    // the cards come with the box's nearest, so that a box that holds the page costs one query
+    const nearest = await listedTeachers(db)
+      .innerJoin(box.as('b'), 'b.id', 't.id')
+      .select([...CARD_COLUMNS, 'b.d2'])
+      .orderBy('b.d2')
+      .orderBy('t.id')
       .execute()
     const inCircle = nearest.filter((r) => Number(r.d2) <= half * half).length
-    if (inCircle === need) {
-      const ids = nearest.slice(offset).map((r) => r.id)
-      const rows = await listedTeachers(db).select(CARD_COLUMNS).where('t.id', 'in', ids).execute()
-      const byId = new Map(rows.map((r) => [r.id, r]))
-      return ids.flatMap((id) => byId.get(id) ?? [])
-    }
+    if (inCircle === need) return nearest.slice(offset).map(({ d2: _, ...card }) => card)
     // Grow to the size at which the density seen so far would fill the page.
     half *= inCircle === 0 ? 2 : Math.min(2.5, Math.max(1.3, 1.15 * Math.sqrt(need / inCircle)))
   }

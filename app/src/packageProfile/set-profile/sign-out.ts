@@ -2,6 +2,7 @@
 // per account stay under their own key when signing out, so they come back at the next login.
 import { nextTick } from 'vue'
 import { getApp } from '@/app'
+import { flushChatList } from '@/chat/chat-storage'
 import { setStorage } from '@/platform/storage'
 import { chatListKey, getSession, ROLE_USER } from '@/session'
 import { useAppStore } from '@/store'
@@ -29,6 +30,8 @@ export async function signOut(): Promise<void> {
 /** Empties the signed-in account's stored conversations and the app store's list, and its badge. */
 export async function clearChatRecords(): Promise<void> {
   const userId = getSession()?.user_id
+  // a held-back write must not bring the records back
+  flushChatList()
   if (userId !== undefined && userId !== null && userId !== '') setStorage(chatListKey(userId), [])
   const store = useAppStore()
   store.changeLocalDataAction([])

@@ -2,6 +2,7 @@
 // stored conversations put back into the app store.
 import { nextTick, ref } from 'vue'
 import { login } from '@zhiqiao/contract'
+import { flushChatList } from '@/chat/chat-storage'
 import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
@@ -29,6 +30,8 @@ export function useLoginForm() {
   /** An account's stored conversations (an empty list counts) replace the app store's; none leaves it alone. */
   async function loadStoredChats(userId: SessionReply['user_id']) {
     if (userId === undefined || userId === null || userId === '') return
+    // a held-back write of the list is the newest one
+    flushChatList()
     const list = getStorage<Conversation[]>(chatListKey(userId))
     if (list === '') return
     store.changeLocalDataAction(list)

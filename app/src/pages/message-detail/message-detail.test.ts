@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform, type FakeSocket } from '@/platform/testing'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 import { initConnection, uplade } from '@/chat/connection'
-import { conversation, message } from '@/chat/test-builders'
+import { conversation, message, storedChatList } from '@/chat/test-builders'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
 import MessageDetail from './message-detail.vue'
@@ -36,7 +36,7 @@ async function open(list: Conversation[] = [conversation(3, [message(3, 57)], 0)
   return opened
 }
 
-const stored = () => getStorage<Conversation[]>('chatList57') as Conversation[]
+const stored = () => storedChatList()
 const bubbles = (w: VueWrapper) => w.findAll('.chat-item')
 
 async function type(w: VueWrapper, text: string, how: 'button' | 'enter' = 'button') {

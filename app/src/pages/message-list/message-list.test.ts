@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
 import { uplade } from '@/chat/connection'
-import { conversation, message } from '@/chat/test-builders'
+import { conversation, message, storedChatList } from '@/chat/test-builders'
 import type { Conversation } from '@/store/chat-types'
 import MessageList from './message-list.vue'
 import { conversationTarget, messageRow, unreadMark } from './message-rows'
@@ -123,7 +123,7 @@ describe('deleting', () => {
     expect(cells.slice(1).map((c) => c.find('.message-row__delete').text())).toEqual(['删除', '删除'])
     await cells[1].find('.message-row__delete').trigger('click')
     await flushPromises()
-    expect((getStorage<Conversation[]>('chatList57') as Conversation[]).map((c) => c.chatId)).toEqual([3, 20])
+    expect(storedChatList().map((c) => c.chatId)).toEqual([3, 20])
     expect(rowsOf(wrapper)).toHaveLength(2)
     expect(fake.badges.get(2)).toBe('3')
   })
