@@ -96,7 +96,7 @@ export default async function discoveryRoutes(app: FastifyInstance) {
     const viewer = await optionalAccountId(app, request)
     const detail = await teacherDetail(reply, request.params.id, viewer, request.ip)
     if (detail === null) throw new HttpError(404, '老师不存在')
-    sendJson(reply, detail)
+    await sendJson(reply, detail)
   })
 }
 

@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seedDemo } from '../seed/seed'
 import { createTestApp, type TestApp } from '../test/harness'
 import { COMPRESS_THRESHOLD_BYTES } from './compression'
 
@@ -36,5 +37,26 @@ describe('compressed JSON replies', () => {
     const res = await get(url, accept)
     expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, undefined])
     expect(() => res.json()).not.toThrow()
+  })
+})
+
+describe('kept replies, compressed', () => {
+  let t: TestApp
+  let teacherId: number
+  beforeAll(async () => {
+    t = await createTestApp()
+    await seedDemo(t.db, t.app.media, t.clock.now())
+    teacherId = (await t.db.selectFrom('teachers').select('id').where('identity_status', '=', 'approved').orderBy('id').executeTakeFirstOrThrow()).id
+  })
+  afterAll(() => t.close())
+
+  // the first request builds and keeps the reply, the second sends the kept bytes
+  it.each(['/zhiqiao/v1/api/teacher-list/', '/zhiqiao/v1/api/teacher-list2/?page=1', 'TEACHER_PAGE'])('sends %s whole, built or kept', async (url) => {
+    const address = url === 'TEACHER_PAGE' ? `/zhiqiao/v1/api/teacher-detail/${teacherId}/` : url
+    for (let i = 0; i < 2; i++) {
+      const res = await t.app.inject({ url: address, headers: { 'accept-encoding': 'br' } })
+      expect([res.statusCode, res.headers['content-encoding']]).toEqual([200, 'br'])
+      expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString())).toBeTruthy()
+    }
   })
 })

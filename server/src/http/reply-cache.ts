@@ -26,8 +26,11 @@ export interface ReplyCache {
 const JSON_TYPE = 'application/json; charset=utf-8'
 
 /** Sends JSON made already (by the route's serialiser, or from kept bytes). */
-export function sendJson(reply: FastifyReply, json: string | Buffer): void {
+export async function sendJson(reply: FastifyReply, json: string | Buffer): Promise<void> {
   reply.type(JSON_TYPE).send(json)
+  // Resolve only once the reply has gone out: while an asynchronous onSend hook (compression)
+  // still runs, an async handler that has resolved would have Fastify send its reply again, empty.
+  await new Promise<void>((resolve) => reply.then(resolve, () => resolve()))
 }
 
 /** Entries made at a version of the counter, the oldest made dropped past `maxEntries`. */
@@ -70,7 +73,7 @@ export function createReplyCache(database: Pick<DatabaseHandle, 'db' | 'sqlite'>
   return {
     async send(reply, key, build) {
       const bytes = await replies(key, await version(), async () => Buffer.from(reply.serialize(await build()) as string))
-      sendJson(reply, bytes)
+      await sendJson(reply, bytes)
     },
     async value<T>(key: string, build: () => Promise<T>) {
       return (await values(key, await version(), build)) as T
