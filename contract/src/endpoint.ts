@@ -94,3 +94,13 @@ export function endpointQuery(query?: Record<string, unknown>): string {
   }
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
+
+/** A reply's body as the client reads it: its JSON, the text itself when it is no JSON, null when empty. */
+export function replyBody(text: string): unknown {
+  if (!text) return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}

@@ -1,7 +1,7 @@
 // The one request helper of the request convention: URL = baseUrl + path, JSON bodies,
 // "Authorization: JWT <access>", 60000 ms time-out. It never throws: every status is an outcome,
 // and no reply at all (network failure, time-out) is an outcome of its own (status 0).
-import { endpointPath, endpointQuery, type Endpoint, type EndpointInput, type EndpointReply } from '@zhiqiao/contract'
+import { endpointPath, endpointQuery, replyBody, type Endpoint, type EndpointInput, type EndpointReply } from '@zhiqiao/contract'
 import { baseUrl, NETWORK_TIMEOUT_MS } from './config'
 import { getStorage } from './storage'
 
@@ -26,14 +26,7 @@ async function fetchTransport(url: string, init: { method: Method; headers: Reco
   const timer = setTimeout(() => controller.abort(), NETWORK_TIMEOUT_MS)
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
-    const text = await res.text()
-    let data: any = null
-    try {
-      data = text ? JSON.parse(text) : null
-    } catch {
-      data = text
-    }
-    return { status: res.status, data }
+    return { status: res.status, data: replyBody(await res.text()) }
   } catch {
     return { status: 0, data: null, failure: controller.signal.aborted ? 'timeout' : 'network' }
   } finally {

@@ -3,7 +3,7 @@
 // in a message. It never throws; a 401 (the session is gone) also tells whoever listens, so the
 // console can go back to its login screen.
 import type { Static, TSchema } from '@sinclair/typebox'
-import { CONSOLE_PREFIX, endpointPath, type ConsoleEndpoint, type EndpointInput } from '@zhiqiao/contract'
+import { CONSOLE_PREFIX, endpointPath, replyBody, type ConsoleEndpoint, type EndpointInput } from '@zhiqiao/contract'
 import { ElMessage } from 'element-plus'
 
 export const CONSOLE_API = CONSOLE_PREFIX
@@ -69,14 +69,7 @@ async function send(method: Method, url: string, body: unknown): Promise<{ statu
   }
   try {
     const res = await fetch(url, { method, headers, body: payload, credentials: 'same-origin' })
-    const text = await res.text()
-    let data: any = null
-    try {
-      data = text ? JSON.parse(text) : null
-    } catch {
-      data = text
-    }
-    return { status: res.status, data }
+    return { status: res.status, data: replyBody(await res.text()) }
   } catch {
     return { status: 0, data: null }
   }
