@@ -16,6 +16,7 @@ import { consoleTables } from './0016_console'
 import { consoleOps } from './0017_console_ops'
 import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
+import { reviewQueueIndex } from './0021_review_queue_index'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -34,4 +35,5 @@ export const migrations: Record<string, DbMigration> = {
   '0017_console_ops': consoleOps,
   '0019_read_version': readVersion,
   '0020_service_secrets': serviceSecrets,
+  '0021_review_queue_index': reviewQueueIndex,
 }
