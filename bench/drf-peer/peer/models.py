@@ -20,6 +20,8 @@ class Teacher(models.Model):
     major = models.TextField()
     tags = models.TextField()
     summary = models.TextField()
+    rating_tenths = models.IntegerField()
+    rating_count = models.IntegerField()
 
     class Meta:
         managed = False

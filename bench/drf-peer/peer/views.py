@@ -15,13 +15,19 @@ class TeacherCard(serializers.ModelSerializer):
     level = serializers.IntegerField(source='account.level')
     teacherfounder = serializers.SerializerMethodField()
     tag = serializers.SerializerMethodField()
+    rating = serializers.SerializerMethodField()
+    ratingCount = serializers.IntegerField(source='rating_count')
 
     class Meta:
         model = Teacher
-        fields = ['id', 'avatar', 'realname', 'level', 'teacherfounder', 'graduation', 'major', 'tag', 'summary']
+        fields = ['id', 'avatar', 'realname', 'level', 'teacherfounder', 'graduation', 'major', 'tag', 'summary', 'rating', 'ratingCount']
 
     def get_teacherfounder(self, teacher):
         return teacher.founder == 1
+
+    def get_rating(self, teacher):
+        # the average with one decimal, '' while there is none
+        return f'{teacher.rating_tenths / 10:.1f}' if teacher.rating_count > 0 else ''
 
     def get_tag(self, teacher):
         try:
