@@ -42,7 +42,15 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const stop = async () => {
     const running = app
     app = null
-    await running?.close()
+    if (!running) return
+    // As the service does on SIGTERM after SHUTDOWN_GRACE_MS: what the browsers still hold open
+    // after a short grace is closed, so that a restart does not wait for it.
+    const force = setTimeout(() => running.server.closeAllConnections(), 2000)
+    try {
+      await running.close()
+    } finally {
+      clearTimeout(force)
+    }
   }
   const origin = `http://127.0.0.1:${port}`
   return {
