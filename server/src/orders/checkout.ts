@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import type { OrderRow } from '../db/tables/orders'
+import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { mediaAddress } from '../media/urls'
@@ -73,15 +74,8 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
   const course = checkSale(await courseForSale(app.db, courseId), buyerId)
   await closeStaleOrders(app, buyerId)
   const at = app.now().getTime()
-  const existing = await app.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('buyer_id', '=', buyerId)
-    .where('course_id', '=', courseId)
-    .where('status', '=', 'unpaid')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  let order = existing
+  const unpaidOrder = () => app.db.selectFrom('orders').selectAll().where('buyer_id', '=', buyerId).where('course_id', '=', courseId).where('status', '=', 'unpaid').executeTakeFirst()
+  let order = await unpaidOrder()
   if (order && !holdsPayment(order)) {
     // Priced afresh: the course may have changed since the order was made.
     await app.db
@@ -92,8 +86,15 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
       .execute()
   }
   if (!order) {
-    const id = await inTransaction(app.db, (trx) => createOrder(trx, { buyerId, course, at, timeZone: app.config.timeZone }))
-    order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    try {
+      const id = await inTransaction(app.db, (trx) => createOrder(trx, { buyerId, course, at, timeZone: app.config.timeZone }))
+      order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    } catch (err) {
+      // A parallel confirm made it first: the schema keeps one unpaid order per buyer and course.
+      if (!isUniqueViolation(err)) throw err
+      order = await unpaidOrder()
+      if (!order) throw new HttpError(409, '订单正在处理，请重试')
+    }
   } else {
     order = await app.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
   }
