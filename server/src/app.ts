@@ -10,6 +10,7 @@ import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
+import { SMALL_BODY_BYTES } from './http/body-limits'
 import { createReplyCache } from './http/reply-cache'
 import { createViewCounter } from './discovery/views'
 import { compressApiReplies } from './http/compression'
@@ -18,6 +19,7 @@ import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
 import { loggerOptions, RequestLog } from './http/logging'
 import { DECLARED } from './http/route'
+import { refuseWhenLagging } from './http/pressure'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
@@ -31,9 +33,6 @@ import { registerWeb } from './web/static'
 import consoleRoutes from './console/plugin'
 import { CONSOLE_PREFIX } from '@zhiqiao/contract'
 
-// Room for pictures sent inside JSON as data URLs.
-export const BODY_LIMIT = 8 * 1024 * 1024
-
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const media = createMediaStore(config)
   await ensureBuiltinMedia(media)
@@ -44,7 +43,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     const app = Fastify({
       logger: loggerOptions(config),
       logController: new RequestLog(),
-      bodyLimit: BODY_LIMIT,
+      // Declared routes read what their schema can hold (http/body-limits.ts); the rest a small body.
+      bodyLimit: SMALL_BODY_BYTES,
       trustProxy: config.trustProxy,
       frameworkErrors,
       // A client that sends its request a byte at a time must not hold a connection for ever.
@@ -61,6 +61,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.server.maxConnections = config.maxConnections
     app.addHook('onClose', () => database.close())
 
+    // first of the request hooks, so that a lagging process turns requests away before any work
+    await refuseWhenLagging(app, config.pressure)
     app.setValidatorCompiler(validatorCompiler)
     installJsonParser(app)
     installErrorHandler(app)

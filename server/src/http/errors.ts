@@ -1,6 +1,7 @@
 // How failures become replies: always JSON `{ detail }`, never an internal message or a stack.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../refusal'
+import { ValidationError } from './validation'
 
 /** A refusal with its status and the text the client may show. Throw it from a handler. */
 export class HttpError extends Error {
@@ -42,7 +43,8 @@ export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail })
     if (err instanceof Refusal) return reply.code(err.status).send({ detail: err.message })
-    if (err.code === 'FST_ERR_VALIDATION') return reply.code(400).send({ detail: err.message })
+    // Only our validator's sentences are shown; anything else thrown while checking stays inside.
+    if (err instanceof ValidationError) return reply.code(400).send({ detail: err.message })
     const known = REQUEST_ERRORS[err.code]
     if (known) return reply.code(known[0]).send({ detail: known[1] })
     const status = err.statusCode ?? 500

@@ -13,6 +13,7 @@ import type {
   RouteShorthandOptions,
 } from 'fastify'
 import { Detail, type AnyEndpointMethod, type Endpoint } from '@zhiqiao/contract'
+import { bodyLimitOf } from './body-limits'
 import type { TypeBoxTypeProvider } from './validation'
 
 /** The Fastify schema a declaration stands for. */
@@ -67,6 +68,7 @@ export function registerDeclared<E extends Endpoint<AnyEndpointMethod>>(app: Fas
     response: { '4xx': Detail, '5xx': Detail, ...declaration.reply },
   }
   app.withTypeProvider<TypeBoxTypeProvider>().route({
+    bodyLimit: bodyLimitOf(declaration.body),
     ...options,
     method: declaration.method,
     url: declaration.path,
