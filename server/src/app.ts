@@ -113,6 +113,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX })
     await registerWeb(app)
     startOrderSweep(app)
+    if (config.admittedStandIns.length) {
+      app.log.warn({ standIns: config.admittedStandIns }, `NOT FOR REAL MONEY: NODE_ENV=production with ALLOW_SANDBOX=on runs ${config.admittedStandIns.join(', ')}`)
+    }
     return app
   } catch (err) {
     await database.close()

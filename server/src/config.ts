@@ -32,6 +32,7 @@
 // | APP_DIST      | app/dist (in the repository)         | the built client |
 // | TOKEN_TTL_DAYS| 30                                   | lifetime of an access token |
 // | SEED_DEMO     | on                                   | main.ts fills an empty service with the demo marketplace once (off: never) |
+// | ALLOW_SANDBOX | off                                  | under NODE_ENV=production, admits the sandbox pay gateway, the SMS outbox and the demo data, which are otherwise refused at start; the log and /healthz then say so |
 // | API_DOCS      | on; off when NODE_ENV is production  | serves the OpenAPI document at /zhiqiao/v1/openapi.json and its reference at /zhiqiao/v1/docs |
 // | PICTURE_MAX_MB| 5                                    | largest picture accepted, in MB of file (a data URL in JSON must fit the 8 MB body) |
 // | PICTURE_MAX_MEGAPIXELS | 40                          | largest picture accepted, in millions of pixels once decoded (all frames of an animation) |
@@ -62,6 +63,7 @@ import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
 import type { PressureSettings } from './http/pressure'
+import { admittedStandIns, standInsRefusal } from './stand-ins'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
@@ -108,6 +110,8 @@ export interface Config {
   pictures: { maxBytes: number; maxPixels: number; atOnce: number }
   /** Seed the demo data at start (main.ts only; tests never seed unless they ask). */
   seedDemo: boolean
+  /** Stand-ins (sandbox, outbox, demo data) that ALLOW_SANDBOX admitted in production; announced at start and on /healthz. */
+  admittedStandIns: string[]
   /** The coupon each new account receives at registration; `fen` 0: none. */
   welcomeCoupon: { fen: number; title: string; days: number }
   /** The OpenAPI document and the reference page of the API (API_DOCS). */
@@ -259,8 +263,6 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     mediaOrigin: origin(env, 'MEDIA_ORIGIN'),
     jwtSecret: text(env, 'JWT_SECRET'),
-    smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
-    payDriver: oneOf(env, 'PAY_DRIVER', PAY_DRIVERS),
     paySignKey: text(env, 'PAY_SIGN_KEY'),
     unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     platformFeePercent: integer(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
@@ -275,7 +277,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxPixels: integer(env, 'PICTURE_MAX_MEGAPIXELS', 40, 1, 400) * 1_000_000,
       atOnce: integer(env, 'PICTURES_AT_ONCE', 2, 1, 64),
     },
-    seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
+    ...standInSettings(env),
     welcomeCoupon: {
       fen: integer(env, 'WELCOME_COUPON_YUAN', 10, 0, 10_000) * 100,
       title: couponTitle(text(env, 'WELCOME_COUPON_TITLE', '新人专享券')),
@@ -329,6 +331,21 @@ function processSettings(env: Env): Pick<Config, 'workers' | 'media'> {
   if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
   if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
   return { workers, media: { store, s3 } }
+}
+
+const onOff = (env: Env, name: string, fallback: 'on' | 'off') => ['on', '1', 'true'].includes(oneOf(env, name, fallback === 'on' ? ['on', 'off', '1', '0', 'true', 'false'] : ['off', 'on', '0', '1', 'false', 'true']))
+
+function standInSettings(env: Env): Pick<Config, 'payDriver' | 'smsDriver' | 'seedDemo' | 'admittedStandIns'> {
+  const settings = {
+    production: env.NODE_ENV === 'production',
+    allowSandbox: onOff(env, 'ALLOW_SANDBOX', 'off'),
+    payDriver: oneOf(env, 'PAY_DRIVER', PAY_DRIVERS),
+    smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
+    seedDemo: onOff(env, 'SEED_DEMO', 'on'),
+  }
+  const refusal = standInsRefusal(settings)
+  if (refusal) throw new ConfigError(refusal)
+  return { payDriver: settings.payDriver, smsDriver: settings.smsDriver, seedDemo: settings.seedDemo, admittedStandIns: admittedStandIns(settings) }
 }
 
 function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {

@@ -1,4 +1,6 @@
-// GET /healthz: 200 once the server can serve, which means its database answers.
+// GET /healthz: 200 once the server can serve, which means its database answers. Stand-ins
+// admitted in production (ALLOW_SANDBOX=on) are named in every answer, so that no one mistakes
+// such a service for a real one.
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { HttpError } from './http/errors'
@@ -11,6 +13,7 @@ export default async function healthRoutes(app: FastifyInstance) {
       request.log.error({ err }, 'database does not answer')
       throw new HttpError(503, '数据库不可用')
     }
-    return { ok: true }
+    const standIns = app.config.admittedStandIns
+    return standIns.length ? { ok: true, warning: `NOT FOR REAL MONEY: ALLOW_SANDBOX=on admits ${standIns.join(', ')}`, standIns } : { ok: true }
   })
 }

@@ -120,10 +120,8 @@ const PUBLIC_ROUTES = [
   'GET /zhiqiao/v1/geo/search/',
   'GET /zhiqiao/v1/geo/outlines/',
   'GET /zhiqiao/v1/comments/comments-get/:id/',
-  // The pay gateway's settlement notice, proven by its signature, and the sandbox gateway's own routes.
+  // The pay gateway's settlement notice, proven by its signature.
   'POST /zhiqiao/v1/pay/wxpay-notify/',
-  'GET /zhiqiao/v1/sandbox/wxpay/prepay/:prepayid/',
-  'POST /zhiqiao/v1/sandbox/wxpay/settle/',
   // The API reference: its document, and the reference page with its files.
   `GET ${OPENAPI_PATH}`,
   `GET ${DOCS_PATH}`,

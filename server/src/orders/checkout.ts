@@ -230,7 +230,7 @@ export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: 
       return order.prepay_id!
     }
   }
-  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH })
+  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH, payerId: order.buyer_id })
   await inTransaction(app.db, async (trx) => {
     const locked = await lockUnpaid(app, trx, plan)
     await releaseHold(trx, locked, at)

@@ -60,7 +60,7 @@ describeEachDialect('orders under concurrency', (dialect) => {
     const { prepayid } = (await t().api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY'), token: user.token })).json()
     const settled = await t().app.sandboxGateway.settle(prepayid, t().clock.ms)
     const replies = await Promise.all([
-      ...Array.from({ length: 5 }, () => t().api('/sandbox/wxpay/settle/', { body: { prepayid } })),
+      ...Array.from({ length: 5 }, () => t().api('/sandbox/wxpay/settle/', { body: { prepayid }, token: user.token })),
       ...Array.from({ length: 5 }, () => t().app.inject({ method: 'POST', url: settled!.notifyPath, payload: settled!.notification })),
     ])
     expect(statuses(replies)).toEqual(Array(10).fill(200))

@@ -20,8 +20,13 @@ export interface SandboxNotification {
 }
 
 export interface SandboxGateway extends WxpayProvider {
-  /** Marks the prepay paid (once) and answers the signed notification to deliver; null for an unknown prepay. */
-  settle(prepayId: string, at: number): Promise<{ notification: SandboxNotification; notifyPath: string } | null>
+  /** The prepay as its payer reads it on the cashier sheet; null for an unknown prepay or another payer's. */
+  prepayOf(prepayId: string, payerId: number): Promise<PrepayState | null>
+  /**
+   * Marks the prepay paid (once) and answers the signed notification to deliver; null for an
+   * unknown prepay, or (with `payerId`) one that another account pays.
+   */
+  settle(prepayId: string, at: number, payerId?: number): Promise<{ notification: SandboxNotification; notifyPath: string } | null>
 }
 
 function sign(key: string, text: string): string {
@@ -47,12 +52,12 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
   })
 
   return {
-    async prepay({ outTradeNo, amountFen, description, notifyPath }) {
+    async prepay({ outTradeNo, amountFen, description, notifyPath, payerId }) {
       // Long and random: the sandbox's own pages are reached by this id alone.
       const prepayId = `wx${randomBytes(24).toString('hex')}`
       await db
         .insertInto('sandbox_prepays')
-        .values({ prepay_id: prepayId, out_trade_no: outTradeNo, amount_fen: amountFen, description, notify_path: notifyPath, state: 'waiting', created_at: now().getTime() })
+        .values({ prepay_id: prepayId, out_trade_no: outTradeNo, amount_fen: amountFen, description, notify_path: notifyPath, state: 'waiting', payer_id: payerId, created_at: now().getTime() })
         .execute()
       return { prepayId }
     },
@@ -79,14 +84,25 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
       return row ? stateOf(row) : null
     },
 
-    async settle(prepayId, at) {
+    async prepayOf(prepayId, payerId) {
+      const row = await db.selectFrom('sandbox_prepays').selectAll().where('prepay_id', '=', prepayId).where('payer_id', '=', payerId).executeTakeFirst()
+      return row ? stateOf(row) : null
+    },
+
+    async settle(prepayId, at, payerId) {
       await db
         .updateTable('sandbox_prepays')
         .set({ state: 'paid', paid_at: at, transaction_id: `sandbox${randomBytes(12).toString('hex')}` })
         .where('prepay_id', '=', prepayId)
         .where('state', '=', 'waiting')
+        .$if(payerId !== undefined, (q) => q.where('payer_id', '=', payerId!))
         .execute()
-      const row = await db.selectFrom('sandbox_prepays').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
+      const row = await db
+        .selectFrom('sandbox_prepays')
+        .selectAll()
+        .where('prepay_id', '=', prepayId)
+        .$if(payerId !== undefined, (q) => q.where('payer_id', '=', payerId!))
+        .executeTakeFirst()
       if (!row) return null
       const resource = {
         prepay_id: row.prepay_id,

@@ -9,6 +9,8 @@ export interface PrepayRequest {
   description: string
   /** Where the settlement notification is delivered: a path of this service. */
   notifyPath: string
+  /** The account that pays. */
+  payerId: number
 }
 
 export interface AppPayParams {

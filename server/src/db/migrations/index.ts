@@ -18,6 +18,7 @@ import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
 import { oneUnpaidOrder } from './0025_one_unpaid_order'
+import { sandboxPayer } from './0025b_sandbox_payer'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -38,4 +39,5 @@ export const migrations: Record<string, DbMigration> = {
   '0020_service_secrets': serviceSecrets,
   '0021_review_queue_index': reviewQueueIndex,
   '0025_one_unpaid_order': oneUnpaidOrder,
+  '0025b_sandbox_payer': sandboxPayer,
 }
