@@ -1,6 +1,6 @@
 // Builds the whole back end from a config: database (migrated), services, every route family and
 // the built client. The instance is not listening yet; main.ts listens, tests use inject().
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import './types'
 import { makeAuthenticate } from './auth/authenticate'
 import { resolveSecret } from './auth/secret'
@@ -20,6 +20,7 @@ import { installLargeBodyGate } from './http/large-bodies'
 import { loggerOptions, RequestLog } from './http/logging'
 import { DECLARED } from './http/route'
 import { refuseWhenLagging } from './http/pressure'
+import { createRepeatedErrors } from './http/repeated-errors'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
@@ -36,7 +37,9 @@ import { CONSOLE_PREFIX } from '@zhiqiao/contract'
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const media = createMediaStore(config)
   await ensureBuiltinMedia(media)
-  const database = await openDatabase(config)
+  const repeatedErrors = createRepeatedErrors(config.errorLogIntervalMs)
+  let log: FastifyBaseLogger | undefined
+  const database = await openDatabase(config, (err) => log && repeatedErrors.report(log, 'warn', 'an idle database connection was lost', err))
   try {
     const secret = await resolveSecret(database.db, config.jwtSecret, config.dataDir, 'jwt-secret')
     const paySignKey = await resolveSecret(database.db, config.paySignKey, config.dataDir, 'pay-sign-key')
@@ -59,13 +62,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Refuse connections past this rather than run out of file descriptors, so that the ones
     // already open, the database and the log keep working.
     app.server.maxConnections = config.maxConnections
+    log = app.log
+    app.decorate('repeatedErrors', repeatedErrors)
     app.addHook('onClose', () => database.close())
 
     // first of the request hooks, so that a lagging process turns requests away before any work
     await refuseWhenLagging(app, config.pressure)
     app.setValidatorCompiler(validatorCompiler)
     installJsonParser(app)
-    installErrorHandler(app)
+    installErrorHandler(app, repeatedErrors)
     // twice as many bodies read as pictures decoded, so that decoding never waits for a read
     app.decorate('largeBodies', installLargeBodyGate(app, config.pictures.atOnce * 2, 32))
 

@@ -10,7 +10,7 @@ export default async function healthRoutes(app: FastifyInstance) {
     try {
       await sql`select 1`.execute(app.db)
     } catch (err) {
-      request.log.error({ err }, 'database does not answer')
+      app.repeatedErrors.report(request.log, 'error', 'database does not answer', err)
       throw new HttpError(503, '数据库不可用')
     }
     const standIns = app.config.admittedStandIns
