@@ -1,6 +1,7 @@
 // The chat relay of this process: stores every message, sends it to the recipient's open sockets
 // here and, through the relay bus, on the other processes; gives each new socket the messages kept
 // for it; relays read receipts. Other parts of the server send notices through notify().
+import type { RepeatedErrors } from '../http/repeated-errors'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type WebSocket from 'ws'
@@ -67,7 +68,7 @@ const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
 export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
-  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits)
+  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors)
   app.addHook('onClose', () => hub.close())
   return hub
 }
@@ -92,16 +93,17 @@ class Hub implements ChatHub {
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
     limits: ChatLimits,
+    private readonly repeated: RepeatedErrors,
   ) {
     this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
-    this.marks = new DeliveryMarks(db, (err) => log.error({ err }, 'chat: recording deliveries failed'))
+    this.marks = new DeliveryMarks(db, (err) => this.repeated.report(log, 'error', 'chat: recording deliveries failed', err))
     this.speakers = new SpeakerCache(db)
     const nowMs = () => config.now().getTime()
     this.messageLimit = new RateLimiter(limits.messages, nowMs)
     this.frameLimit = new RateLimiter(limits.frames, nowMs)
     this.bus = config.redisUrl
-      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => log.error({ err }, `chat relay: ${what} failed`) })
+      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => this.repeated.report(log, 'error', `chat relay: ${what} failed`, err) })
       : localBus
     this.checks = setInterval(() => {
       const now = performance.now()
@@ -185,7 +187,7 @@ class Hub implements ChatHub {
         after = ids[ids.length - 1]
       }
     } catch (err) {
-      log.error({ err }, 'chat: sending kept messages failed')
+      this.repeated.report(log, 'error', 'chat: sending kept messages failed', err)
     } finally {
       conn.synced()
     }
@@ -212,7 +214,7 @@ class Hub implements ChatHub {
         if (frame.peerId === me) return
         conn.run(
           () => this.read(me, frame.peerId),
-          (err) => log.error({ err }, 'chat: read receipt failed'),
+          (err) => this.repeated.report(log, 'error', 'chat: read receipt failed', err),
         )
         return
       case 'message': {
@@ -228,7 +230,7 @@ class Hub implements ChatHub {
         // Written when it arrived, not when the lookups behind it were done.
         const at = this.config.now().getTime()
         this.noteActivity(me, at, log)
-        const stored = (err: unknown) => log.error({ err }, 'chat: storing a message failed')
+        const stored = (err: unknown) => this.repeated.report(log, 'error', 'chat: storing a message failed', err)
         // The busy case: both speakers known, nothing of this socket waiting; no detour through promises.
         const sender = this.speakers.peek(me)
         const recipient = this.speakers.peek(frame.recipientId)
@@ -246,7 +248,7 @@ class Hub implements ChatHub {
             // Not awaited: the next frame may join the same write.
             this.store(row).catch(stored)
           },
-          (err) => log.error({ err }, 'chat: message failed'),
+          (err) => this.repeated.report(log, 'error', 'chat: message failed', err),
         )
         return
       }
@@ -270,7 +272,7 @@ class Hub implements ChatHub {
     if (at - (this.activity.get(senderId) ?? -Infinity) < ACTIVITY_EVERY_MS) return
     if (this.activity.size >= 50_000) this.activity.clear()
     this.activity.set(senderId, at)
-    touchTeacherActivityOfAccount(this.db, senderId, at).catch((err: unknown) => log.error({ err }, 'chat: recording teacher activity failed'))
+    touchTeacherActivityOfAccount(this.db, senderId, at).catch((err: unknown) => this.repeated.report(log, 'error', 'chat: recording teacher activity failed', err))
   }
 
   /** The row of a message, or null when the sender or the recipient does not exist. */

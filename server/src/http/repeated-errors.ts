@@ -36,7 +36,7 @@ export function createRepeatedErrors(intervalMs: number): RepeatedErrors {
         windows.delete(key)
         if (window.repeated === 0) return
         const e = err as { code?: unknown; message?: unknown } | null
-        window.log[level]({ repeated: window.repeated, code: e?.code, error: String(e?.message ?? err) }, `${what}: ${window.repeated} more times in the last ${Math.round(intervalMs / 1000)} s`)
+        window.log[level]({ repeated: window.repeated, code: e?.code, error: String(e?.message ?? err) }, `${what}: ${window.repeated} more times in the last ${intervalMs / 1000} s`)
       }, intervalMs).unref()
     },
     get open() {
