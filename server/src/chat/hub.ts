@@ -11,7 +11,7 @@ import type { Database } from '../db/schema'
 import { ChatConnection } from './connection'
 import { DropLog } from './drop-log'
 import { REFUSAL_DETAIL, messageRefusal, parseClientFrame, type MessageRefusal } from './frames'
-import { DeliveryMarks, MessageWriter, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
+import { DeliveryMarks, MessageWriter, messageRow, markRead, messagesToSince, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
 import { REPLACED, SocketRegistry } from './registry'
 import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
@@ -50,6 +50,8 @@ export const DEFAULT_LIMITS: ChatLimits = {
 
 /** Offline messages per batch frame; an account that was away long gets several frames. */
 const BATCH_SIZE = 200
+// Messages of one account looked up again when the relay comes back.
+const CATCH_UP_LIMIT = 500
 
 const HEARTBEAT_ANSWER = '{}'
 
@@ -103,7 +105,7 @@ class Hub implements ChatHub {
     this.messageLimit = new RateLimiter(limits.messages, nowMs)
     this.frameLimit = new RateLimiter(limits.frames, nowMs)
     this.bus = config.redisUrl
-      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => this.repeated.report(log, 'error', `chat relay: ${what} failed`, err) })
+      ? redisBus({ url: config.redisUrl, db, now: () => config.now().getTime(), onEvent: (e) => this.onRelayEvent(e), onReturn: (since) => void this.catchUp(since), onError: (err, what) => this.repeated.report(log, 'error', `chat relay: ${what} failed`, err) })
       : localBus
     this.checks = setInterval(() => {
       const now = performance.now()
@@ -311,6 +313,23 @@ class Hub implements ChatHub {
     for (const conn of this.registry.of(peerId)) {
       text ??= JSON.stringify({ method: 'READ', sender_id: readerId })
       void conn.send(text)
+    }
+  }
+
+  /**
+   * The relay is back after being away since `since`: messages that other processes stored for
+   * the accounts with sockets here meanwhile are given to those sockets now (each socket skips
+   * what it was given already).
+   */
+  private async catchUp(since: number): Promise<void> {
+    const accounts = new Set(this.registry.all().map((c) => c.accountId))
+    for (const accountId of accounts) {
+      try {
+        const rows = await messagesToSince(this.db, accountId, since, CATCH_UP_LIMIT)
+        for (const row of rows) this.deliverHere(storedMessage(this.config, row))
+      } catch (err) {
+        this.repeated.report(this.log, 'error', 'chat: catching up after the relay came back failed', err)
+      }
     }
   }
 
