@@ -64,6 +64,10 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.server.maxConnections = config.maxConnections
     log = app.log
     app.decorate('repeatedErrors', repeatedErrors)
+    app.decorate('draining', false)
+    app.addHook('onRequest', async (_request, reply) => {
+      if (app.draining) void reply.header('connection', 'close')
+    })
     app.addHook('onClose', () => database.close())
 
     // first of the request hooks, so that a lagging process turns requests away before any work

@@ -53,6 +53,7 @@
 // | HEADERS_TIMEOUT_MS         | 20000                   | the longest its headers may take |
 // | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
+// | SHUTDOWN_DRAIN_MS          | 500                     | on SIGTERM, how long connections are still taken in and answered (each closing after its answer) before the port closes |
 // | ERROR_LOG_INTERVAL_MS      | 10000                   | an error that repeats is logged whole once in this interval, then as a count at its end |
 // | MAX_EVENT_LOOP_DELAY_MS    | 300                     | mean event-loop delay past which new requests are refused with 503 until it recovers (0: never) |
 //
@@ -139,6 +140,8 @@ export interface Config {
   headersTimeoutMs: number
   connectionTimeoutMs: number
   shutdownGraceMs: number
+  /** After SIGTERM, how long connections are still accepted and answered before the port closes. */
+  shutdownDrainMs: number
   /** An error that repeats is logged whole once per this many ms, and counted in between. */
   errorLogIntervalMs: number
   /** Refusing requests while the event loop lags (http/pressure.ts). */
@@ -309,6 +312,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1000, 3_600_000)),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    shutdownDrainMs: integer(env, 'SHUTDOWN_DRAIN_MS', 500, 0, 60_000),
     errorLogIntervalMs: integer(env, 'ERROR_LOG_INTERVAL_MS', 10_000, 100, 3_600_000),
     pressure: { maxEventLoopDelayMs: integer(env, 'MAX_EVENT_LOOP_DELAY_MS', 300, 0, 60_000), sampleMs: 1000 },
     now: () => new Date(),

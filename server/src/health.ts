@@ -7,6 +7,8 @@ import { HttpError } from './http/errors'
 
 export default async function healthRoutes(app: FastifyInstance) {
   app.get('/healthz', async (request) => {
+    // Stopping: a balancer that asks sends its next requests elsewhere.
+    if (app.draining) throw new HttpError(503, '服务正在停止')
     try {
       await sql`select 1`.execute(app.db)
     } catch (err) {

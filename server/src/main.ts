@@ -1,5 +1,8 @@
 // Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM, which
-// drain it: no new connections, requests in flight and chat messages taken in are finished.
+// drain it: for a moment it still takes connections in (those already waiting to be accepted
+// would otherwise be reset) and answers them, each answer closing its connection, while /healthz
+// tells a balancer to send no more; then no new connections, and requests in flight and chat
+// messages taken in are finished.
 // With WORKERS above 1 this process has the service prepared and runs that many server processes
 // on the port instead (see workers.ts); it forks the preparing process too (ZHIQIAO_ROLE=prepare).
 import cluster from 'node:cluster'
@@ -31,12 +34,13 @@ async function serve(config: Config) {
       if (closing) return
       closing = true
       app.log.info(`${signal}: closing`)
-      // No new connections; requests in flight finish, within the grace period.
+      app.draining = true
+      // Then no new connections; requests in flight finish, within the grace period.
       const grace = setTimeout(() => {
         app.log.warn('requests still running at the end of the grace period: cut off')
         app.server.closeAllConnections()
-      }, config.shutdownGraceMs).unref()
-      app.close().then(
+      }, config.shutdownGraceMs + config.shutdownDrainMs).unref()
+      void new Promise((resolve) => setTimeout(resolve, config.shutdownDrainMs)).then(() => app.close()).then(
         () => {
           clearTimeout(grace)
           process.exit(0)

@@ -50,6 +50,8 @@ declare module 'fastify' {
     views: ViewCounter
     /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox. */
     sandboxGateway: SandboxGateway
+    /** Set on SIGTERM: answers close their connections and /healthz answers 503 until the port closes. */
+    draining: boolean
     /** Errors that repeat, logged whole once per interval and counted in between. */
     repeatedErrors: RepeatedErrors
     /** The declaration of every console route registered (server/src/console/route.ts). */
