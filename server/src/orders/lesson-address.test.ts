@@ -29,7 +29,7 @@ describeEachDialect('the lesson address of an order', (dialect) => {
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 100_00, powercoin: 0 })
   })
 
-  it("refuses another account's address, and an address deleted since it was chosen", async () => {
+  it("refuses another account's address, an address deleted since it was chosen, and an id that is none", async () => {
     const sale = await courseOnSale(t())
     const user = await buyer(t(), { cashFen: 100_00 })
     const stranger = await buyer(t())
@@ -38,6 +38,9 @@ describeEachDialect('the lesson address of an order', (dialect) => {
     expect((await t().api('/pay/payment-options/', { body: { ...paymentBody(c, 'BALANCE'), addressId: theirs.addressId }, token: user.token })).json()).toEqual({ detail: '上课地址不存在，请重新选择' })
     await t().api(`/api/userlocation-delete/${c.addressId}/`, { method: 'DELETE', token: user.token })
     expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })).json()).toEqual({ detail: '上课地址不存在，请重新选择' })
+    for (const addressId of ['家', '-3', '99999999999']) {
+      expect((await t().api('/pay/payment-options/', { body: { ...paymentBody(c, 'BALANCE'), addressId }, token: user.token })).json()).toEqual({ detail: 'addressId 应为地址编号或空' })
+    }
     expect((await orderOf(t(), c.id)).status).toBe('unpaid')
   })
 
