@@ -1,8 +1,7 @@
 // Where the lessons of an order take place. Unless the student goes to the teacher, the teacher
 // goes to the student's address: the buyer chooses one of their addresses at payment and the
 // order keeps a copy of it, so that changing or deleting the address later changes no order.
-import type { LessonAddress } from '@zhiqiao/contract'
-import type { Address } from '@zhiqiao/contract'
+import type { Address, LessonAddress } from '@zhiqiao/contract'
 import type { OrderRow } from '../db/tables/orders'
 import { HttpError } from '../http/errors'
 
