@@ -15,7 +15,9 @@ export const Withdrawal = Type.Object({
   id: Type.Integer(),
   accountId: Type.Integer(),
   telephone: Type.Union([Type.String(), Type.Null()]),
+  /** Whom to pay: the holder's name and WeChat identity (openid) as given with the request. */
   realName: Type.String(),
+  openid: Type.String(),
   /** What left the balance, the fee, and what is paid out (amount less fee). */
   amount: Type.String(),
   fee: Type.String(),
@@ -23,6 +25,7 @@ export const Withdrawal = Type.Object({
   state: WithdrawalState,
   refuseReason: Type.String(),
   createdAt: TimeText,
+  /** When it was paid out or refused. */
   settledAt: Type.Union([TimeText, Type.Null()]),
 })
 export type Withdrawal = Static<typeof Withdrawal>

@@ -15,9 +15,9 @@ function withdrawalQuery(db: Kysely<Database>) {
   return db.selectFrom('payouts as p').innerJoin('accounts as a', 'a.id', 'p.account_id')
 }
 
-const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
+const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.openid', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
 
-type WithdrawalRow = { id: number; account_id: number; telephone: string | null; real_name: string; amount_fen: number; fee_fen: number; state: string; refuse_reason: string; created_at: number; settled_at: number | null }
+type WithdrawalRow = { id: number; account_id: number; telephone: string | null; real_name: string; openid: string; amount_fen: number; fee_fen: number; state: string; refuse_reason: string; created_at: number; settled_at: number | null }
 
 function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
   const amount = Number(r.amount_fen)
@@ -27,6 +27,7 @@ function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
     accountId: r.account_id,
     telephone: r.telephone,
     realName: r.real_name,
+    openid: r.openid,
     amount: yuanText(amount),
     fee: yuanText(fee),
     payable: yuanText(amount - fee),

@@ -24,10 +24,10 @@ describeEachDialect('the console money routes', (dialect) => {
     const first = await withdrawing(t())
     const second = await withdrawing(t(), 50)
     const waiting = await op.call('GET', '/withdrawals/?status=pending')
-    expect(waiting.json()).toMatchObject({ total: 2, items: [{ id: first.payoutId, amount: '30.00', fee: '0.30', payable: '29.70', state: 'pending' }, { id: second.payoutId }] })
+    expect(waiting.json()).toMatchObject({ total: 2, items: [{ id: first.payoutId, realName: '张三', openid: 'openid-1', amount: '30.00', fee: '0.30', payable: '29.70', state: 'pending', settledAt: null }, { id: second.payoutId }] })
 
     const paid = await op.call('POST', `/withdrawals/${first.payoutId}/pay/`)
-    expect([paid.statusCode, paid.json().state]).toEqual([200, 'paid'])
+    expect([paid.statusCode, paid.json().state, paid.json().settledAt]).toEqual([200, 'paid', timeText(t().clock.ms, t().config.timeZone)])
     const refused = await op.call('POST', `/withdrawals/${second.payoutId}/refuse/`, { reason: '实名与微信不符' })
     expect(refused.json()).toMatchObject({ state: 'refused', refuseReason: '实名与微信不符' })
     expect((await balanced(t(), first.user)).cashFen).toBe(7000)
