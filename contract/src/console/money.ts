@@ -211,6 +211,26 @@ export const coinCodeList = consoleEndpoint({
   reply: { 200: Paged(ConsoleCoinCode) },
 })
 
+export const CoinCodeBatchRow = Type.Object({
+  batch: Type.String(),
+  /** The coins of each code (a batch is made of one value). */
+  coins: Type.Integer(),
+  count: Type.Integer(),
+  used: Type.Integer(),
+  unused: Type.Integer(),
+  createdAt: TimeText,
+})
+export type CoinCodeBatchRow = Static<typeof CoinCodeBatchRow>
+
+export const coinCodeBatchList = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/coin-codes/batches/',
+  summary: 'The batches of coin codes with their used and unused counts, newest first',
+  query: listQuery(['createdAt', 'batch'] as const, { batch: Type.Optional(Type.String({ maxLength: 32 })) }),
+  reply: { 200: Paged(CoinCodeBatchRow) },
+})
+
 export const coinCodeCsv = consoleEndpoint({
   role: 'finance',
   method: 'GET',
