@@ -15,7 +15,9 @@ export const Withdrawal = Type.Object({
   id: Type.Integer(),
   accountId: Type.Integer(),
   telephone: Type.Union([Type.String(), Type.Null()]),
+  /** Whom to pay: the holder's name and WeChat identity (openid) as given with the request. */
   realName: Type.String(),
+  openid: Type.String(),
   /** What left the balance, the fee, and what is paid out (amount less fee). */
   amount: Type.String(),
   fee: Type.String(),
@@ -23,6 +25,7 @@ export const Withdrawal = Type.Object({
   state: WithdrawalState,
   refuseReason: Type.String(),
   createdAt: TimeText,
+  /** When it was paid out or refused. */
   settledAt: Type.Union([TimeText, Type.Null()]),
 })
 export type Withdrawal = Static<typeof Withdrawal>
@@ -223,6 +226,26 @@ export const coinCodeList = consoleEndpoint({
     used: Type.Optional(Type.Boolean()),
   }),
   reply: { 200: Paged(ConsoleCoinCode) },
+})
+
+export const CoinCodeBatchRow = Type.Object({
+  batch: Type.String(),
+  /** The coins of each code (a batch is made of one value). */
+  coins: Type.Integer(),
+  count: Type.Integer(),
+  used: Type.Integer(),
+  unused: Type.Integer(),
+  createdAt: TimeText,
+})
+export type CoinCodeBatchRow = Static<typeof CoinCodeBatchRow>
+
+export const coinCodeBatchList = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/coin-codes/batches/',
+  summary: 'The batches of coin codes with their used and unused counts, newest first',
+  query: listQuery(['createdAt', 'batch'] as const, { batch: Type.Optional(Type.String({ maxLength: 32 })) }),
+  reply: { 200: Paged(CoinCodeBatchRow) },
 })
 
 export const coinCodeCsv = consoleEndpoint({

@@ -1,5 +1,5 @@
 // What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
-import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { CoinCodeBatchRow, ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
@@ -15,9 +15,9 @@ function withdrawalQuery(db: Kysely<Database>) {
   return db.selectFrom('payouts as p').innerJoin('accounts as a', 'a.id', 'p.account_id')
 }
 
-export const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
+export const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.openid', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
 
-type WithdrawalRow = { id: number; account_id: number; telephone: string | null; real_name: string; amount_fen: number; fee_fen: number; state: string; refuse_reason: string; created_at: number; settled_at: number | null }
+type WithdrawalRow = { id: number; account_id: number; telephone: string | null; real_name: string; openid: string; amount_fen: number; fee_fen: number; state: string; refuse_reason: string; created_at: number; settled_at: number | null }
 
 export function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
   const amount = Number(r.amount_fen)
@@ -27,6 +27,7 @@ export function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
     accountId: r.account_id,
     telephone: r.telephone,
     realName: r.real_name,
+    openid: r.openid,
     amount: yuanText(amount),
     fee: yuanText(fee),
     payable: yuanText(amount - fee),
@@ -242,6 +243,37 @@ export async function listCoinCodes(db: Kysely<Database>, zone: string, q: ListQ
     base.select(['code', 'coins', 'batch', 'created_at', 'used_by', 'used_at']).orderBy(column, direction).orderBy('code').limit(page.limit).offset(page.offset).execute(),
   ])
   return { items: rows.map((r) => codeOf(r, zone)), total: countOf(count) }
+}
+
+/** The batches, each with how many of its codes are used; codes made before batches have none and are left out. */
+export async function listCoinCodeBatches(db: Kysely<Database>, zone: string, q: ListQuery & { batch?: string }): Promise<Paged<CoinCodeBatchRow>> {
+  const page = pageOf(q)
+  const base = db
+    .selectFrom('coin_codes')
+    .where('batch', 'is not', null)
+    .$if(!!q.batch, (b) => b.where(startsWith('batch', q.batch!)))
+  const { column, direction } = orderOf(q, { createdAt: 'created', batch: 'batch' } as const, 'created')
+  const [count, rows] = await Promise.all([
+    db.selectFrom(base.select('batch').groupBy('batch').as('b')).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base
+      .select((eb) => [
+        'batch',
+        eb.fn.max('coins').as('coins'),
+        eb.fn.countAll().as('count'),
+        eb.fn.count('used_at').as('used'),
+        eb.fn.min('created_at').as('created'),
+      ])
+      .groupBy('batch')
+      .orderBy(column, direction)
+      .orderBy('batch', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+  ])
+  return {
+    items: rows.map((r) => ({ batch: r.batch!, coins: Number(r.coins), count: Number(r.count), used: Number(r.used), unused: Number(r.count) - Number(r.used), createdAt: timeText(Number(r.created), zone) })),
+    total: countOf(count),
+  }
 }
 
 /** A batch as CSV (a header line, then one code a line), or null when no code has that batch. */

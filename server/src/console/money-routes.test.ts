@@ -3,6 +3,7 @@ import { runAdminOn } from '../admin/testing'
 import { buyer, noticesOf, paidOrder } from '../orders/testing'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { timeText } from '../time'
+import { redeemCoinCode } from '../wallet/coin-codes'
 import { requestPayout } from '../wallet/payouts'
 import { auditRows } from './audit-testing'
 import { signedInOperator, type ConsoleClient } from './testing'
@@ -24,10 +25,10 @@ describeEachDialect('the console money routes', (dialect) => {
     const first = await withdrawing(t())
     const second = await withdrawing(t(), 50)
     const waiting = await op.call('GET', '/withdrawals/?status=pending')
-    expect(waiting.json()).toMatchObject({ total: 2, items: [{ id: first.payoutId, amount: '30.00', fee: '0.30', payable: '29.70', state: 'pending' }, { id: second.payoutId }] })
+    expect(waiting.json()).toMatchObject({ total: 2, items: [{ id: first.payoutId, realName: '张三', openid: 'openid-1', amount: '30.00', fee: '0.30', payable: '29.70', state: 'pending', settledAt: null }, { id: second.payoutId }] })
 
     const paid = await op.call('POST', `/withdrawals/${first.payoutId}/pay/`)
-    expect([paid.statusCode, paid.json().state]).toEqual([200, 'paid'])
+    expect([paid.statusCode, paid.json().state, paid.json().settledAt]).toEqual([200, 'paid', timeText(t().clock.ms, t().config.timeZone)])
     const refused = await op.call('POST', `/withdrawals/${second.payoutId}/refuse/`, { reason: '实名与微信不符' })
     expect(refused.json()).toMatchObject({ state: 'refused', refuseReason: '实名与微信不符' })
     expect((await balanced(t(), first.user)).cashFen).toBe(7000)
@@ -135,6 +136,30 @@ describeEachDialect('the console money routes', (dialect) => {
     expect((await op.call('GET', '/coin-codes/20240101-AAAA/csv')).statusCode).toBe(404)
     // the trail names the batch, never the codes
     expect(await auditRows(t(), 'coin-codes.create')).toEqual([{ actor: `operator:${op.name}`, action: 'coin-codes.create', objectType: 'coin-code-batch', objectId: batch, before: null, after: { count: 3, coins: 500 } }])
+  })
+
+  it('lists the batches with their used and unused codes, and the codes of one batch used or unused', async () => {
+    const op = await finance()
+    const older = (await op.call('POST', '/coin-codes/', { count: 3, coins: 500 })).json().batch as string
+    t().clock.advance(60_000)
+    const newer = (await op.call('POST', '/coin-codes/', { count: 2, coins: 80 })).json().batch as string
+    const user = await buyer(t())
+    const codes = (await t().db.selectFrom('coin_codes').select('code').where('batch', '=', older).orderBy('code').execute()).map((r) => r.code)
+    for (const code of codes.slice(0, 2)) expect(await redeemCoinCode(t().db, user.session.user_id, code, t().clock.ms)).toBe(500)
+
+    const batches = await op.call('GET', '/coin-codes/batches/')
+    expect(batches.json()).toEqual({
+      total: 2,
+      items: [
+        { batch: newer, coins: 80, count: 2, used: 0, unused: 2, createdAt: '2024-06-01 10:01:00' },
+        { batch: older, coins: 500, count: 3, used: 2, unused: 1, createdAt: '2024-06-01 10:00:00' },
+      ],
+    })
+    expect((await op.call('GET', `/coin-codes/batches/?batch=${older.slice(0, 11)}&sort=createdAt&order=asc`)).json().items.map((b: { batch: string }) => b.batch)).toEqual([older])
+    for (const [used, n] of [['true', 2], ['false', 1]] as const) {
+      const page = (await op.call('GET', `/coin-codes/?batch=${older}&used=${used}`)).json()
+      expect([used, page.total, page.items.every((c: { usedAt: string | null }) => (c.usedAt !== null) === (used === 'true'))]).toEqual([used, n, true])
+    }
   })
 
   it('finds an order by its number, the buyer phone or the teacher name, and shows its ledger rows', async () => {

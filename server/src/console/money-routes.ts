@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   balanceCredit,
   coinCodeBatchCreate,
+  coinCodeBatchList,
   coinCodeCsv,
   coinCodeList,
   consoleOrderDetail,
@@ -24,7 +25,7 @@ import { issueCoupons } from '../wallet/coupons'
 import { creditBalance } from '../wallet/credit'
 import { yuanText } from '../wallet/money'
 import { refusalNotice, settlePayout } from '../wallet/payouts'
-import { coinCodesCsv, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
+import { coinCodesCsv, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
 import { actorOf, consoleRoute } from './route'
 
 export const NO_SUCH_ACCOUNT = '没有这个手机号的账户'
@@ -104,6 +105,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
     return { batch: made.batch, count: made.codes.length }
   })
   consoleRoute(app, coinCodeList, (request) => listCoinCodes(app.db, zone, request.query))
+  consoleRoute(app, coinCodeBatchList, (request) => listCoinCodeBatches(app.db, zone, request.query))
   consoleRoute(app, coinCodeCsv, async (request, reply) => {
     const csv = await coinCodesCsv(app.db, zone, request.params.batch)
     if (csv === null) throw new HttpError(404, '没有这个批次')

@@ -10,6 +10,7 @@ import moneyRoutes from './money-routes'
 import operatorRoutes from './operator-routes'
 import reviewRoutes from './review-routes'
 import sessionRoutes from './session-routes'
+import inboxEventRoutes from './inbox-events'
 import supportRoutes from './support-routes'
 
 export default async function consoleRoutes(app: FastifyInstance) {
@@ -21,6 +22,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(moneyRoutes)
   await app.register(contentRoutes)
   await app.register(supportRoutes)
+  await app.register(inboxEventRoutes)
   await app.register(reviewRoutes)
   await app.register(dashboardRoutes)
 }
