@@ -17,6 +17,7 @@ import { consoleOps } from './0017_console_ops'
 import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
+import { lessonAddress } from './0022_lesson_address'
 import { oneUnpaidOrder } from './0025_one_unpaid_order'
 import { sandboxPayer } from './0025b_sandbox_payer'
 
@@ -38,6 +39,7 @@ export const migrations: Record<string, DbMigration> = {
   '0019_read_version': readVersion,
   '0020_service_secrets': serviceSecrets,
   '0021_review_queue_index': reviewQueueIndex,
+  '0022_lesson_address': lessonAddress,
   '0025_one_unpaid_order': oneUnpaidOrder,
   '0025b_sandbox_payer': sandboxPayer,
 }
