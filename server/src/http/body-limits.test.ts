@@ -45,7 +45,7 @@ describeEachDialect('request bodies and path parameters', (dialect) => {
     const user = await t().register()
     const big = nestedArrays(4_000_000)
     const cases: Array<[string, string, Record<string, string>, number]> = [
-      ['/zhiqiao/v1/sandbox/wxpay/settle/', big, {}, 413],
+      ['/zhiqiao/v1/sandbox/wxpay/settle/', big, { authorization: `JWT ${user.token}` }, 413],
       ['/zhiqiao/v1/api/token/', JSON.stringify({ username: '13900000000', password: 'x'.repeat(100_000) }), {}, 413],
       ['/zhiqiao/v1/pay/order-confirm/', JSON.stringify({ id: 1, pad: 'x'.repeat(100_000) }), { authorization: `JWT ${user.token}` }, 413],
       ['/zhiqiao/v1/api/user-update/', JSON.stringify({ avatar: dataUrl(png(4 * 1024 * 1024)) }), { authorization: `JWT ${user.token}` }, 200],
@@ -85,7 +85,7 @@ describeEachDialect('request bodies and path parameters', (dialect) => {
       expect([`${r.method} ${r.url}`, res.statusCode < 500]).toEqual([`${r.method} ${r.url}`, true])
     }
     for (const url of ['/zhiqiao/v1/api/teacher-filter/type=%E6%95%B0%00/', '/zhiqiao/v1/sandbox/wxpay/prepay/wx%00/']) {
-      const res = await t().app.inject({ url })
+      const res = await t().app.inject({ url, headers: { authorization: `JWT ${user.token}` } })
       expect([res.statusCode, res.json().detail]).toEqual([400, expect.stringContaining('含有不可见的控制字符')])
     }
   })
