@@ -72,10 +72,10 @@ export async function listModeration(db: Kysely<Database>, zone: string, q: Mode
     .$if(q.kind === 'comment', (b) => b.where('e.id', 'is', null))
     .$if(q.hidden === true, (b) => b.where(HIDDEN_AT, 'is not', null))
     .$if(q.hidden === false, (b) => b.where(HIDDEN_AT, 'is', null))
-  const { direction } = orderOf(q, { createdAt: 'c.id' } as const, 'c.id')
+  const { direction } = orderOf(q, { createdAt: 'c.created_at' } as const, 'c.created_at')
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-    base.select(COLUMNS).select(HIDDEN_AT.as('hidden')).orderBy('c.id', direction).limit(page.limit).offset(page.offset).execute(),
+    base.select(COLUMNS).select(HIDDEN_AT.as('hidden')).orderBy('c.created_at', direction).orderBy('c.id', direction).limit(page.limit).offset(page.offset).execute(),
   ])
   return { items: rows.map((r) => itemOf(r as Row, zone)), total: countOf(count) }
 }
