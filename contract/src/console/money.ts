@@ -48,6 +48,23 @@ export const withdrawalPay = consoleEndpoint({
   reply: { 200: Withdrawal, 404: Detail, 409: Detail },
 })
 
+/** At most this many withdrawals are paid out in one go. */
+export const PAY_MANY_MAX = 100
+
+export const withdrawalPayMany = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/withdrawals/pay/',
+  summary: 'Marks several waiting withdrawals paid out, each on its own, checked and audited one by one',
+  body: Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2147483647 }), { minItems: 1, maxItems: PAY_MANY_MAX, uniqueItems: true, errorMessage: `ids 应为 1 到 ${PAY_MANY_MAX} 个不同的提现编号` }) }),
+  reply: {
+    200: Type.Object({
+      /** One outcome per id, in the order sent: paid, or why not. */
+      results: Type.Array(Type.Object({ id: Type.Integer(), paid: Type.Boolean(), detail: Type.String() })),
+    }),
+  },
+})
+
 export const RefuseBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S', errorMessage: 'reason 应为 1 到 200 个字符' }) })
 
 export const withdrawalRefuse = consoleEndpoint({

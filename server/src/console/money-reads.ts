@@ -15,11 +15,11 @@ function withdrawalQuery(db: Kysely<Database>) {
   return db.selectFrom('payouts as p').innerJoin('accounts as a', 'a.id', 'p.account_id')
 }
 
-const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.openid', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
+export const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.openid', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
 
 type WithdrawalRow = { id: number; account_id: number; telephone: string | null; real_name: string; openid: string; amount_fen: number; fee_fen: number; state: string; refuse_reason: string; created_at: number; settled_at: number | null }
 
-function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
+export function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
   const amount = Number(r.amount_fen)
   const fee = Number(r.fee_fen)
   return {
@@ -38,11 +38,18 @@ function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
   }
 }
 
-export async function listWithdrawals(db: Kysely<Database>, zone: string, q: ListQuery & { status?: string; telephone?: string }): Promise<Paged<Withdrawal>> {
-  const page = pageOf(q)
-  const base = withdrawalQuery(db)
+export type WithdrawalFilter = { status?: string; telephone?: string }
+
+/** The withdrawals the screen's filters leave: by state, by the start of the phone number. */
+export function filteredWithdrawals(db: Kysely<Database>, q: WithdrawalFilter) {
+  return withdrawalQuery(db)
     .$if(q.status !== undefined, (b) => b.where('p.state', '=', q.status!))
     .$if(!!q.telephone, (b) => b.where(startsWith('a.telephone', q.telephone!)))
+}
+
+export async function listWithdrawals(db: Kysely<Database>, zone: string, q: ListQuery & { status?: string; telephone?: string }): Promise<Paged<Withdrawal>> {
+  const page = pageOf(q)
+  const base = filteredWithdrawals(db, q)
   const { column, direction } = orderOf(q, { id: 'p.id', createdAt: 'p.created_at', amount: 'p.amount_fen' } as const, 'p.id', 'asc')
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
@@ -66,7 +73,7 @@ function orderQuery(db: Kysely<Database>) {
     .innerJoin('accounts as ta', 'ta.id', 't.account_id')
 }
 
-const ORDER_COLUMNS = [
+export const ORDER_COLUMNS = [
   'o.id',
   'o.order_no',
   'o.status',
@@ -106,7 +113,7 @@ type OrderListRow = {
   refunded_at: number | null
 }
 
-function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
+export function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
   return {
     id: r.id,
     orderNo: r.order_no ?? '',
@@ -137,12 +144,17 @@ const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_f
 
 export type OrderFilter = ListQuery & { q?: string; status?: string }
 
-export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
-  const page = pageOf(q)
+/** The orders the screen's filters leave: by number, phone or teacher's name, and by state. */
+export function filteredOrders(db: Kysely<Database>, q: { q?: string; status?: string }) {
   const text = q.q?.trim()
-  const base = orderQuery(db)
+  return orderQuery(db)
     .$if(!!text, (b) => b.where(matching(text!)))
     .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
+}
+
+export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
+  const page = pageOf(q)
+  const base = filteredOrders(db, q)
   const { column, direction } = orderOf(q, sorts, fallback)
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
@@ -173,7 +185,7 @@ export async function ordersOfAccount(db: Kysely<Database>, zone: string, accoun
   return rows.map((r) => consoleOrderOf(r, zone))
 }
 
-function ledgerOf(r: { id: number; account_id: number; currency: string; amount: number; balance_after: number; title: string; created_at: number }, zone: string): LedgerRow {
+export function ledgerOf(r: { id: number; account_id: number; currency: string; amount: number; balance_after: number; title: string; created_at: number }, zone: string): LedgerRow {
   const cash = r.currency === 'cash'
   const signed = (n: number) => (cash ? (n > 0 ? `+${yuanText(n)}` : yuanText(n)) : n > 0 ? `+${n}` : String(n))
   return {

@@ -45,6 +45,37 @@ describeEachDialect('the console money routes', (dialect) => {
     ])
   })
 
+  it('pays out several at once, each on its own: one already settled or unknown leaves the others paid', async () => {
+    const op = await finance()
+    const first = await withdrawing(t())
+    const settled = await withdrawing(t(), 40)
+    const third = await withdrawing(t(), 20)
+    expect((await op.call('POST', `/withdrawals/${settled.payoutId}/refuse/`, { reason: '重复申请' })).statusCode).toBe(200)
+    const res = await op.call('POST', '/withdrawals/pay/', { ids: [first.payoutId, settled.payoutId, 999, third.payoutId] })
+    expect(res.json()).toEqual({
+      results: [
+        { id: first.payoutId, paid: true, detail: '' },
+        { id: settled.payoutId, paid: false, detail: '这笔提现已处理' },
+        { id: 999, paid: false, detail: '没有这笔提现' },
+        { id: third.payoutId, paid: true, detail: '' },
+      ],
+    })
+    expect((await balanced(t(), first.user)).cashFen).toBe(7000)
+    expect((await balanced(t(), third.user)).cashFen).toBe(8000)
+    expect((await auditRows(t())).map((r) => [r.action, r.objectId])).toEqual([
+      ['withdrawal.refuse', String(settled.payoutId)],
+      ['withdrawal.pay', String(first.payoutId)],
+      ['withdrawal.pay', String(third.payoutId)],
+    ])
+    // two batches racing over the same withdrawals pay each once
+    const racing = await Promise.all([withdrawing(t(), 10), withdrawing(t(), 10)])
+    const ids = racing.map((r) => r.payoutId)
+    const both = await Promise.all([op.call('POST', '/withdrawals/pay/', { ids }), op.call('POST', '/withdrawals/pay/', { ids: [...ids].reverse() })])
+    expect(both.flatMap((r) => r.json().results).filter((r: { paid: boolean }) => r.paid)).toHaveLength(2)
+    for (const r of racing) expect((await balanced(t(), r.user)).cashFen).toBe(9000)
+    expect((await op.call('POST', '/withdrawals/pay/', { ids: [] })).statusCode).toBe(400)
+  })
+
   it('lets exactly one of many parallel pay-outs and refusals of one withdrawal win', async () => {
     const op = await finance()
     const { user, payoutId } = await withdrawing(t())

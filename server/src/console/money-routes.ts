@@ -13,6 +13,7 @@ import {
   refundList,
   withdrawalList,
   withdrawalPay,
+  withdrawalPayMany,
   withdrawalRefuse,
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
@@ -58,6 +59,21 @@ export default async function moneyRoutes(app: FastifyInstance) {
   }
   consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))
   consoleRoute(app, withdrawalRefuse, (request) => settle(request.params.id, 'refused', actorOf(request), request.body.reason.trim()))
+  // each one settled on its own, as if paid one by one: one that cannot be paid leaves the others paid
+  consoleRoute(app, withdrawalPayMany, async (request) => {
+    const actor = actorOf(request)
+    const results = []
+    for (const id of request.body.ids) {
+      try {
+        await settle(id, 'paid', actor)
+        results.push({ id, paid: true, detail: '' })
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err
+        results.push({ id, paid: false, detail: err.message })
+      }
+    }
+    return { results }
+  })
 
   consoleRoute(app, consoleOrderList, (request) => listOrders(app.db, zone, request.query))
   consoleRoute(app, consoleOrderDetail, async (request) => {

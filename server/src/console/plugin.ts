@@ -3,6 +3,7 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
+import exportRoutes from './export-routes'
 import contentRoutes from './content-routes'
 import dashboardRoutes from './dashboard-routes'
 import moderationRoutes from './moderation-routes'
@@ -18,6 +19,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(sessionRoutes)
   await app.register(operatorRoutes)
   await app.register(auditRoutes)
+  await app.register(exportRoutes)
   await app.register(moneyRoutes)
   await app.register(contentRoutes)
   await app.register(moderationRoutes)

@@ -64,7 +64,7 @@ describeEachDialect('the console support routes', (dialect) => {
 
   it('carries out a cancellation: the account is closed and its personal data removed, its ledger kept', async () => {
     const op = await support()
-    const user = await buyer(t(), { cashFen: 2500 })
+    const user = await buyer(t(), { cashFen: 2500, address: false })
     const id = user.session.user_id
     await t().db.insertInto('addresses').values({ account_id: id, booking_person: '张三', booking_tel: user.telephone, name: '西湖区文三路', place: '某小区', latitude: 30, longitude: 120, house_number: '1-101', is_default: 1, created_at: 0, updated_at: 0 }).execute()
     const request = await cancellationRequest(t(), user)
