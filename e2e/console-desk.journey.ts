@@ -55,7 +55,7 @@ describe('the console at an operator’s desk', () => {
     const { telephone } = await customer(['30'])
     await openFromMenu(desk, '资金管理', '提现审核')
     const row = rowWith(desk, telephone)
-    await expect.poll(() => row.locator('td').nth(2).innerText()).toBe('张三\nwx-openid-zhangsan')
+    await expect.poll(() => row.locator('td', { has: desk.locator('[data-test="payee"]') }).innerText()).toBe('张三\nwx-openid-zhangsan')
     await row.getByRole('button', { name: '打款' }).click()
     expect(await desk.locator('.el-message-box:visible').textContent()).toContain('wx-openid-zhangsan')
     await confirmBox(desk)
