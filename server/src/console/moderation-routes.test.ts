@@ -24,7 +24,8 @@ const shownTexts = async (t: TestApp, sale: Parameters<typeof commentsOf>[1]) =>
   (await commentsOf(t, sale)).map((c: { content: string; children: { content: string }[] }) => [c.content, c.children.map((r) => r.content)])
 
 describeEachDialect('the console moderation', (dialect) => {
-  const t = useTestApp(dialect)
+  // lessons booked for the coming days may be written off at once, so the orders finish and are evaluated
+  const t = useTestApp(dialect, { env: { WRITE_OFF_EARLY_MINUTES: String(7 * 24 * 60) } })
   const moderator = () => signedInOperator(t(), ['content'])
 
   it('finds evaluations, comments and replies by teacher and by text', async () => {
