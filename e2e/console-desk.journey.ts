@@ -173,6 +173,9 @@ describe('the console at an operator’s desk', () => {
     await expectMessage(desk, '已驳回')
     await expect.poll(() => drawer.locator('[data-test="rejection"]').textContent()).toContain('驳回原因：证书照片模糊')
     expect(await drawer.locator('[data-test="rejection"]').textContent()).toContain('zhao')
+    // the application's own address opens it again after a reload
+    await desk.reload()
+    await expect.poll(() => drawer.locator('[data-test="rejection"]').textContent()).toContain('驳回原因：证书照片模糊')
     await desk.goBack()
     await expect.poll(() => drawer.count()).toBe(0)
   })
