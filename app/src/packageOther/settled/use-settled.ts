@@ -6,7 +6,7 @@ import { usePopupLayer, type NextInfo } from '@/components'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { onLoad } from '@/platform/lifecycle'
 import { offerIdFun } from '@/teacher/id-fun'
-import { baseOfDetail, newBaseSection, verified, type BaseSection, type TeachSection } from '@/teacher/sections'
+import { baseOfDetail, identityState, newBaseSection, type BaseSection, type TeachSection } from '@/teacher/sections'
 import { readSettledDetail, saveSection, type SectionBody } from '@/teacher/teacher-profile'
 import { useTeachForm } from '@/teacher/use-teach-form'
 import { nextInfoAfter } from './next-steps'
@@ -24,7 +24,8 @@ export function useSettled() {
   function takeDetail(detail: SettledDetail) {
     if (detail.realname) {
       baseInfo.value = baseOfDetail(detail)
-      if (verified(detail.hasIdCard) === false) unauthorizedBox.open()
+      // an identity card waiting for review is not asked for again
+      if (identityState(baseInfo.value) === 'unverified') unauthorizedBox.open()
       teach.takeTeach(detail)
     }
     if (Array.isArray(detail.certifyImages)) certifyImages.value = [...detail.certifyImages]
@@ -54,7 +55,7 @@ export function useSettled() {
     if (saved === 0) baseInfo.value = section as BaseSection
     if (saved === 1) teach.takeSaved(section as TeachSection)
     if (saved === 2) certifyImages.value = [...(section as { certifyImages: string[] }).certifyImages]
-    nextInfo.value = nextInfoAfter(saved, verified(baseInfo.value.hasIdCard) === true)
+    nextInfo.value = nextInfoAfter(saved, identityState(baseInfo.value))
     nextBox.open()
   }
 

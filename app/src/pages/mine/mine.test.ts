@@ -317,6 +317,31 @@ describe('an approved teacher', () => {
     await flushPromises()
     expect(wrapper.find('.mine-services').exists()).toBe(false)
   })
+
+  it('shows "我的服务" on the next show after an approval, without a new login or a role choice', async () => {
+    signedIn()
+    const { wrapper, ctx } = await open()
+    expect(wrapper.find('.mine-services').exists()).toBe(false)
+    fake.on('GET', '/api/me/', { status: 200, data: account(teacher) })
+    ctx.run('hide')
+    ctx.run('show')
+    await flushPromises()
+    expect(wrapper.find('.mine-services').exists()).toBe(true)
+    expect(getStorage('role')).toBe(0)
+  })
+
+  it.each([
+    ['a teacher who chose the user role before', { user_id: 57, hasIdCard: true }],
+    ['another account fetched before', { user_id: 58, hasIdCard: false }],
+    ['nothing fetched before', {}],
+  ])('keeps the stored user role for %s', async (_, before) => {
+    signedIn(teacher, 1)
+    setStorage('userInfo', before)
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(wrapper.find('.mine-services').exists()).toBe(false)
+    expect(getStorage('role')).toBe(1)
+  })
 })
 
 describe('loading indicator at creation', () => {
