@@ -331,16 +331,17 @@ describe('an approved teacher', () => {
   })
 
   it.each([
-    ['a teacher who chose the user role before', { user_id: 57, hasIdCard: true }],
-    ['another account fetched before', { user_id: 58, hasIdCard: false }],
-    ['nothing fetched before', {}],
-  ])('keeps the stored user role for %s', async (_, before) => {
+    ['the same account, approved already, when the user role was chosen', { user_id: 57, hasIdCard: true }, 1],
+    ['the same account before its approval', { user_id: 57, hasIdCard: false }, 0],
+    ['another account', { user_id: 58, hasIdCard: false }, 1],
+    ['no account fetched yet', '', 1],
+  ])('an approved teacher kept with the user role, the record before being %s, has the role %s afterwards', async (_, before, role) => {
     signedIn(teacher, 1)
     setStorage('userInfo', before)
     const { wrapper } = await open()
     await flushPromises()
-    expect(wrapper.find('.mine-services').exists()).toBe(false)
-    expect(getStorage('role')).toBe(1)
+    expect(wrapper.find('.mine-services').exists()).toBe(role === 0)
+    expect(getStorage('role')).toBe(role)
   })
 })
 

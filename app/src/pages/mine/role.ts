@@ -13,8 +13,9 @@ export function storedRole(): Role {
 
 /**
  * Whether an account fetch finds the account approved as a teacher since the fetch before (the
- * same account, not a teacher then): the mine screen then turns to the teacher's face at once,
- * without a new login. A teacher who chose the user role afterwards keeps that choice.
+ * same account, not approved then): the mine screen then turns to the teacher's face at once,
+ * without a new login. A teacher who chose the user role after that keeps the choice, and with
+ * no record of the account before, the stored role stands as it is.
  */
 export function approvedSince(before: unknown, after: { user_id?: unknown; hasIdCard?: unknown }): boolean {
   if (after.hasIdCard !== true || !before || typeof before !== 'object') return false
