@@ -7,6 +7,7 @@ import type { Registered } from '../test/harness'
 import { walletOf } from './balance'
 import { createCoinCodes } from './coin-codes'
 import { issueCoupon } from './coupons'
+import { linkEarlierPayouts } from '../db/migrations/0024_payout_flows'
 import { settlePayout } from './payouts'
 import { balanced } from './testing'
 
@@ -101,6 +102,17 @@ describeEachDialect('the wallet', (dialect) => {
       const withdrawal = rows.find((f: { title: string }) => f.title === '余额提现')
       expect(withdrawal).toMatchObject({ amount: '-20.50', fee: '0.21', payoutState: state })
       for (const other of rows.filter((f: { title: string }) => f.title !== '余额提现')) expect(Object.keys(other).sort()).toEqual(['amount', 'createdDate', 'title'])
+    })
+
+    it('withdrawals made before their rows named the payout are linked to it, each to its own', async () => {
+      const user = await buyer(t(), { cashFen: 10000 })
+      for (const amount of ['30', '20']) expect((await t().api('/pay/cashback/', { body: cashbackBody(amount), token: user.token })).statusCode).toBe(200)
+      await t().db.updateTable('wallet_flows').set({ payout_id: null }).execute()
+      expect((await flows(user)).filter((f: { fee?: string }) => f.fee)).toEqual([])
+      await linkEarlierPayouts(t().db)
+      const linked = await t().db.selectFrom('wallet_flows as f').innerJoin('payouts as p', 'p.id', 'f.payout_id').select(['f.amount', 'p.amount_fen']).execute()
+      expect(linked.map((r) => [Number(r.amount), Number(r.amount_fen)]).sort()).toEqual([[-2000, 2000], [-3000, 3000]])
+      expect((await flows(user)).filter((f: { fee?: string }) => f.fee).map((f: { fee: string }) => f.fee)).toEqual(['0.20', '0.30'])
     })
 
     it.each([

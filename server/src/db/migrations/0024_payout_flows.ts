@@ -1,5 +1,18 @@
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { DbMigration } from './helpers'
+
+/**
+ * Names the payout on the balance rows of withdrawals made before the column existed: each was
+ * written in the same transaction as its payout, at the same instant and for the same amount.
+ */
+export async function linkEarlierPayouts(db: Kysely<any>): Promise<void> {
+  await sql`
+    update wallet_flows set payout_id = (
+      select min(p.id) from payouts p
+      where p.account_id = wallet_flows.account_id and p.created_at = wallet_flows.created_at and p.amount_fen = -wallet_flows.amount
+    )
+    where payout_id is null and currency = 'cash' and amount < 0 and title = '余额提现'`.execute(db)
+}
 
 export const payoutFlows: DbMigration = {
   async up(db) {
@@ -9,13 +22,6 @@ export const payoutFlows: DbMigration = {
       .alterTable('wallet_flows')
       .addColumn('payout_id', 'integer', (c) => c.references('payouts.id').onDelete('set null'))
       .execute()
-    // Withdrawals made before: their row was written in the same transaction as the payout, at
-    // the same instant and for the same amount.
-    await sql`
-      update wallet_flows set payout_id = (
-        select min(p.id) from payouts p
-        where p.account_id = wallet_flows.account_id and p.created_at = wallet_flows.created_at and p.amount_fen = -wallet_flows.amount
-      )
-      where currency = 'cash' and amount < 0 and title = '余额提现'`.execute(db)
+    await linkEarlierPayouts(db)
   },
 }
