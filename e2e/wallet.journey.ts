@@ -185,6 +185,7 @@ describe('wallet', () => {
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('余额不足，请充值或使用微信支付')
     expect(await page.getByText('请输入支付密码').isVisible()).toBe(false)
     await shot(page, 'low-balance')
+    await accessible(page)
     await dialog.locator('.van-dialog__confirm').click()
     await expectOnTop(page, INCOME)
     await topScreen(page, INCOME).locator('[data-amount]').fill('300')
