@@ -1,6 +1,6 @@
 // The application screen: three steps, what it reads back at opening (and again on idFun), the
 // save of each step and the dialog that follows it.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { SettledDetail } from '@zhiqiao/contract'
 import { usePopupLayer, type NextInfo } from '@/components'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
@@ -24,8 +24,9 @@ export function useSettled() {
   function takeDetail(detail: SettledDetail) {
     if (detail.realname) {
       baseInfo.value = baseOfDetail(detail)
-      // an identity card waiting for review is not asked for again
+      // an identity card waiting for review is not asked for again, by a dialog still open either
       if (identityState(baseInfo.value) === 'unverified') unauthorizedBox.open()
+      else unauthorizedBox.close()
       teach.takeTeach(detail)
     }
     if (Array.isArray(detail.certifyImages)) certifyImages.value = [...detail.certifyImages]
@@ -59,10 +60,13 @@ export function useSettled() {
     nextBox.open()
   }
 
+  /** The application waits for the operators: every step says so. */
+  const reviewing = computed(() => identityState(baseInfo.value) === 'reviewing')
+
   function goTo(target: number | string) {
     step.value = Number(target)
     nextBox.close()
   }
 
-  return { step, ...teach, baseInfo, certifyImages, nextInfo, nextBox, unauthorizedBox, submit, goTo }
+  return { step, ...teach, baseInfo, certifyImages, nextInfo, nextBox, unauthorizedBox, reviewing, submit, goTo }
 }
