@@ -163,7 +163,8 @@ describe('wallet', () => {
     await applyAsTeacher(journey.server, teacherTel, 'teacher88', '吴老师')
     const teacherId = Number(/approved teacher (\d+)/.exec((await admin('approve', teacherTel)).join('\n'))![1])
     const subjects = await (await fetch(`${journey.server.origin}/zhiqiao/v1/api/subject/`, { headers: { authorization: `JWT ${teacher.access}` } })).json()
-    const course = { rehearsal: false, guidance: 0, subject_id: subjects[0].subject_id, name: '书法入门', number: 10, price: '300' }
+    // 学生上门: the lesson is at the teacher's, so no lesson address is asked for
+    const course = { rehearsal: false, guidance: 1, subject_id: subjects[0].subject_id, name: '书法入门', number: 10, price: '300' }
     expect((await journey.server.post('/api/course-create/', course, teacher.access)).status).toBe(200)
     expect((await journey.server.post('/api/teacher-active/', { isActive: true }, teacher.access)).status).toBe(200)
 
