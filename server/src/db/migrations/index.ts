@@ -18,8 +18,10 @@ import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
 import { lessonAddress } from './0022_lesson_address'
+import { payoutFlows } from './0024_payout_flows'
 import { oneUnpaidOrder } from './0025_one_unpaid_order'
 import { sandboxPayer } from './0025b_sandbox_payer'
+import { commentModeration } from './0029_comment_moderation'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -40,6 +42,8 @@ export const migrations: Record<string, DbMigration> = {
   '0020_service_secrets': serviceSecrets,
   '0021_review_queue_index': reviewQueueIndex,
   '0022_lesson_address': lessonAddress,
+  '0024_payout_flows': payoutFlows,
   '0025_one_unpaid_order': oneUnpaidOrder,
   '0025b_sandbox_payer': sandboxPayer,
+  '0029_comment_moderation': commentModeration,
 }
