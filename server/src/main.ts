@@ -6,6 +6,7 @@
 // With WORKERS above 1 this process has the service prepared and runs that many server processes
 // on the port instead (see workers.ts); it forks the preparing process too (ZHIQIAO_ROLE=prepare).
 import cluster from 'node:cluster'
+import type { Server } from 'node:http'
 import { ConfigError, loadConfig, type Config } from './config'
 
 function configOrExit(): Config {
@@ -18,6 +19,28 @@ function configOrExit(): Config {
     }
     throw err
   }
+}
+
+// Closing the port ends the connections that arrived just before with a reset (their request
+// still unread counts as idle): the port stays open until none has arrived for this long.
+const QUIET_MS = 150
+
+/** Resolves once `drainMs` have passed and no connection has arrived for a moment (at the latest after 4 × drainMs). */
+function drained(server: Server, drainMs: number): Promise<void> {
+  const started = Date.now()
+  let lastArrival = started
+  const arrived = () => (lastArrival = Date.now())
+  server.on('connection', arrived)
+  return new Promise((resolve) => {
+    const check = setInterval(() => {
+      const now = Date.now()
+      if ((now - started >= drainMs && now - lastArrival >= QUIET_MS) || now - started >= 4 * drainMs) {
+        clearInterval(check)
+        server.off('connection', arrived)
+        resolve()
+      }
+    }, 25)
+  })
 }
 
 async function serve(config: Config) {
@@ -39,8 +62,8 @@ async function serve(config: Config) {
       const grace = setTimeout(() => {
         app.log.warn('requests still running at the end of the grace period: cut off')
         app.server.closeAllConnections()
-      }, config.shutdownGraceMs + config.shutdownDrainMs).unref()
-      void new Promise((resolve) => setTimeout(resolve, config.shutdownDrainMs)).then(() => app.close()).then(
+      }, config.shutdownGraceMs + 4 * config.shutdownDrainMs).unref()
+      void drained(app.server, config.shutdownDrainMs).then(() => app.close()).then(
         () => {
           clearTimeout(grace)
           process.exit(0)
