@@ -117,7 +117,8 @@ export async function markDepositPaid(db: Kysely<Database>, teacherId: number, r
   const outcome = await db.transaction().execute(async (trx) => {
     const before = await applicationFor(trx, teacherId)
     if (before.deposit_paid_at !== null) return { paidAt: before.deposit_paid_at, already: true, accountId: before.account_id }
-    await checkComplete(trx, teacherId)
+    // an approved teacher passed the check when approved
+    if (before.identity_status !== 'approved') await checkComplete(trx, teacherId)
     const changed = await trx.updateTable('teachers').set({ deposit_paid_at: at, deposit_fen: receipt.fen, deposit_reference: reference }).where('id', '=', teacherId).where('deposit_paid_at', 'is', null).executeTakeFirst()
     if (Number(changed.numUpdatedRows) !== 1) {
       const now = await applicationFor(trx, teacherId)
