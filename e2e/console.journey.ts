@@ -193,11 +193,11 @@ describe('the operations console', () => {
     const oneTime = await addOperator(journey.server, 'zhang', 'support')
     const page = await newDesk(journey.browser, journey.server.origin)
     await signIn(page, 'zhang', oneTime, 'zhang-pass-2026')
-    // the customer holds the 10.00 yuan left of the credit; another account holds nothing
+    // the customer holds the 10.00 yuan left of the credit and a withdrawal waiting; another account holds nothing
     const empty = { telephone: freshTelephone(), session: { access: '', user_id: 0 } }
     empty.session = await registerAccount(journey.server, empty.telephone, PASSWORD)
     for (const who of [customer, empty]) {
-      const asked = await journey.server.post('/feedback/feedback-create/', { subject: CANCELLATION_SUBJECT, describe: '不再需要家教服务了' }, who.session.access)
+      const asked = await journey.server.post('/feedback/feedback-create/', { subject: CANCELLATION_SUBJECT, describe: '不再需要家教服务了，谢谢' }, who.session.access)
       expect(asked.status, JSON.stringify(asked.data)).toBe(200)
     }
 
@@ -205,7 +205,7 @@ describe('the operations console', () => {
     await rowWith(page, customer.telephone).getByRole('button', { name: '执行注销' }).click()
     const held = page.locator('.el-message-box:visible')
     await expect.poll(() => held.locator('.el-message-box__title').textContent()).toBe('暂不能注销')
-    expect(await held.textContent()).toContain('还有余额 10.00 元，请先处理后再注销')
+    expect(await held.textContent()).toContain('还有余额 10.00 元、待处理的提现 1 笔，请先处理后再注销')
     await held.getByRole('button', { name: '知道了' }).click()
 
     await rowWith(page, customer.telephone).getByRole('button', { name: '驳回' }).click()
@@ -264,7 +264,7 @@ describe('the operations console', () => {
     const page = await newDesk(journey.browser, journey.server.origin)
     await signIn(page, 'sun', await addOperator(journey.server, 'sun', 'support'), 'sun-pass-2026')
     const session = (await journey.server.post('/api/token/', { username: applicantTel, password: PASSWORD })).data as { access: string }
-    const listed = async () => ((await get(`/api/search/?page=1&text=${encodeURIComponent('陈静')}`)).data?.results?.results ?? []).length
+    const listed = async () => ((await get(`/api/search/?page=1&text=${encodeURIComponent('陈静')}`)).data?.results ?? []).length
     expect(await listed()).toBe(1)
 
     await openFromMenu(page, '客服中心', '用户账号')
