@@ -13,6 +13,8 @@ export type RelayEvent =
   | { type: 'read'; recipientId: number; readerId: number }
   /** The account may no longer chat (frozen): its sockets close. */
   | { type: 'disconnect'; recipientId: number }
+  /** The conversation of `accountId` with the official account has a new message (recipientId is the official account). */
+  | { type: 'inbox'; recipientId: number; accountId: number }
 
 export interface RelayBus {
   publish(event: RelayEvent): void

@@ -1,7 +1,7 @@
 // Orders as the two sides read them: side 1 the buyer's purchases, side 0 the orders of the
 // teacher's courses. The other party's picture and name, the amounts in yuan; the write-off code
 // only for the buyer (the teacher must be told it), the income only for the teacher.
-import type { Booking, OrderDetail, OrderListItem, OrderState } from '@zhiqiao/contract'
+import type { Booking, OrderDetail, OrderFilter, OrderListItem, OrderState } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -9,6 +9,7 @@ import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
 import { yuanText } from '../wallet/money'
+import { addressLine, lessonAddressOf, needsStudentAddress } from './lesson-address'
 import { coinsToApply, grossFen } from './rules'
 import { holdsPayment } from './store'
 
@@ -63,9 +64,10 @@ async function buyerCoins(app: FastifyInstance, reader: Reader): Promise<number>
   return reader.side === 1 ? (await walletOf(app.db, reader.accountId)).powercoin : 0
 }
 
-export async function orderList(app: FastifyInstance, reader: Reader, filter: 'all' | OrderState): Promise<OrderListItem[]> {
+export async function orderList(app: FastifyInstance, reader: Reader, filter: OrderFilter): Promise<OrderListItem[]> {
   const rows = await ordersOf(app.db, reader)
-    .$if(filter !== 'all', (q) => q.where('o.status', '=', filter))
+    .$if(filter === 'unevaluated', (q) => q.where('o.status', '=', 'finished').where((eb) => eb.not(eb.exists(eb.selectFrom('evaluations as e').select('e.id').whereRef('e.order_id', '=', 'o.id')))))
+    .$if(filter !== 'all' && filter !== 'unevaluated', (q) => q.where('o.status', '=', filter))
     .orderBy('o.id', 'desc')
     .limit(LIST_LIMIT)
     .execute()
@@ -79,11 +81,14 @@ export async function orderDetail(app: FastifyInstance, reader: Reader, id: numb
   if (!row) return null
   const tz = app.config.timeZone
   const bookings = await app.db.selectFrom('booked_slots').select(['date', 'slot', 'written_off_at']).where('order_id', '=', id).orderBy('id').execute()
-  const schedule: Booking[] = bookings.map((b) =>
-    reader.side === 1
-      ? { scheduledDate: b.date, scheduledClock: b.slot }
-      : { scheduledDate: b.date, scheduledClock: b.slot, isWrittenOff: b.written_off_at !== null, updatedDate: b.written_off_at === null ? '' : timeText(Number(b.written_off_at), tz) },
-  )
+  // Both sides see which lessons were written off and when.
+  const schedule: Booking[] = bookings.map((b) => ({
+    scheduledDate: b.date,
+    scheduledClock: b.slot,
+    isWrittenOff: b.written_off_at !== null,
+    updatedDate: b.written_off_at === null ? '' : timeText(Number(b.written_off_at), tz),
+  }))
+  const lessonAddress = needsStudentAddress(row.guidance) ? lessonAddressOf(row) : null
   const detail: OrderDetail = {
     ...listItem(app, reader, row, await buyerCoins(app, reader)),
     orderId: row.order_no ?? String(row.id),
@@ -94,8 +99,9 @@ export async function orderDetail(app: FastifyInstance, reader: Reader, id: numb
     payDate: row.paid_at === null ? '' : timeText(Number(row.paid_at), tz),
     bookingPerson: row.booking_person,
     bookingTel: row.booking_tel,
-    // The student's address comes with the address book; the teacher's is on their profile.
-    relateAddress: row.guidance === 1 ? row.teacher_address : '',
+    // The teacher's address is on their profile; the student's is the copy the order took at payment.
+    relateAddress: needsStudentAddress(row.guidance) ? (lessonAddress ? addressLine(lessonAddress) : '') : row.teacher_address,
+    lessonAddress,
     remark: row.remark,
   }
   if (reader.side === 0) {
