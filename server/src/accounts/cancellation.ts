@@ -6,7 +6,7 @@
 // entries (their account shows as closed). Chat messages stay with their peers, but the names and
 // pictures stored with them are replaced. An account that still holds money (a balance, coins),
 // paid hours or a withdrawal is not closed: nobody could reach that money afterwards.
-import type { Kysely } from 'kysely'
+import { PostgresAdapter, type Kysely } from 'kysely'
 import { CANCELLATION_SUBJECT } from '@zhiqiao/contract'
 import { recordChange } from '../audit/trail'
 import { reasonText } from './freeze'
@@ -95,6 +95,13 @@ export async function carryOutCancellation(db: Kysely<Database>, c: { requestId:
     const account = await trx.selectFrom('accounts').select(['closed_at']).where('id', '=', accountId).executeTakeFirstOrThrow()
     if (account.closed_at !== null) return { ok: false, problem: 'handled' }
     const teacher = await trx.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst()
+    // A balance movement still in flight would not be seen by PostgreSQL's read: the wallet's row
+    // is made (as the ledger makes it, waiting for one being made) and locked first, so that the
+    // holdings are read after such a movement commits. SQLite's one writer already waits.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await trx.insertInto('wallets').values({ account_id: accountId, updated_at: c.at }).onConflict((oc) => oc.column('account_id').doNothing()).execute()
+      await trx.selectFrom('wallets').select('account_id').where('account_id', '=', accountId).forUpdate().execute()
+    }
     const holds = holdsOf(await holdingsOf(trx, accountId))
     if (holds.length) return { ok: false, problem: 'holds', holds }
     // The mark is one conditional update: of parallel carry-outs of one request, one goes on.

@@ -128,6 +128,30 @@ describeEachDialect('the console support routes', (dialect) => {
     expect((await op.call('GET', '/cancellations/999999/holdings/')).statusCode).toBe(404)
   })
 
+  it('waits for a balance movement in flight before it decides, so money arriving meanwhile holds the account open', async () => {
+    const op = await support()
+    const user = await buyer(t())
+    const request = await cancellationRequest(t(), user)
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let credited!: () => void
+    const moved = new Promise<void>((resolve) => (credited = resolve))
+    // a recharge's movement, written but not yet committed while the cancellation is carried out
+    const recharge = t().db.transaction().execute(async (trx) => {
+      await move(trx, { accountId: user.session.user_id, currency: 'cash', amount: 5000, title: '充值', at: t().clock.ms })
+      credited()
+      await released
+    })
+    await moved
+    const carried = op.call('POST', `/cancellations/${request}/carry-out/`)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    release()
+    await recharge
+    const res = await carried
+    expect([res.statusCode, res.json().detail]).toEqual([409, '该账户还有余额 50.00 元，请先处理后再注销'])
+    expect((await t().db.selectFrom('accounts').select('closed_at').where('id', '=', user.session.user_id).executeTakeFirstOrThrow()).closed_at).toBeNull()
+  })
+
   it('declines a cancellation request with a reason the holder reads as a notice; the account stays open', async () => {
     const op = await support()
     const user = await buyer(t(), { cashFen: 5000 })
