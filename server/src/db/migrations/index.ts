@@ -21,6 +21,7 @@ import { lessonAddress } from './0022_lesson_address'
 import { payoutFlows } from './0024_payout_flows'
 import { oneUnpaidOrder } from './0025_one_unpaid_order'
 import { sandboxPayer } from './0025b_sandbox_payer'
+import { backOffice } from './0028_back_office'
 import { commentModeration } from './0029_comment_moderation'
 
 export const migrations: Record<string, DbMigration> = {
@@ -45,5 +46,6 @@ export const migrations: Record<string, DbMigration> = {
   '0024_payout_flows': payoutFlows,
   '0025_one_unpaid_order': oneUnpaidOrder,
   '0025b_sandbox_payer': sandboxPayer,
+  '0028_back_office': backOffice,
   '0029_comment_moderation': commentModeration,
 }
