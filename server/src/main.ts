@@ -6,7 +6,8 @@
 // With WORKERS above 1 this process has the service prepared and runs that many server processes
 // on the port instead (see workers.ts); it forks the preparing process too (ZHIQIAO_ROLE=prepare).
 import cluster from 'node:cluster'
-import type { Server } from 'node:http'
+import type { IncomingMessage, Server } from 'node:http'
+import type { Socket } from 'node:net'
 import { ConfigError, loadConfig, type Config } from './config'
 
 function configOrExit(): Config {
@@ -22,21 +23,32 @@ function configOrExit(): Config {
 }
 
 // Closing the port ends the connections that arrived just before with a reset (their request
-// still unread counts as idle): the port stays open until none has arrived for this long.
+// still unread counts as idle): the port stays open until none has arrived for this long and
+// every connection taken in has had its request read.
 const QUIET_MS = 150
 
-/** Resolves once `drainMs` have passed and no connection has arrived for a moment (at the latest after 4 × drainMs). */
+/** Resolves once `drainMs` have passed and the connections have settled (at the latest after 4 × drainMs). */
 function drained(server: Server, drainMs: number): Promise<void> {
   const started = Date.now()
   let lastArrival = started
-  const arrived = () => (lastArrival = Date.now())
+  const unread = new Set<Socket>()
+  const arrived = (socket: Socket) => {
+    lastArrival = Date.now()
+    unread.add(socket)
+    socket.once('close', () => unread.delete(socket))
+  }
+  const asked = (request: IncomingMessage) => unread.delete(request.socket)
   server.on('connection', arrived)
+  server.on('request', asked)
+  server.on('upgrade', asked)
   return new Promise((resolve) => {
     const check = setInterval(() => {
       const now = Date.now()
-      if ((now - started >= drainMs && now - lastArrival >= QUIET_MS) || now - started >= 4 * drainMs) {
+      if ((now - started >= drainMs && now - lastArrival >= QUIET_MS && unread.size === 0) || now - started >= 4 * drainMs) {
         clearInterval(check)
         server.off('connection', arrived)
+        server.off('request', asked)
+        server.off('upgrade', asked)
         resolve()
       }
     }, 25)
