@@ -26,6 +26,9 @@ import { createMediaStore } from './media/media-store'
 import { API_PREFIX, apiRoutes, serviceRoutes } from './routes'
 import { createSandboxGateway } from './sandbox/wxpay'
 import { createSmsDriver } from './sms/driver'
+import { createWechatPayGateway } from './wxpay/gateway'
+import { loadWxpayKeys } from './wxpay/settings'
+import type { WxpayProvider } from './wallet/wxpay'
 import { startOrderSweep } from './orders/sweep'
 import { registerWeb } from './web/static'
 import consoleRoutes from './console/plugin'
@@ -94,14 +97,16 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     })
     app.decorateRequest('account', null)
     app.decorateRequest('consoleSession', null)
+    app.decorateRequest('rawBody', '')
     app.decorate('consoleDeclarations', [])
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))
-    const gateway = createSandboxGateway(database.db, paySignKey, now)
-    app.decorate('sandboxGateway', gateway)
-    app.decorate('wxpay', gateway)
+    const sandbox = config.payDriver === 'sandbox' ? createSandboxGateway(database.db, paySignKey, now) : null
+    app.decorate('sandboxGateway', sandbox)
+    const wxpay: WxpayProvider = sandbox ?? createWechatPayGateway({ db: database.db, settings: config.wxpay, keys: loadWxpayKeys(config.wxpay), publicOrigin: config.publicOrigin, now })
+    app.decorate('wxpay', wxpay)
 
     await compressApiReplies(app)
     await registerSecurityHeaders(app)

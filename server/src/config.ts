@@ -12,7 +12,7 @@
 // | MEDIA_ORIGIN  | (empty: root-relative addresses)     | where pictures are served; prefixed to media paths |
 // | JWT_SECRET    | (empty: generated once, kept in the database) | the key that signs access tokens |
 // | SMS_DRIVER    | outbox                               | how verification codes are sent |
-// | PAY_DRIVER    | sandbox                              | the WeChat Pay provider |
+// | PAY_DRIVER    | sandbox                              | the WeChat Pay provider: sandbox, or wechatpay (the v3 API; its WXPAY_* settings are in wxpay/settings.ts) |
 // | PAY_SIGN_KEY  | (empty: generated once, kept in the database) | the key of the pay gateway's signatures |
 // | WORKERS       | 1                                    | server processes on the one port (node's cluster module); above 1 needs REDIS_URL |
 // | MEDIA_STORE   | local                                | where pictures are kept: local (DATA_DIR/media) or s3 (an S3-compatible bucket, for several machines) |
@@ -60,6 +60,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
+import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
@@ -68,7 +69,7 @@ export type SmsDriverName = (typeof SMS_DRIVERS)[number]
 
 export const GEO_PROVIDERS = ['gazetteer', 'amap'] as const
 export type GeoProviderName = (typeof GEO_PROVIDERS)[number]
-export const PAY_DRIVERS = ['sandbox'] as const
+export const PAY_DRIVERS = ['sandbox', 'wechatpay'] as const
 export type PayDriverName = (typeof PAY_DRIVERS)[number]
 
 export interface Config {
@@ -90,6 +91,8 @@ export interface Config {
   payDriver: PayDriverName
   /** Empty: generated once and kept in the database. */
   paySignKey: string
+  /** The WeChat Pay v3 driver's settings (wxpay/settings.ts); read with PAY_DRIVER=wechatpay. */
+  wxpay: WxpaySettings
   /** Unpaid orders older than this are closed. */
   unpaidOrderTtlMs: number
   /** Whole percent of a lesson's fee that the platform keeps. */
@@ -256,8 +259,8 @@ export function loadConfig(env: Env = process.env): Config {
     mediaOrigin: origin(env, 'MEDIA_ORIGIN'),
     jwtSecret: text(env, 'JWT_SECRET'),
     smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
-    payDriver: oneOf(env, 'PAY_DRIVER', PAY_DRIVERS),
     paySignKey: text(env, 'PAY_SIGN_KEY'),
+    ...paySettings(env),
     unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     platformFeePercent: integer(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
     evaluationWindowMs: integer(env, 'EVALUATION_WINDOW_DAYS', 30, 1, 3650) * 86400_000,
@@ -324,6 +327,14 @@ function processSettings(env: Env): Pick<Config, 'workers' | 'media'> {
   if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
   if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
   return { workers, media: { store, s3 } }
+}
+
+function paySettings(env: Env): Pick<Config, 'payDriver' | 'wxpay'> {
+  const payDriver = oneOf(env, 'PAY_DRIVER', PAY_DRIVERS)
+  const wxpay = wxpaySettings(env, payDriver === 'wechatpay', (message) => new ConfigError(message))
+  // the platform delivers its notices to this origin
+  if (payDriver === 'wechatpay' && !origin(env, 'PUBLIC_ORIGIN')) throw new ConfigError('PAY_DRIVER=wechatpay needs PUBLIC_ORIGIN, where the platform delivers its notices')
+  return { payDriver, wxpay }
 }
 
 function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {

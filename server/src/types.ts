@@ -47,8 +47,8 @@ declare module 'fastify' {
     replies: ReplyCache
     /** Views of teacher pages counted in memory and written in batches. */
     views: ViewCounter
-    /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox. */
-    sandboxGateway: SandboxGateway
+    /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox; null with a real provider. */
+    sandboxGateway: SandboxGateway | null
     /** The declaration of every console route registered (server/src/console/route.ts). */
     consoleDeclarations: ConsoleEndpoint[]
   }
@@ -57,6 +57,12 @@ declare module 'fastify' {
     account: AccountRow | null
     /** The console session and its operator; set by the console's guard, null elsewhere. */
     consoleSession: OpenSession | null
+    /** The body's text as it arrived, on routes whose config asks for it (`rawBody: true`); '' elsewhere. */
+    rawBody: string
+  }
+  interface FastifyContextConfig {
+    /** Keep the body's text on request.rawBody (a signed notice is checked against it). */
+    rawBody?: boolean
   }
 }
 

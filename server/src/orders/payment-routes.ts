@@ -31,12 +31,13 @@ export default async function paymentRoutes(app: FastifyInstance) {
     }
     // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
     if (!body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
-    const prepayId = await startWxpay(app, plan, body)
-    return { ...app.wxpay.appParams(prepayId), id: plan.order.id }
+    const prepayId = await startWxpay(app, plan, body, request.ip)
+    return { ...(await app.wxpay.appParams(prepayId)), id: plan.order.id }
   })
 
-  route(app, wxpayNotify, {}, async (request, reply) => {
-    const settlement = app.wxpay.verifySettlement(request.body)
+  // The signature covers the body's text as it arrived, so the parser keeps it for this route.
+  route(app, wxpayNotify, { config: { rawBody: true } }, async (request, reply) => {
+    const settlement = await app.wxpay.verifySettlement({ body: request.body, rawBody: request.rawBody, headers: request.headers })
     if (!settlement) {
       request.log.warn('a settlement notification with a bad signature was refused')
       return reply.code(401).send({ detail: '签名错误' })
