@@ -71,7 +71,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('largeBodies', installLargeBodyGate(app, config.pictures.atOnce * 2, 32))
 
     const now = () => config.now()
-    const sms = createSmsDriver(config)
+    const sms = createSmsDriver(config, app.log)
     app.decorate('config', config)
     app.decorate('db', database.db)
     app.decorate('dialect', database.dialect)

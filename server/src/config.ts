@@ -11,7 +11,7 @@
 // | PUBLIC_ORIGIN | (empty: the origin of each request)  | scheme and host of the service, used in links |
 // | MEDIA_ORIGIN  | (empty: root-relative addresses)     | where pictures are served; prefixed to media paths |
 // | JWT_SECRET    | (empty: generated once, kept in the database) | the key that signs access tokens |
-// | SMS_DRIVER    | outbox                               | how verification codes are sent |
+// | SMS_DRIVER    | outbox                               | how verification codes are sent: outbox, or tencent (Tencent Cloud SMS; its TENCENT_SMS_* settings are in sms/tencent.ts) |
 // | PAY_DRIVER    | sandbox                              | the WeChat Pay provider: sandbox, or wechatpay (the v3 API; its WXPAY_* settings are in wxpay/settings.ts) |
 // | PAY_SIGN_KEY  | (empty: generated once, kept in the database) | the key of the pay gateway's signatures |
 // | WORKERS       | 1                                    | server processes on the one port (node's cluster module); above 1 needs REDIS_URL |
@@ -60,11 +60,12 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
+import { tencentSmsSettings, type TencentSmsSettings } from './sms/tencent'
 import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
-export const SMS_DRIVERS = ['outbox'] as const
+export const SMS_DRIVERS = ['outbox', 'tencent'] as const
 export type SmsDriverName = (typeof SMS_DRIVERS)[number]
 
 export const GEO_PROVIDERS = ['gazetteer', 'amap'] as const
@@ -88,6 +89,8 @@ export interface Config {
   /** Empty: generated once and kept in the database (see auth/secret.ts). */
   jwtSecret: string
   smsDriver: SmsDriverName
+  /** Tencent Cloud SMS (sms/tencent.ts); read with SMS_DRIVER=tencent. */
+  tencentSms: TencentSmsSettings
   payDriver: PayDriverName
   /** Empty: generated once and kept in the database. */
   paySignKey: string
@@ -258,7 +261,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     mediaOrigin: origin(env, 'MEDIA_ORIGIN'),
     jwtSecret: text(env, 'JWT_SECRET'),
-    smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
+    ...smsSettings(env),
     paySignKey: text(env, 'PAY_SIGN_KEY'),
     ...paySettings(env),
     unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
@@ -327,6 +330,11 @@ function processSettings(env: Env): Pick<Config, 'workers' | 'media'> {
   if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
   if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
   return { workers, media: { store, s3 } }
+}
+
+function smsSettings(env: Env): Pick<Config, 'smsDriver' | 'tencentSms'> {
+  const smsDriver = oneOf(env, 'SMS_DRIVER', SMS_DRIVERS)
+  return { smsDriver, tencentSms: tencentSmsSettings(env, smsDriver === 'tencent', (message) => new ConfigError(message)) }
 }
 
 function paySettings(env: Env): Pick<Config, 'payDriver' | 'wxpay'> {
