@@ -16,7 +16,7 @@ import { compressApiReplies } from './http/compression'
 import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
-import { loggerOptions, RequestLog } from './http/logging'
+import { echoRequestIds, loggerOptions, RequestLog, requestId } from './http/logging'
 import { DECLARED } from './http/route'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
@@ -29,7 +29,8 @@ import { createSmsDriver } from './sms/driver'
 import { createWechatPayGateway } from './wxpay/gateway'
 import { loadWxpayKeys } from './wxpay/settings'
 import type { WxpayProvider } from './wallet/wxpay'
-import { startOrderSweep } from './orders/sweep'
+import { pendingJobs, startOrderSweep } from './orders/sweep'
+import { installMetrics } from './metrics/service-metrics'
 import { registerWeb } from './web/static'
 import consoleRoutes from './console/plugin'
 import { CONSOLE_PREFIX } from '@zhiqiao/contract'
@@ -47,6 +48,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     const app = Fastify({
       logger: loggerOptions(config),
       logController: new RequestLog(),
+      genReqId: requestId,
       bodyLimit: BODY_LIMIT,
       trustProxy: config.trustProxy,
       frameworkErrors,
@@ -67,6 +69,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.setValidatorCompiler(validatorCompiler)
     installJsonParser(app)
     installErrorHandler(app)
+    echoRequestIds(app)
     // twice as many bodies read as pictures decoded, so that decoding never waits for a read
     app.decorate('largeBodies', installLargeBodyGate(app, config.pictures.atOnce * 2, 32))
 
@@ -99,6 +102,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('consoleSession', null)
     app.decorateRequest('rawBody', '')
     app.decorate('consoleDeclarations', [])
+    app.decorate('metrics', installMetrics(app, { pool: database.pool, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))

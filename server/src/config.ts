@@ -52,6 +52,7 @@
 // | HEADERS_TIMEOUT_MS         | 20000                   | the longest its headers may take |
 // | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
+// | METRICS_TOKEN              | (empty: /metrics is not served) | the bearer token Prometheus sends for /metrics |
 //
 // HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
 //
@@ -138,6 +139,8 @@ export interface Config {
   headersTimeoutMs: number
   connectionTimeoutMs: number
   shutdownGraceMs: number
+  /** Bearer token of /metrics; empty: not served. Never logged. */
+  metricsToken: string
   /** The clock every rule reads; tests move it instead of sleeping. */
   now: () => Date
   /** Where logs go (default stdout); tests capture them here. */
@@ -306,6 +309,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1000, 3_600_000)),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    metricsToken: text(env, 'METRICS_TOKEN'),
     now: () => new Date(),
   }
 }

@@ -18,6 +18,7 @@ import type { PictureReader } from './media/picture'
 import type { SandboxGateway } from './sandbox/wxpay'
 import type { SmsDriver } from './sms/driver'
 import type { WxpayProvider } from './wallet/wxpay'
+import type { ServiceMetrics } from './metrics/service-metrics'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +50,8 @@ declare module 'fastify' {
     views: ViewCounter
     /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox; null with a real provider. */
     sandboxGateway: SandboxGateway | null
+    /** The Prometheus figures of this process (GET /metrics). */
+    metrics: ServiceMetrics
     /** The declaration of every console route registered (server/src/console/route.ts). */
     consoleDeclarations: ConsoleEndpoint[]
   }

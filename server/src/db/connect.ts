@@ -16,6 +16,8 @@ export interface DatabaseHandle {
   dialect: DialectName
   /** The SQLite connection under `db` (SQLite only), for the few reads made without Kysely. */
   sqlite?: SQLite.Database
+  /** The PostgreSQL pool under `db` (PostgreSQL only), for its figures. */
+  pool?: pg.Pool
   close(): Promise<void>
 }
 
@@ -69,7 +71,7 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10 })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    handle = { db, dialect: 'postgres', close: () => db.destroy() }
+    handle = { db, dialect: 'postgres', pool, close: () => db.destroy() }
   } else {
     if (config.sqlitePath !== ':memory:') mkdirSync(path.dirname(config.sqlitePath), { recursive: true })
     const file = new SQLite(config.sqlitePath, { timeout: 5000 })

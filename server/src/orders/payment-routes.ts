@@ -39,11 +39,13 @@ export default async function paymentRoutes(app: FastifyInstance) {
   route(app, wxpayNotify, { config: { rawBody: true } }, async (request, reply) => {
     const settlement = await app.wxpay.verifySettlement({ body: request.body, rawBody: request.rawBody, headers: request.headers })
     if (!settlement) {
+      app.metrics.notices.inc({ kind: 'payment', outcome: 'bad signature' })
       request.log.warn('a settlement notification with a bad signature was refused')
       return reply.code(401).send({ detail: '签名错误' })
     }
     // One notify address for every WeChat payment: recharges are told apart by their number.
     const outcome = isDepositNo(settlement.outTradeNo) ? await acceptDeposit(app, settlement) : await acceptSettlement(app, settlement)
+    app.metrics.notices.inc({ kind: 'payment', outcome })
     if (outcome === 'credited') request.log.warn({ outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId }, 'a settlement for an order that no longer waited for it went to the buyer\'s balance')
     if (outcome === 'paid' || outcome === 'credited' || outcome === 'already taken') return { code: 'SUCCESS' }
     request.log.warn({ outcome, outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId, amountFen: settlement.amountFen }, 'a settlement notification was refused')
