@@ -4,6 +4,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { HttpError } from '../http/errors'
+import { scrapeText } from './cluster'
 
 // A database that takes longer than this to say "1" is not ready to serve.
 const READY_WAIT_MS = 2000
@@ -40,6 +41,6 @@ export default async function metricsRoutes(app: FastifyInstance) {
       throw new HttpError(401, '需要监控令牌')
     }
     reply.type(app.metrics.registry.contentType)
-    return app.metrics.registry.metrics()
+    return scrapeText(app.metrics.registry)
   })
 }

@@ -1,7 +1,8 @@
 // What the service tells Prometheus: requests by route and status with their latency, the
 // database pool's use and waits, chat sockets and relay lag, timed work waiting to run, and the
 // payment notifications by outcome, beside Node's own process figures. Each app has a registry of
-// its own (tests build many apps in one process).
+// its own (tests build many apps in one process); with WORKERS=N a scrape tells the sum of all
+// of them (cluster.ts).
 //
 // The per-request cost is one histogram observation in onResponse; everything else is read when
 // Prometheus scrapes.
@@ -9,6 +10,7 @@ import { performance } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import type pg from 'pg'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
+import { joinClusterMetrics } from './cluster'
 
 export interface ServiceMetrics {
   registry: Registry
@@ -45,6 +47,7 @@ function timeAcquisitions(pool: pg.Pool, wait: Histogram): void {
 export function installMetrics(app: FastifyInstance, sources: MetricSources): ServiceMetrics {
   const registry = new Registry()
   collectDefaultMetrics({ register: registry })
+  joinClusterMetrics(registry)
 
   const requests = new Histogram({
     name: 'http_request_duration_seconds',
@@ -91,6 +94,8 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): Se
     help: 'Timed work that is due and not yet done, by job',
     labelNames: ['job'] as const,
     registers: [registry],
+    // every process counts the same rows of the database: one count, not their sum
+    aggregator: 'max',
     async collect() {
       for (const [job, count] of Object.entries(await sources.jobsPending())) this.set({ job }, count)
     },
