@@ -84,9 +84,10 @@ export function loadWxpayKeys(s: WxpaySettings): WxpayKeys {
       throw new Error(`cannot read the WeChat Pay key file ${file}`)
     }
   }
+  const merchantPem = read(s.merchantKeyFile)
   let merchantKey: KeyObject
   try {
-    merchantKey = createPrivateKey(read(s.merchantKeyFile))
+    merchantKey = createPrivateKey(merchantPem)
   } catch {
     throw new Error(`WXPAY_MERCHANT_KEY_FILE ${s.merchantKeyFile} does not hold a private key`)
   }

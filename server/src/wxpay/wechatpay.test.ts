@@ -1,4 +1,7 @@
 import { createVerify } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import { Writable } from 'node:stream'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from '../config'
@@ -9,6 +12,7 @@ import { ledgerSums } from '../wallet/ledger'
 import { RefundRefused, type WxpayProvider } from '../wallet/wxpay'
 import { makeCertificate, startPlatformDouble, type PlatformDouble, type SignedNotice } from './platform-double.testing'
 import type { WechatPayGateway } from './gateway'
+import { loadWxpayKeys } from './settings'
 
 function capture() {
   const lines: string[] = []
@@ -233,6 +237,30 @@ describe('WeChat Pay v3 settings', () => {
     [{ WXPAY_TRADE_TYPE: 'app' }, 'WXPAY_TRADE_TYPE must be one of jsapi, h5, not "app"'],
   ])('refuses to start with %o', (change, message) => {
     expect(() => loadConfig({ ...complete, ...change })).toThrow(new ConfigError(message))
+  })
+
+  it('names the key file that cannot be used, never its content', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'wxpay-keys-'))
+    try {
+      const pair = makeCertificate(dir, 'k')
+      const bare = path.join(dir, 'bare.pem')
+      writeFileSync(bare, pair.publicKey.export({ type: 'spki', format: 'pem' }))
+      const junk = path.join(dir, 'junk.pem')
+      writeFileSync(junk, 'not a key at all')
+      const settings = (change: Record<string, string>) => loadConfig({ ...complete, WXPAY_MERCHANT_KEY_FILE: pair.keyFile, WXPAY_PLATFORM_CERTS: pair.certFile, ...change }).wxpay
+      expect(loadWxpayKeys(settings({})).platformKeys.has(pair.serial)).toBe(true)
+      expect(loadWxpayKeys(settings({ WXPAY_PLATFORM_CERTS: bare, WXPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_0001' })).platformKeys.has('PUB_KEY_ID_0001')).toBe(true)
+      for (const [change, message] of [
+        [{ WXPAY_MERCHANT_KEY_FILE: path.join(dir, 'missing.pem') }, `cannot read the WeChat Pay key file ${path.join(dir, 'missing.pem')}`],
+        [{ WXPAY_MERCHANT_KEY_FILE: pair.certFile }, `WXPAY_MERCHANT_KEY_FILE ${pair.certFile} does not hold a private key`],
+        [{ WXPAY_PLATFORM_CERTS: bare }, `WXPAY_PLATFORM_CERTS ${bare} is a bare public key: WXPAY_PLATFORM_SERIAL names it`],
+        [{ WXPAY_PLATFORM_CERTS: junk, WXPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_0001' }, `WXPAY_PLATFORM_CERTS ${junk} holds neither a certificate nor a public key`],
+      ] as const) {
+        expect(() => loadWxpayKeys(settings(change)), message).toThrow(new Error(message))
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('needs no app secret for H5, and none of it under the sandbox', () => {
