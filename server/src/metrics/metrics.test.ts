@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ChatClient, listenForSockets, socketUrl } from '../chat/test-socket'
+import { signedInOperator } from '../console/testing'
 import { buyer, confirm, courseOnSale } from '../orders/testing'
 import { createTestApp, describeEachDialect, type TestApp } from '../test/harness'
 
@@ -125,6 +126,14 @@ describe('log lines of a request', () => {
       ['inside the handler', user.session.user_id],
       ['request completed', user.session.user_id],
     ])
+  })
+
+  it('of the console carry the operator id once the session is known', async () => {
+    const { t, lines } = await withLog()
+    const operator = await signedInOperator(t, ['support'])
+    const res = await operator.call('GET', '/session/')
+    expect(res.statusCode).toBe(200)
+    expect(lines.find((l) => l.reqId === res.headers['x-request-id'] && l.msg === 'request completed')).toMatchObject({ operatorId: operator.operatorId })
   })
 
   it.each([
