@@ -102,7 +102,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('consoleSession', null)
     app.decorateRequest('rawBody', '')
     app.decorate('consoleDeclarations', [])
-    app.decorate('metrics', installMetrics(app, { pool: database.pool, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
+    app.decorate('metrics', installMetrics(app, { pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))

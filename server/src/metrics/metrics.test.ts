@@ -71,10 +71,8 @@ describeEachDialect('/metrics and /readyz', (dialect) => {
     expect(series(text, 'jobs_pending', { job: 'order-sweep' })).toBe(0)
     expect(series(text, 'payment_notifications_total', { kind: 'payment', outcome: 'bad signature' })).toBe(2)
     expect(series(text, 'db_pool_connections', { state: 'total' })).toBeGreaterThanOrEqual(1)
-    if (dialect.name === 'postgres') {
-      expect(series(text, 'db_pool_wait_seconds_count')).toBeGreaterThan(0)
-      expect(series(text, 'db_pool_connections', { state: 'waiting' })).toBe(0)
-    }
+    expect(series(text, 'db_pool_wait_seconds_count')).toBeGreaterThan(0)
+    expect(series(text, 'db_pool_connections', { state: 'waiting' })).toBe(0)
     socket.ws.close()
     t.clock.advance(t.config.unpaidOrderTtlMs + 1)
     await t.app.chatHub.settle()

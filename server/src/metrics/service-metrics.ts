@@ -6,9 +6,9 @@
 //
 // The per-request cost is one histogram observation in onResponse; everything else is read when
 // Prometheus scrapes.
-import { performance } from 'node:perf_hooks'
 import type { FastifyInstance } from 'fastify'
 import type pg from 'pg'
+import type { ConnectionFigures } from '../db/connect'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 import { joinClusterMetrics } from './cluster'
 
@@ -23,6 +23,8 @@ export interface ServiceMetrics {
 export interface MetricSources {
   /** The PostgreSQL pool, when the database is PostgreSQL (SQLite has one connection). */
   pool?: pg.Pool
+  /** Queries holding and waiting for a connection, on either database. */
+  connections: ConnectionFigures
   /** Open chat sockets of this process. */
   chatSockets(): number
   /** Timed work due and not yet done, by job. */
@@ -30,19 +32,6 @@ export interface MetricSources {
 }
 
 const LATENCY_BUCKETS = [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10]
-
-/** Times each wait for a connection of the pool (Kysely takes one per query or transaction). */
-function timeAcquisitions(pool: pg.Pool, wait: Histogram): void {
-  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>
-  pool.connect = (async () => {
-    const started = performance.now()
-    try {
-      return await connect()
-    } finally {
-      wait.observe((performance.now() - started) / 1000)
-    }
-  }) as typeof pool.connect
-}
 
 export function installMetrics(app: FastifyInstance, sources: MetricSources): ServiceMetrics {
   const registry = new Registry()
@@ -62,22 +51,21 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): Se
     done()
   })
 
-  const { pool } = sources
+  const { pool, connections } = sources
   new Gauge({
     name: 'db_pool_connections',
-    help: 'Connections of the database pool, by state (SQLite: its one connection)',
+    help: 'Connections of the database (SQLite: its one), by state: open, idle, in use, and queries waiting for one',
     labelNames: ['state'] as const,
     registers: [registry],
     collect() {
-      if (!pool) return this.set({ state: 'total' }, 1)
-      this.set({ state: 'total' }, pool.totalCount)
-      this.set({ state: 'idle' }, pool.idleCount)
-      this.set({ state: 'in_use' }, pool.totalCount - pool.idleCount)
-      this.set({ state: 'waiting' }, pool.waitingCount)
+      this.set({ state: 'total' }, pool ? pool.totalCount : 1)
+      if (pool) this.set({ state: 'idle' }, pool.idleCount)
+      this.set({ state: 'in_use' }, connections.inUse)
+      this.set({ state: 'waiting' }, connections.waiting)
     },
   })
   const wait = new Histogram({ name: 'db_pool_wait_seconds', help: 'How long queries waited for a database connection', buckets: [0.0005, 0.001, 0.005, 0.01, 0.05, 0.1, 0.5, 1, 5], registers: [registry] })
-  if (pool) timeAcquisitions(pool, wait)
+  connections.onWait = (seconds) => wait.observe(seconds)
 
   new Gauge({
     name: 'chat_sockets',
