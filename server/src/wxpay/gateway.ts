@@ -99,7 +99,7 @@ export function createWechatPayGateway(o: WechatPayOptions): WechatPayGateway {
     return answer.openid
   }
 
-  /** The JSON of a notice whose signature holds, decrypted; null (and counted) otherwise. */
+  /** The decrypted payload of a notice whose signature holds and whose merchant is ours; null otherwise. */
   function opened<T>(notice: ReceivedNotice, eventPrefix: string): T | null {
     if (!platformSigned(keys.platformKeys, notice.headers, notice.rawBody, o.now().getTime())) return null
     const body = notice.body as { event_type?: unknown; resource?: EncryptedResource } | null
