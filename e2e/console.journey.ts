@@ -2,9 +2,10 @@
 // one-time password and sets a new one; approves a teacher application (the applicant's next
 // login in the phone app is a teacher's); credits a balance and pays out a withdrawal; publishes a
 // banner that the phone's home then shows; answers a message to the official account, which the
-// open phone shows at once. A content operator opening the withdrawals is refused with 403 and
-// changes nothing. The audit trail holds a row for every change the operator made. The phone app's
-// service worker, installed on the same origin, leaves the console's pages alone.
+// open phone shows at once. A content operator opening the withdrawals sees a no-access page, and
+// the pay-out sent by hand is refused with 403 and changes nothing. The audit trail holds a row for
+// every change the operator made. The phone app's service worker, installed on the same origin,
+// leaves the console's pages alone.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
@@ -142,12 +143,13 @@ describe('the operations console', () => {
     await signIn(page, 'li', oneTime, 'li-pass-2026')
     expect(await page.locator('.menu').textContent()).not.toContain('资金管理')
 
-    // the screen opened by its address shows the refusal
-    const refused = page.waitForResponse((r) => r.url().includes('/zhiqiao/console/v1/withdrawals/'))
+    // the screen opened by its address is refused by the console's router, before any call
+    let asked = false
+    page.on('request', (r) => (asked ||= r.url().includes('/zhiqiao/console/v1/withdrawals/')))
     await page.goto('/console/withdrawals')
-    expect((await refused).status()).toBe(403)
-    await expectMessage(page, '没有权限')
-    await expect.poll(() => page.locator('.el-table__empty-text').textContent()).toBe('没有权限')
+    await expect.poll(() => page.locator('[data-test="no-access"]').textContent()).toContain('提现审核')
+    expect(new URL(page.url()).pathname).toBe('/console/no-access')
+    expect(asked).toBe(false)
 
     // and its action, sent with the session's own CSRF token, is refused before anything changes
     const waiting = rowWith(desk, customer.telephone)
