@@ -11,8 +11,8 @@
 // | PUBLIC_ORIGIN | (empty: the origin of each request)  | scheme and host of the service, used in links |
 // | MEDIA_ORIGIN  | (empty: root-relative addresses)     | where pictures are served; prefixed to media paths |
 // | JWT_SECRET    | (empty: generated once, kept in the database) | the key that signs access tokens |
-// | SMS_DRIVER    | outbox                               | how verification codes are sent |
-// | PAY_DRIVER    | sandbox                              | the WeChat Pay provider |
+// | SMS_DRIVER    | outbox                               | how verification codes are sent: outbox, or tencent (Tencent Cloud SMS; its TENCENT_SMS_* settings are in sms/tencent.ts) |
+// | PAY_DRIVER    | sandbox                              | the WeChat Pay provider: sandbox, or wechatpay (the v3 API; its WXPAY_* settings are in wxpay/settings.ts) |
 // | PAY_SIGN_KEY  | (empty: generated once, kept in the database) | the key of the pay gateway's signatures |
 // | WORKERS       | 1                                    | server processes on the one port (node's cluster module); above 1 needs REDIS_URL |
 // | MEDIA_STORE   | local                                | where pictures are kept: local (DATA_DIR/media) or s3 (an S3-compatible bucket, for several machines) |
@@ -54,6 +54,7 @@
 // | HEADERS_TIMEOUT_MS         | 20000                   | the longest its headers may take |
 // | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
+// | METRICS_TOKEN              | (empty: /metrics is not served) | the bearer token Prometheus sends for /metrics |
 //
 // HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
 //
@@ -62,15 +63,17 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
+import { tencentSmsSettings, type TencentSmsSettings } from './sms/tencent'
+import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
-export const SMS_DRIVERS = ['outbox'] as const
+export const SMS_DRIVERS = ['outbox', 'tencent'] as const
 export type SmsDriverName = (typeof SMS_DRIVERS)[number]
 
 export const GEO_PROVIDERS = ['gazetteer', 'amap'] as const
 export type GeoProviderName = (typeof GEO_PROVIDERS)[number]
-export const PAY_DRIVERS = ['sandbox'] as const
+export const PAY_DRIVERS = ['sandbox', 'wechatpay'] as const
 export type PayDriverName = (typeof PAY_DRIVERS)[number]
 
 export interface Config {
@@ -89,9 +92,13 @@ export interface Config {
   /** Empty: generated once and kept in the database (see auth/secret.ts). */
   jwtSecret: string
   smsDriver: SmsDriverName
+  /** Tencent Cloud SMS (sms/tencent.ts); read with SMS_DRIVER=tencent. */
+  tencentSms: TencentSmsSettings
   payDriver: PayDriverName
   /** Empty: generated once and kept in the database. */
   paySignKey: string
+  /** The WeChat Pay v3 driver's settings (wxpay/settings.ts); read with PAY_DRIVER=wechatpay. */
+  wxpay: WxpaySettings
   /** Unpaid orders older than this are closed. */
   unpaidOrderTtlMs: number
   /** Whole percent of a lesson's fee that the platform keeps. */
@@ -138,6 +145,8 @@ export interface Config {
   headersTimeoutMs: number
   connectionTimeoutMs: number
   shutdownGraceMs: number
+  /** Bearer token of /metrics; empty: not served. Never logged. */
+  metricsToken: string
   /** The clock every rule reads; tests move it instead of sleeping. */
   now: () => Date
   /** Where logs go (default stdout); tests capture them here. */
@@ -261,9 +270,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     mediaOrigin: origin(env, 'MEDIA_ORIGIN'),
     jwtSecret: text(env, 'JWT_SECRET'),
-    smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
-    payDriver: oneOf(env, 'PAY_DRIVER', PAY_DRIVERS),
+    ...smsSettings(env),
     paySignKey: text(env, 'PAY_SIGN_KEY'),
+    ...paySettings(env),
     unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     platformFeePercent: integer(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
     writeOffEarlyMs: integer(env, 'WRITE_OFF_EARLY_MINUTES', 30, 0, 7 * 24 * 60) * 60_000,
@@ -308,6 +317,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1000, 3_600_000)),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    metricsToken: text(env, 'METRICS_TOKEN'),
     now: () => new Date(),
   }
 }
@@ -332,6 +342,19 @@ function processSettings(env: Env): Pick<Config, 'workers' | 'media'> {
   if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
   if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
   return { workers, media: { store, s3 } }
+}
+
+function smsSettings(env: Env): Pick<Config, 'smsDriver' | 'tencentSms'> {
+  const smsDriver = oneOf(env, 'SMS_DRIVER', SMS_DRIVERS)
+  return { smsDriver, tencentSms: tencentSmsSettings(env, smsDriver === 'tencent', (message) => new ConfigError(message)) }
+}
+
+function paySettings(env: Env): Pick<Config, 'payDriver' | 'wxpay'> {
+  const payDriver = oneOf(env, 'PAY_DRIVER', PAY_DRIVERS)
+  const wxpay = wxpaySettings(env, payDriver === 'wechatpay', (message) => new ConfigError(message))
+  // the platform delivers its notices to this origin
+  if (payDriver === 'wechatpay' && !origin(env, 'PUBLIC_ORIGIN')) throw new ConfigError('PAY_DRIVER=wechatpay needs PUBLIC_ORIGIN, where the platform delivers its notices')
+  return { payDriver, wxpay }
 }
 
 function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {

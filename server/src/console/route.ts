@@ -7,6 +7,7 @@ import { CONSOLE_COOKIE, CSRF_HEADER, rolesCover, type ConsoleEndpoint } from '@
 import { operatorActor } from '../audit/trail'
 import { NOT_SIGNED_IN } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
+import { logAs } from '../http/logging'
 import { registerDeclared, type EndpointHandler, type EndpointOptions } from '../http/route'
 import { csrfMatches, sessionOf, type ConsoleOperator, type OpenSession } from './sessions'
 
@@ -18,7 +19,7 @@ const SAFE_METHODS = new Set(['GET', 'HEAD'])
 
 /** The console's guard for one declaration. */
 export function consoleGuard(app: FastifyInstance, declaration: ConsoleEndpoint): onRequestAsyncHookHandler {
-  return async function consoleGuard(request) {
+  return async function consoleGuard(request, reply) {
     if (declaration.role === 'public') return
     const session = await sessionOf(app.db, request.cookies[CONSOLE_COOKIE], app.now().getTime())
     if (!session) throw new HttpError(401, NOT_SIGNED_IN)
@@ -26,6 +27,7 @@ export function consoleGuard(app: FastifyInstance, declaration: ConsoleEndpoint)
     if (session.operator.mustChangePassword && !declaration.beforePasswordChange) throw new HttpError(403, CHANGE_PASSWORD_FIRST)
     if (!rolesCover(session.operator.roles, declaration.role)) throw new HttpError(403, NO_RIGHT)
     request.consoleSession = session
+    logAs(request, reply, { operatorId: session.operator.id })
   }
 }
 
