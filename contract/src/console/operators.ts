@@ -55,3 +55,12 @@ export const operatorResetPassword = consoleEndpoint({
   params: IdParams,
   reply: { 200: OperatorWithPassword, 404: Detail },
 })
+
+export const operatorUnlock = consoleEndpoint({
+  role: 'owner',
+  method: 'POST',
+  path: '/operators/:id/unlock/',
+  summary: "lift the login lock of an operator's name, from every address",
+  params: IdParams,
+  reply: { 200: Operator, 404: Detail },
+})

@@ -1,36 +1,92 @@
-// Repeated failed logins of one number: each failure after the second is answered more slowly,
-// and the fifth within 15 minutes locks the number for 15 minutes. A try is taken before the
-// password is checked (limits/attempts.ts), so parallel guesses cannot all reach the check, and a
-// right password gives back only its own try. Unknown numbers are counted too, so that the lock
-// does not tell which numbers have accounts.
+// Repeated failed logins, counted twice: per name and client address, and per name alone with a
+// higher limit. A stranger guessing from one address locks only that address out of the name,
+// so the owner, from anywhere else, still gets in; only guesses from many addresses lock the
+// name itself. Each failure after the second from one address is answered more slowly.
+//
+// A try of both counts is taken before the password is checked (limits/attempts.ts), so parallel
+// guesses cannot all reach the check; the address's try comes first, and a try the name's count
+// refuses is given back to the address, so a refusal costs neither. A right password gives back
+// only its own tries. Unknown names are counted too, so that the lock does not tell which names
+// have accounts.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { clearTries, FIVE_IN_FIFTEEN_MINUTES, takeTry, triesTaken, tryFailed, trySucceeded, type Try } from '../limits/attempts'
+import { clearTries, clearTriesAround, takeTry, triesTaken, tryFailed, trySucceeded, type LockRule, type Try } from '../limits/attempts'
 
-const rule = FIVE_IN_FIFTEEN_MINUTES
-const keyOf = (telephone: string) => `login:${telephone}`
+const WINDOW_MS = 15 * 60_000
 
-/** Takes one login try for the number; refused while it is locked. */
-export function takeLoginTry(db: Kysely<Database>, telephone: string, at: number): Promise<Try> {
-  return takeTry(db, keyOf(telephone), rule, at)
+export interface LoginLimits {
+  /** Wrong passwords for one name from one address within 15 minutes that lock that address out of it. */
+  perAddress: number
+  /** Wrong passwords for one name from anywhere within 15 minutes that lock the name. */
+  perName: number
 }
 
-/** The password was wrong: returns the tries taken in the current window, this one included. */
-export async function loginFailed(db: Kysely<Database>, telephone: string, at: number): Promise<number> {
-  await tryFailed(db, keyOf(telephone), rule, at)
-  return triesTaken(db, keyOf(telephone))
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 5, perName: 20 }
+
+/** One family of logins (the app's accounts, the console's operators), each with its own counts. */
+export interface LoginLock {
+  /** Starts the keys of the counts, so the families never share one. */
+  family: string
+  limits: LoginLimits
 }
 
-export function loginSucceeded(db: Kysely<Database>, telephone: string): Promise<void> {
-  return trySucceeded(db, keyOf(telephone))
+/** The phone app's logins, by telephone. */
+export const ACCOUNT_LOGINS = { family: 'login' }
+/** The console's logins, by operator name. */
+export const OPERATOR_LOGINS = { family: 'console-login' }
+export const accountLoginLock = (settings: { loginLimits: LoginLimits }): LoginLock => ({ ...ACCOUNT_LOGINS, limits: settings.loginLimits })
+export const operatorLoginLock = (settings: { loginLimits: LoginLimits }): LoginLock => ({ ...OPERATOR_LOGINS, limits: settings.loginLimits })
+
+const rule = (maxFailures: number): LockRule => ({ maxFailures, windowMs: WINDOW_MS, lockMs: WINDOW_MS })
+const nameKey = (lock: Pick<LoginLock, 'family'>, name: string) => `${lock.family}:${name}`
+// '@' after the family, so that no name, whatever it holds, makes the key of another count
+const addressKey = (lock: LoginLock, name: string, address: string) => `${lock.family}@${address}:${name}`
+
+export interface LoginAttempt {
+  name: string
+  /** The client address the request came from. */
+  address: string
+  at: number
 }
 
-/** The owner has proven the number (a password reset): the lock no longer applies. */
-export function clearFailures(db: Kysely<Database>, telephone: string): Promise<void> {
-  return clearTries(db, keyOf(telephone))
+/** Takes one try of both counts; refused while either is locked. */
+export async function takeLoginTry(db: Kysely<Database>, lock: LoginLock, attempt: LoginAttempt): Promise<Try> {
+  const fromAddress = addressKey(lock, attempt.name, attempt.address)
+  const taken = await takeTry(db, fromAddress, rule(lock.limits.perAddress), attempt.at)
+  if (!taken.ok) return taken
+  const byName = await takeTry(db, nameKey(lock, attempt.name), rule(lock.limits.perName), attempt.at)
+  if (!byName.ok) await trySucceeded(db, fromAddress)
+  return byName
 }
 
-/** The text of a refusal while the number is locked. */
+export interface Failure {
+  /** Tries taken from this address for the name in the current window, this one included. */
+  fromAddress: number
+  /** Which counts this failure locked (none, usually). */
+  locked: ('address' | 'name')[]
+}
+
+/** The password was wrong. */
+export async function loginFailed(db: Kysely<Database>, lock: LoginLock, attempt: LoginAttempt): Promise<Failure> {
+  const fromAddress = addressKey(lock, attempt.name, attempt.address)
+  const locked: Failure['locked'] = []
+  if (await tryFailed(db, fromAddress, rule(lock.limits.perAddress), attempt.at)) locked.push('address')
+  if (await tryFailed(db, nameKey(lock, attempt.name), rule(lock.limits.perName), attempt.at)) locked.push('name')
+  return { fromAddress: await triesTaken(db, fromAddress), locked }
+}
+
+export async function loginSucceeded(db: Kysely<Database>, lock: LoginLock, attempt: Omit<LoginAttempt, 'at'>): Promise<void> {
+  await trySucceeded(db, addressKey(lock, attempt.name, attempt.address))
+  await trySucceeded(db, nameKey(lock, attempt.name))
+}
+
+/** The owner has proven the name (a password reset) or an owner operator lifts the lock: every count of it goes. */
+export async function clearFailures(db: Kysely<Database>, lock: Pick<LoginLock, 'family'>, name: string): Promise<void> {
+  await clearTries(db, nameKey(lock, name))
+  await clearTriesAround(db, `${lock.family}@`, `:${name}`)
+}
+
+/** The text of a refusal while locked. */
 export function lockedText(retryInMs: number): string {
   return `登录失败次数过多，请${Math.ceil(retryInMs / 60_000)}分钟后再试`
 }

@@ -1,10 +1,11 @@
-// Operators, for the owner: the list, a new operator, roles and the disabled mark, a password reset.
+// Operators, for the owner: the list, a new operator, roles and the disabled mark, a password reset,
+// the login lock lifted.
 import type { FastifyInstance } from 'fastify'
-import { operatorCreate, operatorList, operatorResetPassword, operatorUpdate, type Operator } from '@zhiqiao/contract'
+import { operatorCreate, operatorList, operatorResetPassword, operatorUnlock, operatorUpdate, type Operator } from '@zhiqiao/contract'
 import type { OperatorRow } from '../db/tables/console'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
-import { createOperator, operatorView, resetOperatorPassword, updateOperator } from './operators'
+import { createOperator, operatorView, resetOperatorPassword, unlockOperator, updateOperator } from './operators'
 import { containing, orderOf, pageOf } from './paging'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
@@ -43,4 +44,6 @@ export default async function operatorRoutes(app: FastifyInstance) {
     const { operator, password } = await resetOperatorPassword(app.db, request.params.id, actorOf(request), app.now().getTime())
     return { operator: record(operator), password }
   })
+
+  consoleRoute(app, operatorUnlock, async (request) => record(await unlockOperator(app.db, request.params.id, actorOf(request), app.now().getTime())))
 }

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { CONSOLE_COOKIE, CSRF_HEADER } from '@zhiqiao/contract'
 import { countRows, describeEachDialect, useTestApp } from '../test/harness'
-import { addOperator, consoleRequest, loginAs, OPERATOR_PASSWORD, sessionCookieOf, signedInOperator } from './testing'
+import { addOperator, changePassword, consoleRequest, loginAs, OPERATOR_PASSWORD, sessionCookieOf, signedInOperator } from './testing'
 
 describeEachDialect('the console session', (dialect) => {
   const t = useTestApp(dialect)
@@ -59,7 +59,7 @@ describeEachDialect('the console session', (dialect) => {
     const wrongOld = await first.call('POST', '/session/password/', { oldPassword: 'not-it-at-all', newPassword: OPERATOR_PASSWORD })
     expect([wrongOld.statusCode, wrongOld.json()]).toEqual([400, { detail: '原密码错误' }])
     expect((await first.call('POST', '/session/password/', { oldPassword: made.password, newPassword: 'short' })).statusCode).toBe(400)
-    const changed = await first.call('POST', '/session/password/', { oldPassword: made.password, newPassword: OPERATOR_PASSWORD })
+    const changed = await changePassword(first, made.password, OPERATOR_PASSWORD)
     expect([changed.statusCode, changed.json().operator.mustChangePassword]).toEqual([200, false])
 
     expect((await first.call('GET', '/audit/')).statusCode).toBe(200)
