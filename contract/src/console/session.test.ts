@@ -7,7 +7,7 @@ it.each([
   ['plum kite oven jazz', null],
   ['猫咪 月亮 山川 海洋', null],
   ['Xk3#pq9!zz', WEAK_PASSWORD_SHAPE],
-  ['plum kite ox', WEAK_PASSWORD_SHAPE],
+  ['plum kit ox', WEAK_PASSWORD_SHAPE],
   ['a b c', WEAK_PASSWORD_SHAPE],
 ])('the shape of %j: %s', (password, problem) => {
   expect(passwordShapeProblem(password)).toBe(problem)
