@@ -11,6 +11,8 @@ export const Operator = Type.Object({
   mustChangePassword: Type.Boolean(),
   disabled: Type.Boolean(),
   createdAt: TimeText,
+  /** In the list: whether wrong passwords lock the operator's login now (for everyone or for some address). */
+  loginLocked: Type.Optional(Type.Boolean()),
 })
 export type Operator = Static<typeof Operator>
 

@@ -92,12 +92,18 @@ describeEachDialect('the login lock', (dialect) => {
     const support = await signedInOperator(t(), ['support', 'finance', 'review', 'content'])
     expect((await support.call('POST', `/operators/${locked.id}/unlock/`)).statusCode).toBe(403)
     const owner = await signedInOperator(t(), ['owner'])
+    const lockedInList = async () => {
+      const list = (await owner.call('GET', '/operators/?sort=id&order=asc')).json().items as { name: string; loginLocked: boolean }[]
+      return Object.fromEntries(list.map((o) => [o.name, o.loginLocked]))
+    }
+    expect(await lockedInList()).toEqual({ [locked.name]: true, [neighbour.name]: true, [support.name]: false, [owner.name]: false })
     const lifted = await owner.call('POST', `/operators/${locked.id}/unlock/`)
     expect([lifted.statusCode, lifted.json().name]).toEqual([200, locked.name])
     expect((await owner.call('POST', '/operators/999999/unlock/')).statusCode).toBe(404)
 
     expect(await doors[1].login(t(), '203.0.113.0', locked.name, locked.password)).toBe(200)
     expect(await doors[1].login(t(), '203.0.113.0', neighbour.name, neighbour.password)).toBe(429)
+    expect(await lockedInList()).toEqual({ [locked.name]: false, [neighbour.name]: true, [support.name]: false, [owner.name]: false })
     const rows = await t().db.selectFrom('audit_trail').select(['actor', 'object_id']).where('action', '=', 'operator.unlock').execute()
     expect(rows).toEqual([{ actor: `operator:${owner.name}`, object_id: String(locked.id) }])
     expect((await loginAs(t(), locked.name, locked.password)).name).toBe(locked.name)

@@ -86,6 +86,18 @@ export async function clearFailures(db: Kysely<Database>, lock: Pick<LoginLock, 
   await clearTriesAround(db, `${lock.family}@`, `:${name}`)
 }
 
+/** Of these names, the ones locked now, by their own count or for some address. */
+export async function lockedNames(db: Kysely<Database>, lock: Pick<LoginLock, 'family'>, names: string[], at: number): Promise<Set<string>> {
+  if (!names.length) return new Set()
+  const rows = await db
+    .selectFrom('attempt_locks')
+    .select('key')
+    .where('locked_until', '>', at)
+    .where((eb) => eb.or([eb('key', 'in', names.map((name) => nameKey(lock, name))), eb('key', 'like', `${lock.family}@%`)]))
+    .execute()
+  return new Set(names.filter((name) => rows.some((r) => r.key === nameKey(lock, name) || (r.key.startsWith(`${lock.family}@`) && r.key.endsWith(`:${name}`)))))
+}
+
 /** The text of a refusal while locked. */
 export function lockedText(retryInMs: number): string {
   return `登录失败次数过多，请${Math.ceil(retryInMs / 60_000)}分钟后再试`

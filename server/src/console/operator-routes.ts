@@ -2,6 +2,7 @@
 // the login lock lifted.
 import type { FastifyInstance } from 'fastify'
 import { operatorCreate, operatorList, operatorResetPassword, operatorUnlock, operatorUpdate, type Operator } from '@zhiqiao/contract'
+import { lockedNames, OPERATOR_LOGINS } from '../auth/login-throttle'
 import type { OperatorRow } from '../db/tables/console'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
@@ -23,7 +24,8 @@ export default async function operatorRoutes(app: FastifyInstance) {
       query.selectAll().orderBy(column, direction).orderBy('id').limit(limit).offset(offset).execute(),
       query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ])
-    return { items: rows.map(record), total: Number(total.n) }
+    const locked = await lockedNames(app.db, OPERATOR_LOGINS, rows.map((r) => r.name), app.now().getTime())
+    return { items: rows.map((r) => ({ ...record(r), loginLocked: locked.has(r.name) })), total: Number(total.n) }
   })
 
   consoleRoute(app, operatorCreate, async (request) => {
