@@ -54,6 +54,7 @@
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
 // | LOGIN_FAILURES_PER_ADDRESS | 5                       | wrong passwords for one name from one client address in 15 minutes that lock that address out of it (app and console) |
 // | LOGIN_FAILURES_PER_NAME    | 20                      | wrong passwords for one name from anywhere in 15 minutes that lock the name itself |
+// | LOGIN_FAILURES_PER_CLIENT  | 50                      | wrong passwords from one client address for any names in 15 minutes that lock it out of every login |
 // | CONSOLE_IDLE_MINUTES       | 30                      | a console session unused this long ends |
 //
 // HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
@@ -237,9 +238,11 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[]):
 function loginLimits(env: Env): LoginLimits {
   const perAddress = integer(env, 'LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_LIMITS.perAddress, 1, 1000)
   const perName = integer(env, 'LOGIN_FAILURES_PER_NAME', DEFAULT_LOGIN_LIMITS.perName, 1, 100_000)
+  const perClient = integer(env, 'LOGIN_FAILURES_PER_CLIENT', DEFAULT_LOGIN_LIMITS.perClient, 1, 100_000)
   // otherwise one stranger's address would lock the owner out from everywhere
   if (perName <= perAddress) throw new ConfigError(`LOGIN_FAILURES_PER_NAME (${perName}) must be above LOGIN_FAILURES_PER_ADDRESS (${perAddress})`)
-  return { perAddress, perName }
+  if (perClient < perAddress) throw new ConfigError(`LOGIN_FAILURES_PER_CLIENT (${perClient}) must not be below LOGIN_FAILURES_PER_ADDRESS (${perAddress})`)
+  return { perAddress, perName, perClient }
 }
 
 function trustProxy(env: Env): Config['trustProxy'] {

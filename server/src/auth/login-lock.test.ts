@@ -11,6 +11,8 @@ interface Door {
   /** Makes an owner of a name; answers the name and the right password. */
   owner(t: TestApp): Promise<{ name: string; password: string }>
   login(t: TestApp, from: string, name: string, password: string): Promise<number>
+  /** The i-th of many names a sprayer tries. */
+  sprayed(i: number): string
 }
 
 const doors: Door[] = [
@@ -24,6 +26,7 @@ const doors: Door[] = [
       const res = await t.app.inject({ method: 'POST', url: '/zhiqiao/v1/api/token/', remoteAddress: from, payload: { username: name, password } })
       return res.statusCode
     },
+    sprayed: (i) => `1390000${String(i).padStart(4, '0')}`,
   },
   {
     door: 'the console',
@@ -35,6 +38,7 @@ const doors: Door[] = [
       const res = await t.app.inject({ method: 'POST', url: `${CONSOLE_PREFIX}/session/`, remoteAddress: from, payload: { name, password } })
       return res.statusCode
     },
+    sprayed: (i) => `guess${i}`,
   },
 ]
 
@@ -64,11 +68,22 @@ describeEachDialect('the login lock', (dialect) => {
   })
 
   it.each(doors)('$door: the limits are settings', async ({ owner, login }) => {
-    t().config.loginLimits = { perAddress: 2, perName: 3 }
+    t().config.loginLimits = { perAddress: 2, perName: 3, perClient: 4 }
     const { name, password } = await owner(t())
     expect([await login(t(), '203.0.113.1', name, 'wrong-1'), await login(t(), '203.0.113.1', name, 'wrong-2'), await login(t(), '203.0.113.1', name, password)]).toEqual([401, 401, 429])
     expect(await login(t(), '203.0.113.2', name, 'wrong-3')).toBe(401)
     expect(await login(t(), '198.51.100.7', name, password)).toBe(429)
+    // and an address that tried four names is out of every login
+    const others = await Promise.all(['a', 'b', 'c', 'd', 'e'].map((other) => login(t(), '203.0.113.3', `${name}${other}`, 'wrong')))
+    expect(tally(others)).toEqual({ 401: 4, 429: 1 })
+  })
+
+  it.each(doors)('$door: one address trying name after name is stopped for every name at the per-client count', async ({ owner, login, sprayed }) => {
+    const { name, password } = await owner(t())
+    const guesses = await Promise.all(Array.from({ length: 60 }, (_, i) => login(t(), '203.0.113.66', sprayed(i), 'password1')))
+    expect(tally(guesses)).toEqual({ 401: 50, 429: 10 })
+    expect(await login(t(), '203.0.113.66', name, password)).toBe(429)
+    expect(await login(t(), '198.51.100.7', name, password)).toBe(200)
   })
 
   it("the phone app: the owner's own password reset lifts every lock of the number", async () => {

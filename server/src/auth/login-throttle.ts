@@ -1,13 +1,14 @@
-// Repeated failed logins, counted twice: per name and client address, and per name alone with a
-// higher limit. A stranger guessing from one address locks only that address out of the name,
-// so the owner, from anywhere else, still gets in; only guesses from many addresses lock the
-// name itself. Each failure after the second from one address is answered more slowly.
+// Repeated failed logins, counted three ways: per name and client address, per name alone with a
+// higher limit, and per client address whatever the names, higher still. A stranger guessing from
+// one address locks only that address out of the name, so the owner, from anywhere else, still
+// gets in; only guesses from many addresses lock the name itself; and one address trying name
+// after name is stopped for all of them. Each failure after the second for one name from one
+// address is answered more slowly.
 //
-// A try of both counts is taken before the password is checked (limits/attempts.ts), so parallel
-// guesses cannot all reach the check; the address's try comes first, and a try the name's count
-// refuses is given back to the address, so a refusal costs neither. A right password gives back
-// only its own tries. Unknown names are counted too, so that the lock does not tell which names
-// have accounts.
+// A try of every count is taken before the password is checked (limits/attempts.ts), so parallel
+// guesses cannot all reach the check; a try that a later count refuses is given back to the
+// earlier ones, so a refusal costs none of them. A right password gives back only its own tries.
+// Unknown names are counted too, so that the lock does not tell which names have accounts.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { clearTries, clearTriesAround, takeTry, triesTaken, tryFailed, trySucceeded, type LockRule, type Try } from '../limits/attempts'
@@ -19,9 +20,11 @@ export interface LoginLimits {
   perAddress: number
   /** Wrong passwords for one name from anywhere within 15 minutes that lock the name. */
   perName: number
+  /** Wrong passwords from one address for any names within 15 minutes that lock the address out of every login. */
+  perClient: number
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 5, perName: 20 }
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 5, perName: 20, perClient: 50 }
 
 /** One family of logins (the app's accounts, the console's operators), each with its own counts. */
 export interface LoginLock {
@@ -41,6 +44,8 @@ const rule = (maxFailures: number): LockRule => ({ maxFailures, windowMs: WINDOW
 const nameKey = (lock: Pick<LoginLock, 'family'>, name: string) => `${lock.family}:${name}`
 // '@' after the family, so that no name, whatever it holds, makes the key of another count
 const addressKey = (lock: LoginLock, name: string, address: string) => `${lock.family}@${address}:${name}`
+// '#': neither a name's key nor one of its addresses'
+const clientKey = (lock: LoginLock, address: string) => `${lock.family}#${address}`
 
 export interface LoginAttempt {
   name: string
@@ -49,35 +54,47 @@ export interface LoginAttempt {
   at: number
 }
 
-/** Takes one try of both counts; refused while either is locked. */
+type Count = 'address' | 'name' | 'client'
+
+/** The counts of one attempt, in the order their tries are taken. */
+function countsOf(lock: LoginLock, attempt: Omit<LoginAttempt, 'at'>): { count: Count; key: string; rule: LockRule }[] {
+  return [
+    { count: 'address', key: addressKey(lock, attempt.name, attempt.address), rule: rule(lock.limits.perAddress) },
+    { count: 'client', key: clientKey(lock, attempt.address), rule: rule(lock.limits.perClient) },
+    { count: 'name', key: nameKey(lock, attempt.name), rule: rule(lock.limits.perName) },
+  ]
+}
+
+/** Takes one try of every count; refused while any is locked. */
 export async function takeLoginTry(db: Kysely<Database>, lock: LoginLock, attempt: LoginAttempt): Promise<Try> {
-  const fromAddress = addressKey(lock, attempt.name, attempt.address)
-  const taken = await takeTry(db, fromAddress, rule(lock.limits.perAddress), attempt.at)
-  if (!taken.ok) return taken
-  const byName = await takeTry(db, nameKey(lock, attempt.name), rule(lock.limits.perName), attempt.at)
-  if (!byName.ok) await trySucceeded(db, fromAddress)
-  return byName
+  const taken: string[] = []
+  for (const { key, rule } of countsOf(lock, attempt)) {
+    const tried = await takeTry(db, key, rule, attempt.at)
+    if (!tried.ok) {
+      for (const earlier of taken) await trySucceeded(db, earlier)
+      return tried
+    }
+    taken.push(key)
+  }
+  return { ok: true }
 }
 
 export interface Failure {
   /** Tries taken from this address for the name in the current window, this one included. */
   fromAddress: number
   /** Which counts this failure locked (none, usually). */
-  locked: ('address' | 'name')[]
+  locked: Count[]
 }
 
 /** The password was wrong. */
 export async function loginFailed(db: Kysely<Database>, lock: LoginLock, attempt: LoginAttempt): Promise<Failure> {
-  const fromAddress = addressKey(lock, attempt.name, attempt.address)
-  const locked: Failure['locked'] = []
-  if (await tryFailed(db, fromAddress, rule(lock.limits.perAddress), attempt.at)) locked.push('address')
-  if (await tryFailed(db, nameKey(lock, attempt.name), rule(lock.limits.perName), attempt.at)) locked.push('name')
-  return { fromAddress: await triesTaken(db, fromAddress), locked }
+  const locked: Count[] = []
+  for (const { count, key, rule } of countsOf(lock, attempt)) if (await tryFailed(db, key, rule, attempt.at)) locked.push(count)
+  return { fromAddress: await triesTaken(db, addressKey(lock, attempt.name, attempt.address)), locked }
 }
 
 export async function loginSucceeded(db: Kysely<Database>, lock: LoginLock, attempt: Omit<LoginAttempt, 'at'>): Promise<void> {
-  await trySucceeded(db, addressKey(lock, attempt.name, attempt.address))
-  await trySucceeded(db, nameKey(lock, attempt.name))
+  for (const { key } of countsOf(lock, attempt)) await trySucceeded(db, key)
 }
 
 /** The owner has proven the name (a password reset) or an owner operator lifts the lock: every count of it goes. */
