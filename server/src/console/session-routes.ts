@@ -1,6 +1,7 @@
 // Log in, who is signed in, log out, change the password. Wrong passwords lock the name for the
-// address they come from, and past a higher count for every address (auth/login-throttle.ts);
-// unknown names are counted too, so the lock does not tell which names exist. Every login, failed
+// address they come from, past a higher count for every address, and an address trying many
+// names for all of them (auth/login-throttle.ts); unknown names are counted too, so the lock does
+// not tell which names exist. Every login, failed
 // login, lock and logout is a row of the audit trail. The replies carry the CSRF token: their
 // declarations keep them out of caches (noStore).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -24,7 +25,6 @@ export const UNKNOWN_ACTOR = 'unknown'
 const sessionReply = (operator: ConsoleOperator, csrfToken: string): ConsoleSession => ({ operator, csrfToken })
 
 export default async function sessionRoutes(app: FastifyInstance) {
-
   /**
    * An audit row about a sign-in of the named operator. A name nobody has is a stranger's: its
    * actor is 'unknown', so the trail's actors stay the operators and the command line.
