@@ -145,12 +145,10 @@ describe('the operations console', () => {
     await signIn(page, 'li', oneTime, 'li-pass-2026')
     expect(await page.locator('.menu').textContent()).not.toContain('资金管理')
 
-    // the screen opened by its address shows the refusal
-    const refused = page.waitForResponse((r) => r.url().includes('/zhiqiao/console/v1/withdrawals/'))
+    // the screen opened by its address is the no-access page, which asks the server for nothing
     await page.goto('/console/withdrawals')
-    expect((await refused).status()).toBe(403)
-    await expectMessage(page, '没有权限')
-    await expect.poll(() => page.locator('.el-table__empty-text').textContent()).toBe('没有权限')
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/console/no-access')
+    await expect.poll(() => page.locator('[data-test="no-access"]').textContent()).toContain('当前账号的角色不包含「提现审核」')
 
     // and its action, sent with the session's own CSRF token, is refused before anything changes
     const waiting = rowWith(desk, customer.telephone)

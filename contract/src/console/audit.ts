@@ -17,6 +17,8 @@ export const AUDIT_ACTION_TEXTS: Readonly<Record<string, string>> = {
   'operator.unlock': '解除登录锁定',
   'identity-card.view': '查看身份证照片',
   'account.password-reset': '重置用户密码',
+  // written by earlier versions, when support set the new password itself
+  'account.set-password': '设置用户密码',
   'account.close': '注销账户',
   'balance.credit': '余额充值',
   'coupon.issue': '发放优惠券',

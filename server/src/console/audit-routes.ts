@@ -1,6 +1,9 @@
 // The audit trail, newest first, filtered by actor, action, object and a range of days.
 import type { FastifyInstance } from 'fastify'
-import { auditActors, auditList } from '@zhiqiao/contract'
+import { auditActors, auditList, type AuditEntry } from '@zhiqiao/contract'
+import type { Kysely, Selectable } from 'kysely'
+import type { Database } from '../db/schema'
+import type { AuditTrailTable } from '../db/tables/console'
 import { operatorActor } from '../audit/trail'
 import { HttpError } from '../http/errors'
 import { timeText } from '../time'
@@ -24,18 +27,31 @@ export function isCalendarDay(day: string): boolean {
 
 const dayAfter = (day: string) => new Date(Date.parse(`${day}T12:00:00Z`) + DAY_MS).toISOString().slice(0, 10)
 
+export type AuditFilter = { operator?: string; objectType?: string; objectId?: string; action?: string }
+
+/** The rows the screen's filters leave. */
+export function filteredAudit(db: Kysely<Database>, q: AuditFilter) {
+  const { operator, objectType, objectId, action } = q
+  let query = db.selectFrom('audit_trail')
+  // a bare name is an operator's; 'cli:<user>' or 'operator:<name>' names the actor itself
+  if (operator) query = query.where('actor', '=', operator.includes(':') || operator === 'unknown' ? operator : operatorActor(operator))
+  if (objectType) query = query.where('object_type', '=', objectType)
+  if (objectId) query = query.where('object_id', '=', objectId)
+  if (action) query = query.where('action', '=', action)
+  return query
+}
+
+export function auditEntryOf(r: Selectable<AuditTrailTable>, zone: string): AuditEntry {
+  return { id: r.id, at: timeText(Number(r.at), zone), actor: r.actor, action: r.action, objectType: r.object_type, objectId: r.object_id, before: parsed(r.before), after: parsed(r.after), clientAddress: r.client_address ?? null, browser: r.browser ?? null }
+}
+
 export default async function auditRoutes(app: FastifyInstance) {
   consoleRoute(app, auditList, async (request) => {
-    const { operator, objectType, objectId, action, from, to } = request.query
+    const { from, to } = request.query
     const zone = app.config.timeZone
     for (const day of [from, to]) if (day && !isCalendarDay(day)) throw new HttpError(400, `没有 ${day} 这一天`)
     if (from && to && from > to) throw new HttpError(400, '开始日期不能晚于结束日期')
-    let query = app.db.selectFrom('audit_trail')
-    // a bare name is an operator's; 'cli:<user>' or 'operator:<name>' names the actor itself
-    if (operator) query = query.where('actor', '=', operator.includes(':') || operator === 'unknown' ? operator : operatorActor(operator))
-    if (objectType) query = query.where('object_type', '=', objectType)
-    if (objectId) query = query.where('object_id', '=', objectId)
-    if (action) query = query.where('action', '=', action)
+    let query = filteredAudit(app.db, request.query)
     if (from) query = query.where('at', '>=', dayStart(from, zone))
     // the last day whole: up to the midnight that ends it
     if (to) query = query.where('at', '<', dayStart(dayAfter(to), zone))
@@ -45,21 +61,7 @@ export default async function auditRoutes(app: FastifyInstance) {
       query.selectAll().orderBy('id', direction).limit(limit).offset(offset).execute(),
       query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ])
-    return {
-      items: rows.map((r) => ({
-        id: r.id,
-        at: timeText(Number(r.at), zone),
-        actor: r.actor,
-        action: r.action,
-        objectType: r.object_type,
-        objectId: r.object_id,
-        before: parsed(r.before),
-        after: parsed(r.after),
-        clientAddress: r.client_address ?? null,
-        browser: r.browser ?? null,
-      })),
-      total: Number(total.n),
-    }
+    return { items: rows.map((r) => auditEntryOf(r, zone)), total: Number(total.n) }
   })
 
   consoleRoute(app, auditActors, async () => {

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest'
 import { CONSOLE_COOKIE, CSRF_HEADER } from '@zhiqiao/contract'
 import { hashPassword } from '../auth/passwords'
 import { countRows, describeEachDialect, useTestApp } from '../test/harness'
+import { sessionOf } from './sessions'
 import { addOperator, changePassword, consoleRequest, loginAs, OPERATOR_PASSWORD, sessionCookieOf, signedInOperator } from './testing'
 
 describeEachDialect('the console session', (dialect) => {
@@ -168,6 +169,12 @@ describeEachDialect('the console session', (dialect) => {
     const again = await loginAs(t(), client.name, OPERATOR_PASSWORD)
     t().clock.advance(5 * 60_000 + 1)
     expect((await again.call('GET', '/session/')).statusCode).toBe(401)
+    // the service's own looks (the live inbox checking its stream's session) are no use of it
+    const watched = await loginAs(t(), client.name, OPERATOR_PASSWORD)
+    t().clock.advance(4 * 60_000)
+    expect(await sessionOf(t().db, watched.cookie, t().clock.ms, t().config.consoleIdleMs, { use: false })).not.toBeNull()
+    t().clock.advance(60_000 + 1)
+    expect((await watched.call('GET', '/session/')).statusCode).toBe(401)
   })
 
   it('keeps sign-ins, failed ones, locks and logouts on the trail with the address and browser', async () => {

@@ -40,9 +40,10 @@ export async function startSession(db: Kysely<Database>, operatorId: number, at:
 
 /**
  * The live session of a cookie's id, with its operator (not disabled), or null; one used within
- * `idleMs` only. Finding it counts as a use.
+ * `idleMs` only. Finding it counts as a use, unless the look is the service's own (a stream's
+ * check that its session still holds), which must not keep an unattended console signed in.
  */
-export async function sessionOf(db: Kysely<Database>, id: string | undefined, at: number, idleMs: number): Promise<OpenSession | null> {
+export async function sessionOf(db: Kysely<Database>, id: string | undefined, at: number, idleMs: number, { use = true } = {}): Promise<OpenSession | null> {
   if (!id || id.length > 100) return null
   const row = await db
     .selectFrom('console_sessions as s')
@@ -54,7 +55,7 @@ export async function sessionOf(db: Kysely<Database>, id: string | undefined, at
     .where('o.disabled', '=', 0)
     .executeTakeFirst()
   if (!row) return null
-  if (row.last_used_at === null || Number(row.last_used_at) <= at - USE_RESOLUTION_MS) {
+  if (use && (row.last_used_at === null || Number(row.last_used_at) <= at - USE_RESOLUTION_MS)) {
     await db.updateTable('console_sessions').set({ last_used_at: at }).where('id_hash', '=', row.id_hash).execute()
   }
   return {
