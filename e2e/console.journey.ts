@@ -4,7 +4,8 @@
 // banner that the phone's home then shows; answers a message to the official account, which the
 // open phone shows at once. A content operator opening the withdrawals is refused with 403 and
 // changes nothing. The audit trail holds a row for every change the operator made, every sign-in
-// and every look at an identity card, named in Chinese and filtered by operator and action. The
+// and every look at an identity card, named in Chinese and filtered by operator and action; an
+// owner lifts the login lock that wrong passwords put on an operator. The
 // phone app's service worker, installed on the same origin, leaves the console's pages alone.
 // Support resets a password without seeing one: the phone is signed out, the holder sets a new
 // password with the code sent by SMS and finds the official account's notice.
@@ -182,6 +183,27 @@ describe('the operations console', () => {
     await pickOption(page, '操作', '查看身份证照片')
     await expect.poll(actions).toEqual(['查看身份证照片', '查看身份证照片'])
     expect(await page.locator('.el-table__body-wrapper tr.el-table__row td:nth-child(7)').allTextContents()).toEqual(['127.0.0.1', '127.0.0.1'])
+    await page.context().close()
+  })
+
+  it('an owner lifts the login lock that wrong passwords put on an operator', async () => {
+    const login = (password: string) =>
+      fetch(`${journey.server.origin}/zhiqiao/console/v1/session/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'li', password }) }).then((r) => r.status)
+    const guesses = []
+    for (let i = 0; i < 6; i++) guesses.push(await login(`not-it-${i}`))
+    expect(guesses).toEqual([401, 401, 401, 401, 401, 429])
+    expect(await login('li-pass-2026')).toBe(429)
+
+    const page = await newDesk(journey.browser, journey.server.origin)
+    await signIn(page, 'boss', 'boss-pass-2026')
+    await openFromMenu(page, '系统', '运营人员')
+    const row = rowWith(page, 'li')
+    await expect.poll(() => row.locator('.el-tag', { hasText: '登录锁定' }).count()).toBe(1)
+    await row.getByRole('button', { name: '解除锁定' }).click()
+    await confirmBox(page)
+    await expectMessage(page, '已解除登录锁定')
+    await expect.poll(() => row.locator('.el-tag', { hasText: '登录锁定' }).count()).toBe(0)
+    expect(await login('li-pass-2026')).toBe(200)
     await page.context().close()
   })
 
