@@ -2,13 +2,13 @@
 // one-time password and sets a new one; approves a teacher application (the applicant's next
 // login in the phone app is a teacher's); credits a balance and pays out a withdrawal; publishes a
 // banner that the phone's home then shows; answers a message to the official account, which the
-// open phone shows at once. A content operator opening the withdrawals is refused with 403 and
-// changes nothing. The audit trail holds a row for every change the operator made, every sign-in
-// and every look at an identity card, named in Chinese and filtered by operator and action; an
-// owner lifts the login lock that wrong passwords put on an operator. The
-// phone app's service worker, installed on the same origin, leaves the console's pages alone.
-// Support resets a password without seeing one: the phone is signed out, the holder sets a new
-// password with the code sent by SMS and finds the official account's notice.
+// open phone shows at once. A content operator opening the withdrawals sees a no-access page, and
+// the pay-out sent by hand is refused with 403 and changes nothing. The audit trail holds a row for
+// every change the operator made, every sign-in and every look at an identity card, named in
+// Chinese and filtered by operator and action; an owner lifts the login lock that wrong passwords
+// put on an operator. The phone app's service worker, installed on the same origin, leaves the
+// console's pages alone. Support resets a password without seeing one: the phone is signed out,
+// the holder sets a new password with the code sent by SMS and finds the official account's notice.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
@@ -146,10 +146,13 @@ describe('the operations console', () => {
     await signIn(page, 'li', oneTime, 'li-pass-2026')
     expect(await page.locator('.menu').textContent()).not.toContain('资金管理')
 
-    // the screen opened by its address is the no-access page, which asks the server for nothing
+    // the screen opened by its address is refused by the console's router, before any call
+    let asked = false
+    page.on('request', (r) => (asked ||= r.url().includes('/zhiqiao/console/v1/withdrawals/')))
     await page.goto('/console/withdrawals')
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/console/no-access')
-    await expect.poll(() => page.locator('[data-test="no-access"]').textContent()).toContain('当前账号的角色不包含「提现审核」')
+    await expect.poll(() => page.locator('[data-test="no-access"]').textContent()).toContain('提现审核')
+    expect(new URL(page.url()).pathname).toBe('/console/no-access')
+    expect(asked).toBe(false)
 
     // and its action, sent with the session's own CSRF token, is refused before anything changes
     const waiting = rowWith(desk, customer.telephone)

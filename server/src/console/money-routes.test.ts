@@ -33,6 +33,7 @@ describeEachDialect('the console money routes', (dialect) => {
     expect(refused.json()).toMatchObject({ state: 'refused', refuseReason: '实名与微信不符' })
     expect((await balanced(t(), first.user)).cashFen).toBe(7000)
     expect((await balanced(t(), second.user)).cashFen).toBe(10000)
+    expect(await noticesOf(t(), first.user.session.user_id)).toEqual(['提现已打款：29.70元已转入您的微信（提现30.00元，手续费0.30元）'])
     expect(await noticesOf(t(), second.user.session.user_id)).toEqual(['提现申请未通过，50.00元已退回余额。原因：实名与微信不符'])
 
     const again = await op.call('POST', `/withdrawals/${second.payoutId}/pay/`)

@@ -24,7 +24,7 @@ import { createCoinCodes } from '../wallet/coin-codes'
 import { issueCoupons } from '../wallet/coupons'
 import { creditBalance } from '../wallet/credit'
 import { yuanText } from '../wallet/money'
-import { refusalNotice, settlePayout } from '../wallet/payouts'
+import { paidNotice, refusalNotice, settlePayout } from '../wallet/payouts'
 import { coinCodesCsv, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
 import { actorOf, consoleRoute } from './route'
 
@@ -54,7 +54,8 @@ export default async function moneyRoutes(app: FastifyInstance) {
     if (outcome === 'not found') throw new HttpError(404, '没有这笔提现')
     if (outcome === 'not pending') throw new HttpError(409, '这笔提现已处理')
     const withdrawal = (await withdrawalById(app.db, zone, id))!
-    if (to === 'refused') await notifySafely(app, withdrawal.accountId, refusalNotice(parseYuan(withdrawal.amount)!, withdrawal.refuseReason))
+    const amountFen = parseYuan(withdrawal.amount)!
+    await notifySafely(app, withdrawal.accountId, to === 'paid' ? paidNotice(amountFen, parseYuan(withdrawal.fee)!) : refusalNotice(amountFen, withdrawal.refuseReason))
     return withdrawal
   }
   consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { runAdminOn } from '../admin/testing'
+import { APPROVAL_NOTICE } from '../teachers/review'
 import { category } from '../teachers/testing'
 import { baseSection, certificateSection, identityCardSides, teachingSection } from '../teachers/sections.testing'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
@@ -90,6 +91,9 @@ describeEachDialect('teacher applications in the console', (dialect) => {
     expect(replies.find((r) => r.statusCode === 409)?.json()).toEqual({ detail: '该老师已通过审核' })
     expect(replies.find((r) => r.statusCode === 200)?.json()).toMatchObject({ status: 'approved' })
     expect((await t().login(a.telephone, a.password)).isTeacher).toBe(true)
+    await t().app.chatHub.settle()
+    const notices = await t().db.selectFrom('chat_messages').select(['sender_id', 'message', 'kind']).where('recipient_id', '=', a.session.user_id).execute()
+    expect(notices).toEqual([{ sender_id: 3, message: APPROVAL_NOTICE, kind: 'notify' }])
     expect(await auditOf(t(), a.teacherId)).toEqual([{ actor: `operator:${op.name}`, action: 'teacher.approve', before: '{"identityStatus":"pending"}', after: '{"identityStatus":"approved","accountIsTeacher":true}' }])
   })
 

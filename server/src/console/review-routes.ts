@@ -109,7 +109,7 @@ export default async function reviewRoutes(app: FastifyInstance) {
   })
 
   consoleRoute(app, applicationApprove, async (request) => {
-    await approveApplication(app.db, request.params.teacherId, actorOf(request), app.now().getTime())
+    await approveApplication(app.db, request.params.teacherId, actorOf(request), app.now().getTime(), (accountId, text) => app.chatHub.notify(accountId, text))
     return summaryOf(request.params.teacherId)
   })
 

@@ -38,9 +38,9 @@ async function applicationFor(db: Kysely<Database>, teacherId: number): Promise<
   return { ...row, deposit_paid_at: row.deposit_paid_at === null ? null : Number(row.deposit_paid_at) }
 }
 
-/** The applicant becomes a teacher: listed, found, and a teacher at the next login. */
-export async function approveApplication(db: Kysely<Database>, teacherId: number, actor: string, at: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/** The applicant becomes a teacher: listed, found, a teacher at the next login, and told so by the official account. */
+export async function approveApplication(db: Kysely<Database>, teacherId: number, actor: string, at: number, sendNotice: SendNotice): Promise<void> {
+  const accountId = await db.transaction().execute(async (trx) => {
     const before = await applicationFor(trx, teacherId)
     if (before.identity_status === 'approved') throw new Refusal(409, APPROVED_ALREADY)
     if (!(await identityCardUploaded(trx, teacherId))) throw new Refusal(409, NO_IDENTITY_CARD)
@@ -48,10 +48,15 @@ export async function approveApplication(db: Kysely<Database>, teacherId: number
     if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(409, APPROVED_ALREADY)
     await trx.updateTable('accounts').set({ is_teacher: 1 }).where('id', '=', before.account_id).execute()
     await recordChange(trx, { actor, action: 'teacher.approve', objectType: 'teacher', objectId: teacherId, before: { identityStatus: before.identity_status }, after: { identityStatus: 'approved', accountIsTeacher: true }, at })
+    return before.account_id
   })
   await refreshTeacherSearch(db, teacherId)
   await touchTeacherActivity(db, teacherId, at)
+  await sendNotice(accountId, APPROVAL_NOTICE)
 }
+
+export const APPROVAL_NOTICE = '入驻申请已通过审核，欢迎成为入驻老师！在“我的”页的“我的服务”中发布课程、查看服务订单'
+
 
 /** Turns a waiting application down; the applicant reads the reason as a notice from the official account. */
 export async function rejectApplication(db: Kysely<Database>, teacherId: number, reason: string, actor: string, at: number, sendNotice: SendNotice): Promise<void> {

@@ -18,7 +18,9 @@ import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
 import { lessonAddress } from './0022_lesson_address'
+import { payoutFlows } from './0024_payout_flows'
 import { consoleSignIns } from './0027_console_sign_ins'
+import { commentModeration } from './0029_comment_moderation'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -39,5 +41,7 @@ export const migrations: Record<string, DbMigration> = {
   '0020_service_secrets': serviceSecrets,
   '0021_review_queue_index': reviewQueueIndex,
   '0022_lesson_address': lessonAddress,
+  '0024_payout_flows': payoutFlows,
   '0027_console_sign_ins': consoleSignIns,
+  '0029_comment_moderation': commentModeration,
 }

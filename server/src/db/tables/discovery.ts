@@ -151,6 +151,9 @@ export interface CommentsTable {
   recipient_id: number | null
   content: string
   created_at: number
+  /** Hidden by the operators (with its replies when it is a comment), and why. */
+  hidden_at: number | null
+  hidden_reason: Generated<string>
 }
 
 export interface CollectionsTable {
