@@ -11,6 +11,8 @@ import type { MessageKind } from './messages'
 export type RelayEvent =
   | { type: 'message'; id: number; kind: MessageKind; recipientId: number; record: ChatMessageRecord }
   | { type: 'read'; recipientId: number; readerId: number }
+  /** The account may no longer chat (frozen): its sockets close. */
+  | { type: 'disconnect'; recipientId: number }
   /** The conversation of `accountId` with the official account has a new message (recipientId is the official account). */
   | { type: 'inbox'; recipientId: number; accountId: number }
 
