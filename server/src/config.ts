@@ -55,6 +55,10 @@
 // | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
 // | METRICS_TOKEN              | (empty: /metrics is not served) | the bearer token Prometheus sends for /metrics |
+// | LOGIN_FAILURES_PER_ADDRESS | 5                       | wrong passwords for one name from one client address in 15 minutes that lock that address out of it (app and console) |
+// | LOGIN_FAILURES_PER_NAME    | 20                      | wrong passwords for one name from anywhere in 15 minutes that lock the name itself |
+// | LOGIN_FAILURES_PER_CLIENT  | 50                      | wrong passwords from one client address for any names in 15 minutes that lock it out of every login |
+// | CONSOLE_IDLE_MINUTES       | 30                      | a console session unused this long ends |
 //
 // HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
 //
@@ -65,6 +69,7 @@ import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
 import { tencentSmsSettings, type TencentSmsSettings } from './sms/tencent'
 import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login-throttle'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
@@ -125,6 +130,10 @@ export interface Config {
   apiDocs: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
+  /** Wrong passwords that lock a login, per client address and per name (auth/login-throttle.ts). */
+  loginLimits: LoginLimits
+  /** A console session unused this long ends. */
+  consoleIdleMs: number
   geoProvider: GeoProviderName
   /** The key of the AMap web service; never logged. */
   amapKey: string
@@ -241,6 +250,16 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[]):
   return v as T
 }
 
+function loginLimits(env: Env): LoginLimits {
+  const perAddress = integer(env, 'LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_LIMITS.perAddress, 1, 1000)
+  const perName = integer(env, 'LOGIN_FAILURES_PER_NAME', DEFAULT_LOGIN_LIMITS.perName, 1, 100_000)
+  const perClient = integer(env, 'LOGIN_FAILURES_PER_CLIENT', DEFAULT_LOGIN_LIMITS.perClient, 1, 100_000)
+  // otherwise one stranger's address would lock the owner out from everywhere
+  if (perName <= perAddress) throw new ConfigError(`LOGIN_FAILURES_PER_NAME (${perName}) must be above LOGIN_FAILURES_PER_ADDRESS (${perAddress})`)
+  if (perClient < perAddress) throw new ConfigError(`LOGIN_FAILURES_PER_CLIENT (${perClient}) must not be below LOGIN_FAILURES_PER_ADDRESS (${perAddress})`)
+  return { perAddress, perName, perClient }
+}
+
 function trustProxy(env: Env): Config['trustProxy'] {
   const raw = text(env, 'TRUST_PROXY')
   if (!raw || ['off', 'false', '0'].includes(raw)) return false
@@ -296,6 +315,8 @@ export function loadConfig(env: Env = process.env): Config {
     grantApprovalFen: integer(env, 'GRANT_APPROVAL_YUAN', 1000, 0, 100_000_000) * 100,
     apiDocs: ['on', '1', 'true'].includes(oneOf(env, 'API_DOCS', env.NODE_ENV === 'production' ? ['off', 'on', '1', '0', 'true', 'false'] : ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
+    loginLimits: loginLimits(env),
+    consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
     ...geoSettings(env),
     trustProxy: trustProxy(env),
     mapTiles: text(env, 'MAP_TILES'),
