@@ -35,6 +35,8 @@ export interface ChatHub {
   settle(): Promise<void>
   /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
   goingAway(): void
+  /** Open sockets of this process. */
+  openSockets(): number
   /**
    * Calls fn with the account whose conversation with the official account has a new message,
    * stored on any process (the console's live inbox). Returns an unsubscribe.
@@ -80,7 +82,7 @@ const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
 export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
-  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors)
+  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors, (seconds) => app.metrics.relayLag.observe(seconds))
   app.addHook('onClose', () => hub.close())
   return hub
 }
@@ -113,6 +115,7 @@ class Hub implements ChatHub {
     private readonly log: FastifyBaseLogger,
     limits: ChatLimits,
     private readonly repeated: RepeatedErrors,
+    onRelayLag?: (seconds: number) => void,
   ) {
     this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
@@ -122,7 +125,7 @@ class Hub implements ChatHub {
     this.messageLimit = new RateLimiter(limits.messages, nowMs)
     this.frameLimit = new RateLimiter(limits.frames, nowMs)
     this.bus = config.redisUrl
-      ? redisBus({ url: config.redisUrl, db, now: () => config.now().getTime(), onEvent: (e) => this.onRelayEvent(e), onReturn: (since) => void this.catchUp(since), onError: (err, what) => this.repeated.report(log, 'error', `chat relay: ${what} failed`, err) })
+      ? redisBus({ url: config.redisUrl, db, now: () => config.now().getTime(), onEvent: (e) => this.onRelayEvent(e), onReturn: (since) => void this.catchUp(since), onError: (err, what) => this.repeated.report(log, 'error', `chat relay: ${what} failed`, err), onLag: onRelayLag })
       : localBus
     this.checks = setInterval(() => {
       const now = performance.now()
@@ -192,6 +195,10 @@ class Hub implements ChatHub {
     await Promise.all([...this.registry.all().map((c) => c.queue), ...this.draining])
     await this.writer.settle()
     await this.marks.settle()
+  }
+
+  openSockets(): number {
+    return this.registry.all().length
   }
 
   goingAway(): void {

@@ -44,6 +44,8 @@ export async function relayPrefix(db: Kysely<Database>): Promise<string> {
 interface Envelope {
   origin: string
   event: RelayEvent
+  /** When it was published (epoch ms), for the relay's lag. */
+  sentAt?: number
 }
 
 // A process whose Redis is away still serves its own sockets and the offline batches.
@@ -60,6 +62,8 @@ export interface RedisBusOptions {
   onReturn(awaySince: number): void
   onError(err: unknown, what: string): void
   now(): number
+  /** Seconds from an event's publication to its arrival here (the clocks of the machines agreeing). */
+  onLag?(seconds: number): void
 }
 
 // Events that could not be published while Redis was away, published when it is back; past this
@@ -68,7 +72,7 @@ const UNPUBLISHED_KEPT = 10_000
 // Before the return counts: how long the others may take to subscribe again after Redis is back.
 const RESUBSCRIBE_WAIT_MS = 500
 
-export function redisBus({ url, db, onEvent, onReturn, onError, now }: RedisBusOptions): RelayBus {
+export function redisBus({ url, db, onEvent, onReturn, onError, now, onLag }: RedisBusOptions): RelayBus {
   const origin = randomBytes(8).toString('hex')
   const pub = new Redis(url, { maxRetriesPerRequest: 3, enableAutoPipelining: true })
   // Subscriptions made while Redis is away wait for it instead of failing.
@@ -96,7 +100,7 @@ export function redisBus({ url, db, onEvent, onReturn, onError, now }: RedisBusO
   })
   const send = (event: RelayEvent) => {
     prefix
-      .then((p) => pub.publish(p + event.recipientId, JSON.stringify({ origin, event } satisfies Envelope)))
+      .then((p) => pub.publish(p + event.recipientId, JSON.stringify({ origin, event, sentAt: Date.now() } satisfies Envelope)))
       .catch((err) => {
         onError(err, 'publish')
         unpublished.push(event)
@@ -112,7 +116,9 @@ export function redisBus({ url, db, onEvent, onReturn, onError, now }: RedisBusO
       onError(err, 'relay frame')
       return
     }
-    if (envelope.origin !== origin) onEvent(envelope.event)
+    if (envelope.origin === origin) return
+    if (onLag && typeof envelope.sentAt === 'number') onLag(Math.max(0, Date.now() - envelope.sentAt) / 1000)
+    onEvent(envelope.event)
   })
 
   return {
