@@ -2,7 +2,7 @@
 // dies, a request the restart catches answers 503 with a detail, every write that was answered
 // 200 is in the database afterwards, and the service serves again without being restarted. The
 // cluster is a throw-away one of this test (the shared one is never touched).
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import pg from 'pg'
@@ -51,9 +51,16 @@ describe.skipIf(!bin)('a PostgreSQL restart under load', () => {
         fetch(`${api}${p}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `JWT ${token}` } : {}) }, body: JSON.stringify(body) })
       async function register(): Promise<string> {
         const telephone = newPhone()
-        await post('/api/acquire-verificationCode/', { telephone })
-        const sent = readFileSync(path.join(dataDir, OUTBOX_FILE), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as { telephone: string; code: string })
-        const code = sent.filter((m) => m.telephone === telephone).pop()!.code
+        const asked = await post('/api/acquire-verificationCode/', { telephone })
+        if (asked.status !== 200) throw new Error(`code request: ${asked.status} ${await asked.text()}`)
+        // the outbox line may trail the answer on a busy machine
+        let code: string | undefined
+        for (let tries = 0; !code && tries < 200; tries++) {
+          const outbox = path.join(dataDir, OUTBOX_FILE)
+          const sent = existsSync(outbox) ? readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as { telephone: string; code: string }) : []
+          code = sent.filter((m) => m.telephone === telephone).pop()?.code
+          if (!code) await pause(25)
+        }
         return ((await (await post('/api/user-register/', { telephone, password: 'secret123', verificationCode: code })).json()) as { access: string }).access
       }
       const tokens = []
