@@ -2,7 +2,7 @@
 // Cloud SMS.
 import type { FastifyBaseLogger } from 'fastify'
 import type { Config } from '../config'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { createOutboxDriver } from './outbox'
 import { createTencentSmsDriver } from './tencent'
 
@@ -12,7 +12,7 @@ export interface SmsDriver {
 }
 
 /** The message was not sent: the person asking reads why. */
-export class SmsNotSent extends HttpError {}
+export class SmsNotSent extends Refusal {}
 
 export function createSmsDriver(config: Pick<Config, 'smsDriver' | 'dataDir' | 'now' | 'tencentSms'>, log: FastifyBaseLogger): SmsDriver {
   switch (config.smsDriver) {
