@@ -53,6 +53,9 @@
 // | HEADERS_TIMEOUT_MS         | 20000                   | the longest its headers may take |
 // | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
+// | PASSWORD_SCRYPT_N          | 16384                   | scrypt cost of new password hashes (a power of two); stored in each hash, so raising it later keeps old ones valid; lower only for tests |
+// | PASSWORD_SCRYPT_R          | 8                       | ... its block size |
+// | PASSWORD_SCRYPT_P          | 1                       | ... its parallelism |
 //
 // HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
 //
@@ -61,6 +64,7 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
+import { DEFAULT_SCRYPT_COST, SCRYPT_MAX_MEMORY, type ScryptCost } from './auth/passwords'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
@@ -115,6 +119,8 @@ export interface Config {
   apiDocs: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
+  /** What new password hashes cost (checks read the cost stored in each hash). */
+  passwordCost: ScryptCost
   geoProvider: GeoProviderName
   /** The key of the AMap web service; never logged. */
   amapKey: string
@@ -283,6 +289,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     apiDocs: ['on', '1', 'true'].includes(oneOf(env, 'API_DOCS', env.NODE_ENV === 'production' ? ['off', 'on', '1', '0', 'true', 'false'] : ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
+    passwordCost: passwordCost(env),
     ...geoSettings(env),
     trustProxy: trustProxy(env),
     mapTiles: text(env, 'MAP_TILES'),
@@ -328,6 +335,15 @@ function processSettings(env: Env): Pick<Config, 'workers' | 'media'> {
   if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
   if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
   return { workers, media: { store, s3 } }
+}
+
+function passwordCost(env: Env): ScryptCost {
+  const N = integer(env, 'PASSWORD_SCRYPT_N', DEFAULT_SCRYPT_COST.N, 2, 1 << 20)
+  if ((N & (N - 1)) !== 0) throw new ConfigError(`PASSWORD_SCRYPT_N must be a power of two, not ${N}`)
+  const r = integer(env, 'PASSWORD_SCRYPT_R', DEFAULT_SCRYPT_COST.r, 1, 32)
+  const p = integer(env, 'PASSWORD_SCRYPT_P', DEFAULT_SCRYPT_COST.p, 1, 16)
+  if (128 * N * r > SCRYPT_MAX_MEMORY) throw new ConfigError(`PASSWORD_SCRYPT_N × PASSWORD_SCRYPT_R needs more than ${SCRYPT_MAX_MEMORY / 1024 / 1024} MB a hash`)
+  return { N, r, p }
 }
 
 function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {

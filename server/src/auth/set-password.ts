@@ -4,10 +4,10 @@ import type { Kysely } from 'kysely'
 import { recordChange } from '../audit/trail'
 import type { Database } from '../db/schema'
 import { clearFailures } from './login-throttle'
-import { hashPassword } from './passwords'
+import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost } from './passwords'
 
-export async function setAccountPassword(db: Kysely<Database>, s: { accountId: number; password: string; actor: string; at: number }): Promise<boolean> {
-  const passwordHash = await hashPassword(s.password)
+export async function setAccountPassword(db: Kysely<Database>, s: { accountId: number; password: string; actor: string; at: number; cost?: ScryptCost }): Promise<boolean> {
+  const passwordHash = await hashPassword(s.password, s.cost ?? DEFAULT_SCRYPT_COST)
   return db.transaction().execute(async (trx) => {
     const account = await trx.selectFrom('accounts').select('telephone').where('id', '=', s.accountId).where('closed_at', 'is', null).executeTakeFirst()
     if (!account) return false

@@ -31,7 +31,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
     const taken = await takeTry(app.db, lockKey(name), rule, at)
     if (!taken.ok) throw new HttpError(429, lockedText(taken.retryInMs))
     const operator = await findOperatorByName(app.db, name)
-    const ok = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstNothing(password)
+    const ok = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstNothing(password, app.config.passwordCost)
     if (!operator || !ok) {
       await tryFailed(app.db, lockKey(name), rule, at)
       throw wrong
@@ -63,7 +63,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
     // wrong old passwords count against the login's lock: a session left open is no way to guess
     await checkPassword(session.operator.name, oldPassword, new HttpError(400, WRONG_OLD_PASSWORD))
     if (newPassword === oldPassword) throw new HttpError(400, SAME_PASSWORD)
-    await changeOwnPassword(app.db, session.operator.id, newPassword, actorOf(request), app.now().getTime())
+    await changeOwnPassword(app.db, session.operator.id, newPassword, actorOf(request), app.now().getTime(), app.config.passwordCost)
     // whoever knew the old password is signed out everywhere else
     await endSessionsOf(app.db, session.operator.id, session.idHash)
     return sessionReply({ csrfToken: session.csrfToken, operator: { ...session.operator, mustChangePassword: false } })

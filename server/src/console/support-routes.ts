@@ -87,7 +87,7 @@ export default async function supportRoutes(app: FastifyInstance) {
   })
   consoleRoute(app, accountPasswordReset, async (request) => {
     const password = newPassword()
-    if (request.params.id === OFFICIAL_CHAT_ID || !(await setAccountPassword(app.db, { accountId: request.params.id, password, actor: actorOf(request), at: now() }))) throw new HttpError(404, NO_ACCOUNT)
+    if (request.params.id === OFFICIAL_CHAT_ID || !(await setAccountPassword(app.db, { accountId: request.params.id, password, actor: actorOf(request), at: now(), cost: app.config.passwordCost }))) throw new HttpError(404, NO_ACCOUNT)
     // Shown to the operator once, to hand to the holder; never stored or logged in the clear.
     return { password }
   })

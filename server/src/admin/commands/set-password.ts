@@ -16,7 +16,7 @@ export default {
     const db = await ctx.db()
     const account = await findAccountByTelephone(db, telephone)
     if (!account) throw new UsageError(`No account has the number ${telephone}.`)
-    await setAccountPassword(db, { accountId: account.id, password, actor: ctx.actor, at: ctx.config.now().getTime() })
+    await setAccountPassword(db, { accountId: account.id, password, actor: ctx.actor, at: ctx.config.now().getTime(), cost: ctx.config.passwordCost })
     ctx.out(`Password of account ${account.id} (${telephone}) set; its earlier logins have ended.`)
   },
 } satisfies AdminCommand
