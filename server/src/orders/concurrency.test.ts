@@ -135,7 +135,7 @@ describeEachDialect('orders under concurrency', (dialect) => {
     const c = await confirm(t(), user, sale.courseId)
     const replies = await Promise.all(Array.from({ length: 12 }, () => t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, '654321'), token: user.token })))
     const details = replies.map((r) => r.json().detail)
-    expect(details.filter((d) => d === '支付密码错误').length).toBeLessThanOrEqual(5)
+    expect(details.filter((d) => d === '支付密码错误')).toHaveLength(5)
     expect(details.every((d) => d === '支付密码错误' || d === '支付密码错误次数过多，请15分钟后再试')).toBe(true)
     const right = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, PAY_PASSWORD), token: user.token })
     expect(right.json().detail).toBe('支付密码错误次数过多，请15分钟后再试')
