@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   balanceCredit,
   coinCodeBatchCreate,
+  coinCodeBatchList,
   coinCodeCsv,
   coinCodeList,
   consoleOrderDetail,
@@ -12,6 +13,7 @@ import {
   refundList,
   withdrawalList,
   withdrawalPay,
+  withdrawalPayMany,
   withdrawalRefuse,
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
@@ -22,8 +24,8 @@ import { createCoinCodes } from '../wallet/coin-codes'
 import { issueCoupons } from '../wallet/coupons'
 import { creditBalance } from '../wallet/credit'
 import { yuanText } from '../wallet/money'
-import { refusalNotice, settlePayout } from '../wallet/payouts'
-import { coinCodesCsv, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
+import { paidNotice, refusalNotice, settlePayout } from '../wallet/payouts'
+import { coinCodesCsv, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
 import { actorOf, consoleRoute } from './route'
 
 export const NO_SUCH_ACCOUNT = '没有这个手机号的账户'
@@ -52,11 +54,27 @@ export default async function moneyRoutes(app: FastifyInstance) {
     if (outcome === 'not found') throw new HttpError(404, '没有这笔提现')
     if (outcome === 'not pending') throw new HttpError(409, '这笔提现已处理')
     const withdrawal = (await withdrawalById(app.db, zone, id))!
-    if (to === 'refused') await notifySafely(app, withdrawal.accountId, refusalNotice(parseYuan(withdrawal.amount)!, withdrawal.refuseReason))
+    const amountFen = parseYuan(withdrawal.amount)!
+    await notifySafely(app, withdrawal.accountId, to === 'paid' ? paidNotice(amountFen, parseYuan(withdrawal.fee)!) : refusalNotice(amountFen, withdrawal.refuseReason))
     return withdrawal
   }
   consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))
   consoleRoute(app, withdrawalRefuse, (request) => settle(request.params.id, 'refused', actorOf(request), request.body.reason.trim()))
+  // each one settled on its own, as if paid one by one: one that cannot be paid leaves the others paid
+  consoleRoute(app, withdrawalPayMany, async (request) => {
+    const actor = actorOf(request)
+    const results = []
+    for (const id of request.body.ids) {
+      try {
+        await settle(id, 'paid', actor)
+        results.push({ id, paid: true, detail: '' })
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err
+        results.push({ id, paid: false, detail: err.message })
+      }
+    }
+    return { results }
+  })
 
   consoleRoute(app, consoleOrderList, (request) => listOrders(app.db, zone, request.query))
   consoleRoute(app, consoleOrderDetail, async (request) => {
@@ -88,6 +106,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
     return { batch: made.batch, count: made.codes.length }
   })
   consoleRoute(app, coinCodeList, (request) => listCoinCodes(app.db, zone, request.query))
+  consoleRoute(app, coinCodeBatchList, (request) => listCoinCodeBatches(app.db, zone, request.query))
   consoleRoute(app, coinCodeCsv, async (request, reply) => {
     const csv = await coinCodesCsv(app.db, zone, request.params.batch)
     if (csv === null) throw new HttpError(404, '没有这个批次')

@@ -2,7 +2,7 @@
 // whose amounts differ from what it would charge. A payment is one transaction that starts by
 // locking the order row and then takes coupon, coins and cash by conditional updates, so an order
 // is paid once and a balance never goes below zero however many payments run at once.
-import type { Address, BalancePaymentBody, OrderConfirmation, WxpayPaymentBody } from '@zhiqiao/contract'
+import { LOW_BALANCE_DETAIL, type Address, type BalancePaymentBody, type OrderConfirmation, type WxpayPaymentBody } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
 import { findAddress } from '../addresses/store'
@@ -29,7 +29,7 @@ export const NOT_APPROVED = '该老师尚未通过审核，暂不能下单'
 export const NOT_TAKING = '该老师暂停接单，暂不能下单'
 export const NO_ORDER = '订单不存在'
 export const NOT_UNPAID = '订单已支付或已关闭'
-export const LOW_BALANCE = '余额不足'
+export const LOW_BALANCE = LOW_BALANCE_DETAIL
 export const COUPON_GONE = '优惠券不可用'
 
 /** Refuses a course the caller may not buy. */
@@ -193,6 +193,15 @@ async function lockUnpaid(app: FastifyInstance, trx: Transaction<Database>, plan
     throw new HttpError(400, '订单正在支付，请稍后再试')
   }
   return order
+}
+
+/**
+ * Refuses a balance payment the balance cannot cover before the payment password is looked at, so
+ * the buyer learns it without spending a try. Only a first answer: the payment's own conditional
+ * debit still decides.
+ */
+export async function checkBalanceCovers(app: FastifyInstance, plan: PaymentPlan): Promise<void> {
+  if (plan.charge.dueFen > 0 && (await walletOf(app.db, plan.order.buyer_id)).cashFen < plan.charge.dueFen) throw new HttpError(400, LOW_BALANCE)
 }
 
 /** Pays from the balance (the payment password already checked): coupon, coins and cash in one transaction. */

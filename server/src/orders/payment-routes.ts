@@ -7,7 +7,7 @@ import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { acceptDeposit, isDepositNo } from '../wallet/deposits'
-import { acceptSettlement, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
+import { acceptSettlement, checkBalanceCovers, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
 import { positiveId } from './ids'
 import { checkPayPassword } from './pay-password'
 
@@ -25,6 +25,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     if (!body.bookingTel.trim()) throw new HttpError(400, '请填写预约人电话')
     const plan = await planPayment(app, account.id, body)
     if (body.option === 'BALANCE') {
+      await checkBalanceCovers(app, plan)
       await checkPayPassword(app, account, (body as BalancePaymentBody).paypassword)
       await payByBalance(app, plan, body as BalancePaymentBody)
       return { id: plan.order.id }

@@ -3,7 +3,7 @@
 // rule inside the transaction that changes the row (so two operators at once cannot both act)
 // and writes its audit row there.
 import type { Kysely } from 'kysely'
-import { recordChange } from '../audit/trail'
+import { latestChange, recordChange } from '../audit/trail'
 import { messageTextProblem } from '../chat/frames'
 import type { Database } from '../db/schema'
 import { Refusal } from '../refusal'
@@ -38,9 +38,9 @@ async function applicationFor(db: Kysely<Database>, teacherId: number): Promise<
   return { ...row, deposit_paid_at: row.deposit_paid_at === null ? null : Number(row.deposit_paid_at) }
 }
 
-/** The applicant becomes a teacher: listed, found, and a teacher at the next login. */
-export async function approveApplication(db: Kysely<Database>, teacherId: number, actor: string, at: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/** The applicant becomes a teacher: listed, found, a teacher at the next login, and told so by the official account. */
+export async function approveApplication(db: Kysely<Database>, teacherId: number, actor: string, at: number, sendNotice: SendNotice): Promise<void> {
+  const accountId = await db.transaction().execute(async (trx) => {
     const before = await applicationFor(trx, teacherId)
     if (before.identity_status === 'approved') throw new Refusal(409, APPROVED_ALREADY)
     if (!(await identityCardUploaded(trx, teacherId))) throw new Refusal(409, NO_IDENTITY_CARD)
@@ -48,10 +48,15 @@ export async function approveApplication(db: Kysely<Database>, teacherId: number
     if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(409, APPROVED_ALREADY)
     await trx.updateTable('accounts').set({ is_teacher: 1 }).where('id', '=', before.account_id).execute()
     await recordChange(trx, { actor, action: 'teacher.approve', objectType: 'teacher', objectId: teacherId, before: { identityStatus: before.identity_status }, after: { identityStatus: 'approved', accountIsTeacher: true }, at })
+    return before.account_id
   })
   await refreshTeacherSearch(db, teacherId)
   await touchTeacherActivity(db, teacherId, at)
+  await sendNotice(accountId, APPROVAL_NOTICE)
 }
+
+export const APPROVAL_NOTICE = '入驻申请已通过审核，欢迎成为入驻老师！在“我的”页的“我的服务”中发布课程、查看服务订单'
+
 
 /** Turns a waiting application down; the applicant reads the reason as a notice from the official account. */
 export async function rejectApplication(db: Kysely<Database>, teacherId: number, reason: string, actor: string, at: number, sendNotice: SendNotice): Promise<void> {
@@ -68,6 +73,14 @@ export async function rejectApplication(db: Kysely<Database>, teacherId: number,
     return before.account_id
   })
   await sendNotice(accountId, rejectionNotice(text))
+}
+
+/** The reason and time of the application's latest rejection (kept in the audit trail with it), or null. */
+export async function lastRejection(db: Kysely<Database>, teacherId: number): Promise<{ reason: string; at: number; actor: string } | null> {
+  const change = await latestChange(db, 'teacher', teacherId, 'teacher.reject')
+  if (!change) return null
+  const reason = (change.after as { reason?: unknown } | null)?.reason
+  return { reason: typeof reason === 'string' ? reason : '', at: change.at, actor: change.actor }
 }
 
 export const rejectionNotice = (reason: string) => `入驻申请未通过：${reason}`

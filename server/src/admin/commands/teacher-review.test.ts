@@ -34,6 +34,8 @@ describe('reviewing teacher applications', () => {
     expect((await t.login(first.telephone, first.password)).isTeacher).toBe(true)
     expect((await t.api('/api/settled-detail/', { token: first.token })).json().hasIdCard).toBe(1)
     expect((await admin('approve', first.telephone)).err).toMatch(/该老师已通过审核/)
+    const told = await t.db.selectFrom('chat_messages').select(['sender_id', 'message', 'kind']).where('recipient_id', '=', first.session.user_id).execute()
+    expect(told).toEqual([{ sender_id: 3, message: '入驻申请已通过审核，欢迎成为入驻老师！在“我的”页的“我的服务”中发布课程、查看服务订单', kind: 'notify' }])
 
     const rejected = await admin('reject', second.telephone, '头像', '不清晰')
     expect(rejected.code, rejected.err).toBe(0)

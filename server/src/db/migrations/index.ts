@@ -18,6 +18,7 @@ import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
 import { lessonAddress } from './0022_lesson_address'
+import { payoutFlows } from './0024_payout_flows'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -38,4 +39,5 @@ export const migrations: Record<string, DbMigration> = {
   '0020_service_secrets': serviceSecrets,
   '0021_review_queue_index': reviewQueueIndex,
   '0022_lesson_address': lessonAddress,
+  '0024_payout_flows': payoutFlows,
 }
