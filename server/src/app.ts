@@ -19,6 +19,7 @@ import { installLargeBodyGate } from './http/large-bodies'
 import { loggerOptions, RequestLog } from './http/logging'
 import { DECLARED } from './http/route'
 import { registerSecurityHeaders } from './http/security-headers'
+import { serializerCompiler } from './http/serializers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
 import { createPictureReader } from './media/picture'
@@ -62,6 +63,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.addHook('onClose', () => database.close())
 
     app.setValidatorCompiler(validatorCompiler)
+    app.setSerializerCompiler(serializerCompiler)
     installJsonParser(app)
     installErrorHandler(app)
     // twice as many bodies read as pictures decoded, so that decoding never waits for a read
