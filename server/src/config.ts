@@ -28,6 +28,7 @@
 // | WELCOME_COUPON_YUAN  | 10                            | face value of the coupon each new account receives, whole yuan (0: none) |
 // | WELCOME_COUPON_TITLE | 新人专享券                    | its title |
 // | WELCOME_COUPON_DAYS  | 30                            | how many days it can be used |
+// | GRANT_APPROVAL_YUAN  | 1000                          | a balance credit or coupon above this many yuan (or a coupon to all users) waits for a second finance or owner operator |
 // | TIME_ZONE     | Asia/Shanghai                        | the zone of every time text |
 // | LOG_LEVEL     | info                                 | pino level: info logs one line per answered request, debug also each arrival, warn and above no requests; "silent" for none |
 // | APP_DIST      | app/dist (in the repository)         | the built client |
@@ -115,6 +116,8 @@ export interface Config {
   seedDemo: boolean
   /** The coupon each new account receives at registration; `fen` 0: none. */
   welcomeCoupon: { fen: number; title: string; days: number }
+  /** Above this (fen), a credit or coupon waits for a second operator's approval (GRANT_APPROVAL_YUAN). */
+  grantApprovalFen: number
   /** The OpenAPI document and the reference page of the API (API_DOCS). */
   apiDocs: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
@@ -287,6 +290,7 @@ export function loadConfig(env: Env = process.env): Config {
       title: couponTitle(text(env, 'WELCOME_COUPON_TITLE', '新人专享券')),
       days: integer(env, 'WELCOME_COUPON_DAYS', 30, 1, 9999),
     },
+    grantApprovalFen: integer(env, 'GRANT_APPROVAL_YUAN', 1000, 0, 100_000_000) * 100,
     apiDocs: ['on', '1', 'true'].includes(oneOf(env, 'API_DOCS', env.NODE_ENV === 'production' ? ['off', 'on', '1', '0', 'true', 'false'] : ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
     passwordCost: passwordCost(env),

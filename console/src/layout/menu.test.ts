@@ -88,4 +88,17 @@ describe('opening the console', () => {
     await vi.waitFor(() => expect(fetch.mock.calls.at(-1)![0]).toBe('/zhiqiao/console/v1/withdrawals/?status=paid&telephone=138&page=3&size=20'))
     wrapper.unmount()
   })
+
+  it('reaches and opens every menu entry from the keyboard', async () => {
+    const { router, wrapper } = await open('/banners', operator(['content', 'support']))
+    const entries = wrapper.findAll('.menu .el-menu-item, .menu .el-sub-menu__title')
+    expect(entries.length).toBeGreaterThan(3)
+    await vi.waitFor(() => expect(entries.map((e) => e.attributes('tabindex'))).toEqual(entries.map(() => '0')))
+    const group = wrapper.findAll('.el-sub-menu__title').find((e) => e.text() === '客服中心')!
+    await group.trigger('keydown', { key: 'Enter' })
+    const item = wrapper.findAll('.el-menu-item').find((e) => e.text() === '意见反馈')!
+    await item.trigger('keydown', { key: ' ' })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/feedback'))
+    wrapper.unmount()
+  })
 })

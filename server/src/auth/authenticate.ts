@@ -19,8 +19,8 @@ export async function accountForToken(app: FastifyInstance, token: string): Prom
   if (!claims) return null
   const account = await findAccountById(app.db, claims.accountId)
   // A password reset moves tokens_valid_after, which retires every token issued before it; a
-  // closed (cancelled) account has none that work.
-  if (!account || claims.issuedAtMs < account.tokens_valid_after || account.closed_at !== null) return null
+  // closed (cancelled) or frozen account has none that work.
+  if (!account || claims.issuedAtMs < account.tokens_valid_after || account.closed_at !== null || account.frozen_at !== null) return null
   return account
 }
 

@@ -3,6 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import { login, register, registerCode } from '@zhiqiao/contract'
+import { ACCOUNT_FROZEN } from '../accounts/freeze'
 import { sessionRecord } from '../accounts/records'
 import { createAccount, existingAccountId, findAccountByTelephone } from '../accounts/store'
 import { isUniqueViolation } from '../db/errors'
@@ -36,6 +37,7 @@ export default async function authRoutes(app: FastifyInstance) {
       throw new HttpError(401, WRONG_LOGIN)
     }
     await loginSucceeded(app.db, username)
+    if (account.frozen_at !== null) throw new HttpError(403, ACCOUNT_FROZEN)
     return sessionRecord(app, account, await app.tokens.sign(account.id))
   })
 

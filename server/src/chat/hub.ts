@@ -28,6 +28,8 @@ export interface ChatHub {
   refusal(address: string): 'address' | 'process' | null
   /** Takes over a socket whose account has been authenticated. */
   attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger, address: string): void
+  /** Closes the account's sockets on every process (it may no longer chat); a reconnection's token is refused. */
+  disconnect(accountId: number): void
   /** Resolves once every message taken so far is stored and every delivery recorded. */
   settle(): Promise<void>
   /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
@@ -58,6 +60,9 @@ const BATCH_SIZE = 200
 const HEARTBEAT_ANSWER = '{}'
 
 const CLOSE_WAIT_MS = 2000
+
+/** Close code of a socket whose account may no longer chat. */
+export const ACCOUNT_BARRED = 4403
 
 /** Closes with `code`; a client that does not answer the close keeps its descriptor no longer than CLOSE_WAIT_MS. */
 function closeWithin(conn: ChatConnection, code: number): void {
@@ -349,9 +354,19 @@ class Hub implements ChatHub {
     }
   }
 
+  disconnect(accountId: number): void {
+    this.disconnectHere(accountId)
+    this.bus.publish({ type: 'disconnect', recipientId: accountId })
+  }
+
+  private disconnectHere(accountId: number): void {
+    for (const conn of [...this.registry.of(accountId)]) closeWithin(conn, ACCOUNT_BARRED)
+  }
+
   private onRelayEvent(event: RelayEvent): void {
     if (event.type === 'message') this.deliverHere({ id: event.id, kind: event.kind, recipientId: event.recipientId, record: event.record })
     else if (event.type === 'inbox') this.inboxChanged(event.accountId)
-    else this.readHere(event.recipientId, event.readerId)
+    else if (event.type === 'read') this.readHere(event.recipientId, event.readerId)
+    else this.disconnectHere(event.recipientId)
   }
 }

@@ -11,6 +11,8 @@ import type { MessageKind } from './messages'
 export type RelayEvent =
   | { type: 'message'; id: number; kind: MessageKind; recipientId: number; record: ChatMessageRecord }
   | { type: 'read'; recipientId: number; readerId: number }
+  /** The account may no longer chat (frozen): its sockets close. */
+  | { type: 'disconnect'; recipientId: number }
   /** The conversation of `accountId` with the official account has a new message (recipientId is the official account). */
   | { type: 'inbox'; recipientId: number; accountId: number }
 
@@ -107,12 +109,13 @@ export function redisBus({ url, db, onEvent, onError }: RedisBusOptions): RelayB
   }
 }
 
-/** One event from a process without sockets (the operators' tool): connect, publish, leave. */
-export async function publishOnce(url: string, db: Kysely<Database>, event: RelayEvent): Promise<void> {
+/** Events from a process without sockets (the operators' tool): connect, publish them in order, leave. */
+export async function publishOnce(url: string, db: Kysely<Database>, ...events: RelayEvent[]): Promise<void> {
   const pub = new Redis(url, { maxRetriesPerRequest: 3, lazyConnect: true })
   try {
     await pub.connect()
-    await pub.publish((await relayPrefix(db)) + event.recipientId, JSON.stringify({ origin: 'admin', event } satisfies Envelope))
+    const prefix = await relayPrefix(db)
+    for (const event of events) await pub.publish(prefix + event.recipientId, JSON.stringify({ origin: 'admin', event } satisfies Envelope))
   } finally {
     pub.disconnect()
   }

@@ -66,4 +66,18 @@ describeEachDialect('the dashboard', (dialect) => {
     expect(board.series[29]).toEqual({ day: '2024-06-01', ...board.today })
     expect((await consoleRequest(t(), 'GET', '/dashboard/')).statusCode).toBe(401)
   })
+  it('keeps a day\'s figures as they were when its accounts are cancelled or frozen later', async () => {
+    const op = await signedInOperator(t(), ['owner'])
+    const kept = await t().register()
+    const leaving = await t().register()
+    const teacherRow = await teacher(t().db)
+    await order(t(), kept.session.user_id, teacherRow.id, { paidAt: t().clock.ms, paidFen: 5000 })
+    const before = (await op.call('GET', '/dashboard/')).json().today
+    expect(before).toMatchObject({ newAccounts: 2, paidOrders: 1, turnover: 50 })
+
+    const request = await t().api('/feedback/feedback-create/', { body: { subject: CANCELLATION_SUBJECT, describe: '不再需要家教服务了，谢谢' }, token: leaving.token })
+    expect((await op.call('POST', `/cancellations/${request.json().id}/carry-out/`)).statusCode).toBe(200)
+    expect((await op.call('POST', `/accounts/${kept.session.user_id}/freeze/`, { reason: '核实身份' })).statusCode).toBe(200)
+    expect((await op.call('GET', '/dashboard/')).json().today).toEqual(before)
+  })
 })

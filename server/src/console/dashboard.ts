@@ -1,5 +1,7 @@
 // The dashboard's figures. Each day runs from midnight in the service's time zone; the counts are
-// grouped by day in the database, so 30 days of orders are never read row by row.
+// grouped by day in the database, so 30 days of orders are never read row by row. Every figure
+// counts an event by the time it happened (registered, paid, refunded, approved), never a state
+// that may change later, so a day's figures stay as they were.
 import { sql, type Kysely } from 'kysely'
 import { CANCELLATION_SUBJECT, type Dashboard, type DashboardFigures } from '@zhiqiao/contract'
 import type { Database } from '../db/schema'
@@ -34,7 +36,15 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
   const [paid, refunded, accounts, teachers, waiting] = await Promise.all([
     db.selectFrom('orders').select([dayOf('paid_at').as('day'), count.as('n'), sql<number>`sum(paid_fen)`.as('fen')]).where('paid_at', '>=', from).where('paid_at', '<=', at).groupBy(sql`1`).execute(),
     db.selectFrom('orders').select([dayOf('refunded_at').as('day'), count.as('n'), sql<number>`sum(refund_fen)`.as('fen')]).where('refunded_at', '>=', from).where('refunded_at', '<=', at).groupBy(sql`1`).execute(),
-    db.selectFrom('accounts').select([dayOf('created_at').as('day'), count.as('n')]).where('telephone', 'is not', null).where('created_at', '>=', from).where('created_at', '<=', at).groupBy(sql`1`).execute(),
+    // registered by phone: a cancelled account has lost its number but still counts on its day
+    db
+      .selectFrom('accounts')
+      .select([dayOf('created_at').as('day'), count.as('n')])
+      .where((eb) => eb.or([eb('telephone', 'is not', null), eb('closed_at', 'is not', null)]))
+      .where('created_at', '>=', from)
+      .where('created_at', '<=', at)
+      .groupBy(sql`1`)
+      .execute(),
     db.selectFrom('audit_trail').select([dayOf('at').as('day'), count.as('n')]).where('action', '=', 'teacher.approve').where('at', '>=', from).where('at', '<=', at).groupBy(sql`1`).execute(),
     Promise.all([
       db.selectFrom('payouts').select(count.as('n')).where('state', '=', 'pending').executeTakeFirstOrThrow(),

@@ -45,7 +45,10 @@ describeEachDialect('the console under requests made from its declarations', (di
       if (c.token) Object.assign(headers, { cookie: `${CONSOLE_COOKIE}=${owner.cookie}`, [CSRF_HEADER]: owner.csrfToken })
       if (c.body !== undefined && op.method !== 'GET') headers['content-type'] = 'application/json'
       const res = await fetch(origin + path, { method: op.method, headers, body: op.method === 'GET' ? undefined : c.body })
-      return { status: res.status, data: await replyData(res), request: `${op.method} ${path} ${c.token ? '(session) ' : ''}${(c.body ?? '').slice(0, 200)}` }
+      // an event stream never ends by itself: its opening is the answer
+      const stream = res.ok && (res.headers.get('content-type') ?? '').startsWith('text/event-stream')
+      if (stream) await res.body?.cancel()
+      return { status: res.status, data: stream ? '' : await replyData(res), request: `${op.method} ${path} ${c.token ? '(session) ' : ''}${(c.body ?? '').slice(0, 200)}` }
     }
     const { cases, validAccepted, faults } = await fuzz(operations, send)
     console.info(`console fuzz on ${dialect.name}: ${operations.length} operations, ${cases} cases (${validAccepted} of the generated valid ones accepted), ${faults.length} faults`)

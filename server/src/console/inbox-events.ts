@@ -26,6 +26,8 @@ export default async function inboxEventRoutes(app: FastifyInstance, { beatMs = 
       'cache-control': 'no-store',
       'x-accel-buffering': 'no',
       'x-content-type-options': 'nosniff',
+      // a stream's connection serves nothing after it, and a closing server must not wait for it idle
+      connection: 'close',
     })
     // the browser's EventSource reconnects after this long when the stream breaks
     res.write('retry: 3000\n\n')

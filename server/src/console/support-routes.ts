@@ -5,7 +5,11 @@ import type { FastifyInstance } from 'fastify'
 import {
   accountList,
   accountPasswordReset,
+  accountFreeze,
+  accountUnfreeze,
   cancellationCarryOut,
+  cancellationDecline,
+  cancellationHoldings,
   cancellationList,
   consoleAccountDetail,
   feedbackList,
@@ -14,13 +18,19 @@ import {
   inboxMessages,
   inboxReply,
   OFFICIAL_CHAT_ID,
+  teacherResume,
+  teacherSuspend,
 } from '@zhiqiao/contract'
-import { carryOutCancellation } from '../accounts/cancellation'
+import { carryOutCancellation, declineCancellation, declineNotice, HANDLED, holdingsOfRequest, holdsOf, holdsText, NO_REQUEST } from '../accounts/cancellation'
+import { freezeAccount, unfreezeAccount } from '../accounts/freeze'
 import { setAccountPassword } from '../auth/set-password'
 import { messageTextProblem } from '../chat/frames'
 import { replyAsOfficial } from '../chat/official-reply'
 import { markHandled } from '../feedback/store'
 import { HttpError } from '../http/errors'
+import { notifySafely } from '../orders/checkout'
+import { resumeTeacher, suspendTeacher } from '../teachers/suspension'
+import { yuanText } from '../wallet/money'
 import { ordersOfAccount } from './money-reads'
 import { actorOf, consoleRoute } from './route'
 import { accountById, conversationMessages, inboxMessageOf, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
@@ -71,12 +81,31 @@ export default async function supportRoutes(app: FastifyInstance) {
   })
 
   consoleRoute(app, cancellationList, (request) => listCancellations(app.db, app.config, request.query))
+  consoleRoute(app, cancellationHoldings, async (request) => {
+    const holdings = await holdingsOfRequest(app.db, request.params.id)
+    if (!holdings) throw new HttpError(404, NO_REQUEST)
+    return {
+      balance: yuanText(holdings.balanceFen),
+      coins: holdings.coins,
+      coinsWorth: yuanText(holdings.coins),
+      unusedHours: holdings.unusedHours,
+      ordersInUse: holdings.ordersInUse,
+      withdrawalsWaiting: holdings.withdrawalsWaiting,
+      holds: holdsOf(holdings),
+    }
+  })
   consoleRoute(app, cancellationCarryOut, async (request) => {
     const done = await carryOutCancellation(app.db, { requestId: request.params.id, actor: actorOf(request), at: now() })
     if (done.ok) return { ok: true as const }
-    if (done.problem === 'not found') throw new HttpError(404, '没有这个注销申请')
-    if (done.problem === 'handled') throw new HttpError(409, '这个注销申请已处理')
-    throw new HttpError(409, '该账户还有进行中的订单或待处理的提现，请先处理')
+    if (done.problem === 'not found') throw new HttpError(404, NO_REQUEST)
+    if (done.problem === 'handled') throw new HttpError(409, HANDLED)
+    throw new HttpError(409, holdsText(done.holds))
+  })
+  consoleRoute(app, cancellationDecline, async (request) => {
+    const reason = request.body.reason.trim()
+    const { accountId } = await declineCancellation(app.db, { requestId: request.params.id, reason, actor: actorOf(request), at: now() })
+    await notifySafely(app, accountId, declineNotice(reason))
+    return { ok: true as const }
   })
 
   consoleRoute(app, accountList, (request) => listAccounts(app.db, zone, request.query))
@@ -84,6 +113,23 @@ export default async function supportRoutes(app: FastifyInstance) {
     const account = await accountById(app.db, zone, request.params.id)
     if (!account) throw new HttpError(404, NO_ACCOUNT)
     return { ...account, orders: await ordersOfAccount(app.db, zone, account.id) }
+  })
+  consoleRoute(app, accountFreeze, async (request) => {
+    await freezeAccount(app.db, { accountId: request.params.id, reason: request.body.reason, actor: actorOf(request), at: now() })
+    app.chatHub.disconnect(request.params.id)
+    return { ok: true as const }
+  })
+  consoleRoute(app, accountUnfreeze, async (request) => {
+    await unfreezeAccount(app.db, { accountId: request.params.id, reason: request.body.reason, actor: actorOf(request), at: now() })
+    return { ok: true as const }
+  })
+  consoleRoute(app, teacherSuspend, async (request) => {
+    await suspendTeacher(app.db, { teacherId: request.params.teacherId, reason: request.body.reason, actor: actorOf(request), at: now() })
+    return { ok: true as const }
+  })
+  consoleRoute(app, teacherResume, async (request) => {
+    await resumeTeacher(app.db, { teacherId: request.params.teacherId, reason: request.body.reason, actor: actorOf(request), at: now() })
+    return { ok: true as const }
   })
   consoleRoute(app, accountPasswordReset, async (request) => {
     const password = newPassword()

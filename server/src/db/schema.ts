@@ -30,6 +30,8 @@ export interface AccountsTable {
   created_at: number
   /** When its cancellation was carried out; null while it is open. */
   closed_at: number | null
+  /** When an operator froze it (no token works, its teacher profile is not listed); null while not frozen. */
+  frozen_at: Generated<number | null>
 }
 
 export interface VerificationCodesTable {

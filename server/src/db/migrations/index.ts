@@ -19,6 +19,8 @@ import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
 import { lessonAddress } from './0022_lesson_address'
 import { payoutFlows } from './0024_payout_flows'
+import { backOffice } from './0028_back_office'
+import { commentModeration } from './0029_comment_moderation'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -40,4 +42,6 @@ export const migrations: Record<string, DbMigration> = {
   '0021_review_queue_index': reviewQueueIndex,
   '0022_lesson_address': lessonAddress,
   '0024_payout_flows': payoutFlows,
+  '0028_back_office': backOffice,
+  '0029_comment_moderation': commentModeration,
 }

@@ -35,7 +35,28 @@ export interface AuditTrailTable {
   after: string | null
 }
 
+/** A credit or coupon waiting for a second operator (see wallet/grants.ts). */
+export interface MoneyGrantsTable {
+  id: Generated<number>
+  /** 'credit' | 'coupon' */
+  kind: string
+  /** null: a coupon for every user */
+  account_id: number | null
+  fen: number
+  title: string
+  /** A coupon's days of validity. */
+  days: number | null
+  /** 'waiting', then 'approved' or 'declined'. */
+  state: Generated<string>
+  requested_by: string
+  requested_at: number
+  decided_by: string | null
+  decided_at: number | null
+  decline_reason: Generated<string>
+}
+
 export interface ConsoleTables {
+  money_grants: MoneyGrantsTable
   operators: OperatorsTable
   console_sessions: ConsoleSessionsTable
   audit_trail: AuditTrailTable
