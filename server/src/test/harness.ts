@@ -206,7 +206,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async close() {
       await app.close()
-      if (schema) schemas?.give(schema)
+      if (schema) await schemas?.give(schema)
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }

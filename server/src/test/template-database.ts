@@ -70,8 +70,9 @@ export class SchemaPool {
   private free: string[] = []
   private all: string[] = []
   private reset: Promise<Reset> | undefined
-  // Without the right to skip triggers and foreign keys, emptying falls back to TRUNCATE (slower).
-  private mayReplicate = true
+  // Emptying needs the right to skip triggers and foreign keys; without it each app gets a
+  // freshly migrated schema, as it would without the pool.
+  private mayEmpty = true
 
   constructor(
     private readonly url: string,
@@ -82,8 +83,8 @@ export class SchemaPool {
   async take(): Promise<string> {
     const reused = this.free.pop()
     if (reused) {
-      await this.empty(reused)
-      return reused
+      if (await this.empty(reused)) return reused
+      await this.drop(reused)
     }
     const schema = `t_${randomBytes(6).toString('hex')}`
     await onPostgres(this.url, `create schema ${schema}`)
@@ -99,8 +100,9 @@ export class SchemaPool {
   }
 
   /** The app on it has closed: the schema may be emptied and handed out again. */
-  give(schema: string): void {
-    this.free.push(schema)
+  async give(schema: string): Promise<void> {
+    if (this.mayEmpty) this.free.push(schema)
+    else await this.drop(schema)
   }
 
   /** Drops every schema (when the database itself is not dropped afterwards). */
@@ -109,24 +111,26 @@ export class SchemaPool {
     this.free = []
   }
 
-  private async empty(schema: string): Promise<void> {
+  private async drop(schema: string): Promise<void> {
+    this.all = this.all.filter((s) => s !== schema)
+    await onPostgres(this.url, `drop schema if exists ${schema} cascade`)
+  }
+
+  /** False when this role may not skip triggers: the schema is then left as it is. */
+  private async empty(schema: string): Promise<boolean> {
     const { tables, refill } = await this.reset!
-    const channel = `update chat_relay set channel = '${freshChannel()}';`
     const client = new pg.Client({ connectionString: this.withSearchPath(this.url, schema) })
     await client.connect()
     try {
-      if (this.mayReplicate) {
-        try {
-          // one implicit transaction; replica mode skips the triggers and foreign-key checks
-          const empty = tables.map((t) => `delete from ${t};`).join('\n')
-          await client.query(`set session_replication_role = replica;\n${empty}\n${refill}\n${channel}\nset session_replication_role = default;`)
-          return
-        } catch (err) {
-          if ((err as { code?: string }).code !== '42501') throw err
-          this.mayReplicate = false
-        }
-      }
-      await client.query(`truncate ${tables.join(', ')} restart identity;\n${refill}\n${channel}`)
+      // one implicit transaction; replica mode skips the triggers and the foreign-key checks
+      const empty = tables.map((t) => `delete from ${t};`).join('\n')
+      const channel = `update chat_relay set channel = '${freshChannel()}';`
+      await client.query(`set session_replication_role = replica;\n${empty}\n${refill}\n${channel}\nset session_replication_role = default;`)
+      return true
+    } catch (err) {
+      if ((err as { code?: string }).code !== '42501') throw err
+      this.mayEmpty = false
+      return false
     } finally {
       await client.end()
     }
