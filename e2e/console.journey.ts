@@ -4,16 +4,20 @@
 // banner that the phone's home then shows; answers a message to the official account, which the
 // open phone shows at once. A content operator opening the withdrawals sees a no-access page, and
 // the pay-out sent by hand is refused with 403 and changes nothing. The audit trail holds a row for
-// every change the operator made. A cancellation is held back while the account holds money and
-// declined with a notice; a large credit waits for a second finance operator; an account is frozen
-// and a teacher suspended from the lists. The phone app's service worker, installed on the same
-// origin, leaves the console's pages alone.
+// every change the operator made, every sign-in and every look at an identity card, named in
+// Chinese and filtered by operator and action; an owner lifts the login lock that wrong passwords
+// put on an operator. A cancellation is held back while the account holds money and declined with
+// a notice; a large credit waits for a second finance operator; an account is frozen and a teacher
+// suspended from the lists. The phone app's service worker, installed on the same origin, leaves
+// the console's pages alone. Support resets a password without seeing one: the phone is signed
+// out, the holder sets a new password with the code sent by SMS and finds the official account's
+// notice.
 import { describe, expect, it } from 'vitest'
 import { CANCELLATION_SUBJECT } from '@zhiqiao/contract'
 import type { Page } from 'playwright-core'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
 import { newPhone, topScreen } from './support/browser'
-import { addOperator, confirmBox, expectMessage, newDesk, openFromMenu, rowWith, signIn } from './support/console'
+import { addOperator, confirmBox, expectMessage, newDesk, openFromMenu, pickOption, rowWith, signIn } from './support/console'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 import { seedDemoData } from './support/operator'
@@ -183,11 +187,37 @@ describe('the operations console', () => {
     const page = await newDesk(journey.browser, journey.server.origin)
     await signIn(page, 'boss', oneTime, 'boss-pass-2026')
     await openFromMenu(page, '系统', '操作日志')
-    await page.getByPlaceholder('操作人').fill('wang')
-    await page.getByRole('button', { name: '查询' }).click()
+    await pickOption(page, '操作人', 'wang')
+    // the actions in Chinese: the changes, the sign-in and each look at the applicant's identity card
     const actions = () => page.locator('.el-table__body-wrapper tr.el-table__row td:nth-child(5)').allTextContents()
-    await expect.poll(async () => (await actions()).sort()).toEqual(['balance.credit', 'banner.create', 'inbox.reply', 'operator.change-password', 'teacher.approve', 'withdrawal.pay'])
-    expect(await page.locator('.el-table__body-wrapper tr.el-table__row td:nth-child(4)').allTextContents()).toEqual(Array(6).fill('operator:wang'))
+    const made = ['余额充值', '新增轮播图', '回复消息', '修改本人密码', '通过入驻申请', '提现打款', '登录', '查看身份证照片', '查看身份证照片']
+    await expect.poll(async () => (await actions()).sort()).toEqual(made.sort())
+    expect(await page.locator('.el-table__body-wrapper tr.el-table__row td:nth-child(4)').allTextContents()).toEqual(Array(made.length).fill('wang'))
+    // and by action: the identity cards seen, each with where it was seen from
+    await pickOption(page, '操作', '查看身份证照片')
+    await expect.poll(actions).toEqual(['查看身份证照片', '查看身份证照片'])
+    expect(await page.locator('.el-table__body-wrapper tr.el-table__row td:nth-child(7)').allTextContents()).toEqual(['127.0.0.1', '127.0.0.1'])
+    await page.context().close()
+  })
+
+  it('an owner lifts the login lock that wrong passwords put on an operator', async () => {
+    const login = (password: string) =>
+      fetch(`${journey.server.origin}/zhiqiao/console/v1/session/`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'li', password }) }).then((r) => r.status)
+    const guesses = []
+    for (let i = 0; i < 6; i++) guesses.push(await login(`not-it-${i}`))
+    expect(guesses).toEqual([401, 401, 401, 401, 401, 429])
+    expect(await login('li-pass-2026')).toBe(429)
+
+    const page = await newDesk(journey.browser, journey.server.origin)
+    await signIn(page, 'boss', 'boss-pass-2026')
+    await openFromMenu(page, '系统', '运营人员')
+    const row = rowWith(page, 'li')
+    await expect.poll(() => row.locator('.el-tag', { hasText: '登录锁定' }).count()).toBe(1)
+    await row.getByRole('button', { name: '解除锁定' }).click()
+    await confirmBox(page)
+    await expectMessage(page, '已解除登录锁定')
+    await expect.poll(() => row.locator('.el-tag', { hasText: '登录锁定' }).count()).toBe(0)
+    expect(await login('li-pass-2026')).toBe(200)
     await page.context().close()
   })
 
@@ -312,5 +342,57 @@ describe('the operations console', () => {
     expect(kept).toContain('<div id="splash"')
     expect(kept).not.toContain('运营后台')
     await context.close()
+  })
+})
+
+describe('support resets a password without ever seeing one', () => {
+  it('the account is signed out, the holder sets a new password with the code sent by SMS and reads the notice', async () => {
+    const telephone = freshTelephone()
+    const session = await registerAccount(journey.server, telephone, PASSWORD)
+    const { page } = await signedInPhone(journey.browser, journey.server, session)
+    const meStatus = () => page.evaluate(async (token) => (await fetch('/zhiqiao/v1/api/me/', { headers: { Authorization: 'JWT ' + token } })).status, session.access)
+    expect(await meStatus()).toBe(200)
+
+    const oneTime = await addOperator(journey.server, 'zhou', 'support')
+    const desk = await newDesk(journey.browser, journey.server.origin)
+    await signIn(desk, 'zhou', oneTime, 'zhou-pass-2026')
+    await openFromMenu(desk, '客服中心', '用户账号')
+    await desk.getByPlaceholder('手机号').fill(telephone)
+    await desk.getByRole('button', { name: '搜索' }).click()
+    await rowWith(desk, telephone).getByRole('button', { name: '详情' }).click()
+    await desk.locator('.el-drawer:visible').getByRole('button', { name: '重置密码' }).click()
+    const question = desk.locator('.el-message-box:visible', { hasText: '退出登录' })
+    await question.getByRole('button', { name: '确定' }).click()
+    // what the operator is shown: where the code went, and no password at all
+    const masked = `${telephone.slice(0, 3)}****${telephone.slice(-4)}`
+    const told = desk.locator('.el-message-box:visible', { hasText: masked })
+    await told.waitFor()
+    const code = journey.server.latestCode(telephone)
+    expect(await told.textContent()).not.toContain(code)
+    expect(await told.textContent()).not.toContain('新密码')
+    await told.getByRole('button', { name: '知道了' }).click()
+    expect(await meStatus()).toBe(401)
+
+    // the holder's own reset screen, with the code from the SMS
+    await page.goto('/packageProfile/set-password/set-password')
+    const screen = topScreen(page, 'packageProfile/set-password/set-password')
+    await screen.getByPlaceholder('请输入设置密码的账号').fill(telephone)
+    await screen.getByPlaceholder('请输入验证码').fill(code)
+    await screen.getByPlaceholder('请设置密码(6-16个字符)').fill('mine-again1')
+    await screen.getByRole('button', { name: '确定' }).click()
+    await expectToast(page, '密码修改成功')
+    const token = await journey.server.post('/api/token/', { username: telephone, password: 'mine-again1' })
+    expect(token.status).toBe(200)
+
+    // signed in again, the conversation with the official account holds the notice
+    const again = await signedInPhone(journey.browser, journey.server, token.data)
+    const detail = 'pages/message-detail/message-detail'
+    await again.page.goto(`/${detail}?recipient_id=${OFFICIAL}&recipient_nickname=知桥官方&recipient_avatar=`)
+    await expect
+      .poll(async () => (await topScreen(again.page, detail).locator('.chat-item__row--theirs .chat-item__bubble').allTextContents()).join('\n'), { timeout: 10000 })
+      .toContain(`验证码已通过短信发送至 ${masked}`)
+    await again.page.context().close()
+    await page.context().close()
+    await desk.context().close()
   })
 })

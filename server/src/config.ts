@@ -11,8 +11,8 @@
 // | PUBLIC_ORIGIN | (empty: the origin of each request)  | scheme and host of the service, used in links |
 // | MEDIA_ORIGIN  | (empty: root-relative addresses)     | where pictures are served; prefixed to media paths |
 // | JWT_SECRET    | (empty: generated once, kept in the database) | the key that signs access tokens |
-// | SMS_DRIVER    | outbox                               | how verification codes are sent |
-// | PAY_DRIVER    | sandbox                              | the WeChat Pay provider |
+// | SMS_DRIVER    | outbox                               | how verification codes are sent: outbox, or tencent (Tencent Cloud SMS; its TENCENT_SMS_* settings are in sms/tencent.ts) |
+// | PAY_DRIVER    | sandbox                              | the WeChat Pay provider: sandbox, or wechatpay (the v3 API; its WXPAY_* settings are in wxpay/settings.ts) |
 // | PAY_SIGN_KEY  | (empty: generated once, kept in the database) | the key of the pay gateway's signatures |
 // | WORKERS       | 1                                    | server processes on the one port (node's cluster module); above 1 needs REDIS_URL |
 // | MEDIA_STORE   | local                                | where pictures are kept: local (DATA_DIR/media) or s3 (an S3-compatible bucket, for several machines) |
@@ -54,6 +54,11 @@
 // | HEADERS_TIMEOUT_MS         | 20000                   | the longest its headers may take |
 // | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
+// | METRICS_TOKEN              | (empty: /metrics is not served) | the bearer token Prometheus sends for /metrics |
+// | LOGIN_FAILURES_PER_ADDRESS | 5                       | wrong passwords for one name from one client address in 15 minutes that lock that address out of it (app and console) |
+// | LOGIN_FAILURES_PER_NAME    | 20                      | wrong passwords for one name from anywhere in 15 minutes that lock the name itself |
+// | LOGIN_FAILURES_PER_CLIENT  | 50                      | wrong passwords from one client address for any names in 15 minutes that lock it out of every login |
+// | CONSOLE_IDLE_MINUTES       | 30                      | a console session unused this long ends |
 // | PASSWORD_SCRYPT_N          | 16384                   | scrypt cost of new password hashes (a power of two); stored in each hash, so raising it later keeps old ones valid; lower only for tests |
 // | PASSWORD_SCRYPT_R          | 8                       | ... its block size |
 // | PASSWORD_SCRYPT_P          | 1                       | ... its parallelism |
@@ -65,16 +70,19 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
+import { tencentSmsSettings, type TencentSmsSettings } from './sms/tencent'
+import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login-throttle'
 import { DEFAULT_SCRYPT_COST, SCRYPT_MAX_MEMORY, type ScryptCost } from './auth/passwords'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
-export const SMS_DRIVERS = ['outbox'] as const
+export const SMS_DRIVERS = ['outbox', 'tencent'] as const
 export type SmsDriverName = (typeof SMS_DRIVERS)[number]
 
 export const GEO_PROVIDERS = ['gazetteer', 'amap'] as const
 export type GeoProviderName = (typeof GEO_PROVIDERS)[number]
-export const PAY_DRIVERS = ['sandbox'] as const
+export const PAY_DRIVERS = ['sandbox', 'wechatpay'] as const
 export type PayDriverName = (typeof PAY_DRIVERS)[number]
 
 export interface Config {
@@ -93,9 +101,13 @@ export interface Config {
   /** Empty: generated once and kept in the database (see auth/secret.ts). */
   jwtSecret: string
   smsDriver: SmsDriverName
+  /** Tencent Cloud SMS (sms/tencent.ts); read with SMS_DRIVER=tencent. */
+  tencentSms: TencentSmsSettings
   payDriver: PayDriverName
   /** Empty: generated once and kept in the database. */
   paySignKey: string
+  /** The WeChat Pay v3 driver's settings (wxpay/settings.ts); read with PAY_DRIVER=wechatpay. */
+  wxpay: WxpaySettings
   /** Unpaid orders older than this are closed. */
   unpaidOrderTtlMs: number
   /** Whole percent of a lesson's fee that the platform keeps. */
@@ -122,6 +134,10 @@ export interface Config {
   apiDocs: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
+  /** Wrong passwords that lock a login, per client address and per name (auth/login-throttle.ts). */
+  loginLimits: LoginLimits
+  /** A console session unused this long ends. */
+  consoleIdleMs: number
   /** What new password hashes cost (checks read the cost stored in each hash). */
   passwordCost: ScryptCost
   geoProvider: GeoProviderName
@@ -144,6 +160,8 @@ export interface Config {
   headersTimeoutMs: number
   connectionTimeoutMs: number
   shutdownGraceMs: number
+  /** Bearer token of /metrics; empty: not served. Never logged. */
+  metricsToken: string
   /** The clock every rule reads; tests move it instead of sleeping. */
   now: () => Date
   /** Where logs go (default stdout); tests capture them here. */
@@ -238,6 +256,16 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[]):
   return v as T
 }
 
+function loginLimits(env: Env): LoginLimits {
+  const perAddress = integer(env, 'LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_LIMITS.perAddress, 1, 1000)
+  const perName = integer(env, 'LOGIN_FAILURES_PER_NAME', DEFAULT_LOGIN_LIMITS.perName, 1, 100_000)
+  const perClient = integer(env, 'LOGIN_FAILURES_PER_CLIENT', DEFAULT_LOGIN_LIMITS.perClient, 1, 100_000)
+  // otherwise one stranger's address would lock the owner out from everywhere
+  if (perName <= perAddress) throw new ConfigError(`LOGIN_FAILURES_PER_NAME (${perName}) must be above LOGIN_FAILURES_PER_ADDRESS (${perAddress})`)
+  if (perClient < perAddress) throw new ConfigError(`LOGIN_FAILURES_PER_CLIENT (${perClient}) must not be below LOGIN_FAILURES_PER_ADDRESS (${perAddress})`)
+  return { perAddress, perName, perClient }
+}
+
 function trustProxy(env: Env): Config['trustProxy'] {
   const raw = text(env, 'TRUST_PROXY')
   if (!raw || ['off', 'false', '0'].includes(raw)) return false
@@ -267,9 +295,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     mediaOrigin: origin(env, 'MEDIA_ORIGIN'),
     jwtSecret: text(env, 'JWT_SECRET'),
-    smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
-    payDriver: oneOf(env, 'PAY_DRIVER', PAY_DRIVERS),
+    ...smsSettings(env),
     paySignKey: text(env, 'PAY_SIGN_KEY'),
+    ...paySettings(env),
     unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     platformFeePercent: integer(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
     writeOffEarlyMs: integer(env, 'WRITE_OFF_EARLY_MINUTES', 30, 0, 7 * 24 * 60) * 60_000,
@@ -293,6 +321,8 @@ export function loadConfig(env: Env = process.env): Config {
     grantApprovalFen: integer(env, 'GRANT_APPROVAL_YUAN', 1000, 0, 100_000_000) * 100,
     apiDocs: ['on', '1', 'true'].includes(oneOf(env, 'API_DOCS', env.NODE_ENV === 'production' ? ['off', 'on', '1', '0', 'true', 'false'] : ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
+    loginLimits: loginLimits(env),
+    consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
     passwordCost: passwordCost(env),
     ...geoSettings(env),
     trustProxy: trustProxy(env),
@@ -315,6 +345,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1000, 3_600_000)),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    metricsToken: text(env, 'METRICS_TOKEN'),
     now: () => new Date(),
   }
 }
@@ -348,6 +379,19 @@ function passwordCost(env: Env): ScryptCost {
   const p = integer(env, 'PASSWORD_SCRYPT_P', DEFAULT_SCRYPT_COST.p, 1, 16)
   if (128 * N * r > SCRYPT_MAX_MEMORY) throw new ConfigError(`PASSWORD_SCRYPT_N × PASSWORD_SCRYPT_R needs more than ${SCRYPT_MAX_MEMORY / 1024 / 1024} MB a hash`)
   return { N, r, p }
+}
+
+function smsSettings(env: Env): Pick<Config, 'smsDriver' | 'tencentSms'> {
+  const smsDriver = oneOf(env, 'SMS_DRIVER', SMS_DRIVERS)
+  return { smsDriver, tencentSms: tencentSmsSettings(env, smsDriver === 'tencent', (message) => new ConfigError(message)) }
+}
+
+function paySettings(env: Env): Pick<Config, 'payDriver' | 'wxpay'> {
+  const payDriver = oneOf(env, 'PAY_DRIVER', PAY_DRIVERS)
+  const wxpay = wxpaySettings(env, payDriver === 'wechatpay', (message) => new ConfigError(message))
+  // the platform delivers its notices to this origin
+  if (payDriver === 'wechatpay' && !origin(env, 'PUBLIC_ORIGIN')) throw new ConfigError('PAY_DRIVER=wechatpay needs PUBLIC_ORIGIN, where the platform delivers its notices')
+  return { payDriver, wxpay }
 }
 
 function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {

@@ -68,6 +68,7 @@ export type ApplicationDetail = Static<typeof ApplicationDetail>
 const TeacherParams = Type.Object({ teacherId: Type.Integer({ minimum: 1, maximum: 2147483647 }) })
 
 export const applicationList = consoleEndpoint({
+  noStore: true,
   role: 'review',
   method: 'GET',
   path: '/applications/',
@@ -81,6 +82,7 @@ export const applicationList = consoleEndpoint({
 })
 
 export const applicationDetail = consoleEndpoint({
+  noStore: true,
   role: 'review',
   method: 'GET',
   path: '/applications/:teacherId/',

@@ -173,6 +173,7 @@ export const ConsoleAccount = Type.Object({
 export type ConsoleAccount = Static<typeof ConsoleAccount>
 
 export const accountList = consoleEndpoint({
+  noStore: true,
   role: 'support',
   method: 'GET',
   path: '/accounts/',
@@ -182,6 +183,7 @@ export const accountList = consoleEndpoint({
 })
 
 export const consoleAccountDetail = consoleEndpoint({
+  noStore: true,
   role: 'support',
   method: 'GET',
   path: '/accounts/:id/',
@@ -194,9 +196,9 @@ export const accountPasswordReset = consoleEndpoint({
   role: 'support',
   method: 'POST',
   path: '/accounts/:id/reset-password/',
-  summary: "Sets a new random login password (shown once) and ends the account's sessions",
+  summary: "Signs the account out and retires its password; the holder gets a code by SMS to set their own, and a notice",
   params: IdParams,
-  reply: { 200: Type.Object({ password: Type.String() }), 404: Detail },
+  reply: { 200: Type.Object({ ok: Type.Literal(true), /** the number the code went to, masked: 138****8000 */ sentTo: Type.String() }), 400: Detail, 404: Detail },
 })
 
 export const accountFreeze = consoleEndpoint({

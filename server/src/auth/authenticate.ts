@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 import { findAccountById } from '../accounts/store'
 import type { AccountRow } from '../db/schema'
 import { HttpError } from '../http/errors'
+import { logAs } from '../http/logging'
 
 export const NOT_SIGNED_IN = '请先登录'
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
@@ -25,12 +26,13 @@ export async function accountForToken(app: FastifyInstance, token: string): Prom
 }
 
 export function makeAuthenticate(app: FastifyInstance): onRequestAsyncHookHandler {
-  return async function authenticate(request) {
+  return async function authenticate(request, reply) {
     const token = jwtOf(request.headers.authorization ?? '')
     if (!token) throw new HttpError(401, NOT_SIGNED_IN)
     const account = await accountForToken(app, token)
     if (!account) throw new HttpError(401, SESSION_EXPIRED)
     request.account = account
+    logAs(request, reply, { accountId: account.id })
   }
 }
 

@@ -34,6 +34,8 @@ export interface ChatHub {
   settle(): Promise<void>
   /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
   goingAway(): void
+  /** Open sockets of this process. */
+  openSockets(): number
   /**
    * Calls fn with the account whose conversation with the official account has a new message,
    * stored on any process (the console's live inbox). Returns an unsubscribe.
@@ -77,7 +79,7 @@ const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
 export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
-  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits)
+  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, (seconds) => app.metrics.relayLag.observe(seconds))
   app.addHook('onClose', () => hub.close())
   return hub
 }
@@ -109,6 +111,7 @@ class Hub implements ChatHub {
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
     limits: ChatLimits,
+    onRelayLag?: (seconds: number) => void,
   ) {
     this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
@@ -118,7 +121,7 @@ class Hub implements ChatHub {
     this.messageLimit = new RateLimiter(limits.messages, nowMs)
     this.frameLimit = new RateLimiter(limits.frames, nowMs)
     this.bus = config.redisUrl
-      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => log.error({ err }, `chat relay: ${what} failed`) })
+      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => log.error({ err }, `chat relay: ${what} failed`), onLag: onRelayLag })
       : localBus
     this.checks = setInterval(() => {
       const now = performance.now()
@@ -188,6 +191,10 @@ class Hub implements ChatHub {
     await Promise.all([...this.registry.all().map((c) => c.queue), ...this.draining])
     await this.writer.settle()
     await this.marks.settle()
+  }
+
+  openSockets(): number {
+    return this.registry.all().length
   }
 
   goingAway(): void {

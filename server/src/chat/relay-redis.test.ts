@@ -53,6 +53,16 @@ describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($na
     }
   })
 
+  it('the receiving process shows how long the relay took', async () => {
+    const [alice, bob] = [await first.register(), await first.register()]
+    const { client: a } = await connect(baseA, alice)
+    const { client: bobOnB } = await connect(baseB, bob)
+    a.send({ method: 'MESSAGE', message: '多久', recipient_id: bob.session.user_id })
+    await bobOnB.next()
+    const lag = await second.metrics.registry.getSingleMetric('chat_relay_lag_seconds')!.get()
+    expect((lag.values as { metricName?: string; value: number }[]).find((v) => v.metricName === 'chat_relay_lag_seconds_count')?.value).toBe(1)
+  })
+
   it('gives kept messages once, whichever process the recipient comes back to', async () => {
     const [alice, bob] = [await first.register(), await first.register()]
     const { client: a } = await connect(baseA, alice)

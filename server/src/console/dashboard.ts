@@ -23,7 +23,9 @@ export function startOfDay(at: number, timeZone: string): number {
 }
 
 const yuan = (fen: number) => Math.round(fen) / 100
-const empty = (): DashboardFigures => ({ paidOrders: 0, turnover: 0, refunds: 0, refundAmount: 0, newAccounts: 0, newTeachers: 0 })
+/** The figures while they are counted: every one a number. */
+type Counted = { [K in keyof DashboardFigures]: number }
+const empty = (): Counted => ({ paidOrders: 0, turnover: 0, refunds: 0, refundAmount: 0, newAccounts: 0, newTeachers: 0 })
 
 type Bucketed = { day: number | string; n: number | string; fen?: number | string | null }
 
@@ -54,7 +56,7 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
   ])
 
   const series = Array.from({ length: DAYS }, (_, i) => ({ day: dayText(from + i * DAY_MS + DAY_MS / 2, timeZone), ...empty() }))
-  const into = (rows: Bucketed[], add: (figures: DashboardFigures, n: number, fen: number) => void) => {
+  const into = (rows: Bucketed[], add: (figures: Counted, n: number, fen: number) => void) => {
     for (const row of rows) {
       const point = series[Number(row.day)]
       if (point) add(point, Number(row.n), Number(row.fen ?? 0))
@@ -67,9 +69,9 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
 
   const total = empty()
   for (const point of series) {
-    for (const key of Object.keys(total) as (keyof DashboardFigures)[]) total[key] += point[key]
+    for (const key of Object.keys(total) as (keyof Counted)[]) total[key] += point[key]
   }
-  const inYuan = <F extends DashboardFigures>(f: F): F => ({ ...f, turnover: yuan(f.turnover), refundAmount: yuan(f.refundAmount) })
+  const inYuan = <F extends Counted>(f: F): F => ({ ...f, turnover: yuan(f.turnover), refundAmount: yuan(f.refundAmount) })
   const [payouts, applications, feedback] = waiting
   return {
     at: timeText(at, timeZone),

@@ -76,6 +76,10 @@ describeEachDialect('teacher applications in the console', (dialect) => {
       expect([res.statusCode, res.json()]).toEqual([403, { detail: '没有权限' }])
     }
     expect((await consoleRequest(t(), 'GET', `/applications/${a.teacherId}/identity/front`)).statusCode).toBe(401)
+    // every picture served is on the trail, the refusals are not
+    const views = (await auditOf(t(), a.teacherId)).filter((r) => r.action === 'identity-card.view')
+    expect(views.map((r) => JSON.parse(r.after ?? '').side)).toEqual(['front', 'back', 'front', 'back'])
+    expect(await t().db.selectFrom('audit_trail').select('id').where('action', '=', 'identity-card.view').execute()).toHaveLength(4)
   })
 
   it('approves once, of many approvals at once: one audit row, and the next login is a teacher', async () => {

@@ -12,6 +12,7 @@ import {
   type ApplicationStatus,
   type ApplicationSummary,
 } from '@zhiqiao/contract'
+import { recordChange } from '../audit/trail'
 import { mediaAddress } from '../media/urls'
 import { Refusal } from '../refusal'
 import { identityCardOf, MIME } from '../teachers/identity-card'
@@ -148,6 +149,8 @@ export default async function reviewRoutes(app: FastifyInstance) {
     const card = teacher ? await identityCardOf(app.db, teacher.account_id) : null
     if (!card) throw new Refusal(404, '尚未上传身份证照片')
     const picture = side === 'front' ? card.front : card.reverse
+    // personal data: who looked at whose card, and when, is answerable
+    await recordChange(app.db, { actor: actorOf(request), action: 'identity-card.view', objectType: 'teacher', objectId: teacherId, before: null, after: { side }, at: app.now().getTime() })
     return reply.header('cache-control', 'no-store').header('content-disposition', 'inline').type(MIME[picture.kind]).send(picture.bytes)
   })
 

@@ -180,22 +180,12 @@ describeEachDialect('the console support routes', (dialect) => {
     expect((await op.call('GET', '/feedback/?open=true')).json().total).toBe(0)
   })
 
-  it('finds accounts by phone with their orders and resets a password, ending its sessions', async () => {
+  it('finds accounts by phone with their orders', async () => {
     const op = await support()
     const { user, orderId } = await paidOrder(t())
     const found = await op.call('GET', `/accounts/?telephone=${user.telephone.slice(0, 9)}`)
     expect(found.json().items.map((a: { id: number }) => a.id)).toContain(user.session.user_id)
     const detail = await op.call('GET', `/accounts/${user.session.user_id}/`)
     expect(detail.json()).toMatchObject({ id: user.session.user_id, telephone: user.telephone, balance: '0.00', orders: [{ id: orderId, state: 'using' }] })
-
-    t().clock.advance(1000)
-    const reset = await op.call('POST', `/accounts/${user.session.user_id}/reset-password/`)
-    const { password } = reset.json() as { password: string }
-    expect(password).toMatch(/^[A-Za-z0-9]{10}$/)
-    expect((await t().api('/api/me/', { token: user.token })).statusCode).toBe(401)
-    await t().login(user.telephone, password)
-    const [row] = await auditRows(t(), 'account.set-password')
-    expect(JSON.stringify(row)).not.toContain(password)
-    expect((await op.call('POST', `/accounts/${OFFICIAL_CHAT_ID}/reset-password/`)).statusCode).toBe(404)
   })
 })

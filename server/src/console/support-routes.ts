@@ -1,6 +1,5 @@
 // The console's support area (role support): the official inbox, answered through the chat hub so
 // that an open app shows the reply at once; feedback; cancellation requests; accounts.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import {
   accountList,
@@ -23,7 +22,7 @@ import {
 } from '@zhiqiao/contract'
 import { carryOutCancellation, declineCancellation, declineNotice, HANDLED, holdingsOfRequest, holdsOf, holdsText, NO_REQUEST } from '../accounts/cancellation'
 import { freezeAccount, unfreezeAccount } from '../accounts/freeze'
-import { setAccountPassword } from '../auth/set-password'
+import { resetPasswordBySms } from '../auth/support-reset'
 import { messageTextProblem } from '../chat/frames'
 import { replyAsOfficial } from '../chat/official-reply'
 import { markHandled } from '../feedback/store'
@@ -36,16 +35,6 @@ import { actorOf, consoleRoute } from './route'
 import { accountById, conversationMessages, inboxMessageOf, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
 
 const NO_ACCOUNT = '没有这个账户'
-
-// Letters and digits without look-alikes, so the password can be read out over the phone.
-const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789'
-export const RESET_PASSWORD_LENGTH = 10
-
-function newPassword(): string {
-  let password = ''
-  for (let i = 0; i < RESET_PASSWORD_LENGTH; i++) password += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]
-  return password
-}
 
 export default async function supportRoutes(app: FastifyInstance) {
   const zone = app.config.timeZone
@@ -132,9 +121,11 @@ export default async function supportRoutes(app: FastifyInstance) {
     return { ok: true as const }
   })
   consoleRoute(app, accountPasswordReset, async (request) => {
-    const password = newPassword()
-    if (request.params.id === OFFICIAL_CHAT_ID || !(await setAccountPassword(app.db, { accountId: request.params.id, password, actor: actorOf(request), at: now(), cost: app.config.passwordCost }))) throw new HttpError(404, NO_ACCOUNT)
-    // Shown to the operator once, to hand to the holder; never stored or logged in the clear.
-    return { password }
+    if (request.params.id === OFFICIAL_CHAT_ID) throw new HttpError(404, NO_ACCOUNT)
+    const ports = { codes: app.codes, notify: (accountId: number, text: string) => app.chatHub.notify(accountId, text) }
+    const reset = await resetPasswordBySms(app.db, ports, { accountId: request.params.id, actor: actorOf(request), at: now(), clientAddress: request.ip })
+    if (reset.ok) return { ok: true as const, sentTo: reset.sentTo }
+    if (reset.problem === 'no account') throw new HttpError(404, NO_ACCOUNT)
+    throw new HttpError(400, reset.detail)
   })
 }

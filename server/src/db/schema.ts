@@ -9,6 +9,7 @@ import type { EvaluationTables } from './tables/evaluations'
 import type { IdentityTables } from './tables/identity'
 import type { OrdersTables } from './tables/orders'
 import type { ProfileTables } from './tables/profile'
+import type { ProviderTables } from './tables/providers'
 import type { ServiceTables } from './tables/service'
 import type { WalletTables } from './tables/wallet'
 
@@ -76,7 +77,7 @@ export interface ReadVersionTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables, ServiceTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables, ServiceTables, ProviderTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable
