@@ -1,11 +1,9 @@
-// Builders of order records for tests. Overrides are loose on purpose: the back end may send
-// amounts and codes as numbers or as text, and the screens must read both.
+// Builders of order records for tests, in the shapes the server sends (amounts in yuan as text).
 import type { Coupon, OrderConfirmation, OrderDetail } from './records'
 
-export const coupon = (id: number, price: number | string, over: Partial<Coupon> = {}): Coupon => ({ id, price: price as string, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
+export const coupon = (id: number, price: string, over: Partial<Coupon> = {}): Coupon => ({ id, price, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
 
-export const confirmation = (over: { [K in keyof OrderConfirmation]?: unknown } = {}): OrderConfirmation =>
-  ({
+export const confirmation = (over: Partial<OrderConfirmation> = {}): OrderConfirmation => ({
     id: 41,
     teacherName: '王老师',
     teacherAvatar: '',
@@ -19,7 +17,7 @@ export const confirmation = (over: { [K in keyof OrderConfirmation]?: unknown } 
     wallet: { cash: '500.00' },
     couponTicket: [],
     ...over,
-  }) as OrderConfirmation
+  })
 
 export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderDetail =>
   ({
