@@ -93,7 +93,7 @@ describe('order tab', () => {
     await open()
     await rows()[0].find('[data-order="delete"]').trigger('click')
     expect(fake.toasts).toEqual(['未使用订单无法删除'])
-    fake.on('DELETE', '/pay/order-delete/10/', { status: 200, data: {} })
+    fake.on('DELETE', '/pay/order-delete/10/', { status: 200, data: { id: 10 } })
     fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [order({ id: 9 })] })
     await rows()[1].find('[data-order="delete"]').trigger('click')
     await flushPromises()
@@ -122,7 +122,7 @@ describe('order tab', () => {
   it('every show fetches again; a failed fetch keeps what is shown', async () => {
     fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [order()] })
     const { ctx } = await open()
-    fake.on('GET', '/pay/order-filter/1/all/', { status: 500, data: null })
+    fake.on('GET', '/pay/order-filter/1/all/', { status: 500, data: { detail: '服务器错误' } })
     ctx.run('hide')
     ctx.run('show')
     await flushPromises()
