@@ -51,7 +51,7 @@ describe('identity-card screen', () => {
   })
 
   it.each([
-    ['a failed read', { status: 500, data: {} }],
+    ['a failed read', { status: 500, data: { detail: '服务器错误' } }],
     ['a read without a front', { status: 200, data: { frontSide: '', reverseSide: picture(2) } }],
   ])('keeps the samples after %s', async (_, read) => {
     await open(read)
