@@ -54,7 +54,7 @@ describe('withdrawal screen', () => {
 
   it('a withdrawal of 60 from 100 sends the openid, lowers the figure to 40.00; the warning is not recomputed after', async () => {
     await open('100')
-    fake.on('POST', '/pay/cashback/', { status: 200, data: { id: 1 } })
+    fake.on('POST', '/pay/cashback/', { status: 200, data: { id: 1, amount: '60.00', fee: '0.00', state: 'pending' } })
     await type('[data-name]', '张三')
     await type('[data-amount]', '60')
     await submit()

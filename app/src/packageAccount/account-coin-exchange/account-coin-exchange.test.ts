@@ -30,7 +30,7 @@ describe('coin redemption screen', () => {
     [404, '兑换码错误或已使用', 'ABCDEFGHJKMN'],
     [429, '网络错误，再次尝试', 'ABCDEFGHJKMN'],
   ])('a reply %s says "%s" and leaves the field "%s"', async (status, text, left) => {
-    fake.on('POST', '/pay/writeoff-couponcode/', { status, data: {} })
+    fake.on('POST', '/pay/writeoff-couponcode/', status === 200 ? { status, data: { coins: 500, powercoin: 800 } } : { status, data: { detail: status === 404 ? '兑换码不存在' : '请求过于频繁' } })
     await redeem('ABCDEFGHJKMN')
     expect(fake.requests[0].body).toEqual({ code: 'ABCDEFGHJKMN' })
     expect(fake.feedback).toEqual(['loading:兑换中', 'hideLoading', `toast:${text}`])
