@@ -71,7 +71,7 @@ describe('service order list', () => {
   it('reads again on every show, keeps the list on a failed read and shows the empty state for none', async () => {
     fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [order({ id: 9 })] })
     const { ctx } = await open()
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 500, data: {} })
+    fake.on('GET', '/pay/order-filter/0/using/', { status: 500, data: { detail: '服务器错误' } })
     ctx.run('show')
     await flushPromises()
     expect(rows()).toHaveLength(1)

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { MESSAGE_TAB, useAppStore } from '@/store'
-import type { AccountInfo } from './account'
+import type { Account } from '@zhiqiao/contract'
 import { accountRecord } from './account.testing'
 import { levelBadge, otherMenu, serviceMenu, shownAmount } from './menus'
 import Mine from './mine.vue'
@@ -20,7 +20,7 @@ afterEach(() => {
 
 const account = accountRecord
 
-function signedIn(fields: Partial<AccountInfo> = {}, role = 1) {
+function signedIn(fields: Partial<Account> = {}, role = 1) {
   setStorage('session', { access: 'tok-57', user_id: 57 })
   setStorage('isLogin', true)
   setStorage('role', role)
