@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import { describe, expect, it } from 'vitest'
 import { endpoint } from './endpoint'
-import { isDeclaration, replyChecker } from './reply-check'
+import { declarationsIn, isDeclaration, replyChecker } from './reply-check'
 import { orderDetail, categoryPage, writeOff } from './endpoints'
-import { consoleSession } from './console'
+import { bannerEndpoints, consoleSession } from './console'
 
 const Item = Type.Object({ id: Type.Integer(), price: Type.String() })
 const list = endpoint({ method: 'GET', path: '/api/item/', reply: { 200: Type.Array(Item) } })
@@ -55,5 +55,10 @@ describe('the reply check', () => {
 
   it('tells declarations from the other exports', () => {
     expect([orderDetail, consoleSession, Item, 'x', null, { method: 'GET', path: 'x', reply: {} }].map(isDeclaration)).toEqual([true, true, false, false, false, false])
+  })
+
+  it('finds the declarations of a module, also those grouped in an object', () => {
+    const found = declarationsIn({ orderDetail, bannerEndpoints, Item, limit: 5 })
+    expect(found).toEqual([orderDetail, bannerEndpoints.list, bannerEndpoints.create, bannerEndpoints.update, bannerEndpoints.remove])
   })
 })

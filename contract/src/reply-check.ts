@@ -17,6 +17,11 @@ export function isDeclaration(value: unknown): value is Declaration {
   return typeof method === 'string' && typeof path === 'string' && path.startsWith('/') && !!reply && typeof reply === 'object'
 }
 
+/** The declarations among a module's exports, also those grouped in an object (a list's endpoints). */
+export function declarationsIn(exports: Record<string, unknown>): Declaration[] {
+  return Object.values(exports).flatMap((value) => (isDeclaration(value) ? [value] : value && typeof value === 'object' && !Array.isArray(value) ? Object.values(value).filter(isDeclaration) : []))
+}
+
 /** The schema the server answers a status of this declaration by, or undefined when it never answers it. */
 export function replySchema(declaration: Declaration, status: number): TSchema | undefined {
   const declared = declaration.reply[status]

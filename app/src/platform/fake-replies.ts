@@ -2,11 +2,11 @@
 // (contract/src/reply-check.ts). Kept apart from testing.ts so the test setup can read the faults
 // without loading the platform modules a test file may still mock.
 import * as contract from '@zhiqiao/contract'
-import { isDeclaration, replyChecker } from '@zhiqiao/contract/reply-check'
+import { declarationsIn, replyChecker } from '@zhiqiao/contract/reply-check'
 import type { Method, Reply } from './http'
 
 // The app's endpoints: every declaration but the console's (which name the role they need).
-const replies = replyChecker(Object.values(contract as Record<string, unknown>).filter(isDeclaration).filter((declaration) => !('role' in declaration)))
+const replies = replyChecker(declarationsIn(contract).filter((declaration) => !('role' in declaration)))
 const contractFaults: string[] = []
 
 /** Why a faked answer is not one the server gives (no reply at all is always possible), or null. */
