@@ -110,6 +110,8 @@ export const WxpayAppParams = Type.Object({
   prepayid: Type.String(),
   timestamp: Type.String(),
   sign: Type.String(),
+  /** An H5 payment (a phone browser outside WeChat): the page where the payer pays. */
+  h5_url: Type.Optional(Type.String()),
   id: Type.Integer(),
 })
 export type WxpayAppParams = Static<typeof WxpayAppParams>

@@ -38,7 +38,7 @@ export default async function inboxEventRoutes(app: FastifyInstance, { beatMs = 
     const cookie = request.cookies[CONSOLE_COOKIE]
     // A session that ended (logout, idle, password change, a disabled operator) ends its stream.
     const beat = setInterval(() => {
-      sessionOf(app.db, cookie, app.now().getTime())
+      sessionOf(app.db, cookie, app.now().getTime(), app.config.consoleIdleMs, { use: false })
         .then((session) => (session ? res.write(': beat\n\n') : res.end()))
         .catch((err: unknown) => request.log.error({ err }, 'console inbox stream: session check failed'))
     }, beatMs).unref()

@@ -234,7 +234,7 @@ export async function payByBalance(app: FastifyInstance, plan: PaymentPlan, body
  * until the settlement arrives or the order closes. Asking again with the same amounts reuses the
  * pending prepay.
  */
-export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: WxpayPaymentBody): Promise<string> {
+export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: WxpayPaymentBody, clientIp: string): Promise<string> {
   const { order, charge } = plan
   if (charge.dueFen <= 0) throw new HttpError(400, '应付金额为0，请使用余额支付')
   const at = app.now().getTime()
@@ -245,7 +245,7 @@ export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: 
       return order.prepay_id!
     }
   }
-  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH })
+  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH, payer: { code: body.code.trim(), clientIp } })
   await inTransaction(app.db, async (trx) => {
     const locked = await lockUnpaid(app, trx, plan)
     await releaseHold(trx, locked, at)

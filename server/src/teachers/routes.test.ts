@@ -120,6 +120,8 @@ describeEachDialect('teacher application', (dialect) => {
     expect(await reviewing()).toBe(false)
     expect((await save(me, teachingSection(await category(t().db)))).statusCode).toBe(200)
     expect(await reviewing()).toBe(true)
+    // approval takes a complete application
+    expect((await save(me, certificateSection())).statusCode).toBe(200)
     await approveApplication(t().db, await teacherId(), 'cli:test', t().clock.ms, quiet)
     expect((await detail(me)).json()).toMatchObject({ hasIdCard: 1, reviewing: false })
   })

@@ -33,7 +33,7 @@ export default async function walletRoutes(app: FastifyInstance) {
     const fen = depositFen(request.body.amount)
     // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
     if (!request.body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
-    const prepayId = await startDeposit(app, accountOf(request).id, fen)
+    const prepayId = await startDeposit(app, accountOf(request).id, fen, { code: request.body.code.trim(), clientIp: request.ip })
     return app.wxpay.appParams(prepayId)
   })
 
