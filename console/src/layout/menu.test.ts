@@ -28,7 +28,11 @@ describe('opening the console', () => {
 
   /** Opens the console at a path with the server answering the session check so. */
   async function open(path: string, session: { status: number; body: unknown }, other: (url: string) => FakeAnswer = () => ({ data: { items: [], total: 0 } })) {
-    const fetch = fakeConsoleServer(({ url }) => (url.endsWith('/session/') ? { status: session.status, data: session.body } : other(url)))
+    const fetch = fakeConsoleServer(({ method, url }) => {
+      if (!url.endsWith('/session/')) return other(url)
+      // signing out answers its own reply, whatever the session was
+      return method === 'DELETE' ? { data: { ok: true } } : { status: session.status, data: session.body }
+    })
     const router = createConsoleRouter(createMemoryHistory())
     await router.push(path)
     const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
