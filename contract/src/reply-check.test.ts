@@ -34,6 +34,7 @@ describe('the reply check', () => {
     ['GET', '/api/item/7/', 404, {}, 'GET /api/item/:id/ answered 404 with a reply its schema refuses: /detail: Expected required property, got undefined'],
     ['GET', '/api/item/7/', 500, null, 'GET /api/item/:id/ answered 500 with a reply its schema refuses: (the reply): Expected object, got null'],
     ['GET', '/api/item/7/', 201, { id: 7, price: '1.00' }, 'GET /api/item/:id/ never answers 201 (it declares 200, 404 besides the { detail } refusals)'],
+    ['GET', '/api/item/', 200, [{ id: 1, price: '9.90', stock: 3 }], 'GET /api/item/ answered 200 with fields the server never sends: /0/stock'],
     ['POST', '/api/item/', 200, [], 'POST /api/item/: no endpoint is declared for this request'],
     ['GET', '/api/item/7/extra/', 200, {}, 'GET /api/item/7/extra/: no endpoint is declared for this request'],
   ])('refuses %s %s answering %s %j', (method, path, status, data, fault) => {

@@ -66,7 +66,11 @@ export function replyChecker(declarations: readonly Declaration[]): ReplyChecker
     // a file's bytes are no JSON: the format is there for the reference
     if (schema.format === 'binary') return null
     const errors = [...Value.Errors(schema, data)].slice(0, 5)
-    if (!errors.length) return null
+    if (!errors.length) {
+      // the server's serialiser leaves out every field its schema does not name
+      const unsent = Value.Diff(data, Value.Clean(schema, Value.Clone(data))).filter((edit) => edit.type === 'delete')
+      return unsent.length ? `${name} answered ${status} with fields the server never sends: ${unsent.map((edit) => edit.path).join(', ')}` : null
+    }
     const reasons = errors.map((e) => `${e.path || '(the reply)'}: ${e.message}, got ${JSON.stringify(e.value) ?? 'undefined'}`)
     return `${name} answered ${status} with a reply its schema refuses: ${reasons.join('; ')}`
   }

@@ -1,4 +1,5 @@
 // Builders of order records for tests, in the shapes the server sends (amounts in yuan as text).
+import type { OrderListItem } from '@zhiqiao/contract'
 import type { Coupon, OrderConfirmation, OrderDetail } from './records'
 
 export const coupon = (id: number, price: string, over: Partial<Coupon> = {}): Coupon => ({ id, price, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
@@ -47,3 +48,9 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
     remark: '',
     ...over,
   }) as OrderDetail
+
+/** An order as the lists answer it: the list's fields of the same record. */
+export const listedOrder = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderListItem => {
+  const { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, evaluated } = order(over)
+  return { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, evaluated }
+}

@@ -80,11 +80,11 @@ describe('invitation record', () => {
     wrapper = (await mountScreen(TaskShareRecord, { path: 'packageOther/task-share-record/task-share-record' })).wrapper
   }
 
-  it('shows each friend with the date they joined and "+1000", whatever else the record holds', async () => {
+  it('shows each friend with the date they joined and "+1000"', async () => {
     fake.on('GET', '/api/recommend-success/', {
       status: 200,
       data: [
-        { nickname: '小明', date_joined: '2024-06-02 09:00:00', coins: 5 },
+        { nickname: '小明', date_joined: '2024-06-02 09:00:00' },
         { nickname: '小红', date_joined: '2024-06-01 10:00:00' },
       ],
     })
