@@ -80,8 +80,8 @@ describe('loadConfig', () => {
 
   it.each([
     [{}, true],
-    [{ NODE_ENV: 'production' }, false],
-    [{ NODE_ENV: 'production', API_DOCS: 'on' }, true],
+    [{ NODE_ENV: 'production', ALLOW_SANDBOX: 'on' }, false],
+    [{ NODE_ENV: 'production', ALLOW_SANDBOX: 'on', API_DOCS: 'on' }, true],
     [{ API_DOCS: 'off' }, false],
   ])('serves the API reference with %j: %s', (env, apiDocs) => {
     expect(loadConfig(env).apiDocs).toBe(apiDocs)

@@ -144,7 +144,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const clock = new TestClock()
   const config: Config = {
     // New accounts start without the welcome coupon unless a test asks for one: many tests count coupons.
-    ...loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'no-client'), CONSOLE_DIST: path.join(dataDir, 'no-console'), WELCOME_COUPON_YUAN: '0', ...options.env }),
+    // Requests are not refused for a lagging loop (a busy test machine) unless a test asks for it.
+    ...loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'no-client'), CONSOLE_DIST: path.join(dataDir, 'no-console'), WELCOME_COUPON_YUAN: '0', MAX_EVENT_LOOP_DELAY_MS: '0', ...options.env }),
     now: clock.now,
     loginSlowdownMs: 0,
     // Every test request comes from one address; the tests of these limits set their own.
