@@ -20,7 +20,7 @@ export default defineConfig({
         // Element Plus resolved as the console's build resolves it, without its stylesheets
         plugins: [vue(), components({ resolvers: [ElementPlusResolver({ importStyle: false })], dts: false })],
         resolve: { alias: { '@': consoleSrc } },
-        test: { name: 'console', environment: 'happy-dom', include: ['console/src/**/*.test.ts'] },
+        test: { name: 'console', environment: 'happy-dom', include: ['console/src/**/*.test.ts'], setupFiles: ['console/src/test-setup.ts'] },
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },

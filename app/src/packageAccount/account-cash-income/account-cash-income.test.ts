@@ -39,7 +39,7 @@ describe('recharge screen', () => {
   })
 
   it('a deposit answered 500 hides "充值中" and says nothing; a cancelled payment leaves capital as it was', async () => {
-    fake.on('POST', '/pay/deposit/', { status: 500, data: null })
+    fake.on('POST', '/pay/deposit/', { status: 500, data: { detail: '服务器错误' } })
     await recharge('10')
     expect(fake.feedback).toEqual(['loading:充值中', 'hideLoading'])
     fake.on('POST', '/pay/deposit/', { status: 200, data: params })
