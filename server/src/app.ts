@@ -99,7 +99,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))
-    const gateway = createSandboxGateway(database.db, paySignKey, now)
+    // The sandbox's refund notices go through the whole service, as the gateway's call of the notify address would.
+    const gateway = createSandboxGateway(database.db, paySignKey, now, async (path, body) => (await app.inject({ method: 'POST', url: path, payload: body as object })).statusCode)
     app.decorate('sandboxGateway', gateway)
     app.decorate('wxpay', gateway)
 

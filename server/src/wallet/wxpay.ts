@@ -1,6 +1,7 @@
 // What the service needs of a WeChat Pay provider: a prepay for an amount, the signed parameters
-// the phone's payment service takes, the check of a settlement notification's signature, and a
-// query. The sandbox gateway (sandbox/wxpay.ts) implements it; a real provider fits the same shape.
+// the phone's payment service takes, the check of a settlement notification's signature, a query,
+// and the refund exchange (a refund request, then a signed refund notice that tells its outcome).
+// The sandbox gateway (sandbox/wxpay.ts) implements it; a real provider fits the same shape.
 
 export interface PrepayRequest {
   /** The merchant's number of what is paid (the order number). */
@@ -37,13 +38,76 @@ export interface PrepayState {
   state: 'waiting' | 'paid'
 }
 
+/** A refund of (part of) one settled payment back to the payer's WeChat account. */
+export interface RefundRequest {
+  /** The merchant's number of this refund: unique per refund; asking again with the same number is the same refund. */
+  outRefundNo: string
+  /** The payment refunded: its merchant number (the order number) and the gateway's transaction id. */
+  outTradeNo: string
+  transactionId: string
+  /** What that payment was in all, and what of it this refund gives back (≤ totalFen, > 0). */
+  totalFen: number
+  refundFen: number
+  /** Shown to the payer by the gateway. */
+  reason: string
+  /** Where the refund notice is delivered: a path of this service. */
+  notifyPath: string
+}
+
+/** 'processing': accepted, its notice follows; 'success': the money is back with the payer; 'closed' / 'abnormal': it failed. */
+export type RefundState = 'processing' | 'success' | 'closed' | 'abnormal'
+
+/** The gateway's answer to a refund request it accepted. */
+export interface RefundAccepted {
+  /** The gateway's own id of the refund. */
+  refundId: string
+  outRefundNo: string
+  state: RefundState
+}
+
+/** What a refund notice whose signature was valid tells. */
+export interface RefundNotice {
+  refundId: string
+  outRefundNo: string
+  outTradeNo: string
+  transactionId: string
+  refundFen: number
+  state: Exclude<RefundState, 'processing'>
+  /** When the money reached the payer (ms); null unless the state is 'success'. */
+  succeededAt: number | null
+}
+
+/** The gateway refused a refund request outright (a bad amount, an unknown payment, no funds): nothing was refunded. */
+export class RefundRefused extends Error {
+  constructor(
+    /** The gateway's code, e.g. NOT_ENOUGH or INVALID_REQUEST. */
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'RefundRefused'
+  }
+}
+
 export interface WxpayProvider {
   prepay(request: PrepayRequest): Promise<{ prepayId: string }>
   appParams(prepayId: string): AppPayParams
   /** The settlement a notification body tells, or null when its signature or shape is wrong. */
   verifySettlement(body: unknown): Settlement | null
   query(prepayId: string): Promise<PrepayState | null>
+  /**
+   * Asks for a refund. Resolves with the gateway's acceptance; rejects with RefundRefused when the
+   * gateway refused it, with any other error when its answer is unknown (unreachable, time-out): the
+   * caller may then ask again with the same outRefundNo. The outcome may also arrive as a notice
+   * at notifyPath before or after this resolves.
+   */
+  refund(request: RefundRequest): Promise<RefundAccepted>
+  /** The refund a notice tells (body and request headers as received), or null when its signature or shape is wrong. */
+  verifyRefundNotice(body: unknown, headers: Record<string, string | string[] | undefined>): Promise<RefundNotice | null>
 }
 
 /** Where settlement notifications of orders arrive. */
 export const ORDER_NOTIFY_PATH = '/zhiqiao/v1/pay/wxpay-notify/'
+
+/** Where refund notices arrive (of orders; the answer is { code: 'SUCCESS' } once taken, 401 for a bad signature). */
+export const REFUND_NOTIFY_PATH = '/zhiqiao/v1/pay/wxpay-refund-notify/'
