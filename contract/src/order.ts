@@ -135,6 +135,9 @@ export const OrderListItem = Type.Object({
   payCoin: Type.Integer(),
   /** Cash paid (or still to pay while unpaid). */
   payCash: Yuan,
+  /** The coupon's face value taken (or held), and every discount together: coupon and coins (one coin a fen). */
+  coupon: Yuan,
+  discount: Yuan,
   /** The buyer has evaluated it. */
   evaluated: Type.Boolean(),
 })
@@ -149,6 +152,37 @@ export const PredictIncome = Type.Object({
   predictGrossIncome: Yuan,
 })
 export type PredictIncome = Static<typeof PredictIncome>
+
+export const REFUND_DESTINATIONS = ['BALANCE', 'WXPAY'] as const
+export const RefundDestination = Type.Union(REFUND_DESTINATIONS.map((d) => Type.Literal(d)))
+
+/** One refund of an order and where its money went. */
+export const RefundRecord = Type.Object({
+  amount: Yuan,
+  hours: Type.Integer(),
+  reason: Type.String(),
+  /** When it was asked, a time text. */
+  time: Type.String(),
+  destination: RefundDestination,
+  /** Where the money went, as the screens say it ("账户余额", "微信支付（原路退回）"). */
+  to: Type.String(),
+  /** 'processing' until WeChat has paid it back. */
+  state: Type.Union([Type.Literal('processing'), Type.Literal('success')]),
+})
+export type RefundRecord = Static<typeof RefundRecord>
+
+/** What a refund of the order would give back now, by the same rule as the refund. */
+export const RefundQuote = Type.Object({
+  id: Type.Integer(),
+  /** The cash paid, and what the refund gives back of it. */
+  paid: Yuan,
+  amount: Yuan,
+  /** Class hours refunded. */
+  hours: Type.Integer(),
+  destination: RefundDestination,
+  to: Type.String(),
+})
+export type RefundQuote = Static<typeof RefundQuote>
 
 /** One order in full. */
 export const OrderDetail = Type.Intersect([
@@ -169,6 +203,10 @@ export const OrderDetail = Type.Intersect([
     remark: Type.String(),
     /** Teacher side only. */
     predictIncome: Type.Optional(PredictIncome),
+  }),
+  Type.Object({
+    /** The order's refunds, the first first. */
+    refunds: Type.Array(RefundRecord),
   }),
 ])
 export type OrderDetail = Static<typeof OrderDetail>

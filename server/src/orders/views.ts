@@ -1,15 +1,17 @@
 // Orders as the two sides read them: side 1 the buyer's purchases, side 0 the orders of the
 // teacher's courses. The other party's picture and name, the amounts in yuan; the write-off code
 // only for the buyer (the teacher must be told it), the income only for the teacher.
-import type { Booking, OrderDetail, OrderListItem, OrderState } from '@zhiqiao/contract'
+import type { Booking, OrderDetail, OrderListItem, OrderState, RefundRecord } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import type { OrderRefundRow } from '../db/tables/orders'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
 import { yuanText } from '../wallet/money'
-import { coinsToApply, grossFen } from './rules'
+import { DESTINATION_TEXTS, type RefundDestination } from './refunds'
+import { coinsToApply, grossFen, hoursUsed } from './rules'
 import { holdsPayment } from './store'
 
 export type Side = 0 | 1
@@ -42,6 +44,7 @@ function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld:
   // While unpaid the amounts are what paying now would take (before any coupon).
   const coins = unpaid && !holdsPayment(row) ? coinsToApply(row.amount_fen, coinsHeld) : Number(row.coins)
   const cash = unpaid ? row.amount_fen - coins : Number(row.paid_fen)
+  const coupon = unpaid && !holdsPayment(row) ? 0 : Number(row.coupon_fen)
   return {
     id: row.id,
     orderStatus: row.status as OrderState,
@@ -55,6 +58,8 @@ function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld:
     total: yuanText(row.amount_fen),
     payCoin: coins,
     payCash: yuanText(cash),
+    coupon: yuanText(coupon),
+    discount: yuanText(coupon + coins),
     evaluated: Boolean(row.evaluated),
   }
 }
@@ -71,6 +76,20 @@ export async function orderList(app: FastifyInstance, reader: Reader, filter: 'a
     .execute()
   const coins = await buyerCoins(app, reader)
   return rows.map((r) => listItem(app, reader, r, coins))
+}
+
+/** One refund as both sides read it. */
+export function refundRecord(r: Pick<OrderRefundRow, 'amount_fen' | 'hours' | 'reason' | 'created_at' | 'destination' | 'state'>, timeZone: string): RefundRecord {
+  const destination = r.destination as RefundDestination
+  return {
+    amount: yuanText(Number(r.amount_fen)),
+    hours: r.hours,
+    reason: r.reason,
+    time: timeText(Number(r.created_at), timeZone),
+    destination,
+    to: DESTINATION_TEXTS[destination],
+    state: r.state === 'success' ? 'success' : 'processing',
+  }
 }
 
 /** null for an order the side may not read. */
@@ -97,13 +116,14 @@ export async function orderDetail(app: FastifyInstance, reader: Reader, id: numb
     // The student's address comes with the address book; the teacher's is on their profile.
     relateAddress: row.guidance === 1 ? row.teacher_address : '',
     remark: row.remark,
+    refunds: (await app.db.selectFrom('order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute()).map((r) => refundRecord(r, tz)),
   }
   if (reader.side === 0) {
     const fee = app.config.platformFeePercent
     detail.predictIncome = {
       factIncome: yuanText(Number(row.credited_fen)),
       factFeeRate: `${fee}%`,
-      predictGrossIncome: yuanText(grossFen(Number(row.paid_fen), row.hours, row.hours - row.hours_left)),
+      predictGrossIncome: yuanText(grossFen(row.amount_fen, row.hours, hoursUsed(row))),
     }
   }
   return detail

@@ -1,0 +1,141 @@
+import { expect, it, vi } from 'vitest'
+import { resolveSecret } from '../auth/secret'
+import { signRefundNotice } from '../sandbox/wxpay'
+import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { walletOf } from '../wallet/balance'
+import { ledgerSums } from '../wallet/ledger'
+import { RefundRefused } from '../wallet/wxpay'
+import { bookingBody, buyer, confirm, coupon, courseOnSale, noticesOf, paidOrder, paymentBody } from './testing'
+
+const orderOf = (t: TestApp, id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+const refundsOf = (t: TestApp, id: number) => t.db.selectFrom('order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute()
+
+/** An order of 100 yuan for 10 hours paid through the sandbox cashier, after 5 coins and a 10 yuan coupon (85.00 cash). */
+async function wxpaidOrder(t: TestApp) {
+  const sale = await courseOnSale(t, {}, { price: 100 })
+  const user = await buyer(t, { coins: 500 })
+  const ticket = await coupon(t, user, 10)
+  const c = await confirm(t, user, sale.courseId)
+  const params = (await t.api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY', ticket), token: user.token })).json()
+  expect((await t.api('/sandbox/wxpay/settle/', { body: { prepayid: params.prepayid } })).statusCode).toBe(200)
+  return { sale, user, orderId: c.id }
+}
+
+const quote = (t: TestApp, id: number, token: string) => t.api(`/pay/order-refund-quote/${id}/`, { token })
+const refund = (t: TestApp, id: number, token: string, reason = '价格问题') => t.api('/pay/order-refund/', { body: { id, reason }, token })
+
+describeEachDialect('refund to where the order was paid', (dialect) => {
+  const t = useTestApp(dialect)
+
+  it('a balance-paid order: the quote tells what the refund then gives to the balance, and the detail shows it', async () => {
+    const { user, orderId } = await paidOrder(t(), { price: 290, number: 10 })
+    const q = await quote(t(), orderId, user.token)
+    expect(q.json()).toEqual({ id: orderId, paid: '290.00', amount: '232.00', hours: 10, destination: 'BALANCE', to: '账户余额' })
+    const res = await refund(t(), orderId, user.token)
+    expect(res.json()).toEqual({ id: orderId, refund: '232.00', amount: '232.00', hours: 10, reason: '价格问题', time: '2024-06-01 10:00:00', destination: 'BALANCE', to: '账户余额', state: 'success' })
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 23200, powercoin: 0 })
+    const detail = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json()
+    expect(detail.orderStatus).toBe('refund')
+    expect(detail.refunds).toEqual([{ amount: '232.00', hours: 10, reason: '价格问题', time: '2024-06-01 10:00:00', destination: 'BALANCE', to: '账户余额', state: 'success' }])
+    // Nothing is left to quote.
+    expect(await quote(t(), orderId, user.token).then((r) => [r.statusCode, r.json().detail])).toEqual([400, '只有待使用的订单可以退款'])
+  })
+
+  it('a WeChat-paid order goes back to WeChat through the gateway, not to the balance; the order keeps the transaction id', async () => {
+    const { user, orderId } = await wxpaidOrder(t())
+    const paid = await orderOf(t(), orderId)
+    expect(paid.transaction_id).toMatch(/^sandbox/)
+    expect((await quote(t(), orderId, user.token)).json()).toMatchObject({ paid: '85.00', amount: '68.00', destination: 'WXPAY', to: '微信支付（原路退回）' })
+    const res = await refund(t(), orderId, user.token)
+    expect(res.json()).toMatchObject({ refund: '68.00', destination: 'WXPAY', state: 'success' })
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
+    const atGateway = await t().db.selectFrom('sandbox_refunds').selectAll().execute()
+    expect(atGateway).toMatchObject([{ transaction_id: paid.transaction_id, total_fen: 8500, refund_fen: 6800, state: 'success' }])
+    expect(await refundsOf(t(), orderId)).toMatchObject([{ destination: 'WXPAY', state: 'success', refund_id: atGateway[0].refund_id, amount_fen: 6800 }])
+    expect(await orderOf(t(), orderId)).toMatchObject({ status: 'refund', refund_fen: 6800, refunded_hours: 10, hours_left: 0 })
+  })
+
+  it('the refund notice: a bad signature is refused, a repeat changes nothing, an unknown refund is 404', async () => {
+    const { user, orderId } = await wxpaidOrder(t())
+    await refund(t(), orderId, user.token)
+    const [row] = await refundsOf(t(), orderId)
+    const order = await orderOf(t(), orderId)
+    const resource = { out_refund_no: row.out_refund_no, refund_id: row.refund_id!, out_trade_no: order.order_no!, transaction_id: order.transaction_id!, amount: { total: 8500, refund: 6800 }, refund_status: 'SUCCESS' as const, success_time: t().clock.ms }
+    const notice = { id: 'n1', event_type: 'REFUND.SUCCESS' as const, resource, timestamp: '1', nonce: 'x' }
+    const key = await resolveSecret(t().db, '', t().dataDir, 'pay-sign-key')
+    const send = (body: unknown) => t().api('/pay/wxpay-refund-notify/', { body })
+    const signed = signRefundNotice(key, notice)
+    const cases: [string, unknown, number][] = [
+      ['altered amount', { ...signed, resource: { ...resource, amount: { total: 8500, refund: 8500 } } }, 401],
+      ['no signature', notice, 401],
+      ['no resource', { id: 'n2', event_type: 'REFUND.SUCCESS' }, 401],
+      ['unknown refund', signRefundNotice(key, { ...notice, resource: { ...resource, out_refund_no: 'nothing' } }), 404],
+    ]
+    for (const [what, body, status] of cases) expect((await send(body)).statusCode, what).toBe(status)
+    expect((await send(signed)).json()).toEqual({ code: 'SUCCESS' })
+    expect(await refundsOf(t(), orderId)).toMatchObject([{ state: 'success', destination: 'WXPAY' }])
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
+  })
+
+  it('a refund the gateway refuses goes to the balance instead, once, and the detail says so', async () => {
+    const { user, orderId } = await wxpaidOrder(t())
+    const spy = vi.spyOn(t().app.wxpay, 'refund').mockRejectedValue(new RefundRefused('NOT_ENOUGH', '基本账户余额不足'))
+    try {
+      expect((await refund(t(), orderId, user.token)).json()).toMatchObject({ refund: '68.00', destination: 'BALANCE', to: '账户余额', state: 'success' })
+    } finally {
+      spy.mockRestore()
+    }
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 6800, powercoin: 0 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 6800, powercoin: 0 })
+    const flows = await t().db.selectFrom('wallet_flows').select(['title', 'amount']).where('account_id', '=', user.session.user_id).where('currency', '=', 'cash').execute()
+    expect(flows).toEqual([{ title: '订单退款（微信退款未成功，退回余额）', amount: 6800 }])
+  })
+
+  it('a refund whose answer is lost stays processing until its notice comes, then is paid once', async () => {
+    const { user, orderId } = await wxpaidOrder(t())
+    const gateway = t().app.sandboxGateway
+    const real = gateway.refund.bind(gateway)
+    let held: unknown
+    // The gateway takes the refund but its notice and answer are lost on the way.
+    const quiet = vi.spyOn(gateway, 'refund').mockImplementation(async (r) => {
+      held = r
+      throw new Error('socket hang up')
+    })
+    try {
+      expect((await refund(t(), orderId, user.token)).json()).toMatchObject({ destination: 'WXPAY', state: 'processing' })
+    } finally {
+      quiet.mockRestore()
+    }
+    const detail = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json()
+    expect(detail.refunds).toMatchObject([{ state: 'processing', to: '微信支付（原路退回）', amount: '68.00' }])
+    // Asked again with the same refund number, the gateway's notice arrives.
+    await real(held as Parameters<typeof real>[0])
+    await real(held as Parameters<typeof real>[0])
+    expect(await refundsOf(t(), orderId)).toMatchObject([{ state: 'success', destination: 'WXPAY' }])
+    expect(await t().db.selectFrom('sandbox_refunds').select('refund_fen').execute()).toEqual([{ refund_fen: 6800 }])
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
+  })
+
+  it('many refunds of one order at once: one gives back the money, once', async () => {
+    const { user, orderId } = await paidOrder(t(), { price: 100, number: 10 })
+    const replies = await Promise.all(Array.from({ length: 20 }, () => refund(t(), orderId, user.token)))
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, ...Array(19).fill(400)])
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 8000, powercoin: 0 })
+    expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 8000, powercoin: 0 })
+    expect(await refundsOf(t(), orderId)).toHaveLength(1)
+  })
+
+  it.each([
+    ['another account', 404],
+    ['a booked order', 403],
+  ])('the quote of %s is refused with %i, as the refund is', async (what, status) => {
+    const { sale, user, orderId } = await paidOrder(t())
+    let token = user.token
+    if (what === 'another account') token = (await buyer(t())).token
+    else await t().api('/pay/booking/', { body: bookingBody(sale, orderId), token })
+    expect((await quote(t(), orderId, token)).statusCode).toBe(status)
+    expect((await refund(t(), orderId, token)).statusCode).toBe(status)
+    expect(await noticesOf(t(), user.session.user_id)).not.toContainEqual(expect.stringContaining('退款'))
+  })
+})
