@@ -1,7 +1,9 @@
 // What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
-import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { DESTINATION_TEXTS, type RefundDestination } from '../orders/refunds'
+import { hoursUsed, platformMarginFen } from '../orders/rules'
 import { timeText } from '../time'
 import { yuanText } from '../wallet/money'
 import { countOf, startsWith } from './list-sql'
@@ -83,6 +85,7 @@ const ORDER_COLUMNS = [
   'o.created_at',
   'o.paid_at',
   'o.refunded_at',
+  'o.credited_fen',
 ] as const
 
 type OrderListRow = {
@@ -103,6 +106,7 @@ type OrderListRow = {
   created_at: number
   paid_at: number | null
   refunded_at: number | null
+  credited_fen: number
 }
 
 function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
@@ -124,8 +128,13 @@ function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
     createdAt: timeText(Number(r.created_at), zone),
     paidAt: at(r.paid_at, zone),
     refundedAt: at(r.refunded_at, zone),
+    credited: yuanText(Number(r.credited_fen)),
+    margin: signedYuan(platformMarginFen(r)),
   }
 }
+
+/** Yuan text that keeps its sign below zero. */
+const signedYuan = (fen: number) => (fen < 0 ? `-${yuanText(-fen)}` : yuanText(fen))
 
 /** An order number, a buyer's or teacher's phone, or part of a teacher's name. */
 function matching(q: string) {
@@ -188,7 +197,7 @@ function ledgerOf(r: { id: number; account_id: number; currency: string; amount:
 
 export async function orderDetail(db: Kysely<Database>, zone: string, id: number): Promise<ConsoleOrderDetail | null> {
   const row = await orderQuery(db)
-    .select([...ORDER_COLUMNS, 'o.hours', 'o.hours_left', 'o.coins', 'o.coupon_fen', 'o.remark', 'o.closed_at'])
+    .select([...ORDER_COLUMNS, 'o.hours', 'o.hours_left', 'o.refunded_hours', 'o.coins', 'o.coupon_fen', 'o.remark', 'o.closed_at', 'o.transaction_id', 'o.booking_person', 'o.booking_tel'])
     .where('o.id', '=', id)
     .executeTakeFirst()
   if (!row) return null
@@ -202,7 +211,38 @@ export async function orderDetail(db: Kysely<Database>, zone: string, id: number
     remark: row.remark,
     closedAt: at(row.closed_at, zone),
     ledger: ledger.map((r) => ledgerOf(r, zone)),
+    transactionId: row.transaction_id,
+    remaining: yuanText(Number(row.paid_fen) - Number(row.refund_fen)),
+    hoursUsed: hoursUsed(row),
+    hoursRefunded: Number(row.refunded_hours),
+    bookingPerson: row.booking_person,
+    bookingTel: row.booking_tel,
+    refunds: await refundsOfOrder(db, zone, id),
   }
+}
+
+async function refundsOfOrder(db: Kysely<Database>, zone: string, orderId: number): Promise<ConsoleRefund[]> {
+  const rows = await db
+    .selectFrom('order_refunds as r')
+    .leftJoin('operators as op', 'op.id', 'r.operator_id')
+    .selectAll('r')
+    .select('op.name as operator')
+    .where('r.order_id', '=', orderId)
+    .orderBy('r.id')
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    outRefundNo: r.out_refund_no,
+    amount: yuanText(Number(r.amount_fen)),
+    hours: r.hours,
+    reason: r.reason,
+    destination: r.destination as RefundDestination,
+    to: DESTINATION_TEXTS[r.destination as RefundDestination],
+    state: r.state === 'success' ? 'success' : 'processing',
+    operator: r.operator,
+    createdAt: timeText(Number(r.created_at), zone),
+    doneAt: at(r.done_at, zone),
+  }))
 }
 
 // ---- coin codes

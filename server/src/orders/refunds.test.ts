@@ -5,21 +5,10 @@ import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
 import { RefundRefused } from '../wallet/wxpay'
-import { bookingBody, buyer, confirm, coupon, courseOnSale, noticesOf, paidOrder, paymentBody } from './testing'
+import { bookingBody, buyer, noticesOf, paidOrder, wxpaidOrder } from './testing'
 
 const orderOf = (t: TestApp, id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const refundsOf = (t: TestApp, id: number) => t.db.selectFrom('order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute()
-
-/** An order of 100 yuan for 10 hours paid through the sandbox cashier, after 5 coins and a 10 yuan coupon (85.00 cash). */
-async function wxpaidOrder(t: TestApp) {
-  const sale = await courseOnSale(t, {}, { price: 100 })
-  const user = await buyer(t, { coins: 500 })
-  const ticket = await coupon(t, user, 10)
-  const c = await confirm(t, user, sale.courseId)
-  const params = (await t.api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY', ticket), token: user.token })).json()
-  expect((await t.api('/sandbox/wxpay/settle/', { body: { prepayid: params.prepayid } })).statusCode).toBe(200)
-  return { sale, user, orderId: c.id }
-}
 
 const quote = (t: TestApp, id: number, token: string) => t.api(`/pay/order-refund-quote/${id}/`, { token })
 const refund = (t: TestApp, id: number, token: string, reason = '价格问题') => t.api('/pay/order-refund/', { body: { id, reason }, token })

@@ -50,7 +50,8 @@ export function quoteOf(order: OrderRow, pendingBookings: number, everBooked: bo
   if (asker.kind === 'buyer' && everBooked) throw new Refusal(403, BOOKED_NOT_REFUNDABLE)
   const free = refundableHours(order.hours_left, pendingBookings)
   const take = hours === 'all' ? order.hours_left : hours
-  if (take > free) throw new Refusal(400, hours === 'all' || free < order.hours_left ? HOURS_HELD : TOO_MANY_HOURS)
+  if (take > order.hours_left) throw new Refusal(400, TOO_MANY_HOURS)
+  if (take > free) throw new Refusal(400, HOURS_HELD)
   if (take <= 0) throw new Refusal(400, NOT_REFUNDABLE)
   return { hours: take, amountFen: refundOfHours(Number(order.paid_fen), order.hours, order.refunded_hours, take), destination: destinationOf(order) }
 }
