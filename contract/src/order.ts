@@ -135,8 +135,9 @@ export const OrderListItem = Type.Object({
   payCoin: Type.Integer(),
   /** Cash paid (or still to pay while unpaid). */
   payCash: Yuan,
-  /** The coupon's face value taken (or held), and every discount together: coupon and coins (one coin a fen). */
+  /** The coupon's face value taken (or held), what the coins took off (one coin a fen), and both together. */
   coupon: Yuan,
+  coinYuan: Yuan,
   discount: Yuan,
   /** The buyer has evaluated it. */
   evaluated: Type.Boolean(),

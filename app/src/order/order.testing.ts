@@ -37,6 +37,9 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
     total: '300.00',
     payCoin: 100,
     payCash: '299.00',
+    coupon: '0.00',
+    coinYuan: '1.00',
+    discount: '1.00',
     evaluated: false,
     num: 10,
     verificationCode: 'A1B2C3',
@@ -46,5 +49,6 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
     bookingTel: '13800000001',
     relateAddress: '杭州市西湖区',
     remark: '',
+    refunds: [],
     ...over,
   }) as OrderDetail

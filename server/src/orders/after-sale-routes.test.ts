@@ -78,7 +78,7 @@ describeEachDialect('write-off', (dialect) => {
     const c = await confirm(t(), user, sale.courseId)
     expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', ticket), token: user.token })).statusCode).toBe(200)
     const listed = (await t().api('/pay/order-filter/1/all/', { token: user.token })).json()
-    expect(listed).toMatchObject([{ total: '100.00', payCoin: 500, coupon: '10.00', discount: '15.00', payCash: '85.00' }])
+    expect(listed).toMatchObject([{ total: '100.00', payCoin: 500, coupon: '10.00', coinYuan: '5.00', discount: '15.00', payCash: '85.00' }])
     await t().api('/pay/booking/', { body: bookingBody(sale, c.id), token: user.token })
     const teacher = await signIn(t(), sale.teacherAccountId)
     expect((await t().api('/pay/write-off/', { body: { id: c.id, code: await codeOf(t(), user.token, c.id) }, token: teacher })).statusCode).toBe(200)

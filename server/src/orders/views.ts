@@ -59,6 +59,7 @@ function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld:
     payCoin: coins,
     payCash: yuanText(cash),
     coupon: yuanText(coupon),
+    coinYuan: yuanText(coins),
     discount: yuanText(coupon + coins),
     evaluated: Boolean(row.evaluated),
   }
