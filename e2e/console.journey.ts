@@ -4,15 +4,18 @@
 // banner that the phone's home then shows; answers a message to the official account, which the
 // open phone shows at once. A content operator opening the withdrawals is refused with 403 and
 // changes nothing. The audit trail holds a row for every change the operator made. The phone app's
-// service worker, installed on the same origin, leaves the console's pages alone.
+// service worker, installed on the same origin, leaves the console's pages alone. Apart from these,
+// finance refunds an order by class hours, then the rest, and the drawer tells its payment trail.
 import { describe, expect, it } from 'vitest'
+import { loadConfig } from '../server/src/config'
+import { openDatabase } from '../server/src/db/connect'
 import type { Page } from 'playwright-core'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
 import { newPhone, topScreen } from './support/browser'
 import { addOperator, confirmBox, expectMessage, newDesk, openFromMenu, rowWith, signIn } from './support/console'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
-import { seedDemoData } from './support/operator'
+import { runOperator, seedDemoData, serverEnv } from './support/operator'
 import { pngFixture } from './support/pictures'
 import { applyAsTeacher } from './support/teachers'
 
@@ -193,5 +196,78 @@ describe('the operations console', () => {
     expect(kept).toContain('<div id="splash"')
     expect(kept).not.toContain('运营后台')
     await context.close()
+  })
+})
+
+describe('an operator refunds an order', () => {
+  /** A balance-paid order of 100 yuan for 10 class hours, made through the phone API; answers its id and the buyer. */
+  async function paidOrder() {
+    const teacherTel = freshTelephone()
+    const teacher = await registerAccount(journey.server, teacherTel, PASSWORD)
+    await applyAsTeacher(journey.server, teacherTel, PASSWORD, '孙老师')
+    const teacherId = Number(/approved teacher (\d+)/.exec(await runOperator(journey.server, 'approve', teacherTel))![1])
+    const handle = await openDatabase(loadConfig(serverEnv(journey.server)))
+    let subjectId: number
+    try {
+      await handle.db.updateTable('teachers').set({ is_active: 1 }).where('id', '=', teacherId).execute()
+      subjectId = (await handle.db.insertInto('subjects').values({ name: '书法' }).returning('id').executeTakeFirstOrThrow()).id
+    } finally {
+      await handle.close()
+    }
+    const course = await journey.server.post('/api/course-create/', { rehearsal: false, guidance: 0, subject_id: subjectId, name: '书法启蒙', number: 10, price: '100' }, teacher.access)
+    expect(course.status).toBe(200)
+    const buyerTel = freshTelephone()
+    const buyer = await registerAccount(journey.server, buyerTel, PASSWORD)
+    await runOperator(journey.server, 'credit', buyerTel, '100', '运营充值')
+    expect((await journey.server.post('/api/acquire-verificationCodePaypwd-reset/', { telephone: buyerTel }, buyer.access)).status).toBe(200)
+    expect((await journey.server.post('/api/user-paypassword/', { telephone: buyerTel, paypassword: '246810', verificationCode: journey.server.latestCode(buyerTel) }, buyer.access)).status).toBe(200)
+    const c = (await journey.server.post('/pay/order-confirm/', { id: course.data.id }, buyer.access)).data
+    const body = { id: c.id, remark: '', bookingPerson: '周同学', bookingTel: buyerTel, name: c.name, num: c.number, price: c.price, payCash: Number(c.pay.payCash), payCoin: c.pay.payCoin, couponTicket_id: '', couponAmount: 0, code: '', option: 'BALANCE', paypassword: '246810' }
+    const paid = await journey.server.post('/pay/payment-options/', body, buyer.access)
+    expect(paid.status, JSON.stringify(paid.data)).toBe(200)
+    return { orderId: c.id as number, buyer, buyerTel }
+  }
+
+  it('finance refunds some class hours, then the rest, each back to the balance; the drawer tells the trail', async () => {
+    const { orderId, buyer, buyerTel } = await paidOrder()
+    const oneTime = await addOperator(journey.server, 'zhao', 'finance')
+    const desk = await newDesk(journey.browser, journey.server.origin)
+    await signIn(desk, 'zhao', oneTime, 'zhao-pass-2026')
+    await openFromMenu(desk, '资金管理', '订单查询')
+    await desk.getByPlaceholder('订单号 / 手机号 / 教师姓名').fill(buyerTel)
+    await desk.getByRole('button', { name: '搜索' }).click()
+    await rowWith(desk, '书法启蒙').getByRole('button', { name: '详情' }).click()
+    const drawer = desk.locator('.el-drawer:visible')
+    await expect.poll(() => drawer.locator('[data-test="order-paid"]').textContent()).toBe('100.00 元（余额）')
+
+    // by class hours: the quote follows the count
+    await drawer.locator('[data-test="order-refund"]').click()
+    const dialog = desk.locator('.el-dialog:visible')
+    await expect.poll(() => dialog.locator('[data-test="refund-quote"]').textContent()).toBe('80.00 元（10 课时），退回账户余额')
+    await dialog.getByText('按课时退款').click()
+    await dialog.locator('[data-test="refund-hours"] input').fill('4')
+    await dialog.locator('[data-test="refund-hours"] input').blur()
+    await expect.poll(() => dialog.locator('[data-test="refund-quote"]').textContent()).toBe('32.00 元（4 课时），退回账户余额')
+    await dialog.locator('[data-test="refund-reason"] textarea').fill('老师停课两周')
+    await dialog.locator('[data-test="refund-confirm"]').click()
+    await expectMessage(desk, '退款成功')
+    await expect.poll(() => drawer.locator('[data-test="order-remaining"]').textContent()).toBe('68.00 元')
+    expect(await drawer.locator('[data-test="order-refunds"] tbody tr').count()).toBe(1)
+
+    // the rest, whole
+    await drawer.locator('[data-test="order-refund"]').click()
+    await expect.poll(() => dialog.locator('[data-test="refund-quote"]').textContent()).toBe('48.00 元（6 课时），退回账户余额')
+    await dialog.locator('[data-test="refund-reason"] textarea').fill('学员搬家')
+    await dialog.locator('[data-test="refund-confirm"]').click()
+    await expect.poll(() => drawer.locator('[data-test="order-refunded"]').textContent()).toBe('80.00 元')
+    expect(await drawer.locator('[data-test="order-refunds"] tbody tr').allTextContents()).toEqual([expect.stringContaining('老师停课两周'), expect.stringContaining('学员搬家')])
+    expect(await drawer.locator('[data-test="order-refund"]').count()).toBe(0)
+    expect(await drawer.textContent()).toContain('10（已上 0，已退 10，剩余 0）')
+    await desk.screenshot({ path: '/tmp/h2-console-refund.png' })
+
+    // the buyer's order says the same, and the buyer was told
+    const detail = await (await fetch(`${journey.server.origin}/zhiqiao/v1/pay/order-detail/1/${orderId}/`, { headers: { authorization: `JWT ${buyer.access}` } })).json()
+    expect(detail.refunds.map((r: { amount: string; to: string }) => [r.amount, r.to])).toEqual([['32.00', '账户余额'], ['48.00', '账户余额']])
+    await desk.context().close()
   })
 })
