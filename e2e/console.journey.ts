@@ -263,7 +263,8 @@ describe('an operator refunds an order', () => {
     expect(await drawer.locator('[data-test="order-refunds"] tbody tr').allTextContents()).toEqual([expect.stringContaining('老师停课两周'), expect.stringContaining('学员搬家')])
     expect(await drawer.locator('[data-test="order-refund"]').count()).toBe(0)
     expect(await drawer.textContent()).toContain('10（已上 0，已退 10，剩余 0）')
-    await desk.screenshot({ path: '/tmp/h2-console-refund.png' })
+    // finance sees every wallet equal to its ledger, and the platform's margin
+    await expect.poll(() => desk.locator('[data-test="ledger-check"] .el-tag').textContent()).toMatch(/^(\d+)\/\1 个钱包余额与流水一致$/)
 
     // the buyer's order says the same, and the buyer was told
     const detail = await (await fetch(`${journey.server.origin}/zhiqiao/v1/pay/order-detail/1/${orderId}/`, { headers: { authorization: `JWT ${buyer.access}` } })).json()

@@ -195,6 +195,29 @@ export const consoleOrderRefund = consoleEndpoint({
   reply: { 200: ConsoleOrderRecord, 400: Detail, 404: Detail },
 })
 
+export const LedgerCheck = Type.Object({
+  /** Wallets in all, and those whose balance and coins equal the sums of their ledger rows. */
+  wallets: Type.Integer(),
+  balanced: Type.Integer(),
+  /** The first wallets that do not (yuan texts for cash, counts for coins). */
+  mismatched: Type.Array(Type.Object({ accountId: Type.Integer(), cash: Type.String(), ledgerCash: Type.String(), coins: Type.Integer(), ledgerCoins: Type.Integer() })),
+  /** Over every paid order: the cash taken, refunded, credited to teachers, and what the platform kept. */
+  orders: Type.Integer(),
+  paid: Type.String(),
+  refunded: Type.String(),
+  credited: Type.String(),
+  margin: Type.String(),
+})
+export type LedgerCheck = Static<typeof LedgerCheck>
+
+export const ledgerCheck = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/ledger-check/',
+  summary: 'Every wallet against its ledger, and the platform’s margin over the paid orders',
+  reply: { 200: LedgerCheck },
+})
+
 export const refundList = consoleEndpoint({
   role: 'finance',
   method: 'GET',

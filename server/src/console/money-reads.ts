@@ -1,10 +1,11 @@
 // What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
-import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, LedgerCheck, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { DESTINATION_TEXTS, type RefundDestination } from '../orders/refunds'
 import { hoursUsed, platformMarginFen } from '../orders/rules'
 import { timeText } from '../time'
+import { checkLedger } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
 import { countOf, startsWith } from './list-sql'
 import { containing, orderOf, pageOf } from './paging'
@@ -243,6 +244,30 @@ async function refundsOfOrder(db: Kysely<Database>, zone: string, orderId: numbe
     createdAt: timeText(Number(r.created_at), zone),
     doneAt: at(r.done_at, zone),
   }))
+}
+
+/** Over every paid order: cash taken, refunded, credited to teachers, in fen. */
+export async function orderTotals(db: Kysely<Database>): Promise<{ orders: number; paidFen: number; refundFen: number; creditedFen: number }> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('paid_fen').as('paid'), eb.fn.sum<number>('refund_fen').as('refund'), eb.fn.sum<number>('credited_fen').as('credited')])
+    .where('paid_at', 'is not', null)
+    .executeTakeFirstOrThrow()
+  return { orders: Number(row.n), paidFen: Number(row.paid ?? 0), refundFen: Number(row.refund ?? 0), creditedFen: Number(row.credited ?? 0) }
+}
+
+export async function ledgerReport(db: Kysely<Database>): Promise<LedgerCheck> {
+  const [wallets, totals] = await Promise.all([checkLedger(db), orderTotals(db)])
+  return {
+    wallets: wallets.wallets,
+    balanced: wallets.balanced,
+    mismatched: wallets.mismatched.map((w) => ({ accountId: w.accountId, cash: yuanText(w.cashFen), ledgerCash: signedYuan(w.ledgerCashFen), coins: w.powercoin, ledgerCoins: w.ledgerCoins })),
+    orders: totals.orders,
+    paid: yuanText(totals.paidFen),
+    refunded: yuanText(totals.refundFen),
+    credited: yuanText(totals.creditedFen),
+    margin: signedYuan(platformMarginFen({ paid_fen: totals.paidFen, refund_fen: totals.refundFen, credited_fen: totals.creditedFen })),
+  }
 }
 
 // ---- coin codes

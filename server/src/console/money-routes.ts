@@ -10,6 +10,7 @@ import {
   consoleOrderList,
   consoleOrderRefund,
   consoleOrderRefundQuote,
+  ledgerCheck,
   couponIssue,
   refundList,
   withdrawalList,
@@ -26,7 +27,7 @@ import { issueCoupons } from '../wallet/coupons'
 import { creditBalance } from '../wallet/credit'
 import { yuanText } from '../wallet/money'
 import { refusalNotice, settlePayout } from '../wallet/payouts'
-import { coinCodesCsv, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
+import { coinCodesCsv, ledgerReport, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
 export const NO_SUCH_ACCOUNT = '没有这个手机号的账户'
@@ -72,6 +73,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
     return order
   })
   consoleRoute(app, refundList, (request) => listRefunds(app.db, zone, request.query))
+  consoleRoute(app, ledgerCheck, () => ledgerReport(app.db))
 
   const orderRow = async (id: number) => {
     const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { bookingBody, buyer, noticesOf, paidOrder, wxpaidOrder } from '../orders/testing'
+import { bookingBody, buyer, noticesOf, paidOrder, signIn, wxpaidOrder } from '../orders/testing'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
@@ -90,5 +90,23 @@ describeEachDialect('operator refund of an order', (dialect) => {
     const { sale } = await paidOrder(t())
     const confirmed = (await t().api('/pay/order-confirm/', { body: { id: sale.courseId }, token: other.token })).json()
     expect((await op.call('GET', `/orders/${confirmed.id}/`)).json()).toMatchObject({ state: 'unpaid', paid: '0.00', transactionId: null, paidAt: null, credited: '0.00', margin: '0.00', remaining: '0.00' })
+  })
+
+  it('the ledger check finds every wallet equal to its ledger after payments, write-offs and refunds, and names one that is not', async () => {
+    const op = await finance()
+    const { sale, user, orderId } = await paidOrder(t(), { price: 100, number: 4 })
+    await t().api('/pay/booking/', { body: bookingBody(sale, orderId), token: user.token })
+    const teacher = await signIn(t(), sale.teacherAccountId)
+    const code = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().verificationCode
+    expect((await t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacher })).statusCode).toBe(200)
+    await op.call('POST', `/orders/${orderId}/refund/`, { hours: 'all', reason: '停课' })
+    await wxpaidOrder(t())
+    // 100.00 + 85.00 taken; 2 of 4 hours credited on the price (40.00), 2 refunded (40.00)
+    const check = (await op.call('GET', '/ledger-check/')).json()
+    expect(check).toMatchObject({ balanced: check.wallets, mismatched: [], orders: 2, paid: '185.00', refunded: '40.00', credited: '40.00', margin: '105.00' })
+    expect((await op.call('GET', `/orders/${orderId}/`)).json()).toMatchObject({ credited: '40.00', refund: '40.00', margin: '20.00' })
+
+    await t().db.updateTable('wallets').set({ cash_fen: 1 }).where('account_id', '=', user.session.user_id).execute()
+    expect((await op.call('GET', '/ledger-check/')).json()).toMatchObject({ balanced: check.wallets - 1, mismatched: [{ accountId: user.session.user_id, cash: '0.01', ledgerCash: '40.00' }] })
   })
 })
