@@ -122,6 +122,7 @@ const PUBLIC_ROUTES = [
   'GET /zhiqiao/v1/comments/comments-get/:id/',
   // The pay gateway's settlement notice, proven by its signature, and the sandbox gateway's own routes.
   'POST /zhiqiao/v1/pay/wxpay-notify/',
+  'POST /zhiqiao/v1/pay/wxpay-refund-notify/',
   'GET /zhiqiao/v1/sandbox/wxpay/prepay/:prepayid/',
   'POST /zhiqiao/v1/sandbox/wxpay/settle/',
   // The API reference: its document, and the reference page with its files.

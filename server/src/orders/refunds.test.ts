@@ -1,5 +1,6 @@
 import { expect, it, vi } from 'vitest'
 import { resolveSecret } from '../auth/secret'
+import { carryOverRefunds } from '../db/migrations/0023_refunds'
 import { signRefundNotice } from '../sandbox/wxpay'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
@@ -126,5 +127,14 @@ describeEachDialect('refund to where the order was paid', (dialect) => {
     expect((await quote(t(), orderId, token)).statusCode).toBe(status)
     expect((await refund(t(), orderId, token)).statusCode).toBe(status)
     expect(await noticesOf(t(), user.session.user_id)).not.toContainEqual(expect.stringContaining('退款'))
+  })
+
+  it('a refund made before orders kept their refunds reads as one to the balance of every hour it had left', async () => {
+    const { user, orderId } = await paidOrder(t(), { price: 160, number: 16 })
+    await t().db.updateTable('orders').set({ status: 'refund', refund_fen: 12800, refund_reason: '不想学了', refunded_at: t().clock.ms }).where('id', '=', orderId).execute()
+    await carryOverRefunds(t().db)
+    await carryOverRefunds(t().db)
+    expect(await orderOf(t(), orderId)).toMatchObject({ hours_left: 0, refunded_hours: 16 })
+    expect((await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().refunds).toEqual([{ amount: '128.00', hours: 16, reason: '不想学了', time: '2024-06-01 10:00:00', destination: 'BALANCE', to: '账户余额', state: 'success' }])
   })
 })

@@ -1,6 +1,14 @@
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { DbMigration } from './helpers'
 import { withId } from './helpers'
+
+/** Refunds made before orders kept them: every hour left went back to the balance. */
+export async function carryOverRefunds(db: Kysely<any>): Promise<void> {
+  await sql`insert into order_refunds (order_id, out_refund_no, hours, amount_fen, destination, reason, state, created_at, done_at)
+    select id, coalesce(order_no, cast(id as varchar(20))) || 'R1', hours_left, refund_fen, 'BALANCE', refund_reason, 'success', coalesce(refunded_at, created_at), refunded_at
+    from orders where status = 'refund' and refunded_hours = 0 and hours_left > 0`.execute(db)
+  await sql`update orders set refunded_hours = hours_left, hours_left = 0 where status = 'refund' and refunded_hours = 0 and hours_left > 0`.execute(db)
+}
 
 export const refunds: DbMigration = {
   async up(db, dialect) {
@@ -27,6 +35,7 @@ export const refunds: DbMigration = {
       .addColumn('done_at', 'bigint')
       .execute()
     await db.schema.createIndex('order_refunds_order').on('order_refunds').columns(['order_id', 'id']).execute()
+    await carryOverRefunds(db)
 
     // The sandbox gateway's own book of refunds (a real gateway keeps this itself).
     await db.schema
