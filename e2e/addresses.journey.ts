@@ -66,7 +66,7 @@ describe('the address book', () => {
     await edit.getByPlaceholder('填写详细地址，例：1层101').fill('望京街10号3单元502')
     await edit.locator('[data-field="isDefault"]').click()
     await edit.getByRole('button', { name: '确认' }).click()
-    await expectToast(page, '地址添加成功')
+    await expectToast(page, '地址修改成功')
     await expectOnTop(page, LIST)
     await expect.poll(() => rows(page).first().locator('.address-row__line').textContent()).toBe('北京市朝阳区望京街10号3单元502')
     await expect.poll(() => rows(page).first().locator('.address-row__mark').getAttribute('src')).toBe('/static/icon/icon_done.png')

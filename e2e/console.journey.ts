@@ -210,7 +210,9 @@ describe('an operator refunds an order', () => {
     let subjectId: number
     try {
       await handle.db.updateTable('teachers').set({ is_active: 1 }).where('id', '=', teacherId).execute()
-      subjectId = (await handle.db.insertInto('subjects').values({ name: '书法' }).returning('id').executeTakeFirstOrThrow()).id
+      // any subject will do: the demo's when it was seeded, else one of our own
+      const known = await handle.db.selectFrom('subjects').select('id').orderBy('id').executeTakeFirst()
+      subjectId = known?.id ?? (await handle.db.insertInto('subjects').values({ name: '书法' }).returning('id').executeTakeFirstOrThrow()).id
     } finally {
       await handle.close()
     }

@@ -95,6 +95,9 @@ describe('evaluating a finished order', () => {
     await sendEvaluation(page, 4, TEXT, picture)
     await expectToast(page, '评价成功')
     await expectOnTop(page, 'pages/order-list/order-list')
+    // evaluated, it leaves "待评价"; under "全部" it reads "已评价"
+    await expect.poll(() => row.count()).toBe(0)
+    await list.locator('.van-tab', { hasText: '全部' }).click()
     await expect.poll(() => row.locator('[data-order="evaluated"]').textContent()).toBe('已评价')
     expect(await row.locator('[data-order="button"]').count()).toBe(0)
 
@@ -129,5 +132,20 @@ describe('evaluating a finished order', () => {
 
     const comments = await fetch(`${journey.server.origin}/zhiqiao/v1/comments/comments-get/${teacherId}/`).then((r) => r.json())
     expect(comments.data.filter((c: { evaluation?: unknown }) => c.evaluation)).toHaveLength(1)
+
+    // within its day the student changes it from the order detail: five stars now, the picture kept
+    await page.goto(`/pages/order-detail/order-detail?id=${orderId}`)
+    const orderPage = topScreen(page, 'pages/order-detail/order-detail')
+    await orderPage.locator('[data-detail="change-evaluation"]').click()
+    await expectOnTop(page, EVALUATE)
+    const change = topScreen(page, EVALUATE)
+    await expect.poll(() => change.locator('[data-evaluate="text"]').inputValue()).toBe(TEXT)
+    expect(await change.locator('[data-picture]').count()).toBe(1)
+    await change.locator('.van-rate__item').nth(4).click()
+    await change.locator('[data-evaluate="submit"]').click()
+    await expectToast(page, '修改成功')
+    await page.goto(`/pages/detail/detail?id=${teacherId}`)
+    await expect.poll(() => topScreen(page, 'pages/detail/detail').locator('.detail__title [data-rating-value]').textContent()).toBe('5.0')
+    expect(await topScreen(page, 'pages/detail/detail').locator('.comment').first().locator('[data-comment-picture]').count()).toBe(1)
   })
 })

@@ -29,6 +29,20 @@ export type EvaluationUpdateBody = Static<typeof EvaluationUpdateBody>
 
 export const EvaluationReply = Type.Object({ id: Type.Integer() })
 
+/** GET /pay/evaluation-get/{id}/: the buyer's own evaluation of order `id`, to read it again or change it. */
+export const OrderEvaluation = Type.Object({
+  id: Type.Integer(),
+  stars: Type.Integer({ minimum: 1, maximum: 5 }),
+  content: Type.String(),
+  /** Picture addresses; a change that leaves them out keeps them. */
+  images: Type.Array(Type.String()),
+  anonymous: Type.Boolean(),
+  createdDate: Type.String(),
+  /** Whether it may still be changed (within a day of sending). */
+  editable: Type.Boolean(),
+})
+export type OrderEvaluation = Static<typeof OrderEvaluation>
+
 /** What a comment that is an evaluation adds: it comes from a lesson that was given. */
 export const CommentEvaluation = Type.Object({
   stars: Type.Integer(),

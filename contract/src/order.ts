@@ -15,7 +15,8 @@ export const ORDER_STATES = ['unpaid', 'using', 'finished', 'refund', 'close'] a
 export const OrderState = Type.Union(ORDER_STATES.map((s) => Type.Literal(s)))
 export type OrderState = Static<typeof OrderState>
 
-export const ORDER_FILTERS = ['all', 'unpaid', 'using', 'finished', 'refund'] as const
+/** `unevaluated`: the finished orders the buyer has not evaluated yet (the "待评价" tab). */
+export const ORDER_FILTERS = ['all', 'unpaid', 'using', 'finished', 'unevaluated', 'refund'] as const
 export type OrderFilter = (typeof ORDER_FILTERS)[number]
 
 /** 1: the caller as buyer; 0: the caller as the teacher who sells. */

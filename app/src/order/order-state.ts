@@ -36,7 +36,7 @@ export const ORDER_TABS = [
   { title: '全部', filter: 'all' },
   { title: '待付款', filter: 'unpaid' },
   { title: '待使用', filter: 'using' },
-  { title: '待评价', filter: 'finished' },
+  { title: '待评价', filter: 'unevaluated' },
   { title: '退款/售后', filter: 'refund' },
 ] as const
 

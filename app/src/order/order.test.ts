@@ -84,7 +84,7 @@ describe('order states', () => {
   })
 
   it('maps the tabs to their filters, anything else to all', () => {
-    expect([0, 1, 2, 3, 4, 9].map(filterOfTab)).toEqual(['all', 'unpaid', 'using', 'finished', 'refund', 'all'])
+    expect([0, 1, 2, 3, 4, 9].map(filterOfTab)).toEqual(['all', 'unpaid', 'using', 'unevaluated', 'refund', 'all'])
   })
 })
 

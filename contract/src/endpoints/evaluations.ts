@@ -1,4 +1,4 @@
-import { EvaluationCreateBody, EvaluationReply, EvaluationUpdateBody } from '../evaluation'
+import { EvaluationCreateBody, EvaluationReply, EvaluationUpdateBody, OrderEvaluation } from '../evaluation'
 import { RecordIdParams } from '../discovery'
 import { endpoint } from '../endpoint'
 
@@ -19,4 +19,13 @@ export const evaluationUpdate = endpoint({
   params: RecordIdParams,
   body: EvaluationUpdateBody,
   reply: { 200: EvaluationReply },
+})
+
+export const evaluationOfOrder = endpoint({
+  method: 'GET',
+  path: '/pay/evaluation-get/:id/',
+  summary: "The buyer's own evaluation of an order (`id` is the order's)",
+  auth: true,
+  params: RecordIdParams,
+  reply: { 200: OrderEvaluation },
 })

@@ -46,8 +46,12 @@ describeEachDialect('evaluations', (dialect) => {
     const other = await buyer(t())
     const plain = await t().api('/comments/comments-create/', { body: { content: '看起来不错', id: sale.teacherId, commentId: 0 }, token: other.token })
     t().clock.advance(60_000)
+    const waiting = () => t().api('/pay/order-filter/1/unevaluated/', { token: user.token }).then((r) => r.json().map((o: { id: number }) => o.id))
+    expect(await waiting()).toEqual([orderId])
     const res = await evaluate(t(), user, evaluation(orderId, { images: [PNG_URL] }))
     expect(res.statusCode, res.body).toBe(200)
+    // evaluated, it leaves the "to evaluate" list but stays among the finished ones
+    expect(await waiting()).toEqual([])
 
     expect(await ratingOf(t(), sale)).toEqual({ rating: '4.0', ratingCount: 1 })
     expect((await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().evaluated).toBe(true)
@@ -161,14 +165,34 @@ describeEachDialect('evaluations', (dialect) => {
     const edit = (body: Record<string, unknown>, token = user.token) => t().api(`/pay/evaluation-update/${id}/`, { body, token })
     const stranger = await buyer(t())
     expect((await edit({ stars: 5, content: '改', images: [], anonymous: false }, stranger.token)).statusCode).toBe(403)
+    // the buyer reads it back from the order to change it; nobody else can
+    const own = (token = user.token) => t().api(`/pay/evaluation-get/${orderId}/`, { token })
+    expect((await own()).json()).toMatchObject({ id, stars: 2, content: '讲得很清楚', images: [], anonymous: false, editable: true })
+    expect((await own(stranger.token)).statusCode).toBe(404)
     t().clock.advance(23 * 3600_000)
     expect((await edit({ stars: 5, content: '后来越讲越好', anonymous: true })).statusCode).toBe(200)
+    expect((await own()).json()).toMatchObject({ stars: 5, content: '后来越讲越好', anonymous: true, editable: true })
     expect(await ratingOf(t(), sale)).toEqual({ rating: '5.0', ratingCount: 1 })
     expect((await commentsOf(t(), sale))[0]).toMatchObject({ content: '后来越讲越好', sendername: '匿名用户', evaluation: { stars: 5 } })
     t().clock.advance(3600_000 + 1)
     const late = await edit({ stars: 1, content: '', images: [], anonymous: false })
     expect([late.statusCode, late.json().detail]).toEqual([400, '评价发出超过24小时，已不能修改'])
+    expect((await own()).json().editable).toBe(false)
     expect(await ratingOf(t(), sale)).toEqual({ rating: '5.0', ratingCount: 1 })
+  })
+
+  it('keeps the pictures a change names by address and stores the new ones', async () => {
+    const { user, orderId } = await finishedOrder(t())
+    const id = (await evaluate(t(), user, evaluation(orderId, { images: [PNG_URL, PNG_URL] }))).json().id
+    const [first] = (await t().api(`/pay/evaluation-get/${orderId}/`, { token: user.token })).json().images
+    const res = await t().api(`/pay/evaluation-update/${id}/`, { body: { stars: 3, content: '补一张', anonymous: false, images: [first, PNG_URL] }, token: user.token })
+    expect(res.statusCode, res.body).toBe(200)
+    const after = (await t().api(`/pay/evaluation-get/${orderId}/`, { token: user.token })).json().images
+    expect(after).toHaveLength(2)
+    expect(after[0]).toBe(first)
+    // an address that is not one of its own pictures is no picture at all
+    const foreign = await t().api(`/pay/evaluation-update/${id}/`, { body: { stars: 3, content: '', anonymous: false, images: ['/zhiqiao/media/avatar/0123.png'] }, token: user.token })
+    expect(foreign.statusCode).toBe(400)
   })
 
   it('hidden by the operator, leaves the list and the average', async () => {

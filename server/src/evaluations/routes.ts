@@ -1,16 +1,28 @@
 // Evaluating a finished order: only its buyer, once, within the window after its last lesson;
 // a change within a day of sending.
 import type { FastifyInstance } from 'fastify'
-import { evaluationCreate, evaluationUpdate } from '@zhiqiao/contract'
+import { evaluationCreate, evaluationOfOrder as evaluationOfOrderEndpoint, evaluationUpdate } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { storePictureList } from '../media/picture-list'
 import { positiveId } from '../orders/ids'
 import { ALREADY_EVALUATED, checkMayEdit, checkMayEvaluate, EDIT_WINDOW_MS } from './rules'
-import { addEvaluation, changeEvaluation, evaluationById, orderToEvaluate } from './store'
+import { mediaAddress } from '../media/urls'
+import { timeText } from '../time'
+import { addEvaluation, changeEvaluation, evaluationById, evaluationOfOrder, orderToEvaluate } from './store'
 
 export const EVALUATION_MEDIA = 'evaluation'
+
+/**
+ * The pictures of a changed evaluation: an address of one it already has keeps that picture, a
+ * data URL is a new one, stored like those of a new evaluation.
+ */
+async function changedPictures(app: FastifyInstance, stored: string[], sent: string[]): Promise<string[]> {
+  const kept = new Map(stored.map((p) => [mediaAddress(app.config, p), p]))
+  const fresh = await storePictureList(app, EVALUATION_MEDIA, sent.filter((image) => !kept.has(image)))
+  return sent.map((image) => kept.get(image) ?? fresh.shift()!)
+}
 
 export default async function evaluationRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
@@ -32,10 +44,26 @@ export default async function evaluationRoutes(app: FastifyInstance) {
     const me = accountOf(request)
     const id = request.params.id
     const at = app.now().getTime()
-    checkMayEdit(await evaluationById(app.db, id), me.id, at)
+    const current = await evaluationById(app.db, id)
+    checkMayEdit(current, me.id, at)
     const { stars, content, anonymous } = request.body
-    const images = request.body.images && (await storePictureList(app, EVALUATION_MEDIA, request.body.images))
+    const images = request.body.images && (await changedPictures(app, JSON.parse(current!.images) as string[], request.body.images))
     if (!(await changeEvaluation(app.db, id, { stars, content, anonymous, images, at, since: at - EDIT_WINDOW_MS }))) throw new HttpError(400, '评价已不能修改')
     return { id }
+  })
+
+  route(app, evaluationOfOrderEndpoint, auth, async (request) => {
+    const found = await evaluationOfOrder(app.db, request.params.id, accountOf(request).id)
+    if (!found) throw new HttpError(404, '评价不存在')
+    const sent = Number(found.created_at)
+    return {
+      id: found.id,
+      stars: found.stars,
+      content: found.content,
+      images: (JSON.parse(found.images) as string[]).map((p) => mediaAddress(app.config, p)),
+      anonymous: found.anonymous === 1,
+      createdDate: timeText(sent, app.config.timeZone),
+      editable: app.now().getTime() - sent <= EDIT_WINDOW_MS,
+    }
   })
 }

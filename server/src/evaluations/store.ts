@@ -74,8 +74,20 @@ export async function addEvaluation(db: Kysely<Database>, e: NewEvaluation): Pro
   }
 }
 
+/** The buyer's visible evaluation of an order, with its text. */
+export function evaluationOfOrder(db: Kysely<Database>, orderId: number, buyerId: number) {
+  return db
+    .selectFrom('evaluations as e')
+    .innerJoin('comments as c', 'c.id', 'e.comment_id')
+    .select(['e.id', 'e.stars', 'e.images', 'e.anonymous', 'e.created_at', 'c.content'])
+    .where('e.order_id', '=', orderId)
+    .where('e.buyer_id', '=', buyerId)
+    .where('e.hidden_at', 'is', null)
+    .executeTakeFirst()
+}
+
 export function evaluationById(db: Kysely<Database>, id: number) {
-  return db.selectFrom('evaluations').select(['id', 'buyer_id', 'teacher_id', 'comment_id', 'stars', 'created_at', 'hidden_at']).where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('evaluations').select(['id', 'buyer_id', 'teacher_id', 'comment_id', 'stars', 'images', 'created_at', 'hidden_at']).where('id', '=', id).executeTakeFirst()
 }
 
 /**

@@ -1,7 +1,7 @@
 // Orders as the two sides read them: side 1 the buyer's purchases, side 0 the orders of the
 // teacher's courses. The other party's picture and name, the amounts in yuan; the write-off code
 // only for the buyer (the teacher must be told it), the income only for the teacher.
-import type { Booking, OrderDetail, OrderListItem, OrderState, RefundRecord } from '@zhiqiao/contract'
+import type { Booking, OrderDetail, OrderFilter, OrderListItem, OrderState, RefundRecord } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -69,9 +69,10 @@ async function buyerCoins(app: FastifyInstance, reader: Reader): Promise<number>
   return reader.side === 1 ? (await walletOf(app.db, reader.accountId)).powercoin : 0
 }
 
-export async function orderList(app: FastifyInstance, reader: Reader, filter: 'all' | OrderState): Promise<OrderListItem[]> {
+export async function orderList(app: FastifyInstance, reader: Reader, filter: OrderFilter): Promise<OrderListItem[]> {
   const rows = await ordersOf(app.db, reader)
-    .$if(filter !== 'all', (q) => q.where('o.status', '=', filter))
+    .$if(filter === 'unevaluated', (q) => q.where('o.status', '=', 'finished').where((eb) => eb.not(eb.exists(eb.selectFrom('evaluations as e').select('e.id').whereRef('e.order_id', '=', 'o.id')))))
+    .$if(filter !== 'all' && filter !== 'unevaluated', (q) => q.where('o.status', '=', filter))
     .orderBy('o.id', 'desc')
     .limit(LIST_LIMIT)
     .execute()

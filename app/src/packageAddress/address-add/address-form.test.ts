@@ -129,7 +129,7 @@ describe('address form', () => {
     expect(place().find('.address-form__place-name').text()).toBe('A')
   })
 
-  it('the edit form fills every field from the address and saves it by its id with "地址添加成功"', async () => {
+  it('the edit form fills every field from the address and saves it by its id with "地址修改成功"', async () => {
     fake.on('GET', '/api/userlocation/7/', { status: 200, data: saved() })
     await open('edit')
     expect(fake.requests[0]).toMatchObject({ method: 'GET', path: '/api/userlocation/7/' })
@@ -145,7 +145,7 @@ describe('address form', () => {
       path: '/api/userlocation-update/',
       body: { id: '7', bookingTel: '13800138000', bookingPerson: '张三', location: { desc: '望京SOHO', name: '北京市朝阳区望京街10号', latitude: 39.996, longitude: 116.481 }, houseNumber: '3单元502', isDefault: true },
     })
-    expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:地址添加成功'])
+    expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:地址修改成功'])
     expect(fake.nav).toEqual([['back', 1]])
   })
 

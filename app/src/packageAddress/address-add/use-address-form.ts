@@ -42,7 +42,7 @@ export function useAddressForm(mode: AddressFormMode) {
         : await call(addressUpdate, { body: { id, ...bodyOf(form.value) } })
     hideLoading()
     if (reply.status === 200) {
-      toast('地址添加成功')
+      toast(mode === 'add' ? '地址添加成功' : '地址修改成功')
       return back()
     }
     // a field the server refused (a phone number that is no mobile number) is named, not hidden behind a network error

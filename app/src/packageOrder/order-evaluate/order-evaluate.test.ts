@@ -82,4 +82,30 @@ describe('order evaluation', () => {
     expect(fake.toasts).toEqual(['该订单已评价'])
     expect(fake.nav).toEqual([])
   })
+
+  describe('changing the evaluation sent', () => {
+    const address = '/zhiqiao/media/evaluation/aa.png'
+    beforeEach(async () => {
+      wrapper.unmount()
+      fake.on('GET', '/pay/evaluation-get/12/', { status: 200, data: { id: 31, stars: 2, content: '一般', images: [address], anonymous: true, createdDate: '2027-01-01 10:00:00', editable: true } })
+      wrapper = (await mountScreen(OrderEvaluate, { path: 'packageOrder/order-evaluate/order-evaluate', query: { id: '12', edit: '31' } })).wrapper
+      await flushPromises()
+    })
+
+    it('starts from what it says and sends the change, keeping the picture by its address', async () => {
+      expect((find('text').element as HTMLTextAreaElement).value).toBe('一般')
+      expect(find('counter').text()).toBe('2/500')
+      expect(wrapper.findAll('.van-rate__icon--full')).toHaveLength(2)
+      expect(find('anonymous').classes()).toContain('van-switch--on')
+      expect(find('submit').text()).toBe('提交修改')
+      await wrapper.findAll('.van-rate__item')[4].trigger('click')
+      fake.on('POST', '/pay/evaluation-update/31/', { status: 200, data: { id: 31 } })
+      await submit()
+      const changes = fake.requests.filter((r) => r.path === '/pay/evaluation-update/31/')
+      expect(changes.map((r) => r.body)).toEqual([{ stars: 5, content: '一般', images: [address], anonymous: true }])
+      expect(sent()).toEqual([])
+      expect(fake.toasts).toEqual(['修改成功'])
+      expect(fake.nav).toEqual([['back', 1]])
+    })
+  })
 })

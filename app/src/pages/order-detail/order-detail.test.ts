@@ -108,6 +108,20 @@ describe('order detail', () => {
     expect(find('evaluated').text()).toBe('已评价')
   })
 
+  it.each([
+    [true, '已评价修改评价'],
+    [false, '已评价'],
+  ])('an evaluation that may still be changed (%s) offers "修改评价"', async (editable, shown) => {
+    const sent = { id: 31, stars: 4, content: '好', images: [], anonymous: false, createdDate: '2027-01-01 10:00:00', editable }
+    fake.on('GET', '/pay/evaluation-get/9/', { status: 200, data: sent })
+    await open(order({ id: 9, orderStatus: 'finished', evaluated: true }))
+    await flushPromises()
+    expect(find('evaluated').text().replace(/\s+/g, '')).toBe(shown)
+    if (!editable) return
+    await find('change-evaluation').trigger('click')
+    expect(fake.nav).toEqual([['push', '/packageOrder/order-evaluate/order-evaluate?id=9&edit=31']])
+  })
+
   it('fetches again on every show', async () => {
     const { ctx } = await open(order({ schedule: [] }))
     fake.on('GET', '/pay/order-detail/1/9/', { status: 200, data: order({ schedule: [booking('2027-01-02', 3)] }) })

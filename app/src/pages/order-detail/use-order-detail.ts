@@ -2,7 +2,7 @@
 // return), with what its state allows: pay again, copy the write-off code, book, ask for a refund,
 // evaluate it once finished.
 import { computed, ref } from 'vue'
-import { orderDetail } from '@zhiqiao/contract'
+import { evaluationOfOrder, orderDetail } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
 import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
 import { evaluationTarget } from '@/order/order-state'
@@ -18,12 +18,20 @@ export function useOrderDetail() {
   const id = ref('')
   const order = ref<OrderDetail | null>(null)
   const title = ref('')
+  /** The evaluation sent, while it may still be changed; 0 otherwise. */
+  const editableEvaluation = ref(0)
 
   async function getDetail() {
     const reply = await call(orderDetail, { params: { side: 1, id: id.value } })
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
     order.value = reply.data
     title.value = derivedTitle(reply.data.guidance, reply.data.subject)
+    editableEvaluation.value = reply.data.orderStatus === 'finished' && reply.data.evaluated ? await changeableEvaluation() : 0
+  }
+
+  async function changeableEvaluation(): Promise<number> {
+    const reply = await call(evaluationOfOrder, { params: { id: id.value } })
+    return reply.status === 200 && reply.data.editable ? reply.data.id : 0
   }
 
   onLoad((query) => (id.value = query.id ?? ''))
@@ -51,7 +59,9 @@ export function useOrderDetail() {
     openTeacher: () => go((o) => `/pages/detail/detail?id=${o.teacher_id}`),
     payAgain: () => go((o) => `/packageOrder/order-ok/order-ok?id=${o.course_id}`),
     refund: () => go((o) => `/packageOrder/order-refund/order-refund?title=${title.value}&price=${o.payCash}&id=${o.id}`),
+    editableEvaluation,
     evaluate: () => go((o) => evaluationTarget(o.id)),
+    changeEvaluation: () => go((o) => `${evaluationTarget(o.id)}&edit=${editableEvaluation.value}`),
     book: () => go((o) => `/packageOrder/order-time/order-time?teacher=${o.teacher_id}&course=${o.course_id}&order=${o.id}`),
   }
 }
