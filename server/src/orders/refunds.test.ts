@@ -1,6 +1,7 @@
 import { expect, it, vi } from 'vitest'
 import { resolveSecret } from '../auth/secret'
 import { carryOverRefunds } from '../db/migrations/0023_refunds'
+import { askAgainForRefunds, REFUND_ASK_AGAIN_MS } from './refunds'
 import { signRefundNotice } from '../sandbox/wxpay'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
@@ -82,26 +83,23 @@ describeEachDialect('refund to where the order was paid', (dialect) => {
     expect(flows).toEqual([{ title: '订单退款（微信退款未成功，退回余额）', amount: 6800 }])
   })
 
-  it('a refund whose answer is lost stays processing until its notice comes, then is paid once', async () => {
+  it('a refund whose answer is lost stays processing, and is asked again later with the same number and paid once', async () => {
     const { user, orderId } = await wxpaidOrder(t())
-    const gateway = t().app.sandboxGateway
-    const real = gateway.refund.bind(gateway)
-    let held: unknown
-    // The gateway takes the refund but its notice and answer are lost on the way.
-    const quiet = vi.spyOn(gateway, 'refund').mockImplementation(async (r) => {
-      held = r
-      throw new Error('socket hang up')
-    })
+    const deps = { db: t().db, dialect: t().app.dialect, wxpay: t().app.wxpay, log: t().app.log }
+    // The gateway's answer and notice are lost on the way.
+    const lost = vi.spyOn(t().app.sandboxGateway, 'refund').mockRejectedValue(new Error('socket hang up'))
     try {
       expect((await refund(t(), orderId, user.token)).json()).toMatchObject({ destination: 'WXPAY', state: 'processing' })
+      expect(await askAgainForRefunds(deps, t().clock.ms)).toBe(0)
     } finally {
-      quiet.mockRestore()
+      lost.mockRestore()
     }
     const detail = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json()
     expect(detail.refunds).toMatchObject([{ state: 'processing', to: '微信支付（原路退回）', amount: '68.00' }])
-    // Asked again with the same refund number, the gateway's notice arrives.
-    await real(held as Parameters<typeof real>[0])
-    await real(held as Parameters<typeof real>[0])
+    t().clock.advance(REFUND_ASK_AGAIN_MS + 1)
+    // Two processes sweep at once.
+    expect(await Promise.all([askAgainForRefunds(deps, t().clock.ms), askAgainForRefunds(deps, t().clock.ms)])).toEqual([1, 1])
+    expect(await askAgainForRefunds(deps, t().clock.ms)).toBe(0)
     expect(await refundsOf(t(), orderId)).toMatchObject([{ state: 'success', destination: 'WXPAY' }])
     expect(await t().db.selectFrom('sandbox_refunds').select('refund_fen').execute()).toEqual([{ refund_fen: 6800 }])
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })

@@ -150,7 +150,7 @@ export async function refundOrder(deps: RefundDeps, ask: RefundAsk): Promise<Ref
   return { order: claimed.order, refund }
 }
 
-async function askGateway(deps: RefundDeps, order: OrderRow, refund: OrderRefundRow, at: number): Promise<void> {
+async function askGateway(deps: RefundDeps, order: Pick<OrderRow, 'id' | 'order_no' | 'transaction_id' | 'paid_fen'>, refund: OrderRefundRow, at: number): Promise<void> {
   try {
     const accepted = await deps.wxpay.refund({
       outRefundNo: refund.out_refund_no,
@@ -201,6 +201,31 @@ async function fallBackToBalance(db: Kysely<Database>, outRefundNo: string, at: 
     await move(trx, { accountId: order.buyer_id, currency: 'cash', amount: Number(taken.amount_fen), title: FALLBACK_TITLE, orderId: taken.order_id, at })
     return true
   })
+}
+
+/** A WeChat refund still processing this long after it was asked is asked again. */
+export const REFUND_ASK_AGAIN_MS = 5 * 60_000
+
+/**
+ * Asks the gateway again for WeChat refunds whose outcome never came (the answer lost, no notice):
+ * with the same refund number it is the same refund, and completing it is conditional, so several
+ * processes sweeping at once pay nothing twice. Answers how many were asked.
+ */
+export async function askAgainForRefunds(deps: RefundDeps, at: number): Promise<number> {
+  const stale = await deps.db
+    .selectFrom('order_refunds as r')
+    .innerJoin('orders as o', 'o.id', 'r.order_id')
+    .selectAll('r')
+    .select(['o.order_no', 'o.transaction_id', 'o.paid_fen'])
+    .where('r.state', '=', 'processing')
+    .where('r.created_at', '<', at - REFUND_ASK_AGAIN_MS)
+    .orderBy('r.id')
+    .limit(50)
+    .execute()
+  for (const row of stale) {
+    await askGateway(deps, { id: row.order_id, order_no: row.order_no, transaction_id: row.transaction_id, paid_fen: row.paid_fen }, row, at)
+  }
+  return stale.length
 }
 
 export type NoticeOutcome = 'taken' | 'already taken' | 'unknown refund' | 'mismatch'

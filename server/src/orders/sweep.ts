@@ -1,6 +1,8 @@
 // Unpaid orders are closed when their buyer next reads or pays orders; this sweep closes the rest
-// once a minute, so what a forgotten order holds goes back to its buyer in time.
+// once a minute, so what a forgotten order holds goes back to its buyer in time. It also asks the
+// gateway again for WeChat refunds whose outcome never came.
 import type { FastifyInstance } from 'fastify'
+import { askAgainForRefunds } from './refunds'
 import { closeUnpaidOrders } from './store'
 
 const EVERY_MS = 60_000
@@ -18,6 +20,8 @@ export function startOrderSweep(app: FastifyInstance): void {
     running = true
     sweepStaleOrders(app)
       .catch((err: unknown) => app.log.warn({ err }, 'closing stale orders failed'))
+      .then(() => askAgainForRefunds({ db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log }, app.now().getTime()))
+      .catch((err: unknown) => app.log.warn({ err }, 'asking again for refunds failed'))
       .finally(() => {
         running = false
       })

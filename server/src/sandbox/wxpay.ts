@@ -127,10 +127,17 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
       if (Number(before.fen) + refundFen > totalFen) throw new RefundRefused('INVALID_REQUEST', '退款金额超过订单可退金额')
       const refundId = `sandboxrefund${randomBytes(12).toString('hex')}`
       const at = now().getTime()
-      await db
+      const taken = await db
         .insertInto('sandbox_refunds')
         .values({ out_refund_no: outRefundNo, refund_id: refundId, out_trade_no: outTradeNo, transaction_id: transactionId, total_fen: totalFen, refund_fen: refundFen, reason, notify_path: notifyPath, state: 'success', created_at: at, succeeded_at: at })
-        .execute()
+        .onConflict((oc) => oc.column('out_refund_no').doNothing())
+        .returning('refund_id')
+        .executeTakeFirst()
+      // The same refund asked twice at once: the other request took it, and answers for both.
+      if (!taken) {
+        const other = await db.selectFrom('sandbox_refunds').select(['refund_id', 'state']).where('out_refund_no', '=', outRefundNo).executeTakeFirstOrThrow()
+        return { refundId: other.refund_id, outRefundNo, state: other.state === 'success' ? 'success' : 'processing' }
+      }
       const resource = { out_refund_no: outRefundNo, refund_id: refundId, out_trade_no: outTradeNo, transaction_id: transactionId, amount: { total: totalFen, refund: refundFen }, refund_status: 'SUCCESS' as const, success_time: at }
       const notice = signRefundNotice(key, { id: randomBytes(8).toString('hex'), event_type: 'REFUND.SUCCESS', resource, timestamp: String(Math.floor(at / 1000)), nonce: randomBytes(16).toString('hex') })
       // An unacknowledged notice does not undo the refund: the answer below tells it as well.
