@@ -222,7 +222,7 @@ export const refundList = consoleEndpoint({
   role: 'finance',
   method: 'GET',
   path: '/refunds/',
-  summary: 'Refunded orders, the latest refund first',
+  summary: 'Orders with a refund (whole or of some class hours), the latest refund first',
   query: listQuery(['refundedAt', 'refund', 'id'] as const, { q: Type.Optional(Type.String({ maxLength: 40 })) }),
   reply: { 200: Paged(ConsoleOrder) },
 })

@@ -144,7 +144,7 @@ function matching(q: string) {
 
 const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_fen', paidAt: 'o.paid_at' }
 
-export type OrderFilter = ListQuery & { q?: string; status?: string }
+export type OrderFilter = ListQuery & { q?: string; status?: string; refunded?: boolean }
 
 export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
   const page = pageOf(q)
@@ -152,6 +152,7 @@ export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFil
   const base = orderQuery(db)
     .$if(!!text, (b) => b.where(matching(text!)))
     .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
+    .$if(q.refunded === true, (b) => b.where('o.refunded_at', 'is not', null))
   const { column, direction } = orderOf(q, sorts, fallback)
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
@@ -168,7 +169,8 @@ export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFil
 
 
 export function listRefunds(db: Kysely<Database>, zone: string, q: ListQuery & { q?: string }): Promise<Paged<ConsoleOrder>> {
-  return listOrders(db, zone, { ...q, status: 'refund' }, { refundedAt: 'o.refunded_at', refund: 'o.refund_fen', id: 'o.id' }, 'o.refunded_at')
+  // Orders refunded in part (by class hours) are still in use: every order with a refund is listed.
+  return listOrders(db, zone, { ...q, refunded: true }, { refundedAt: 'o.refunded_at', refund: 'o.refund_fen', id: 'o.id' }, 'o.refunded_at')
 }
 
 /** The orders an account bought and, for a teacher, those it taught; newest first, at most `limit`. */

@@ -20,6 +20,8 @@ describeEachDialect('operator refund of an order', (dialect) => {
     const first = await op.call('POST', `/orders/${orderId}/refund/`, { hours: 3, reason: '老师临时停课' })
     expect(first.statusCode, first.body).toBe(200)
     expect(first.json()).toMatchObject({ state: 'using', hours: 10, hoursLeft: 7, hoursRefunded: 3, refund: '24.00', remaining: '76.00', refunds: [{ amount: '24.00', hours: 3, reason: '老师临时停课', to: '账户余额', state: 'success', operator: op.name }] })
+    // refunded in part, it is listed among the refunds while still in use
+    expect((await op.call('GET', '/refunds/')).json()).toMatchObject({ total: 1, items: [{ id: orderId, state: 'using', refund: '24.00' }] })
     const rest = await op.call('POST', `/orders/${orderId}/refund/`, { hours: 'all', reason: '学员搬家' })
     expect(rest.json()).toMatchObject({ state: 'refund', hoursLeft: 0, hoursRefunded: 10, refund: '80.00', remaining: '20.00', margin: '20.00' })
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 8000, powercoin: 0 })
