@@ -19,7 +19,7 @@ import {
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
 import { HttpError } from '../http/errors'
-import { notifySafely, tellTeacher } from '../orders/checkout'
+import { notifySafely, refundDepsOf, tellTeacher } from '../orders/checkout'
 import { DESTINATION_TEXTS, quoteRefund, refundOrder, type RefundDestination } from '../orders/refunds'
 import { parseYuan } from '../orders/rules'
 import { createCoinCodes } from '../wallet/coin-codes'
@@ -89,7 +89,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
     await orderRow(id)
     const reason = request.body.reason.trim()
     const asker = { kind: 'operator' as const, operatorId: operatorOf(request).id, actor: actorOf(request) }
-    const { order, refund } = await refundOrder({ db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: request.log }, { orderId: id, hours: request.body.hours, reason, asker, at: now() })
+    const { order, refund } = await refundOrder(refundDepsOf(app), { orderId: id, hours: request.body.hours, reason, asker, at: now() })
     const amount = yuanText(Number(refund.amount_fen))
     const to = DESTINATION_TEXTS[refund.destination as RefundDestination]
     await notifySafely(app, order.buyer_id, `退款通知：您的订单《${order.course_name}》已退款${refund.hours}课时，退款金额 ${amount} 元，退回${to}。原因：${reason}`)

@@ -13,7 +13,7 @@ import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
 import { timeText } from '../time'
 import { move } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
-import { NO_ORDER, notifySafely, tellTeacher } from './checkout'
+import { NO_ORDER, notifySafely, refundDepsOf, tellTeacher } from './checkout'
 import { refundRecord } from './views'
 import { freshCode } from './codes'
 import { positiveId } from './ids'
@@ -35,7 +35,7 @@ function sameCode(given: string, stored: string | null): boolean {
 export default async function afterSaleRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
-  const refundDeps = { db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log }
+  const refundDeps = refundDepsOf(app)
 
   /** The caller's own order, or 404. */
   const buyersOrder = async (me: number, id: number) => {
@@ -67,7 +67,7 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
       request.log.warn('a refund notice with a bad signature was refused')
       return reply.code(401).send({ detail: '签名错误' })
     }
-    const outcome = await acceptRefundNotice(app.db, notice, app.now().getTime())
+    const outcome = await acceptRefundNotice(refundDeps, notice, app.now().getTime())
     if (outcome === 'taken' || outcome === 'already taken') return { code: 'SUCCESS' }
     request.log.warn({ outcome, outRefundNo: notice.outRefundNo, refundFen: notice.refundFen }, 'a refund notice was refused')
     return reply.code(outcome === 'unknown refund' ? 404 : 400).send({ detail: outcome === 'unknown refund' ? '退款单不存在' : '退款信息与记录不符' })

@@ -297,6 +297,11 @@ export async function tellTeacher(app: FastifyInstance, order: Pick<OrderRow, 't
   if (teacher) await notifySafely(app, teacher.account_id, text)
 }
 
+/** What the refunds need of the app. */
+export function refundDepsOf(app: FastifyInstance) {
+  return { db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log, notify: (accountId: number, text: string) => notifySafely(app, accountId, text) }
+}
+
 export async function notifySafely(app: FastifyInstance, accountId: number, text: string): Promise<void> {
   try {
     await app.chatHub.notify(accountId, text)

@@ -1,7 +1,8 @@
 import { expect, it, vi } from 'vitest'
 import { resolveSecret } from '../auth/secret'
 import { carryOverRefunds } from '../db/migrations/0023_refunds'
-import { askAgainForRefunds, REFUND_ASK_AGAIN_MS } from './refunds'
+import { refundDepsOf } from './checkout'
+import { acceptRefundNotice, askAgainForRefunds, REFUND_ASK_AGAIN_MS } from './refunds'
 import { signRefundNotice } from '../sandbox/wxpay'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
@@ -81,11 +82,30 @@ describeEachDialect('refund to where the order was paid', (dialect) => {
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 6800, powercoin: 0 })
     const flows = await t().db.selectFrom('wallet_flows').select(['title', 'amount']).where('account_id', '=', user.session.user_id).where('currency', '=', 'cash').execute()
     expect(flows).toEqual([{ title: '订单退款（微信退款未成功，退回余额）', amount: 6800 }])
+    expect((await noticesOf(t(), user.session.user_id)).at(-1)).toBe('退款通知：《钢琴入门》的退款未能退回微信，68.00元已退回账户余额')
+  })
+
+  it.each(['closed', 'abnormal'] as const)('a refund the gateway later tells %s goes to the balance once, and the buyer is told', async (state) => {
+    const { user, orderId } = await wxpaidOrder(t())
+    const lost = vi.spyOn(t().app.sandboxGateway, 'refund').mockResolvedValue({ refundId: 'r1', outRefundNo: 'x', state: 'processing' })
+    try {
+      await refund(t(), orderId, user.token)
+    } finally {
+      lost.mockRestore()
+    }
+    const [row] = await refundsOf(t(), orderId)
+    const order = await orderOf(t(), orderId)
+    const notice = { refundId: 'r1', outRefundNo: row.out_refund_no, outTradeNo: order.order_no!, transactionId: order.transaction_id!, refundFen: 6800, state, succeededAt: null }
+    expect(await acceptRefundNotice(refundDepsOf(t().app), notice, t().clock.ms)).toBe('taken')
+    expect(await acceptRefundNotice(refundDepsOf(t().app), notice, t().clock.ms)).toBe('already taken')
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 6800, powercoin: 0 })
+    expect(await refundsOf(t(), orderId)).toMatchObject([{ destination: 'BALANCE', state: 'success' }])
+    expect((await noticesOf(t(), user.session.user_id)).filter((n) => n.startsWith('退款通知'))).toHaveLength(1)
   })
 
   it('a refund whose answer is lost stays processing, and is asked again later with the same number and paid once', async () => {
     const { user, orderId } = await wxpaidOrder(t())
-    const deps = { db: t().db, dialect: t().app.dialect, wxpay: t().app.wxpay, log: t().app.log }
+    const deps = refundDepsOf(t().app)
     // The gateway's answer and notice are lost on the way.
     const lost = vi.spyOn(t().app.sandboxGateway, 'refund').mockRejectedValue(new Error('socket hang up'))
     try {

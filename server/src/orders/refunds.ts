@@ -13,6 +13,7 @@ import { inTransaction } from '../db/transaction'
 import { recordChange } from '../audit/trail'
 import { Refusal } from '../refusal'
 import { move } from '../wallet/ledger'
+import { yuanText } from '../wallet/money'
 import { RefundRefused, REFUND_NOTIFY_PATH, type RefundNotice, type WxpayProvider } from '../wallet/wxpay'
 import { refundableHours, refundOfHours } from './rules'
 import { lockOrder } from './store'
@@ -72,6 +73,8 @@ export interface RefundDeps {
   dialect: DialectName
   wxpay: WxpayProvider
   log: FastifyBaseLogger
+  /** Tells an account something from the official account (its failure fails nothing). */
+  notify(accountId: number, text: string): Promise<void>
 }
 
 export interface RefundAsk {
@@ -163,11 +166,11 @@ async function askGateway(deps: RefundDeps, order: Pick<OrderRow, 'id' | 'order_
     })
     if (accepted.state === 'success') await completeRefund(deps.db, refund.out_refund_no, accepted.refundId, at)
     else if (accepted.state === 'processing') await deps.db.updateTable('order_refunds').set({ refund_id: accepted.refundId }).where('id', '=', refund.id).where('refund_id', 'is', null).execute()
-    else await fallBackToBalance(deps.db, refund.out_refund_no, at)
+    else await fallBackToBalance(deps, refund.out_refund_no, at)
   } catch (err) {
     if (err instanceof RefundRefused) {
       deps.log.warn({ code: err.code, outRefundNo: refund.out_refund_no }, 'the gateway refused a refund; it went to the balance')
-      await fallBackToBalance(deps.db, refund.out_refund_no, at)
+      await fallBackToBalance(deps, refund.out_refund_no, at)
       return
     }
     // The outcome is unknown: the refund stays processing, its notice may still come.
@@ -186,9 +189,9 @@ async function completeRefund(db: Kysely<Database>, outRefundNo: string, refundI
   return Number(done.numUpdatedRows) > 0
 }
 
-/** A WeChat refund that failed: its money goes to the buyer's balance instead (once). */
-async function fallBackToBalance(db: Kysely<Database>, outRefundNo: string, at: number): Promise<boolean> {
-  return inTransaction(db, async (trx) => {
+/** A WeChat refund that failed: its money goes to the buyer's balance instead (once), and the buyer is told. */
+async function fallBackToBalance(deps: Pick<RefundDeps, 'db' | 'notify'>, outRefundNo: string, at: number): Promise<boolean> {
+  const moved = await inTransaction(deps.db, async (trx) => {
     const taken = await trx
       .updateTable('order_refunds')
       .set({ state: 'success', destination: 'BALANCE', done_at: at })
@@ -196,11 +199,13 @@ async function fallBackToBalance(db: Kysely<Database>, outRefundNo: string, at: 
       .where('state', '=', 'processing')
       .returning(['order_id', 'amount_fen'])
       .executeTakeFirst()
-    if (!taken) return false
-    const order = await trx.selectFrom('orders').select('buyer_id').where('id', '=', taken.order_id).executeTakeFirstOrThrow()
+    if (!taken) return null
+    const order = await trx.selectFrom('orders').select(['buyer_id', 'course_name']).where('id', '=', taken.order_id).executeTakeFirstOrThrow()
     await move(trx, { accountId: order.buyer_id, currency: 'cash', amount: Number(taken.amount_fen), title: FALLBACK_TITLE, orderId: taken.order_id, at })
-    return true
+    return { buyerId: order.buyer_id, courseName: order.course_name, amountFen: Number(taken.amount_fen) }
   })
+  if (moved) await deps.notify(moved.buyerId, `退款通知：《${moved.courseName}》的退款未能退回微信，${yuanText(moved.amountFen)}元已退回账户余额`)
+  return moved !== null
 }
 
 /** A WeChat refund still processing this long after it was asked is asked again. */
@@ -231,10 +236,11 @@ export async function askAgainForRefunds(deps: RefundDeps, at: number): Promise<
 export type NoticeOutcome = 'taken' | 'already taken' | 'unknown refund' | 'mismatch'
 
 /** A verified refund notice: completes the refund it names, or sends its money to the balance when it failed. */
-export async function acceptRefundNotice(db: Kysely<Database>, notice: RefundNotice, at: number): Promise<NoticeOutcome> {
+export async function acceptRefundNotice(deps: Pick<RefundDeps, 'db' | 'notify'>, notice: RefundNotice, at: number): Promise<NoticeOutcome> {
+  const db = deps.db
   const refund = await db.selectFrom('order_refunds').selectAll().where('out_refund_no', '=', notice.outRefundNo).executeTakeFirst()
   if (!refund) return 'unknown refund'
   if (Number(refund.amount_fen) !== notice.refundFen || refund.destination !== 'WXPAY') return refund.state === 'processing' ? 'mismatch' : 'already taken'
-  const changed = notice.state === 'success' ? await completeRefund(db, notice.outRefundNo, notice.refundId, notice.succeededAt ?? at) : await fallBackToBalance(db, notice.outRefundNo, at)
+  const changed = notice.state === 'success' ? await completeRefund(db, notice.outRefundNo, notice.refundId, notice.succeededAt ?? at) : await fallBackToBalance(deps, notice.outRefundNo, at)
   return changed ? 'taken' : 'already taken'
 }

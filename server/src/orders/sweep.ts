@@ -2,6 +2,7 @@
 // once a minute, so what a forgotten order holds goes back to its buyer in time. It also asks the
 // gateway again for WeChat refunds whose outcome never came.
 import type { FastifyInstance } from 'fastify'
+import { refundDepsOf } from './checkout'
 import { askAgainForRefunds } from './refunds'
 import { closeUnpaidOrders } from './store'
 
@@ -20,7 +21,7 @@ export function startOrderSweep(app: FastifyInstance): void {
     running = true
     sweepStaleOrders(app)
       .catch((err: unknown) => app.log.warn({ err }, 'closing stale orders failed'))
-      .then(() => askAgainForRefunds({ db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log }, app.now().getTime()))
+      .then(() => askAgainForRefunds(refundDepsOf(app), app.now().getTime()))
       .catch((err: unknown) => app.log.warn({ err }, 'asking again for refunds failed'))
       .finally(() => {
         running = false
