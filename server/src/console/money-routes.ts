@@ -81,7 +81,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
     return order
   }
   consoleRoute(app, consoleOrderRefundQuote, async (request) => {
-    const quote = await quoteRefund(app.db, await orderRow(request.params.id), { kind: 'operator', operatorId: 0, actor: '' }, hoursAsked(request.query.hours))
+    const quote = await quoteRefund(app.db, await orderRow(request.params.id), 'operator', hoursAsked(request.query.hours))
     return { hours: quote.hours, amount: yuanText(quote.amountFen), destination: quote.destination, to: DESTINATION_TEXTS[quote.destination] }
   })
   consoleRoute(app, consoleOrderRefund, async (request) => {

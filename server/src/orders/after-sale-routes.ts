@@ -46,7 +46,7 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
 
   route(app, orderRefundQuote, auth, async (request) => {
     const order = await buyersOrder(accountOf(request).id, request.params.id)
-    const quote = await quoteRefund(app.db, order, { kind: 'buyer' }, 'all')
+    const quote = await quoteRefund(app.db, order, 'buyer', 'all')
     return { id: order.id, paid: yuanText(Number(order.paid_fen)), amount: yuanText(quote.amountFen), hours: quote.hours, destination: quote.destination, to: DESTINATION_TEXTS[quote.destination] }
   })
 

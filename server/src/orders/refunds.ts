@@ -36,6 +36,8 @@ export function destinationOf(order: Pick<OrderRow, 'pay_method' | 'transaction_
 /** Who asks: the buyer refunds the whole of an order never booked; an operator, whole or by hours. */
 export type RefundAsker = { kind: 'buyer' } | { kind: 'operator'; operatorId: number; actor: string }
 
+export type RefundRules = RefundAsker['kind']
+
 export interface RefundQuote {
   hours: number
   amountFen: number
@@ -46,9 +48,9 @@ export interface RefundQuote {
  * The refund an order allows now (`hours`: how many; 'all' for every hour left), or the refusal.
  * The quote the screens show and the refund itself both come from here.
  */
-export function quoteOf(order: OrderRow, pendingBookings: number, everBooked: boolean, asker: RefundAsker, hours: number | 'all'): RefundQuote {
+export function quoteOf(order: OrderRow, pendingBookings: number, everBooked: boolean, rules: RefundRules, hours: number | 'all'): RefundQuote {
   if (order.status !== 'using') throw new Refusal(400, NOT_REFUNDABLE)
-  if (asker.kind === 'buyer' && everBooked) throw new Refusal(403, BOOKED_NOT_REFUNDABLE)
+  if (rules === 'buyer' && everBooked) throw new Refusal(403, BOOKED_NOT_REFUNDABLE)
   const free = refundableHours(order.hours_left, pendingBookings)
   const take = hours === 'all' ? order.hours_left : hours
   if (take > order.hours_left) throw new Refusal(400, TOO_MANY_HOURS)
@@ -63,9 +65,9 @@ async function bookingsOf(db: Kysely<Database> | Transaction<Database>, orderId:
 }
 
 /** The quote of an order as it is now (read without a lock: the refund itself checks again). */
-export async function quoteRefund(db: Kysely<Database>, order: OrderRow, asker: RefundAsker, hours: number | 'all'): Promise<RefundQuote> {
+export async function quoteRefund(db: Kysely<Database>, order: OrderRow, rules: RefundRules, hours: number | 'all'): Promise<RefundQuote> {
   const booked = await bookingsOf(db, order.id)
-  return quoteOf(order, booked.pending, booked.ever, asker, hours)
+  return quoteOf(order, booked.pending, booked.ever, rules, hours)
 }
 
 export interface RefundDeps {
@@ -99,7 +101,7 @@ export async function refundOrder(deps: RefundDeps, ask: RefundAsk): Promise<Ref
     const order = await lockOrder(trx, deps.dialect, ask.orderId)
     if (!order) throw new Refusal(404, '订单不存在')
     const booked = await bookingsOf(trx, order.id)
-    const quote = quoteOf(order, booked.pending, booked.ever, ask.asker, ask.hours)
+    const quote = quoteOf(order, booked.pending, booked.ever, ask.asker.kind, ask.hours)
     const left = order.hours_left - quote.hours
     const count = await trx.selectFrom('order_refunds').select((eb) => eb.fn.countAll().as('n')).where('order_id', '=', order.id).executeTakeFirstOrThrow()
     const paysNow = quote.destination === 'BALANCE' || quote.amountFen === 0
