@@ -113,6 +113,19 @@ export const ConsoleRefund = Type.Object({
 })
 export type ConsoleRefund = Static<typeof ConsoleRefund>
 
+export const GatewayRow = Type.Object({
+  at: TimeText,
+  /** 'payment' | 'refund'. */
+  kind: Type.Union([Type.Literal('payment'), Type.Literal('refund')]),
+  /** Signed yuan text: "+85.00", "-68.00". */
+  amount: Type.String(),
+  /** The gateway's transaction id or refund id. */
+  reference: Type.String(),
+  /** What became of it: 'paid' (paid this order), 'credited' (came after the order stopped waiting; went to the balance), 'processing', 'success'. */
+  outcome: Type.String(),
+})
+export type GatewayRow = Static<typeof GatewayRow>
+
 export const ConsoleOrderRecord = Type.Composite([
   ConsoleOrder,
   Type.Object({
@@ -133,6 +146,8 @@ export const ConsoleOrderRecord = Type.Composite([
     bookingPerson: Type.String(),
     bookingTel: Type.String(),
     refunds: Type.Array(ConsoleRefund),
+    /** What moved through the gateway for the order, oldest first: WeChat payments (+) and WeChat refunds (−). */
+    gateway: Type.Array(GatewayRow),
   }),
 ])
 export type ConsoleOrderRecord = Static<typeof ConsoleOrderRecord>

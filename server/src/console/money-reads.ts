@@ -1,5 +1,5 @@
 // What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
-import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, LedgerCheck, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, GatewayRow, LedgerCheck, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { DESTINATION_TEXTS, type RefundDestination } from '../orders/refunds'
@@ -221,7 +221,21 @@ export async function orderDetail(db: Kysely<Database>, zone: string, id: number
     bookingPerson: row.booking_person,
     bookingTel: row.booking_tel,
     refunds: await refundsOfOrder(db, zone, id),
+    gateway: await gatewayRowsOf(db, zone, id),
   }
+}
+
+/** The order's WeChat settlements and WeChat refunds, oldest first: its trail at the gateway. */
+async function gatewayRowsOf(db: Kysely<Database>, zone: string, orderId: number): Promise<GatewayRow[]> {
+  const [settled, refunded] = await Promise.all([
+    db.selectFrom('wxpay_settlements').select(['created_at', 'amount_fen', 'transaction_id', 'outcome']).where('order_id', '=', orderId).execute(),
+    db.selectFrom('order_refunds').select(['created_at', 'amount_fen', 'refund_id', 'out_refund_no', 'state']).where('order_id', '=', orderId).where('destination', '=', 'WXPAY').execute(),
+  ])
+  const rows = [
+    ...settled.map((r) => ({ ms: Number(r.created_at), kind: 'payment' as const, amount: `+${yuanText(Number(r.amount_fen))}`, reference: r.transaction_id, outcome: r.outcome })),
+    ...refunded.map((r) => ({ ms: Number(r.created_at), kind: 'refund' as const, amount: `-${yuanText(Number(r.amount_fen))}`, reference: r.refund_id ?? r.out_refund_no, outcome: r.state })),
+  ].sort((a, b) => a.ms - b.ms)
+  return rows.map(({ ms, ...row }) => ({ at: timeText(ms, zone), ...row }))
 }
 
 async function refundsOfOrder(db: Kysely<Database>, zone: string, orderId: number): Promise<ConsoleRefund[]> {

@@ -42,10 +42,13 @@ describeEachDialect('operator refund of an order', (dialect) => {
     const before = (await op.call('GET', `/orders/${orderId}/`)).json()
     expect(before).toMatchObject({ payMethod: 'WXPAY', paid: '85.00', coupon: '10.00', coins: 500, remaining: '85.00', bookingPerson: '张三', bookingTel: '13800138000', refunds: [] })
     expect(before.transactionId).toMatch(/^sandbox/)
+    expect(before.gateway).toEqual([{ at: '2024-06-01 10:00:00', kind: 'payment', amount: '+85.00', reference: before.transactionId, outcome: 'paid' }])
     const done = (await op.call('POST', `/orders/${orderId}/refund/`, { hours: 'all', reason: '课程下架' })).json()
     expect(done).toMatchObject({ state: 'refund', refund: '68.00', remaining: '17.00', refunds: [{ destination: 'WXPAY', to: '微信支付（原路退回）', state: 'success' }] })
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
-    expect(await t().db.selectFrom('sandbox_refunds').select(['refund_fen', 'transaction_id']).execute()).toEqual([{ refund_fen: 6800, transaction_id: before.transactionId }])
+    const atGateway = await t().db.selectFrom('sandbox_refunds').select(['refund_fen', 'transaction_id', 'refund_id']).execute()
+    expect(atGateway).toEqual([{ refund_fen: 6800, transaction_id: before.transactionId, refund_id: expect.any(String) }])
+    expect(done.gateway).toEqual([before.gateway[0], { at: '2024-06-01 10:00:00', kind: 'refund', amount: '-68.00', reference: atGateway[0].refund_id, outcome: 'success' }])
   })
 
   it.each([
