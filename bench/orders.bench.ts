@@ -76,9 +76,10 @@ async function prepare(env: Record<string, string>, secret: string): Promise<{ c
       .returning('id')
       .executeTakeFirstOrThrow()
     const subject = await db.insertInto('subjects').values({ name: '钢琴' }).returning('id').executeTakeFirstOrThrow()
+    // Lessons at the teacher's ("学生上门"): a payment then names no address of the buyer.
     const course = await db
       .insertInto('courses')
-      .values({ teacher_id: teacher.id, subject_id: subject.id, guidance: 0, name: '钢琴入门', number: 10, price_fen: 12000, created_at: at, updated_at: at })
+      .values({ teacher_id: teacher.id, subject_id: subject.id, guidance: 1, name: '钢琴入门', number: 10, price_fen: 12000, created_at: at, updated_at: at })
       .returning('id')
       .executeTakeFirstOrThrow()
     const payHash = await hashPassword(PAY_PASSWORD)

@@ -1,9 +1,12 @@
 // Buying, booking and writing off a lesson. A buyer with a credited balance and a coupon buys a
-// course: the best usable coupon is chosen for them, the total is right, the payment password pays
-// at its sixth digit and the order waits under "待使用" with its code. A second buyer pays through
-// the sandbox cashier, cancelling once, then confirming. The first buyer books a lesson time,
-// which leaves the teacher's availability, and can no longer ask for a refund. The teacher writes
-// the lesson off with the buyer's code; the same code does not work twice. A third buyer pays
+// course the teacher gives at the student's: order submission offers "新增地址" while the address
+// book is empty and takes the address added; the best usable coupon is chosen, the total is right,
+// the payment password pays at its sixth digit and the order waits under "待使用" with its code and
+// the student address it keeps. A second buyer chooses the address from the chooser and pays
+// through the sandbox cashier, cancelling once, then confirming. The first buyer books a lesson
+// time, which leaves the teacher's availability, and can no longer ask for a refund. The teacher
+// writes the lesson off with the buyer's code; the same code is told it was used; the next lesson,
+// days ahead, cannot be written off before it starts; the buyer sees which lesson was used. A third buyer pays
 // through WeChat and refunds: the screen shows the back end's quote and that it goes back to WeChat.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../server/src/config'
@@ -14,10 +17,10 @@ import { newPhone, topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 import { serverEnv as operatorEnv, runOperator } from './support/operator'
-import { bookLesson, chooseCourse, fillBooker } from './support/purchase'
+import { bookLesson, chooseCourse, fillBooker, WRITE_OFF_TWO_DAYS_AHEAD } from './support/purchase'
 import { applyAsTeacher } from './support/teachers'
 
-const journey = useJourney()
+const journey = useJourney(WRITE_OFF_TWO_DAYS_AHEAD)
 
 const serverEnv = () => operatorEnv(journey.server)
 const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
@@ -56,6 +59,12 @@ async function signedInPhone(session: Record<string, any>) {
     localStorage.setItem('hasPaypassword', JSON.stringify(s.hasPaypassword === true))
   }, session)
   return phone
+}
+
+/** An address made the way the address form makes one. */
+async function addAddress(token: string, houseNumber: string, isDefault = false) {
+  const address = { bookingPerson: '李妈妈', bookingTel: '13920000000', location: { desc: '望京SOHO', name: '北京市朝阳区望京街10号', latitude: 39.996, longitude: 116.481 }, houseNumber, isDefault }
+  expect((await call('POST', '/api/userlocation-create/', address, token)).status).toBe(200)
 }
 
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
@@ -100,6 +109,15 @@ describe('buying, booking and writing off a lesson', () => {
     const ok = await chooseCourse(page, teacherId)
     const confirmation = await (await priced).json()
     await expect.poll(() => ok.locator('[data-ok="coupon"]').textContent(), { timeout: 8000 }).toBe('减￥20.00')
+    // the teacher comes to the student: with an empty address book "新增地址" opens the add form,
+    // and the address added there is taken on return
+    await expect.poll(() => ok.locator('[data-ok="address-add"]').textContent()).toContain('新增地址')
+    await ok.locator('[data-ok="address-add"]').click()
+    await expectOnTop(page, 'packageAddress/address-add/address-add')
+    await addAddress(buyer.access, '1层101')
+    await page.goBack()
+    await expectOnTop(page, 'packageOrder/order-ok/order-ok')
+    await expect.poll(() => ok.locator('[data-ok="address-chosen"] .order-address__line').textContent()).toBe('北京市朝阳区望京街10号1层101')
     const total = '￥' + shownYuan(fen(confirmation.pay.payCash) - fen(20))
     expect(await ok.locator('[data-ok="total"]').textContent()).toBe(total)
     expect(await ok.locator('[data-ok="sum"]').textContent()).toBe(total)
@@ -124,14 +142,28 @@ describe('buying, booking and writing off a lesson', () => {
     await expectOnTop(page, 'pages/order-detail/order-detail')
     const detail = topScreen(page, 'pages/order-detail/order-detail')
     await expect.poll(() => detail.locator('[data-detail="code"]').textContent(), { timeout: 8000 }).toMatch(/^券码：\S{6}\(剩余5次\)$/)
+    expect(await detail.locator('[data-detail="address"]').textContent()).toBe('学生地址:望京SOHO 北京市朝阳区望京街10号1层101')
+    expect(await detail.locator('[data-detail="address-contact"]').textContent()).toBe('联系人:李妈妈 13920000000')
     const code = /券码：(\S{6})/.exec((await detail.locator('[data-detail="code"]').textContent())!)![1]
 
     // the second buyer pays through the cashier: cancelled once, then confirmed
     const second = await account(secondTel, 'buyer999')
     const other = await signedInPhone(second)
+    await addAddress(second.access, '2层202')
+    await addAddress(second.access, '3层303')
     const otherOk = await chooseCourse(other.page, teacherId)
     await expect.poll(() => otherOk.locator('[data-method="wechat"]').getAttribute('class'), { timeout: 8000 }).toContain('order-ok__method--on')
     await fillBooker(other.page, '王同学', secondTel)
+    // two addresses and no default: nothing is chosen for them, and nothing is paid without one
+    await expect.poll(() => otherOk.locator('[data-ok="address-choose"]').textContent()).toContain('选择上课地址')
+    await otherOk.locator('[data-ok="submit"]').click()
+    await expectToast(other.page, '请选择上课地址')
+    await otherOk.locator('[data-ok="address-choose"]').click()
+    await expectOnTop(other.page, 'packageAddress/address-service/address-service')
+    const chooser = topScreen(other.page, 'packageAddress/address-service/address-service')
+    await chooser.locator('.address-service__row', { hasText: '2层202' }).click()
+    await expectOnTop(other.page, 'packageOrder/order-ok/order-ok')
+    await expect.poll(() => otherOk.locator('[data-ok="address-chosen"] .order-address__line').textContent()).toBe('北京市朝阳区望京街10号2层202')
     await otherOk.locator('[data-ok="submit"]').click()
     await expect.poll(() => other.page.getByText('模拟支付').isVisible(), { timeout: 8000 }).toBe(true)
     await expect.poll(() => other.page.locator('[data-cashier-amount]').textContent()).toMatch(/^￥\d+\.\d{2}$/)
@@ -159,7 +191,6 @@ describe('buying, booking and writing off a lesson', () => {
     await refund.locator('[data-refund="submit"]').click()
     await expectToast(page, '已预约上课，无法退款')
     await expectOnTop(page, 'packageOrder/order-refund/order-refund')
-    await context.close()
 
     // the teacher writes the lesson off; the same code does not work again
     const teacher = (await call('POST', '/api/token/', { username: teacherTel, password: 'teacher88' })).data
@@ -176,16 +207,33 @@ describe('buying, booking and writing off a lesson', () => {
     await wirteoff.locator('[data-wirteoff="submit"]').click()
     const refused = await refusal
     expect(refused.status()).toBe(400)
-    await expectToast(seller.page, (await refused.json()).msg)
+    expect((await refused.json()).msg).toBe('该课时已核销')
+    await expectToast(seller.page, '该课时已核销')
+
+    // the next lesson, four days ahead, cannot be written off before it starts
+    const later = availability.data.scheduleMove[3].date
+    const bought = (await call('GET', `/pay/order-detail/1/${orderId}/`, undefined, buyer.access)).data
+    expect((await call('POST', '/pay/booking/', { id: teacherId, order_id: Number(orderId), course_id: bought.course_id, scheduledDate: later, scheduledClock: 2 }, buyer.access)).status).toBe(200)
+    const next = (await call('GET', `/pay/order-detail/1/${orderId}/`, undefined, buyer.access)).data.verificationCode
+    await codeField.fill(next)
+    await wirteoff.locator('[data-wirteoff="submit"]').click()
+    await expectToast(seller.page, `课程尚未开始，暂不能核销，上课时间 ${later} 10:00-12:00`)
     await seller.context.close()
+
+    // the buyer sees which lesson was used and when
+    await page.goto(`/pages/order-detail/order-detail?id=${orderId}`)
+    await expect.poll(() => detail.locator('[data-detail="written-off"]').allTextContents(), { timeout: 8000 }).toEqual([expect.stringMatching(/^已核销 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)])
+    await context.close()
   })
 
   it('a buyer paid through WeChat sees what the refund gives back and where, and the detail then tells amount, reason, time and where it went', async () => {
     const thirdTel = '13720004000'
     const third = await account(thirdTel, 'buyer777')
+    await addAddress(third.access, '3层303', true)
     const { page, context } = await signedInPhone(third)
     const ok = await chooseCourse(page, teacherId)
     await expect.poll(() => ok.locator('[data-method="wechat"]').getAttribute('class'), { timeout: 8000 }).toContain('order-ok__method--on')
+    await expect.poll(() => ok.locator('[data-ok="address-chosen"] .order-address__line').textContent()).toBe('北京市朝阳区望京街10号3层303')
     await fillBooker(page, '赵同学', thirdTel)
     await ok.locator('[data-ok="submit"]').click()
     await page.locator('[data-cashier-confirm]').click()

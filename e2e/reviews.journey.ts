@@ -16,10 +16,10 @@ import { useJourney } from './support/journey'
 import { runOperator, seedDemoData, serverEnv } from './support/operator'
 import { seriousViolations } from './support/axe'
 import { pngFixture } from './support/pictures'
-import { bookLesson } from './support/purchase'
+import { bookLesson, WRITE_OFF_TWO_DAYS_AHEAD } from './support/purchase'
 import { applyAsTeacher } from './support/teachers'
 
-const journey = useJourney()
+const journey = useJourney(WRITE_OFF_TWO_DAYS_AHEAD)
 const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
 const EVALUATE = 'packageOrder/order-evaluate/order-evaluate'

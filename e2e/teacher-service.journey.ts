@@ -1,6 +1,7 @@
 // A teacher serving: an approved teacher with a course switches the teaching state on and is found
 // in the square; a student buys and books that course; the teacher finds the order under "待授课",
-// opens it, writes the lesson off from "立即核销" and sees the write-off record in the detail. The
+// opens it with the student's address, writes the lesson off from "立即核销" and sees the write-off
+// record in the detail. The
 // identity card the teacher uploads is read back by the teacher only.
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -15,10 +16,10 @@ import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
 import { serverEnv as operatorEnv, runOperator } from './support/operator'
 import { pngFixture } from './support/pictures'
-import { bookLesson, chooseCourse, fillBooker } from './support/purchase'
+import { bookLesson, chooseCourse, fillBooker, WRITE_OFF_TWO_DAYS_AHEAD } from './support/purchase'
 import { applyAsTeacher } from './support/teachers'
 
-const journey = useJourney()
+const journey = useJourney(WRITE_OFF_TWO_DAYS_AHEAD)
 const serverEnv = () => operatorEnv(journey.server)
 const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
@@ -63,6 +64,8 @@ describe('a teacher serving an order', () => {
 
     // a student finds the teacher in the square, buys the course through the cashier and books
     const student = await registerAccount(journey.server, studentTel, 'student88')
+    const home = { bookingPerson: '秦妈妈', bookingTel: '13930000000', location: { desc: '阳光小区', name: '杭州市西湖区文三路100号', latitude: 30.28, longitude: 120.13 }, houseNumber: '3幢201', isDefault: true }
+    expect((await journey.server.post('/api/userlocation-create/', home, student.access)).status).toBe(200)
     const buyer = await signedInPhone(journey.browser, journey.server, student)
     const page = buyer.page
     await page.goto('/pages/list/list')
@@ -73,6 +76,8 @@ describe('a teacher serving an order', () => {
     await search.getByPlaceholder('请输入搜索内容').press('Enter')
     await expect.poll(() => search.locator('.teacher-card__name').allTextContents(), { timeout: 8000 }).toEqual([realname])
     const ok = await chooseCourse(page, teacherId)
+    // the teacher comes to the student: the default address is chosen for them
+    await expect.poll(() => ok.locator('[data-ok="address-chosen"] .order-address__line').textContent(), { timeout: 8000 }).toBe('杭州市西湖区文三路100号3幢201')
     await fillBooker(page, '秦同学', studentTel)
     await ok.locator('[data-ok="submit"]').click()
     await page.locator('[data-cashier-confirm]').click()
@@ -99,6 +104,8 @@ describe('a teacher serving an order', () => {
     expect(await cells(2)).toEqual(['...', '...', '...'])
     const income = async () => (await detail.locator('[data-detail="income"]').textContent())!.replace(/\s/g, '')
     expect(await income()).toBe('预估收入:0.00元')
+    expect(await detail.locator('[data-detail="address"]').textContent()).toBe('学生地址:阳光小区 杭州市西湖区文三路100号3幢201')
+    expect(await detail.locator('[data-detail="address-contact"]').textContent()).toBe('联系人:秦妈妈 13930000000')
 
     // "立即核销" with the student's code; back in the detail the record shows
     await detail.locator('[data-detail="write-off"]').click()
@@ -109,7 +116,7 @@ describe('a teacher serving an order', () => {
     await expectToast(seller.page, '核销成功')
     await seller.page.goBack()
     await expectOnTop(seller.page, 'packageService/service-order-detail/service-order-detail')
-    await expect.poll(() => cells(0), { timeout: 8000 }).toEqual(['第1次课', `${date} 12:00-14:00`, expect.stringMatching(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)])
+    await expect.poll(() => cells(0), { timeout: 8000 }).toEqual(['第1次课', `${date} 12:00-14:00`, expect.stringMatching(/^已核销\s*\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)])
     await expect.poll(income).not.toBe('预估收入:0.00元')
     await detail.locator('[data-detail="fold"] td').first().click()
     expect(await detail.locator('[data-detail="lesson"]').count()).toBe(4)

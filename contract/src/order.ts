@@ -73,6 +73,8 @@ const PaymentFields = {
   couponTicket_id: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]),
   couponAmount: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1')]),
   code: Type.String({ maxLength: 200 }),
+  /** The buyer's address where the lessons take place, from the address book; needed unless the student goes to the teacher. */
+  addressId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })])),
 }
 
 export const BalancePaymentBody = Type.Object({
@@ -113,9 +115,9 @@ export const Booking = Type.Object({
   /** YYYY-MM-DD. */
   scheduledDate: Type.String(),
   scheduledClock: TimeSlot,
-  /** Teacher side only. */
+  /** The lesson has been written off. */
   isWrittenOff: Type.Optional(Type.Boolean()),
-  /** Teacher side only: when it was written off, a time text; empty before. */
+  /** When it was written off, a time text; empty before. */
   updatedDate: Type.Optional(Type.String()),
 })
 export type Booking = Static<typeof Booking>
@@ -185,6 +187,19 @@ export const RefundQuote = Type.Object({
   to: Type.String(),
 })
 export type RefundQuote = Static<typeof RefundQuote>
+/** Where the lessons take place: the buyer's address as it was when the order was paid. */
+export const LessonAddress = Type.Object({
+  bookingPerson: Type.String(),
+  bookingTel: Type.String(),
+  /** The address text of the place. */
+  name: Type.String(),
+  /** The place's name. */
+  desc: Type.String(),
+  houseNumber: Type.String(),
+  latitude: Type.Union([Type.Number(), Type.Null()]),
+  longitude: Type.Union([Type.Number(), Type.Null()]),
+})
+export type LessonAddress = Static<typeof LessonAddress>
 
 /** One order in full. */
 export const OrderDetail = Type.Intersect([
@@ -202,6 +217,8 @@ export const OrderDetail = Type.Intersect([
     bookingPerson: Type.String(),
     bookingTel: Type.String(),
     relateAddress: Type.String(),
+    /** The student's address the order keeps; null for lessons at the teacher's, or before payment. */
+    lessonAddress: Type.Union([LessonAddress, Type.Null()]),
     remark: Type.String(),
     /** Teacher side only. */
     predictIncome: Type.Optional(PredictIncome),

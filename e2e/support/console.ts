@@ -16,7 +16,8 @@ export async function addOperator(server: RunningServer, name: string, ...roles:
 
 /** A fresh 1280×800 desktop page on the console. */
 export async function newDesk(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block' })
+  // the operators work on Beijing time, as the service counts its days
+  const context = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 800 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', serviceWorkers: 'block' })
   const page = await context.newPage()
   page.setDefaultTimeout(8000)
   watchPolicy(page)

@@ -10,10 +10,11 @@ export interface Journey {
   browser: Browser
 }
 
-export function useJourney(): Journey {
+/** `env`: settings of the journey's server beside the usual ones. */
+export function useJourney(env: Record<string, string> = {}): Journey {
   const journey = {} as Journey
   beforeAll(async () => {
-    journey.server = await startServer()
+    journey.server = await startServer(env)
     journey.browser = await launchBrowser()
   })
   afterEach(() => {

@@ -5,6 +5,13 @@ import { expect } from 'vitest'
 import { topScreen } from './browser'
 import { expectOnTop, expectToast } from './expect'
 
+/**
+ * Lessons are booked from tomorrow and may be written off from a while before their start. The
+ * journeys' server allows two days, so that tomorrow's lesson at 12:00 (at most 36 hours ahead)
+ * may be written off today, and a lesson four days ahead (at least 82 hours ahead) may not.
+ */
+export const WRITE_OFF_TWO_DAYS_AHEAD = { WRITE_OFF_EARLY_MINUTES: String(48 * 60) }
+
 /** From the teacher page, the course chooser's first course, on to order submission. */
 export async function chooseCourse(page: Page, teacherId: number) {
   await page.goto(`/pages/detail/detail?id=${teacherId}`)

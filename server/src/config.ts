@@ -23,6 +23,7 @@
 // | S3_ACCESS_KEY_ID / S3_SECRET_ACCESS_KEY | (empty: the AWS SDK's own chain, e.g. AWS_* variables) | the bucket's keys; never logged |
 // | ORDER_UNPAID_MINUTES | 30                            | an unpaid order older than this is closed |
 // | PLATFORM_FEE_PERCENT | 20                            | the platform's share of each written-off lesson |
+// | WRITE_OFF_EARLY_MINUTES | 30                         | how long before a booked lesson's start it may be written off |
 // | EVALUATION_WINDOW_DAYS | 30                          | how many days after an order finished its buyer may evaluate it |
 // | WELCOME_COUPON_YUAN  | 10                            | face value of the coupon each new account receives, whole yuan (0: none) |
 // | WELCOME_COUPON_TITLE | 新人专享券                    | its title |
@@ -94,6 +95,8 @@ export interface Config {
   unpaidOrderTtlMs: number
   /** Whole percent of a lesson's fee that the platform keeps. */
   platformFeePercent: number
+  /** A booked lesson may be written off from this long before its start. */
+  writeOffEarlyMs: number
   /** How long after an order finished its buyer may evaluate it. */
   evaluationWindowMs: number
   timeZone: string
@@ -260,6 +263,7 @@ export function loadConfig(env: Env = process.env): Config {
     paySignKey: text(env, 'PAY_SIGN_KEY'),
     unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     platformFeePercent: integer(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
+    writeOffEarlyMs: integer(env, 'WRITE_OFF_EARLY_MINUTES', 30, 0, 7 * 24 * 60) * 60_000,
     evaluationWindowMs: integer(env, 'EVALUATION_WINDOW_DAYS', 30, 1, 3650) * 86400_000,
     timeZone: timeZone(env),
     logLevel: oneOf(env, 'LOG_LEVEL', ['info', ...LOG_LEVELS.filter((l) => l !== 'info')]),

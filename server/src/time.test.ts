@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { dayText, intlTimeText, timeText } from './time'
+import { dayText, intlTimeText, timeText, wallClockMs } from './time'
 
 describe('timeText', () => {
   it.each([
@@ -33,6 +33,28 @@ describe('timeText from the cached zone offset', () => {
     for (const zone of zones) {
       for (let ms = Date.UTC(2024, 0, 1); ms < Date.UTC(2025, 0, 1); ms += 15 * 60_000) {
         for (const at of [ms - 1, ms]) expect(timeText(at, zone)).toBe(intlTimeText(at, zone))
+      }
+    }
+  })
+})
+
+describe('wallClockMs', () => {
+  it.each([
+    ['2024-06-02', 12, 'Asia/Shanghai', '2024-06-02T04:00:00Z'],
+    ['2024-06-02', 6, 'Asia/Shanghai', '2024-06-01T22:00:00Z'],
+    ['2024-06-02', 20, 'UTC', '2024-06-02T20:00:00Z'],
+    ['2024-07-01', 14, 'Europe/Berlin', '2024-07-01T12:00:00Z'],
+    ['2024-01-15', 14, 'Europe/Berlin', '2024-01-15T13:00:00Z'],
+    ['2024-03-10', 8, 'America/New_York', '2024-03-10T12:00:00Z'],
+  ])('%s %s:00 in %s is %s', (day, hour, tz, iso) => {
+    expect(new Date(wallClockMs(day, hour, tz)).toISOString()).toBe(iso.replace('Z', '.000Z'))
+  })
+
+  it('reads back as the same wall clock at every hour of a year with summer time', () => {
+    for (const zone of ['Asia/Shanghai', 'Europe/Berlin', 'America/New_York']) {
+      for (let d = Date.UTC(2024, 0, 1); d < Date.UTC(2025, 0, 1); d += 86400_000) {
+        const day = new Date(d).toISOString().slice(0, 10)
+        for (const hour of [6, 8, 10, 12, 14, 16, 18, 20]) expect(timeText(wallClockMs(day, hour, zone), zone)).toBe(`${day} ${String(hour).padStart(2, '0')}:00:00`)
       }
     }
   })

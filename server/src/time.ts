@@ -67,3 +67,15 @@ export function timeText(at: Date | number, timeZone: string): string {
 export function dayText(at: Date | number, timeZone: string): string {
   return timeText(at, timeZone).slice(0, 10)
 }
+
+/**
+ * The instant at which the wall clock of `timeZone` reads `hour`:00 on `day` (YYYY-MM-DD). A wall
+ * time skipped by a summer-time change reads as the instant after the gap.
+ */
+export function wallClockMs(day: string, hour: number, timeZone: string): number {
+  const wall = Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)), hour)
+  // The offset at the guess, then at the corrected guess: twice settles it on either side of a change.
+  let ms = wall - offsetAt(wall, timeZone)
+  ms = wall - offsetAt(ms, timeZone)
+  return ms
+}

@@ -48,6 +48,7 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
     bookingPerson: '李四',
     bookingTel: '13800000001',
     relateAddress: '杭州市西湖区',
+    lessonAddress: null,
     remark: '',
     refunds: [],
     ...over,

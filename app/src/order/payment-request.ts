@@ -15,7 +15,8 @@ export interface ChosenCoupon {
   amount: 0 | 1
 }
 
-export function paymentSummary(record: OrderConfirmation, booker: Booker, coupon: ChosenCoupon): PaymentSummary {
+/** `address`: where the lessons take place, null when at the teacher's. */
+export function paymentSummary(record: OrderConfirmation, booker: Booker, coupon: ChosenCoupon, address: { id: number } | null = null): PaymentSummary {
   return {
     id: record.id,
     remark: booker.remark,
@@ -28,6 +29,7 @@ export function paymentSummary(record: OrderConfirmation, booker: Booker, coupon
     payCoin: record.pay.payCoin,
     couponTicket_id: coupon.id,
     couponAmount: coupon.amount,
+    addressId: address ? address.id : '',
   }
 }
 

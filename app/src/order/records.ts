@@ -21,4 +21,6 @@ export interface PaymentSummary {
   payCoin: number
   couponTicket_id: number | string
   couponAmount: 0 | 1
+  /** The buyer's address the lessons take place at; '' when at the teacher's. */
+  addressId: number | ''
 }

@@ -18,9 +18,9 @@ describe('service order rules', () => {
   it('makes one row per two class hours, with bookings made, written off or not yet made', () => {
     const rows = lessonRows(5, [booked('2027-01-02', 3, '2027-01-02 13:59:30'), booked('2027-01-05', 0)])
     expect(rows).toEqual([
-      { lesson: '第1次课', time: '2027-01-02 12:00-14:00', writtenOff: '2027/01/02 13:59' },
-      { lesson: '第2次课', time: '2027-01-05 6:00-8:00', writtenOff: '——' },
-      { lesson: '第3次课', time: '——', writtenOff: '——' },
+      { lesson: '第1次课', time: '2027-01-02 12:00-14:00', writtenOff: '2027/01/02 13:59', done: true },
+      { lesson: '第2次课', time: '2027-01-05 6:00-8:00', writtenOff: '——', done: false },
+      { lesson: '第3次课', time: '——', writtenOff: '——', done: false },
     ])
     expect(lessonRows('7', [])).toHaveLength(4)
     expect(lessonRows(6, undefined)).toHaveLength(3)

@@ -24,6 +24,8 @@ export interface LessonRow {
   time: string
   /** When booking k was written off, as 2027/01/02 10:30, or "——". */
   writtenOff: string
+  /** Booking k has been written off. */
+  done: boolean
 }
 
 /** One row per booking the class hours allow (two hours a booking), the k-th from schedule[k-1]. */
@@ -35,9 +37,13 @@ export function lessonRows(totalNum: Numeric | null | undefined, schedule: reado
       lesson: `第${i + 1}次课`,
       time: booking ? `${booking.scheduledDate} ${slotLabel(booking.scheduledClock)}` : NOT_YET,
       writtenOff: booking?.isWrittenOff ? transformTime(booking.updatedDate) || NOT_YET : NOT_YET,
+      done: booking?.isWrittenOff === true,
     }
   })
 }
+
+/** The lessons table and the income stay on a finished order, as its history; writing off is for orders in use. */
+export const showsProgress = (status: string): boolean => status === 'using' || status === 'finished'
 
 /** What the table shows: every row up to three or once expanded; else rows 1 and 2, a "..." row and the last. */
 export function shownRows(rows: readonly LessonRow[], expanded: boolean): Array<LessonRow | 'fold'> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { consoleLogout, withdrawalList } from '@zhiqiao/contract'
-import { call, onSignedOut, setCsrfToken } from './call'
+import { attachmentName, call, download, onSignedOut, setCsrfToken } from './call'
 
 /** A fetch that answers every request with one status and body, and keeps what it was asked. */
 function answer(status: number, body: unknown) {
@@ -49,5 +49,22 @@ describe('call', () => {
     await call(withdrawalList, { query: {} })
     expect(signedOut).toHaveBeenCalledTimes(1)
     stop()
+  })
+
+  it('tells an unknown batch instead of saving its refusal as a file', async () => {
+    answer(404, { detail: '没有这个批次' })
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click')
+    expect(await download('/coin-codes/20240101-AAAA/csv', 'codes.csv')).toBe(false)
+    await vi.waitFor(() => expect(messages()).toContain('没有这个批次'))
+    expect(clicked).not.toHaveBeenCalled()
+    clicked.mockRestore()
+  })
+
+  it.each([
+    ['attachment; filename="coin-codes-20240601-AB12.csv"', 'coin-codes-20240601-AB12.csv'],
+    [null, 'codes.csv'],
+    ['attachment; filename="../x.csv"', 'codes.csv'],
+  ])('names a download from %j as %s', (disposition, name) => {
+    expect(attachmentName(disposition, 'codes.csv')).toBe(name)
   })
 })

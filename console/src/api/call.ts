@@ -92,6 +92,40 @@ export function consoleUrl(path: string, query?: Record<string, unknown>): strin
   return CONSOLE_API + path + queryString(query)
 }
 
+/** The file name a reply's Content-Disposition gives, or the fallback. */
+export function attachmentName(disposition: string | null, fallback: string): string {
+  const name = /filename="([^"]+)"/.exec(disposition ?? '')?.[1]
+  return name && !/[\\/]/.test(name) ? name : fallback
+}
+
+/**
+ * Downloads a console file (a CSV) as the browser's own download would, but a refusal (an unknown
+ * batch, a lapsed session) is told like any other instead of being saved as a file of its JSON.
+ */
+export async function download(path: string, fallbackName: string): Promise<boolean> {
+  let res: Response
+  try {
+    res = await fetch(CONSOLE_API + path, { credentials: 'same-origin' })
+  } catch {
+    ElMessage.error(refusalText(0, null))
+    return false
+  }
+  if (!res.ok) {
+    ElMessage.error(refusalText(res.status, replyBody(await res.text())))
+    if (res.status === 401) for (const fn of signedOutListeners) fn()
+    return false
+  }
+  const url = URL.createObjectURL(await res.blob())
+  const link = document.createElement('a')
+  link.href = url
+  link.download = attachmentName(res.headers.get('content-disposition'), fallbackName)
+  document.body.append(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 0)
+  return true
+}
+
 /** What a declared endpoint answers with 200. */
 export type ReplyData<E extends ConsoleEndpoint> = E['reply'][200] extends TSchema ? Static<E['reply'][200]> : unknown
 

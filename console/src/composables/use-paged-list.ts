@@ -61,7 +61,8 @@ export function usePagedList<T = any>(source: ListSource, filters: Record<string
     }
   }
 
-  return {
+  // The actions call list.load (not the closure), so that a wrapper's load (the address bar's) takes part.
+  const list: PagedList<T> = {
     state,
     items,
     total,
@@ -70,22 +71,23 @@ export function usePagedList<T = any>(source: ListSource, filters: Record<string
     load,
     async search() {
       paging.page = 1
-      await load()
+      await list.load()
     },
     async goTo(page) {
       paging.page = page
-      await load()
+      await list.load()
     },
     async resize(next) {
       paging.size = next
       paging.page = 1
-      await load()
+      await list.load()
     },
     async sortBy({ prop, order }) {
       paging.sort = order && prop ? prop : undefined
       paging.order = order === 'descending' ? 'desc' : 'asc'
       paging.page = 1
-      await load()
+      await list.load()
     },
   }
+  return list
 }

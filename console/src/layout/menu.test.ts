@@ -26,11 +26,9 @@ describe('opening the console', () => {
   })
 
   /** Opens the console at a path with the server answering the session check so. */
-  async function open(path: string, session: { status: number; body: unknown }) {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string) => (String(url).endsWith('/session/') ? new Response(JSON.stringify(session.body), { status: session.status }) : new Response('{"items":[],"total":0}', { status: 200 }))),
-    )
+  async function open(path: string, session: { status: number; body: unknown }, other: (url: string) => Response = () => new Response('{"items":[],"total":0}', { status: 200 })) {
+    const fetch = vi.fn(async (url: string) => (String(url).endsWith('/session/') ? new Response(JSON.stringify(session.body), { status: session.status }) : other(String(url))))
+    vi.stubGlobal('fetch', fetch)
     const router = createConsoleRouter(createMemoryHistory())
     await router.push(path)
     const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })
@@ -39,7 +37,7 @@ describe('opening the console', () => {
       await flushPromises()
       expect(wrapper.find('.login, .password, .layout').exists()).toBe(true)
     })
-    return { router, wrapper }
+    return { router, wrapper, fetch }
   }
 
   const operator = (roles: string[], mustChangePassword = false) => ({ status: 200, body: { operator: { id: 1, name: 'wang', roles, mustChangePassword }, csrfToken: 't' } })
@@ -65,6 +63,29 @@ describe('opening the console', () => {
     expect(menu).not.toContain('资金管理')
     expect(menu).not.toContain('系统')
     expect(wrapper.find('[data-test="operator"]').text()).toBe('wang')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['/withdrawals', ['content'], '提现审核'],
+    ['/audit?page=2', ['finance', 'support'], '操作日志'],
+    ['/applications?application=4', ['support'], '入驻申请'],
+  ])('refuses %s outside the roles %j with a no-access page', async (path, roles, title) => {
+    const { router, wrapper, fetch } = await open(path, operator(roles))
+    expect(router.currentRoute.value.path).toBe('/no-access')
+    await vi.waitFor(() => expect(wrapper.find('[data-test="no-access"]').text()).toContain(title))
+    // nothing of the screen was asked for
+    expect(fetch.mock.calls.map(([url]) => url).filter((url) => !url.endsWith('/session/'))).toEqual([])
+    wrapper.unmount()
+  })
+
+  it("reads a list's tab, filter and page from the address, and writes a new search back", async () => {
+    const { router, wrapper, fetch } = await open('/withdrawals?status=paid&telephone=138&page=3', operator(['finance']))
+    await vi.waitFor(() => expect(fetch.mock.calls.map(([url]) => url)).toContain('/zhiqiao/console/v1/withdrawals/?status=paid&telephone=138&page=3&size=20'))
+    await wrapper.findAll('.el-radio-button__original-radio').find((r) => (r.element as HTMLInputElement).value === 'refused')!.setValue(true)
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/withdrawals?status=refused&telephone=138'))
+    router.back()
+    await vi.waitFor(() => expect(fetch.mock.calls.at(-1)![0]).toBe('/zhiqiao/console/v1/withdrawals/?status=paid&telephone=138&page=3&size=20'))
     wrapper.unmount()
   })
 })

@@ -15,7 +15,9 @@ export const Withdrawal = Type.Object({
   id: Type.Integer(),
   accountId: Type.Integer(),
   telephone: Type.Union([Type.String(), Type.Null()]),
+  /** Whom to pay: the holder's name and WeChat identity (openid) as given with the request. */
   realName: Type.String(),
+  openid: Type.String(),
   /** What left the balance, the fee, and what is paid out (amount less fee). */
   amount: Type.String(),
   fee: Type.String(),
@@ -23,6 +25,7 @@ export const Withdrawal = Type.Object({
   state: WithdrawalState,
   refuseReason: Type.String(),
   createdAt: TimeText,
+  /** When it was paid out or refused. */
   settledAt: Type.Union([TimeText, Type.Null()]),
 })
 export type Withdrawal = Static<typeof Withdrawal>
@@ -43,6 +46,23 @@ export const withdrawalPay = consoleEndpoint({
   summary: 'Marks a waiting withdrawal paid out',
   params: IdParams,
   reply: { 200: Withdrawal, 404: Detail, 409: Detail },
+})
+
+/** At most this many withdrawals are paid out in one go. */
+export const PAY_MANY_MAX = 100
+
+export const withdrawalPayMany = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/withdrawals/pay/',
+  summary: 'Marks several waiting withdrawals paid out, each on its own, checked and audited one by one',
+  body: Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2147483647 }), { minItems: 1, maxItems: PAY_MANY_MAX, uniqueItems: true, errorMessage: `ids 应为 1 到 ${PAY_MANY_MAX} 个不同的提现编号` }) }),
+  reply: {
+    200: Type.Object({
+      /** One outcome per id, in the order sent: paid, or why not. */
+      results: Type.Array(Type.Object({ id: Type.Integer(), paid: Type.Boolean(), detail: Type.String() })),
+    }),
+  },
 })
 
 export const RefuseBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S', errorMessage: 'reason 应为 1 到 200 个字符' }) })
@@ -312,6 +332,26 @@ export const coinCodeList = consoleEndpoint({
     used: Type.Optional(Type.Boolean()),
   }),
   reply: { 200: Paged(ConsoleCoinCode) },
+})
+
+export const CoinCodeBatchRow = Type.Object({
+  batch: Type.String(),
+  /** The coins of each code (a batch is made of one value). */
+  coins: Type.Integer(),
+  count: Type.Integer(),
+  used: Type.Integer(),
+  unused: Type.Integer(),
+  createdAt: TimeText,
+})
+export type CoinCodeBatchRow = Static<typeof CoinCodeBatchRow>
+
+export const coinCodeBatchList = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/coin-codes/batches/',
+  summary: 'The batches of coin codes with their used and unused counts, newest first',
+  query: listQuery(['createdAt', 'batch'] as const, { batch: Type.Optional(Type.String({ maxLength: 32 })) }),
+  reply: { 200: Paged(CoinCodeBatchRow) },
 })
 
 export const coinCodeCsv = consoleEndpoint({

@@ -53,6 +53,8 @@ export const ApplicationDetail = Type.Composite([
     /** Addresses of the certificate pictures. */
     certificateImages: Type.Array(Type.String()),
     identityCardUploadedAt: Type.Union([TimeText, Type.Null()]),
+    /** The latest rejection (the application may have been saved again since), or null. */
+    rejection: Type.Union([Type.Object({ reason: Type.String(), at: TimeText, by: Type.String() }), Type.Null()]),
   }),
 ])
 export type ApplicationDetail = Static<typeof ApplicationDetail>

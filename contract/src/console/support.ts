@@ -54,8 +54,19 @@ export const inboxReply = consoleEndpoint({
   path: '/inbox/:accountId/messages/',
   summary: 'Answers an account from the official account; an open app shows it at once',
   params: AccountParams,
-  body: Type.Object({ text: Type.String({ minLength: 1, maxLength: 1000, pattern: '\\S', errorMessage: 'text 应为 1 到 1000 个字符' }) }),
+  body: Type.Object({ text: Type.String({ minLength: 1, maxLength: 1000, multiline: true, pattern: '\\S', errorMessage: 'text 应为 1 到 1000 个字符' }) }),
   reply: { 200: InboxMessage, 404: Detail },
+})
+
+/** The name of the live inbox's event: its data is `{ accountId }`, whose conversation has a new message. */
+export const INBOX_EVENT = 'inbox'
+
+export const inboxEvents = consoleEndpoint({
+  role: 'support',
+  method: 'GET',
+  path: '/inbox/events/',
+  summary: "A live stream (text/event-stream) naming each conversation of the official account that has a new message, on any server process; it ends with the session",
+  reply: { 200: Type.String({ description: 'text/event-stream: `event: inbox`, `data: {"accountId": 12}`' }) },
 })
 
 export const ConsoleFeedback = Type.Object({

@@ -49,6 +49,20 @@ export async function recordChange(db: Kysely<Database>, change: Change): Promis
     .execute()
 }
 
+/** The latest change of one kind to an object (its `after` read back), or null. */
+export async function latestChange(db: Kysely<Database>, objectType: string, objectId: string | number, action: string): Promise<{ at: number; actor: string; after: unknown } | null> {
+  const row = await db
+    .selectFrom('audit_trail')
+    .select(['at', 'actor', 'after'])
+    .where('object_type', '=', objectType)
+    .where('object_id', '=', String(objectId))
+    .where('action', '=', action)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row ? { at: Number(row.at), actor: row.actor, after: row.after === null ? null : JSON.parse(row.after) } : null
+}
+
 /** The actor of a console request's operator. */
 export const operatorActor = (name: string) => `operator:${name}`
 

@@ -32,6 +32,11 @@ export interface ChatHub {
   settle(): Promise<void>
   /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
   goingAway(): void
+  /**
+   * Calls fn with the account whose conversation with the official account has a new message,
+   * stored on any process (the console's live inbox). Returns an unsubscribe.
+   */
+  watchInbox(fn: (accountId: number) => void): () => void
 }
 
 export interface ChatLimits {
@@ -72,6 +77,12 @@ export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT
   return hub
 }
 
+/** The account on the other side of a message to or from the official account, or null. */
+export function officialPeer(msg: Pick<StoredMessage, 'recipientId' | 'record'>): number | null {
+  if (msg.recipientId === OFFICIAL_CHAT_ID) return msg.record.sender_id
+  return msg.record.sender_id === OFFICIAL_CHAT_ID ? msg.recipientId : null
+}
+
 class Hub implements ChatHub {
   private readonly registry: SocketRegistry
   private readonly writer: MessageWriter
@@ -86,6 +97,7 @@ class Hub implements ChatHub {
   private readonly checks: NodeJS.Timeout
   /** When each sender's teacher activity was last moved by this process (at most once a minute each). */
   private readonly activity = new Map<number, number>()
+  private readonly inboxWatchers = new Set<(accountId: number) => void>()
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -139,12 +151,32 @@ class Hub implements ChatHub {
       this.draining.add(queue)
       void queue.finally(() => this.draining.delete(queue))
       if (this.registry.remove(conn)) {
-        this.bus.unwatch(accountId)
+        // an open console inbox still listens on the official account's channel
+        if (accountId !== OFFICIAL_CHAT_ID || this.inboxWatchers.size === 0) this.bus.unwatch(accountId)
         this.messageLimit.forget(accountId)
         this.frameLimit.forget(accountId)
       }
     })
     void this.sendKept(conn, log)
+  }
+
+  watchInbox(fn: (accountId: number) => void): () => void {
+    // Messages to the official account come on its own channel; its replies and notices are told there too (see deliver).
+    if (this.inboxWatchers.size === 0) void this.bus.watch(OFFICIAL_CHAT_ID)
+    this.inboxWatchers.add(fn)
+    return () => {
+      if (this.inboxWatchers.delete(fn) && this.inboxWatchers.size === 0 && [...this.registry.of(OFFICIAL_CHAT_ID)].length === 0) this.bus.unwatch(OFFICIAL_CHAT_ID)
+    }
+  }
+
+  private inboxChanged(accountId: number): void {
+    for (const fn of this.inboxWatchers) {
+      try {
+        fn(accountId)
+      } catch (err) {
+        this.log.error({ err }, 'chat: inbox watcher failed')
+      }
+    }
   }
 
   async settle(): Promise<void> {
@@ -288,6 +320,11 @@ class Hub implements ChatHub {
   deliver(msg: StoredMessage): void {
     this.deliverHere(msg)
     this.bus.publish({ type: 'message', id: msg.id, kind: msg.kind, recipientId: msg.recipientId, record: msg.record })
+    const peer = officialPeer(msg)
+    if (peer === null) return
+    this.inboxChanged(peer)
+    // on the official account's channel, where every process with an open inbox listens
+    this.bus.publish({ type: 'inbox', recipientId: OFFICIAL_CHAT_ID, accountId: peer })
   }
 
   private deliverHere(msg: StoredMessage): void {
@@ -314,6 +351,7 @@ class Hub implements ChatHub {
 
   private onRelayEvent(event: RelayEvent): void {
     if (event.type === 'message') this.deliverHere({ id: event.id, kind: event.kind, recipientId: event.recipientId, record: event.record })
+    else if (event.type === 'inbox') this.inboxChanged(event.accountId)
     else this.readHere(event.recipientId, event.readerId)
   }
 }

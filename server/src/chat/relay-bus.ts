@@ -11,6 +11,8 @@ import type { MessageKind } from './messages'
 export type RelayEvent =
   | { type: 'message'; id: number; kind: MessageKind; recipientId: number; record: ChatMessageRecord }
   | { type: 'read'; recipientId: number; readerId: number }
+  /** The conversation of `accountId` with the official account has a new message (recipientId is the official account). */
+  | { type: 'inbox'; recipientId: number; accountId: number }
 
 export interface RelayBus {
   publish(event: RelayEvent): void

@@ -5,6 +5,8 @@ import { subject, teacher } from '../teachers/testing'
 import { auditRows } from './audit-testing'
 import { signedInOperator } from './testing'
 
+const ICON = `/zhiqiao/media/home/${'ab'.repeat(16)}.png`
+
 describeEachDialect('the console content routes', (dialect) => {
   const t = useTestApp(dialect)
   const editor = () => signedInOperator(t(), ['content'])
@@ -48,12 +50,12 @@ describeEachDialect('the console content routes', (dialect) => {
 
   it('keeps categories unique by name, with their icon, and the public list follows', async () => {
     const op = await editor()
-    const made = await op.call('POST', '/categories/', { name: ' 编程 ', icon: 'https://cdn.example.cn/code.png' })
-    expect(made.json()).toMatchObject({ name: '编程', icon: 'https://cdn.example.cn/code.png' })
+    const made = await op.call('POST', '/categories/', { name: ' 编程 ', icon: ICON })
+    expect(made.json()).toMatchObject({ name: '编程', icon: ICON })
     expect((await op.call('POST', '/categories/', { name: '编程' })).statusCode).toBe(409)
     const { id } = made.json() as { id: number }
     expect((await op.call('PATCH', `/categories/${id}/`, { name: '少儿编程' })).json()).toMatchObject({ name: '少儿编程' })
-    expect(await publicRead('/api/category/')).toEqual(expect.arrayContaining([expect.objectContaining({ id, name: '少儿编程', icon: 'https://cdn.example.cn/code.png' })]))
+    expect(await publicRead('/api/category/')).toEqual(expect.arrayContaining([expect.objectContaining({ id, name: '少儿编程', icon: ICON })]))
     expect((await op.call('PATCH', '/categories/9999/', { name: '无' })).statusCode).toBe(404)
   })
 
@@ -74,5 +76,31 @@ describeEachDialect('the console content routes', (dialect) => {
     expect((await publicRead('/api/window/')).isDisplay).toBe(false)
     expect((await op.call('GET', '/notice/')).json()).toEqual({ ...notice, display: false })
     expect((await auditRows(t())).map((r) => r.action)).toEqual(['notice.publish', 'notice.clear'])
+  })
+})
+
+describeEachDialect('pictures of the content lists from other origins', (dialect) => {
+  const t = useTestApp(dialect, { env: { PUBLIC_ORIGIN: 'https://www.zhiqiao.example', MEDIA_ORIGIN: 'https://media.zhiqiao.example' } })
+
+  it('are refused at save, since the content policy would never let them load', async () => {
+    const op = await signedInOperator(t(), ['content'])
+    const category = (await op.call('POST', '/categories/', { name: '编程' })).json() as { id: number }
+    const cases: [method: string, path: string, body: Record<string, string>, status: number][] = [
+      ['POST', '/banners/', { image: 'https://cdn.example.cn/a.png' }, 400],
+      ['POST', '/banners/', { image: 'http://media.zhiqiao.example/a.png' }, 400],
+      ['POST', '/banners/', { image: 'https://media.zhiqiao.example.evil.cn/a.png' }, 400],
+      ['POST', '/banners/', { image: 'https://media.zhiqiao.example/home/a.png' }, 200],
+      ['POST', '/banners/', { image: 'https://www.zhiqiao.example/static/banner.png' }, 200],
+      ['POST', '/banners/', { image: ICON }, 200],
+      ['POST', '/categories/', { name: '美术', icon: 'https://img.example.com/art.png' }, 400],
+      ['PATCH', `/categories/${category.id}/`, { icon: 'https://img.example.com/code.png' }, 400],
+      ['PATCH', `/categories/${category.id}/`, { icon: 'https://media.zhiqiao.example/code.png' }, 200],
+    ]
+    for (const [method, path, body, status] of cases) {
+      const res = await op.call(method as 'POST', path, body)
+      expect([method, path, body, res.statusCode]).toEqual([method, path, body, status])
+      if (status === 400) expect(res.json().detail).toBe('图片须为上传的图片或本站、媒体域名下的地址：其他网站的图片在页面上无法显示')
+    }
+    expect((await t().db.selectFrom('banners').select('image').execute()).map((r) => r.image)).not.toContain('https://cdn.example.cn/a.png')
   })
 })

@@ -8,7 +8,7 @@ import { readNotice, setNotice } from '../content/notice'
 import { HttpError } from '../http/errors'
 import type { EndpointHandler } from '../http/route'
 import { storePicture } from '../media/store'
-import { mediaAddress } from '../media/urls'
+import { mediaAddress, pictureLoadable } from '../media/urls'
 import { actorOf, consoleRoute } from './route'
 
 type ListEndpoints = typeof bannerEndpoints | typeof categoryEndpoints | typeof subjectEndpoints | typeof hotKeyEndpoints
@@ -20,6 +20,8 @@ const LISTS: { table: HomeListTable; endpoints: ListEndpoints; what: string }[] 
   { table: 'hot_keys', endpoints: hotKeyEndpoints, what: '热门搜索' },
 ]
 
+export const FOREIGN_PICTURE = '图片须为上传的图片或本站、媒体域名下的地址：其他网站的图片在页面上无法显示'
+
 export default async function contentRoutes(app: FastifyInstance) {
   const now = () => app.now().getTime()
   // Pictures are shown by their address; the table keeps the stored path.
@@ -28,6 +30,13 @@ export default async function contentRoutes(app: FastifyInstance) {
     ...(typeof row.image === 'string' ? { imageUrl: mediaAddress(app.config, row.image) } : {}),
     ...(typeof row.icon === 'string' ? { iconUrl: mediaAddress(app.config, row.icon) } : {}),
   })
+
+  const refuseForeignPictures = (body: Record<string, unknown>) => {
+    for (const column of ['image', 'icon']) {
+      const value = body[column]
+      if (typeof value === 'string' && !pictureLoadable(app.config, value.trim())) throw new HttpError(400, FOREIGN_PICTURE)
+    }
+  }
 
   for (const { table, endpoints, what } of LISTS) {
     const answer = (change: ListChange) => {
@@ -43,9 +52,13 @@ export default async function contentRoutes(app: FastifyInstance) {
       const rows = await listRows(app.db, table)
       return { items: rows.map(shown), total: rows.length }
     })
-    register(endpoints.create, async (request) => answer(await addRow(app.db, table, trimmed(request.body as Record<string, string>), { actor: actorOf(request), at: now() })))
+    register(endpoints.create, async (request) => {
+      refuseForeignPictures(request.body as Record<string, unknown>)
+      return answer(await addRow(app.db, table, trimmed(request.body as Record<string, string>), { actor: actorOf(request), at: now() }))
+    })
     register(endpoints.update, async (request) => {
       const { id } = request.params as { id: number }
+      refuseForeignPictures(request.body as Record<string, unknown>)
       return answer(await updateRow(app.db, table, id, trimmed(request.body as Record<string, string | number>), { actor: actorOf(request), at: now() }))
     })
     register(endpoints.remove, async (request) => {

@@ -1,5 +1,5 @@
 // What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
-import type { ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, GatewayRow, LedgerCheck, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { CoinCodeBatchRow, ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, GatewayRow, LedgerCheck, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { DESTINATION_TEXTS, type RefundDestination } from '../orders/refunds'
@@ -18,11 +18,11 @@ function withdrawalQuery(db: Kysely<Database>) {
   return db.selectFrom('payouts as p').innerJoin('accounts as a', 'a.id', 'p.account_id')
 }
 
-const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
+export const WITHDRAWAL_COLUMNS = ['p.id', 'p.account_id', 'a.telephone', 'p.real_name', 'p.openid', 'p.amount_fen', 'p.fee_fen', 'p.state', 'p.refuse_reason', 'p.created_at', 'p.settled_at'] as const
 
-type WithdrawalRow = { id: number; account_id: number; telephone: string | null; real_name: string; amount_fen: number; fee_fen: number; state: string; refuse_reason: string; created_at: number; settled_at: number | null }
+type WithdrawalRow = { id: number; account_id: number; telephone: string | null; real_name: string; openid: string; amount_fen: number; fee_fen: number; state: string; refuse_reason: string; created_at: number; settled_at: number | null }
 
-function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
+export function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
   const amount = Number(r.amount_fen)
   const fee = Number(r.fee_fen)
   return {
@@ -30,6 +30,7 @@ function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
     accountId: r.account_id,
     telephone: r.telephone,
     realName: r.real_name,
+    openid: r.openid,
     amount: yuanText(amount),
     fee: yuanText(fee),
     payable: yuanText(amount - fee),
@@ -40,11 +41,18 @@ function withdrawalOf(r: WithdrawalRow, zone: string): Withdrawal {
   }
 }
 
-export async function listWithdrawals(db: Kysely<Database>, zone: string, q: ListQuery & { status?: string; telephone?: string }): Promise<Paged<Withdrawal>> {
-  const page = pageOf(q)
-  const base = withdrawalQuery(db)
+export type WithdrawalFilter = { status?: string; telephone?: string }
+
+/** The withdrawals the screen's filters leave: by state, by the start of the phone number. */
+export function filteredWithdrawals(db: Kysely<Database>, q: WithdrawalFilter) {
+  return withdrawalQuery(db)
     .$if(q.status !== undefined, (b) => b.where('p.state', '=', q.status!))
     .$if(!!q.telephone, (b) => b.where(startsWith('a.telephone', q.telephone!)))
+}
+
+export async function listWithdrawals(db: Kysely<Database>, zone: string, q: ListQuery & { status?: string; telephone?: string }): Promise<Paged<Withdrawal>> {
+  const page = pageOf(q)
+  const base = filteredWithdrawals(db, q)
   const { column, direction } = orderOf(q, { id: 'p.id', createdAt: 'p.created_at', amount: 'p.amount_fen' } as const, 'p.id', 'asc')
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
@@ -68,7 +76,7 @@ function orderQuery(db: Kysely<Database>) {
     .innerJoin('accounts as ta', 'ta.id', 't.account_id')
 }
 
-const ORDER_COLUMNS = [
+export const ORDER_COLUMNS = [
   'o.id',
   'o.order_no',
   'o.status',
@@ -110,7 +118,7 @@ type OrderListRow = {
   credited_fen: number
 }
 
-function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
+export function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
   return {
     id: r.id,
     orderNo: r.order_no ?? '',
@@ -146,13 +154,18 @@ const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_f
 
 export type OrderFilter = ListQuery & { q?: string; status?: string; refunded?: boolean }
 
-export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
-  const page = pageOf(q)
+/** The orders the screen's filters leave: by number, phone or teacher's name, and by state. */
+export function filteredOrders(db: Kysely<Database>, q: { q?: string; status?: string; refunded?: boolean }) {
   const text = q.q?.trim()
-  const base = orderQuery(db)
+  return orderQuery(db)
     .$if(!!text, (b) => b.where(matching(text!)))
     .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
     .$if(q.refunded === true, (b) => b.where('o.refunded_at', 'is not', null))
+}
+
+export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
+  const page = pageOf(q)
+  const base = filteredOrders(db, q)
   const { column, direction } = orderOf(q, sorts, fallback)
   const [count, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
@@ -184,7 +197,7 @@ export async function ordersOfAccount(db: Kysely<Database>, zone: string, accoun
   return rows.map((r) => consoleOrderOf(r, zone))
 }
 
-function ledgerOf(r: { id: number; account_id: number; currency: string; amount: number; balance_after: number; title: string; created_at: number }, zone: string): LedgerRow {
+export function ledgerOf(r: { id: number; account_id: number; currency: string; amount: number; balance_after: number; title: string; created_at: number }, zone: string): LedgerRow {
   const cash = r.currency === 'cash'
   const signed = (n: number) => (cash ? (n > 0 ? `+${yuanText(n)}` : yuanText(n)) : n > 0 ? `+${n}` : String(n))
   return {
@@ -311,6 +324,37 @@ export async function listCoinCodes(db: Kysely<Database>, zone: string, q: ListQ
     base.select(['code', 'coins', 'batch', 'created_at', 'used_by', 'used_at']).orderBy(column, direction).orderBy('code').limit(page.limit).offset(page.offset).execute(),
   ])
   return { items: rows.map((r) => codeOf(r, zone)), total: countOf(count) }
+}
+
+/** The batches, each with how many of its codes are used; codes made before batches have none and are left out. */
+export async function listCoinCodeBatches(db: Kysely<Database>, zone: string, q: ListQuery & { batch?: string }): Promise<Paged<CoinCodeBatchRow>> {
+  const page = pageOf(q)
+  const base = db
+    .selectFrom('coin_codes')
+    .where('batch', 'is not', null)
+    .$if(!!q.batch, (b) => b.where(startsWith('batch', q.batch!)))
+  const { column, direction } = orderOf(q, { createdAt: 'created', batch: 'batch' } as const, 'created')
+  const [count, rows] = await Promise.all([
+    db.selectFrom(base.select('batch').groupBy('batch').as('b')).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+    base
+      .select((eb) => [
+        'batch',
+        eb.fn.max('coins').as('coins'),
+        eb.fn.countAll().as('count'),
+        eb.fn.count('used_at').as('used'),
+        eb.fn.min('created_at').as('created'),
+      ])
+      .groupBy('batch')
+      .orderBy(column, direction)
+      .orderBy('batch', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+  ])
+  return {
+    items: rows.map((r) => ({ batch: r.batch!, coins: Number(r.coins), count: Number(r.count), used: Number(r.used), unused: Number(r.count) - Number(r.used), createdAt: timeText(Number(r.created), zone) })),
+    total: countOf(count),
+  }
 }
 
 /** A batch as CSV (a header line, then one code a line), or null when no code has that batch. */

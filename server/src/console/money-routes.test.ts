@@ -3,6 +3,7 @@ import { runAdminOn } from '../admin/testing'
 import { buyer, noticesOf, paidOrder } from '../orders/testing'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { timeText } from '../time'
+import { redeemCoinCode } from '../wallet/coin-codes'
 import { requestPayout } from '../wallet/payouts'
 import { auditRows } from './audit-testing'
 import { signedInOperator, type ConsoleClient } from './testing'
@@ -24,10 +25,10 @@ describeEachDialect('the console money routes', (dialect) => {
     const first = await withdrawing(t())
     const second = await withdrawing(t(), 50)
     const waiting = await op.call('GET', '/withdrawals/?status=pending')
-    expect(waiting.json()).toMatchObject({ total: 2, items: [{ id: first.payoutId, amount: '30.00', fee: '0.30', payable: '29.70', state: 'pending' }, { id: second.payoutId }] })
+    expect(waiting.json()).toMatchObject({ total: 2, items: [{ id: first.payoutId, realName: '张三', openid: 'openid-1', amount: '30.00', fee: '0.30', payable: '29.70', state: 'pending', settledAt: null }, { id: second.payoutId }] })
 
     const paid = await op.call('POST', `/withdrawals/${first.payoutId}/pay/`)
-    expect([paid.statusCode, paid.json().state]).toEqual([200, 'paid'])
+    expect([paid.statusCode, paid.json().state, paid.json().settledAt]).toEqual([200, 'paid', timeText(t().clock.ms, t().config.timeZone)])
     const refused = await op.call('POST', `/withdrawals/${second.payoutId}/refuse/`, { reason: '实名与微信不符' })
     expect(refused.json()).toMatchObject({ state: 'refused', refuseReason: '实名与微信不符' })
     expect((await balanced(t(), first.user)).cashFen).toBe(7000)
@@ -42,6 +43,37 @@ describeEachDialect('the console money routes', (dialect) => {
       { actor: `operator:${op.name}`, action: 'withdrawal.pay', objectType: 'withdrawal', objectId: String(first.payoutId), before: { state: 'pending' }, after: { state: 'paid', amountFen: 3000 } },
       { actor: `operator:${op.name}`, action: 'withdrawal.refuse', objectType: 'withdrawal', objectId: String(second.payoutId), before: { state: 'pending' }, after: { state: 'refused', amountFen: 5000, reason: '实名与微信不符' } },
     ])
+  })
+
+  it('pays out several at once, each on its own: one already settled or unknown leaves the others paid', async () => {
+    const op = await finance()
+    const first = await withdrawing(t())
+    const settled = await withdrawing(t(), 40)
+    const third = await withdrawing(t(), 20)
+    expect((await op.call('POST', `/withdrawals/${settled.payoutId}/refuse/`, { reason: '重复申请' })).statusCode).toBe(200)
+    const res = await op.call('POST', '/withdrawals/pay/', { ids: [first.payoutId, settled.payoutId, 999, third.payoutId] })
+    expect(res.json()).toEqual({
+      results: [
+        { id: first.payoutId, paid: true, detail: '' },
+        { id: settled.payoutId, paid: false, detail: '这笔提现已处理' },
+        { id: 999, paid: false, detail: '没有这笔提现' },
+        { id: third.payoutId, paid: true, detail: '' },
+      ],
+    })
+    expect((await balanced(t(), first.user)).cashFen).toBe(7000)
+    expect((await balanced(t(), third.user)).cashFen).toBe(8000)
+    expect((await auditRows(t())).map((r) => [r.action, r.objectId])).toEqual([
+      ['withdrawal.refuse', String(settled.payoutId)],
+      ['withdrawal.pay', String(first.payoutId)],
+      ['withdrawal.pay', String(third.payoutId)],
+    ])
+    // two batches racing over the same withdrawals pay each once
+    const racing = await Promise.all([withdrawing(t(), 10), withdrawing(t(), 10)])
+    const ids = racing.map((r) => r.payoutId)
+    const both = await Promise.all([op.call('POST', '/withdrawals/pay/', { ids }), op.call('POST', '/withdrawals/pay/', { ids: [...ids].reverse() })])
+    expect(both.flatMap((r) => r.json().results).filter((r: { paid: boolean }) => r.paid)).toHaveLength(2)
+    for (const r of racing) expect((await balanced(t(), r.user)).cashFen).toBe(9000)
+    expect((await op.call('POST', '/withdrawals/pay/', { ids: [] })).statusCode).toBe(400)
   })
 
   it('lets exactly one of many parallel pay-outs and refusals of one withdrawal win', async () => {
@@ -104,6 +136,30 @@ describeEachDialect('the console money routes', (dialect) => {
     expect((await op.call('GET', '/coin-codes/20240101-AAAA/csv')).statusCode).toBe(404)
     // the trail names the batch, never the codes
     expect(await auditRows(t(), 'coin-codes.create')).toEqual([{ actor: `operator:${op.name}`, action: 'coin-codes.create', objectType: 'coin-code-batch', objectId: batch, before: null, after: { count: 3, coins: 500 } }])
+  })
+
+  it('lists the batches with their used and unused codes, and the codes of one batch used or unused', async () => {
+    const op = await finance()
+    const older = (await op.call('POST', '/coin-codes/', { count: 3, coins: 500 })).json().batch as string
+    t().clock.advance(60_000)
+    const newer = (await op.call('POST', '/coin-codes/', { count: 2, coins: 80 })).json().batch as string
+    const user = await buyer(t())
+    const codes = (await t().db.selectFrom('coin_codes').select('code').where('batch', '=', older).orderBy('code').execute()).map((r) => r.code)
+    for (const code of codes.slice(0, 2)) expect(await redeemCoinCode(t().db, user.session.user_id, code, t().clock.ms)).toBe(500)
+
+    const batches = await op.call('GET', '/coin-codes/batches/')
+    expect(batches.json()).toEqual({
+      total: 2,
+      items: [
+        { batch: newer, coins: 80, count: 2, used: 0, unused: 2, createdAt: '2024-06-01 10:01:00' },
+        { batch: older, coins: 500, count: 3, used: 2, unused: 1, createdAt: '2024-06-01 10:00:00' },
+      ],
+    })
+    expect((await op.call('GET', `/coin-codes/batches/?batch=${older.slice(0, 11)}&sort=createdAt&order=asc`)).json().items.map((b: { batch: string }) => b.batch)).toEqual([older])
+    for (const [used, n] of [['true', 2], ['false', 1]] as const) {
+      const page = (await op.call('GET', `/coin-codes/?batch=${older}&used=${used}`)).json()
+      expect([used, page.total, page.items.every((c: { usedAt: string | null }) => (c.usedAt !== null) === (used === 'true'))]).toEqual([used, n, true])
+    }
   })
 
   it('finds an order by its number, the buyer phone or the teacher name, and shows its ledger rows', async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   balanceCredit,
   coinCodeBatchCreate,
+  coinCodeBatchList,
   coinCodeCsv,
   coinCodeList,
   consoleOrderDetail,
@@ -15,6 +16,7 @@ import {
   refundList,
   withdrawalList,
   withdrawalPay,
+  withdrawalPayMany,
   withdrawalRefuse,
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
@@ -27,7 +29,7 @@ import { issueCoupons } from '../wallet/coupons'
 import { creditBalance } from '../wallet/credit'
 import { yuanText } from '../wallet/money'
 import { refusalNotice, settlePayout } from '../wallet/payouts'
-import { coinCodesCsv, ledgerReport, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
+import { coinCodesCsv, ledgerReport, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
 export const NO_SUCH_ACCOUNT = '没有这个手机号的账户'
@@ -65,6 +67,21 @@ export default async function moneyRoutes(app: FastifyInstance) {
   }
   consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))
   consoleRoute(app, withdrawalRefuse, (request) => settle(request.params.id, 'refused', actorOf(request), request.body.reason.trim()))
+  // each one settled on its own, as if paid one by one: one that cannot be paid leaves the others paid
+  consoleRoute(app, withdrawalPayMany, async (request) => {
+    const actor = actorOf(request)
+    const results = []
+    for (const id of request.body.ids) {
+      try {
+        await settle(id, 'paid', actor)
+        results.push({ id, paid: true, detail: '' })
+      } catch (err) {
+        if (!(err instanceof HttpError)) throw err
+        results.push({ id, paid: false, detail: err.message })
+      }
+    }
+    return { results }
+  })
 
   consoleRoute(app, consoleOrderList, (request) => listOrders(app.db, zone, request.query))
   consoleRoute(app, consoleOrderDetail, async (request) => {
@@ -119,6 +136,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
     return { batch: made.batch, count: made.codes.length }
   })
   consoleRoute(app, coinCodeList, (request) => listCoinCodes(app.db, zone, request.query))
+  consoleRoute(app, coinCodeBatchList, (request) => listCoinCodeBatches(app.db, zone, request.query))
   consoleRoute(app, coinCodeCsv, async (request, reply) => {
     const csv = await coinCodesCsv(app.db, zone, request.params.batch)
     if (csv === null) throw new HttpError(404, '没有这个批次')

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { bookingBody, buyer, noticesOf, paidOrder, signIn, wxpaidOrder } from '../orders/testing'
+import { bookingBody, buyer, lessonStarts, noticesOf, paidOrder, signIn, wxpaidOrder } from '../orders/testing'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
@@ -98,12 +98,14 @@ describeEachDialect('operator refund of an order', (dialect) => {
   })
 
   it('the ledger check finds every wallet equal to its ledger after payments, write-offs and refunds, and names one that is not', async () => {
-    const op = await finance()
     const { sale, user, orderId } = await paidOrder(t(), { price: 100, number: 4 })
     await t().api('/pay/booking/', { body: bookingBody(sale, orderId), token: user.token })
     const teacher = await signIn(t(), sale.teacherAccountId)
     const code = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().verificationCode
+    lessonStarts(t())
     expect((await t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacher })).statusCode).toBe(200)
+    // signed in once the lesson has started: a session idle since the morning would have ended
+    const op = await finance()
     await op.call('POST', `/orders/${orderId}/refund/`, { hours: 'all', reason: '停课' })
     await wxpaidOrder(t())
     // 100.00 + 85.00 taken; 2 of 4 hours credited on the price (40.00), 2 refunded (40.00)

@@ -3,12 +3,14 @@
 import cookie from '@fastify/cookie'
 import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
+import exportRoutes from './export-routes'
 import contentRoutes from './content-routes'
 import dashboardRoutes from './dashboard-routes'
 import moneyRoutes from './money-routes'
 import operatorRoutes from './operator-routes'
 import reviewRoutes from './review-routes'
 import sessionRoutes from './session-routes'
+import inboxEventRoutes from './inbox-events'
 import supportRoutes from './support-routes'
 
 export default async function consoleRoutes(app: FastifyInstance) {
@@ -16,9 +18,11 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(sessionRoutes)
   await app.register(operatorRoutes)
   await app.register(auditRoutes)
+  await app.register(exportRoutes)
   await app.register(moneyRoutes)
   await app.register(contentRoutes)
   await app.register(supportRoutes)
+  await app.register(inboxEventRoutes)
   await app.register(reviewRoutes)
   await app.register(dashboardRoutes)
 }

@@ -100,10 +100,13 @@ describeEachDialect('teacher applications in the console', (dialect) => {
   it('rejects with a reason that reaches the applicant from the official account', async () => {
     const a = await applicant(t(), '李雷')
     const op: ConsoleClient = await reviewer()
+    expect((await op.call('GET', `/applications/${a.teacherId}/`)).json().rejection).toBeNull()
     expect((await op.call('POST', `/applications/${a.teacherId}/reject/`, { reason: '' })).statusCode).toBe(400)
     expect((await op.call('POST', `/applications/${a.teacherId}/reject/`, { reason: '   ' })).json()).toEqual({ detail: '请填写驳回原因' })
     const res = await op.call('POST', `/applications/${a.teacherId}/reject/`, { reason: '头像不清晰' })
     expect([res.statusCode, res.json().status]).toEqual([200, 'rejected'])
+    // the application shows why, when and by whom
+    expect((await op.call('GET', `/applications/${a.teacherId}/`)).json().rejection).toEqual({ reason: '头像不清晰', at: '2024-06-01 10:00:00', by: op.name })
     await t().app.chatHub.settle()
     const notices = await t().db.selectFrom('chat_messages').select(['sender_id', 'message', 'kind']).where('recipient_id', '=', a.session.user_id).execute()
     expect(notices).toEqual([{ sender_id: 3, message: '入驻申请未通过：头像不清晰', kind: 'notify' }])

@@ -15,7 +15,7 @@ import { mediaAddress } from '../media/urls'
 import { Refusal } from '../refusal'
 import { identityCardOf, MIME } from '../teachers/identity-card'
 import { textList } from '../teachers/records'
-import { approveApplication, markDepositPaid, NO_APPLICATION, rejectApplication } from '../teachers/review'
+import { approveApplication, lastRejection, markDepositPaid, NO_APPLICATION, rejectApplication } from '../teachers/review'
 import { parseWeek } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
 import { timeText } from '../time'
@@ -79,6 +79,7 @@ export default async function reviewRoutes(app: FastifyInstance) {
     const row = await applications(app.db).select(SUMMARY_COLUMNS).selectAll('t').where('t.id', '=', request.params.teacherId).executeTakeFirst()
     if (!row) throw new Refusal(404, NO_APPLICATION)
     const media = (stored: string) => mediaAddress(app.config, stored)
+    const rejection = await lastRejection(app.db, row.id)
     return {
       ...summary(row),
       base: { avatar: media(row.avatar), gender: row.gender, realname: row.realname, identityCard: row.identity_card, graduation: row.graduation, major: row.major, tags: textList(row.tags), summary: row.summary },
@@ -91,6 +92,7 @@ export default async function reviewRoutes(app: FastifyInstance) {
       },
       certificateImages: textList(row.certify_images).map(media),
       identityCardUploadedAt: when(row.card_uploaded_at),
+      rejection: rejection && { reason: rejection.reason, at: timeText(rejection.at, app.config.timeZone), by: rejection.actor.replace(/^operator:/, '') },
     }
   })
 

@@ -44,9 +44,27 @@ describeEachDialect('the console support routes', (dialect) => {
     expect((await op.call('POST', `/inbox/${user.session.user_id}/messages/`, { text: '   ' })).statusCode).toBe(400)
   })
 
+  it('takes a reply of several lines up to the chat limit and refuses hidden characters', async () => {
+    const op = await support()
+    const user = await t().register()
+    const cases: [text: string, status: number][] = [
+      ['您好：\n1. 打开钱包\n2. 点“提现”', 200],
+      ['第一行\r\n第二行\t缩进', 200],
+      ['长'.repeat(1000), 200],
+      ['长'.repeat(1001), 400],
+      ['看不见\u200B的字', 400],
+      ['\n\n', 400],
+    ]
+    for (const [text, status] of cases) {
+      const res = await op.call('POST', `/inbox/${user.session.user_id}/messages/`, { text })
+      expect([JSON.stringify(text).slice(0, 30), res.statusCode]).toEqual([JSON.stringify(text).slice(0, 30), status])
+      if (status === 200) expect(res.json().text).toBe(text)
+    }
+  })
+
   it('carries out a cancellation: the account is closed and its personal data removed, its ledger kept', async () => {
     const op = await support()
-    const user = await buyer(t(), { cashFen: 2500 })
+    const user = await buyer(t(), { cashFen: 2500, address: false })
     const id = user.session.user_id
     await t().db.insertInto('addresses').values({ account_id: id, booking_person: '张三', booking_tel: user.telephone, name: '西湖区文三路', place: '某小区', latitude: 30, longitude: 120, house_number: '1-101', is_default: 1, created_at: 0, updated_at: 0 }).execute()
     const request = await cancellationRequest(t(), user)

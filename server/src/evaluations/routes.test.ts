@@ -39,7 +39,8 @@ const pictureFiles = (t: TestApp) => {
 }
 
 describeEachDialect('evaluations', (dialect) => {
-  const t = useTestApp(dialect)
+  // Lessons booked for the coming days may be written off at once: these tests start where the lesson is over.
+  const t = useTestApp(dialect, { env: { WRITE_OFF_EARLY_MINUTES: String(7 * 24 * 60) } })
 
   it("shows on the teacher's page and first among the comments, marks the order evaluated, and takes the teacher's one answer", async () => {
     const { sale, user, orderId, teacherToken } = await finishedOrder(t())

@@ -3,8 +3,11 @@
 // teacher's balance, a refund the buyer's balance or WeChat (orders/refunds.ts).
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { Transaction } from 'kysely'
 import { orderRefund, orderRefundQuote, TIME_SLOTS, writeOff as writeOffEndpoint, wxpayRefundNotify } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
+import type { Database } from '../db/schema'
+import type { OrderRow } from '../db/tables/orders'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
@@ -14,16 +17,19 @@ import { timeText } from '../time'
 import { move } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
 import { NO_ORDER, notifySafely, refundDepsOf, tellTeacher } from './checkout'
-import { refundRecord } from './views'
 import { freshCode } from './codes'
 import { positiveId } from './ids'
+import { mayWriteOff, notStartedText, type BookedLesson } from './lesson-times'
 import { acceptRefundNotice, DESTINATION_TEXTS, quoteRefund, refundOrder } from './refunds'
 import { hoursUsed, lessonHours, writeOffCredit } from './rules'
 import { lockOrder } from './store'
+import { refundRecord } from './views'
 
 export const WRONG_CODE = '核销码错误'
 export const CODE_LOCKED = '核销码错误次数过多，请15分钟后再试'
 export const BOOK_FIRST = '请先预约上课'
+export const ALREADY_WRITTEN_OFF = '该课时已核销'
+export const NOT_IN_USE = '订单不在待使用状态，无法核销'
 
 function sameCode(given: string, stored: string | null): boolean {
   if (stored === null) return false
@@ -84,28 +90,37 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
   })
 }
 
-/** Writes off the earliest booked lesson not yet written off, when the code is the order's. */
+type WriteOffOutcome = { refused: HttpError } | { order: OrderRow; lesson: BookedLesson; left: number }
+
+/**
+ * Writes off the earliest booked lesson not yet written off, when the code is the order's and the
+ * lesson's start has come. Everything happens under the order's row lock (on SQLite, one writer
+ * at a time), so the write-offs of one order run one after the other: a right code sent twice at
+ * once is used by the first, and the second finds it among the codes already used. Such a repeat
+ * is told so and takes no try; only a code that was never this order's counts as a wrong guess.
+ * A refusal is answered after the transaction commits, so that a wrong try is kept.
+ */
 async function writeOff(app: FastifyInstance, me: number, id: number, code: string): Promise<{ id: number; msg: string }> {
   const teacher = await teacherOfAccount(app.db, me)
-  const seen = await app.db.selectFrom('orders').select(['teacher_id', 'status', 'verification_code']).where('id', '=', id).executeTakeFirst()
+  const seen = await app.db.selectFrom('orders').select(['teacher_id']).where('id', '=', id).executeTakeFirst()
   if (!seen || !teacher || seen.teacher_id !== teacher.id) throw new HttpError(404, NO_ORDER)
-  if (seen.status !== 'using') throw new HttpError(400, '订单不在待使用状态，无法核销')
   const key = `write-off:${id}`
   const at = app.now().getTime()
-  if (!(await takeTry(app.db, key, FIVE_IN_FIFTEEN_MINUTES, at)).ok) throw new HttpError(400, CODE_LOCKED)
-  if (!sameCode(code, seen.verification_code)) {
-    await tryFailed(app.db, key, FIVE_IN_FIFTEEN_MINUTES, at)
-    throw new HttpError(400, WRONG_CODE)
-  }
-  await trySucceeded(app.db, key)
+  const { platformFeePercent: fee, writeOffEarlyMs, timeZone } = app.config
 
-  const fee = app.config.platformFeePercent
   const done = await inTransaction(
     app.db,
-    async (trx) => {
+    async (trx): Promise<WriteOffOutcome> => {
       const order = (await lockOrder(trx, app.dialect, id))!
-      // The same code sent twice at once: the first one used it.
-      if (order.status !== 'using' || !sameCode(code, order.verification_code)) throw new HttpError(400, WRONG_CODE)
+      const current = sameCode(code, order.verification_code)
+      if (!current && (await usedCodes(trx, id)).some((used) => sameCode(code, used))) return { refused: new HttpError(400, ALREADY_WRITTEN_OFF) }
+      if (order.status !== 'using') return { refused: new HttpError(400, NOT_IN_USE) }
+      if (!(await takeTry(trx, key, FIVE_IN_FIFTEEN_MINUTES, at)).ok) return { refused: new HttpError(400, CODE_LOCKED) }
+      if (!current) {
+        await tryFailed(trx, key, FIVE_IN_FIFTEEN_MINUTES, at)
+        return { refused: new HttpError(400, WRONG_CODE) }
+      }
+      await trySucceeded(trx, key)
       const lesson = await trx
         .selectFrom('booked_slots')
         .select(['id', 'date', 'slot'])
@@ -115,12 +130,13 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
         .orderBy('slot')
         .orderBy('id')
         .executeTakeFirst()
-      if (!lesson) throw new HttpError(400, BOOK_FIRST)
+      if (!lesson) return { refused: new HttpError(400, BOOK_FIRST) }
+      if (!mayWriteOff(lesson, at, writeOffEarlyMs, timeZone)) return { refused: new HttpError(400, notStartedText(lesson)) }
       const take = lessonHours(order.hours_left)
       const usedBefore = hoursUsed(order)
       const credit = writeOffCredit(order.amount_fen, order.hours, usedBefore, usedBefore + take, fee)
       const left = order.hours_left - take
-      await trx.updateTable('booked_slots').set({ written_off_at: at, hours: take }).where('id', '=', lesson.id).execute()
+      await trx.updateTable('booked_slots').set({ written_off_at: at, hours: take, written_off_code: order.verification_code }).where('id', '=', lesson.id).execute()
       await trx
         .updateTable('orders')
         .set((eb) => ({
@@ -138,8 +154,15 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
     },
     { retryUniqueViolations: true },
   )
+  if ('refused' in done) throw done.refused
   const { order, lesson, left } = done
   await touchTeacherActivity(app.db, teacher.id, at)
   await notifySafely(app, order.buyer_id, `核销成功：《${order.course_name}》${lesson.date} ${TIME_SLOTS[lesson.slot]}的课程已核销，剩余${left}课时`)
   return { id, msg: '核销成功' }
+}
+
+/** The codes the order's lessons were written off with. */
+async function usedCodes(trx: Transaction<Database>, orderId: number): Promise<string[]> {
+  const rows = await trx.selectFrom('booked_slots').select('written_off_code').where('order_id', '=', orderId).where('written_off_code', 'is not', null).execute()
+  return rows.map((r) => r.written_off_code!)
 }

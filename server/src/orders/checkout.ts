@@ -2,9 +2,10 @@
 // whose amounts differ from what it would charge. A payment is one transaction that starts by
 // locking the order row and then takes coupon, coins and cash by conditional updates, so an order
 // is paid once and a balance never goes below zero however many payments run at once.
-import type { BalancePaymentBody, OrderConfirmation, WxpayPaymentBody } from '@zhiqiao/contract'
+import type { Address, BalancePaymentBody, OrderConfirmation, WxpayPaymentBody } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
+import { findAddress } from '../addresses/store'
 import type { Database } from '../db/schema'
 import type { OrderRow } from '../db/tables/orders'
 import { inTransaction } from '../db/transaction'
@@ -18,6 +19,7 @@ import { yuanText } from '../wallet/money'
 import { ORDER_NOTIFY_PATH, type Settlement } from '../wallet/wxpay'
 import { freshCode } from './codes'
 import { positiveId } from './ids'
+import { addressColumns, addressIdOf, addressLine, lessonAddressOf, requireAddress } from './lesson-address'
 import { coinsToApply, couponUsable, parseYuan } from './rules'
 import { closeUnpaidOrders, courseForSale, createOrder, holdsPayment, lockOrder, releaseHold, type CourseForSale } from './store'
 
@@ -137,6 +139,8 @@ export function checkAmounts(body: PaymentBody, order: OrderRow, charge: Charge)
 export interface PaymentPlan {
   order: OrderRow
   charge: Charge
+  /** Where the lessons take place; null when at the teacher's. */
+  address: Address | null
 }
 
 /** The caller's unpaid order and the charge the body asks for, refused unless it matches. */
@@ -151,13 +155,16 @@ export async function planPayment(app: FastifyInstance, buyerId: number, body: P
   const course = order.course_id === null ? undefined : await courseForSale(app.db, order.course_id)
   if (!course) throw new HttpError(400, NO_COURSE)
   checkSale(course, buyerId)
+  const addressId = addressIdOf(body.addressId)
+  const address = requireAddress(order.guidance, addressId === null ? undefined : await findAddress(app.db, buyerId, addressId), addressId !== null)
   const charge = await chargeFor(app, order, couponId)
   checkAmounts(body, order, charge)
-  return { order, charge }
+  return { order, charge, address }
 }
 
-function bookingFields(body: PaymentBody) {
-  return { booking_person: body.bookingPerson.trim(), booking_tel: body.bookingTel.trim(), remark: body.remark.trim() }
+/** What the buyer gave at submission: the booker, the note and a copy of the lesson address. */
+function bookingFields(body: PaymentBody, address: Address | null) {
+  return { booking_person: body.bookingPerson.trim(), booking_tel: body.bookingTel.trim(), remark: body.remark.trim(), ...addressColumns(address) }
 }
 
 /** Takes the coupon and coins of a charge for an order (its row locked); refuses when they are gone. */
@@ -203,7 +210,7 @@ export async function payByBalance(app: FastifyInstance, plan: PaymentPlan, body
       }
       await trx
         .updateTable('orders')
-        .set({ ...bookingFields(body), coins: charge.coins, coupon_id: charge.couponId, coupon_fen: charge.couponFen, due_fen: charge.dueFen })
+        .set({ ...bookingFields(body, plan.address), coins: charge.coins, coupon_id: charge.couponId, coupon_fen: charge.couponFen, due_fen: charge.dueFen })
         .where('id', '=', order.id)
         .execute()
       await markPaid(trx, order, { paidFen: charge.dueFen, method: 'BALANCE', at })
@@ -225,7 +232,7 @@ export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: 
   if (holdsPayment(order) && Number(order.due_fen) === charge.dueFen && Number(order.coins) === charge.coins && order.coupon_id === charge.couponId) {
     const pending = await app.wxpay.query(order.prepay_id!)
     if (pending?.state === 'waiting') {
-      await app.db.updateTable('orders').set(bookingFields(body)).where('id', '=', order.id).execute()
+      await app.db.updateTable('orders').set(bookingFields(body, plan.address)).where('id', '=', order.id).execute()
       return order.prepay_id!
     }
   }
@@ -236,7 +243,7 @@ export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: 
     await takeCouponAndCoins(trx, locked, charge, at)
     await trx
       .updateTable('orders')
-      .set({ ...bookingFields(body), prepay_id: prepayId, pay_method: 'WXPAY', coins: charge.coins, coupon_id: charge.couponId, coupon_fen: charge.couponFen, due_fen: charge.dueFen })
+      .set({ ...bookingFields(body, plan.address), prepay_id: prepayId, pay_method: 'WXPAY', coins: charge.coins, coupon_id: charge.couponId, coupon_fen: charge.couponFen, due_fen: charge.dueFen })
       .where('id', '=', locked.id)
       .execute()
   })
@@ -288,7 +295,9 @@ export async function acceptSettlement(app: FastifyInstance, s: Settlement): Pro
 async function afterPaid(app: FastifyInstance, orderId: number): Promise<void> {
   const order = await app.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow()
   if (order.course_id !== null) await closeUnpaidOrders(app.db, app.dialect, { buyerId: order.buyer_id, courseId: order.course_id, exceptId: order.id }, app.now().getTime())
-  await tellTeacher(app, order, `新订单：${order.booking_person || '学员'}购买了《${order.course_name}》（${order.hours}课时），付款时间 ${timeText(order.paid_at!, app.config.timeZone)}`)
+  const address = lessonAddressOf(order)
+  const where = address ? `，上课地址：${addressLine(address)}（${address.bookingPerson} ${address.bookingTel}）` : ''
+  await tellTeacher(app, order, `新订单：${order.booking_person || '学员'}购买了《${order.course_name}》（${order.hours}课时），付款时间 ${timeText(order.paid_at!, app.config.timeZone)}${where}`)
 }
 
 /** A notice to the order's teacher from the official account; a failure to send it fails nothing else. */

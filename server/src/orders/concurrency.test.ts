@@ -1,11 +1,12 @@
 // Money and bookings under parallel requests: every request is sent at once and the outcome is
 // checked against the rows (balances, ledger, orders, booked slots).
 import { expect, it } from 'vitest'
+import { triesTaken } from '../limits/attempts'
 import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { teacher } from '../teachers/testing'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
-import { bookingBody, buyer, confirm, coupon, courseOnSale, paidOrder, paymentBody, PAY_PASSWORD, signIn } from './testing'
+import { bookingBody, buyer, confirm, coupon, courseOnSale, lessonStarts, paidOrder, paymentBody, PAY_PASSWORD, signIn } from './testing'
 
 const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode).sort()
 const usingOrders = async (t: TestApp) => Number((await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').executeTakeFirstOrThrow()).n)
@@ -84,16 +85,36 @@ describeEachDialect('orders under concurrency', (dialect) => {
     expect(await countRows(t().db, 'booked_slots')).toBe(1)
   })
 
-  it('one code sent 5 times at once writes off one lesson', async () => {
+  it('the right code tapped 6 times at once writes off one lesson; the repeats are told so, take no try, and the next code still works', async () => {
     const { sale, user, orderId } = await paidOrder(t(), { price: 100, number: 4 })
     await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 1), token: user.token })
     await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 2), token: user.token })
-    const code = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().verificationCode
+    lessonStarts(t(), 2)
     const teacherToken = await signIn(t(), sale.teacherAccountId)
-    const replies = await Promise.all(Array.from({ length: 5 }, () => t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacherToken })))
-    expect(statuses(replies)).toEqual([200, 400, 400, 400, 400])
-    expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: 4000, powercoin: 0 })
-    expect(await ledgerSums(t().db, sale.teacherAccountId)).toEqual({ cashFen: 4000, powercoin: 0 })
+    for (const [lesson, credited] of [[1, 4000], [2, 8000]]) {
+      const code = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().verificationCode
+      const replies = await Promise.all(Array.from({ length: 6 }, () => t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacherToken })))
+      expect(replies.map((r) => r.json().msg).sort(), `lesson ${lesson}`).toEqual(['核销成功', ...Array(5).fill('该课时已核销')])
+      expect(await triesTaken(t().db, `write-off:${orderId}`)).toBe(0)
+      expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: credited, powercoin: 0 })
+      expect(await ledgerSums(t().db, sale.teacherAccountId)).toEqual({ cashFen: credited, powercoin: 0 })
+    }
+    expect(await t().db.selectFrom('orders').select(['status', 'hours_left']).where('id', '=', orderId).executeTakeFirstOrThrow()).toEqual({ status: 'finished', hours_left: 0 })
+  })
+
+  it('a burst of wrong write-off codes meets the lock after five, and then locks the right one out too', async () => {
+    const { sale, user, orderId } = await paidOrder(t())
+    await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 1), token: user.token })
+    lessonStarts(t(), 1)
+    const code = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().verificationCode
+    const wrong = code === '000000' ? '111111' : '000000'
+    const teacherToken = await signIn(t(), sale.teacherAccountId)
+    const replies = await Promise.all(Array.from({ length: 12 }, () => t().api('/pay/write-off/', { body: { id: orderId, code: wrong }, token: teacherToken })))
+    const messages = replies.map((r) => r.json().msg)
+    expect(messages.filter((m) => m === '核销码错误')).toHaveLength(5)
+    expect(messages.filter((m) => m !== '核销码错误').every((m) => m === '核销码错误次数过多，请15分钟后再试')).toBe(true)
+    expect((await t().api('/pay/write-off/', { body: { id: orderId, code }, token: teacherToken })).json().msg).toBe('核销码错误次数过多，请15分钟后再试')
+    expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: 0, powercoin: 0 })
   })
 
   it('a refund and a booking of one order at once: one of them wins', async () => {

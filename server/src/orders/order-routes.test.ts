@@ -17,7 +17,7 @@ describeEachDialect('order lists, detail and deletion', (dialect) => {
     expect(mine).toMatchObject({ num: 5, payDate: '2024-06-01 10:00:00', bookingPerson: '张三', bookingTel: '13800138000', remark: '', course_id: sale.courseId })
     expect(mine.orderId).toMatch(/^20240601\d{8}$/)
     expect(mine.verificationCode).toMatch(/^\d{6}$/)
-    expect(mine.schedule).toEqual([{ scheduledDate: TOMORROW, scheduledClock: 2 }])
+    expect(mine.schedule).toEqual([{ scheduledDate: TOMORROW, scheduledClock: 2, isWrittenOff: false, updatedDate: '' }])
     expect(mine.predictIncome).toBeUndefined()
 
     const teacherToken = await signIn(t(), sale.teacherAccountId)

@@ -1,11 +1,13 @@
-// Test builders for orders: a teacher's course on sale, buyers with a payment password and money,
-// and the payment bodies the order screen would send for a confirmation.
+// Test builders for orders: a teacher's course on sale, buyers with a payment password, money and
+// a default address, and the payment bodies the order screen would send for a confirmation.
 import type { OrderConfirmation } from '@zhiqiao/contract'
+import { createAddress } from '../addresses/store'
 import { hashPassword } from '../auth/passwords'
 import type { Registered, TestApp } from '../test/harness'
 import { teacher, type TeacherSpec } from '../teachers/testing'
 import { issueCoupon } from '../wallet/coupons'
 import { move } from '../wallet/ledger'
+import { lessonStartMs } from './lesson-times'
 import { parseYuan } from './rules'
 
 export const PAY_PASSWORD = '123456'
@@ -23,10 +25,14 @@ export async function courseOnSale(t: TestApp, spec: TeacherSpec = {}, course: {
   return { teacherId: made.id, teacherAccountId: made.accountId, courseId: row.id }
 }
 
-/** A registered buyer with the payment password PAY_PASSWORD and, when told, a balance and coins. */
-export async function buyer(t: TestApp, money: { cashFen?: number; coins?: number } = {}): Promise<Registered> {
+/** The address every buyer made here has as their default (unless told to have none). */
+export const HOME = { bookingPerson: '张妈妈', bookingTel: '13900139000', location: { desc: '阳光小区', name: '浙江省杭州市西湖区文三路100号', latitude: 30.28, longitude: 120.13 }, houseNumber: '3幢201', isDefault: true }
+
+/** A registered buyer with the payment password PAY_PASSWORD, the default address HOME and, when told, a balance and coins. */
+export async function buyer(t: TestApp, money: { cashFen?: number; coins?: number; address?: boolean } = {}): Promise<Registered> {
   const user = await t.register()
   await t.db.updateTable('accounts').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', user.session.user_id).execute()
+  if (money.address !== false) await createAddress({ db: t.db, dialect: t.app.dialect }, user.session.user_id, HOME, t.clock.ms)
   await t.db.transaction().execute(async (trx) => {
     const at = t.clock.ms
     if (money.cashFen) await move(trx, { accountId: user.session.user_id, currency: 'cash', amount: money.cashFen, title: '充值', at })
@@ -39,14 +45,18 @@ export async function coupon(t: TestApp, owner: Registered, yuan: number, days =
   return issueCoupon(t.db, owner.session.user_id, Math.round(yuan * 100), `满减券${yuan}`, t.clock.ms + days * 86400_000, t.clock.ms)
 }
 
-export async function confirm(t: TestApp, who: Registered, courseId: number): Promise<OrderConfirmation> {
+/** A confirmation with the address the order screen preselects: the buyer's default, when there is one. */
+export type Priced = OrderConfirmation & { addressId: number | '' }
+
+export async function confirm(t: TestApp, who: Registered, courseId: number): Promise<Priced> {
   const res = await t.api('/pay/order-confirm/', { body: { id: courseId }, token: who.token })
   if (res.statusCode !== 200) throw new Error(`confirm failed: ${res.statusCode} ${res.body}`)
-  return res.json() as OrderConfirmation
+  const addresses = (await t.api('/api/userlocation/', { token: who.token })).json() as { id: number; isDefault: boolean }[]
+  return { ...(res.json() as OrderConfirmation), addressId: addresses.find((a) => a.isDefault)?.id ?? '' }
 }
 
 /** The payment request the screen sends for a confirmation, with the coupon chosen (or none). */
-export function paymentBody(c: OrderConfirmation, option: 'BALANCE' | 'WXPAY', couponId: number | null = null, password = PAY_PASSWORD): Record<string, unknown> {
+export function paymentBody(c: Priced, option: 'BALANCE' | 'WXPAY', couponId: number | null = null, password = PAY_PASSWORD): Record<string, unknown> {
   const coupon = c.couponTicket.find((x) => x.id === couponId)
   const payable = (parseYuan(c.pay.payCash)! - (coupon ? parseYuan(coupon.price)! : 0)) / 100
   const common = {
@@ -61,6 +71,7 @@ export function paymentBody(c: OrderConfirmation, option: 'BALANCE' | 'WXPAY', c
     payCoin: c.pay.payCoin,
     couponTicket_id: coupon ? coupon.id : '',
     couponAmount: coupon ? 1 : 0,
+    addressId: c.addressId,
   }
   return option === 'BALANCE' ? { ...common, code: '', option, paypassword: password } : { ...common, code: 'sandbox-login-code', option, from: 'APP' }
 }
@@ -97,6 +108,11 @@ export const TOMORROW = '2024-06-02'
 
 export function bookingBody(sale: OnSale, orderId: number, slot = 3, date = TOMORROW) {
   return { id: sale.teacherId, order_id: orderId, course_id: sale.courseId, scheduledDate: date, scheduledClock: slot }
+}
+
+/** Moves the test clock to the start of a booked lesson, when it may be written off. */
+export function lessonStarts(t: TestApp, slot = 3, date = TOMORROW): void {
+  t.clock.ms = Math.max(t.clock.ms, lessonStartMs({ date, slot }, t.config.timeZone))
 }
 
 /** The notices the official account sent an account, oldest first. */

@@ -10,6 +10,7 @@ import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
 import { yuanText } from '../wallet/money'
+import { addressLine, lessonAddressOf, needsStudentAddress } from './lesson-address'
 import { DESTINATION_TEXTS, type RefundDestination } from './refunds'
 import { coinsToApply, grossFen, hoursUsed } from './rules'
 import { holdsPayment } from './store'
@@ -100,11 +101,14 @@ export async function orderDetail(app: FastifyInstance, reader: Reader, id: numb
   if (!row) return null
   const tz = app.config.timeZone
   const bookings = await app.db.selectFrom('booked_slots').select(['date', 'slot', 'written_off_at']).where('order_id', '=', id).orderBy('id').execute()
-  const schedule: Booking[] = bookings.map((b) =>
-    reader.side === 1
-      ? { scheduledDate: b.date, scheduledClock: b.slot }
-      : { scheduledDate: b.date, scheduledClock: b.slot, isWrittenOff: b.written_off_at !== null, updatedDate: b.written_off_at === null ? '' : timeText(Number(b.written_off_at), tz) },
-  )
+  // Both sides see which lessons were written off and when.
+  const schedule: Booking[] = bookings.map((b) => ({
+    scheduledDate: b.date,
+    scheduledClock: b.slot,
+    isWrittenOff: b.written_off_at !== null,
+    updatedDate: b.written_off_at === null ? '' : timeText(Number(b.written_off_at), tz),
+  }))
+  const lessonAddress = needsStudentAddress(row.guidance) ? lessonAddressOf(row) : null
   const detail: OrderDetail = {
     ...listItem(app, reader, row, await buyerCoins(app, reader)),
     orderId: row.order_no ?? String(row.id),
@@ -115,8 +119,9 @@ export async function orderDetail(app: FastifyInstance, reader: Reader, id: numb
     payDate: row.paid_at === null ? '' : timeText(Number(row.paid_at), tz),
     bookingPerson: row.booking_person,
     bookingTel: row.booking_tel,
-    // The student's address comes with the address book; the teacher's is on their profile.
-    relateAddress: row.guidance === 1 ? row.teacher_address : '',
+    // The teacher's address is on their profile; the student's is the copy the order took at payment.
+    relateAddress: needsStudentAddress(row.guidance) ? (lessonAddress ? addressLine(lessonAddress) : '') : row.teacher_address,
+    lessonAddress,
     remark: row.remark,
     refunds: (await app.db.selectFrom('order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute()).map((r) => refundRecord(r, tz)),
   }

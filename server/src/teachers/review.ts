@@ -3,7 +3,7 @@
 // rule inside the transaction that changes the row (so two operators at once cannot both act)
 // and writes its audit row there.
 import type { Kysely } from 'kysely'
-import { recordChange } from '../audit/trail'
+import { latestChange, recordChange } from '../audit/trail'
 import { messageTextProblem } from '../chat/frames'
 import type { Database } from '../db/schema'
 import { Refusal } from '../refusal'
@@ -68,6 +68,14 @@ export async function rejectApplication(db: Kysely<Database>, teacherId: number,
     return before.account_id
   })
   await sendNotice(accountId, rejectionNotice(text))
+}
+
+/** The reason and time of the application's latest rejection (kept in the audit trail with it), or null. */
+export async function lastRejection(db: Kysely<Database>, teacherId: number): Promise<{ reason: string; at: number; actor: string } | null> {
+  const change = await latestChange(db, 'teacher', teacherId, 'teacher.reject')
+  if (!change) return null
+  const reason = (change.after as { reason?: unknown } | null)?.reason
+  return { reason: typeof reason === 'string' ? reason : '', at: change.at, actor: change.actor }
 }
 
 export const rejectionNotice = (reason: string) => `入驻申请未通过：${reason}`

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { Address } from '@zhiqiao/contract'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
+import { takeHandedBack } from '@/address/lesson-address'
 import { address } from '../shared/address.testing'
 import AddressService from './address-service.vue'
 
@@ -19,9 +20,9 @@ describe('address chooser', () => {
   })
   afterEach(() => wrapper?.unmount())
 
-  async function open(list: Address[] | null, status = 200) {
+  async function open(list: Address[] | null, status = 200, query: Record<string, string> = {}) {
     fake.on('GET', '/api/userlocation/', { status, data: list })
-    const opened = await mountScreen(AddressService, { path: 'packageAddress/address-service/address-service' })
+    const opened = await mountScreen(AddressService, { path: 'packageAddress/address-service/address-service', query })
     wrapper = opened.wrapper
     return opened
   }
@@ -83,5 +84,15 @@ describe('address chooser', () => {
     await flushPromises()
     expect(wrapper.findAll('[data-address-id]')).toHaveLength(1)
     expect(getStorage('isLogin')).toBe(true)
+  })
+
+  it.each([
+    ['hands a tapped address back to order submission and goes back', { choose: '1' }, 2, [['back', 1]]],
+    ['opened by its path alone, answers the tap with nothing', {}, null, []],
+  ])('%s', async (_, query, handed, nav) => {
+    await open([address({ id: 1 }), address({ id: 2 })], 200, query)
+    await wrapper.find('[data-address-id="2"]').trigger('click')
+    expect(takeHandedBack()?.id ?? null).toBe(handed)
+    expect(fake.nav).toEqual(nav)
   })
 })

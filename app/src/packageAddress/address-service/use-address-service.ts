@@ -1,9 +1,12 @@
 // The address chooser: the place where the device is, with "重新定位", and the user's addresses.
 // Its load also tells whether the token still holds: a refusal turns the logged-in flag false.
+// Opened by order submission to choose the lesson address (query `choose`), a tapped address goes
+// back to it; opened by its path alone, a row only answers the tap.
 import { ref } from 'vue'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
-import { onShow } from '@/platform/lifecycle'
-import { push } from '@/platform/navigation'
+import { handBack } from '@/address/lesson-address'
+import { onLoad, onShow } from '@/platform/lifecycle'
+import { back, push } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { loginGate } from '@/session'
 import { getlocation } from '@/tool/location'
@@ -15,6 +18,9 @@ export function useAddressService() {
   const place = ref('')
   const addresses = ref<Address[]>([])
   const loginTip = usePopupLayer()
+  const choosing = ref(false)
+
+  onLoad((query) => (choosing.value = Boolean(query.choose)))
 
   async function getList() {
     const reply = await fetchAddresses()
@@ -40,8 +46,11 @@ export function useAddressService() {
   }
 
   const manage = () => loginGate(loginTip.open, () => void push('../address-list/address-list'))
-  /** No screen takes a chosen address from here: a row only answers the tap. */
-  const choose = (_address: Address) => undefined
+  function choose(address: Address) {
+    if (!choosing.value) return
+    handBack(address)
+    void back()
+  }
 
   return { place, addresses, loginTip, relocate, manage, choose }
 }

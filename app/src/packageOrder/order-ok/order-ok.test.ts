@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import type { Address } from '@zhiqiao/contract'
+import { handBack } from '@/address/lesson-address'
 import { confirmation, coupon } from '@/order/order.testing'
+import { address } from '@/packageAddress/shared/address.testing'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import OrderOk from './order-ok.vue'
@@ -10,6 +13,8 @@ const wxParams = { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', partneri
 describe('order submission', () => {
   let fake: FakePlatform
   let wrapper: VueWrapper
+  let ctx: { run(hook: string, arg?: unknown): void }
+  const home = address({ id: 3, isDefault: true })
 
   beforeEach(() => {
     fake = installFakePlatform()
@@ -17,9 +22,10 @@ describe('order submission', () => {
     setStorage('hasPaypassword', true)
   })
 
-  async function open(record: unknown = confirmation(), status = 200) {
+  async function open(record: unknown = confirmation(), status = 200, book: Address[] = [home]) {
     fake.on('POST', '/pay/order-confirm/', { status, data: record })
-    ;({ wrapper } = await mountScreen(OrderOk, { path: 'packageOrder/order-ok/order-ok', query: { id: '7' } }))
+    fake.on('GET', '/api/userlocation/', { status: 200, data: book })
+    ;({ wrapper, ctx } = await mountScreen(OrderOk, { path: 'packageOrder/order-ok/order-ok', query: { id: '7' } }))
   }
   const text = (name: string) => wrapper.find(`[data-ok="${name}"]`).text()
   async function fill(person = '李四', tel = '13800000001', remark = '') {
@@ -132,6 +138,7 @@ describe('order submission', () => {
       payCoin: 100,
       couponTicket_id: 4,
       couponAmount: 1,
+      addressId: 3,
       code: '',
       option: 'BALANCE',
       paypassword: '123456',
@@ -192,6 +199,57 @@ describe('order submission', () => {
     await submit()
     expect(fake.toasts).toEqual(['付款失败，再次尝试'])
     expect(fake.nav).toEqual([])
+  })
+
+  describe('the lesson address', () => {
+    const office = address({ id: 4, desc: '国贸', name: '北京市朝阳区建国门外大街1号', houseNumber: '9层', bookingPerson: '李四', bookingTel: '13900000004' })
+    const chosen = () => ['place', 'line', 'contact'].map((part) => wrapper.find(`[data-ok="address-chosen"] .order-address__${part}`).text())
+    const shownAgain = async () => {
+      ctx.run('show', 'back')
+      await flushPromises()
+    }
+
+    it('preselects the default address, and the payment names it', async () => {
+      await open(confirmation({ guidance: 3, wallet: { cash: 0 } }), 200, [office, home])
+      expect(chosen()).toEqual(['望京SOHO', '北京市朝阳区望京街10号1层101', '张三 13800138000'])
+      await fill()
+      await submit()
+      expect(payments()[0].body).toMatchObject({ addressId: 3, option: 'WXPAY' })
+    })
+
+    it('offers "选择上课地址" without a default, opens the chooser, and takes the address tapped there', async () => {
+      await open(confirmation({ guidance: 0, wallet: { cash: 0 } }), 200, [office, address({ id: 5 })])
+      expect(text('address-choose')).toBe('选择上课地址')
+      await fill()
+      await submit()
+      expect(fake.toasts).toEqual(['请选择上课地址'])
+      expect(payments()).toEqual([])
+      await wrapper.find('[data-ok="address-choose"]').trigger('click')
+      expect(fake.nav).toEqual([['push', '/packageAddress/address-service/address-service?choose=1']])
+      handBack(office)
+      await shownAgain()
+      expect(chosen()).toEqual(['国贸', '北京市朝阳区建国门外大街1号9层', '李四 13900000004'])
+      await submit()
+      expect(payments()[0].body).toMatchObject({ addressId: 4 })
+    })
+
+    it('offers "新增地址" while the book is empty, and takes the address added on return', async () => {
+      await open(confirmation({ guidance: 2 }), 200, [])
+      expect(text('address-add')).toBe('新增地址')
+      await wrapper.find('[data-ok="address-add"]').trigger('click')
+      expect(fake.nav).toEqual([['push', '/packageAddress/address-add/address-add']])
+      fake.on('GET', '/api/userlocation/', { status: 200, data: [office] })
+      await shownAgain()
+      expect(text('address-chosen')).toContain('国贸')
+    })
+
+    it('asks for none when the student goes to the teacher', async () => {
+      await open(confirmation({ guidance: 1, wallet: { cash: 0 } }), 200, [])
+      expect(wrapper.find('[data-ok="address"]').exists()).toBe(false)
+      await fill()
+      await submit()
+      expect(payments()[0].body).toMatchObject({ addressId: '' })
+    })
   })
 
   it('a refused pricing leaves the empty record without a word', async () => {

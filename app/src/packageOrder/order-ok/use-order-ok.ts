@@ -1,5 +1,6 @@
 // Order submission: the back end prices the course once; the screen splits the coupons, offers a
-// way of paying, checks the booking fields and pays by balance (six-digit password) or WeChat.
+// way of paying, asks where the lessons take place when the teacher comes to the student, checks
+// the booking fields and pays by balance (six-digit password) or WeChat.
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { orderConfirm, payment } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
@@ -13,6 +14,7 @@ import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push, redirect } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
+import { useLessonAddress } from './use-lesson-address'
 
 const emptyRecord = (): OrderConfirmation => ({
   id: 0,
@@ -40,6 +42,7 @@ export function useOrderOk() {
   const coupon = reactive({ id: '' as number | string, price: 0 as number | string, amount: 0 as 0 | 1 })
   const method = ref<PayMethod>('wechat')
   const booker = reactive({ bookingPerson: '', bookingTel: '', remark: '' })
+  const lessonAddress = useLessonAddress(() => record.value.guidance)
 
   const tickets = usePopupLayer()
   const cypherLayer = usePopupLayer()
@@ -86,7 +89,9 @@ export function useOrderOk() {
   async function submit() {
     if (!booker.bookingPerson) return toast('请填写预约人姓名')
     if (!booker.bookingTel) return toast('请填写预约人电话')
-    const summary = paymentSummary(record.value, booker, coupon)
+    const address = lessonAddress.needed.value ? lessonAddress.chosen.value : null
+    if (lessonAddress.needed.value && !address) return toast('请选择上课地址')
+    const summary = paymentSummary(record.value, booker, coupon, address)
     if (method.value === 'balance') {
       if (getStorage('hasPaypassword') === true) {
         cypher.value = { ...summary, cash: record.value.wallet.cash }
@@ -125,6 +130,7 @@ export function useOrderOk() {
     coupon,
     method,
     booker,
+    lessonAddress,
     tickets,
     cypherLayer,
     focus,

@@ -45,7 +45,7 @@ describe('service order detail', () => {
     await open(teacherOrder({ totalNum: 5, schedule: [booking('2027-01-02', 3, '2027-01-02 13:58:07'), booking('2027-01-09', 4)] }))
     expect(wrapper.findAll('[data-detail="lessons"] th').map((th) => th.text())).toEqual(['课程', '预约时间', '核销记录'])
     expect(table()).toEqual([
-      ['第1次课', '2027-01-02 12:00-14:00', '2027/01/02 13:58'],
+      ['第1次课', '2027-01-02 12:00-14:00', '已核销2027/01/02 13:58'],
       ['第2次课', '2027-01-09 14:00-16:00', '——'],
       ['第3次课', '——', '——'],
     ])
@@ -60,7 +60,7 @@ describe('service order detail', () => {
     fake.on('GET', '/pay/order-detail/0/9/', { status: 200, data: teacherOrder({ totalNum: 8, schedule: [booking('2027-01-02', 3, '2027-01-02 13:58:07')] }) })
     ctx.run('show')
     await flushPromises()
-    expect(table().map((r) => r[2])).toEqual(['2027/01/02 13:58', '——', '——', '——'])
+    expect(table().map((r) => r[2])).toEqual(['已核销2027/01/02 13:58', '——', '——', '——'])
   })
 
   it('shows the expected income with its two tips, and "立即核销" opens the write-off screen', async () => {
@@ -75,7 +75,15 @@ describe('service order detail', () => {
     expect(fake.nav).toEqual([['push', '/packageOrder/order-wirteoff/order-wirteoff?orderId=9']])
   })
 
-  it.each(['finished', 'refund', 'unpaid', 'close'])('a %s order has no progress block', async (orderStatus) => {
+  it('keeps the lessons table and the income on a finished order, without "立即核销"', async () => {
+    await open(teacherOrder({ orderStatus: 'finished', totalNum: 2, schedule: [booking('2027-01-02', 3, '2027-01-02 13:58:07')] }))
+    expect(table()).toEqual([['第1次课', '2027-01-02 12:00-14:00', '已核销2027/01/02 13:58']])
+    expect(wrapper.find('[data-detail="income"]').text()).toBe('预估收入:47.84元')
+    expect(wrapper.find('[data-detail="write-off"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('完成当次授课务必及时核销')
+  })
+
+  it.each(['refund', 'unpaid', 'close'])('a %s order has no progress block', async (orderStatus) => {
     await open(teacherOrder({ orderStatus }))
     expect(wrapper.find('[data-detail="progress"]').exists()).toBe(false)
   })

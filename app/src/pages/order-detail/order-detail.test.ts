@@ -108,6 +108,29 @@ describe('order detail', () => {
     expect(find('evaluated').text()).toBe('已评价')
   })
 
+  it('shows the contact at the student address the order keeps', async () => {
+    const kept = { bookingPerson: '张妈妈', bookingTel: '13900139000', name: '文三路100号', desc: '阳光小区', houseNumber: '3幢201', latitude: 30.28, longitude: 120.13 }
+    await open(order({ guidance: 0, relateAddress: '阳光小区 文三路100号3幢201', lessonAddress: kept }))
+    expect(find('address').text()).toBe('学生地址:阳光小区 文三路100号3幢201')
+    expect(find('address-contact').text()).toBe('联系人:张妈妈 13900139000')
+    await open(order({ guidance: 1 }))
+    expect(find('address-contact').exists()).toBe(false)
+  })
+
+  it.each([
+    ['in use', 'using', 'booking-block'],
+    ['finished', 'finished', 'lessons-block'],
+  ])('an order %s marks each lesson written off and when', async (_, orderStatus, block) => {
+    const schedule = [
+      { scheduledDate: '2027-01-02', scheduledClock: 3, isWrittenOff: true, updatedDate: '2027-01-02 12:05:09' },
+      { scheduledDate: '2027-01-05', scheduledClock: 4, isWrittenOff: false, updatedDate: '' },
+    ]
+    await open(order({ orderStatus, num: orderStatus === 'finished' ? 0 : 2, schedule }))
+    const lessons = find(block).findAll('[data-detail="booking"]')
+    expect(lessons.map((l) => l.find('[data-detail="written-off"]').exists() && l.find('[data-detail="written-off"]').text())).toEqual(['已核销 2027/01/02 12:05', false])
+    expect(lessons[1].text()).toBe('2027-01-0514:00-16:00')
+  })
+
   it.each([
     [true, '已评价修改评价'],
     [false, '已评价'],

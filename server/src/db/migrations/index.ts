@@ -17,6 +17,7 @@ import { consoleOps } from './0017_console_ops'
 import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
+import { lessonAddress } from './0022_lesson_address'
 import { refunds } from './0023_refunds'
 
 export const migrations: Record<string, DbMigration> = {
@@ -37,5 +38,6 @@ export const migrations: Record<string, DbMigration> = {
   '0019_read_version': readVersion,
   '0020_service_secrets': serviceSecrets,
   '0021_review_queue_index': reviewQueueIndex,
+  '0022_lesson_address': lessonAddress,
   '0023_refunds': refunds,
 }

@@ -38,6 +38,14 @@ export interface OrdersTable {
   booking_person: Generated<string>
   booking_tel: Generated<string>
   remark: Generated<string>
+  /** Where the lessons take place, copied from the buyer's address at payment ('' when at the teacher's). */
+  address_person: Generated<string>
+  address_tel: Generated<string>
+  address_name: Generated<string>
+  address_place: Generated<string>
+  address_house_number: Generated<string>
+  address_latitude: number | null
+  address_longitude: number | null
   /** The write-off code while in use. */
   verification_code: string | null
   buyer_hidden: Generated<number>
@@ -68,6 +76,8 @@ export interface BookedSlotsTable {
   /** Class hours the written-off lesson took from the order. */
   hours: Generated<number>
   written_off_at: number | null
+  /** The code the lesson was written off with. */
+  written_off_code: string | null
   created_at: number
 }
 

@@ -1,0 +1,87 @@
+// The address bar as a screen's memory. `useAddressedList` is a paged list whose filters, tab,
+// page and sort live in the query, so reload and Back keep them; `useAddressedDrawer` gives an
+// opened record (an order, an application, an account) its own address, so a link opens it and
+// Back closes it before it leaves the screen. A list screen adopts it in one line:
+//   const list = useAddressedList(orderList, filters)       // instead of usePagedList(…)
+//   const drawer = useAddressedDrawer('order')               // ?order=12 opens order 12
+import { computed, watch, type ComputedRef } from 'vue'
+import { useRoute, useRouter, type LocationQuery } from 'vue-router'
+import { addressOf, ownedKeys, readAddress, sameOn, type Filters } from './list-address'
+import { usePagedList, type ListSource, type PagedList } from './use-paged-list'
+
+export function useAddressedList<T = any>(source: ListSource, filters: Filters, options: { size?: number; params?: () => Record<string, unknown> } = {}): PagedList<T> {
+  const route = useRoute()
+  const router = useRouter()
+  const defaults = { ...filters }
+  const defaultSize = options.size ?? 20
+  const list = usePagedList<T>(source, filters, options)
+  const path = route.path
+  const keys = ownedKeys(defaults)
+
+  function adopt(query: LocationQuery) {
+    const read = readAddress(query, defaults, defaultSize)
+    Object.assign(filters, read.filters)
+    Object.assign(list.paging, read.paging)
+  }
+  adopt(route.query)
+
+  const loadHere = list.load
+  list.load = async () => {
+    const wanted = addressOf(filters, defaults, list.paging, defaultSize)
+    if (!sameOn(keys, wanted, route.query)) {
+      const others = Object.fromEntries(Object.entries(route.query).filter(([key]) => !keys.includes(key)))
+      await router.push({ query: { ...others, ...wanted } })
+    }
+    await loadHere()
+  }
+
+  // Back, Forward or a link to another state of this list: read it from the address and load.
+  watch(
+    () => route.query,
+    (query) => {
+      if (route.path !== path) return
+      if (sameOn(keys, addressOf(filters, defaults, list.paging, defaultSize), query)) return
+      adopt(query)
+      void loadHere()
+    },
+  )
+  return list
+}
+
+export interface AddressedDrawer {
+  /** The id the address names, or null when the drawer is closed. */
+  id: ComputedRef<number | null>
+  open(id: number): void
+  close(): void
+}
+
+export function useAddressedDrawer(key: string): AddressedDrawer {
+  const route = useRoute()
+  const router = useRouter()
+  // Whether this screen opened the drawer by a new history entry, which closing then takes back.
+  let pushed = false
+  const id = computed(() => {
+    const text = route.query[key]
+    const value = Number(Array.isArray(text) ? text[0] : text)
+    return Number.isSafeInteger(value) && value > 0 ? value : null
+  })
+  return {
+    id,
+    open(value) {
+      if (id.value === value) return
+      pushed = true
+      void router.push({ query: { ...route.query, [key]: String(value) } })
+    },
+    close() {
+      if (id.value === null) return
+      if (pushed) {
+        pushed = false
+        router.back()
+        return
+      }
+      const rest = { ...route.query }
+      delete rest[key]
+      void router.replace({ query: rest })
+    },
+  }
+}
