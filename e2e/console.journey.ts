@@ -200,7 +200,7 @@ describe('the operations console', () => {
 })
 
 describe('an operator refunds an order', () => {
-  /** A balance-paid order of 100 yuan for 10 class hours, made through the phone API; answers its id and the buyer. */
+  /** A balance-paid order of 100 yuan for 10 class hours at the teacher's, made through the phone API; answers its id and the buyer. */
   async function paidOrder() {
     const teacherTel = freshTelephone()
     const teacher = await registerAccount(journey.server, teacherTel, PASSWORD)
@@ -216,7 +216,7 @@ describe('an operator refunds an order', () => {
     } finally {
       await handle.close()
     }
-    const course = await journey.server.post('/api/course-create/', { rehearsal: false, guidance: 0, subject_id: subjectId, name: '书法启蒙', number: 10, price: '100' }, teacher.access)
+    const course = await journey.server.post('/api/course-create/', { rehearsal: false, guidance: 1, subject_id: subjectId, name: '书法启蒙', number: 10, price: '100' }, teacher.access)
     expect(course.status).toBe(200)
     const buyerTel = freshTelephone()
     const buyer = await registerAccount(journey.server, buyerTel, PASSWORD)
