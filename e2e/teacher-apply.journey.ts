@@ -134,9 +134,22 @@ describe('applying to teach', () => {
     await expectToast(page, '身份证件更新成功')
     await readAgain
     await expectOnTop(page, SETTLED)
+    // waiting for review now: "审核中", and the identity dialog is not shown again
+    await expect.poll(() => screen.locator('[data-base="reviewing"]').textContent()).toBe('审核中')
+    expect(await page.locator('.popup-layer:visible', { hasText: '身份认证后成为入驻老师' }).count()).toBe(0)
 
+    // the mine screen knows the applicant; once approved, its next show has "我的服务" without a new login
+    const known = page.waitForResponse((r) => r.url().endsWith('/api/me/'))
+    await page.goto('/pages/mine/mine')
+    await known
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').hasIdCard)).toBe(false)
+    expect(await topScreen(page, 'pages/mine/mine').locator('.mine-services').count()).toBe(0)
     expect(await admin('teachers')).toContain(telephone)
     expect(await admin('approve', telephone)).toMatch(/is approved teacher \d+ "陈静"/)
+    await page.goto('/pages/mine/mine')
+    await expect.poll(() => topScreen(page, 'pages/mine/mine').locator('.mine-services').textContent(), { timeout: 5000 }).toContain('我的服务')
+    await page.goto('/pages/message-list/message-list')
+    await expect.poll(() => topScreen(page, 'pages/message-list/message-list').locator('.message-row').allTextContents()).toContainEqual(expect.stringContaining('入驻申请已通过审核'))
 
     // signed in again, the account is a teacher
     await page.evaluate(() => localStorage.clear())

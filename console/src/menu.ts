@@ -39,6 +39,7 @@ export const MENU: MenuGroup[] = [
       { path: '/subjects', title: '科目', role: 'content', view: () => import('./screens/content/SubjectsView.vue') },
       { path: '/hot-keys', title: '热门搜索', role: 'content', view: () => import('./screens/content/HotKeysView.vue') },
       { path: '/notice', title: '维护公告', role: 'content', view: () => import('./screens/content/NoticeView.vue') },
+      { path: '/moderation', title: '评价与留言', role: 'content', view: () => import('./screens/content/ModerationView.vue') },
     ],
   },
   {

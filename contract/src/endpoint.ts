@@ -49,6 +49,8 @@ export interface Endpoint<M extends AnyEndpointMethod = EndpointMethod> {
    * where it is not the usual `{ detail }`.
    */
   readonly reply: Readonly<Record<number, TSchema>> & { readonly '4xx'?: TSchema }
+  /** The reply is personal (a token, an account, an identity number): no cache on the way may keep it. */
+  readonly noStore?: true
 }
 
 /** Declares an endpoint; the literal types are kept, so the client's call is typed by them. */

@@ -94,6 +94,9 @@ export type WxpayPaymentBody = Static<typeof WxpayPaymentBody>
 export const PaymentBody = Type.Union([BalancePaymentBody, WxpayPaymentBody], { errorMessage: 'option 应为 BALANCE 或 WXPAY，并带上相应字段' })
 export type PaymentBody = Static<typeof PaymentBody>
 
+/** The refusal of a balance payment the balance cannot cover; the pay pop-up offers a recharge on it. */
+export const LOW_BALANCE_DETAIL = '余额不足，请充值或使用微信支付'
+
 /** The reply of a balance payment: the paid order. */
 export const PaidOrderReply = Type.Object({ id: Type.Integer() })
 export type PaidOrderReply = Static<typeof PaidOrderReply>
@@ -107,6 +110,8 @@ export const WxpayAppParams = Type.Object({
   prepayid: Type.String(),
   timestamp: Type.String(),
   sign: Type.String(),
+  /** An H5 payment (a phone browser outside WeChat): the page where the payer pays. */
+  h5_url: Type.Optional(Type.String()),
   id: Type.Integer(),
 })
 export type WxpayAppParams = Static<typeof WxpayAppParams>

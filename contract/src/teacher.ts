@@ -87,6 +87,8 @@ export const SettledDetail = Type.Object({
   summary: Type.String(),
   /** 1 once the operators have approved the identity, else 0. */
   hasIdCard: Type.Integer(),
+  /** The application, identity card included, waits for the operators' review. */
+  reviewing: Type.Boolean(),
   teachingAge: Type.String(),
   subject: Type.Array(TeacherSubject),
   /** '' before a location was chosen. */

@@ -2,6 +2,11 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { WxpayAppParams } from './order'
 
+/** Where a withdrawal stands: waiting for the operators, paid out, or refused (the amount back in the balance). */
+export const PAYOUT_STATES = ['pending', 'paid', 'refused'] as const
+export const PayoutState = Type.Union(PAYOUT_STATES.map((s) => Type.Literal(s)))
+export type PayoutState = Static<typeof PayoutState>
+
 /** One movement of the balance or of the energy coins, newest first in its list. */
 export const FlowEntry = Type.Object({
   title: Type.String(),
@@ -9,6 +14,9 @@ export const FlowEntry = Type.Object({
   createdDate: Type.String(),
   /** Signed: "+12.00" / "-3.50" for the balance, "+1000" / "-300" for coins. */
   amount: Type.String(),
+  /** On a withdrawal's row: its fee (yuan text) and where it stands. */
+  fee: Type.Optional(Type.String()),
+  payoutState: Type.Optional(PayoutState),
 })
 export type FlowEntry = Static<typeof FlowEntry>
 
@@ -43,6 +51,13 @@ export const CashbackBody = Type.Object({
   ...ThroughWechatApp,
 })
 export type CashbackBody = Static<typeof CashbackBody>
+
+export const CashbackQuoteQuery = Type.Object({ amount: Type.String({ maxLength: 20, errorMessage: 'amount 应为金额' }) })
+export type CashbackQuoteQuery = Static<typeof CashbackQuoteQuery>
+
+/** What a withdrawal of the amount would take from the balance, its fee and what is paid out (amount less fee). */
+export const CashbackQuote = Type.Object({ amount: Type.String(), fee: Type.String(), payable: Type.String() })
+export type CashbackQuote = Static<typeof CashbackQuote>
 
 export const CashbackReply = Type.Object({
   id: Type.Integer(),

@@ -69,3 +69,9 @@ export async function openFromMenu(page: Page, group: string | null, screen: str
 
 /** The table row holding a text. */
 export const rowWith = (page: Page, text: string) => page.locator('.el-table__body-wrapper tr.el-table__row', { hasText: text })
+
+/** Chooses an option of the Element Plus select of that name. */
+export async function pickOption(page: Page, name: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name, exact: true }).click()
+  await page.locator('.el-select-dropdown:visible .el-select-dropdown__item', { hasText: option }).first().click()
+}

@@ -16,7 +16,7 @@ import { compressApiReplies } from './http/compression'
 import { frameworkErrors, installErrorHandler } from './http/errors'
 import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
-import { loggerOptions, RequestLog } from './http/logging'
+import { echoRequestIds, loggerOptions, RequestLog, requestId } from './http/logging'
 import { DECLARED } from './http/route'
 import { registerSecurityHeaders } from './http/security-headers'
 import { validatorCompiler } from './http/validation'
@@ -26,7 +26,11 @@ import { createMediaStore } from './media/media-store'
 import { API_PREFIX, apiRoutes, serviceRoutes } from './routes'
 import { createSandboxGateway } from './sandbox/wxpay'
 import { createSmsDriver } from './sms/driver'
-import { startOrderSweep } from './orders/sweep'
+import { createWechatPayGateway } from './wxpay/gateway'
+import { loadWxpayKeys } from './wxpay/settings'
+import type { WxpayProvider } from './wallet/wxpay'
+import { pendingJobs, startOrderSweep } from './orders/sweep'
+import { installMetrics } from './metrics/service-metrics'
 import { registerWeb } from './web/static'
 import consoleRoutes from './console/plugin'
 import { CONSOLE_PREFIX } from '@zhiqiao/contract'
@@ -44,6 +48,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     const app = Fastify({
       logger: loggerOptions(config),
       logController: new RequestLog(),
+      genReqId: requestId,
       bodyLimit: BODY_LIMIT,
       trustProxy: config.trustProxy,
       frameworkErrors,
@@ -64,11 +69,12 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.setValidatorCompiler(validatorCompiler)
     installJsonParser(app)
     installErrorHandler(app)
+    echoRequestIds(app)
     // twice as many bodies read as pictures decoded, so that decoding never waits for a read
     app.decorate('largeBodies', installLargeBodyGate(app, config.pictures.atOnce * 2, 32))
 
     const now = () => config.now()
-    const sms = createSmsDriver(config)
+    const sms = createSmsDriver(config, app.log)
     app.decorate('config', config)
     app.decorate('db', database.db)
     app.decorate('dialect', database.dialect)
@@ -94,15 +100,18 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     })
     app.decorateRequest('account', null)
     app.decorateRequest('consoleSession', null)
+    app.decorateRequest('rawBody', '')
     app.decorate('consoleDeclarations', [])
+    app.decorate('metrics', installMetrics(app, { pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))
     // The sandbox's refund notices go through the whole service, as the gateway's call of the notify address would.
-    const gateway = createSandboxGateway(database.db, paySignKey, now, async (path, body) => (await app.inject({ method: 'POST', url: path, payload: body as object })).statusCode)
-    app.decorate('sandboxGateway', gateway)
-    app.decorate('wxpay', gateway)
+    const sandbox = config.payDriver === 'sandbox' ? createSandboxGateway(database.db, paySignKey, now, async (path, body) => (await app.inject({ method: 'POST', url: path, payload: body as object })).statusCode) : null
+    app.decorate('sandboxGateway', sandbox)
+    const wxpay: WxpayProvider = sandbox ?? createWechatPayGateway({ db: database.db, settings: config.wxpay, keys: loadWxpayKeys(config.wxpay), publicOrigin: config.publicOrigin, now })
+    app.decorate('wxpay', wxpay)
 
     await compressApiReplies(app)
     await registerSecurityHeaders(app)

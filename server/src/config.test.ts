@@ -72,6 +72,12 @@ describe('loadConfig', () => {
     })
   })
 
+  it('reads the login limits and the console idle time', () => {
+    expect(loadConfig({}).loginLimits).toEqual({ perAddress: 5, perName: 20, perClient: 50 })
+    const set = loadConfig({ LOGIN_FAILURES_PER_ADDRESS: '3', LOGIN_FAILURES_PER_NAME: '10', LOGIN_FAILURES_PER_CLIENT: '30', CONSOLE_IDLE_MINUTES: '15' })
+    expect([set.loginLimits, set.consoleIdleMs]).toEqual([{ perAddress: 3, perName: 10, perClient: 30 }, 15 * 60_000])
+  })
+
   it.each([
     [{}, true],
     [{ NODE_ENV: 'production' }, false],
@@ -95,6 +101,9 @@ describe('loadConfig', () => {
     [{ MEDIA_STORE: 's3' }, /S3_BUCKET/],
     [{ MEDIA_STORE: 'ftp' }, /MEDIA_STORE/],
     [{ MEDIA_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'key' }, /S3_SECRET_ACCESS_KEY/],
+    [{ LOGIN_FAILURES_PER_NAME: '5' }, /LOGIN_FAILURES_PER_NAME \(5\) must be above LOGIN_FAILURES_PER_ADDRESS \(5\)/],
+    [{ LOGIN_FAILURES_PER_CLIENT: '3' }, /LOGIN_FAILURES_PER_CLIENT/],
+    [{ CONSOLE_IDLE_MINUTES: '0' }, /CONSOLE_IDLE_MINUTES/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

@@ -11,8 +11,8 @@
 // | PUBLIC_ORIGIN | (empty: the origin of each request)  | scheme and host of the service, used in links |
 // | MEDIA_ORIGIN  | (empty: root-relative addresses)     | where pictures are served; prefixed to media paths |
 // | JWT_SECRET    | (empty: generated once, kept in the database) | the key that signs access tokens |
-// | SMS_DRIVER    | outbox                               | how verification codes are sent |
-// | PAY_DRIVER    | sandbox                              | the WeChat Pay provider |
+// | SMS_DRIVER    | outbox                               | how verification codes are sent: outbox, or tencent (Tencent Cloud SMS; its TENCENT_SMS_* settings are in sms/tencent.ts) |
+// | PAY_DRIVER    | sandbox                              | the WeChat Pay provider: sandbox, or wechatpay (the v3 API; its WXPAY_* settings are in wxpay/settings.ts) |
 // | PAY_SIGN_KEY  | (empty: generated once, kept in the database) | the key of the pay gateway's signatures |
 // | WORKERS       | 1                                    | server processes on the one port (node's cluster module); above 1 needs REDIS_URL |
 // | MEDIA_STORE   | local                                | where pictures are kept: local (DATA_DIR/media) or s3 (an S3-compatible bucket, for several machines) |
@@ -28,6 +28,7 @@
 // | WELCOME_COUPON_YUAN  | 10                            | face value of the coupon each new account receives, whole yuan (0: none) |
 // | WELCOME_COUPON_TITLE | 新人专享券                    | its title |
 // | WELCOME_COUPON_DAYS  | 30                            | how many days it can be used |
+// | GRANT_APPROVAL_YUAN  | 1000                          | a balance credit or coupon above this many yuan (or a coupon to all users) waits for a second finance or owner operator |
 // | TIME_ZONE     | Asia/Shanghai                        | the zone of every time text |
 // | LOG_LEVEL     | info                                 | pino level: info logs one line per answered request, debug also each arrival, warn and above no requests; "silent" for none |
 // | APP_DIST      | app/dist (in the repository)         | the built client |
@@ -53,6 +54,11 @@
 // | HEADERS_TIMEOUT_MS         | 20000                   | the longest its headers may take |
 // | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
+// | METRICS_TOKEN              | (empty: /metrics is not served) | the bearer token Prometheus sends for /metrics |
+// | LOGIN_FAILURES_PER_ADDRESS | 5                       | wrong passwords for one name from one client address in 15 minutes that lock that address out of it (app and console) |
+// | LOGIN_FAILURES_PER_NAME    | 20                      | wrong passwords for one name from anywhere in 15 minutes that lock the name itself |
+// | LOGIN_FAILURES_PER_CLIENT  | 50                      | wrong passwords from one client address for any names in 15 minutes that lock it out of every login |
+// | CONSOLE_IDLE_MINUTES       | 30                      | a console session unused this long ends |
 //
 // HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
 //
@@ -61,15 +67,18 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
+import { tencentSmsSettings, type TencentSmsSettings } from './sms/tencent'
+import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login-throttle'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
-export const SMS_DRIVERS = ['outbox'] as const
+export const SMS_DRIVERS = ['outbox', 'tencent'] as const
 export type SmsDriverName = (typeof SMS_DRIVERS)[number]
 
 export const GEO_PROVIDERS = ['gazetteer', 'amap'] as const
 export type GeoProviderName = (typeof GEO_PROVIDERS)[number]
-export const PAY_DRIVERS = ['sandbox'] as const
+export const PAY_DRIVERS = ['sandbox', 'wechatpay'] as const
 export type PayDriverName = (typeof PAY_DRIVERS)[number]
 
 export interface Config {
@@ -88,9 +97,13 @@ export interface Config {
   /** Empty: generated once and kept in the database (see auth/secret.ts). */
   jwtSecret: string
   smsDriver: SmsDriverName
+  /** Tencent Cloud SMS (sms/tencent.ts); read with SMS_DRIVER=tencent. */
+  tencentSms: TencentSmsSettings
   payDriver: PayDriverName
   /** Empty: generated once and kept in the database. */
   paySignKey: string
+  /** The WeChat Pay v3 driver's settings (wxpay/settings.ts); read with PAY_DRIVER=wechatpay. */
+  wxpay: WxpaySettings
   /** Unpaid orders older than this are closed. */
   unpaidOrderTtlMs: number
   /** Whole percent of a lesson's fee that the platform keeps. */
@@ -111,10 +124,16 @@ export interface Config {
   seedDemo: boolean
   /** The coupon each new account receives at registration; `fen` 0: none. */
   welcomeCoupon: { fen: number; title: string; days: number }
+  /** Above this (fen), a credit or coupon waits for a second operator's approval (GRANT_APPROVAL_YUAN). */
+  grantApprovalFen: number
   /** The OpenAPI document and the reference page of the API (API_DOCS). */
   apiDocs: boolean
   /** Base of the growing pause before answering repeated failed logins of one number (0: none). */
   loginSlowdownMs: number
+  /** Wrong passwords that lock a login, per client address and per name (auth/login-throttle.ts). */
+  loginLimits: LoginLimits
+  /** A console session unused this long ends. */
+  consoleIdleMs: number
   geoProvider: GeoProviderName
   /** The key of the AMap web service; never logged. */
   amapKey: string
@@ -135,6 +154,8 @@ export interface Config {
   headersTimeoutMs: number
   connectionTimeoutMs: number
   shutdownGraceMs: number
+  /** Bearer token of /metrics; empty: not served. Never logged. */
+  metricsToken: string
   /** The clock every rule reads; tests move it instead of sleeping. */
   now: () => Date
   /** Where logs go (default stdout); tests capture them here. */
@@ -229,6 +250,16 @@ function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[]):
   return v as T
 }
 
+function loginLimits(env: Env): LoginLimits {
+  const perAddress = integer(env, 'LOGIN_FAILURES_PER_ADDRESS', DEFAULT_LOGIN_LIMITS.perAddress, 1, 1000)
+  const perName = integer(env, 'LOGIN_FAILURES_PER_NAME', DEFAULT_LOGIN_LIMITS.perName, 1, 100_000)
+  const perClient = integer(env, 'LOGIN_FAILURES_PER_CLIENT', DEFAULT_LOGIN_LIMITS.perClient, 1, 100_000)
+  // otherwise one stranger's address would lock the owner out from everywhere
+  if (perName <= perAddress) throw new ConfigError(`LOGIN_FAILURES_PER_NAME (${perName}) must be above LOGIN_FAILURES_PER_ADDRESS (${perAddress})`)
+  if (perClient < perAddress) throw new ConfigError(`LOGIN_FAILURES_PER_CLIENT (${perClient}) must not be below LOGIN_FAILURES_PER_ADDRESS (${perAddress})`)
+  return { perAddress, perName, perClient }
+}
+
 function trustProxy(env: Env): Config['trustProxy'] {
   const raw = text(env, 'TRUST_PROXY')
   if (!raw || ['off', 'false', '0'].includes(raw)) return false
@@ -258,9 +289,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin: origin(env, 'PUBLIC_ORIGIN'),
     mediaOrigin: origin(env, 'MEDIA_ORIGIN'),
     jwtSecret: text(env, 'JWT_SECRET'),
-    smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
-    payDriver: oneOf(env, 'PAY_DRIVER', PAY_DRIVERS),
+    ...smsSettings(env),
     paySignKey: text(env, 'PAY_SIGN_KEY'),
+    ...paySettings(env),
     unpaidOrderTtlMs: integer(env, 'ORDER_UNPAID_MINUTES', 30, 1, 7 * 24 * 60) * 60_000,
     platformFeePercent: integer(env, 'PLATFORM_FEE_PERCENT', 20, 0, 100),
     writeOffEarlyMs: integer(env, 'WRITE_OFF_EARLY_MINUTES', 30, 0, 7 * 24 * 60) * 60_000,
@@ -281,8 +312,11 @@ export function loadConfig(env: Env = process.env): Config {
       title: couponTitle(text(env, 'WELCOME_COUPON_TITLE', '新人专享券')),
       days: integer(env, 'WELCOME_COUPON_DAYS', 30, 1, 9999),
     },
+    grantApprovalFen: integer(env, 'GRANT_APPROVAL_YUAN', 1000, 0, 100_000_000) * 100,
     apiDocs: ['on', '1', 'true'].includes(oneOf(env, 'API_DOCS', env.NODE_ENV === 'production' ? ['off', 'on', '1', '0', 'true', 'false'] : ['on', 'off', '1', '0', 'true', 'false'])),
     loginSlowdownMs: 1000,
+    loginLimits: loginLimits(env),
+    consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
     ...geoSettings(env),
     trustProxy: trustProxy(env),
     mapTiles: text(env, 'MAP_TILES'),
@@ -304,6 +338,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1000, 3_600_000)),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    metricsToken: text(env, 'METRICS_TOKEN'),
     now: () => new Date(),
   }
 }
@@ -328,6 +363,19 @@ function processSettings(env: Env): Pick<Config, 'workers' | 'media'> {
   if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
   if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
   return { workers, media: { store, s3 } }
+}
+
+function smsSettings(env: Env): Pick<Config, 'smsDriver' | 'tencentSms'> {
+  const smsDriver = oneOf(env, 'SMS_DRIVER', SMS_DRIVERS)
+  return { smsDriver, tencentSms: tencentSmsSettings(env, smsDriver === 'tencent', (message) => new ConfigError(message)) }
+}
+
+function paySettings(env: Env): Pick<Config, 'payDriver' | 'wxpay'> {
+  const payDriver = oneOf(env, 'PAY_DRIVER', PAY_DRIVERS)
+  const wxpay = wxpaySettings(env, payDriver === 'wechatpay', (message) => new ConfigError(message))
+  // the platform delivers its notices to this origin
+  if (payDriver === 'wechatpay' && !origin(env, 'PUBLIC_ORIGIN')) throw new ConfigError('PAY_DRIVER=wechatpay needs PUBLIC_ORIGIN, where the platform delivers its notices')
+  return { payDriver, wxpay }
 }
 
 function geoSettings(env: Env): Pick<Config, 'geoProvider' | 'amapKey'> {

@@ -1,16 +1,10 @@
-// GET /healthz: 200 once the server can serve, which means its database answers.
+// GET /healthz: liveness. 200 while the process can answer at all, whatever its database does:
+// a process whose database is away is not restarted for it, it waits and serves again when the
+// database returns. Whether it can serve now is /readyz (metrics/routes.ts).
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
-import { HttpError } from './http/errors'
 
 export default async function healthRoutes(app: FastifyInstance) {
-  app.get('/healthz', async (request) => {
-    try {
-      await sql`select 1`.execute(app.db)
-    } catch (err) {
-      request.log.error({ err }, 'database does not answer')
-      throw new HttpError(503, '数据库不可用')
-    }
+  app.get('/healthz', async () => {
     return { ok: true }
   })
 }

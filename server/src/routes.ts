@@ -15,6 +15,7 @@ import chatSocketRoutes from './chat/socket-route'
 import feedbackRoutes from './feedback/routes'
 import geoRoutes from './geo/routes'
 import healthRoutes from './health'
+import metricsRoutes from './metrics/routes'
 import linkRoutes from './links/routes'
 import mediaRoutes from './media/routes'
 import bookingRoutes from './orders/booking-routes'
@@ -32,4 +33,4 @@ export const API_PREFIX = '/zhiqiao/v1'
 
 export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
 
-export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]
+export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, metricsRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

@@ -18,6 +18,7 @@ import type { PictureReader } from './media/picture'
 import type { SandboxGateway } from './sandbox/wxpay'
 import type { SmsDriver } from './sms/driver'
 import type { WxpayProvider } from './wallet/wxpay'
+import type { ServiceMetrics } from './metrics/service-metrics'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,8 +48,10 @@ declare module 'fastify' {
     replies: ReplyCache
     /** Views of teacher pages counted in memory and written in batches. */
     views: ViewCounter
-    /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox. */
-    sandboxGateway: SandboxGateway
+    /** The sandbox gateway behind wxpay while PAY_DRIVER is sandbox; null with a real provider. */
+    sandboxGateway: SandboxGateway | null
+    /** The Prometheus figures of this process (GET /metrics). */
+    metrics: ServiceMetrics
     /** The declaration of every console route registered (server/src/console/route.ts). */
     consoleDeclarations: ConsoleEndpoint[]
   }
@@ -57,6 +60,12 @@ declare module 'fastify' {
     account: AccountRow | null
     /** The console session and its operator; set by the console's guard, null elsewhere. */
     consoleSession: OpenSession | null
+    /** The body's text as it arrived, on routes whose config asks for it (`rawBody: true`); '' elsewhere. */
+    rawBody: string
+  }
+  interface FastifyContextConfig {
+    /** Keep the body's text on request.rawBody (a signed notice is checked against it). */
+    rawBody?: boolean
   }
 }
 

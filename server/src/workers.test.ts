@@ -97,4 +97,25 @@ describe('several server processes on one port', () => {
     expect(server.child.exitCode).toBe(0)
     await until('every server process gone', () => (running.every((pid) => !existsSync(`/proc/${pid}`)) ? true : undefined))
   })
+
+  it.skipIf(!redisUrl)('tell the figures of the whole service whichever process answers the scrape', { timeout: 90_000 }, async () => {
+    const server = await startServerProcess({ ...env, LOG_LEVEL: 'info', WORKERS: '3', REDIS_URL: redisUrl, SEED_DEMO: 'off', METRICS_TOKEN: 'scrape-token-0123456789' }, ['ignore', 'pipe', 'ignore'], { bundle })
+    let log = ''
+    server.child.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()))
+    try {
+      await until('three server processes listening', () => (log.includes('3 server processes listening') ? true : undefined))
+      const base = `http://127.0.0.1:${server.port}`
+      // a connection each, so that the requests spread over the processes
+      const fresh = { headers: { connection: 'close' } }
+      for (let i = 0; i < 30; i++) expect((await fetch(`${base}/zhiqiao/v1/api/banner/`, fresh)).status).toBe(200)
+      const banners = /^http_request_duration_seconds_count\{route="\/zhiqiao\/v1\/api\/banner\/",method="GET",status="200"\} (\d+)$/m
+      for (let i = 0; i < 6; i++) {
+        const res = await fetch(`${base}/metrics`, { headers: { connection: 'close', authorization: 'Bearer scrape-token-0123456789' } })
+        expect(res.status, log.split('\n').filter((l) => l.includes('"level":50')).join('\n')).toBe(200)
+        expect(banners.exec(await res.text())?.[1]).toBe('30')
+      }
+    } finally {
+      await server.stop()
+    }
+  })
 })

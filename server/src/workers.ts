@@ -62,6 +62,7 @@ export async function runWorkers(config: Config): Promise<void> {
     process.exit(1)
   }
 
+  ;(await import('./metrics/cluster')).gatherClusterMetrics((err) => log.warn({ err }, 'gathering the figures of the server processes failed'))
   const startedAt = new Map<Worker, number>()
   let stopping = false
   // Until every first process listens, a death is a fault at start (the port taken, a bad

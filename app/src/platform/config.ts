@@ -22,9 +22,17 @@ export function mediaUrl(path: string): string {
 /** The operator named in the agreements, and their contact e-mail. */
 export const operatorName: string = (import.meta.env.VITE_OPERATOR_NAME as string | undefined) || '知桥教育科技有限公司'
 export const operatorEmail: string = (import.meta.env.VITE_OPERATOR_EMAIL as string | undefined) || 'service@zhiqiao.example'
-/** The operator's web site and official social-media account, shown on the about page. */
-export const operatorWebsite: string = (import.meta.env.VITE_OPERATOR_WEBSITE as string | undefined) || 'https://zhiqiao.example'
-export const officialAccount: string = (import.meta.env.VITE_OFFICIAL_ACCOUNT as string | undefined) || '知桥家教'
+/**
+ * How to reach the operator, for the about page: each as the deployment sets it, empty when it
+ * does not (VITE_OPERATOR_WEBSITE, VITE_OFFICIAL_ACCOUNT, VITE_OPERATOR_EMAIL), so that a made-up
+ * address is never shown as ours.
+ */
+export const operatorContacts = {
+  website: (import.meta.env.VITE_OPERATOR_WEBSITE as string | undefined) || '',
+  officialAccount: (import.meta.env.VITE_OFFICIAL_ACCOUNT as string | undefined) || '',
+  email: (import.meta.env.VITE_OPERATOR_EMAIL as string | undefined) || '',
+}
+export type OperatorContacts = typeof operatorContacts
 
 /**
  * Where teachers transfer the integrity deposit, and the chat-service account (WeChat) they tell

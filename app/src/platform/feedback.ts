@@ -31,7 +31,8 @@ const vantFeedback: Feedback = {
       confirmButtonText: o.confirmText ?? '确定',
       cancelButtonText: o.cancelText ?? '取消',
       showCancelButton: o.showCancel ?? true,
-      confirmButtonColor: '#4ea8fa',
+      // the brand's darker ink: the light brand blue on white is too faint to read (about 2.5:1)
+      confirmButtonColor: '#1a66b3',
     }).then(
       () => true,
       () => false,

@@ -16,6 +16,8 @@ export interface BaseSection {
   summary: string
   /** Present only when the section was read back: 1 (or true) verified, 0 (or false) not. */
   hasIdCard?: number | boolean
+  /** Read back too: the application, identity card included, waits for the operators. */
+  reviewing?: boolean
 }
 
 export interface SubjectEntry {
@@ -76,7 +78,7 @@ export function keepNewest<T>(list: T[], max = 12): T[] {
 
 /** The base section of a settled detail, with its verification flag. */
 export function baseOfDetail(d: SettledDetail): BaseSection {
-  return { avatar: d.avatar, gender: d.gender, realname: d.realname, identityCard: d.identityCard, graduation: d.graduation, major: d.major, tag: [...d.tag], summary: d.summary, hasIdCard: d.hasIdCard }
+  return { avatar: d.avatar, gender: d.gender, realname: d.realname, identityCard: d.identityCard, graduation: d.graduation, major: d.major, tag: [...d.tag], summary: d.summary, hasIdCard: d.hasIdCard, reviewing: d.reviewing === true }
 }
 
 export function teachOfDetail(d: SettledDetail): TeachSection {
@@ -93,6 +95,16 @@ export function teachOfDetail(d: SettledDetail): TeachSection {
 export function verified(flag: number | boolean | undefined): boolean | null {
   if (flag === undefined || flag === null) return null
   return Number(flag) === 1
+}
+
+export type IdentityState = 'verified' | 'reviewing' | 'unverified'
+
+/** Where the identity of a read-back section stands; null when the section was not read back. */
+export function identityState(base: Pick<BaseSection, 'hasIdCard' | 'reviewing'>): IdentityState | null {
+  const flag = verified(base.hasIdCard)
+  if (flag === null) return null
+  if (flag) return 'verified'
+  return base.reviewing === true ? 'reviewing' : 'unverified'
 }
 
 /** The base editor's checks, in order: the first failing one's toast, or null. */

@@ -26,12 +26,15 @@ export function useAddressedList<T = any>(source: ListSource, filters: Filters, 
   adopt(route.query)
 
   const loadHere = list.load
+  // the first load only tidies an address it could not read (page=abc): no new history entry for that
+  let first = true
   list.load = async () => {
     const wanted = addressOf(filters, defaults, list.paging, defaultSize)
     if (!sameOn(keys, wanted, route.query)) {
       const others = Object.fromEntries(Object.entries(route.query).filter(([key]) => !keys.includes(key)))
-      await router.push({ query: { ...others, ...wanted } })
+      await (first ? router.replace : router.push)({ query: { ...others, ...wanted } })
     }
+    first = false
     await loadHere()
   }
 

@@ -49,10 +49,22 @@ describe('opening the console', () => {
     wrapper.unmount()
   })
 
-  it('asks for a new password first while the one-time password stands', async () => {
-    const { router, wrapper } = await open('/dashboard', operator(['owner'], true))
+  it('asks for a new password first while the one-time password stands, saying who is signed in', async () => {
+    const { router, wrapper } = await open('/dashboard', operator(['finance', 'owner'], true))
     expect(router.currentRoute.value.path).toBe('/password')
-    expect(wrapper.text()).toContain('首次登录请修改初始密码')
+    expect(wrapper.text()).toContain('请先设置新密码')
+    expect(wrapper.find('.who').text()).toContain('当前登录：wang（财务、超级管理员）')
+    wrapper.unmount()
+  })
+
+  it('logs out from the password screen without changing anything', async () => {
+    const { router, wrapper } = await open('/dashboard', operator(['support'], true))
+    const sent = vi.mocked(fetch)
+    await wrapper.find('.who button').trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'))
+    const calls = sent.mock.calls.map(([url, init]) => `${(init as RequestInit | undefined)?.method ?? 'GET'} ${String(url).replace(/^.*\/v1/, '')}`)
+    expect(calls).toContain('DELETE /session/')
+    expect(calls.filter((c) => c.includes('/password/'))).toEqual([])
     wrapper.unmount()
   })
 
@@ -86,6 +98,19 @@ describe('opening the console', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/withdrawals?status=refused&telephone=138'))
     router.back()
     await vi.waitFor(() => expect(fetch.mock.calls.at(-1)![0]).toBe('/zhiqiao/console/v1/withdrawals/?status=paid&telephone=138&page=3&size=20'))
+    wrapper.unmount()
+  })
+
+  it('reaches and opens every menu entry from the keyboard', async () => {
+    const { router, wrapper } = await open('/banners', operator(['content', 'support']))
+    const entries = wrapper.findAll('.menu .el-menu-item, .menu .el-sub-menu__title')
+    expect(entries.length).toBeGreaterThan(3)
+    await vi.waitFor(() => expect(entries.map((e) => e.attributes('tabindex'))).toEqual(entries.map(() => '0')))
+    const group = wrapper.findAll('.el-sub-menu__title').find((e) => e.text() === '客服中心')!
+    await group.trigger('keydown', { key: 'Enter' })
+    const item = wrapper.findAll('.el-menu-item').find((e) => e.text() === '意见反馈')!
+    await item.trigger('keydown', { key: ' ' })
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/feedback'))
     wrapper.unmount()
   })
 })

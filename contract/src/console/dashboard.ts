@@ -7,11 +7,11 @@ import { consoleEndpoint } from './common'
 export const DashboardFigures = Type.Object({
   /** Orders paid. */
   paidOrders: Type.Integer({ minimum: 0 }),
-  /** Cash received for them, yuan (two decimals). */
-  turnover: Type.Number(),
-  /** Orders refunded, and the yuan given back. */
+  /** Cash received for them, yuan (two decimals); null for operators without the finance role. */
+  turnover: Type.Union([Type.Number(), Type.Null()]),
+  /** Orders refunded, and the yuan given back (null without the finance role). */
   refunds: Type.Integer({ minimum: 0 }),
-  refundAmount: Type.Number(),
+  refundAmount: Type.Union([Type.Number(), Type.Null()]),
   newAccounts: Type.Integer({ minimum: 0 }),
   /** Applications approved. */
   newTeachers: Type.Integer({ minimum: 0 }),
@@ -37,6 +37,6 @@ export const dashboard = consoleEndpoint({
   role: 'any',
   method: 'GET',
   path: '/dashboard/',
-  summary: "today's and the last 30 days' figures",
+  summary: "today's and the last 30 days' figures; the money figures for finance and owner only",
   reply: { 200: Dashboard },
 })

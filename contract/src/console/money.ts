@@ -274,9 +274,18 @@ export const balanceCredit = consoleEndpoint({
   role: 'finance',
   method: 'POST',
   path: '/credits/',
-  summary: "Credits an account's balance with a reason (one ledger row)",
+  summary: "Credits an account's balance with a reason (one ledger row); above the approval amount it waits for a second operator",
   body: CreditBody,
-  reply: { 200: Type.Object({ accountId: Type.Integer(), balance: Type.String() }), 404: Detail },
+  reply: {
+    200: Type.Object({
+      accountId: Type.Integer(),
+      /** The balance after the credit; null while it waits for approval. */
+      balance: Type.Union([Type.String(), Type.Null()]),
+      /** The waiting grant, or null when paid at once. */
+      grantId: Type.Union([Type.Integer(), Type.Null()]),
+    }),
+    404: Detail,
+  },
 })
 
 export const CouponBody = Type.Object({
@@ -292,9 +301,64 @@ export const couponIssue = consoleEndpoint({
   role: 'finance',
   method: 'POST',
   path: '/coupons/',
-  summary: 'Issues a coupon to one account or to all',
+  summary: 'Issues a coupon to one account or to all; to all, or above the approval amount, it waits for a second operator',
   body: CouponBody,
-  reply: { 200: Type.Object({ count: Type.Integer() }), 404: Detail },
+  reply: {
+    200: Type.Object({
+      /** Coupons issued; 0 while it waits for approval. */
+      count: Type.Integer(),
+      grantId: Type.Union([Type.Integer(), Type.Null()]),
+    }),
+    404: Detail,
+  },
+})
+
+export const GRANT_STATES = ['waiting', 'approved', 'declined'] as const
+export const GrantState = Type.Union(GRANT_STATES.map((s) => Type.Literal(s)))
+
+export const ConsoleGrant = Type.Object({
+  id: Type.Integer(),
+  kind: Type.Union([Type.Literal('credit'), Type.Literal('coupon')]),
+  /** The account's phone; null for a coupon to every user. */
+  telephone: Type.Union([Type.String(), Type.Null()]),
+  amount: Type.String(),
+  title: Type.String(),
+  days: Type.Union([Type.Integer(), Type.Null()]),
+  state: GrantState,
+  requestedBy: Type.String(),
+  requestedAt: TimeText,
+  decidedBy: Type.Union([Type.String(), Type.Null()]),
+  decidedAt: Type.Union([TimeText, Type.Null()]),
+  declineReason: Type.String(),
+})
+export type ConsoleGrant = Static<typeof ConsoleGrant>
+
+export const grantList = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/grants/',
+  summary: 'Credits and coupons that needed a second operator, the latest first; state: only those',
+  query: listQuery(['requestedAt'] as const, { state: Type.Optional(GrantState) }),
+  reply: { 200: Paged(ConsoleGrant) },
+})
+
+export const grantApprove = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/grants/:id/approve/',
+  summary: "A second operator approves a waiting credit or coupon, which is paid then (never the requester's own)",
+  params: IdParams,
+  reply: { 200: ConsoleGrant, 403: Detail, 404: Detail, 409: Detail },
+})
+
+export const grantDecline = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/grants/:id/decline/',
+  summary: 'A second operator turns a waiting credit or coupon down, with a reason',
+  params: IdParams,
+  body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S', errorMessage: 'reason 应为 1 到 200 个字符' }) }, { additionalProperties: false }),
+  reply: { 200: ConsoleGrant, 400: Detail, 403: Detail, 404: Detail, 409: Detail },
 })
 
 export const CoinCodesBody = Type.Object({

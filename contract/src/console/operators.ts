@@ -11,6 +11,8 @@ export const Operator = Type.Object({
   mustChangePassword: Type.Boolean(),
   disabled: Type.Boolean(),
   createdAt: TimeText,
+  /** In the list: whether wrong passwords lock the operator's login now (for everyone or for some address). */
+  loginLocked: Type.Optional(Type.Boolean()),
 })
 export type Operator = Static<typeof Operator>
 
@@ -54,4 +56,13 @@ export const operatorResetPassword = consoleEndpoint({
   summary: 'a new one-time password; the operator is signed out',
   params: IdParams,
   reply: { 200: OperatorWithPassword, 404: Detail },
+})
+
+export const operatorUnlock = consoleEndpoint({
+  role: 'owner',
+  method: 'POST',
+  path: '/operators/:id/unlock/',
+  summary: "lift the login lock of an operator's name, from every address",
+  params: IdParams,
+  reply: { 200: Operator, 404: Detail },
 })

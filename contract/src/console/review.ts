@@ -6,6 +6,7 @@ import { Detail, TimeText } from '../common'
 import { TeacherLocation, TeacherSubject } from '../discovery'
 import { WeeklySchedule } from '../teacher'
 import { consoleEndpoint, listQuery, Paged } from './common'
+import { YuanText } from './money'
 
 export const APPLICATION_STATUSES = ['pending', 'approved', 'rejected'] as const
 export const ApplicationStatus = Type.Union(APPLICATION_STATUSES.map((s) => Type.Literal(s)))
@@ -23,6 +24,11 @@ export const ApplicationSummary = Type.Object({
   certificates: Type.Integer({ minimum: 0 }),
   identityCardUploaded: Type.Boolean(),
   depositPaidAt: Type.Union([TimeText, Type.Null()]),
+  /** The deposit received in yuan and the payment's reference, as recorded; null and '' while unpaid. */
+  depositAmount: Type.Union([Type.String(), Type.Null()]),
+  depositReference: Type.String(),
+  /** The sections not yet complete ('base', 'teaching', 'certificates'); approval and the deposit wait for none. */
+  missingSections: Type.Array(Type.Union([Type.Literal('base'), Type.Literal('teaching'), Type.Literal('certificates')])),
   createdAt: TimeText,
   updatedAt: TimeText,
 })
@@ -62,6 +68,7 @@ export type ApplicationDetail = Static<typeof ApplicationDetail>
 const TeacherParams = Type.Object({ teacherId: Type.Integer({ minimum: 1, maximum: 2147483647 }) })
 
 export const applicationList = consoleEndpoint({
+  noStore: true,
   role: 'review',
   method: 'GET',
   path: '/applications/',
@@ -75,6 +82,7 @@ export const applicationList = consoleEndpoint({
 })
 
 export const applicationDetail = consoleEndpoint({
+  noStore: true,
   role: 'review',
   method: 'GET',
   path: '/applications/:teacherId/',
@@ -118,7 +126,24 @@ export const applicationDepositPaid = consoleEndpoint({
   role: 'review',
   method: 'POST',
   path: '/applications/:teacherId/deposit-paid/',
-  summary: "mark the teacher's integrity deposit received (chat opens)",
+  summary: "mark the integrity deposit of a complete application received, with its amount and the payment's reference (chat opens; the teacher is told)",
   params: TeacherParams,
-  reply: { 200: ApplicationSummary, 404: Detail, 409: Detail },
+  body: Type.Object(
+    {
+      yuan: YuanText,
+      reference: Type.String({ minLength: 1, maxLength: 64, pattern: '\\S', errorMessage: 'reference 应为 1 到 64 个字符' }),
+    },
+    { additionalProperties: false },
+  ),
+  reply: { 200: ApplicationSummary, 400: Detail, 404: Detail, 409: Detail },
+})
+
+export const applicationDepositReverse = consoleEndpoint({
+  role: 'review',
+  method: 'POST',
+  path: '/applications/:teacherId/deposit-reverse/',
+  summary: 'take back a deposit mark made in error, with a reason (chat closes again; the teacher is told)',
+  params: TeacherParams,
+  body: Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S', errorMessage: 'reason 应为 1 到 200 个字符' }) }, { additionalProperties: false }),
+  reply: { 200: ApplicationSummary, 400: Detail, 404: Detail, 409: Detail },
 })

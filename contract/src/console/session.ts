@@ -19,7 +19,20 @@ export const ConsoleSession = Type.Object({
 })
 export type ConsoleSession = Static<typeof ConsoleSession>
 
+export const WEAK_PASSWORD_SHAPE = '新密码至少 12 位，或由 4 个以上的词组成（以空格或 - 分隔）'
+
+/**
+ * What is wrong with the shape of a new console password: shorter than 12 characters and not a
+ * phrase of four words or more. The service also refuses common and easily guessed ones.
+ */
+export function passwordShapeProblem(password: string): string | null {
+  if ([...password].length >= 12) return null
+  const words = password.split(/[\s\-_.]+/).filter(Boolean)
+  return words.length >= 4 ? null : WEAK_PASSWORD_SHAPE
+}
+
 export const consoleLogin = consoleEndpoint({
+  noStore: true,
   role: 'public',
   method: 'POST',
   path: '/session/',
@@ -29,6 +42,7 @@ export const consoleLogin = consoleEndpoint({
 })
 
 export const consoleSession = consoleEndpoint({
+  noStore: true,
   role: 'any',
   beforePasswordChange: true,
   method: 'GET',
@@ -47,11 +61,12 @@ export const consoleLogout = consoleEndpoint({
 })
 
 export const consolePasswordChange = consoleEndpoint({
+  noStore: true,
   role: 'any',
   beforePasswordChange: true,
   method: 'POST',
   path: '/session/password/',
-  summary: "change the operator's own password",
+  summary: "change the operator's own password: a strong one only; the session is renewed (a new cookie and CSRF token)",
   body: Type.Object({ oldPassword: Type.String({ minLength: 1, maxLength: 128 }), newPassword: OperatorPassword }, { additionalProperties: false }),
   reply: { 200: ConsoleSession, 400: Detail, 429: Detail },
 })

@@ -121,6 +121,40 @@ export const cancellationCarryOut = consoleEndpoint({
   reply: { 200: Ok, 404: Detail, 409: Detail },
 })
 
+const ReasonBody = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S', errorMessage: 'reason 应为 1 到 200 个字符' }) }, { additionalProperties: false })
+
+export const CancellationHoldings = Type.Object({
+  /** Balance and the coins' worth in yuan; one coin is worth one fen. */
+  balance: Type.String(),
+  coins: Type.Integer(),
+  coinsWorth: Type.String(),
+  unusedHours: Type.Integer(),
+  ordersInUse: Type.Integer(),
+  withdrawalsWaiting: Type.Integer(),
+  /** Each holding that stands in the way, as the operator reads it; empty when the account may be closed. */
+  holds: Type.Array(Type.String()),
+})
+export type CancellationHoldings = Static<typeof CancellationHoldings>
+
+export const cancellationHoldings = consoleEndpoint({
+  role: 'support',
+  method: 'GET',
+  path: '/cancellations/:id/holdings/',
+  summary: "What the request's account still holds (money, paid hours, withdrawals): while it holds any, it is not closed",
+  params: IdParams,
+  reply: { 200: CancellationHoldings, 404: Detail },
+})
+
+export const cancellationDecline = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/cancellations/:id/decline/',
+  summary: 'Declines a waiting cancellation request; the account stays open and reads the reason as a notice',
+  params: IdParams,
+  body: ReasonBody,
+  reply: { 200: Ok, 400: Detail, 404: Detail, 409: Detail },
+})
+
 export const ConsoleAccount = Type.Object({
   id: Type.Integer(),
   telephone: Type.Union([Type.String(), Type.Null()]),
@@ -131,10 +165,15 @@ export const ConsoleAccount = Type.Object({
   coins: Type.Integer(),
   createdAt: TimeText,
   closedAt: Type.Union([TimeText, Type.Null()]),
+  frozenAt: Type.Union([TimeText, Type.Null()]),
+  /** The teacher behind the account, and when it was taken off the lists; null when none. */
+  teacherId: Type.Union([Type.Integer(), Type.Null()]),
+  suspendedAt: Type.Union([TimeText, Type.Null()]),
 })
 export type ConsoleAccount = Static<typeof ConsoleAccount>
 
 export const accountList = consoleEndpoint({
+  noStore: true,
   role: 'support',
   method: 'GET',
   path: '/accounts/',
@@ -144,6 +183,7 @@ export const accountList = consoleEndpoint({
 })
 
 export const consoleAccountDetail = consoleEndpoint({
+  noStore: true,
   role: 'support',
   method: 'GET',
   path: '/accounts/:id/',
@@ -156,7 +196,49 @@ export const accountPasswordReset = consoleEndpoint({
   role: 'support',
   method: 'POST',
   path: '/accounts/:id/reset-password/',
-  summary: "Sets a new random login password (shown once) and ends the account's sessions",
+  summary: "Signs the account out and retires its password; the holder gets a code by SMS to set their own, and a notice",
   params: IdParams,
-  reply: { 200: Type.Object({ password: Type.String() }), 404: Detail },
+  reply: { 200: Type.Object({ ok: Type.Literal(true), /** the number the code went to, masked: 138****8000 */ sentTo: Type.String() }), 400: Detail, 404: Detail },
+})
+
+export const accountFreeze = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/accounts/:id/freeze/',
+  summary: "Freezes an account: its tokens are refused, its chat closed, its teacher profile leaves the lists; its orders stay",
+  params: IdParams,
+  body: ReasonBody,
+  reply: { 200: Ok, 400: Detail, 404: Detail, 409: Detail },
+})
+
+export const accountUnfreeze = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/accounts/:id/unfreeze/',
+  summary: 'Unfreezes an account: it signs in again and its teacher profile is listed again',
+  params: IdParams,
+  body: ReasonBody,
+  reply: { 200: Ok, 400: Detail, 404: Detail, 409: Detail },
+})
+
+const TeacherParams = Type.Object({ teacherId: Type.Integer({ minimum: 1, maximum: 2147483647 }) })
+
+export const teacherSuspend = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/teachers/:teacherId/suspend/',
+  summary: 'Takes a teacher off every public list; the account goes on as before',
+  params: TeacherParams,
+  body: ReasonBody,
+  reply: { 200: Ok, 400: Detail, 404: Detail, 409: Detail },
+})
+
+export const teacherResume = consoleEndpoint({
+  role: 'support',
+  method: 'POST',
+  path: '/teachers/:teacherId/resume/',
+  summary: 'Lists a suspended teacher again',
+  params: TeacherParams,
+  body: ReasonBody,
+  reply: { 200: Ok, 400: Detail, 404: Detail, 409: Detail },
 })

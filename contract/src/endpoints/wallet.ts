@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { Detail } from '../common'
 import { endpoint } from '../endpoint'
 import { Coupon } from '../order'
-import { CashbackBody, CashbackReply, CoinCodeBody, CoinCodeReply, CouponStateParams, DepositBody, DepositReply, FlowEntry } from '../wallet'
+import { CashbackBody, CashbackQuote, CashbackQuoteQuery, CashbackReply, CoinCodeBody, CoinCodeReply, CouponStateParams, DepositBody, DepositReply, FlowEntry } from '../wallet'
 
 export const cashFlow = endpoint({ method: 'GET', path: '/pay/transactionflow/', summary: "The signed-in account's balance movements, newest first", auth: true, reply: { 200: Type.Array(FlowEntry) } })
 
@@ -15,6 +15,15 @@ export const deposit = endpoint({
   auth: true,
   body: DepositBody,
   reply: { 200: DepositReply },
+})
+
+export const cashbackQuote = endpoint({
+  method: 'GET',
+  path: '/pay/cashback-quote/',
+  summary: 'The fee of a withdrawal of the amount and what would be paid out, before it is asked for',
+  auth: true,
+  query: CashbackQuoteQuery,
+  reply: { 200: CashbackQuote, 400: Detail },
 })
 
 export const cashback = endpoint({

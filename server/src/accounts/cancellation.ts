@@ -4,34 +4,82 @@
 // identity-card pictures and, for a teacher, the public profile, which leaves the lists. What the
 // books need stays: orders, the ledger and its balances, withdrawals, coupons and the feedback
 // entries (their account shows as closed). Chat messages stay with their peers, but the names and
-// pictures stored with them are replaced.
-import type { Kysely, Transaction } from 'kysely'
+// pictures stored with them are replaced. An account that still holds money (a balance, coins),
+// paid hours or a withdrawal is not closed: nobody could reach that money afterwards.
+import { PostgresAdapter, type Kysely } from 'kysely'
 import { CANCELLATION_SUBJECT } from '@zhiqiao/contract'
 import { recordChange } from '../audit/trail'
+import { reasonText } from './freeze'
 import type { Database } from '../db/schema'
 import { markHandled } from '../feedback/store'
+import { Refusal } from '../refusal'
 import { refreshTeacherSearch } from '../teachers/search-index'
 
 export const CLOSED_NICKNAME = '已注销用户'
+export const NO_REQUEST = '没有这个注销申请'
+export const HANDLED = '这个注销申请已处理'
 
-export type CarryOut = { ok: true; accountId: number } | { ok: false; problem: 'not found' | 'handled' | 'busy' }
+export type CarryOut = { ok: true; accountId: number } | { ok: false; problem: 'not found' } | { ok: false; problem: 'handled' } | { ok: false; problem: 'holds'; holds: string[] }
 
-/** What still binds the account: lessons in progress and withdrawals not yet settled hold the cancellation back. */
-async function openBusiness(trx: Transaction<Database>, accountId: number, teacherId: number | null): Promise<number> {
-  const orders = await trx
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', 'using')
-    .where((eb) => (teacherId === null ? eb('buyer_id', '=', accountId) : eb.or([eb('buyer_id', '=', accountId), eb('teacher_id', '=', teacherId)])))
-    .executeTakeFirst()
-  const payouts = await trx
-    .selectFrom('payouts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('account_id', '=', accountId)
-    .where('state', '=', 'pending')
-    .executeTakeFirst()
-  return Number(orders?.n ?? 0) + Number(payouts?.n ?? 0)
+/** What the account still holds or owes: while any of it is there, closing would strand money or lessons. */
+export interface Holdings {
+  balanceFen: number
+  /** Energy coins; one coin is worth one fen. */
+  coins: number
+  /** Class hours bought and not yet written off, on orders in use. */
+  unusedHours: number
+  /** Orders in use with no hours left to write off, bought or taught. */
+  ordersInUse: number
+  withdrawalsWaiting: number
 }
+
+export async function holdingsOf(db: Kysely<Database>, accountId: number): Promise<Holdings> {
+  const teacher = await db.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst()
+  const [wallet, bought, taught, payouts] = await Promise.all([
+    db.selectFrom('wallets').select(['cash_fen', 'powercoin']).where('account_id', '=', accountId).executeTakeFirst(),
+    db
+      .selectFrom('orders')
+      .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('hours_left'), eb.lit(0)).as('hours'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb.case().when('hours_left', '<=', 0).then(1).else(0).end()).as('spent')])
+      .where('status', '=', 'using')
+      .where('buyer_id', '=', accountId)
+      .executeTakeFirst(),
+    teacher
+      ? db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').where('teacher_id', '=', teacher.id).executeTakeFirst()
+      : Promise.resolve({ n: 0 }),
+    db.selectFrom('payouts').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', accountId).where('state', '=', 'pending').executeTakeFirst(),
+  ])
+  return {
+    balanceFen: Number(wallet?.cash_fen ?? 0),
+    coins: Number(wallet?.powercoin ?? 0),
+    unusedHours: Number(bought?.hours ?? 0),
+    ordersInUse: Number(bought?.spent ?? 0) + Number(taught?.n ?? 0),
+    withdrawalsWaiting: Number(payouts?.n ?? 0),
+  }
+}
+
+/** The holdings of a cancellation request's account; null when there is no such request. */
+export async function holdingsOfRequest(db: Kysely<Database>, requestId: number): Promise<Holdings | null> {
+  const request = await db.selectFrom('feedback').select('account_id').where('id', '=', requestId).where('subject', '=', CANCELLATION_SUBJECT).executeTakeFirst()
+  return request && request.account_id !== null ? holdingsOf(db, request.account_id) : null
+}
+
+const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+/** Each holding that stands in the way of a cancellation, as the operator reads it ([] when none). */
+export function holdsOf(h: Holdings): string[] {
+  const holds: string[] = []
+  if (h.balanceFen > 0) holds.push(`余额 ${yuan(h.balanceFen)} 元`)
+  if (h.coins > 0) holds.push(`能量币 ${h.coins} 个（价值 ${yuan(h.coins)} 元）`)
+  if (h.unusedHours > 0) holds.push(`未使用的已付课时 ${h.unusedHours} 节`)
+  if (h.ordersInUse > 0) holds.push(`进行中的订单 ${h.ordersInUse} 个`)
+  if (h.withdrawalsWaiting > 0) holds.push(`待处理的提现 ${h.withdrawalsWaiting} 笔`)
+  return holds
+}
+
+/** The refusal text of a cancellation held back by these. */
+export const holdsText = (holds: string[]) => `该账户还有${holds.join('、')}，请先处理后再注销`
+
+export const declineNotice = (reason: string) => `您的注销申请未通过：${reason}`
 
 export async function carryOutCancellation(db: Kysely<Database>, c: { requestId: number; actor: string; at: number }): Promise<CarryOut> {
   return db.transaction().execute(async (trx) => {
@@ -47,7 +95,15 @@ export async function carryOutCancellation(db: Kysely<Database>, c: { requestId:
     const account = await trx.selectFrom('accounts').select(['closed_at']).where('id', '=', accountId).executeTakeFirstOrThrow()
     if (account.closed_at !== null) return { ok: false, problem: 'handled' }
     const teacher = await trx.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst()
-    if ((await openBusiness(trx, accountId, teacher?.id ?? null)) > 0) return { ok: false, problem: 'busy' }
+    // A balance movement still in flight would not be seen by PostgreSQL's read: the wallet's row
+    // is made (as the ledger makes it, waiting for one being made) and locked first, so that the
+    // holdings are read after such a movement commits. SQLite's one writer already waits.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await trx.insertInto('wallets').values({ account_id: accountId, updated_at: c.at }).onConflict((oc) => oc.column('account_id').doNothing()).execute()
+      await trx.selectFrom('wallets').select('account_id').where('account_id', '=', accountId).forUpdate().execute()
+    }
+    const holds = holdsOf(await holdingsOf(trx, accountId))
+    if (holds.length) return { ok: false, problem: 'holds', holds }
     // The mark is one conditional update: of parallel carry-outs of one request, one goes on.
     if (!(await markHandled(trx, c.requestId, c.at, c.actor))) return { ok: false, problem: 'handled' }
 
@@ -97,5 +153,25 @@ export async function carryOutCancellation(db: Kysely<Database>, c: { requestId:
       after: { closedAt: c.at, removed: ['telephone', 'nickname', 'avatar', 'email', 'passwords', 'addresses', 'favourites', 'identity cards', ...(teacher ? ['teacher profile'] : [])], kept: ['orders', 'ledger', 'withdrawals'] },
     })
     return { ok: true, accountId }
+  })
+}
+
+/** The request that a cancellation is declined, and why; the holder reads the reason as a notice. */
+export interface Decline {
+  requestId: number
+  reason: string
+  actor: string
+  at: number
+}
+
+/** Declines a waiting request (the account stays open); answers the account to send the notice to. */
+export async function declineCancellation(db: Kysely<Database>, d: Decline): Promise<{ accountId: number }> {
+  const reason = reasonText(d.reason, '驳回')
+  return db.transaction().execute(async (trx) => {
+    const request = await trx.selectFrom('feedback').select(['account_id', 'handled_at']).where('id', '=', d.requestId).where('subject', '=', CANCELLATION_SUBJECT).executeTakeFirst()
+    if (!request) throw new Refusal(404, NO_REQUEST)
+    if (request.handled_at !== null || request.account_id === null || !(await markHandled(trx, d.requestId, d.at, d.actor))) throw new Refusal(409, HANDLED)
+    await recordChange(trx, { actor: d.actor, at: d.at, action: 'cancellation.decline', objectType: 'feedback', objectId: d.requestId, before: { handledAt: null }, after: { handledAt: d.at, declined: true, reason } })
+    return { accountId: request.account_id }
   })
 }

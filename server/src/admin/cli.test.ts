@@ -13,7 +13,7 @@ describe('npm run admin', () => {
   it('help lists every command with its arguments', async () => {
     for (const r of [await admin('help'), await admin()]) {
       expect(r.code).toBe(0)
-      expect(r.out).toMatch(/set-password <telephone> <password>/)
+      expect(r.out).toMatch(/reset-password <telephone>/)
       expect(r.out).toMatch(/accounts/)
     }
   })
@@ -34,32 +34,15 @@ describe('npm run admin', () => {
     expect(lines).toContain(`${user.session.user_id}\t${user.telephone}\t${user.session.nickname}\t2024-06-01 10:00:00`)
   })
 
-  it('set-password changes the password and ends the earlier sessions', async () => {
-    const user = await t.register({ password: 'old-pass1' })
-    const r = await admin('set-password', user.telephone, 'new-pass1')
-    expect(r.code).toBe(0)
-    expect((await t.api('/api/me/', { token: user.token })).statusCode).toBe(401)
-    expect((await t.api('/api/token/', { body: { username: user.telephone, password: 'old-pass1' } })).statusCode).toBe(401)
-    t.clock.advance(1000)
-    expect((await t.api('/api/token/', { body: { username: user.telephone, password: 'new-pass1' } })).statusCode).toBe(200)
-  })
-
-  it('set-password lifts a login lock', async () => {
-    const user = await t.register()
-    for (let i = 0; i < 6; i++) await t.api('/api/token/', { body: { username: user.telephone, password: 'wrong-one' } })
-    expect((await admin('set-password', user.telephone, 'new-pass1')).code).toBe(0)
-    expect((await t.api('/api/token/', { body: { username: user.telephone, password: 'new-pass1' } })).statusCode).toBe(200)
-  })
-
   it.each([
-    [['set-password'], /needs a telephone and a password/],
-    [['set-password', '12345', 'new-pass1'], /not a mobile number/],
-    [['set-password', '13800138000', '12345'], /6 to 16/],
-    [['set-password', '13800138000', 'new-pass1'], /No account has the number 13800138000/],
-  ])('set-password %j fails with a message and the usage', async (argv, message) => {
+    [['reset-password'], /needs a telephone/],
+    [['reset-password', '13800138000', 'new-pass1'], /nothing else: the holder sets the new password/],
+    [['reset-password', '12345'], /not a mobile number/],
+    [['reset-password', '13800138000'], /No account has the number 13800138000/],
+  ])('reset-password %j fails with a message and the usage', async (argv, message) => {
     const r = await admin(...argv)
     expect(r.code).toBe(1)
     expect(r.err).toMatch(message)
-    expect(r.err).toContain('Usage: npm run admin -- set-password <telephone> <password>')
+    expect(r.err).toContain('Usage: npm run admin -- reset-password <telephone>')
   })
 })

@@ -63,7 +63,7 @@ const idOf = (value: string | undefined): number => {
 export function homeListCommand(list: HomeList): AdminCommand {
   const shown = (ctx: AdminContext, value: string) => (list.column === 'image' ? mediaAddress(ctx.config, value) : value)
   const refused = (change: ListChange & { ok: false }, id: number): never => {
-    throw new UsageError(change.problem === 'in use' ? `Subject ${id} is the subject of ${change.uses} course(s); it stays.` : `No ${list.name} has the id ${id}.`)
+    throw new UsageError(change.problem === 'in use' ? change.by === 'teachers' ? `Category ${id} is used by ${change.uses} teacher(s); it stays.` : `Subject ${id} is the subject of ${change.uses} course(s); it stays.` : `No ${list.name} has the id ${id}.`)
   }
   return {
     name: list.name,

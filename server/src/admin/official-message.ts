@@ -28,7 +28,13 @@ export async function relayStored(ctx: AdminContext, db: Kysely<Database>, store
   const accountId = stored.recipientId
   if (!ctx.config.redisUrl) return `account ${accountId} receives it at its next connection`
   try {
-    await publishOnce(ctx.config.redisUrl, db, { type: 'message', id: stored.id, kind: stored.kind, recipientId: accountId, record: stored.record })
+    await publishOnce(
+      ctx.config.redisUrl,
+      db,
+      { type: 'message', id: stored.id, kind: stored.kind, recipientId: accountId, record: stored.record },
+      // and the consoles' open inboxes, which listen on the official account's channel
+      { type: 'inbox', recipientId: OFFICIAL_CHAT_ID, accountId },
+    )
     return `sent to the servers; account ${accountId} receives it now if its app is open, else at its next connection`
   } catch (err) {
     return `Redis could not be reached (${(err as Error).message}), so account ${accountId} receives it at its next connection`

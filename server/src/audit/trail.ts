@@ -1,6 +1,12 @@
 // The audit trail: one row for every change made from the console or the command line, written
 // in the same transaction as the change, so that a change without its row (or a row without its
-// change) cannot be. Pass the transaction the change runs in.
+// change) cannot be. Pass the transaction the change runs in. It also records what is not a
+// change but must be answerable for: sign-ins, failed ones, locks, views of personal data.
+//
+// Each row keeps the client address and browser of the request that made it. Inside a console
+// request they come from the request's own context (see withClient, set by consoleRoute), so the
+// domain functions that write rows need not carry them.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { userInfo } from 'node:os'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
@@ -17,7 +23,24 @@ export interface Change {
   after: unknown
   /** When, epoch ms: the app's clock (app.now(), ctx.config.now()). */
   at: number
+  /** Where it came from; by default the current console request's (none on the command line). */
+  client?: AuditClient
 }
+
+export interface AuditClient {
+  address: string
+  /** The User-Agent header ('' when none was sent). */
+  browser: string
+}
+
+const requestClient = new AsyncLocalStorage<AuditClient>()
+
+/** Runs `work` with `client` as the origin of every row it records. */
+export function withClient<T>(client: AuditClient, work: () => T): T {
+  return requestClient.run(client, work)
+}
+
+const BROWSER_MAX = 300
 
 // Whatever holds one of these is never written to the trail, whatever object it sits in.
 const SECRET = /hash$|secret|token$|^csrf|^openid$|^code$|^(new_?|old_?|pay_?)?password$/i
@@ -35,6 +58,7 @@ export function withoutSecrets(value: unknown): unknown {
 const json = (value: unknown) => (value === null || value === undefined ? null : JSON.stringify(withoutSecrets(value)))
 
 export async function recordChange(db: Kysely<Database>, change: Change): Promise<void> {
+  const client = change.client ?? requestClient.getStore()
   await db
     .insertInto('audit_trail')
     .values({
@@ -45,6 +69,8 @@ export async function recordChange(db: Kysely<Database>, change: Change): Promis
       object_id: String(change.objectId),
       before: json(change.before),
       after: json(change.after),
+      client_address: client ? client.address.slice(0, 64) : null,
+      browser: client ? client.browser.slice(0, BROWSER_MAX) : null,
     })
     .execute()
 }

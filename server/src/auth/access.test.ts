@@ -93,6 +93,8 @@ it('over a real socket, a large upload with a bad token gets its 401 reply, requ
 const PUBLIC_ROUTES = [
   'GET /',
   'GET /healthz',
+  // readiness for load balancers; /metrics has a token of its own (METRICS_TOKEN)
+  'GET /readyz',
   'GET /*',
   // the console's address without its slash, sent on to /console/
   'GET /console',

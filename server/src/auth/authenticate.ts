@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 import { findAccountById } from '../accounts/store'
 import type { AccountRow } from '../db/schema'
 import { HttpError } from '../http/errors'
+import { logAs } from '../http/logging'
 
 export const NOT_SIGNED_IN = '请先登录'
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
@@ -19,18 +20,19 @@ export async function accountForToken(app: FastifyInstance, token: string): Prom
   if (!claims) return null
   const account = await findAccountById(app.db, claims.accountId)
   // A password reset moves tokens_valid_after, which retires every token issued before it; a
-  // closed (cancelled) account has none that work.
-  if (!account || claims.issuedAtMs < account.tokens_valid_after || account.closed_at !== null) return null
+  // closed (cancelled) or frozen account has none that work.
+  if (!account || claims.issuedAtMs < account.tokens_valid_after || account.closed_at !== null || account.frozen_at !== null) return null
   return account
 }
 
 export function makeAuthenticate(app: FastifyInstance): onRequestAsyncHookHandler {
-  return async function authenticate(request) {
+  return async function authenticate(request, reply) {
     const token = jwtOf(request.headers.authorization ?? '')
     if (!token) throw new HttpError(401, NOT_SIGNED_IN)
     const account = await accountForToken(app, token)
     if (!account) throw new HttpError(401, SESSION_EXPIRED)
     request.account = account
+    logAs(request, reply, { accountId: account.id })
   }
 }
 

@@ -8,7 +8,7 @@ import { findAccountByTelephone } from '../accounts/store'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { accountForToken, accountOf, jwtOf } from './authenticate'
-import { clearFailures } from './login-throttle'
+import { accountLoginLock, clearFailures } from './login-throttle'
 import { hashPassword } from './passwords'
 import { WRONG_CODE } from './routes'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS, type CodePurpose } from './verification'
@@ -52,7 +52,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
       await trx.updateTable('accounts').set({ password_hash: passwordHash, tokens_valid_after: app.now().getTime() }).where('id', '=', account.id).execute()
     })
     // The owner has proven the number: a lock left by wrong guesses no longer applies.
-    await clearFailures(app.db, telephone)
+    await clearFailures(app.db, accountLoginLock(app.config), telephone)
     if (!askingPhoneSignedIn) return { ok: true as const }
     return { ok: true as const, access: await app.tokens.sign(account.id) }
   })

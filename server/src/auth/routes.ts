@@ -3,6 +3,7 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import { login, register, registerCode } from '@zhiqiao/contract'
+import { ACCOUNT_FROZEN } from '../accounts/freeze'
 import { sessionRecord } from '../accounts/records'
 import { createAccount, existingAccountId, findAccountByTelephone } from '../accounts/store'
 import { isUniqueViolation } from '../db/errors'
@@ -11,7 +12,7 @@ import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { issueWelcomeCoupon } from '../wallet/coupons'
 import { rewardInviter } from '../rewards/invitations'
-import { failurePauseMs, lockedText, loginFailed, loginSucceeded, takeLoginTry } from './login-throttle'
+import { accountLoginLock, failurePauseMs, lockedText, loginFailed, loginSucceeded, takeLoginTry } from './login-throttle'
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords'
 import { CODE_TTL_MS, RESEND_INTERVAL_MS } from './verification'
 
@@ -22,20 +23,22 @@ export const ALREADY_REGISTERED = '该手机号已注册'
 export default async function authRoutes(app: FastifyInstance) {
   route(app, login, {}, async (request) => {
     const { username, password } = request.body
-    const at = app.now().getTime()
+    const attempt = { name: username, address: request.ip, at: app.now().getTime() }
+    const lock = accountLoginLock(app.config)
     // The try is taken before the slow password check, so guesses in flight cannot pass a lock
     // that the earlier ones have not yet written.
-    const taken = await takeLoginTry(app.db, username, at)
+    const taken = await takeLoginTry(app.db, lock, attempt)
     if (!taken.ok) throw new HttpError(429, lockedText(taken.retryInMs))
     const account = await findAccountByTelephone(app.db, username)
     const ok = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password)
     if (!account || !ok) {
-      const failures = await loginFailed(app.db, username, at)
-      const pause = failurePauseMs(failures, app.config.loginSlowdownMs)
+      const failure = await loginFailed(app.db, lock, attempt)
+      const pause = failurePauseMs(failure.fromAddress, app.config.loginSlowdownMs)
       if (pause) await sleep(pause)
       throw new HttpError(401, WRONG_LOGIN)
     }
-    await loginSucceeded(app.db, username)
+    await loginSucceeded(app.db, lock, attempt)
+    if (account.frozen_at !== null) throw new HttpError(403, ACCOUNT_FROZEN)
     return sessionRecord(app, account, await app.tokens.sign(account.id))
   })
 

@@ -102,7 +102,7 @@ export function createVerificationCodes({ db, dialect, sms, secret, timeZone, se
         return issued
       }
       try {
-        await sms.send(telephone, issued.code, smsText(issued.code))
+        await sms.send(telephone, issued.code, smsText(issued.code), CODE_TTL_MS / 60_000)
       } catch (err) {
         // Not delivered: it must not count against the limits nor be guessable.
         await db.deleteFrom('verification_codes').where('id', '=', issued.id).execute()

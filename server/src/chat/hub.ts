@@ -28,10 +28,14 @@ export interface ChatHub {
   refusal(address: string): 'address' | 'process' | null
   /** Takes over a socket whose account has been authenticated. */
   attach(accountId: number, ws: WebSocket, log: FastifyBaseLogger, address: string): void
+  /** Closes the account's sockets on every process (it may no longer chat); a reconnection's token is refused. */
+  disconnect(accountId: number): void
   /** Resolves once every message taken so far is stored and every delivery recorded. */
   settle(): Promise<void>
   /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
   goingAway(): void
+  /** Open sockets of this process. */
+  openSockets(): number
   /**
    * Calls fn with the account whose conversation with the official account has a new message,
    * stored on any process (the console's live inbox). Returns an unsubscribe.
@@ -59,6 +63,9 @@ const HEARTBEAT_ANSWER = '{}'
 
 const CLOSE_WAIT_MS = 2000
 
+/** Close code of a socket whose account may no longer chat. */
+export const ACCOUNT_BARRED = 4403
+
 /** Closes with `code`; a client that does not answer the close keeps its descriptor no longer than CLOSE_WAIT_MS. */
 function closeWithin(conn: ChatConnection, code: number): void {
   conn.close(code)
@@ -72,7 +79,7 @@ const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
 export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
-  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits)
+  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, (seconds) => app.metrics.relayLag.observe(seconds))
   app.addHook('onClose', () => hub.close())
   return hub
 }
@@ -104,6 +111,7 @@ class Hub implements ChatHub {
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
     limits: ChatLimits,
+    onRelayLag?: (seconds: number) => void,
   ) {
     this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
@@ -113,7 +121,7 @@ class Hub implements ChatHub {
     this.messageLimit = new RateLimiter(limits.messages, nowMs)
     this.frameLimit = new RateLimiter(limits.frames, nowMs)
     this.bus = config.redisUrl
-      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => log.error({ err }, `chat relay: ${what} failed`) })
+      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => log.error({ err }, `chat relay: ${what} failed`), onLag: onRelayLag })
       : localBus
     this.checks = setInterval(() => {
       const now = performance.now()
@@ -183,6 +191,10 @@ class Hub implements ChatHub {
     await Promise.all([...this.registry.all().map((c) => c.queue), ...this.draining])
     await this.writer.settle()
     await this.marks.settle()
+  }
+
+  openSockets(): number {
+    return this.registry.all().length
   }
 
   goingAway(): void {
@@ -349,9 +361,19 @@ class Hub implements ChatHub {
     }
   }
 
+  disconnect(accountId: number): void {
+    this.disconnectHere(accountId)
+    this.bus.publish({ type: 'disconnect', recipientId: accountId })
+  }
+
+  private disconnectHere(accountId: number): void {
+    for (const conn of [...this.registry.of(accountId)]) closeWithin(conn, ACCOUNT_BARRED)
+  }
+
   private onRelayEvent(event: RelayEvent): void {
     if (event.type === 'message') this.deliverHere({ id: event.id, kind: event.kind, recipientId: event.recipientId, record: event.record })
     else if (event.type === 'inbox') this.inboxChanged(event.accountId)
-    else this.readHere(event.recipientId, event.readerId)
+    else if (event.type === 'read') this.readHere(event.recipientId, event.readerId)
+    else this.disconnectHere(event.recipientId)
   }
 }

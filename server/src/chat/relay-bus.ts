@@ -11,6 +11,8 @@ import type { MessageKind } from './messages'
 export type RelayEvent =
   | { type: 'message'; id: number; kind: MessageKind; recipientId: number; record: ChatMessageRecord }
   | { type: 'read'; recipientId: number; readerId: number }
+  /** The account may no longer chat (frozen): its sockets close. */
+  | { type: 'disconnect'; recipientId: number }
   /** The conversation of `accountId` with the official account has a new message (recipientId is the official account). */
   | { type: 'inbox'; recipientId: number; accountId: number }
 
@@ -41,6 +43,8 @@ export async function relayPrefix(db: Kysely<Database>): Promise<string> {
 interface Envelope {
   origin: string
   event: RelayEvent
+  /** When it was published (epoch ms), for the relay's lag. */
+  sentAt?: number
 }
 
 // A process whose Redis is away still serves its own sockets and the offline batches.
@@ -51,9 +55,11 @@ export interface RedisBusOptions {
   db: Kysely<Database>
   onEvent(event: RelayEvent): void
   onError(err: unknown, what: string): void
+  /** Seconds from an event's publication to its arrival here (the clocks of the machines agreeing). */
+  onLag?(seconds: number): void
 }
 
-export function redisBus({ url, db, onEvent, onError }: RedisBusOptions): RelayBus {
+export function redisBus({ url, db, onEvent, onError, onLag }: RedisBusOptions): RelayBus {
   const origin = randomBytes(8).toString('hex')
   const pub = new Redis(url, { maxRetriesPerRequest: 3, enableAutoPipelining: true })
   // Subscriptions made while Redis is away wait for it instead of failing.
@@ -72,13 +78,15 @@ export function redisBus({ url, db, onEvent, onError }: RedisBusOptions): RelayB
       onError(err, 'relay frame')
       return
     }
-    if (envelope.origin !== origin) onEvent(envelope.event)
+    if (envelope.origin === origin) return
+    if (onLag && typeof envelope.sentAt === 'number') onLag(Math.max(0, Date.now() - envelope.sentAt) / 1000)
+    onEvent(envelope.event)
   })
 
   return {
     publish(event) {
       prefix
-        .then((p) => pub.publish(p + event.recipientId, JSON.stringify({ origin, event } satisfies Envelope)))
+        .then((p) => pub.publish(p + event.recipientId, JSON.stringify({ origin, event, sentAt: Date.now() } satisfies Envelope)))
         .catch((err) => onError(err, 'publish'))
     },
     watch(accountId) {
@@ -107,12 +115,13 @@ export function redisBus({ url, db, onEvent, onError }: RedisBusOptions): RelayB
   }
 }
 
-/** One event from a process without sockets (the operators' tool): connect, publish, leave. */
-export async function publishOnce(url: string, db: Kysely<Database>, event: RelayEvent): Promise<void> {
+/** Events from a process without sockets (the operators' tool): connect, publish them in order, leave. */
+export async function publishOnce(url: string, db: Kysely<Database>, ...events: RelayEvent[]): Promise<void> {
   const pub = new Redis(url, { maxRetriesPerRequest: 3, lazyConnect: true })
   try {
     await pub.connect()
-    await pub.publish((await relayPrefix(db)) + event.recipientId, JSON.stringify({ origin: 'admin', event } satisfies Envelope))
+    const prefix = await relayPrefix(db)
+    for (const event of events) await pub.publish(prefix + event.recipientId, JSON.stringify({ origin: 'admin', event } satisfies Envelope))
   } finally {
     pub.disconnect()
   }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { runCli } from '../admin/cli'
 import { dialects, createTestApp, type Registered, type TestApp } from '../test/harness'
+import { signedInOperator } from '../console/testing'
 import { ChatClient, listenForSockets, socketUrl } from './test-socket'
 
 const redisUrl = process.env.TEST_REDIS_URL ?? ''
@@ -52,6 +53,16 @@ describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($na
     }
   })
 
+  it('the receiving process shows how long the relay took', async () => {
+    const [alice, bob] = [await first.register(), await first.register()]
+    const { client: a } = await connect(baseA, alice)
+    const { client: bobOnB } = await connect(baseB, bob)
+    a.send({ method: 'MESSAGE', message: '多久', recipient_id: bob.session.user_id })
+    await bobOnB.next()
+    const lag = await second.metrics.registry.getSingleMetric('chat_relay_lag_seconds')!.get()
+    expect((lag.values as { metricName?: string; value: number }[]).find((v) => v.metricName === 'chat_relay_lag_seconds_count')?.value).toBe(1)
+  })
+
   it('gives kept messages once, whichever process the recipient comes back to', async () => {
     const [alice, bob] = [await first.register(), await first.register()]
     const { client: a } = await connect(baseA, alice)
@@ -93,5 +104,22 @@ describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($na
     const env = { DATA_DIR: first.dataDir, DATABASE_URL: first.config.databaseUrl, REDIS_URL: redisUrl, LOG_LEVEL: 'silent' }
     expect(await runCli(['chat-reply', String(user.session.user_id), '您好，已为您处理'], { env, out: (l) => out.push(l), err: (l) => out.push(l) })).toBe(0)
     expect(await client.next()).toMatchObject({ sender_id: 3, sender_nickname: '知桥官方', recipient_id: user.session.user_id, message: '您好，已为您处理' })
+  })
+  it('closes a frozen account\'s sockets on every process, frozen from either the console or the command line', async () => {
+    const op = await signedInOperator(first, ['support'])
+    for (const freeze of ['console', 'cli'] as const) {
+      const user = await first.register()
+      const { client: onA } = await connect(baseA, user)
+      const { client: onB } = await connect(baseB, user)
+      if (freeze === 'console') {
+        expect((await op.call('POST', `/accounts/${user.session.user_id}/freeze/`, { reason: '账号被盗' })).statusCode).toBe(200)
+      } else {
+        const env = { DATA_DIR: first.dataDir, DATABASE_URL: first.config.databaseUrl, REDIS_URL: redisUrl, LOG_LEVEL: 'silent' }
+        const out: string[] = []
+        expect(await runCli(['freeze', user.telephone, '账号被盗'], { env, out: (l) => out.push(l), err: (l) => out.push(l) }), out.join('\n')).toBe(0)
+        expect(out.join('\n')).toContain('the servers close its chat sockets')
+      }
+      expect(await Promise.all([onA.closed, onB.closed])).toEqual([4403, 4403])
+    }
   })
 })

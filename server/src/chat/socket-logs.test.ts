@@ -35,8 +35,10 @@ it('logs what the chat socket drops, and never the token of its address', async 
   await t.app.chatHub.settle()
 
   const records = lines.map((l) => JSON.parse(l) as { level: number; msg: string; reason?: string })
-  expect(records).toContainEqual(expect.objectContaining({ level: 20, msg: 'chat: frame that is not JSON ignored' }))
-  expect(records).toContainEqual(expect.objectContaining({ msg: 'chat: frame dropped', reason: 'MESSAGE text empty' }))
+  // each line of the socket names its request and its account
+  const me = { reqId: expect.any(String), accountId: user.session.user_id }
+  expect(records).toContainEqual(expect.objectContaining({ level: 20, msg: 'chat: frame that is not JSON ignored', ...me }))
+  expect(records).toContainEqual(expect.objectContaining({ msg: 'chat: frame dropped', reason: 'MESSAGE text empty', ...me }))
   expect(records).toContainEqual(expect.objectContaining({ msg: 'chat: message to an unknown account dropped' }))
   expect(lines.join('\n')).not.toContain(user.token)
   expect(lines.join('\n')).not.toContain(user.token.split('.')[2])

@@ -6,6 +6,7 @@ import { CHAT_SOCKET_PATH } from '@zhiqiao/contract'
 import { accountForToken, jwtOf, NOT_SIGNED_IN, SESSION_EXPIRED } from '../auth/authenticate'
 import type { AccountRow } from '../db/schema'
 import { HttpError } from '../http/errors'
+import { logAs } from '../http/logging'
 
 // A 1000-character message fits several times over, even with every character escaped.
 const MAX_FRAME_BYTES = 64 * 1024
@@ -52,12 +53,13 @@ export default async function chatSocketRoutes(app: FastifyInstance) {
     CHAT_SOCKET_PATH,
     {
       websocket: true,
-      async preValidation(request) {
+      async preValidation(request, reply) {
         // Before the token, which costs more to check.
         const full = app.chatHub.refusal(request.ip)
         if (full === 'address') throw new HttpError(429, '连接过多，请稍后再试')
         if (full === 'process') throw new HttpError(503, '服务繁忙，请稍后再试')
         request.account = await socketAccount(app, request)
+        logAs(request, reply, { accountId: request.account.id })
       },
     },
     (socket, request) => {

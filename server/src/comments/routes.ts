@@ -31,8 +31,10 @@ export default async function commentRoutes(app: FastifyInstance) {
     let thread: number | null = null
     let recipient: number | null = null
     if (answered > 0) {
-      const target = await app.db.selectFrom('comments').select(['id', 'thread_id', 'sender_id']).where('id', '=', answered).where('teacher_id', '=', teacherId).executeTakeFirst()
-      if (!target) throw new HttpError(400, '回复的评论不存在')
+      const target = await app.db.selectFrom('comments').select(['id', 'thread_id', 'sender_id', 'hidden_at']).where('id', '=', answered).where('teacher_id', '=', teacherId).executeTakeFirst()
+      // what the operators hid (or the thread it is in) cannot be answered
+      const threadHidden = target?.thread_id ? (await app.db.selectFrom('comments').select('hidden_at').where('id', '=', target.thread_id).executeTakeFirst())?.hidden_at : null
+      if (!target || target.hidden_at !== null || (threadHidden !== null && threadHidden !== undefined)) throw new HttpError(400, '回复的评论不存在')
       thread = target.thread_id ?? target.id
       recipient = target.sender_id
     }

@@ -12,7 +12,8 @@ export const ANONYMOUS_NAME = '匿名用户'
 
 /**
  * The evaluations of the teacher's lessons first, then the other comments, each newest first,
- * each with its replies in the order written. Hidden evaluations are left out with their replies.
+ * each with its replies in the order written. Hidden evaluations and comments are left out with
+ * their replies, and so are hidden replies.
  */
 export async function commentsOfTeacher(db: Kysely<Database>, config: Pick<Config, 'mediaOrigin' | 'timeZone'>, teacherId: number): Promise<Comment[]> {
   const rows = await db
@@ -22,7 +23,7 @@ export async function commentsOfTeacher(db: Kysely<Database>, config: Pick<Confi
     // the evaluation a comment is, or the one whose thread it answers
     .leftJoin('evaluations as e', (j) => j.on((eb) => eb.or([eb('e.comment_id', '=', eb.ref('c.id')), eb('e.comment_id', '=', eb.ref('c.thread_id'))])))
     .leftJoin('orders as o', 'o.id', 'e.order_id')
-    .select(['c.id', 'c.thread_id', 'c.content', 'c.created_at', 'c.sender_id', 'c.recipient_id', 's.nickname as sender', 's.avatar as senderAvatar', 'r.nickname as recipient'])
+    .select(['c.id', 'c.thread_id', 'c.content', 'c.created_at', 'c.hidden_at as comment_hidden_at', 'c.sender_id', 'c.recipient_id', 's.nickname as sender', 's.avatar as senderAvatar', 'r.nickname as recipient'])
     .select(['e.id as evaluation_id', 'e.stars', 'e.images', 'e.anonymous', 'e.buyer_id', 'e.hidden_at', 'o.course_name'])
     .where('c.teacher_id', '=', teacherId)
     .orderBy('c.id')
@@ -30,7 +31,7 @@ export async function commentsOfTeacher(db: Kysely<Database>, config: Pick<Confi
   const evaluations = new Map<number, Comment>()
   const threads = new Map<number, Comment>()
   for (const r of rows) {
-    if (r.hidden_at !== null && r.hidden_at !== undefined) continue
+    if ((r.hidden_at !== null && r.hidden_at !== undefined) || r.comment_hidden_at !== null) continue
     const masked = (accountId: number | null, name: string) => (r.anonymous === 1 && accountId === r.buyer_id ? ANONYMOUS_NAME : name)
     if (r.thread_id === null) {
       const evaluated = r.evaluation_id !== null && r.evaluation_id !== undefined

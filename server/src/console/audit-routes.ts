@@ -1,15 +1,31 @@
-// The audit trail, newest first, filtered by operator and object.
+// The audit trail, newest first, filtered by actor, action, object and a range of days.
 import type { FastifyInstance } from 'fastify'
-import { auditList, type AuditEntry } from '@zhiqiao/contract'
+import { auditActors, auditList, type AuditEntry } from '@zhiqiao/contract'
 import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { AuditTrailTable } from '../db/tables/console'
 import { operatorActor } from '../audit/trail'
+import { HttpError } from '../http/errors'
 import { timeText } from '../time'
+import { startOfDay } from './dashboard'
 import { orderOf, pageOf } from './paging'
 import { consoleRoute } from './route'
 
 const parsed = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown))
+const DAY_MS = 24 * 3600_000
+
+/** Midnight starting the day 'YYYY-MM-DD' in the zone, epoch ms (noon UTC lies within that day in every zone we serve). */
+export function dayStart(day: string, timeZone: string): number {
+  return startOfDay(Date.parse(`${day}T12:00:00Z`), timeZone)
+}
+
+/** Whether 'YYYY-MM-DD' names a day of the calendar (not 02-30), within the years a time text can hold. */
+export function isCalendarDay(day: string): boolean {
+  const at = Date.parse(`${day}T12:00:00Z`)
+  return Number.isFinite(at) && new Date(at).toISOString().slice(0, 10) === day && day >= '1970-01-02' && day <= '9999-12-30'
+}
+
+const dayAfter = (day: string) => new Date(Date.parse(`${day}T12:00:00Z`) + DAY_MS).toISOString().slice(0, 10)
 
 export type AuditFilter = { operator?: string; objectType?: string; objectId?: string; action?: string }
 
@@ -18,7 +34,7 @@ export function filteredAudit(db: Kysely<Database>, q: AuditFilter) {
   const { operator, objectType, objectId, action } = q
   let query = db.selectFrom('audit_trail')
   // a bare name is an operator's; 'cli:<user>' or 'operator:<name>' names the actor itself
-  if (operator) query = query.where('actor', '=', operator.includes(':') ? operator : operatorActor(operator))
+  if (operator) query = query.where('actor', '=', operator.includes(':') || operator === 'unknown' ? operator : operatorActor(operator))
   if (objectType) query = query.where('object_type', '=', objectType)
   if (objectId) query = query.where('object_id', '=', objectId)
   if (action) query = query.where('action', '=', action)
@@ -26,19 +42,32 @@ export function filteredAudit(db: Kysely<Database>, q: AuditFilter) {
 }
 
 export function auditEntryOf(r: Selectable<AuditTrailTable>, zone: string): AuditEntry {
-  return { id: r.id, at: timeText(Number(r.at), zone), actor: r.actor, action: r.action, objectType: r.object_type, objectId: r.object_id, before: parsed(r.before), after: parsed(r.after) }
+  return { id: r.id, at: timeText(Number(r.at), zone), actor: r.actor, action: r.action, objectType: r.object_type, objectId: r.object_id, before: parsed(r.before), after: parsed(r.after), clientAddress: r.client_address ?? null, browser: r.browser ?? null }
 }
 
 export default async function auditRoutes(app: FastifyInstance) {
   consoleRoute(app, auditList, async (request) => {
-    const query = filteredAudit(app.db, request.query)
+    const { from, to } = request.query
+    const zone = app.config.timeZone
+    for (const day of [from, to]) if (day && !isCalendarDay(day)) throw new HttpError(400, `没有 ${day} 这一天`)
+    if (from && to && from > to) throw new HttpError(400, '开始日期不能晚于结束日期')
+    let query = filteredAudit(app.db, request.query)
+    if (from) query = query.where('at', '>=', dayStart(from, zone))
+    // the last day whole: up to the midnight that ends it
+    if (to) query = query.where('at', '<', dayStart(dayAfter(to), zone))
     const { direction } = orderOf(request.query, { id: 'id', at: 'id' }, 'id')
     const { limit, offset } = pageOf(request.query)
     const [rows, total] = await Promise.all([
       query.selectAll().orderBy('id', direction).limit(limit).offset(offset).execute(),
       query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ])
-    const zone = app.config.timeZone
     return { items: rows.map((r) => auditEntryOf(r, zone)), total: Number(total.n) }
+  })
+
+  consoleRoute(app, auditActors, async () => {
+    const rows = await app.db.selectFrom('audit_trail').select('actor').distinct().orderBy('actor').limit(500).execute()
+    // people first: operators, then the command line's users, then strangers' failed logins
+    const rank = (actor: string) => (actor.startsWith('operator:') ? 0 : actor.startsWith('cli:') ? 1 : 2)
+    return { items: rows.map((r) => r.actor).sort((a, b) => rank(a) - rank(b) || a.localeCompare(b)) }
   })
 }

@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest'
 import { PNG_URL, dataUrl } from '../accounts/test-pictures'
 import { describeEachDialect, useTestApp } from '../test/harness'
-import { subject, teacher } from '../teachers/testing'
+import { refreshTeacherSearch } from '../teachers/search-index'
+import { category, subject, teacher } from '../teachers/testing'
 import { auditRows } from './audit-testing'
 import { signedInOperator } from './testing'
 
@@ -59,12 +60,33 @@ describeEachDialect('the console content routes', (dialect) => {
     expect((await op.call('PATCH', '/categories/9999/', { name: '无' })).statusCode).toBe(404)
   })
 
-  it('keeps a subject that a course is filed under', async () => {
+  it('keeps a category that teachers use and a subject that courses use, saying how many; removes them once unused', async () => {
     const op = await editor()
-    const used = await subject(t().db)
-    await teacher(t().db, { courses: [{ subjectId: used, price: 100, number: 10 }] })
-    const res = await op.call('DELETE', `/subjects/${used}/`)
-    expect([res.statusCode, res.json().detail]).toEqual([409, '有 1 门课程属于这个科目，不能删除'])
+    const usedCategory = await category(t().db)
+    const usedSubject = await subject(t().db)
+    const teachers = [
+      await teacher(t().db, { subjects: [{ category_id: usedCategory, name: '奥数' }], courses: [{ subjectId: usedSubject, price: 100, number: 10 }] }),
+      await teacher(t().db, { subjects: [{ category_id: usedCategory, name: '奥数' }, { category_id: usedCategory, name: '珠心算' }], courses: [{ subjectId: usedSubject, price: 80 }, { subjectId: usedSubject, price: 90 }] }),
+    ]
+    const icon = (await t().db.selectFrom('categories').select('icon').where('id', '=', usedCategory).executeTakeFirstOrThrow()).icon
+    const cases = [
+      { path: `/categories/${usedCategory}/`, detail: '有 2 位老师属于这个分类，不能删除' },
+      { path: `/subjects/${usedSubject}/`, detail: '有 3 门课程属于这个科目，不能删除' },
+    ]
+    for (const c of cases) {
+      const res = await op.call('DELETE', c.path)
+      expect([res.statusCode, res.json().detail]).toEqual([409, c.detail])
+    }
+    // nothing unlinked, the icon kept
+    expect(await t().db.selectFrom('categories').select('icon').where('id', '=', usedCategory).executeTakeFirst()).toEqual({ icon })
+    expect(await t().db.selectFrom('teacher_categories').select('teacher_id').where('category_id', '=', usedCategory).orderBy('teacher_id').execute()).toEqual(teachers.map((x) => ({ teacher_id: x.id })))
+    expect(await auditRows(t(), 'category.delete')).toEqual([])
+
+    // once nobody uses them they go
+    await t().db.deleteFrom('courses').execute()
+    await t().db.updateTable('teachers').set({ subjects: '[]' }).execute()
+    for (const x of teachers) await refreshTeacherSearch(t().db, x.id)
+    for (const c of cases) expect((await op.call('DELETE', c.path)).statusCode).toBe(200)
   })
 
   it('publishes the maintenance notice and takes it down, as the phone reads it', async () => {

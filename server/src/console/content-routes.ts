@@ -42,7 +42,7 @@ export default async function contentRoutes(app: FastifyInstance) {
     const answer = (change: ListChange) => {
       if (change.ok) return shown(change.row)
       if (change.problem === 'not found') throw new HttpError(404, `没有这个${what}`)
-      if (change.problem === 'in use') throw new HttpError(409, `有 ${change.uses} 门课程属于这个科目，不能删除`)
+      if (change.problem === 'in use') throw new HttpError(409, inUseText(change.uses, change.by))
       throw new HttpError(409, `已有同名的${what}（${change.id}）`)
     }
     // The four lists share each handler; their declarations differ only in the row's columns,
@@ -81,6 +81,9 @@ export default async function contentRoutes(app: FastifyInstance) {
     return { path, url: mediaAddress(app.config, path) }
   })
 }
+
+/** Why a used row stays, with how many use it. */
+export const inUseText = (uses: number, by: 'teachers' | 'courses') => (by === 'teachers' ? `有 ${uses} 位老师属于这个分类，不能删除` : `有 ${uses} 门课程属于这个科目，不能删除`)
 
 /** Texts without the blanks around them, as the admin commands keep them. */
 function trimmed<T extends Record<string, string | number>>(values: T): T {

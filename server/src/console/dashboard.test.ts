@@ -47,7 +47,7 @@ describeEachDialect('the dashboard', (dialect) => {
       await t().db.insertInto('feedback').values({ account_id: buyerId, subject, description: '……', images: '[]', created_at: now, handled_at: handled }).execute()
     }
 
-    const op = await signedInOperator(t(), ['content'])
+    const op = await signedInOperator(t(), ['finance'])
     const res = await op.call('GET', '/dashboard/')
     expect(res.statusCode).toBe(200)
     const board = res.json()
@@ -65,5 +65,39 @@ describeEachDialect('the dashboard', (dialect) => {
     expect(board.series[28]).toMatchObject({ day: '2024-05-31', paidOrders: 1, turnover: 1 })
     expect(board.series[29]).toEqual({ day: '2024-06-01', ...board.today })
     expect((await consoleRequest(t(), 'GET', '/dashboard/')).statusCode).toBe(401)
+  })
+
+  it.each([
+    [['review'], false],
+    [['content'], false],
+    [['support', 'review'], false],
+    [['finance'], true],
+    [['owner'], true],
+  ] as const)('shows the money figures to %j: %s', async (roles, shown) => {
+    const buyer = await t().register()
+    const teacherRow = await teacher(t().db)
+    await order(t(), buyer.session.user_id, teacherRow.id, { paidAt: t().clock.ms, paidFen: 12050, refundedAt: t().clock.ms, refundFen: 5000 })
+    const board = (await (await signedInOperator(t(), [...roles])).call('GET', '/dashboard/')).json()
+    const money = [board.today, board.last30Days, ...board.series].map((f: { turnover: number | null; refundAmount: number | null }) => [f.turnover, f.refundAmount])
+    const today = shown ? [120.5, 50] : [null, null]
+    expect(money[0]).toEqual(today)
+    expect(money.every(([turnover, refund]) => (turnover === null) === !shown && (refund === null) === !shown)).toBe(true)
+    // the counts are for everyone
+    expect(board.today).toMatchObject({ paidOrders: 1, refunds: 1 })
+  })
+
+  it('keeps a day\'s figures as they were when its accounts are cancelled or frozen later', async () => {
+    const op = await signedInOperator(t(), ['owner'])
+    const kept = await t().register()
+    const leaving = await t().register()
+    const teacherRow = await teacher(t().db)
+    await order(t(), kept.session.user_id, teacherRow.id, { paidAt: t().clock.ms, paidFen: 5000 })
+    const before = (await op.call('GET', '/dashboard/')).json().today
+    expect(before).toMatchObject({ newAccounts: 2, paidOrders: 1, turnover: 50 })
+
+    const request = await t().api('/feedback/feedback-create/', { body: { subject: CANCELLATION_SUBJECT, describe: '不再需要家教服务了，谢谢' }, token: leaving.token })
+    expect((await op.call('POST', `/cancellations/${request.json().id}/carry-out/`)).statusCode).toBe(200)
+    expect((await op.call('POST', `/accounts/${kept.session.user_id}/freeze/`, { reason: '核实身份' })).statusCode).toBe(200)
+    expect((await op.call('GET', '/dashboard/')).json().today).toEqual(before)
   })
 })

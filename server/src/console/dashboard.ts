@@ -1,5 +1,7 @@
 // The dashboard's figures. Each day runs from midnight in the service's time zone; the counts are
-// grouped by day in the database, so 30 days of orders are never read row by row.
+// grouped by day in the database, so 30 days of orders are never read row by row. Every figure
+// counts an event by the time it happened (registered, paid, refunded, approved), never a state
+// that may change later, so a day's figures stay as they were.
 import { sql, type Kysely } from 'kysely'
 import { CANCELLATION_SUBJECT, type Dashboard, type DashboardFigures } from '@zhiqiao/contract'
 import type { Database } from '../db/schema'
@@ -21,7 +23,9 @@ export function startOfDay(at: number, timeZone: string): number {
 }
 
 const yuan = (fen: number) => Math.round(fen) / 100
-const empty = (): DashboardFigures => ({ paidOrders: 0, turnover: 0, refunds: 0, refundAmount: 0, newAccounts: 0, newTeachers: 0 })
+/** The figures while they are counted: every one a number. */
+type Counted = { [K in keyof DashboardFigures]: number }
+const empty = (): Counted => ({ paidOrders: 0, turnover: 0, refunds: 0, refundAmount: 0, newAccounts: 0, newTeachers: 0 })
 
 type Bucketed = { day: number | string; n: number | string; fen?: number | string | null }
 
@@ -34,7 +38,15 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
   const [paid, refunded, accounts, teachers, waiting] = await Promise.all([
     db.selectFrom('orders').select([dayOf('paid_at').as('day'), count.as('n'), sql<number>`sum(paid_fen)`.as('fen')]).where('paid_at', '>=', from).where('paid_at', '<=', at).groupBy(sql`1`).execute(),
     db.selectFrom('orders').select([dayOf('refunded_at').as('day'), count.as('n'), sql<number>`sum(refund_fen)`.as('fen')]).where('refunded_at', '>=', from).where('refunded_at', '<=', at).groupBy(sql`1`).execute(),
-    db.selectFrom('accounts').select([dayOf('created_at').as('day'), count.as('n')]).where('telephone', 'is not', null).where('created_at', '>=', from).where('created_at', '<=', at).groupBy(sql`1`).execute(),
+    // registered by phone: a cancelled account has lost its number but still counts on its day
+    db
+      .selectFrom('accounts')
+      .select([dayOf('created_at').as('day'), count.as('n')])
+      .where((eb) => eb.or([eb('telephone', 'is not', null), eb('closed_at', 'is not', null)]))
+      .where('created_at', '>=', from)
+      .where('created_at', '<=', at)
+      .groupBy(sql`1`)
+      .execute(),
     db.selectFrom('audit_trail').select([dayOf('at').as('day'), count.as('n')]).where('action', '=', 'teacher.approve').where('at', '>=', from).where('at', '<=', at).groupBy(sql`1`).execute(),
     Promise.all([
       db.selectFrom('payouts').select(count.as('n')).where('state', '=', 'pending').executeTakeFirstOrThrow(),
@@ -44,7 +56,7 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
   ])
 
   const series = Array.from({ length: DAYS }, (_, i) => ({ day: dayText(from + i * DAY_MS + DAY_MS / 2, timeZone), ...empty() }))
-  const into = (rows: Bucketed[], add: (figures: DashboardFigures, n: number, fen: number) => void) => {
+  const into = (rows: Bucketed[], add: (figures: Counted, n: number, fen: number) => void) => {
     for (const row of rows) {
       const point = series[Number(row.day)]
       if (point) add(point, Number(row.n), Number(row.fen ?? 0))
@@ -57,9 +69,9 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
 
   const total = empty()
   for (const point of series) {
-    for (const key of Object.keys(total) as (keyof DashboardFigures)[]) total[key] += point[key]
+    for (const key of Object.keys(total) as (keyof Counted)[]) total[key] += point[key]
   }
-  const inYuan = <F extends DashboardFigures>(f: F): F => ({ ...f, turnover: yuan(f.turnover), refundAmount: yuan(f.refundAmount) })
+  const inYuan = <F extends Counted>(f: F): F => ({ ...f, turnover: yuan(f.turnover), refundAmount: yuan(f.refundAmount) })
   const [payouts, applications, feedback] = waiting
   return {
     at: timeText(at, timeZone),

@@ -2,7 +2,7 @@
 // invalid ones mutated from them), each operation with an owner of its own signed in, so that
 // a reset or a disabled operator in one does not close the session of the next.
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { CONSOLE_COOKIE, CONSOLE_PREFIX, CSRF_HEADER, Detail, type ConsoleEndpoint } from '@zhiqiao/contract'
+import { CONSOLE_COOKIE, CONSOLE_PREFIX, CSRF_HEADER, Detail, inboxEvents, type ConsoleEndpoint } from '@zhiqiao/contract'
 import { fuzz, pathOf, replyData, type Case, type Operation, type Schema } from '../http/fuzz.testing'
 import { seedDemo } from '../seed/seed'
 import { createTestApp, describeEachDialect, type TestApp } from '../test/harness'
@@ -35,7 +35,8 @@ describeEachDialect('the console under requests made from its declarations', (di
   afterAll(() => t.close())
 
   it('answers every case with a declared status and a reply matching its schema', async () => {
-    const operations = t.app.consoleDeclarations.map(operationOf)
+    // the live inbox is a stream that stays open while its session lasts: its own tests read it
+    const operations = t.app.consoleDeclarations.filter((d) => d !== inboxEvents).map(operationOf)
     const owners = new Map<Operation, ConsoleClient>()
     for (const op of operations) owners.set(op, await signedInOperator(t, ['owner']))
     async function send(op: Operation, c: Case) {
@@ -45,7 +46,10 @@ describeEachDialect('the console under requests made from its declarations', (di
       if (c.token) Object.assign(headers, { cookie: `${CONSOLE_COOKIE}=${owner.cookie}`, [CSRF_HEADER]: owner.csrfToken })
       if (c.body !== undefined && op.method !== 'GET') headers['content-type'] = 'application/json'
       const res = await fetch(origin + path, { method: op.method, headers, body: op.method === 'GET' ? undefined : c.body })
-      return { status: res.status, data: await replyData(res), request: `${op.method} ${path} ${c.token ? '(session) ' : ''}${(c.body ?? '').slice(0, 200)}` }
+      // an event stream never ends by itself: its opening is the answer
+      const stream = res.ok && (res.headers.get('content-type') ?? '').startsWith('text/event-stream')
+      if (stream) await res.body?.cancel()
+      return { status: res.status, data: stream ? '' : await replyData(res), request: `${op.method} ${path} ${c.token ? '(session) ' : ''}${(c.body ?? '').slice(0, 200)}` }
     }
     const { cases, validAccepted, faults } = await fuzz(operations, send)
     console.info(`console fuzz on ${dialect.name}: ${operations.length} operations, ${cases} cases (${validAccepted} of the generated valid ones accepted), ${faults.length} faults`)

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { CONSOLE_COOKIE, CONSOLE_PREFIX, OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
+import { runCli } from '../admin/cli'
 import { buildApp } from '../app'
 import { ChatClient, listenForSockets, socketUrl } from '../chat/test-socket'
 import { createTestApp, describeEachDialect, dialects, useTestApp, type TestApp } from '../test/harness'
@@ -116,6 +117,10 @@ describe.skipIf(!redisUrl).each(dialects)('the live inbox stream across two proc
       client.send({ method: 'MESSAGE', message: '在吗', recipient_id: OFFICIAL_CHAT_ID })
       expect(await stream.next()).toEqual({ event: 'inbox', data: { accountId: user.session.user_id } })
       await second.chatHub.notify(user.session.user_id, '提现已到账')
+      expect(await stream.next()).toEqual({ event: 'inbox', data: { accountId: user.session.user_id } })
+      // and a reply from the command line, which holds no sockets at all
+      const env = { DATA_DIR: first.dataDir, DATABASE_URL: first.config.databaseUrl, REDIS_URL: redisUrl, LOG_LEVEL: 'silent' }
+      expect(await runCli(['chat-reply', String(user.session.user_id), '已为您处理'], { env, out: () => {}, err: () => {} })).toBe(0)
       expect(await stream.next()).toEqual({ event: 'inbox', data: { accountId: user.session.user_id } })
       await client.close()
     } finally {

@@ -26,6 +26,8 @@ export default async function inboxEventRoutes(app: FastifyInstance, { beatMs = 
       'cache-control': 'no-store',
       'x-accel-buffering': 'no',
       'x-content-type-options': 'nosniff',
+      // a stream's connection serves nothing after it, and a closing server must not wait for it idle
+      connection: 'close',
     })
     // the browser's EventSource reconnects after this long when the stream breaks
     res.write('retry: 3000\n\n')
@@ -36,7 +38,7 @@ export default async function inboxEventRoutes(app: FastifyInstance, { beatMs = 
     const cookie = request.cookies[CONSOLE_COOKIE]
     // A session that ended (logout, idle, password change, a disabled operator) ends its stream.
     const beat = setInterval(() => {
-      sessionOf(app.db, cookie, app.now().getTime())
+      sessionOf(app.db, cookie, app.now().getTime(), app.config.consoleIdleMs, { use: false })
         .then((session) => (session ? res.write(': beat\n\n') : res.end()))
         .catch((err: unknown) => request.log.error({ err }, 'console inbox stream: session check failed'))
     }, beatMs).unref()

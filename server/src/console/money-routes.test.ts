@@ -33,6 +33,7 @@ describeEachDialect('the console money routes', (dialect) => {
     expect(refused.json()).toMatchObject({ state: 'refused', refuseReason: '实名与微信不符' })
     expect((await balanced(t(), first.user)).cashFen).toBe(7000)
     expect((await balanced(t(), second.user)).cashFen).toBe(10000)
+    expect(await noticesOf(t(), first.user.session.user_id)).toEqual(['提现已打款：29.70元已转入您的微信（提现30.00元，手续费0.30元）'])
     expect(await noticesOf(t(), second.user.session.user_id)).toEqual(['提现申请未通过，50.00元已退回余额。原因：实名与微信不符'])
 
     const again = await op.call('POST', `/withdrawals/${second.payoutId}/pay/`)
@@ -88,24 +89,30 @@ describeEachDialect('the console money routes', (dialect) => {
 
   it('credits a balance and issues coupons to all, from the console and the command line, each with its audit row', async () => {
     const op = await finance()
+    const second = await finance()
     const one = await buyer(t())
     await buyer(t())
     const credit = await op.call('POST', '/credits/', { telephone: one.telephone, yuan: '12.5', reason: '活动奖励' })
-    expect([credit.statusCode, credit.json()]).toEqual([200, { accountId: one.session.user_id, balance: '12.50' }])
+    expect([credit.statusCode, credit.json()]).toEqual([200, { accountId: one.session.user_id, balance: '12.50', grantId: null }])
     expect((await balanced(t(), one)).cashFen).toBe(1250)
+    // to every user: a second operator approves it first
     const coupons = await op.call('POST', '/coupons/', { telephone: 'all', yuan: '5', title: '周年庆', days: 30 })
-    expect(coupons.json()).toEqual({ count: 2 })
+    expect(coupons.json()).toEqual({ count: 0, grantId: expect.any(Number) })
+    expect(await countRows(t().db, 'coupons')).toBe(0)
+    expect((await second.call('POST', `/grants/${coupons.json().grantId}/approve/`)).json()).toMatchObject({ state: 'approved', kind: 'coupon', telephone: null, amount: '5.00' })
     expect(await countRows(t().db, 'coupons')).toBe(2)
     expect((await runAdminOn(t(), 'credit', one.telephone, '1', '补偿')).code).toBe(0)
 
     const rows = await auditRows(t())
-    expect(rows.map((r) => [r.actor.split(':')[0], r.action, r.objectId])).toEqual([
-      ['operator', 'balance.credit', String(one.session.user_id)],
-      ['operator', 'coupon.issue', 'all'],
-      ['cli', 'balance.credit', String(one.session.user_id)],
+    expect(rows.map((r) => [r.actor, r.action, r.objectId])).toEqual([
+      [`operator:${op.name}`, 'balance.credit', String(one.session.user_id)],
+      [`operator:${op.name}`, 'grant.request', String(coupons.json().grantId)],
+      [`operator:${second.name}`, 'grant.approve', String(coupons.json().grantId)],
+      [`operator:${second.name}`, 'coupon.issue', 'all'],
+      [expect.stringMatching(/^cli:/), 'balance.credit', String(one.session.user_id)],
     ])
     expect(rows[0]).toMatchObject({ before: { cashFen: 0 }, after: { cashFen: 1250, creditFen: 1250, title: '活动奖励' } })
-    expect(rows[1].after).toMatchObject({ faceFen: 500, title: '周年庆', days: 30, count: 2 })
+    expect(rows[3].after).toMatchObject({ faceFen: 500, title: '周年庆', days: 30, count: 2 })
 
     for (const [body, status] of [
       [{ telephone: '13900000000', yuan: '1', reason: '奖励' }, 404],
@@ -115,7 +122,56 @@ describeEachDialect('the console money routes', (dialect) => {
     ] as const) {
       expect((await op.call('POST', '/credits/', body)).statusCode).toBe(status)
     }
-    expect(await auditRows(t())).toHaveLength(3)
+    expect(await auditRows(t())).toHaveLength(5)
+  })
+
+  it('keeps a credit or coupon above the approval amount waiting for a second finance or owner operator', async () => {
+    const op = await finance()
+    const user = await buyer(t())
+    const cases = [
+      { path: '/credits/', body: { telephone: user.telephone, yuan: '1000', reason: '补偿' }, waits: false },
+      { path: '/credits/', body: { telephone: user.telephone, yuan: '1000.01', reason: '补偿' }, waits: true },
+      { path: '/coupons/', body: { telephone: user.telephone, yuan: '1000', title: '大额券', days: 7 }, waits: false },
+      { path: '/coupons/', body: { telephone: user.telephone, yuan: '1000.01', title: '大额券', days: 7 }, waits: true },
+      { path: '/coupons/', body: { telephone: 'all', yuan: '1', title: '全员券', days: 7 }, waits: true },
+    ]
+    for (const c of cases) {
+      const res = await op.call('POST', c.path, c.body)
+      expect([res.statusCode, res.json().grantId !== null], JSON.stringify(c.body)).toEqual([200, c.waits])
+    }
+    expect((await balanced(t(), user)).cashFen).toBe(100000)
+    expect(await countRows(t().db, 'coupons')).toBe(1)
+    const waiting = (await op.call('GET', '/grants/?state=waiting')).json()
+    expect(waiting.items.map((g: { kind: string; amount: string; telephone: string | null }) => [g.kind, g.amount, g.telephone])).toEqual([
+      ['coupon', '1.00', null],
+      ['coupon', '1000.01', user.telephone],
+      ['credit', '1000.01', user.telephone],
+    ])
+    const [allCoupon, bigCoupon, bigCredit] = waiting.items.map((g: { id: number }) => g.id)
+
+    // the requester approves none of their own, and a support operator none at all
+    const own = await op.call('POST', `/grants/${bigCredit}/approve/`)
+    expect([own.statusCode, own.json()]).toEqual([403, { detail: '不能审批自己提交的发放' }])
+    expect((await (await signedInOperator(t(), ['support'])).call('POST', `/grants/${bigCredit}/approve/`)).statusCode).toBe(403)
+
+    // many approvals at once, by other operators: one pays
+    const approvers = [await finance(), await finance(), await signedInOperator(t(), ['owner'])]
+    const replies = await Promise.all(approvers.flatMap((a) => [a.call('POST', `/grants/${bigCredit}/approve/`), a.call('POST', `/grants/${bigCredit}/approve/`)]))
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409, 409, 409])
+    expect((await balanced(t(), user)).cashFen).toBe(100000 + 100001)
+    expect(await auditRows(t(), 'balance.credit')).toHaveLength(2)
+
+    const declined = await approvers[0].call('POST', `/grants/${bigCoupon}/decline/`, { reason: '金额有误' })
+    expect(declined.json()).toMatchObject({ state: 'declined', declineReason: '金额有误', decidedBy: `operator:${approvers[0].name}` })
+    expect((await approvers[1].call('POST', `/grants/${bigCoupon}/approve/`)).statusCode).toBe(409)
+    expect(await countRows(t().db, 'coupons')).toBe(1)
+
+    // the command line approves through the same function
+    const cli = await runAdminOn(t(), 'grant', 'approve', String(allCoupon))
+    expect(cli.code, cli.err).toBe(0)
+    expect(await countRows(t().db, 'coupons')).toBeGreaterThan(1)
+    expect((await op.call('GET', '/grants/?state=waiting')).json().total).toBe(0)
+    expect((await approvers[0].call('POST', '/grants/999999/approve/')).statusCode).toBe(404)
   })
 
   it('creates a batch of coin codes that downloads as CSV', async () => {

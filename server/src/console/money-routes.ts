@@ -13,6 +13,9 @@ import {
   consoleOrderRefundQuote,
   ledgerCheck,
   couponIssue,
+  grantApprove,
+  grantDecline,
+  grantList,
   refundList,
   withdrawalList,
   withdrawalPay,
@@ -25,10 +28,10 @@ import { notifySafely, refundDepsOf, tellTeacher } from '../orders/checkout'
 import { DESTINATION_TEXTS, quoteRefund, refundOrder, type RefundDestination } from '../orders/refunds'
 import { parseYuan } from '../orders/rules'
 import { createCoinCodes } from '../wallet/coin-codes'
-import { issueCoupons } from '../wallet/coupons'
-import { creditBalance } from '../wallet/credit'
+import { approveGrant, askGrant, declineGrant } from '../wallet/grants'
 import { yuanText } from '../wallet/money'
-import { refusalNotice, settlePayout } from '../wallet/payouts'
+import { paidNotice, refusalNotice, settlePayout } from '../wallet/payouts'
+import { grantById, listGrants } from './grant-reads'
 import { coinCodesCsv, ledgerReport, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
@@ -62,7 +65,8 @@ export default async function moneyRoutes(app: FastifyInstance) {
     if (outcome === 'not found') throw new HttpError(404, '没有这笔提现')
     if (outcome === 'not pending') throw new HttpError(409, '这笔提现已处理')
     const withdrawal = (await withdrawalById(app.db, zone, id))!
-    if (to === 'refused') await notifySafely(app, withdrawal.accountId, refusalNotice(parseYuan(withdrawal.amount)!, withdrawal.refuseReason))
+    const amountFen = parseYuan(withdrawal.amount)!
+    await notifySafely(app, withdrawal.accountId, to === 'paid' ? paidNotice(amountFen, parseYuan(withdrawal.fee)!) : refusalNotice(amountFen, withdrawal.refuseReason))
     return withdrawal
   }
   consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))
@@ -119,15 +123,29 @@ export default async function moneyRoutes(app: FastifyInstance) {
     const fen = fenOf(yuan)
     const title = reason.trim()
     const accountId = await openAccountId(app, telephone)
-    const balance = await creditBalance(app.db, { accountId, fen, title, actor: actorOf(request), at: now() })
-    return { accountId, balance: yuanText(balance) }
+    const outcome = await askGrant(app.db, { kind: 'credit', to: accountId, fen, title, actor: actorOf(request), at: now() }, app.config.grantApprovalFen)
+    if (outcome.state === 'waiting') return { accountId, balance: null, grantId: outcome.grantId }
+    return { accountId, balance: outcome.kind === 'credit' ? yuanText(outcome.balanceFen) : null, grantId: null }
   })
 
   consoleRoute(app, couponIssue, async (request) => {
     const { telephone, yuan, title, days } = request.body
     const faceFen = fenOf(yuan)
     const to = telephone === 'all' ? 'all' : await openAccountId(app, telephone)
-    return { count: await issueCoupons(app.db, { to, faceFen, title: title.trim(), days, actor: actorOf(request), at: now() }) }
+    const outcome = await askGrant(app.db, { kind: 'coupon', to, fen: faceFen, title: title.trim(), days, actor: actorOf(request), at: now() }, app.config.grantApprovalFen)
+    if (outcome.state === 'waiting') return { count: 0, grantId: outcome.grantId }
+    return { count: outcome.kind === 'coupon' ? outcome.count : 0, grantId: null }
+  })
+
+  consoleRoute(app, grantList, (request) => listGrants(app.db, zone, request.query))
+  const decided = async (id: number) => (await grantById(app.db, zone, id))!
+  consoleRoute(app, grantApprove, async (request) => {
+    await approveGrant(app.db, { grantId: request.params.id, actor: actorOf(request), at: now() })
+    return decided(request.params.id)
+  })
+  consoleRoute(app, grantDecline, async (request) => {
+    await declineGrant(app.db, { grantId: request.params.id, reason: request.body.reason, actor: actorOf(request), at: now() })
+    return decided(request.params.id)
   })
 
   consoleRoute(app, coinCodeBatchCreate, async (request) => {

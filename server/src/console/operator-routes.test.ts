@@ -36,11 +36,13 @@ describeEachDialect('operators and the audit trail in the console', (dialect) =>
     expect((await owner.call('GET', `/operators/?q=${encodeURIComponent('财务')}`)).json().items.map((o: { name: string }) => o.name)).toEqual(['陈财务'])
 
     const trail = (await owner.call('GET', `/audit/?objectType=operator&objectId=${operator.id}`)).json()
-    expect(trail.items.map((r: { action: string }) => r.action)).toEqual(['operator.reset-password', 'operator.update', 'operator.update', 'operator.update', 'operator.create'])
-    expect(trail.items[3]).toMatchObject({ actor: `operator:${owner.name}`, at: '2024-06-01 10:00:00', before: { roles: ['finance'] }, after: { roles: ['finance', 'support'] } })
+    // the operator's sign-ins are on its trail too; the changes made to it are these
+    const changes = trail.items.filter((r: { action: string }) => !r.action.startsWith('session.'))
+    expect(changes.map((r: { action: string }) => r.action)).toEqual(['operator.reset-password', 'operator.update', 'operator.update', 'operator.update', 'operator.create'])
+    expect(changes[3]).toMatchObject({ actor: `operator:${owner.name}`, at: '2024-06-01 10:00:00', before: { roles: ['finance'] }, after: { roles: ['finance', 'support'] } })
     expect(JSON.stringify(trail)).not.toContain(password)
     const mine = (await owner.call('GET', `/audit/?operator=${encodeURIComponent(owner.name)}&size=2&order=asc`)).json()
-    expect([mine.total, mine.items.map((r: { action: string }) => r.action)]).toEqual([6, ['operator.change-password', 'operator.create']])
+    expect([mine.total, mine.items.map((r: { action: string }) => r.action)]).toEqual([7, ['session.login', 'operator.change-password']])
     expect((await owner.call('GET', '/audit/?operator=cli:test')).json().total).toBe(1)
   })
 

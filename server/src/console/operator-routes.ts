@@ -1,10 +1,12 @@
-// Operators, for the owner: the list, a new operator, roles and the disabled mark, a password reset.
+// Operators, for the owner: the list, a new operator, roles and the disabled mark, a password reset,
+// the login lock lifted.
 import type { FastifyInstance } from 'fastify'
-import { operatorCreate, operatorList, operatorResetPassword, operatorUpdate, type Operator } from '@zhiqiao/contract'
+import { operatorCreate, operatorList, operatorResetPassword, operatorUnlock, operatorUpdate, type Operator } from '@zhiqiao/contract'
+import { lockedNames, OPERATOR_LOGINS } from '../auth/login-throttle'
 import type { OperatorRow } from '../db/tables/console'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
-import { createOperator, operatorView, resetOperatorPassword, updateOperator } from './operators'
+import { createOperator, operatorView, resetOperatorPassword, unlockOperator, updateOperator } from './operators'
 import { containing, orderOf, pageOf } from './paging'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
@@ -22,7 +24,8 @@ export default async function operatorRoutes(app: FastifyInstance) {
       query.selectAll().orderBy(column, direction).orderBy('id').limit(limit).offset(offset).execute(),
       query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ])
-    return { items: rows.map(record), total: Number(total.n) }
+    const locked = await lockedNames(app.db, OPERATOR_LOGINS, rows.map((r) => r.name), app.now().getTime())
+    return { items: rows.map((r) => ({ ...record(r), loginLocked: locked.has(r.name) })), total: Number(total.n) }
   })
 
   consoleRoute(app, operatorCreate, async (request) => {
@@ -43,4 +46,6 @@ export default async function operatorRoutes(app: FastifyInstance) {
     const { operator, password } = await resetOperatorPassword(app.db, request.params.id, actorOf(request), app.now().getTime())
     return { operator: record(operator), password }
   })
+
+  consoleRoute(app, operatorUnlock, async (request) => record(await unlockOperator(app.db, request.params.id, actorOf(request), app.now().getTime())))
 }

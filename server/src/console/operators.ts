@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { OPERATOR_ROLES, type OperatorRole } from '@zhiqiao/contract'
 import { recordChange } from '../audit/trail'
+import { clearFailures, OPERATOR_LOGINS } from '../auth/login-throttle'
 import { hashPassword } from '../auth/passwords'
 import { isUniqueViolation } from '../db/errors'
 import type { Database } from '../db/schema'
@@ -111,5 +112,20 @@ export async function changeOwnPassword(db: Kysely<Database>, id: number, newPas
     const after = await trx.updateTable('operators').set({ password_hash: passwordHash, must_change_password: 0 }).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
     await recordChange(trx, { actor, action: 'operator.change-password', objectType: 'operator', objectId: id, before: operatorView(before), after: operatorView(after), at })
     return after
+  })
+}
+
+/** Marks the operator's password to be changed at once: the password in use is too weak to keep. */
+export async function requirePasswordChange(db: Kysely<Database>, id: number): Promise<OperatorRow> {
+  return db.updateTable('operators').set({ must_change_password: 1 }).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
+}
+
+/** Lifts the login lock of an operator's name, from every address. */
+export async function unlockOperator(db: Kysely<Database>, id: number, actor: string, at: number): Promise<OperatorRow> {
+  return db.transaction().execute(async (trx) => {
+    const operator = await operatorById(trx, id)
+    await clearFailures(trx, OPERATOR_LOGINS, operator.name)
+    await recordChange(trx, { actor, action: 'operator.unlock', objectType: 'operator', objectId: id, before: null, after: { loginLockLifted: true }, at })
+    return operator
   })
 }

@@ -6,6 +6,7 @@ import auditRoutes from './audit-routes'
 import exportRoutes from './export-routes'
 import contentRoutes from './content-routes'
 import dashboardRoutes from './dashboard-routes'
+import moderationRoutes from './moderation-routes'
 import moneyRoutes from './money-routes'
 import operatorRoutes from './operator-routes'
 import reviewRoutes from './review-routes'
@@ -21,6 +22,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(exportRoutes)
   await app.register(moneyRoutes)
   await app.register(contentRoutes)
+  await app.register(moderationRoutes)
   await app.register(supportRoutes)
   await app.register(inboxEventRoutes)
   await app.register(reviewRoutes)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import {
   applicationApprove,
   applicationDepositPaid,
+  applicationDepositReverse,
   applicationDetail,
   applicationIdentityImage,
   applicationList,
@@ -11,14 +12,18 @@ import {
   type ApplicationStatus,
   type ApplicationSummary,
 } from '@zhiqiao/contract'
+import { recordChange } from '../audit/trail'
 import { mediaAddress } from '../media/urls'
 import { Refusal } from '../refusal'
 import { identityCardOf, MIME } from '../teachers/identity-card'
 import { textList } from '../teachers/records'
-import { approveApplication, lastRejection, markDepositPaid, NO_APPLICATION, rejectApplication } from '../teachers/review'
+import { parseYuan } from '../orders/rules'
+import { missingSections } from '../teachers/application-complete'
+import { approveApplication, lastRejection, markDepositPaid, NO_APPLICATION, rejectApplication, reverseDeposit } from '../teachers/review'
 import { parseWeek } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
 import { timeText } from '../time'
+import { yuanText } from '../wallet/money'
 import { containing, orderOf, pageOf } from './paging'
 import { actorOf, consoleRoute } from './route'
 
@@ -33,13 +38,52 @@ function applications(db: FastifyInstance['db']) {
     .where('t.identity_status', 'in', STATUSES)
 }
 
-const SUMMARY_COLUMNS = ['t.id', 't.account_id', 'a.telephone', 't.realname', 't.identity_status', 't.teaching_age', 't.certify_images', 't.deposit_paid_at', 't.created_at', 't.updated_at', 'c.uploaded_at as card_uploaded_at'] as const
+const SUMMARY_COLUMNS = [
+  't.id',
+  't.account_id',
+  'a.telephone',
+  't.realname',
+  't.identity_status',
+  't.certify_images',
+  't.deposit_paid_at',
+  't.deposit_fen',
+  't.deposit_reference',
+  't.created_at',
+  't.updated_at',
+  'c.uploaded_at as card_uploaded_at',
+  // what missingSections reads
+  't.avatar',
+  't.identity_card',
+  't.graduation',
+  't.major',
+  't.tags',
+  't.summary',
+  't.teaching_age',
+  't.subjects',
+  't.latitude',
+  't.longitude',
+  't.can_teach_area',
+  't.schedule',
+] as const
+
+type SummaryRow = Parameters<typeof missingSections>[0] & {
+  id: number
+  account_id: number
+  telephone: string | null
+  identity_status: string
+  deposit_paid_at: number | null
+  deposit_fen: number | null
+  deposit_reference: string
+  created_at: number
+  updated_at: number
+  card_uploaded_at: number | null
+}
 
 export default async function reviewRoutes(app: FastifyInstance) {
   const zone = () => app.config.timeZone
   const when = (ms: number | string | null) => (ms === null ? null : timeText(Number(ms), zone()))
 
-  function summary(r: { id: number; account_id: number; telephone: string | null; realname: string; identity_status: string; teaching_age: string; certify_images: string; deposit_paid_at: number | null; created_at: number; updated_at: number; card_uploaded_at: number | null }): ApplicationSummary {
+  function summary(r: SummaryRow): ApplicationSummary {
     return {
       teacherId: r.id,
       accountId: r.account_id,
@@ -50,6 +94,9 @@ export default async function reviewRoutes(app: FastifyInstance) {
       certificates: textList(r.certify_images).length,
       identityCardUploaded: r.card_uploaded_at !== null,
       depositPaidAt: when(r.deposit_paid_at),
+      depositAmount: r.deposit_fen === null ? null : yuanText(Number(r.deposit_fen)),
+      depositReference: r.deposit_reference,
+      missingSections: missingSections(r),
       createdAt: when(r.created_at)!,
       updatedAt: when(r.updated_at)!,
     }
@@ -102,11 +149,13 @@ export default async function reviewRoutes(app: FastifyInstance) {
     const card = teacher ? await identityCardOf(app.db, teacher.account_id) : null
     if (!card) throw new Refusal(404, '尚未上传身份证照片')
     const picture = side === 'front' ? card.front : card.reverse
+    // personal data: who looked at whose card, and when, is answerable
+    await recordChange(app.db, { actor: actorOf(request), action: 'identity-card.view', objectType: 'teacher', objectId: teacherId, before: null, after: { side }, at: app.now().getTime() })
     return reply.header('cache-control', 'no-store').header('content-disposition', 'inline').type(MIME[picture.kind]).send(picture.bytes)
   })
 
   consoleRoute(app, applicationApprove, async (request) => {
-    await approveApplication(app.db, request.params.teacherId, actorOf(request), app.now().getTime())
+    await approveApplication(app.db, request.params.teacherId, actorOf(request), app.now().getTime(), (accountId, text) => app.chatHub.notify(accountId, text))
     return summaryOf(request.params.teacherId)
   })
 
@@ -115,9 +164,17 @@ export default async function reviewRoutes(app: FastifyInstance) {
     return summaryOf(request.params.teacherId)
   })
 
+  const notify = (accountId: number, text: string) => app.chatHub.notify(accountId, text)
   consoleRoute(app, applicationDepositPaid, async (request) => {
-    const { already, paidAt } = await markDepositPaid(app.db, request.params.teacherId, actorOf(request), app.now().getTime())
+    const fen = parseYuan(request.body.yuan)
+    if (!fen) throw new Refusal(400, '保证金金额应大于0')
+    const receipt = { fen, reference: request.body.reference }
+    const { already, paidAt } = await markDepositPaid(app.db, request.params.teacherId, receipt, actorOf(request), app.now().getTime(), notify)
     if (already) throw new Refusal(409, `保证金已于 ${timeText(paidAt, zone())} 标记为已缴`)
+    return summaryOf(request.params.teacherId)
+  })
+  consoleRoute(app, applicationDepositReverse, async (request) => {
+    await reverseDeposit(app.db, request.params.teacherId, request.body.reason, actorOf(request), app.now().getTime(), notify)
     return summaryOf(request.params.teacherId)
   })
 }

@@ -4,9 +4,10 @@
 // unchanged or without the role is refused before anything is parsed or looked at.
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { CONSOLE_COOKIE, CSRF_HEADER, rolesCover, type ConsoleEndpoint } from '@zhiqiao/contract'
-import { operatorActor } from '../audit/trail'
+import { operatorActor, withClient, type AuditClient } from '../audit/trail'
 import { NOT_SIGNED_IN } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
+import { logAs } from '../http/logging'
 import { registerDeclared, type EndpointHandler, type EndpointOptions } from '../http/route'
 import { csrfMatches, sessionOf, type ConsoleOperator, type OpenSession } from './sessions'
 
@@ -18,14 +19,15 @@ const SAFE_METHODS = new Set(['GET', 'HEAD'])
 
 /** The console's guard for one declaration. */
 export function consoleGuard(app: FastifyInstance, declaration: ConsoleEndpoint): onRequestAsyncHookHandler {
-  return async function consoleGuard(request) {
+  return async function consoleGuard(request, reply) {
     if (declaration.role === 'public') return
-    const session = await sessionOf(app.db, request.cookies[CONSOLE_COOKIE], app.now().getTime())
+    const session = await sessionOf(app.db, request.cookies[CONSOLE_COOKIE], app.now().getTime(), app.config.consoleIdleMs)
     if (!session) throw new HttpError(401, NOT_SIGNED_IN)
     if (!SAFE_METHODS.has(request.method) && !csrfMatches(request.headers[CSRF_HEADER], session.csrfToken)) throw new HttpError(403, CSRF_REFUSED)
     if (session.operator.mustChangePassword && !declaration.beforePasswordChange) throw new HttpError(403, CHANGE_PASSWORD_FIRST)
     if (!rolesCover(session.operator.roles, declaration.role)) throw new HttpError(403, NO_RIGHT)
     request.consoleSession = session
+    logAs(request, reply, { operatorId: session.operator.id })
   }
 }
 
@@ -37,7 +39,17 @@ export function consoleGuard(app: FastifyInstance, declaration: ConsoleEndpoint)
 export function consoleRoute<E extends ConsoleEndpoint>(app: FastifyInstance, declaration: E, handler: EndpointHandler<E>, options: EndpointOptions = {}): void {
   if (options.onRequest) throw new Error(`${declaration.method} ${declaration.path}: the console's guard is the only onRequest hook`)
   app.consoleDeclarations.push(declaration)
-  registerDeclared(app, declaration, {}, { ...options, onRequest: consoleGuard(app, declaration) }, handler)
+  // every audit row the handler writes keeps the request's address and browser
+  const withRequestClient: EndpointHandler<E> = function (request, reply) {
+    return withClient(clientOf(request), () => handler.call(this, request, reply))
+  }
+  registerDeclared(app, declaration, {}, { ...options, onRequest: consoleGuard(app, declaration) }, withRequestClient)
+}
+
+/** The client address and browser of a request, as the audit trail keeps them. */
+export function clientOf(request: FastifyRequest): AuditClient {
+  const agent = request.headers['user-agent']
+  return { address: request.ip, browser: typeof agent === 'string' ? agent : '' }
 }
 
 export function sessionOfRequest(request: FastifyRequest): OpenSession {

@@ -149,9 +149,21 @@ function accountQuery(db: Kysely<Database>) {
     .where('a.id', '!=', OFFICIAL_CHAT_ID)
 }
 
-const ACCOUNT_COLUMNS = ['a.id', 'a.telephone', 'a.nickname', 't.identity_status', 'w.cash_fen', 'w.powercoin', 'a.created_at', 'a.closed_at'] as const
+const ACCOUNT_COLUMNS = ['a.id', 'a.telephone', 'a.nickname', 't.identity_status', 'w.cash_fen', 'w.powercoin', 'a.created_at', 'a.closed_at', 'a.frozen_at', 't.id as teacher_id', 't.suspended_at'] as const
 
-type AccountListRow = { id: number; telephone: string | null; nickname: string; identity_status: string | null; cash_fen: number | null; powercoin: number | null; created_at: number; closed_at: number | null }
+type AccountListRow = {
+  id: number
+  telephone: string | null
+  nickname: string
+  identity_status: string | null
+  cash_fen: number | null
+  powercoin: number | null
+  created_at: number
+  closed_at: number | null
+  frozen_at: number | null
+  teacher_id: number | null
+  suspended_at: number | null
+}
 
 const accountOf = (r: AccountListRow, zone: string): ConsoleAccount => ({
   id: r.id,
@@ -162,6 +174,9 @@ const accountOf = (r: AccountListRow, zone: string): ConsoleAccount => ({
   coins: Number(r.powercoin ?? 0),
   createdAt: timeText(Number(r.created_at), zone),
   closedAt: at(r.closed_at, zone),
+  frozenAt: at(r.frozen_at, zone),
+  teacherId: r.teacher_id === null ? null : Number(r.teacher_id),
+  suspendedAt: at(r.suspended_at, zone),
 })
 
 export async function listAccounts(db: Kysely<Database>, zone: string, q: ListQuery & { telephone?: string }): Promise<Paged<ConsoleAccount>> {

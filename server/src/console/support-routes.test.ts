@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest'
 import { CANCELLATION_SUBJECT, OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
 import { ChatClient, listenForSockets, socketUrl } from '../chat/test-socket'
-import { buyer, paidOrder } from '../orders/testing'
+import { buyer, noticesOf, paidOrder } from '../orders/testing'
+import { move } from '../wallet/ledger'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { auditRows } from './audit-testing'
 import { signedInOperator } from './testing'
@@ -64,19 +65,25 @@ describeEachDialect('the console support routes', (dialect) => {
 
   it('carries out a cancellation: the account is closed and its personal data removed, its ledger kept', async () => {
     const op = await support()
+    // money in and out again: the ledger has rows, the balance is empty
     const user = await buyer(t(), { cashFen: 2500, address: false })
     const id = user.session.user_id
+    await move(t().db, { accountId: id, currency: 'cash', amount: -2500, title: '提现', at: t().clock.ms })
     await t().db.insertInto('addresses').values({ account_id: id, booking_person: '张三', booking_tel: user.telephone, name: '西湖区文三路', place: '某小区', latitude: 30, longitude: 120, house_number: '1-101', is_default: 1, created_at: 0, updated_at: 0 }).execute()
     const request = await cancellationRequest(t(), user)
     const listed = await op.call('GET', '/cancellations/?open=true')
     expect(listed.json()).toMatchObject({ total: 1, items: [{ id: request, accountId: id, telephone: user.telephone, closedAt: null }] })
+    expect((await op.call('GET', `/cancellations/${request}/holdings/`)).json()).toEqual({ balance: '0.00', coins: 0, coinsWorth: '0.00', unusedHours: 0, ordersInUse: 0, withdrawalsWaiting: 0, holds: [] })
 
     const replies = await Promise.all(Array.from({ length: 4 }, () => op.call('POST', `/cancellations/${request}/carry-out/`)))
     expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409])
     const account = await t().db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(account).toMatchObject({ telephone: null, nickname: '已注销用户', avatar: '', email: '', pay_password_hash: null, closed_at: t().clock.ms })
     expect(await countRows(t().db, 'addresses')).toBe(0)
-    expect(await t().db.selectFrom('wallet_flows').select(['amount', 'title']).where('account_id', '=', id).execute()).toEqual([{ amount: 2500, title: '充值' }])
+    expect(await t().db.selectFrom('wallet_flows').select(['amount', 'title']).where('account_id', '=', id).orderBy('id').execute()).toEqual([
+      { amount: 2500, title: '充值' },
+      { amount: -2500, title: '提现' },
+    ])
     expect((await t().api('/api/me/', { token: user.token })).statusCode).toBe(401)
     // the number may register a new account (once the code throttle lets it ask again)
     t().clock.advance(61_000)
@@ -89,13 +96,75 @@ describeEachDialect('the console support routes', (dialect) => {
     expect((await auditRows(t(), 'feedback.handled')).map((r) => r.objectId)).toEqual([String(request)])
   })
 
-  it('holds a cancellation back while the account has lessons in progress', async () => {
+  it('holds a cancellation back while the account holds money, paid hours or a withdrawal, saying which', async () => {
     const op = await support()
-    const { user } = await paidOrder(t())
+    const cases: { holds: string; make: () => Promise<Registered> }[] = [
+      { holds: '余额 50.00 元', make: () => buyer(t(), { cashFen: 5000 }) },
+      { holds: '能量币 300 个（价值 3.00 元）', make: () => buyer(t(), { coins: 300 }) },
+      { holds: '未使用的已付课时 10 节', make: async () => (await paidOrder(t())).user },
+      {
+        holds: '待处理的提现 1 笔',
+        make: async () => {
+          const user = await buyer(t())
+          await t().db.insertInto('payouts').values({ account_id: user.session.user_id, amount_fen: 1000, fee_fen: 6, real_name: '王', openid: 'o', state: 'pending', created_at: t().clock.ms }).execute()
+          return user
+        },
+      },
+      { holds: '余额 0.01 元、能量币 1 个（价值 0.01 元）', make: () => buyer(t(), { cashFen: 1, coins: 1 }) },
+    ]
+    for (const c of cases) {
+      const user = await c.make()
+      const request = await cancellationRequest(t(), user)
+      const holdings = await op.call('GET', `/cancellations/${request}/holdings/`)
+      expect(holdings.json().holds.join('、'), c.holds).toBe(c.holds)
+      const res = await op.call('POST', `/cancellations/${request}/carry-out/`)
+      expect([res.statusCode, res.json().detail]).toEqual([409, `该账户还有${c.holds}，请先处理后再注销`])
+      const account = await t().db.selectFrom('accounts').select(['closed_at', 'telephone']).where('id', '=', user.session.user_id).executeTakeFirstOrThrow()
+      expect(account).toEqual({ closed_at: null, telephone: user.telephone })
+      // still waiting: nothing was marked
+      expect((await t().db.selectFrom('feedback').select('handled_at').where('id', '=', request).executeTakeFirstOrThrow()).handled_at).toBeNull()
+    }
+    expect(await auditRows(t(), 'account.close')).toEqual([])
+    expect((await op.call('GET', '/cancellations/999999/holdings/')).statusCode).toBe(404)
+  })
+
+  it('waits for a balance movement in flight before it decides, so money arriving meanwhile holds the account open', async () => {
+    const op = await support()
+    const user = await buyer(t())
     const request = await cancellationRequest(t(), user)
-    const res = await op.call('POST', `/cancellations/${request}/carry-out/`)
-    expect([res.statusCode, res.json().detail]).toEqual([409, '该账户还有进行中的订单或待处理的提现，请先处理'])
+    let release!: () => void
+    const released = new Promise<void>((resolve) => (release = resolve))
+    let credited!: () => void
+    const moved = new Promise<void>((resolve) => (credited = resolve))
+    // a recharge's movement, written but not yet committed while the cancellation is carried out
+    const recharge = t().db.transaction().execute(async (trx) => {
+      await move(trx, { accountId: user.session.user_id, currency: 'cash', amount: 5000, title: '充值', at: t().clock.ms })
+      credited()
+      await released
+    })
+    await moved
+    const carried = op.call('POST', `/cancellations/${request}/carry-out/`)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    release()
+    await recharge
+    const res = await carried
+    expect([res.statusCode, res.json().detail]).toEqual([409, '该账户还有余额 50.00 元，请先处理后再注销'])
     expect((await t().db.selectFrom('accounts').select('closed_at').where('id', '=', user.session.user_id).executeTakeFirstOrThrow()).closed_at).toBeNull()
+  })
+
+  it('declines a cancellation request with a reason the holder reads as a notice; the account stays open', async () => {
+    const op = await support()
+    const user = await buyer(t(), { cashFen: 5000 })
+    const request = await cancellationRequest(t(), user)
+    expect((await op.call('POST', `/cancellations/${request}/decline/`, { reason: '  ' })).statusCode).toBe(400)
+    const replies = await Promise.all(Array.from({ length: 3 }, () => op.call('POST', `/cancellations/${request}/decline/`, { reason: '账户内还有余额，请先提现' })))
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 409, 409])
+    expect(await noticesOf(t(), user.session.user_id)).toContain('您的注销申请未通过：账户内还有余额，请先提现')
+    expect((await t().api('/api/me/', { token: user.token })).statusCode).toBe(200)
+    expect((await op.call('GET', '/cancellations/?open=true')).json().total).toBe(0)
+    expect((await op.call('POST', `/cancellations/${request}/carry-out/`)).statusCode).toBe(409)
+    expect(await auditRows(t(), 'cancellation.decline')).toEqual([expect.objectContaining({ actor: `operator:${op.name}`, objectId: String(request) })])
+    expect((await op.call('POST', '/cancellations/999999/decline/', { reason: '不需要' })).statusCode).toBe(404)
   })
 
   it('lists feedback with its pictures and marks it handled once', async () => {
@@ -111,22 +180,12 @@ describeEachDialect('the console support routes', (dialect) => {
     expect((await op.call('GET', '/feedback/?open=true')).json().total).toBe(0)
   })
 
-  it('finds accounts by phone with their orders and resets a password, ending its sessions', async () => {
+  it('finds accounts by phone with their orders', async () => {
     const op = await support()
     const { user, orderId } = await paidOrder(t())
     const found = await op.call('GET', `/accounts/?telephone=${user.telephone.slice(0, 9)}`)
     expect(found.json().items.map((a: { id: number }) => a.id)).toContain(user.session.user_id)
     const detail = await op.call('GET', `/accounts/${user.session.user_id}/`)
     expect(detail.json()).toMatchObject({ id: user.session.user_id, telephone: user.telephone, balance: '0.00', orders: [{ id: orderId, state: 'using' }] })
-
-    t().clock.advance(1000)
-    const reset = await op.call('POST', `/accounts/${user.session.user_id}/reset-password/`)
-    const { password } = reset.json() as { password: string }
-    expect(password).toMatch(/^[A-Za-z0-9]{10}$/)
-    expect((await t().api('/api/me/', { token: user.token })).statusCode).toBe(401)
-    await t().login(user.telephone, password)
-    const [row] = await auditRows(t(), 'account.set-password')
-    expect(JSON.stringify(row)).not.toContain(password)
-    expect((await op.call('POST', `/accounts/${OFFICIAL_CHAT_ID}/reset-password/`)).statusCode).toBe(404)
   })
 })

@@ -1,11 +1,14 @@
 // The console's support area (role support): the official inbox, answered through the chat hub so
 // that an open app shows the reply at once; feedback; cancellation requests; accounts.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import {
   accountList,
   accountPasswordReset,
+  accountFreeze,
+  accountUnfreeze,
   cancellationCarryOut,
+  cancellationDecline,
+  cancellationHoldings,
   cancellationList,
   consoleAccountDetail,
   feedbackList,
@@ -14,28 +17,24 @@ import {
   inboxMessages,
   inboxReply,
   OFFICIAL_CHAT_ID,
+  teacherResume,
+  teacherSuspend,
 } from '@zhiqiao/contract'
-import { carryOutCancellation } from '../accounts/cancellation'
-import { setAccountPassword } from '../auth/set-password'
+import { carryOutCancellation, declineCancellation, declineNotice, HANDLED, holdingsOfRequest, holdsOf, holdsText, NO_REQUEST } from '../accounts/cancellation'
+import { freezeAccount, unfreezeAccount } from '../accounts/freeze'
+import { resetPasswordBySms } from '../auth/support-reset'
 import { messageTextProblem } from '../chat/frames'
 import { replyAsOfficial } from '../chat/official-reply'
 import { markHandled } from '../feedback/store'
 import { HttpError } from '../http/errors'
+import { notifySafely } from '../orders/checkout'
+import { resumeTeacher, suspendTeacher } from '../teachers/suspension'
+import { yuanText } from '../wallet/money'
 import { ordersOfAccount } from './money-reads'
 import { actorOf, consoleRoute } from './route'
 import { accountById, conversationMessages, inboxMessageOf, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
 
 const NO_ACCOUNT = '没有这个账户'
-
-// Letters and digits without look-alikes, so the password can be read out over the phone.
-const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789'
-export const RESET_PASSWORD_LENGTH = 10
-
-function newPassword(): string {
-  let password = ''
-  for (let i = 0; i < RESET_PASSWORD_LENGTH; i++) password += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)]
-  return password
-}
 
 export default async function supportRoutes(app: FastifyInstance) {
   const zone = app.config.timeZone
@@ -71,12 +70,31 @@ export default async function supportRoutes(app: FastifyInstance) {
   })
 
   consoleRoute(app, cancellationList, (request) => listCancellations(app.db, app.config, request.query))
+  consoleRoute(app, cancellationHoldings, async (request) => {
+    const holdings = await holdingsOfRequest(app.db, request.params.id)
+    if (!holdings) throw new HttpError(404, NO_REQUEST)
+    return {
+      balance: yuanText(holdings.balanceFen),
+      coins: holdings.coins,
+      coinsWorth: yuanText(holdings.coins),
+      unusedHours: holdings.unusedHours,
+      ordersInUse: holdings.ordersInUse,
+      withdrawalsWaiting: holdings.withdrawalsWaiting,
+      holds: holdsOf(holdings),
+    }
+  })
   consoleRoute(app, cancellationCarryOut, async (request) => {
     const done = await carryOutCancellation(app.db, { requestId: request.params.id, actor: actorOf(request), at: now() })
     if (done.ok) return { ok: true as const }
-    if (done.problem === 'not found') throw new HttpError(404, '没有这个注销申请')
-    if (done.problem === 'handled') throw new HttpError(409, '这个注销申请已处理')
-    throw new HttpError(409, '该账户还有进行中的订单或待处理的提现，请先处理')
+    if (done.problem === 'not found') throw new HttpError(404, NO_REQUEST)
+    if (done.problem === 'handled') throw new HttpError(409, HANDLED)
+    throw new HttpError(409, holdsText(done.holds))
+  })
+  consoleRoute(app, cancellationDecline, async (request) => {
+    const reason = request.body.reason.trim()
+    const { accountId } = await declineCancellation(app.db, { requestId: request.params.id, reason, actor: actorOf(request), at: now() })
+    await notifySafely(app, accountId, declineNotice(reason))
+    return { ok: true as const }
   })
 
   consoleRoute(app, accountList, (request) => listAccounts(app.db, zone, request.query))
@@ -85,10 +103,29 @@ export default async function supportRoutes(app: FastifyInstance) {
     if (!account) throw new HttpError(404, NO_ACCOUNT)
     return { ...account, orders: await ordersOfAccount(app.db, zone, account.id) }
   })
+  consoleRoute(app, accountFreeze, async (request) => {
+    await freezeAccount(app.db, { accountId: request.params.id, reason: request.body.reason, actor: actorOf(request), at: now() })
+    app.chatHub.disconnect(request.params.id)
+    return { ok: true as const }
+  })
+  consoleRoute(app, accountUnfreeze, async (request) => {
+    await unfreezeAccount(app.db, { accountId: request.params.id, reason: request.body.reason, actor: actorOf(request), at: now() })
+    return { ok: true as const }
+  })
+  consoleRoute(app, teacherSuspend, async (request) => {
+    await suspendTeacher(app.db, { teacherId: request.params.teacherId, reason: request.body.reason, actor: actorOf(request), at: now() })
+    return { ok: true as const }
+  })
+  consoleRoute(app, teacherResume, async (request) => {
+    await resumeTeacher(app.db, { teacherId: request.params.teacherId, reason: request.body.reason, actor: actorOf(request), at: now() })
+    return { ok: true as const }
+  })
   consoleRoute(app, accountPasswordReset, async (request) => {
-    const password = newPassword()
-    if (request.params.id === OFFICIAL_CHAT_ID || !(await setAccountPassword(app.db, { accountId: request.params.id, password, actor: actorOf(request), at: now() }))) throw new HttpError(404, NO_ACCOUNT)
-    // Shown to the operator once, to hand to the holder; never stored or logged in the clear.
-    return { password }
+    if (request.params.id === OFFICIAL_CHAT_ID) throw new HttpError(404, NO_ACCOUNT)
+    const ports = { codes: app.codes, notify: (accountId: number, text: string) => app.chatHub.notify(accountId, text) }
+    const reset = await resetPasswordBySms(app.db, ports, { accountId: request.params.id, actor: actorOf(request), at: now(), clientAddress: request.ip })
+    if (reset.ok) return { ok: true as const, sentTo: reset.sentTo }
+    if (reset.problem === 'no account') throw new HttpError(404, NO_ACCOUNT)
+    throw new HttpError(400, reset.detail)
   })
 }

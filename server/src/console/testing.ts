@@ -44,23 +44,33 @@ export async function loginAs(t: TestApp, name: string, password: string): Promi
   const res = await consoleRequest(t, 'POST', '/session/', { name, password })
   if (res.statusCode !== 200) throw new Error(`console login failed: ${res.statusCode} ${res.body}`)
   const { csrfToken, operator } = res.json() as { csrfToken: string; operator: { id: number } }
-  const cookie = sessionCookieOf(res)
-  return {
+  const client: ConsoleClient = {
     name,
     operatorId: operator.id,
-    cookie,
+    cookie: sessionCookieOf(res),
     csrfToken,
     call(method, path, body, headers = {}) {
-      return consoleRequest(t, method, path, body, { cookie: `${CONSOLE_COOKIE}=${cookie}`, ...(method === 'GET' ? {} : { [CSRF_HEADER]: csrfToken }), ...headers })
+      return consoleRequest(t, method, path, body, { cookie: `${CONSOLE_COOKIE}=${client.cookie}`, ...(method === 'GET' ? {} : { [CSRF_HEADER]: client.csrfToken }), ...headers })
     },
   }
+  return client
+}
+
+/** Changes the client's password as the console does, taking on the renewed session; answers the reply. */
+export async function changePassword(client: ConsoleClient, oldPassword: string, newPassword: string): Promise<LightMyRequestResponse> {
+  const changed = await client.call('POST', '/session/password/', { oldPassword, newPassword })
+  if (changed.statusCode === 200) {
+    client.cookie = sessionCookieOf(changed)
+    client.csrfToken = (changed.json() as { csrfToken: string }).csrfToken
+  }
+  return changed
 }
 
 /** An operator with these roles, signed in, the one-time password already changed. */
 export async function signedInOperator(t: TestApp, roles: OperatorRole[]): Promise<ConsoleClient> {
   const made = await addOperator(t, roles)
   const client = await loginAs(t, made.name, made.password)
-  const changed = await client.call('POST', '/session/password/', { oldPassword: made.password, newPassword: OPERATOR_PASSWORD })
+  const changed = await changePassword(client, made.password, OPERATOR_PASSWORD)
   if (changed.statusCode !== 200) throw new Error(`password change failed: ${changed.statusCode} ${changed.body}`)
   return client
 }

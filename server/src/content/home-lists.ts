@@ -47,7 +47,7 @@ export async function listRows(db: Kysely<Database>, table: HomeListTable): Prom
   return rows.map((r: Record<string, unknown>) => rowOf(table, r))
 }
 
-export type ListChange = { ok: true; row: HomeListRow } | { ok: false; problem: 'not found' } | { ok: false; problem: 'duplicate'; id: number } | { ok: false; problem: 'in use'; uses: number }
+export type ListChange = { ok: true; row: HomeListRow } | { ok: false; problem: 'not found' } | { ok: false; problem: 'duplicate'; id: number } | { ok: false; problem: 'in use'; uses: number; by: 'teachers' | 'courses' }
 
 async function sameKey(trx: AnyDb, table: HomeListTable, value: string | undefined, exceptId: number | null): Promise<number | null> {
   const shape = HOME_LISTS[table]
@@ -119,18 +119,31 @@ export async function updateRow(db: Kysely<Database>, table: HomeListTable, id: 
   })
 }
 
-/** Removes a row, unless it is in use (a subject that courses are filed under stays). */
+/**
+ * What still uses a row that may not go while used: the teachers filed under a category, the
+ * courses filed under a subject (removing it would unlink them silently).
+ */
+async function usesOf(trx: Transaction<Database>, table: HomeListTable, id: number): Promise<{ uses: number; by: 'teachers' | 'courses' } | null> {
+  if (table === 'categories') {
+    const row = await trx.selectFrom('teacher_categories').select((eb) => eb.fn.count<number>('teacher_id').distinct().as('n')).where('category_id', '=', id).executeTakeFirst()
+    return { uses: Number(row?.n ?? 0), by: 'teachers' }
+  }
+  if (table === 'subjects') {
+    const row = await trx.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).where('subject_id', '=', id).executeTakeFirst()
+    return { uses: Number(row?.n ?? 0), by: 'courses' }
+  }
+  return null
+}
+
+/** Removes a row, unless it is in use (a category with teachers, a subject with courses stays). */
 export async function removeRow(db: Kysely<Database>, table: HomeListTable, id: number, by: ChangedBy): Promise<ListChange> {
   const shape = HOME_LISTS[table]
   return db.transaction().execute(async (typed) => {
     const trx = untyped(typed)
     const raw = await trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst()
     if (!raw) return { ok: false, problem: 'not found' }
-    if (table === 'subjects') {
-      const uses = await typed.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).where('subject_id', '=', id).executeTakeFirst()
-      if (Number(uses?.n ?? 0) > 0) return { ok: false, problem: 'in use', uses: Number(uses?.n) }
-    }
-    // teacher_categories rows go with a category (the schema cascades); the teachers stay
+    const used = await usesOf(typed, table, id)
+    if (used && used.uses > 0) return { ok: false, problem: 'in use', ...used }
     await trx.deleteFrom(table).where('id', '=', id).execute()
     const row = rowOf(table, raw)
     await recordChange(typed, changeOf(shape, by, 'delete', id, row, null))

@@ -3,7 +3,8 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver } from 'kysely'
+import { performance } from 'node:perf_hooks'
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver, type PostgresDialectConfig, type SqliteDialectConfig } from 'kysely'
 import pg from 'pg'
 import type { Config } from '../config'
 import { migrateToLatest } from './migrate'
@@ -16,6 +17,10 @@ export interface DatabaseHandle {
   dialect: DialectName
   /** The SQLite connection under `db` (SQLite only), for the few reads made without Kysely. */
   sqlite?: SQLite.Database
+  /** The PostgreSQL pool under `db` (PostgreSQL only), for its figures. */
+  pool?: pg.Pool
+  /** Queries holding a connection and waiting for one, on either database (the metrics read them). */
+  connections: ConnectionFigures
   close(): Promise<void>
 }
 
@@ -50,13 +55,66 @@ export function cacheStatements(file: SQLite.Database, limit = 1000): void {
   }) as typeof file.prepare
 }
 
+export interface ConnectionFigures {
+  inUse: number
+  waiting: number
+  /** Told how long each wait for a connection took, in seconds. */
+  onWait?: (seconds: number) => void
+}
+
+/**
+ * Counts Kysely's takes of a connection (one per query or transaction): SQLite has one connection
+ * that queries queue for, PostgreSQL a pool; either way the wait is what a slow database costs.
+ */
+function measured(driver: Driver, figures: ConnectionFigures): Driver {
+  const acquire = driver.acquireConnection.bind(driver)
+  const release = driver.releaseConnection.bind(driver)
+  driver.acquireConnection = async () => {
+    const started = performance.now()
+    figures.waiting++
+    try {
+      const connection = await acquire()
+      figures.inUse++
+      return connection
+    } finally {
+      figures.waiting--
+      figures.onWait?.((performance.now() - started) / 1000)
+    }
+  }
+  driver.releaseConnection = async (connection) => {
+    figures.inUse--
+    await release(connection)
+  }
+  return driver
+}
+
+class MeasuredPostgresDialect extends PostgresDialect {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly figures: ConnectionFigures,
+  ) {
+    super(config)
+  }
+
+  override createDriver(): Driver {
+    return measured(super.createDriver(), this.figures)
+  }
+}
+
 // Several server processes may write one SQLite file (WORKERS). A transaction begun deferred that
 // reads and then writes fails at once with SQLITE_BUSY when another process wrote meanwhile (its
 // snapshot is stale, so waiting cannot help); begun immediate, it takes the write lock first and
 // waits its turn within the busy timeout. One process has one connection, so nothing changes there.
 class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(
+    config: SqliteDialectConfig,
+    private readonly figures: ConnectionFigures,
+  ) {
+    super(config)
+  }
+
   override createDriver(): Driver {
-    const driver = super.createDriver()
+    const driver = measured(super.createDriver(), this.figures)
     driver.beginTransaction = async (connection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'))
     }
@@ -66,10 +124,11 @@ class ImmediateSqliteDialect extends SqliteDialect {
 
 export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqlitePath'>): Promise<DatabaseHandle> {
   let handle: DatabaseHandle
+  const connections: ConnectionFigures = { inUse: 0, waiting: 0 }
   if (config.databaseUrl) {
     const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10 })
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    handle = { db, dialect: 'postgres', close: () => db.destroy() }
+    const db = new Kysely<Database>({ dialect: new MeasuredPostgresDialect({ pool }, connections) })
+    handle = { db, dialect: 'postgres', pool, connections, close: () => db.destroy() }
   } else {
     if (config.sqlitePath !== ':memory:') mkdirSync(path.dirname(config.sqlitePath), { recursive: true })
     const file = new SQLite(config.sqlitePath, { timeout: 5000 })
@@ -80,8 +139,8 @@ export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteP
     file.pragma('foreign_keys = ON')
     file.pragma('synchronous = NORMAL')
     cacheStatements(file)
-    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) })
-    handle = { db, dialect: 'sqlite', sqlite: file, close: () => db.destroy() }
+    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }, connections) })
+    handle = { db, dialect: 'sqlite', sqlite: file, connections, close: () => db.destroy() }
   }
   try {
     await migrateToLatest(handle.db, handle.dialect)

@@ -9,6 +9,7 @@ import type { EvaluationTables } from './tables/evaluations'
 import type { IdentityTables } from './tables/identity'
 import type { OrdersTables } from './tables/orders'
 import type { ProfileTables } from './tables/profile'
+import type { ProviderTables } from './tables/providers'
 import type { ServiceTables } from './tables/service'
 import type { WalletTables } from './tables/wallet'
 
@@ -30,6 +31,8 @@ export interface AccountsTable {
   created_at: number
   /** When its cancellation was carried out; null while it is open. */
   closed_at: number | null
+  /** When an operator froze it (no token works, its teacher profile is not listed); null while not frozen. */
+  frozen_at: Generated<number | null>
 }
 
 export interface VerificationCodesTable {
@@ -74,7 +77,7 @@ export interface ReadVersionTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables, ServiceTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables, ServiceTables, ProviderTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable

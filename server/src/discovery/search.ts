@@ -167,7 +167,11 @@ function checkedListed(db: Kysely<Database>, f: Filters) {
 
 /** The ids of the approved teachers that pass the filters, checked on each row, without their accounts. */
 function checked(db: Kysely<Database>, f: Filters) {
-  let q = db.selectFrom('teachers as t').where('t.identity_status', '=', 'approved')
+  let q = db
+    .selectFrom('teachers as t')
+    .where('t.identity_status', '=', 'approved')
+    .where('t.suspended_at', 'is', null)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('accounts as fa').select('fa.id').whereRef('fa.id', '=', 't.account_id').where('fa.frozen_at', 'is not', null))))
   for (const c of checks(f)) q = q.where(c)
   return q
 }

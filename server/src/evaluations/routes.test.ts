@@ -5,30 +5,9 @@ import { PNG_URL, SVG_URL } from '../accounts/test-pictures'
 import { runAdminOn } from '../admin/testing'
 import { bookingBody, buyer, paidOrder, payByBalance, signIn, type OnSale } from '../orders/testing'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
+import { commentsOf, evaluate, evaluation, finishedOrder, ratingOf } from './testing'
 
 const DAY = 86400_000
-
-/** A two-hour course bought, booked and written off: a finished order. */
-async function finishedOrder(t: TestApp, price = 100) {
-  const { sale, user, orderId } = await paidOrder(t, { price, number: 2 })
-  await t.db.updateTable('accounts').set({ nickname: '小明' }).where('id', '=', user.session.user_id).execute()
-  expect((await t.api('/pay/booking/', { body: bookingBody(sale, orderId), token: user.token })).statusCode).toBe(200)
-  const code = (await t.api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().verificationCode
-  const teacherToken = await signIn(t, sale.teacherAccountId)
-  expect((await t.api('/pay/write-off/', { body: { id: orderId, code }, token: teacherToken })).statusCode).toBe(200)
-  return { sale, user, orderId, teacherToken }
-}
-
-const evaluation = (orderId: number, over: Record<string, unknown> = {}) => ({ id: orderId, stars: 4, content: '讲得很清楚', images: [], anonymous: false, ...over })
-
-const evaluate = (t: TestApp, who: Registered | string, body: Record<string, unknown>) => t.api('/pay/evaluation-create/', { body, token: typeof who === 'string' ? who : who.token })
-
-const ratingOf = async (t: TestApp, sale: OnSale) => {
-  const d = (await t.api(`/api/teacher-detail/${sale.teacherId}/`)).json()
-  return { rating: d.rating, ratingCount: d.ratingCount }
-}
-
-const commentsOf = async (t: TestApp, sale: OnSale) => (await t.api(`/comments/comments-get/${sale.teacherId}/`)).json().data
 
 const pictureFiles = (t: TestApp) => {
   try {

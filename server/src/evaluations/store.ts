@@ -138,3 +138,19 @@ export async function claimAnswer(trx: Transaction<Database>, evaluationId: numb
   const claimed = await trx.updateTable('evaluations').set({ answered: 1 }).where('id', '=', evaluationId).where('answered', '=', 0).executeTakeFirst()
   return Number(claimed.numUpdatedRows) === 1
 }
+
+/**
+ * Shows a hidden evaluation again, for the reason given: back in the comment list and the rating.
+ * False when there is no such evaluation or it is not hidden.
+ */
+export async function restoreEvaluation(db: Kysely<Database>, id: number, reason: string, at: number, actor: string): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const before = await trx.selectFrom('evaluations').select(['teacher_id', 'stars', 'hidden_reason']).where('id', '=', id).where('hidden_at', 'is not', null).executeTakeFirst()
+    if (!before) return false
+    const shown = await trx.updateTable('evaluations').set({ hidden_at: null, hidden_reason: '' }).where('id', '=', id).where('hidden_at', 'is not', null).executeTakeFirst()
+    if (Number(shown.numUpdatedRows) !== 1) return false
+    await moveRating(trx, before.teacher_id, before.stars, 1)
+    await recordChange(trx, { actor, action: 'evaluation.restore', objectType: 'evaluation', objectId: id, before: { hidden: true, reason: before.hidden_reason }, after: { hidden: false, reason }, at })
+    return true
+  })
+}

@@ -5,7 +5,9 @@
 // asynchronous writer that gathers them while a write is under way rather than a write call per
 // line. LOG_LEVEL=debug adds a line as each request arrives; warn and above leave requests out
 // and keep only what went wrong.
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
+import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import pino from 'pino'
 import type { Config } from '../config'
 
@@ -37,6 +39,32 @@ export function loggerOptions(config: Pick<Config, 'logLevel' | 'logStream'>): F
     },
     stream: config.logStream ?? (config.logLevel === 'silent' ? undefined : pino.destination({ dest: 1, sync: false })),
   }
+}
+
+export const REQUEST_ID_HEADER = 'x-request-id'
+const GIVEN_ID = /^[A-Za-z0-9._:-]{8,64}$/
+
+/**
+ * Each request's id: the one a proxy in front gave it (X-Request-Id), so that its lines and ours
+ * meet, or a new one unique across processes and machines. A given id that could smuggle
+ * anything into a log line is replaced.
+ */
+export function requestId(req: IncomingMessage): string {
+  const given = req.headers[REQUEST_ID_HEADER]
+  return typeof given === 'string' && GIVEN_ID.test(given) ? given : randomUUID()
+}
+
+/** Answers carry their request's id, which a person can quote and the log finds. */
+export function echoRequestIds(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id)
+    done()
+  })
+}
+
+/** From here on every line of the request, its answer's included, names who is asking too. */
+export function logAs(request: FastifyRequest, reply: FastifyReply, who: { accountId: number } | { operatorId: number }): void {
+  request.log = reply.log = request.log.child(who)
 }
 
 /**

@@ -5,6 +5,7 @@ import type {
   ContextConfigDefault,
   FastifyContextConfig,
   FastifyInstance,
+  onRequestHookHandler,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
@@ -57,6 +58,11 @@ export function route<E extends Endpoint>(app: FastifyInstance, declaration: E, 
 }
 
 /** Registers the route of a declaration with its schemas; `extra` joins the schema (security). */
+const noStore: onRequestHookHandler = (_request, reply, done) => {
+  reply.header('cache-control', 'no-store')
+  done()
+}
+
 export function registerDeclared<E extends Endpoint<AnyEndpointMethod>>(app: FastifyInstance, declaration: E, extra: Record<string, unknown>, options: EndpointOptions, handler: EndpointHandler<E>): void {
   const schema = {
     ...(declaration.summary ? { summary: declaration.summary } : {}),
@@ -66,8 +72,12 @@ export function registerDeclared<E extends Endpoint<AnyEndpointMethod>>(app: Fas
     ...(declaration.body ? { body: declaration.body } : {}),
     response: { '4xx': Detail, '5xx': Detail, ...declaration.reply },
   }
+  const listed = (hook: unknown) => (Array.isArray(hook) ? hook : hook ? [hook] : [])
+  // set before anything else runs, so that a refusal is not kept by a cache either
+  const onRequest = declaration.noStore ? [noStore, ...listed(options.onRequest)] : options.onRequest
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     ...options,
+    ...(onRequest ? { onRequest } : {}),
     method: declaration.method,
     url: declaration.path,
     schema,

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { describeEachDialect, useTestApp } from '../test/harness'
-import { FIVE_IN_FIFTEEN_MINUTES as rule, takeTry, tryFailed, trySucceeded } from './attempts'
+import { clearTriesAround, FIVE_IN_FIFTEEN_MINUTES as rule, takeTry, tryFailed, trySucceeded } from './attempts'
 
 describeEachDialect('attempt locks', (dialect) => {
   const t = useTestApp(dialect)
@@ -43,5 +43,13 @@ describeEachDialect('attempt locks', (dialect) => {
       await tryFailed(t().db, 'pay:4', rule, at)
     }
     for (let i = 0; i < 5; i++) expect((await takeTry(t().db, 'pay:4', rule, at + 15 * minute + i)).ok).toBe(true)
+  })
+
+  it('clears the keys around a name, taking _ and % in it as they are', async () => {
+    const keys = ['k@1.2.3.4:a_b', 'k@::1:a_b', 'k@1.2.3.4:axb', 'k@1.2.3.4:a%b', 'k@1.2.3.4:za_b', 'j@1.2.3.4:a_b', 'k:a_b']
+    for (const key of keys) await takeTry(t().db, key, rule, t().clock.ms)
+    await clearTriesAround(t().db, 'k@', ':a_b')
+    const left = await t().db.selectFrom('attempt_locks').select('key').execute()
+    expect(left.map((r) => r.key).sort()).toEqual(['j@1.2.3.4:a_b', 'k:a_b', 'k@1.2.3.4:a%b', 'k@1.2.3.4:axb', 'k@1.2.3.4:za_b'].sort())
   })
 })

@@ -49,15 +49,16 @@ export async function takeTry(db: Kysely<Database>, key: string, rule: LockRule,
   return { ok: true }
 }
 
-/** The try was wrong: once the failures reach the limit the key locks for `lockMs`. */
-export async function tryFailed(db: Kysely<Database>, key: string, rule: LockRule, at: number): Promise<void> {
-  await db
+/** The try was wrong: once the failures reach the limit the key locks for `lockMs` (answers whether this failure locked it). */
+export async function tryFailed(db: Kysely<Database>, key: string, rule: LockRule, at: number): Promise<boolean> {
+  const result = await db
     .updateTable('attempt_locks')
     .set({ locked_until: at + rule.lockMs })
     .where('key', '=', key)
     .where('tries', '>=', rule.maxFailures)
     .where('locked_until', 'is', null)
-    .execute()
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }
 
 /** The try was right: it does not count as a failure. */
@@ -80,4 +81,10 @@ export async function triesTaken(db: Kysely<Database>, key: string): Promise<num
 /** Forgets the key's tries and lock: the owner has proven themselves another way. */
 export async function clearTries(db: Kysely<Database>, key: string): Promise<void> {
   await db.deleteFrom('attempt_locks').where('key', '=', key).execute()
+}
+
+/** Forgets the tries and locks of every key made of `prefix`, anything, then `suffix`. */
+export async function clearTriesAround(db: Kysely<Database>, prefix: string, suffix: string): Promise<void> {
+  const literal = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
+  await db.deleteFrom('attempt_locks').where(sql<boolean>`${sql.ref('key')} like ${`${literal(prefix)}%${literal(suffix)}`} escape '\\'`).execute()
 }

@@ -2,7 +2,7 @@
 // whose amounts differ from what it would charge. A payment is one transaction that starts by
 // locking the order row and then takes coupon, coins and cash by conditional updates, so an order
 // is paid once and a balance never goes below zero however many payments run at once.
-import type { Address, BalancePaymentBody, OrderConfirmation, WxpayPaymentBody } from '@zhiqiao/contract'
+import { LOW_BALANCE_DETAIL, type Address, type BalancePaymentBody, type OrderConfirmation, type WxpayPaymentBody } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
 import { findAddress } from '../addresses/store'
@@ -29,7 +29,7 @@ export const NOT_APPROVED = '该老师尚未通过审核，暂不能下单'
 export const NOT_TAKING = '该老师暂停接单，暂不能下单'
 export const NO_ORDER = '订单不存在'
 export const NOT_UNPAID = '订单已支付或已关闭'
-export const LOW_BALANCE = '余额不足'
+export const LOW_BALANCE = LOW_BALANCE_DETAIL
 export const COUPON_GONE = '优惠券不可用'
 
 /** Refuses a course the caller may not buy. */
@@ -195,6 +195,15 @@ async function lockUnpaid(app: FastifyInstance, trx: Transaction<Database>, plan
   return order
 }
 
+/**
+ * Refuses a balance payment the balance cannot cover before the payment password is looked at, so
+ * the buyer learns it without spending a try. Only a first answer: the payment's own conditional
+ * debit still decides.
+ */
+export async function checkBalanceCovers(app: FastifyInstance, plan: PaymentPlan): Promise<void> {
+  if (plan.charge.dueFen > 0 && (await walletOf(app.db, plan.order.buyer_id)).cashFen < plan.charge.dueFen) throw new HttpError(400, LOW_BALANCE)
+}
+
 /** Pays from the balance (the payment password already checked): coupon, coins and cash in one transaction. */
 export async function payByBalance(app: FastifyInstance, plan: PaymentPlan, body: BalancePaymentBody): Promise<void> {
   const at = app.now().getTime()
@@ -225,7 +234,7 @@ export async function payByBalance(app: FastifyInstance, plan: PaymentPlan, body
  * until the settlement arrives or the order closes. Asking again with the same amounts reuses the
  * pending prepay.
  */
-export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: WxpayPaymentBody): Promise<string> {
+export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: WxpayPaymentBody, clientIp: string): Promise<string> {
   const { order, charge } = plan
   if (charge.dueFen <= 0) throw new HttpError(400, '应付金额为0，请使用余额支付')
   const at = app.now().getTime()
@@ -236,7 +245,7 @@ export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: 
       return order.prepay_id!
     }
   }
-  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH })
+  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH, payer: { code: body.code.trim(), clientIp } })
   await inTransaction(app.db, async (trx) => {
     const locked = await lockUnpaid(app, trx, plan)
     await releaseHold(trx, locked, at)

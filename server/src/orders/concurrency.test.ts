@@ -22,7 +22,7 @@ describeEachDialect('orders under concurrency', (dialect) => {
     for (const c of courses) confirmations.push(await confirm(t(), user, c.id))
     const replies = await Promise.all(confirmations.map((c) => t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })))
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(10)
-    expect(replies.filter((r) => r.statusCode === 400).every((r) => r.json().detail === '余额不足')).toBe(true)
+    expect(replies.filter((r) => r.statusCode === 400).every((r) => r.json().detail === '余额不足，请充值或使用微信支付')).toBe(true)
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
     expect(await countRows(t().db, 'wallet_flows')).toBe(11)
@@ -59,7 +59,7 @@ describeEachDialect('orders under concurrency', (dialect) => {
     const user = await buyer(t(), { coins: 1000 })
     const c = await confirm(t(), user, sale.courseId)
     const { prepayid } = (await t().api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY'), token: user.token })).json()
-    const settled = await t().app.sandboxGateway.settle(prepayid, t().clock.ms)
+    const settled = await t().app.sandboxGateway!.settle(prepayid, t().clock.ms)
     const replies = await Promise.all([
       ...Array.from({ length: 5 }, () => t().api('/sandbox/wxpay/settle/', { body: { prepayid } })),
       ...Array.from({ length: 5 }, () => t().app.inject({ method: 'POST', url: settled!.notifyPath, payload: settled!.notification })),
@@ -135,10 +135,12 @@ describeEachDialect('orders under concurrency', (dialect) => {
     const c = await confirm(t(), user, sale.courseId)
     const replies = await Promise.all(Array.from({ length: 12 }, () => t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, '654321'), token: user.token })))
     const details = replies.map((r) => r.json().detail)
-    expect(details.filter((d) => d === '支付密码错误').length).toBeLessThanOrEqual(5)
-    expect(details.every((d) => d === '支付密码错误' || d === '支付密码错误次数过多，请15分钟后再试')).toBe(true)
+    const wrong = /^支付密码错误，还可尝试[1-4]次$/
+    const locked = /^支付密码错误次数过多，已锁定至\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
+    expect(details.filter((d) => wrong.test(d)).length).toBeLessThanOrEqual(4)
+    expect(details.every((d) => wrong.test(d) || locked.test(d))).toBe(true)
     const right = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, PAY_PASSWORD), token: user.token })
-    expect(right.json().detail).toBe('支付密码错误次数过多，请15分钟后再试')
+    expect(right.json().detail).toMatch(locked)
     expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(100000)
   })
 })

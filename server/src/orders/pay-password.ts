@@ -10,26 +10,35 @@ import type { AccountRow } from '../db/schema'
 import { HttpError } from '../http/errors'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { Busy, createSemaphore, type Semaphore } from '../limits/semaphore'
+import { timeText } from '../time'
 
-export const WRONG_PAY_PASSWORD = '支付密码错误'
-export const PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试'
 export const NO_PAY_PASSWORD = '请先设置支付密码'
+
+/** A wrong password that leaves tries: how many. */
+export const wrongPayPassword = (triesLeft: number) => `支付密码错误，还可尝试${triesLeft}次`
+/** The lock, and the time (a time text of the service's zone) it ends. */
+export const payPasswordLocked = (until: string) => `支付密码错误次数过多，已锁定至${until}`
 
 const RULE = FIVE_IN_FIFTEEN_MINUTES
 const WAIT_STEP_MS = 20
 const MAX_WAIT_MS = 15_000
 
-async function lockedNow(app: FastifyInstance, key: string, at: number): Promise<boolean> {
-  const row = await app.db.selectFrom('attempt_locks').select('locked_until').where('key', '=', key).executeTakeFirst()
-  return row?.locked_until != null && Number(row.locked_until) > at
+/** The tries counted for the key and the end of its lock, null when it is not locked at `at`. */
+async function lockState(app: FastifyInstance, key: string, at: number): Promise<{ tries: number; lockedUntil: number | null }> {
+  const row = await app.db.selectFrom('attempt_locks').select(['tries', 'locked_until']).where('key', '=', key).executeTakeFirst()
+  const until = row?.locked_until == null ? null : Number(row.locked_until)
+  return { tries: Number(row?.tries ?? 0), lockedUntil: until !== null && until > at ? until : null }
 }
+
+const lockedRefusal = (app: FastifyInstance, until: number) => new HttpError(400, payPasswordLocked(timeText(until, app.config.timeZone)))
 
 async function takeTurn(app: FastifyInstance, key: string): Promise<void> {
   const started = Date.now()
   for (;;) {
     const at = app.now().getTime()
     if ((await takeTry(app.db, key, RULE, at)).ok) return
-    if (await lockedNow(app, key, at)) throw new HttpError(400, PAY_PASSWORD_LOCKED)
+    const { lockedUntil } = await lockState(app, key, at)
+    if (lockedUntil !== null) throw lockedRefusal(app, lockedUntil)
     // The tries are held by checks in flight: give this one back and wait for them.
     await trySucceeded(app.db, key)
     if (Date.now() - started > MAX_WAIT_MS) throw new HttpError(400, BUSY)
@@ -65,8 +74,13 @@ export async function checkPayPassword(app: FastifyInstance, account: AccountRow
   await oneAtATime(app, key, async () => {
     await takeTurn(app, key)
     if (!(await verifyPassword(password, hash))) {
-      await tryFailed(app.db, key, RULE, app.now().getTime())
-      throw new HttpError(400, WRONG_PAY_PASSWORD)
+      const at = app.now().getTime()
+      await tryFailed(app.db, key, RULE, at)
+      // The tries counted include checks still in flight on other processes; the count is a
+      // fair answer all the same, and the lock itself is decided by the database.
+      const { tries, lockedUntil } = await lockState(app, key, at)
+      if (lockedUntil !== null) throw lockedRefusal(app, lockedUntil)
+      throw new HttpError(400, wrongPayPassword(Math.max(1, RULE.maxFailures - tries)))
     }
     await trySucceeded(app.db, key)
   })

@@ -2,7 +2,9 @@ import { expect, it } from 'vitest'
 import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
-import { buyer, confirm, coupon, courseOnSale, paymentBody } from './testing'
+import { timeText } from '../time'
+import { triesTaken } from '../limits/attempts'
+import { buyer, confirm, coupon, courseOnSale, paymentBody, PAY_PASSWORD } from './testing'
 
 async function invariant(t: TestApp, accountId: number) {
   expect(await ledgerSums(t.db, accountId)).toEqual(await walletOf(t.db, accountId))
@@ -71,23 +73,36 @@ describeEachDialect('order confirmation and balance payment', (dialect) => {
       expect((await t().api('/pay/payment-options/', { body, token: user.token })).statusCode).toBe(400)
     }
     const low = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })
-    expect(low.json()).toEqual({ detail: '余额不足' })
+    expect(low.json()).toEqual({ detail: '余额不足，请充值或使用微信支付' })
     expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: other.token })).statusCode).toBe(400)
     expect(await walletOf(t().db, other.session.user_id)).toEqual({ cashFen: 100000, powercoin: 0 })
   })
 
-  it('locks balance payments after five wrong passwords', async () => {
+  it('a wrong password says the tries left; the fifth locks, and the lock says until when', async () => {
     const sale = await courseOnSale(t())
     const user = await buyer(t(), { cashFen: 20000 })
     const c = await confirm(t(), user, sale.courseId)
-    for (let i = 0; i < 5; i++) {
-      expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, '999999'), token: user.token })).json().detail).toBe('支付密码错误')
-    }
-    const locked = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })
-    expect(locked.json().detail).toMatch(/15分钟/)
+    const details = []
+    for (let i = 0; i < 5; i++) details.push((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, '999999'), token: user.token })).json().detail)
+    const until = timeText(t().clock.ms + 15 * 60_000, t().config.timeZone)
+    const locked = `支付密码错误次数过多，已锁定至${until}`
+    expect(details).toEqual([4, 3, 2, 1].map((n) => `支付密码错误，还可尝试${n}次`).concat(locked))
+    expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE'), token: user.token })).json().detail).toBe(locked)
     t().clock.advance(15 * 60_000 + 1)
     const c2 = await confirm(t(), user, sale.courseId)
     expect((await t().api('/pay/payment-options/', { body: paymentBody(c2, 'BALANCE'), token: user.token })).statusCode).toBe(200)
+  })
+
+  it('a balance too short is said before the password is looked at, and spends no try', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 50 })
+    const user = await buyer(t(), { cashFen: 1000 })
+    const c = await confirm(t(), user, sale.courseId)
+    for (const password of ['999999', '999999', '999999', '999999', '999999', '999999', PAY_PASSWORD]) {
+      const res = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, password), token: user.token })
+      expect([res.statusCode, res.json()]).toEqual([400, { detail: '余额不足，请充值或使用微信支付' }])
+    }
+    expect(await triesTaken(t().db, `pay-password:${user.session.user_id}`)).toBe(0)
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 1000, powercoin: 0 })
   })
 
   it.each([

@@ -87,7 +87,7 @@ describeEachDialect('refund to where the order was paid', (dialect) => {
 
   it.each(['closed', 'abnormal'] as const)('a refund the gateway later tells %s goes to the balance once, and the buyer is told', async (state) => {
     const { user, orderId } = await wxpaidOrder(t())
-    const lost = vi.spyOn(t().app.sandboxGateway, 'refund').mockResolvedValue({ refundId: 'r1', outRefundNo: 'x', state: 'processing' })
+    const lost = vi.spyOn(t().app.sandboxGateway!, 'refund').mockResolvedValue({ refundId: 'r1', outRefundNo: 'x', state: 'processing' })
     try {
       await refund(t(), orderId, user.token)
     } finally {
@@ -107,7 +107,7 @@ describeEachDialect('refund to where the order was paid', (dialect) => {
     const { user, orderId } = await wxpaidOrder(t())
     const deps = refundDepsOf(t().app)
     // The gateway's answer and notice are lost on the way.
-    const lost = vi.spyOn(t().app.sandboxGateway, 'refund').mockRejectedValue(new Error('socket hang up'))
+    const lost = vi.spyOn(t().app.sandboxGateway!, 'refund').mockRejectedValue(new Error('socket hang up'))
     try {
       expect((await refund(t(), orderId, user.token)).json()).toMatchObject({ destination: 'WXPAY', state: 'processing' })
       expect(await askAgainForRefunds(deps, t().clock.ms)).toBe(0)

@@ -14,6 +14,17 @@ export function sweepStaleOrders(app: FastifyInstance): Promise<number> {
   return closeUnpaidOrders(app.db, app.dialect, { createdBefore: at - app.config.unpaidOrderTtlMs }, at)
 }
 
+/** Timed work due and not yet done: unpaid orders past their time that the sweep has yet to close. */
+export async function pendingJobs(app: FastifyInstance): Promise<Record<string, number>> {
+  const row = await app.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('status', '=', 'unpaid')
+    .where('created_at', '<', app.now().getTime() - app.config.unpaidOrderTtlMs)
+    .executeTakeFirstOrThrow()
+  return { 'order-sweep': Number(row.n) }
+}
+
 export function startOrderSweep(app: FastifyInstance): void {
   let running = false
   const timer = setInterval(() => {

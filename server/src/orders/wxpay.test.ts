@@ -63,6 +63,14 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 8500, powercoin: 500 })
   })
 
+  it('a closed prepay can no longer be settled or shown', async () => {
+    const { c, params } = await startWx(t())
+    await t().app.wxpay.close(params.prepayid)
+    expect((await settle(t(), params.prepayid)).statusCode).toBe(404)
+    expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`)).statusCode).toBe(404)
+    expect((await orderOf(t(), c.id)).status).toBe('unpaid')
+  })
+
   it('the sweep closes every stale order, giving back what a pending payment held', async () => {
     const { user, c } = await startWx(t(), { coins: 500 })
     expect(await sweepStaleOrders(t().app)).toBe(0)
@@ -98,7 +106,7 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
   ])('a notification with %s changes nothing', async (_, forge, status) => {
     const { c, params } = await startWx(t())
     const key = await resolveSecret(t().db, '', t().dataDir, 'pay-sign-key')
-    const settled = await t().app.sandboxGateway.settle(params.prepayid, t().clock.ms)
+    const settled = await t().app.sandboxGateway!.settle(params.prepayid, t().clock.ms)
     const res = await t().app.inject({ method: 'POST', url: settled!.notifyPath, payload: forge(settled!.notification as never, key) })
     expect(res.statusCode).toBe(status)
     expect((await orderOf(t(), c.id)).status).toBe('unpaid')

@@ -10,8 +10,8 @@ import { yuanText } from '../wallet/money'
 const NO_PREPAY = '支付单不存在'
 
 export default async function sandboxRoutes(app: FastifyInstance) {
-  if (app.config.payDriver !== 'sandbox') return
   const gateway = app.sandboxGateway
+  if (app.config.payDriver !== 'sandbox' || !gateway) return
 
   route(app, sandboxPrepay, {}, async (request) => {
     const p = await gateway.query(request.params.prepayid)

@@ -7,7 +7,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { RefundRefused, type AppPayParams, type PrepayState, type RefundNotice, type Settlement, type WxpayProvider } from '../wallet/wxpay'
+import { RefundRefused, type AppPayParams, type PrepayState, type ReceivedNotice, type RefundNotice, type Settlement, type WxpayProvider } from '../wallet/wxpay'
 
 const APP_ID = 'wxsandbox0000000'
 const PARTNER_ID = '1900000000'
@@ -43,7 +43,7 @@ export interface SandboxRefundNotice {
 export type NoticeDelivery = (path: string, body: unknown) => Promise<number>
 
 export interface SandboxGateway extends WxpayProvider {
-  /** Marks the prepay paid (once) and answers the signed notification to deliver; null for an unknown prepay. */
+  /** Marks the prepay paid (once) and answers the signed notification to deliver; null for an unknown or closed prepay. */
   settle(prepayId: string, at: number): Promise<{ notification: SandboxNotification; notifyPath: string } | null>
 }
 
@@ -85,14 +85,14 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
       return { prepayId }
     },
 
-    appParams(prepayId): AppPayParams {
+    async appParams(prepayId): Promise<AppPayParams> {
       const timestamp = String(Math.floor(now().getTime() / 1000))
       const noncestr = randomBytes(16).toString('hex')
       const params = { appid: APP_ID, noncestr, package: 'Sign=WXPay', partnerid: PARTNER_ID, prepayid: prepayId, timestamp }
       return { ...params, sign: sign(key, [APP_ID, timestamp, noncestr, prepayId].join('\n')) }
     },
 
-    verifySettlement(body): Settlement | null {
+    async verifySettlement({ body }: ReceivedNotice): Promise<Settlement | null> {
       const n = body as Partial<SandboxNotification> | null
       const r = n?.resource
       if (!n || typeof n.signature !== 'string' || typeof n.timestamp !== 'string' || typeof n.nonce !== 'string' || !r) return null
@@ -157,7 +157,11 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
 
     async query(prepayId) {
       const row = await db.selectFrom('sandbox_prepays').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
-      return row ? stateOf(row) : null
+      return row && row.state !== 'closed' ? stateOf(row) : null
+    },
+
+    async close(prepayId) {
+      await db.updateTable('sandbox_prepays').set({ state: 'closed' }).where('prepay_id', '=', prepayId).where('state', '=', 'waiting').execute()
     },
 
     async settle(prepayId, at) {
@@ -168,7 +172,8 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
         .where('state', '=', 'waiting')
         .execute()
       const row = await db.selectFrom('sandbox_prepays').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
-      if (!row) return null
+      // a closed prepay can no longer be paid, as at the real gateway
+      if (!row || row.state === 'closed') return null
       const resource = {
         prepay_id: row.prepay_id,
         out_trade_no: row.out_trade_no,

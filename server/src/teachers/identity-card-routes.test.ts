@@ -113,5 +113,8 @@ describeEachDialect('identity card', (dialect) => {
     expect(await pixelsOf(readFileSync(path.join(folder, 'reverse.png')))).toEqual(await pixelsOf(back))
     const stranger = await t().register()
     expect((await runAdminOn(t(), 'identity-card', stranger.telephone, folder)).err).toMatch(/has not uploaded an identity card/)
+    // the written card is on the audit trail, the refusal is not
+    const views = await t().db.selectFrom('audit_trail').select(['actor', 'after']).where('action', '=', 'identity-card.view').execute()
+    expect(views).toEqual([{ actor: expect.stringMatching(/^cli:/), after: JSON.stringify({ side: 'both', folder }) }])
   })
 })

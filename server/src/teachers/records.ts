@@ -50,12 +50,14 @@ export function textList(json: string): string[] {
   }
 }
 
-/** Teachers the public may see: approved ones, with their account beside them. */
+/** Teachers the public may see: approved ones, neither suspended nor of a frozen account, with their account beside them. */
 export function listedTeachers(db: Kysely<Database>) {
   return db
     .selectFrom('teachers as t')
     .innerJoin('accounts as a', 'a.id', 't.account_id')
     .where('t.identity_status', '=', 'approved')
+    .where('t.suspended_at', 'is', null)
+    .where('a.frozen_at', 'is', null)
 }
 
 /** The columns a Teacher card is made of, for queries built on listedTeachers. */

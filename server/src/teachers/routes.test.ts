@@ -2,7 +2,8 @@ import { expect, it } from 'vitest'
 import { dataUrl, png, PNG_URL, SVG_URL } from '../accounts/test-pictures'
 import { describeEachDialect, useTestApp, type Registered } from '../test/harness'
 import { ONE_SECTION } from './sections'
-import { baseSection, certificateSection, teachingSection } from './sections.testing'
+import { approveApplication, rejectApplication } from './review'
+import { baseSection, certificateSection, identityCardSides, teachingSection } from './sections.testing'
 import { category } from './testing'
 
 describeEachDialect('teacher application', (dialect) => {
@@ -103,6 +104,26 @@ describeEachDialect('teacher application', (dialect) => {
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200])
     const read = (await detail(me)).json()
     expect([read.realname, read.teachingAge, read.certifyImages.length]).toEqual(['林晓', '3年', 1])
+  })
+
+  it('says the application is in review once it waits with the identity card, and not before or after', async () => {
+    const me = await t().register()
+    const teacherId = async () => (await row(me))!.id
+    const reviewing = async () => (await detail(me)).json().reviewing
+    const quiet = async () => {}
+    expect(await reviewing()).toBe(false)
+    expect((await save(me, baseSection())).statusCode).toBe(200)
+    expect(await reviewing()).toBe(false)
+    expect((await t().api('/api/teacheridcard-upload/', { body: identityCardSides, token: me.token })).statusCode).toBe(200)
+    expect(await reviewing()).toBe(true)
+    await rejectApplication(t().db, await teacherId(), '头像不清晰', 'cli:test', t().clock.ms, quiet)
+    expect(await reviewing()).toBe(false)
+    expect((await save(me, teachingSection(await category(t().db)))).statusCode).toBe(200)
+    expect(await reviewing()).toBe(true)
+    // approval takes a complete application
+    expect((await save(me, certificateSection())).statusCode).toBe(200)
+    await approveApplication(t().db, await teacherId(), 'cli:test', t().clock.ms, quiet)
+    expect((await detail(me)).json()).toMatchObject({ hasIdCard: 1, reviewing: false })
   })
 
   it('asks for a token', async () => {

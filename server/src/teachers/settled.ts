@@ -5,6 +5,7 @@ import { coursesOfTeacher } from '../courses/records'
 import type { TeacherRow } from '../db/tables/discovery'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
+import { identityCardUploaded } from './identity-card'
 import { textList } from './records'
 import { parseWeek } from './schedule'
 import { subjectEntries } from './search-index'
@@ -23,6 +24,7 @@ export const EMPTY_DETAIL: SettledDetail = {
   tag: [],
   summary: '',
   hasIdCard: 0,
+  reviewing: false,
   teachingAge: '',
   subject: [],
   location: '',
@@ -50,6 +52,8 @@ export async function settledDetail(app: FastifyInstance, accountId: number): Pr
     tag: textList(t.tags),
     summary: t.summary,
     hasIdCard: t.identity_status === 'approved' ? 1 : 0,
+    // without the card there is nothing the operators could approve yet
+    reviewing: t.identity_status === 'pending' && (await identityCardUploaded(app.db, t.id)) === true,
     teachingAge: t.teaching_age,
     subject: subjectEntries(t.subjects),
     location: t.latitude === null || t.longitude === null ? '' : { desc: t.location_desc, name: t.location_address, latitude: t.latitude, longitude: t.longitude },

@@ -40,10 +40,10 @@ describeEachDialect('teaching state and consultation mode', (dialect) => {
     expect(Number((await row(me.id)).consultation_mode)).toBe(0)
     expect((await setChat(me.token, false)).statusCode).toBe(200)
 
-    const paid = await runAdminOn(t(), 'deposit-paid', telephone)
+    const paid = await runAdminOn(t(), 'deposit-paid', telephone, '500', 'TR20240601001')
     expect(paid.code, paid.err).toBe(0)
     expect(paid.out).toMatch(/deposit marked paid/)
-    expect((await runAdminOn(t(), 'deposit-paid', telephone)).out).toMatch(/already/)
+    expect((await runAdminOn(t(), 'deposit-paid', telephone, '500', 'TR20240601001')).out).toMatch(/already/)
     expect((await setChat(me.token, true)).json()).toEqual({ consultationMode: true })
     expect(Number((await row(me.id)).consultation_mode)).toBe(1)
     expect((await setChat(me.token, false)).json()).toEqual({ consultationMode: false })
@@ -62,7 +62,7 @@ describeEachDialect('teaching state and consultation mode', (dialect) => {
       expect((await setChat(me.token, value)).statusCode).toBe(400)
     }
     expect(Number((await row(me.id)).is_active)).toBe(0)
-    const stranger = await runAdminOn(t(), 'deposit-paid', user.telephone)
+    const stranger = await runAdminOn(t(), 'deposit-paid', user.telephone, '500', 'TR20240601001')
     expect([stranger.code, stranger.err]).toEqual([1, expect.stringMatching(/has not applied yet/)])
   })
 })

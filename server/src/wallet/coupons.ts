@@ -94,28 +94,31 @@ export interface CouponIssue {
 
 /** Issues the coupon to one account or to all, with one audit row for the issue; how many were issued. */
 export async function issueCoupons(db: Kysely<Database>, issue: CouponIssue): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const owners =
-      issue.to === 'all'
-        ? (await trx.selectFrom('accounts').select('id').where('telephone', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()).map((r) => r.id)
-        : [issue.to]
-    const expiresAt = issue.at + issue.days * DAY_MS
-    // in rows of 500: one statement per account would hold the transaction open for long with many accounts
-    for (let i = 0; i < owners.length; i += 500) {
-      await trx
-        .insertInto('coupons')
-        .values(owners.slice(i, i + 500).map((owner) => ({ owner_id: owner, face_fen: issue.faceFen, title: issue.title, expires_at: expiresAt, created_at: issue.at })))
-        .execute()
-    }
-    await recordChange(trx, {
-      actor: issue.actor,
-      at: issue.at,
-      action: 'coupon.issue',
-      objectType: issue.to === 'all' ? 'accounts' : 'account',
-      objectId: issue.to === 'all' ? 'all' : issue.to,
-      before: null,
-      after: { faceFen: issue.faceFen, title: issue.title, days: issue.days, expiresAt, count: owners.length },
-    })
-    return owners.length
+  return db.transaction().execute((trx) => issueCouponsWithin(trx, issue))
+}
+
+/** The same inside a transaction the caller runs (an approved grant issues in the approval's). */
+export async function issueCouponsWithin(trx: Transaction<Database>, issue: CouponIssue): Promise<number> {
+  const owners =
+    issue.to === 'all'
+      ? (await trx.selectFrom('accounts').select('id').where('telephone', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()).map((r) => r.id)
+      : [issue.to]
+  const expiresAt = issue.at + issue.days * DAY_MS
+  // in rows of 500: one statement per account would hold the transaction open for long with many accounts
+  for (let i = 0; i < owners.length; i += 500) {
+    await trx
+      .insertInto('coupons')
+      .values(owners.slice(i, i + 500).map((owner) => ({ owner_id: owner, face_fen: issue.faceFen, title: issue.title, expires_at: expiresAt, created_at: issue.at })))
+      .execute()
+  }
+  await recordChange(trx, {
+    actor: issue.actor,
+    at: issue.at,
+    action: 'coupon.issue',
+    objectType: issue.to === 'all' ? 'accounts' : 'account',
+    objectId: issue.to === 'all' ? 'all' : issue.to,
+    before: null,
+    after: { faceFen: issue.faceFen, title: issue.title, days: issue.days, expiresAt, count: owners.length },
   })
+  return owners.length
 }

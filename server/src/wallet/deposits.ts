@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { parseYuan } from '../orders/rules'
 import { move } from './ledger'
-import { ORDER_NOTIFY_PATH, type Settlement } from './wxpay'
+import { ORDER_NOTIFY_PATH, type PrepayRequest, type Settlement } from './wxpay'
 
 export const DEPOSIT_TITLE = '余额充值'
 /** The largest single recharge, in fen. */
@@ -28,11 +28,11 @@ export function depositFen(amount: number | string): number {
 }
 
 /** Records a waiting deposit and asks the gateway for its prepay; answers the prepay id. */
-export async function startDeposit(app: FastifyInstance, accountId: number, fen: number): Promise<string> {
+export async function startDeposit(app: FastifyInstance, accountId: number, fen: number, payer: PrepayRequest['payer']): Promise<string> {
   const at = app.now().getTime()
   const depositNo = `${DEPOSIT_PREFIX}${at}${randomBytes(5).toString('hex').toUpperCase()}`
   const row = await app.db.insertInto('deposits').values({ account_id: accountId, deposit_no: depositNo, amount_fen: fen, created_at: at }).returning('id').executeTakeFirstOrThrow()
-  const { prepayId } = await app.wxpay.prepay({ outTradeNo: depositNo, amountFen: fen, description: DEPOSIT_TITLE, notifyPath: ORDER_NOTIFY_PATH })
+  const { prepayId } = await app.wxpay.prepay({ outTradeNo: depositNo, amountFen: fen, description: DEPOSIT_TITLE, notifyPath: ORDER_NOTIFY_PATH, payer })
   await app.db.updateTable('deposits').set({ prepay_id: prepayId }).where('id', '=', row.id).execute()
   return prepayId
 }

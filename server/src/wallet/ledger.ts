@@ -14,6 +14,8 @@ export interface Movement {
   amount: number
   title: string
   orderId?: number | null
+  /** The withdrawal this movement takes the amount into. */
+  payoutId?: number | null
   at: number
 }
 
@@ -41,6 +43,7 @@ export async function move(trx: Transaction<Database> | Kysely<Database>, m: Mov
       balance_after: Number((row as Record<string, number>)[column]),
       title: m.title,
       order_id: m.orderId ?? null,
+      payout_id: m.payoutId ?? null,
       created_at: m.at,
     })
     .execute()

@@ -41,17 +41,29 @@ export interface PayoutRequest {
 export async function requestPayout(db: Kysely<Database>, r: PayoutRequest): Promise<{ id: number; feeFen: number }> {
   const feeFen = payoutFee(r.amountFen)
   return inTransaction(db, async (trx) => {
-    if (!(await move(trx, { accountId: r.accountId, currency: 'cash', amount: -r.amountFen, title: PAYOUT_TITLE, at: r.at }))) throw new HttpError(400, OVER_BALANCE)
+    // The payout first, so the balance row can name it; a short balance rolls both back.
     const row = await trx
       .insertInto('payouts')
       .values({ account_id: r.accountId, amount_fen: r.amountFen, fee_fen: feeFen, real_name: r.realName, openid: r.openid, created_at: r.at })
       .returning('id')
       .executeTakeFirstOrThrow()
+    if (!(await move(trx, { accountId: r.accountId, currency: 'cash', amount: -r.amountFen, title: PAYOUT_TITLE, payoutId: row.id, at: r.at }))) throw new HttpError(400, OVER_BALANCE)
     return { id: row.id, feeFen }
   })
 }
 
+/** What a withdrawal of `amountFen` costs and brings: the figures the screen shows before it is sent. */
+export function payoutQuote(amountFen: number): { amount: string; fee: string; payable: string } {
+  const feeFen = payoutFee(amountFen)
+  return { amount: yuanText(amountFen), fee: yuanText(feeFen), payable: yuanText(amountFen - feeFen) }
+}
+
 export type SettleOutcome = 'done' | 'not found' | 'not pending'
+
+/** The notice the holder of a withdrawal receives from the official account once it is paid out. */
+export function paidNotice(amountFen: number, feeFen: number): string {
+  return `提现已打款：${yuanText(amountFen - feeFen)}元已转入您的微信（提现${yuanText(amountFen)}元，手续费${yuanText(feeFen)}元）`
+}
 
 /** The notice the holder of a refused withdrawal receives from the official account. */
 export function refusalNotice(amountFen: number, reason: string): string {

@@ -7,6 +7,7 @@ import type { Registered } from '../test/harness'
 import { walletOf } from './balance'
 import { createCoinCodes } from './coin-codes'
 import { issueCoupon } from './coupons'
+import { linkEarlierPayouts } from '../db/migrations/0024_payout_flows'
 import { settlePayout } from './payouts'
 import { balanced } from './testing'
 
@@ -47,7 +48,7 @@ describeEachDialect('the wallet', (dialect) => {
     it('a notification repeated in parallel credits once; a forged amount credits nothing', async () => {
       const user = await buyer(t())
       const { prepayid } = (await t().api('/pay/deposit/', { body: depositBody('12.5'), token: user.token })).json()
-      const settled = await t().app.sandboxGateway.settle(prepayid, t().clock.ms)
+      const settled = await t().app.sandboxGateway!.settle(prepayid, t().clock.ms)
       const key = await resolveSecret(t().db, '', t().dataDir, 'pay-sign-key')
       const n = settled!.notification
       const forged = signNotification(key, { ...n, resource: { ...n.resource, amount: { total: 999999 } } } as never)
@@ -87,6 +88,54 @@ describeEachDialect('the wallet', (dialect) => {
       expect(await settlePayout(t().db, { id: payout.id, to: 'paid', actor: 'cli:test', at: t().clock.ms })).toBe('not pending')
       expect((await balanced(t(), user)).cashFen).toBe(10000)
       expect((await flows(user)).map((f: { title: string; amount: string }) => [f.title, f.amount])).toEqual([['提现退回', '+30.00'], ['余额提现', '-30.00'], ['充值', '+100.00']])
+    })
+
+    it.each([
+      [null, 'pending'],
+      ['paid', 'paid'],
+      ['refused', 'refused'],
+    ] as const)('after %s the withdrawal row of the history carries its fee and the state %s; other rows carry neither', async (to, state) => {
+      const user = await buyer(t(), { cashFen: 10000 })
+      const { id } = (await t().api('/pay/cashback/', { body: cashbackBody('20.5'), token: user.token })).json()
+      if (to) expect(await settlePayout(t().db, { id, to, actor: 'cli:test', at: t().clock.ms })).toBe('done')
+      const rows = await flows(user)
+      const withdrawal = rows.find((f: { title: string }) => f.title === '余额提现')
+      expect(withdrawal).toMatchObject({ amount: '-20.50', fee: '0.21', payoutState: state })
+      for (const other of rows.filter((f: { title: string }) => f.title !== '余额提现')) expect(Object.keys(other).sort()).toEqual(['amount', 'createdDate', 'title'])
+    })
+
+    it('withdrawals made before their rows named the payout are linked to it, each to its own', async () => {
+      const user = await buyer(t(), { cashFen: 10000 })
+      for (const amount of ['30', '20']) expect((await t().api('/pay/cashback/', { body: cashbackBody(amount), token: user.token })).statusCode).toBe(200)
+      await t().db.updateTable('wallet_flows').set({ payout_id: null }).execute()
+      expect((await flows(user)).filter((f: { fee?: string }) => f.fee)).toEqual([])
+      await linkEarlierPayouts(t().db)
+      const linked = await t().db.selectFrom('wallet_flows as f').innerJoin('payouts as p', 'p.id', 'f.payout_id').select(['f.amount', 'p.amount_fen']).execute()
+      expect(linked.map((r) => [Number(r.amount), Number(r.amount_fen)]).sort()).toEqual([[-2000, 2000], [-3000, 3000]])
+      expect((await flows(user)).filter((f: { fee?: string }) => f.fee).map((f: { fee: string }) => f.fee)).toEqual(['0.20', '0.30'])
+    })
+
+    it.each([
+      ['100', { amount: '100.00', fee: '1.00', payable: '99.00' }],
+      ['30', { amount: '30.00', fee: '0.30', payable: '29.70' }],
+      ['20.5', { amount: '20.50', fee: '0.21', payable: '20.29' }],
+      ['1', { amount: '1.00', fee: '0.01', payable: '0.99' }],
+    ])('the quote of a withdrawal of %s is %j and takes nothing', async (amount, quote) => {
+      const user = await buyer(t(), { cashFen: 10000 })
+      const res = await t().api(`/pay/cashback-quote/?amount=${amount}`, { token: user.token })
+      expect([res.statusCode, res.json()]).toEqual([200, quote])
+      expect((await balanced(t(), user)).cashFen).toBe(10000)
+      expect(await countRows(t().db, 'payouts')).toBe(0)
+    })
+
+    it.each([
+      ['0.5', '提现金额不能少于1元'],
+      ['ten', '提现金额应为最多两位小数的数字'],
+    ])('the quote of %s is refused with "%s"; it needs a token', async (amount, detail) => {
+      const user = await buyer(t())
+      const res = await t().api(`/pay/cashback-quote/?amount=${amount}`, { token: user.token })
+      expect([res.statusCode, res.json().detail]).toEqual([400, detail])
+      expect((await t().api('/pay/cashback-quote/?amount=10')).statusCode).toBe(401)
     })
 
     it.each([

@@ -2,7 +2,7 @@
 // /pay/powercoinflow/), recharge (/pay/deposit/), withdrawal (/pay/cashback/), code redemption
 // (/pay/writeoff-couponcode/) and the coupons by state (/pay/conponticket/{state}/).
 import type { FastifyInstance } from 'fastify'
-import { cashback, cashFlow, coinFlow, couponsByState, deposit, redeemCoinCode as redeemCoinCodeEndpoint } from '@zhiqiao/contract'
+import { cashback, cashbackQuote, cashFlow, coinFlow, couponsByState, deposit, redeemCoinCode as redeemCoinCodeEndpoint } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { HttpError } from '../http/errors'
 import { route } from '../http/route'
@@ -13,7 +13,7 @@ import { couponRecord, couponsInState, type CouponState } from './coupons'
 import { depositFen, startDeposit } from './deposits'
 import { flowEntries } from './flows'
 import { yuanText } from './money'
-import { payoutFen, requestPayout } from './payouts'
+import { payoutFen, payoutQuote, requestPayout } from './payouts'
 
 export const WRONG_COIN_CODE = '兑换码错误或已使用'
 export const COIN_CODE_LOCKED = '兑换码错误次数过多，请15分钟后再试'
@@ -33,9 +33,11 @@ export default async function walletRoutes(app: FastifyInstance) {
     const fen = depositFen(request.body.amount)
     // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
     if (!request.body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
-    const prepayId = await startDeposit(app, accountOf(request).id, fen)
+    const prepayId = await startDeposit(app, accountOf(request).id, fen, { code: request.body.code.trim(), clientIp: request.ip })
     return app.wxpay.appParams(prepayId)
   })
+
+  route(app, cashbackQuote, auth, async (request) => payoutQuote(payoutFen(request.query.amount)))
 
   route(app, cashback, auth, async (request) => {
     const body = request.body

@@ -1,7 +1,8 @@
 // What the service needs of a WeChat Pay provider: a prepay for an amount, the signed parameters
 // the phone's payment service takes, the check of a settlement notification's signature, a query,
-// and the refund exchange (a refund request, then a signed refund notice that tells its outcome).
-// The sandbox gateway (sandbox/wxpay.ts) implements it; a real provider fits the same shape.
+// a close, and the refund exchange (a refund request, then a signed refund notice that tells its
+// outcome). The sandbox gateway (sandbox/wxpay.ts) and the v3 driver (wxpay/gateway.ts) implement
+// it, so that the order and recharge rules are the same whichever one is in use.
 
 export interface PrepayRequest {
   /** The merchant's number of what is paid (the order number). */
@@ -10,6 +11,8 @@ export interface PrepayRequest {
   description: string
   /** Where the settlement notification is delivered: a path of this service. */
   notifyPath: string
+  /** Who pays: their login code (JSAPI exchanges it for their openid) and address (H5 needs it). */
+  payer: { code: string; clientIp: string }
 }
 
 export interface AppPayParams {
@@ -20,6 +23,15 @@ export interface AppPayParams {
   prepayid: string
   timestamp: string
   sign: string
+  /** An H5 payment: the page where the payer pays, outside WeChat. */
+  h5_url?: string
+}
+
+/** A notification as it arrived: its signature covers the raw text, and it may be carried in headers. */
+export interface ReceivedNotice {
+  body: unknown
+  rawBody: string
+  headers: Record<string, string | string[] | undefined>
 }
 
 /** A settlement whose signature was valid. */
@@ -91,10 +103,13 @@ export class RefundRefused extends Error {
 
 export interface WxpayProvider {
   prepay(request: PrepayRequest): Promise<{ prepayId: string }>
-  appParams(prepayId: string): AppPayParams
-  /** The settlement a notification body tells, or null when its signature or shape is wrong. */
-  verifySettlement(body: unknown): Settlement | null
+  appParams(prepayId: string): Promise<AppPayParams>
+  /** The settlement a notification tells, or null when its signature or shape is wrong. */
+  verifySettlement(notice: ReceivedNotice): Promise<Settlement | null>
+  /** The prepay's state; null for one unknown, closed or failed (a new prepay is needed). */
   query(prepayId: string): Promise<PrepayState | null>
+  /** Closes a prepay that is no longer wanted, so that it cannot be paid any more. */
+  close(prepayId: string): Promise<void>
   /**
    * Asks for a refund. Resolves with the gateway's acceptance; rejects with RefundRefused when the
    * gateway refused it, with any other error when its answer is unknown (unreachable, time-out): the
@@ -104,6 +119,11 @@ export interface WxpayProvider {
   refund(request: RefundRequest): Promise<RefundAccepted>
   /** The refund a notice tells (body and request headers as received), or null when its signature or shape is wrong. */
   verifyRefundNotice(body: unknown, headers: Record<string, string | string[] | undefined>): Promise<RefundNotice | null>
+}
+
+/** The gateway could not be asked or did not say (unreachable, time-out): nothing is known to have happened. */
+export class WxpayUnavailable extends Error {
+  override name = 'WxpayUnavailable'
 }
 
 /** Where settlement notifications of orders arrive. */

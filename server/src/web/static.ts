@@ -9,7 +9,7 @@ import { isConsolePage, registerConsole } from './console'
 
 const SCREEN_PATH = /^\/(pages|package[A-Z][A-Za-z]*)\/[a-z0-9-]+\/[a-z0-9-]+\/?$/
 // (the console under /console/ has its own index.html)
-const SERVICE_PATH = /^\/(zhiqiao|healthz|console)(\/|$)/
+const SERVICE_PATH = /^\/(zhiqiao|healthz|readyz|metrics|console)(\/|$)/
 const REVALIDATE = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
 /**

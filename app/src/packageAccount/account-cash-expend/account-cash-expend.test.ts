@@ -8,7 +8,14 @@ describe('withdrawal screen', () => {
   let wrapper: VueWrapper
   beforeEach(() => {
     fake = installFakePlatform()
+    fake.on('GET', /^\/pay\/cashback-quote\/\?amount=/, (req) => {
+      const fen = Math.round(Number(new URLSearchParams(req.path.split('?')[1]).get('amount')) * 100)
+      const fee = Math.ceil(fen / 100)
+      const yuan = (f: number) => (f / 100).toFixed(2)
+      return { status: 200, data: { amount: yuan(fen), fee: yuan(fee), payable: yuan(fen - fee) } }
+    })
   })
+  const cashbacks = () => fake.requests.filter((r) => r.path === '/pay/cashback/')
 
   async function open(cash?: string) {
     wrapper = (await mountScreen(AccountCashExpend, { path: 'packageAccount/account-cash-expend/account-cash-expend', query: cash === undefined ? {} : { cash } })).wrapper
@@ -51,11 +58,12 @@ describe('withdrawal screen', () => {
     await type('[data-name]', '张三')
     await type('[data-amount]', '60')
     await submit()
-    expect(fake.requests[0].body).toEqual({ realName: '张三', amount: '60', option: 'WXPAY', code: 'wx-openid-1', from: 'APP' })
-    expect(fake.feedback).toEqual(['loading:提现中', 'hideLoading', 'toast:提现成功'])
+    expect(fake.requests.map((r) => r.path)).toEqual(['/pay/cashback-quote/?amount=60', '/pay/cashback/'])
+    expect(cashbacks()[0].body).toEqual({ realName: '张三', amount: '60', option: 'WXPAY', code: 'wx-openid-1', from: 'APP' })
+    expect(fake.feedback).toEqual(['modal:确认提现', 'loading:提现中', 'hideLoading', 'toast:提现成功'])
     expect(wrapper.find('[data-balance]').text()).toBe('可提现余额 ￥40.00全部提现')
     await submit()
-    expect(fake.requests).toHaveLength(2)
+    expect(cashbacks()).toHaveLength(2)
     wrapper.unmount()
   })
 
@@ -74,14 +82,38 @@ describe('withdrawal screen', () => {
     wrapper.unmount()
   })
 
+  it('before anything is taken the confirmation shows the fee and what arrives; cancelling sends nothing', async () => {
+    await open('100')
+    await type('[data-name]', '张三')
+    await type('[data-amount]', '30')
+    fake.answerModals(false)
+    await submit()
+    expect(fake.modals).toEqual([{ title: '确认提现', content: '提现金额 ￥30.00\n手续费 ￥0.30\n实际到账 ￥29.70', confirmText: '确认提现' }])
+    expect(cashbacks()).toEqual([])
+    expect(fake.wechat.logins).toBe(0)
+    expect(wrapper.find('[data-balance]').text()).toContain('￥100')
+    wrapper.unmount()
+  })
+
+  it('a quote the server refuses shows its detail and asks nothing', async () => {
+    await open('100')
+    fake.on('GET', /^\/pay\/cashback-quote\//, { status: 400, data: { detail: '提现金额应为最多两位小数的数字' } })
+    await type('[data-name]', '张三')
+    await type('[data-amount]', '10')
+    await submit()
+    expect(fake.feedback).toEqual(['toast:提现金额应为最多两位小数的数字'])
+    expect(cashbacks()).toEqual([])
+    wrapper.unmount()
+  })
+
   it('a failed platform login ends silently', async () => {
     await open('100')
     fake.wechat.code = null
     await type('[data-name]', '张三')
     await type('[data-amount]', '10')
     await submit()
-    expect(fake.feedback).toEqual([])
-    expect(fake.requests).toEqual([])
+    expect(fake.feedback).toEqual(['modal:确认提现'])
+    expect(cashbacks()).toEqual([])
     wrapper.unmount()
   })
 })

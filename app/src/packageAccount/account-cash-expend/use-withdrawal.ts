@@ -1,13 +1,14 @@
-// Withdrawing: the checks, the platform login for the openid, then /pay/cashback/. The figure
-// shown only goes down by the amount after a success; the back end keeps the real balance.
+// Withdrawing: the checks, the server's quote of the fee shown for confirmation, the platform
+// login for the openid, then /pay/cashback/. The figure shown only goes down by the amount after
+// a success; the back end keeps the real balance.
 import { ref } from 'vue'
-import { cashback } from '@zhiqiao/contract'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { cashback, cashbackQuote } from '@zhiqiao/contract'
+import { hideLoading, modal, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { wechatLogin } from '@/platform/wechat'
 import { figureOf } from '@/wallet/flows'
-import { balanceAfter, overBalance, withdrawalProblem } from './withdrawal'
+import { balanceAfter, overBalance, quoteText, withdrawalProblem } from './withdrawal'
 
 export function useWithdrawal() {
   const balance = ref('0')
@@ -32,9 +33,13 @@ export function useWithdrawal() {
   async function withdraw() {
     const problem = withdrawalProblem(realName.value, amount.value, warning.value)
     if (problem) return toast(problem)
+    const typed = amount.value
+    // the fee and what arrives are the server's figures, agreed to before anything is taken
+    const quote = await call(cashbackQuote, { query: { amount: typed } })
+    if (quote.status !== 200) return toastRefusal(quote, '失败，再次尝试')
+    if (!(await modal({ title: '确认提现', content: quoteText(quote.data), confirmText: '确认提现' }))) return
     const login = await wechatLogin()
     if (!login.ok) return
-    const typed = amount.value
     showLoading('提现中')
     const reply = await call(cashback, { body: { realName: realName.value, amount: typed, option: 'WXPAY', code: login.openid, from: 'APP' } })
     hideLoading()

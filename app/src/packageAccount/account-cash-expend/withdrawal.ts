@@ -1,4 +1,6 @@
-// The withdrawal form's rules: the over-balance warning and the checks before sending.
+// The withdrawal form's rules: the over-balance warning, the checks before sending and the
+// confirmation's figures.
+import type { CashbackQuote } from '@zhiqiao/contract'
 
 /** On while the typed amount is greater than the balance figure. */
 export const overBalance = (amount: string, balance: string) => Number(amount) > Number(balance)
@@ -14,3 +16,6 @@ export function withdrawalProblem(name: string, amount: string, warning: boolean
 
 /** The balance less the amount withdrawn, with two decimals (counted in fen). */
 export const balanceAfter = (balance: string, amount: string) => ((Math.round(Number(balance) * 100) - Math.round(Number(amount) * 100)) / 100).toFixed(2)
+
+/** The confirmation's lines: what leaves the balance, the fee, and what arrives in WeChat. */
+export const quoteText = (q: CashbackQuote) => `提现金额 ￥${q.amount}\n手续费 ￥${q.fee}\n实际到账 ￥${q.payable}`

@@ -13,7 +13,7 @@ const wxParams = { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', partneri
 describe('order submission', () => {
   let fake: FakePlatform
   let wrapper: VueWrapper
-  let ctx: { run(hook: string, arg?: unknown): void }
+  let ctx: Awaited<ReturnType<typeof mountScreen>>['ctx']
   const home = address({ id: 3, isDefault: true })
 
   beforeEach(() => {
@@ -147,17 +147,19 @@ describe('order submission', () => {
     expect(fake.nav).toEqual([['redirect', '/packageOrder/order-complete/order-complete?id=91']])
   })
 
-  it('a refused balance payment says so and pays again when the last digit is typed again', async () => {
-    await open(confirmation({ wallet: { cash: 50 }, pay: { payCash: 80, payCoin: 0 } }))
-    expect(wrapper.find('[data-method="wechat"]').classes()).toContain('order-ok__method--on')
-    await wrapper.find('[data-method="balance"]').trigger('click')
+  it.each([
+    [{ detail: '支付密码错误，还可尝试4次' }, '支付密码错误，还可尝试4次'],
+    [{ detail: '支付密码错误次数过多，已锁定至2024-06-01 10:15:00' }, '支付密码错误次数过多，已锁定至2024-06-01 10:15:00'],
+    [{}, '余额支付失败，再次尝试'],
+  ])('a refused balance payment (%j) says "%s" and pays again when the last digit is typed again', async (data, said) => {
+    await open(confirmation({ wallet: { cash: 100 }, pay: { payCash: 80, payCoin: 0 } }))
     await fill()
     await submit()
-    fake.on('POST', '/pay/payment-options/', { status: 400, data: { detail: '余额不足' } })
+    fake.on('POST', '/pay/payment-options/', { status: 400, data })
     const field = wrapper.find('[data-cypher-field]')
     await field.setValue('123456')
     await flushPromises()
-    expect(fake.toasts).toEqual(['余额支付失败，再次尝试'])
+    expect(fake.toasts).toEqual([said])
     expect(wrapper.find('.van-password-input').text()).toBe('······')
     await field.setValue('12345')
     await field.setValue('123456')
@@ -167,6 +169,40 @@ describe('order submission', () => {
     // each opening of the pop-up starts with empty boxes
     await submit()
     expect(wrapper.find('.van-password-input').text()).toBe('')
+  })
+
+  it('a balance short of the amount is said before the password, with the way to recharge; back from it the balance is read again', async () => {
+    await open(confirmation({ wallet: { cash: 50 }, pay: { payCash: 80, payCoin: 0 } }))
+    expect(wrapper.find('[data-method="wechat"]').classes()).toContain('order-ok__method--on')
+    await wrapper.find('[data-method="balance"]').trigger('click')
+    await fill()
+    fake.answerModals(true)
+    await submit()
+    expect(fake.modals).toEqual([{ title: '余额不足，请充值或使用微信支付', confirmText: '去充值', cancelText: '取消' }])
+    expect(wrapper.find('[data-cypher-field]').exists()).toBe(false)
+    expect(fake.nav).toEqual([['push', '/packageAccount/account-cash-income/account-cash-income']])
+    fake.on('POST', '/pay/order-confirm/', { status: 200, data: confirmation({ wallet: { cash: 150 }, pay: { payCash: 80, payCoin: 0 } }) })
+    ctx.run('hide', 'covered')
+    ctx.run('show', 'uncovered')
+    await flushPromises()
+    await submit()
+    expect(fake.modals).toHaveLength(1)
+    expect(wrapper.find('[data-cypher-field]').exists()).toBe(true)
+    expect(wrapper.find('.popup-cypher__balance').text()).toBe('余额150')
+  })
+
+  it('a short balance the server finds after the password closes the pop-up and offers the recharge', async () => {
+    await open(confirmation({ wallet: { cash: 100 }, pay: { payCash: 80, payCoin: 0 } }))
+    await fill()
+    await submit()
+    fake.on('POST', '/pay/payment-options/', { status: 400, data: { detail: '余额不足，请充值或使用微信支付' } })
+    fake.answerModals(false)
+    await wrapper.find('[data-cypher-field]').setValue('123456')
+    await flushPromises()
+    expect(fake.toasts).toEqual([])
+    expect(fake.modals.map((m) => m.title)).toEqual(['余额不足，请充值或使用微信支付'])
+    expect(wrapper.find('.popup-cypher').isVisible()).toBe(false)
+    expect(fake.nav).toEqual([])
   })
 
   it('without a payment password asks to set one', async () => {

@@ -5,13 +5,14 @@ import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { orderConfirm, payment } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { defaultPayMethod, prepareCoupons, type PayMethod } from '@/order/coupon-choice'
+import { balanceCovers, offerRecharge, saysLowBalance } from '@/order/low-balance'
 import { amountPayable, coinsAsYuan } from '@/order/money'
 import { balancePayment, paymentSummary } from '@/order/payment-request'
 import type { Coupon, OrderConfirmation, PaymentSummary, WxpayAppParams } from '@/order/records'
 import { wechatPayment } from '@/payment/wechat-exchange'
-import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, modal, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
-import { onLoad } from '@/platform/lifecycle'
+import { onLoad, onShow } from '@/platform/lifecycle'
 import { push, redirect } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { useLessonAddress } from './use-lesson-address'
@@ -72,6 +73,15 @@ export function useOrderOk() {
     void getConfirm()
   })
 
+  /** Back from a screen above (the recharge, say): only the balance is read again; the choices stay. */
+  async function refreshWallet() {
+    const reply = await call(orderConfirm, { body: { id: courseId.value } })
+    if (reply.status === 200 && reply.data?.wallet) record.value = { ...record.value, wallet: { ...record.value.wallet, ...reply.data.wallet } }
+  }
+  onShow((cause) => {
+    if (cause === 'uncovered') void refreshWallet()
+  })
+
   function chooseTicket(id: number | string, price: number | string, amount: 0 | 1) {
     coupon.id = id
     coupon.price = price
@@ -93,6 +103,7 @@ export function useOrderOk() {
     if (lessonAddress.needed.value && !address) return toast('请选择上课地址')
     const summary = paymentSummary(record.value, booker, coupon, address)
     if (method.value === 'balance') {
+      if (!balanceCovers(record.value.wallet.cash, payable.value)) return offerRecharge()
       if (getStorage('hasPaypassword') === true) {
         cypher.value = { ...summary, cash: record.value.wallet.cash }
         cypherOpenings.value += 1
@@ -120,7 +131,14 @@ export function useOrderOk() {
       cypherLayer.close()
       return void complete(reply.data?.id)
     }
-    if (reply.status === 400) toast('余额支付失败，再次尝试')
+    if (reply.status !== 400) return
+    // the balance changed since the pricing: the same dialog as before the password
+    if (saysLowBalance(reply.data)) {
+      cypherLayer.close()
+      return offerRecharge()
+    }
+    // a wrong password says how many tries are left, a lock until when
+    toastRefusal(reply, '余额支付失败，再次尝试')
   }
 
   return {

@@ -118,4 +118,47 @@ describe('the application screen', () => {
     expect(fake.requests.filter((r) => r.path === '/api/settled-detail/')).toHaveLength(2)
     expect(layerShown('身份认证后成为入驻老师')).toBe(true)
   })
+
+  it('once the identity card waits for review, the detail read again says "审核中" and shows no identity dialog', async () => {
+    await open(savedDetail())
+    expect(layerShown('身份认证后成为入驻老师')).toBe(true)
+    fake.on('GET', '/api/settled-detail/', { status: 200, data: savedDetail({ reviewing: true }) })
+    idFun(true)
+    await flushPromises()
+    expect(layerShown('身份认证后成为入驻老师')).toBe(false)
+    expect(wrapper.find('[data-base="reviewing"]').text()).toBe('审核中')
+    expect(wrapper.find('[data-base="idcard"]').exists()).toBe(false)
+  })
+
+  it('says "审核中" on every step while the application waits for review, and not otherwise', async () => {
+    await open(savedDetail({ reviewing: true }))
+    for (const name of ['基本信息', '教学信息', '技能证书']) {
+      expect(head()).toContain(name)
+      expect(wrapper.find('[data-settled="reviewing"]').text()).toBe('审核中')
+      if (name === '技能证书') break
+      await wrapper.find('[data-settled-submit]').trigger('click')
+      await flushPromises()
+      await tapInLayer('下一步')
+    }
+    wrapper.unmount()
+    await open(savedDetail())
+    expect(wrapper.find('[data-settled="reviewing"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [{ hasIdCard: 0, reviewing: false }, '身份认证后成为入驻老师~'],
+    [{ hasIdCard: 0, reviewing: true }, '等待后台审核~'],
+    [{ hasIdCard: 1, reviewing: false }, '等待后台审核~'],
+  ])('saving the certificates of an application read back as %j says "%s"', async (state, subtitle) => {
+    await open(savedDetail(state))
+    for (let step = 0; step < 2; step++) {
+      await wrapper.find('[data-settled-submit]').trigger('click')
+      await flushPromises()
+      await tapInLayer('下一步')
+    }
+    await wrapper.find('[data-settled-submit]').trigger('click')
+    await flushPromises()
+    expect(head()).toContain('技能证书')
+    expect(layerShown(subtitle)).toBe(true)
+  })
 })

@@ -1,12 +1,12 @@
 // The application screen: three steps, what it reads back at opening (and again on idFun), the
 // save of each step and the dialog that follows it.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { SettledDetail } from '@zhiqiao/contract'
 import { usePopupLayer, type NextInfo } from '@/components'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { onLoad } from '@/platform/lifecycle'
 import { offerIdFun } from '@/teacher/id-fun'
-import { baseOfDetail, newBaseSection, verified, type BaseSection, type TeachSection } from '@/teacher/sections'
+import { baseOfDetail, identityState, newBaseSection, type BaseSection, type TeachSection } from '@/teacher/sections'
 import { readSettledDetail, saveSection, type SectionBody } from '@/teacher/teacher-profile'
 import { useTeachForm } from '@/teacher/use-teach-form'
 import { nextInfoAfter } from './next-steps'
@@ -24,7 +24,9 @@ export function useSettled() {
   function takeDetail(detail: SettledDetail) {
     if (detail.realname) {
       baseInfo.value = baseOfDetail(detail)
-      if (verified(detail.hasIdCard) === false) unauthorizedBox.open()
+      // an identity card waiting for review is not asked for again, by a dialog still open either
+      if (identityState(baseInfo.value) === 'unverified') unauthorizedBox.open()
+      else unauthorizedBox.close()
       teach.takeTeach(detail)
     }
     if (Array.isArray(detail.certifyImages)) certifyImages.value = [...detail.certifyImages]
@@ -54,14 +56,17 @@ export function useSettled() {
     if (saved === 0) baseInfo.value = section as BaseSection
     if (saved === 1) teach.takeSaved(section as TeachSection)
     if (saved === 2) certifyImages.value = [...(section as { certifyImages: string[] }).certifyImages]
-    nextInfo.value = nextInfoAfter(saved, verified(baseInfo.value.hasIdCard) === true)
+    nextInfo.value = nextInfoAfter(saved, identityState(baseInfo.value))
     nextBox.open()
   }
+
+  /** The application waits for the operators: every step says so. */
+  const reviewing = computed(() => identityState(baseInfo.value) === 'reviewing')
 
   function goTo(target: number | string) {
     step.value = Number(target)
     nextBox.close()
   }
 
-  return { step, ...teach, baseInfo, certifyImages, nextInfo, nextBox, unauthorizedBox, submit, goTo }
+  return { step, ...teach, baseInfo, certifyImages, nextInfo, nextBox, unauthorizedBox, reviewing, submit, goTo }
 }

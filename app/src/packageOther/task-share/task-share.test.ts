@@ -35,7 +35,7 @@ describe('invitation screen', () => {
     expect(fake.qrDrawn.map((d) => d.text)).toEqual([link(11), link(57)])
     expect(codePicture()).toBe(fakeQrPicture(link(57)))
     expect(recommenderFrom(encodeURIComponent(link(57)))).toBe('57')
-    expect(wrapper.find('.task-share__title').text()).toBe('邀请好友 得现金')
+    expect(wrapper.find('.task-share__title').text()).toBe('邀请好友 得能量币')
     expect(wrapper.findAll('.task-share__note').map((p) => p.text())).toEqual(['好友扫码二维码成功注册，', '即送1000能量币'])
     expect((wrapper.element as HTMLElement).style.backgroundImage).toContain('/zhiqiao/media/bg/bg_login02.png')
   })

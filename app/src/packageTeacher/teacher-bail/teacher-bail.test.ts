@@ -22,4 +22,24 @@ describe('deposit screen', () => {
     expect(fake.toasts).toEqual(['复制成功'])
     vi.unstubAllEnvs()
   })
+
+  it.each([
+    [{}, true],
+    [{ VITE_DEPOSIT_PAYEE_NAME: '知桥教育科技有限公司' }, true],
+    [{ VITE_DEPOSIT_PAYEE_NAME: '知桥教育科技有限公司', VITE_DEPOSIT_PAYEE_ACCOUNT: '6200 0000 1111' }, false],
+  ])('with the settings %j says plainly that no payee is configured: %s', async (env, missing) => {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value)
+    vi.resetModules()
+    const { default: TeacherBail } = await import('./teacher-bail.vue')
+    const { installFakePlatform, mountScreen } = await import('@/platform/testing')
+    installFakePlatform()
+    const { wrapper } = await mountScreen(TeacherBail)
+    expect(wrapper.find('[data-bail="no-payee"]').exists()).toBe(missing)
+    expect(wrapper.find('[data-bail="account"]').exists()).toBe(!missing)
+    if (missing) expect(wrapper.find('[data-bail="no-payee"]').text()).toBe('平台尚未配置保证金收款账户，暂时无法转账缴纳。请通过“我的”页的“建议反馈”联系平台，获取缴纳方式。')
+    // no contact set: no "(wx:)" to copy
+    expect(wrapper.find('[data-bail="contact"]').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('wx:')
+    vi.unstubAllEnvs()
+  })
 })

@@ -21,6 +21,13 @@ describe('the base information screen', () => {
     expect(wrapper.find('[data-settled-submit]').text()).toBe('提交')
   })
 
+  it('says "审核中" instead of "去认证" while the application waits for review', async () => {
+    fake.on('GET', '/api/settled-detail/', { status: 200, data: { ...base, hasIdCard: 0, reviewing: true } })
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-base="reviewing"]').text()).toBe('审核中')
+    expect(wrapper.find('[data-base="idcard"]').exists()).toBe(false)
+  })
+
   it('saves without a loading indicator and opens a dialog that only closes', async () => {
     fake.on('GET', '/api/settled-detail/', { status: 200, data: base })
     fake.on('POST', '/api/teacher-create/', { status: 200, data: {} })

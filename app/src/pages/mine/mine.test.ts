@@ -317,6 +317,32 @@ describe('an approved teacher', () => {
     await flushPromises()
     expect(wrapper.find('.mine-services').exists()).toBe(false)
   })
+
+  it('shows "我的服务" on the next show after an approval, without a new login or a role choice', async () => {
+    signedIn()
+    const { wrapper, ctx } = await open()
+    expect(wrapper.find('.mine-services').exists()).toBe(false)
+    fake.on('GET', '/api/me/', { status: 200, data: account(teacher) })
+    ctx.run('hide')
+    ctx.run('show')
+    await flushPromises()
+    expect(wrapper.find('.mine-services').exists()).toBe(true)
+    expect(getStorage('role')).toBe(0)
+  })
+
+  it.each([
+    ['the same account, approved already, when the user role was chosen', { user_id: 57, hasIdCard: true }, 1],
+    ['the same account before its approval', { user_id: 57, hasIdCard: false }, 0],
+    ['another account', { user_id: 58, hasIdCard: false }, 1],
+    ['no account fetched yet', '', 1],
+  ])('an approved teacher kept with the user role, the record before being %s, has the role %s afterwards', async (_, before, role) => {
+    signedIn(teacher, 1)
+    setStorage('userInfo', before)
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(wrapper.find('.mine-services').exists()).toBe(role === 0)
+    expect(getStorage('role')).toBe(role)
+  })
 })
 
 describe('loading indicator at creation', () => {

@@ -11,6 +11,18 @@ export function storedRole(): Role {
   return role === ROLE_TEACHER || role === String(ROLE_TEACHER) ? ROLE_TEACHER : ROLE_USER
 }
 
+/**
+ * Whether an account fetch finds the account approved as a teacher since the fetch before (the
+ * same account, not approved then): the mine screen then turns to the teacher's face at once,
+ * without a new login. A teacher who chose the user role after that keeps the choice, and with
+ * no record of the account before, the stored role stands as it is.
+ */
+export function approvedSince(before: unknown, after: { user_id?: unknown; hasIdCard?: unknown }): boolean {
+  if (after.hasIdCard !== true || !before || typeof before !== 'object') return false
+  const earlier = before as { user_id?: unknown; hasIdCard?: unknown }
+  return earlier.user_id !== undefined && String(earlier.user_id) === String(after.user_id) && earlier.hasIdCard !== true
+}
+
 export function storeRole(role: Role): void {
   setStorage('role', role)
 }

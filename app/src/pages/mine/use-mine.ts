@@ -5,13 +5,13 @@ import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { onPullDownRefresh, onShow } from '@/platform/lifecycle'
 import { push, stopPullDownRefresh, switchTab } from '@/platform/navigation'
-import { setStorage } from '@/platform/storage'
+import { getStorage, setStorage } from '@/platform/storage'
 import { after, cancel } from '@/platform/timers'
-import { loginGate, ROLE_USER } from '@/session'
+import { loginGate, ROLE_TEACHER, ROLE_USER } from '@/session'
 import { useAppStore } from '@/store'
 import { isAccountRecord, requestAccount, type AccountInfo } from './account'
 import { ORDER_TAB, otherMenu } from './menus'
-import { storedRole, type Role } from './role'
+import { approvedSince, storedRole, storeRole, type Role } from './role'
 
 const LOADING_MS = 1000
 
@@ -43,6 +43,7 @@ export function useMine() {
     // no reply at all: the screen stays as it was
     if (reply.status === 0) return
     if (reply.status === 200 && isAccountRecord(reply.data)) {
+      if (approvedSince(getStorage('userInfo'), reply.data)) storeRole(ROLE_TEACHER)
       info.value = reply.data
       isRole.value = storedRole()
       setStorage('isLogin', true)

@@ -12,6 +12,6 @@ export default {
     if (done.ok) return ctx.out(`Account ${done.accountId} closed; its personal data is removed, its orders and ledger kept.`)
     if (done.problem === 'not found') throw new UsageError(`No cancellation request has the id ${id}.`)
     if (done.problem === 'handled') throw new UsageError(`Request ${id} is handled already.`)
-    throw new UsageError(`The account of request ${id} has lessons in progress or a withdrawal waiting; settle those first.`)
+    throw new UsageError(`The account of request ${id} still holds: ${done.holds.join('; ')}. Settle those first.`)
   },
 } satisfies AdminCommand

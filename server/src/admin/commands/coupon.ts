@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
-import { issueCoupons } from '../../wallet/coupons'
+import { askGrant } from '../../wallet/grants'
 import { yuanText } from '../../wallet/money'
 import { titleArgument, UsageError, yuanArgument, type AdminCommand } from '../command'
 
@@ -10,7 +10,7 @@ export const COUPON_TITLE_MAX = 20
 export default {
   name: 'coupon',
   usage: '<telephone|all> <yuan> <title> <days>',
-  summary: 'issue a coupon worth <yuan>, usable for <days> days, to one account or to every account with a telephone',
+  summary: 'issue a coupon worth <yuan>, usable for <days> days, to one account or to every account with a telephone (to all, or above GRANT_APPROVAL_YUAN, it waits for a second operator)',
   async run(ctx, args) {
     if (args.length !== 4) throw new UsageError('coupon needs a telephone (or all), an amount in yuan, a title and a number of days.')
     const [who, yuan, rawTitle, daysText] = args
@@ -25,7 +25,8 @@ export default {
       if (!account) throw new UsageError(`No account has the number ${who}.`)
       to = account.id
     }
-    const count = await issueCoupons(db, { to, faceFen: fen, title, days: Number(daysText), actor: ctx.actor, at: ctx.config.now().getTime() })
-    ctx.out(`Issued ${count} coupon(s) "${title}" worth ${yuanText(fen)} yuan, usable for ${Number(daysText)} days.`)
+    const outcome = await askGrant(db, { kind: 'coupon', to, fen, title, days: Number(daysText), actor: ctx.actor, at: ctx.config.now().getTime() }, ctx.config.grantApprovalFen)
+    if (outcome.state === 'waiting') return ctx.out(`The coupon waits as grant ${outcome.grantId} for a second operator's approval (grant approve ${outcome.grantId}).`)
+    ctx.out(`Issued ${outcome.kind === 'coupon' ? outcome.count : 0} coupon(s) "${title}" worth ${yuanText(fen)} yuan, usable for ${Number(daysText)} days.`)
   },
 } satisfies AdminCommand

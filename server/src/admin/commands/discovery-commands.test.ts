@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness'
-import { baseSection, identityCardSides } from '../../teachers/sections.testing'
-import { subject } from '../../teachers/testing'
+import { baseSection, certificateSection, identityCardSides, teachingSection } from '../../teachers/sections.testing'
+import { category, subject } from '../../teachers/testing'
 import { runAdmin } from '../testing'
 
 describe('approve and record-purchase', () => {
@@ -16,6 +16,8 @@ describe('approve and record-purchase', () => {
     const teacher = await t.register()
     const buyer = await t.register()
     expect((await t.api('/api/teacher-create/', { body: baseSection({ realname: '林晓' }), token: teacher.token })).statusCode).toBe(200)
+    expect((await t.api('/api/teacher-create/', { body: teachingSection(await category(t.db)), token: teacher.token })).statusCode).toBe(200)
+    expect((await t.api('/api/teacher-create/', { body: certificateSection(), token: teacher.token })).statusCode).toBe(200)
     expect((await t.api('/api/teacheridcard-upload/', { body: identityCardSides, token: teacher.token })).statusCode).toBe(200)
     const r = await admin('approve', teacher.telephone)
     expect(r.code, r.err).toBe(0)

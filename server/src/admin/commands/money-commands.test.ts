@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buyer, confirm, courseOnSale } from '../../orders/testing'
 import { createTestApp, type TestApp } from '../../test/harness'
 import { walletOf } from '../../wallet/balance'
+import { approveGrant } from '../../wallet/grants'
 import { ledgerSums } from '../../wallet/ledger'
 import { runAdmin } from '../testing'
 
@@ -29,7 +30,14 @@ describe('credit, coupon and record-purchase', () => {
     const one = await buyer(t)
     const two = await buyer(t)
     expect((await admin('coupon', one.telephone, '10', '新人券', '7')).out).toMatch(/Issued 1 coupon/)
-    expect((await admin('coupon', 'all', '5', '周年庆', '30')).out).toMatch(/Issued 2 coupon/)
+    // to every user: it waits for a second operator, who is not the one that asked
+    const asked = await admin('coupon', 'all', '5', '周年庆', '30')
+    expect(asked.out).toMatch(/waits as grant \d+ for a second operator/)
+    const grantId = asked.out.match(/grant (\d+)/)![1]
+    expect((await admin('grant', 'list')).out).toContain('周年庆')
+    expect((await admin('grant', 'approve', grantId)).err).toMatch(/不能审批自己提交的发放/)
+    expect((await confirm(t, two, sale.courseId)).couponTicket).toHaveLength(0)
+    await approveGrant(t.db, { grantId: Number(grantId), actor: 'operator:lin', at: Date.now() })
     // The command runs on the real clock: a week and a month from today.
     const day = (days: number) => new Date(Date.now() + days * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10)
     expect((await confirm(t, one, sale.courseId)).couponTicket.map((c) => [c.price, c.title, c.expiryDate])).toEqual([['10.00', '新人券', day(7)], ['5.00', '周年庆', day(30)]])

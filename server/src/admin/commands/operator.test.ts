@@ -59,6 +59,6 @@ describe('operator commands', () => {
     expect((await admin('operator-roles', 'ann', 'boss')).err).toMatch(/未知的角色：boss/)
     expect((await admin('operator-roles', 'ann', '--enable')).out).toBe('Operator "ann": roles review support.')
     const actions = await t.db.selectFrom('audit_trail').select('action').orderBy('id').execute()
-    expect(actions.map((a) => a.action)).toEqual(['operator.create', 'operator.update', 'operator.update', 'operator.update'])
+    expect(actions.map((a) => a.action)).toEqual(['operator.create', 'session.login', 'operator.update', 'operator.update', 'operator.update'])
   })
 })

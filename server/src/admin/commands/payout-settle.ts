@@ -1,6 +1,6 @@
 // payout and refuse-payout: an operator settles a pending withdrawal once it is paid out, or
 // refuses it, which gives the amount back to the balance.
-import { refusalNotice, settlePayout, type SettleOutcome } from '../../wallet/payouts'
+import { paidNotice, refusalNotice, settlePayout, type SettleOutcome } from '../../wallet/payouts'
 import { UsageError, type AdminCommand, type AdminContext } from '../command'
 import { sendFromOfficial } from '../official-message'
 
@@ -20,11 +20,11 @@ async function settle(ctx: AdminContext, args: string[], name: string, to: 'paid
   const outcome: SettleOutcome = await settlePayout(await ctx.db(), { id, to, reason, actor: ctx.actor, at: ctx.config.now().getTime() })
   if (outcome === 'not found') throw new UsageError(`No withdrawal has the number ${id}.`)
   if (outcome === 'not pending') throw new UsageError(`Withdrawal ${id} is already settled.`)
-  if (to === 'paid') return ctx.out(`Withdrawal ${id} marked paid.`)
-  ctx.out(`Withdrawal ${id} refused; the amount is back in the balance.`)
+  ctx.out(to === 'paid' ? `Withdrawal ${id} marked paid.` : `Withdrawal ${id} refused; the amount is back in the balance.`)
   const db = await ctx.db()
-  const payout = await db.selectFrom('payouts').select(['account_id', 'amount_fen']).where('id', '=', id).executeTakeFirstOrThrow()
-  await sendFromOfficial(ctx, db, 'notify', payout.account_id, refusalNotice(Number(payout.amount_fen), reason))
+  const payout = await db.selectFrom('payouts').select(['account_id', 'amount_fen', 'fee_fen']).where('id', '=', id).executeTakeFirstOrThrow()
+  const amountFen = Number(payout.amount_fen)
+  await sendFromOfficial(ctx, db, 'notify', payout.account_id, to === 'paid' ? paidNotice(amountFen, Number(payout.fee_fen)) : refusalNotice(amountFen, reason))
 }
 
 export const refusePayout = {

@@ -1,4 +1,4 @@
-import { hideEvaluation } from '../../evaluations/store'
+import { moderate } from '../../comments/moderation'
 import { titleArgument, UsageError, type AdminCommand } from '../command'
 
 export default {
@@ -9,7 +9,9 @@ export default {
     if (args.length < 2 || !/^\d{1,10}$/.test(args[0])) throw new UsageError('review-hide needs the id of an evaluation and a reason.')
     const reason = titleArgument(args.slice(1).join(' '), 200)
     const db = await ctx.db()
-    if (!(await hideEvaluation(db, Number(args[0]), reason, ctx.config.now().getTime(), ctx.actor))) throw new UsageError(`No visible evaluation has the id ${args[0]}.`)
+    // the console's moderation does the same, so the rating and the audit row follow alike
+    const done = await moderate(db, { evaluationId: Number(args[0]) }, { hide: true, reason, actor: ctx.actor, at: ctx.config.now().getTime() })
+    if (!done.ok) throw new UsageError(`No visible evaluation has the id ${args[0]}.`)
     ctx.out(`Evaluation ${args[0]} hidden.`)
   },
 } satisfies AdminCommand

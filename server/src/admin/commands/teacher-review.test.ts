@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/harness'
-import { baseSection, identityCardSides } from '../../teachers/sections.testing'
+import { baseSection, certificateSection, identityCardSides, teachingSection } from '../../teachers/sections.testing'
+import { category } from '../../teachers/testing'
 import { runAdmin } from '../testing'
 
 describe('reviewing teacher applications', () => {
@@ -10,9 +11,14 @@ describe('reviewing teacher applications', () => {
   })
   afterEach(() => t.close())
   const admin = (...argv: string[]) => runAdmin(t.dataDir, ...argv)
-  const apply = async (realname: string, { card = true } = {}) => {
+  const apply = async (realname: string, { card = true, complete = true } = {}) => {
     const user = await t.register()
-    expect((await t.api('/api/teacher-create/', { body: baseSection({ realname }), token: user.token })).statusCode).toBe(200)
+    const save = async (body: unknown) => expect((await t.api('/api/teacher-create/', { body, token: user.token })).statusCode).toBe(200)
+    await save(baseSection({ realname }))
+    if (complete) {
+      await save(teachingSection(await category(t.db)))
+      await save(certificateSection())
+    }
     if (card) expect((await t.api('/api/teacheridcard-upload/', { body: identityCardSides, token: user.token })).statusCode).toBe(200)
     return user
   }
@@ -21,12 +27,13 @@ describe('reviewing teacher applications', () => {
   it('lists the applications waiting, approves one into a teacher and turns one down with a notice', async () => {
     expect((await admin('teachers')).out).toBe('No applications are waiting.')
     const first = await apply('王芳')
-    const second = await apply('李雷')
+    const second = await apply('李雷', { complete: false })
     const waiting = await admin('teachers')
     expect(waiting.lines).toHaveLength(2)
     expect(waiting.lines[0]).toContain(first.telephone)
     expect(waiting.lines[0]).toContain('王芳')
-    expect(waiting.lines[0]).toContain('教学信息(未填)')
+    expect(waiting.lines[1]).toContain('教学信息(未填)')
+    expect((await admin('approve', second.telephone)).err).toMatch(/申请资料不完整，缺少教学信息、资质证书/)
 
     const approved = await admin('approve', first.telephone)
     expect(approved.code, approved.err).toBe(0)
@@ -34,6 +41,8 @@ describe('reviewing teacher applications', () => {
     expect((await t.login(first.telephone, first.password)).isTeacher).toBe(true)
     expect((await t.api('/api/settled-detail/', { token: first.token })).json().hasIdCard).toBe(1)
     expect((await admin('approve', first.telephone)).err).toMatch(/该老师已通过审核/)
+    const told = await t.db.selectFrom('chat_messages').select(['sender_id', 'message', 'kind']).where('recipient_id', '=', first.session.user_id).execute()
+    expect(told).toEqual([{ sender_id: 3, message: '入驻申请已通过审核，欢迎成为入驻老师！在“我的”页的“我的服务”中发布课程、查看服务订单', kind: 'notify' }])
 
     const rejected = await admin('reject', second.telephone, '头像', '不清晰')
     expect(rejected.code, rejected.err).toBe(0)

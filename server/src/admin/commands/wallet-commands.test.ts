@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buyer } from '../../orders/testing'
+import { buyer, noticesOf } from '../../orders/testing'
 import { createTestApp, type TestApp } from '../../test/harness'
 import { walletOf } from '../../wallet/balance'
 import { ledgerSums } from '../../wallet/ledger'
@@ -31,6 +31,7 @@ describe('payouts, payout, refuse-payout and coin-codes', () => {
       expect(r.err).toMatch(message)
     }
     expect((await admin('payouts')).out).toBe('No pending withdrawals.')
+    expect(await noticesOf(t, user.session.user_id)).toEqual(['提现已打款：29.70元已转入您的微信（提现30.00元，手续费0.30元）', '提现申请未通过，20.50元已退回余额'])
     expect(await walletOf(t.db, user.session.user_id)).toEqual({ cashFen: 7000, powercoin: 0 })
     expect(await ledgerSums(t.db, user.session.user_id)).toEqual({ cashFen: 7000, powercoin: 0 })
   })

@@ -19,6 +19,11 @@ import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
 import { lessonAddress } from './0022_lesson_address'
 import { refunds } from './0023_refunds'
+import { payoutFlows } from './0024_payout_flows'
+import { wxpayPrepays } from './0026_wxpay_prepays'
+import { consoleSignIns } from './0027_console_sign_ins'
+import { backOffice } from './0028_back_office'
+import { commentModeration } from './0029_comment_moderation'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -40,4 +45,9 @@ export const migrations: Record<string, DbMigration> = {
   '0021_review_queue_index': reviewQueueIndex,
   '0022_lesson_address': lessonAddress,
   '0023_refunds': refunds,
+  '0024_payout_flows': payoutFlows,
+  '0026_wxpay_prepays': wxpayPrepays,
+  '0027_console_sign_ins': consoleSignIns,
+  '0028_back_office': backOffice,
+  '0029_comment_moderation': commentModeration,
 }

@@ -1,5 +1,8 @@
 // The operations console: operators, their sessions and the audit trail of every change.
-import type { Generated, Selectable } from 'kysely'
+import type { ColumnType, Generated, Selectable } from 'kysely'
+
+/** A nullable column an insert may leave out. */
+type Optional<T> = ColumnType<T | null, T | null | undefined, T | null>
 
 export interface OperatorsTable {
   id: Generated<number>
@@ -20,6 +23,8 @@ export interface ConsoleSessionsTable {
   csrf_token: string
   created_at: number
   expires_at: number
+  /** When the session last answered a request (null: not since it was kept). */
+  last_used_at: Optional<number>
 }
 
 export interface AuditTrailTable {
@@ -33,9 +38,34 @@ export interface AuditTrailTable {
   /** JSON text, or null. */
   before: string | null
   after: string | null
+  /** Where the request came from; null for the command line. */
+  client_address: Optional<string>
+  /** The request's User-Agent, cut to 300 characters. */
+  browser: Optional<string>
+}
+
+/** A credit or coupon waiting for a second operator (see wallet/grants.ts). */
+export interface MoneyGrantsTable {
+  id: Generated<number>
+  /** 'credit' | 'coupon' */
+  kind: string
+  /** null: a coupon for every user */
+  account_id: number | null
+  fen: number
+  title: string
+  /** A coupon's days of validity. */
+  days: number | null
+  /** 'waiting', then 'approved' or 'declined'. */
+  state: Generated<string>
+  requested_by: string
+  requested_at: number
+  decided_by: string | null
+  decided_at: number | null
+  decline_reason: Generated<string>
 }
 
 export interface ConsoleTables {
+  money_grants: MoneyGrantsTable
   operators: OperatorsTable
   console_sessions: ConsoleSessionsTable
   audit_trail: AuditTrailTable

@@ -42,6 +42,11 @@ export interface TeachersTable {
   consultation_mode: Generated<number>
   /** When the operators marked the integrity deposit paid; null while unpaid (chat stays closed). */
   deposit_paid_at: number | null
+  /** The deposit received, in fen, and the payment's reference, as the operator recorded them. */
+  deposit_fen: Generated<number | null>
+  deposit_reference: Generated<string>
+  /** When an operator took the teacher off the lists; null while listed. */
+  suspended_at: Generated<number | null>
   founder: Generated<number>
   total_view: Generated<number>
   /** Epoch ms of the teacher's last action; the "最近活跃" sort. */
@@ -151,6 +156,9 @@ export interface CommentsTable {
   recipient_id: number | null
   content: string
   created_at: number
+  /** Hidden by the operators (with its replies when it is a comment), and why. */
+  hidden_at: number | null
+  hidden_reason: Generated<string>
 }
 
 export interface CollectionsTable {

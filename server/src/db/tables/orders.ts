@@ -92,6 +92,8 @@ export interface WalletFlowsTable {
   balance_after: number
   title: string
   order_id: number | null
+  /** The payout a withdrawal's row took the amount into. */
+  payout_id: number | null
   created_at: number
 }
 

@@ -1,0 +1,24 @@
+// The console's moderation (role content): find what people wrote about teachers, hide and restore it.
+import type { FastifyInstance } from 'fastify'
+import { moderationHide, moderationList, moderationRestore } from '@zhiqiao/contract'
+import { moderate } from '../comments/moderation'
+import { HttpError } from '../http/errors'
+import { listModeration, moderationItem } from './moderation-reads'
+import { actorOf, consoleRoute } from './route'
+
+export default async function moderationRoutes(app: FastifyInstance) {
+  const zone = app.config.timeZone
+
+  consoleRoute(app, moderationList, (request) => listModeration(app.db, zone, request.query))
+  for (const [declaration, hide] of [
+    [moderationHide, true],
+    [moderationRestore, false],
+  ] as const) {
+    consoleRoute(app, declaration, async (request) => {
+      const done = await moderate(app.db, { commentId: request.params.id }, { hide, reason: request.body.reason.trim(), actor: actorOf(request), at: app.now().getTime() })
+      if (!done.ok && done.problem === 'not found') throw new HttpError(404, '没有这条评论')
+      if (!done.ok) throw new HttpError(409, hide ? '这条内容已隐藏' : '这条内容未隐藏')
+      return (await moderationItem(app.db, zone, request.params.id))!
+    })
+  }
+}
