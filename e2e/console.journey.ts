@@ -402,6 +402,8 @@ describe('support resets a password without ever seeing one', () => {
 describe('an operator refunds an order', () => {
   /** A balance-paid order of 100 yuan for 10 class hours at the teacher's, made through the phone API; answers its id and the buyer. */
   async function paidOrder() {
+    // the teacher's application names a category of the demo data (seeded once, whichever block runs first)
+    await seedDemoData(journey.server)
     const teacherTel = freshTelephone()
     const teacher = await registerAccount(journey.server, teacherTel, PASSWORD)
     await applyAsTeacher(journey.server, teacherTel, PASSWORD, '孙老师')
