@@ -434,9 +434,9 @@ describe('an operator refunds an order', () => {
 
   it('finance refunds some class hours, then the rest, each back to the balance; the drawer tells the trail', async () => {
     const { orderId, buyer, buyerTel } = await paidOrder()
-    const oneTime = await addOperator(journey.server, 'zhao', 'finance')
+    const oneTime = await addOperator(journey.server, 'tian', 'finance')
     const desk = await newDesk(journey.browser, journey.server.origin)
-    await signIn(desk, 'zhao', oneTime, 'zhao-pass-2026')
+    await signIn(desk, 'tian', oneTime, 'tian-pass-2026')
     await openFromMenu(desk, '资金管理', '订单查询')
     await desk.getByPlaceholder('订单号 / 手机号 / 教师姓名').fill(buyerTel)
     await desk.getByRole('button', { name: '搜索' }).click()
