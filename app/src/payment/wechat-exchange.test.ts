@@ -42,10 +42,15 @@ describe('WeChat payment exchange', () => {
     expect(fake.feedback).toEqual([])
   })
 
-  it.each([400, 500, 0])('a reply with status %s ends silently with the indicator hidden', async (status) => {
-    fake.on('POST', '/pay/x/', status ? { status, data: { detail: 'no' } } : { status: 0, data: null, failure: 'network' })
+  it.each([
+    [400, { detail: '该老师暂停接单，暂不能下单' }, ['toast:该老师暂停接单，暂不能下单']],
+    [400, {}, []],
+    [500, { detail: 'no' }, []],
+    [0, null, []],
+  ])('a reply with status %s %j ends with the indicator hidden, saying the refusal it gives', async (status, data, told) => {
+    fake.on('POST', '/pay/x/', status ? { status, data } : { status: 0, data: null, failure: 'network' })
     expect(await run()).toBe('ended')
     expect(fake.wechat.payments).toEqual([])
-    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading'])
+    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', ...told])
   })
 })

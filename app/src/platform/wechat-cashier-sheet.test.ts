@@ -19,11 +19,11 @@ describe('sandbox cashier sheet', () => {
   }
   const button = (name: string) => document.querySelector<HTMLElement>(`[data-cashier-${name}]`)!
 
-  it('shows the amount of the prepayment, read without a token', async () => {
+  it("shows the amount of the prepayment, read with the payer's token", async () => {
     await open()
     expect(document.body.textContent).toContain('模拟支付')
     expect(document.querySelector('[data-cashier-amount]')!.textContent).toBe('￥89.00')
-    expect(fake.requests[0].headers.Authorization).toBeUndefined()
+    expect(fake.requests[0].headers.Authorization).toMatch(/^JWT /)
     expect(button('confirm').textContent).toContain('确认支付')
     expect(button('cancel').textContent).toContain('取消支付')
   })
@@ -38,7 +38,7 @@ describe('sandbox cashier sheet', () => {
     button('confirm').click()
     await flushPromises()
     expect(fake.requests[1]).toMatchObject({ method: 'POST', path: '/sandbox/wxpay/settle/', body: { prepayid: 'pre-9' } })
-    expect(fake.requests[1].headers.Authorization).toBeUndefined()
+    expect(fake.requests[1].headers.Authorization).toMatch(/^JWT /)
     expect(wrapper.emitted('done')).toEqual([[outcome]])
   })
 

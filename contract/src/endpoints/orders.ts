@@ -88,12 +88,13 @@ export const writeOff = endpoint({
   reply: { 200: Type.Object({ id: Type.Integer(), msg: Type.String() }), '4xx': WriteOffRefusal },
 })
 
-export const sandboxPrepay = endpoint({ method: 'GET', path: '/sandbox/wxpay/prepay/:prepayid/', summary: 'What a sandbox prepay is for (sandbox payments only)', params: SandboxPrepayParams, reply: { 200: SandboxPrepay, 404: Detail } })
+export const sandboxPrepay = endpoint({ method: 'GET', path: '/sandbox/wxpay/prepay/:prepayid/', summary: "What one of the caller's sandbox prepays is for (sandbox payments only)", auth: true, params: SandboxPrepayParams, reply: { 200: SandboxPrepay, 404: Detail } })
 
 export const sandboxSettle = endpoint({
   method: 'POST',
   path: '/sandbox/wxpay/settle/',
-  summary: 'Marks a sandbox prepay paid and delivers its notification (sandbox payments only)',
+  summary: "Marks one of the caller's sandbox prepays paid and delivers its notification (sandbox payments only)",
+  auth: true,
   body: SandboxSettleBody,
   reply: { 200: Type.Object({ state: Type.Literal('paid') }), 404: Detail },
 })

@@ -8,6 +8,7 @@ import type { Transaction } from 'kysely'
 import { findAddress } from '../addresses/store'
 import type { Database } from '../db/schema'
 import type { OrderRow } from '../db/tables/orders'
+import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { mediaAddress } from '../media/urls'
@@ -75,15 +76,8 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
   const course = checkSale(await courseForSale(app.db, courseId), buyerId)
   await closeStaleOrders(app, buyerId)
   const at = app.now().getTime()
-  const existing = await app.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('buyer_id', '=', buyerId)
-    .where('course_id', '=', courseId)
-    .where('status', '=', 'unpaid')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  let order = existing
+  const unpaidOrder = () => app.db.selectFrom('orders').selectAll().where('buyer_id', '=', buyerId).where('course_id', '=', courseId).where('status', '=', 'unpaid').executeTakeFirst()
+  let order = await unpaidOrder()
   if (order && !holdsPayment(order)) {
     // Priced afresh: the course may have changed since the order was made.
     await app.db
@@ -94,8 +88,15 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
       .execute()
   }
   if (!order) {
-    const id = await inTransaction(app.db, (trx) => createOrder(trx, { buyerId, course, at, timeZone: app.config.timeZone }))
-    order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    try {
+      const id = await inTransaction(app.db, (trx) => createOrder(trx, { buyerId, course, at, timeZone: app.config.timeZone }))
+      order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    } catch (err) {
+      // A parallel confirm made it first: the schema keeps one unpaid order per buyer and course.
+      if (!isUniqueViolation(err)) throw err
+      order = await unpaidOrder()
+      if (!order) throw new HttpError(409, '订单正在处理，请重试')
+    }
   } else {
     order = await app.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
   }
@@ -245,7 +246,7 @@ export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: 
       return order.prepay_id!
     }
   }
-  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH, payer: { code: body.code.trim(), clientIp } })
+  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH, payer: { code: body.code.trim(), clientIp }, payerId: order.buyer_id })
   await inTransaction(app.db, async (trx) => {
     const locked = await lockUnpaid(app, trx, plan)
     await releaseHold(trx, locked, at)

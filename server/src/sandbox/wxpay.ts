@@ -43,8 +43,13 @@ export interface SandboxRefundNotice {
 export type NoticeDelivery = (path: string, body: unknown) => Promise<number>
 
 export interface SandboxGateway extends WxpayProvider {
-  /** Marks the prepay paid (once) and answers the signed notification to deliver; null for an unknown or closed prepay. */
-  settle(prepayId: string, at: number): Promise<{ notification: SandboxNotification; notifyPath: string } | null>
+  /** The prepay as its payer reads it on the cashier sheet; null for an unknown prepay or another payer's. */
+  prepayOf(prepayId: string, payerId: number): Promise<PrepayState | null>
+  /**
+   * Marks the prepay paid (once) and answers the signed notification to deliver; null for an
+   * unknown or closed prepay, or (with `payerId`) one that another account pays.
+   */
+  settle(prepayId: string, at: number, payerId?: number): Promise<{ notification: SandboxNotification; notifyPath: string } | null>
 }
 
 function sign(key: string, text: string): string {
@@ -75,12 +80,12 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
   })
 
   return {
-    async prepay({ outTradeNo, amountFen, description, notifyPath }) {
+    async prepay({ outTradeNo, amountFen, description, notifyPath, payerId }) {
       // Long and random: the sandbox's own pages are reached by this id alone.
       const prepayId = `wx${randomBytes(24).toString('hex')}`
       await db
         .insertInto('sandbox_prepays')
-        .values({ prepay_id: prepayId, out_trade_no: outTradeNo, amount_fen: amountFen, description, notify_path: notifyPath, state: 'waiting', created_at: now().getTime() })
+        .values({ prepay_id: prepayId, out_trade_no: outTradeNo, amount_fen: amountFen, description, notify_path: notifyPath, state: 'waiting', payer_id: payerId, created_at: now().getTime() })
         .execute()
       return { prepayId }
     },
@@ -164,14 +169,25 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
       await db.updateTable('sandbox_prepays').set({ state: 'closed' }).where('prepay_id', '=', prepayId).where('state', '=', 'waiting').execute()
     },
 
-    async settle(prepayId, at) {
+    async prepayOf(prepayId, payerId) {
+      const row = await db.selectFrom('sandbox_prepays').selectAll().where('prepay_id', '=', prepayId).where('payer_id', '=', payerId).executeTakeFirst()
+      return row && row.state !== 'closed' ? stateOf(row) : null
+    },
+
+    async settle(prepayId, at, payerId) {
       await db
         .updateTable('sandbox_prepays')
         .set({ state: 'paid', paid_at: at, transaction_id: `sandbox${randomBytes(12).toString('hex')}` })
         .where('prepay_id', '=', prepayId)
         .where('state', '=', 'waiting')
+        .$if(payerId !== undefined, (q) => q.where('payer_id', '=', payerId!))
         .execute()
-      const row = await db.selectFrom('sandbox_prepays').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
+      const row = await db
+        .selectFrom('sandbox_prepays')
+        .selectAll()
+        .where('prepay_id', '=', prepayId)
+        .$if(payerId !== undefined, (q) => q.where('payer_id', '=', payerId!))
+        .executeTakeFirst()
       // a closed prepay can no longer be paid, as at the real gateway
       if (!row || row.state === 'closed') return null
       const resource = {

@@ -32,7 +32,7 @@ export async function startDeposit(app: FastifyInstance, accountId: number, fen:
   const at = app.now().getTime()
   const depositNo = `${DEPOSIT_PREFIX}${at}${randomBytes(5).toString('hex').toUpperCase()}`
   const row = await app.db.insertInto('deposits').values({ account_id: accountId, deposit_no: depositNo, amount_fen: fen, created_at: at }).returning('id').executeTakeFirstOrThrow()
-  const { prepayId } = await app.wxpay.prepay({ outTradeNo: depositNo, amountFen: fen, description: DEPOSIT_TITLE, notifyPath: ORDER_NOTIFY_PATH, payer })
+  const { prepayId } = await app.wxpay.prepay({ outTradeNo: depositNo, amountFen: fen, description: DEPOSIT_TITLE, notifyPath: ORDER_NOTIFY_PATH, payer, payerId: accountId })
   await app.db.updateTable('deposits').set({ prepay_id: prepayId }).where('id', '=', row.id).execute()
   return prepayId
 }

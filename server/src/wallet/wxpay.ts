@@ -13,6 +13,8 @@ export interface PrepayRequest {
   notifyPath: string
   /** Who pays: their login code (JSAPI exchanges it for their openid) and address (H5 needs it). */
   payer: { code: string; clientIp: string }
+  /** The account that pays. */
+  payerId: number
 }
 
 export interface AppPayParams {

@@ -50,6 +50,14 @@ describe('recharge screen', () => {
     wrapper.unmount()
   })
 
+  it('an amount the server refuses says its reason and pays nothing', async () => {
+    fake.on('POST', '/pay/deposit/', { status: 400, data: { detail: '单次充值不能超过50000元' } })
+    await recharge('60000')
+    expect(fake.feedback).toEqual(['loading:充值中', 'hideLoading', 'toast:单次充值不能超过50000元'])
+    expect(fake.wechat.payments).toEqual([])
+    wrapper.unmount()
+  })
+
   it.each([
     ['', '10', 10],
     [12.5, '0.1', 12.6],

@@ -62,13 +62,18 @@ describe('lesson booking', () => {
     expect(fake.nav).toEqual([['back', 1]])
   })
 
-  it('a refused booking keeps the choice', async () => {
+  it.each([
+    [400, { detail: '该时段已被预约' }, '该时段已被预约'],
+    [400, { detail: '预约次数已用完' }, '预约次数已用完'],
+    [400, {}, '失败，再次尝试'],
+    [500, { detail: 'internal' }, '失败，再次尝试'],
+  ])('a booking answered %s %j says "%s" and keeps the choice', async (status, data, told) => {
     await open()
     await slot(0).trigger('click')
-    fake.on('POST', '/pay/booking/', { status: 400, data: { detail: '该时段已被预约' } })
+    fake.on('POST', '/pay/booking/', { status, data })
     await button().trigger('click')
     await flushPromises()
-    expect(fake.toasts).toEqual(['失败，再次尝试'])
+    expect(fake.toasts).toEqual([told])
     expect(slot(0).classes()).toContain('order-time__slot--chosen')
     expect(fake.nav).toEqual([])
   })

@@ -116,13 +116,17 @@ describe('feedback screen', () => {
     expect(shownPictures()).toEqual([])
   })
 
-  it.each([400, 500])('a refusal with %s says "网络错误，重新尝试" and keeps the form', async (status) => {
-    fake.on('POST', '/feedback/feedback-create/', { status, data: { detail: 'x' } })
+  it.each([
+    [400, { detail: '第1张图片：只支持PNG、JPEG、WebP或GIF图片' }, '第1张图片：只支持PNG、JPEG、WebP或GIF图片'],
+    [400, {}, '网络错误，重新尝试'],
+    [500, { detail: 'x' }, '网络错误，重新尝试'],
+  ])('a refusal with %s %j says "%s" and keeps the form', async (status, data, told) => {
+    fake.on('POST', '/feedback/feedback-create/', { status, data })
     await wrapper.find('[data-chip="其他问题"]').trigger('click')
     await type('上传图片时一直转圈圈')
     await pick(1)
     await submit()
-    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', 'toast:网络错误，重新尝试'])
+    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', `toast:${told}`])
     expect(chosen()).toEqual(['其他问题'])
     expect((area().element as HTMLTextAreaElement).value).toBe('上传图片时一直转圈圈')
     expect(shownPictures()).toEqual([picture(1)])

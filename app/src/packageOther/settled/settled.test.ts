@@ -100,12 +100,15 @@ describe('the application screen', () => {
     expect(fake.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
   })
 
-  it('reports a failed save and stays on the step', async () => {
+  it.each([
+    [{ status: 500, data: {} }, '网络错误，重新尝试'],
+    [{ status: 400, data: { detail: '头像：只支持PNG、JPEG、WebP或GIF图片' } }, '头像：只支持PNG、JPEG、WebP或GIF图片'],
+  ])('reports a failed save (%j) after the loading indicator and stays on the step', async (reply, told) => {
     await open(savedDetail({ hasIdCard: 1 }))
-    fake.on('POST', '/api/teacher-create/', { status: 500, data: {} })
+    fake.on('POST', '/api/teacher-create/', reply)
     await wrapper.find('[data-settled-submit]').trigger('click')
     await flushPromises()
-    expect(fake.toasts.at(-1)).toBe('网络错误，重新尝试')
+    expect(fake.feedback.slice(-2)).toEqual(['hideLoading', `toast:${told}`])
     expect(head()).toContain('基本信息')
     expect(fake.requests.filter((r) => r.method === 'POST')[0].body.hasIdCard).toBe(1)
   })

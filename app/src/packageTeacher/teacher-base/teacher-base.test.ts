@@ -40,12 +40,16 @@ describe('the base information screen', () => {
     expect(document.body.textContent).toContain('完善资料可增加曝光~')
   })
 
-  it('reports a refused save', async () => {
+  it.each([
+    [{ status: 400, data: { detail: '头像：图片不能超过5MB' } }, '头像：图片不能超过5MB'],
+    [{ status: 400, data: {} }, '网络错误，重新尝试'],
+    [{ status: 500, data: { detail: 'internal' } }, '网络错误，重新尝试'],
+  ])('reports a refused save (%j) with the reason the server gives', async (reply, told) => {
     fake.on('GET', '/api/settled-detail/', { status: 200, data: base })
-    fake.on('POST', '/api/teacher-create/', { status: 400, data: { detail: 'x' } })
+    fake.on('POST', '/api/teacher-create/', reply)
     const { wrapper } = await open()
     await wrapper.find('[data-settled-submit]').trigger('click')
     await flushPromises()
-    expect(fake.toasts).toEqual(['网络错误，重新尝试'])
+    expect(fake.toasts).toEqual([told])
   })
 })

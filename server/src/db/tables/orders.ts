@@ -119,6 +119,8 @@ export interface SandboxPrepaysTable {
   /** 'waiting' | 'paid'. */
   state: string
   transaction_id: string | null
+  /** The account that pays; only its session reaches the prepay's cashier pages. */
+  payer_id: number | null
   created_at: number
   paid_at: number | null
 }
