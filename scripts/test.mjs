@@ -1,5 +1,5 @@
-// npm test: install what is missing (Chromium included when running as root), then lint,
-// typecheck, and run every suite: unit and screen, server, and the journeys in Chromium.
+// npm test: install what is missing (Chromium included when running as root), then lint, look for
+// import loops, typecheck, and run every suite: unit and screen, server, and the journeys in Chromium.
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
@@ -10,6 +10,7 @@ const chromium = ensureChromium()
 if (!chromium) process.exit(1)
 
 runOrExit(bin('eslint'), ['.'], { label: 'lint' })
+runOrExit(process.execPath, ['scripts/deps.mjs'], { label: 'import loops' })
 runOrExit(bin('tsc'), ['-p', 'contract'], { label: 'typecheck contract' })
 runOrExit(bin('tsc'), ['-p', 'server'], { label: 'typecheck server' })
 runOrExit(bin('vue-tsc'), ['-p', 'app', '--noEmit'], { label: 'typecheck app' })
