@@ -63,6 +63,9 @@
 // | LOGIN_FAILURES_PER_NAME    | 20                      | wrong passwords for one name from anywhere in 15 minutes that lock the name itself |
 // | LOGIN_FAILURES_PER_CLIENT  | 50                      | wrong passwords from one client address for any names in 15 minutes that lock it out of every login |
 // | CONSOLE_IDLE_MINUTES       | 30                      | a console session unused this long ends |
+// | PASSWORD_SCRYPT_N          | 16384                   | scrypt cost of new password hashes (a power of two); stored in each hash, so raising it later keeps old ones valid; lower only for tests |
+// | PASSWORD_SCRYPT_R          | 8                       | ... its block size |
+// | PASSWORD_SCRYPT_P          | 1                       | ... its parallelism |
 //
 // HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
 //
@@ -76,6 +79,7 @@ import { admittedStandIns, standInsRefusal } from './stand-ins'
 import { tencentSmsSettings, type TencentSmsSettings } from './sms/tencent'
 import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login-throttle'
+import { DEFAULT_SCRYPT_COST, SCRYPT_MAX_MEMORY, type ScryptCost } from './auth/passwords'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
@@ -142,6 +146,8 @@ export interface Config {
   loginLimits: LoginLimits
   /** A console session unused this long ends. */
   consoleIdleMs: number
+  /** What new password hashes cost (checks read the cost stored in each hash). */
+  passwordCost: ScryptCost
   geoProvider: GeoProviderName
   /** The key of the AMap web service; never logged. */
   amapKey: string
@@ -331,6 +337,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginSlowdownMs: 1000,
     loginLimits: loginLimits(env),
     consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
+    passwordCost: passwordCost(env),
     ...geoSettings(env),
     trustProxy: trustProxy(env),
     mapTiles: text(env, 'MAP_TILES'),
@@ -395,6 +402,15 @@ function standInSettings(env: Env): Pick<Config, 'seedDemo' | 'admittedStandIns'
   const refusal = standInsRefusal(settings)
   if (refusal) throw new ConfigError(refusal)
   return { seedDemo: settings.seedDemo, admittedStandIns: admittedStandIns(settings) }
+}
+
+function passwordCost(env: Env): ScryptCost {
+  const N = integer(env, 'PASSWORD_SCRYPT_N', DEFAULT_SCRYPT_COST.N, 2, 1 << 20)
+  if ((N & (N - 1)) !== 0) throw new ConfigError(`PASSWORD_SCRYPT_N must be a power of two, not ${N}`)
+  const r = integer(env, 'PASSWORD_SCRYPT_R', DEFAULT_SCRYPT_COST.r, 1, 32)
+  const p = integer(env, 'PASSWORD_SCRYPT_P', DEFAULT_SCRYPT_COST.p, 1, 16)
+  if (128 * N * r > SCRYPT_MAX_MEMORY) throw new ConfigError(`PASSWORD_SCRYPT_N × PASSWORD_SCRYPT_R needs more than ${SCRYPT_MAX_MEMORY / 1024 / 1024} MB a hash`)
+  return { N, r, p }
 }
 
 function smsSettings(env: Env): Pick<Config, 'smsDriver' | 'tencentSms'> {
