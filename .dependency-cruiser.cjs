@@ -22,9 +22,9 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    // test files and the test setup are imported by nothing the app ships, so they close no loop
-    // that matters
-    exclude: { path: '\\.test\\.ts$|/test-setup\\.ts$' },
+    // tests and their helpers (x.testing.ts, testing.ts, test-setup.ts, test-builders.ts, the server's
+    // test/ folder) are imported by nothing that ships, so a loop through them changes nothing
+    exclude: { path: '\\.test\\.ts$|(^|[/.])testing\\.ts$|/test-(setup|builders)\\.ts$|^src/test/' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: {
       exportsFields: ['exports'],
