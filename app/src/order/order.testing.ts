@@ -1,8 +1,19 @@
 // Builders of order records for tests, in the shapes the server sends (amounts in yuan as text).
 import type { OrderListItem } from '@zhiqiao/contract'
-import type { Coupon, OrderConfirmation, OrderDetail } from './records'
+import type { Coupon, OrderConfirmation, OrderDetail, OrderQuote } from './records'
 
 export const coupon = (id: number, price: string, over: Partial<Coupon> = {}): Coupon => ({ id, price, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
+
+/** The server's quote for a coupon (null: none): the cash due and, unless said, no coins and a balance that covers it. */
+export const quote = (couponTicket_id: number | null, payCash: string, over: Partial<OrderQuote> = {}): OrderQuote => ({
+  couponTicket_id,
+  coupon: '0.00',
+  payCoin: 0,
+  coinCash: '0.00',
+  payCash,
+  balanceCovers: true,
+  ...over,
+})
 
 export const confirmation = (over: Partial<OrderConfirmation> = {}): OrderConfirmation => ({
     id: 41,
@@ -17,6 +28,7 @@ export const confirmation = (over: Partial<OrderConfirmation> = {}): OrderConfir
     pay: { payCash: '299.00', payCoin: 100 },
     wallet: { cash: '500.00' },
     couponTicket: [],
+    quotes: [quote(null, '299.00', { payCoin: 100, coinCash: '1.00' })],
     ...over,
   })
 
