@@ -51,7 +51,7 @@ describe('evaluating a finished order', () => {
     teacherToken = teacher.access
     await applyAsTeacher(journey.server, teacherTel, 'teacher88', '孙老师')
     teacherId = Number(/approved teacher (\d+)/.exec(await admin('approve', teacherTel))![1])
-    const api = (apiPath: string) => fetch(`${journey.server.origin}/zhiqiao/v1${apiPath}`, { headers: { authorization: `JWT ${teacher.access}` } }).then((r) => r.json())
+    const api = async (apiPath: string) => (await journey.server.get(apiPath, teacher.access)).data
     const subjects = await api('/api/subject/')
     const course = { rehearsal: false, guidance: 0, subject_id: subjects[0].subject_id, name: '作文两课时', number: 2, price: '200' }
     expect((await journey.server.post('/api/course-create/', course, teacher.access)).status).toBe(200)
