@@ -9,21 +9,16 @@
 // days ahead, cannot be written off before it starts; the buyer sees which lesson was used. A third buyer pays
 // through WeChat and refunds: the screen shows the back end's quote and that it goes back to WeChat.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loadConfig } from '../server/src/config'
-import { openDatabase } from '../server/src/db/connect'
-import { createLocalMediaStore } from '../server/src/media/local-store'
-import { seedDemo } from '../server/src/seed/seed'
 import { registerAccount, signedInPhone } from './support/accounts'
 import { topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
-import { serverEnv as operatorEnv, runOperator } from './support/operator'
+import { runOperator, seedDemoData } from './support/operator'
 import { bookLesson, chooseCourse, fillBooker, WRITE_OFF_TWO_DAYS_AHEAD } from './support/purchase'
-import { applyAsTeacher } from './support/teachers'
+import { teacherWithCourse } from './support/teachers'
 
 const journey = useJourney(WRITE_OFF_TWO_DAYS_AHEAD)
 
-const serverEnv = () => operatorEnv(journey.server)
 const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
 const get = (path: string, token?: string) => journey.server.get(path, token)
@@ -55,22 +50,10 @@ describe('buying, booking and writing off a lesson', () => {
   let teacherId: number
 
   beforeAll(async () => {
-    const handle = await openDatabase(loadConfig(serverEnv()))
-    try {
-      await seedDemo(handle.db, createLocalMediaStore(journey.server.dataDir), new Date())
-      const teacher = await account(teacherTel, 'teacher88')
-      await applyAsTeacher(journey.server, teacherTel, 'teacher88', '周老师')
-      const approved = await admin('approve', teacherTel)
-      teacherId = Number(/approved teacher (\d+)/.exec(approved)![1])
-      const subjects = await get('/api/subject/', teacher.access)
-      const course = { rehearsal: false, guidance: 0, subject_id: subjects.data[0].subject_id, name: '钢琴入门', number: 10, price: '300' }
-      expect((await post('/api/course-create/', course, teacher.access)).status).toBe(200)
-      // the teacher takes students and serves 10:00 to 16:00 every day of the week
-      const week = JSON.stringify(Array.from({ length: 7 }, () => [2, 3, 4]))
-      await handle.db.updateTable('teachers').set({ schedule: week, is_active: 1 }).where('id', '=', teacherId).execute()
-    } finally {
-      await handle.close()
-    }
+    await seedDemoData(journey.server)
+    const course = { name: '钢琴入门', number: 10, price: '300' }
+    const made = await teacherWithCourse(journey.server, { telephone: teacherTel, password: 'teacher88', realname: '周老师', course, takingStudents: true })
+    teacherId = made.teacherId
   }, 120_000)
 
   it('two buyers pay, one books, cannot refund after booking, and the teacher writes the lesson off once', async () => {
