@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeQrPicture, flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { mediaOrigin } from '@/platform/config'
 import { setStorage } from '@/platform/storage'
-import { recommenderFrom } from '@/pages/register/account-rules'
+import { recommenderFrom } from '@/components/account-form/account-rules'
 import TaskShare from './task-share.vue'
 import TaskShareRecord from '../task-share-record/task-share-record.vue'
 
