@@ -29,6 +29,12 @@ describe('call', () => {
     expect(read.credentials).toBe('same-origin')
   })
 
+  it('leaves a filter left empty out of the address and percent-encodes the rest', async () => {
+    const fetch = answer(200, { items: [], total: 0 })
+    await call(withdrawalList, { query: { status: '', telephone: '138 0000', page: 1 } })
+    expect(fetch.mock.calls[0][0]).toBe('/zhiqiao/console/v1/withdrawals/?telephone=138%200000&page=1')
+  })
+
   it.each([
     [403, { detail: '没有权限' }, '没有权限'],
     [409, { detail: '该提现已处理' }, '该提现已处理'],
