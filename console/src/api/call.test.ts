@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { consoleLogout, withdrawalList } from '@zhiqiao/contract'
-import { attachmentName, call, download, onSignedOut, setCsrfToken } from './call'
+import { attachmentName, call, download, onSignedOut, request, setCsrfToken } from './call'
 
 /** A fetch that answers every request with one status and body, and keeps what it was asked. */
 function answer(status: number, body: unknown) {
@@ -31,7 +31,7 @@ describe('call', () => {
 
   it('leaves a filter left empty out of the address and percent-encodes the rest', async () => {
     const fetch = answer(200, { items: [], total: 0 })
-    await call(withdrawalList, { query: { status: '', telephone: '138 0000', page: 1 } })
+    await request('GET', '/withdrawals/', { query: { status: '', telephone: '138 0000', page: 1 } })
     expect(fetch.mock.calls[0][0]).toBe('/zhiqiao/console/v1/withdrawals/?telephone=138%200000&page=1')
   })
 
