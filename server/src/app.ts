@@ -1,6 +1,6 @@
 // Builds the whole back end from a config: database (migrated), services, every route family and
 // the built client. The instance is not listening yet; main.ts listens, tests use inject().
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import './types'
 import { makeAuthenticate } from './auth/authenticate'
 import { resolveSecret } from './auth/secret'
@@ -10,6 +10,7 @@ import { createChatHub } from './chat/hub'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
+import { SMALL_BODY_BYTES } from './http/body-limits'
 import { createReplyCache } from './http/reply-cache'
 import { createViewCounter } from './discovery/views'
 import { compressApiReplies } from './http/compression'
@@ -18,14 +19,17 @@ import { installJsonParser } from './http/json'
 import { installLargeBodyGate } from './http/large-bodies'
 import { echoRequestIds, loggerOptions, RequestLog, requestId } from './http/logging'
 import { DECLARED } from './http/route'
+import { refuseWhenLagging } from './http/pressure'
+import { createRepeatedErrors } from './http/repeated-errors'
 import { registerSecurityHeaders } from './http/security-headers'
+import { serializerCompiler } from './http/serializers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
 import { createPictureReader } from './media/picture'
 import { createMediaStore } from './media/media-store'
 import { API_PREFIX, apiRoutes, serviceRoutes } from './routes'
 import { createSandboxGateway } from './sandbox/wxpay'
-import { createSmsDriver } from './sms/driver'
+import { createSmsDriver } from './sms/create-driver'
 import { createWechatPayGateway } from './wxpay/gateway'
 import { loadWxpayKeys } from './wxpay/settings'
 import type { WxpayProvider } from './wallet/wxpay'
@@ -35,13 +39,12 @@ import { registerWeb } from './web/static'
 import consoleRoutes from './console/plugin'
 import { CONSOLE_PREFIX } from '@zhiqiao/contract'
 
-// Room for pictures sent inside JSON as data URLs.
-export const BODY_LIMIT = 8 * 1024 * 1024
-
 export async function buildApp(config: Config): Promise<FastifyInstance> {
   const media = createMediaStore(config)
   await ensureBuiltinMedia(media)
-  const database = await openDatabase(config)
+  const repeatedErrors = createRepeatedErrors(config.errorLogIntervalMs)
+  let log: FastifyBaseLogger | undefined
+  const database = await openDatabase(config, (err) => log && repeatedErrors.report(log, 'warn', 'an idle database connection was lost', err))
   try {
     const secret = await resolveSecret(database.db, config.jwtSecret, config.dataDir, 'jwt-secret')
     const paySignKey = await resolveSecret(database.db, config.paySignKey, config.dataDir, 'pay-sign-key')
@@ -49,7 +52,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       logger: loggerOptions(config),
       logController: new RequestLog(),
       genReqId: requestId,
-      bodyLimit: BODY_LIMIT,
+      // Declared routes read what their schema can hold (http/body-limits.ts); the rest a small body.
+      bodyLimit: SMALL_BODY_BYTES,
       trustProxy: config.trustProxy,
       frameworkErrors,
       // A client that sends its request a byte at a time must not hold a connection for ever.
@@ -64,11 +68,20 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Refuse connections past this rather than run out of file descriptors, so that the ones
     // already open, the database and the log keep working.
     app.server.maxConnections = config.maxConnections
+    log = app.log
+    app.decorate('repeatedErrors', repeatedErrors)
+    app.decorate('draining', false)
+    app.addHook('onRequest', async (_request, reply) => {
+      if (app.draining) void reply.header('connection', 'close')
+    })
     app.addHook('onClose', () => database.close())
 
+    // first of the request hooks, so that a lagging process turns requests away before any work
+    await refuseWhenLagging(app, config.pressure)
     app.setValidatorCompiler(validatorCompiler)
+    app.setSerializerCompiler(serializerCompiler)
     installJsonParser(app)
-    installErrorHandler(app)
+    installErrorHandler(app, repeatedErrors)
     echoRequestIds(app)
     // twice as many bodies read as pictures decoded, so that decoding never waits for a read
     app.decorate('largeBodies', installLargeBodyGate(app, config.pictures.atOnce * 2, 32))
@@ -107,7 +120,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))
-    const sandbox = config.payDriver === 'sandbox' ? createSandboxGateway(database.db, paySignKey, now) : null
+    // The sandbox's refund notices go through the whole service, as the gateway's call of the notify address would.
+    const sandbox = config.payDriver === 'sandbox' ? createSandboxGateway(database.db, paySignKey, now, async (path, body) => (await app.inject({ method: 'POST', url: path, payload: body as object })).statusCode) : null
     app.decorate('sandboxGateway', sandbox)
     const wxpay: WxpayProvider = sandbox ?? createWechatPayGateway({ db: database.db, settings: config.wxpay, keys: loadWxpayKeys(config.wxpay), publicOrigin: config.publicOrigin, now })
     app.decorate('wxpay', wxpay)
@@ -120,6 +134,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX })
     await registerWeb(app)
     startOrderSweep(app)
+    if (config.admittedStandIns.length) {
+      app.log.warn({ standIns: config.admittedStandIns }, `NOT FOR REAL MONEY: NODE_ENV=production with ALLOW_SANDBOX=on runs ${config.admittedStandIns.join(', ')}`)
+    }
     return app
   } catch (err) {
     await database.close()

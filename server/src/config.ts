@@ -34,6 +34,7 @@
 // | APP_DIST      | app/dist (in the repository)         | the built client |
 // | TOKEN_TTL_DAYS| 30                                   | lifetime of an access token |
 // | SEED_DEMO     | on                                   | main.ts fills an empty service with the demo marketplace once (off: never) |
+// | ALLOW_SANDBOX | off                                  | under NODE_ENV=production, admits the sandbox pay gateway, the SMS outbox and the demo data, which are otherwise refused at start; the log and /healthz then say so |
 // | API_DOCS      | on; off when NODE_ENV is production  | serves the OpenAPI document at /zhiqiao/v1/openapi.json and its reference at /zhiqiao/v1/docs |
 // | PICTURE_MAX_MB| 5                                    | largest picture accepted, in MB of file (a data URL in JSON must fit the 8 MB body) |
 // | PICTURE_MAX_MEGAPIXELS | 40                          | largest picture accepted, in millions of pixels once decoded (all frames of an animation) |
@@ -54,11 +55,17 @@
 // | HEADERS_TIMEOUT_MS         | 20000                   | the longest its headers may take |
 // | CONNECTION_TIMEOUT_MS      | 120000                  | an HTTP connection silent this long is closed |
 // | SHUTDOWN_GRACE_MS          | 10000                   | on SIGTERM, how long requests in flight may take to finish |
+// | SHUTDOWN_DRAIN_MS          | 500                     | on SIGTERM, how long connections are still taken in and answered (each closing after its answer) before the port closes |
+// | ERROR_LOG_INTERVAL_MS      | 10000                   | an error that repeats is logged whole once in this interval, then as a count at its end |
+// | MAX_EVENT_LOOP_DELAY_MS    | 300                     | mean event-loop delay past which new requests are refused with 503 until it recovers (0: never) |
 // | METRICS_TOKEN              | (empty: /metrics is not served) | the bearer token Prometheus sends for /metrics |
 // | LOGIN_FAILURES_PER_ADDRESS | 5                       | wrong passwords for one name from one client address in 15 minutes that lock that address out of it (app and console) |
 // | LOGIN_FAILURES_PER_NAME    | 20                      | wrong passwords for one name from anywhere in 15 minutes that lock the name itself |
 // | LOGIN_FAILURES_PER_CLIENT  | 50                      | wrong passwords from one client address for any names in 15 minutes that lock it out of every login |
 // | CONSOLE_IDLE_MINUTES       | 30                      | a console session unused this long ends |
+// | PASSWORD_SCRYPT_N          | 16384                   | scrypt cost of new password hashes (a power of two); stored in each hash, so raising it later keeps old ones valid; lower only for tests |
+// | PASSWORD_SCRYPT_R          | 8                       | ... its block size |
+// | PASSWORD_SCRYPT_P          | 1                       | ... its parallelism |
 //
 // HSTS is sent when PUBLIC_ORIGIN is an https:// address: the service is then behind https.
 //
@@ -67,9 +74,12 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import { DEFAULT_CODE_SEND_LIMITS, type CodeSendLimits } from './auth/code-limits'
+import type { PressureSettings } from './http/pressure'
+import { admittedStandIns, standInsRefusal } from './stand-ins'
 import { tencentSmsSettings, type TencentSmsSettings } from './sms/tencent'
 import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './auth/login-throttle'
+import { DEFAULT_SCRYPT_COST, SCRYPT_MAX_MEMORY, type ScryptCost } from './auth/passwords'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
@@ -122,6 +132,8 @@ export interface Config {
   pictures: { maxBytes: number; maxPixels: number; atOnce: number }
   /** Seed the demo data at start (main.ts only; tests never seed unless they ask). */
   seedDemo: boolean
+  /** Stand-ins (sandbox, outbox, demo data) that ALLOW_SANDBOX admitted in production; announced at start and on /healthz. */
+  admittedStandIns: string[]
   /** The coupon each new account receives at registration; `fen` 0: none. */
   welcomeCoupon: { fen: number; title: string; days: number }
   /** Above this (fen), a credit or coupon waits for a second operator's approval (GRANT_APPROVAL_YUAN). */
@@ -134,6 +146,8 @@ export interface Config {
   loginLimits: LoginLimits
   /** A console session unused this long ends. */
   consoleIdleMs: number
+  /** What new password hashes cost (checks read the cost stored in each hash). */
+  passwordCost: ScryptCost
   geoProvider: GeoProviderName
   /** The key of the AMap web service; never logged. */
   amapKey: string
@@ -154,6 +168,12 @@ export interface Config {
   headersTimeoutMs: number
   connectionTimeoutMs: number
   shutdownGraceMs: number
+  /** After SIGTERM, how long connections are still accepted and answered before the port closes. */
+  shutdownDrainMs: number
+  /** An error that repeats is logged whole once per this many ms, and counted in between. */
+  errorLogIntervalMs: number
+  /** Refusing requests while the event loop lags (http/pressure.ts). */
+  pressure: PressureSettings
   /** Bearer token of /metrics; empty: not served. Never logged. */
   metricsToken: string
   /** The clock every rule reads; tests move it instead of sleeping. */
@@ -306,7 +326,7 @@ export function loadConfig(env: Env = process.env): Config {
       maxPixels: integer(env, 'PICTURE_MAX_MEGAPIXELS', 40, 1, 400) * 1_000_000,
       atOnce: integer(env, 'PICTURES_AT_ONCE', 2, 1, 64),
     },
-    seedDemo: ['on', '1', 'true'].includes(oneOf(env, 'SEED_DEMO', ['on', 'off', '1', '0', 'true', 'false'])),
+    ...standInSettings(env),
     welcomeCoupon: {
       fen: integer(env, 'WELCOME_COUPON_YUAN', 10, 0, 10_000) * 100,
       title: couponTitle(text(env, 'WELCOME_COUPON_TITLE', '新人专享券')),
@@ -317,6 +337,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginSlowdownMs: 1000,
     loginLimits: loginLimits(env),
     consoleIdleMs: integer(env, 'CONSOLE_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
+    passwordCost: passwordCost(env),
     ...geoSettings(env),
     trustProxy: trustProxy(env),
     mapTiles: text(env, 'MAP_TILES'),
@@ -338,6 +359,9 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs: Math.min(requestTimeoutMs, integer(env, 'HEADERS_TIMEOUT_MS', 20_000, 1000, 3_600_000)),
     connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 120_000, 1000, 3_600_000),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    shutdownDrainMs: integer(env, 'SHUTDOWN_DRAIN_MS', 500, 0, 60_000),
+    errorLogIntervalMs: integer(env, 'ERROR_LOG_INTERVAL_MS', 10_000, 100, 3_600_000),
+    pressure: { maxEventLoopDelayMs: integer(env, 'MAX_EVENT_LOOP_DELAY_MS', 300, 0, 60_000), sampleMs: 1000 },
     metricsToken: text(env, 'METRICS_TOKEN'),
     now: () => new Date(),
   }
@@ -363,6 +387,30 @@ function processSettings(env: Env): Pick<Config, 'workers' | 'media'> {
   if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
   if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
   return { workers, media: { store, s3 } }
+}
+
+const onOff = (env: Env, name: string, fallback: 'on' | 'off') => ['on', '1', 'true'].includes(oneOf(env, name, fallback === 'on' ? ['on', 'off', '1', '0', 'true', 'false'] : ['off', 'on', '0', '1', 'false', 'true']))
+
+function standInSettings(env: Env): Pick<Config, 'seedDemo' | 'admittedStandIns'> {
+  const settings = {
+    production: env.NODE_ENV === 'production',
+    allowSandbox: onOff(env, 'ALLOW_SANDBOX', 'off'),
+    payDriver: oneOf(env, 'PAY_DRIVER', PAY_DRIVERS),
+    smsDriver: oneOf(env, 'SMS_DRIVER', SMS_DRIVERS),
+    seedDemo: onOff(env, 'SEED_DEMO', 'on'),
+  }
+  const refusal = standInsRefusal(settings)
+  if (refusal) throw new ConfigError(refusal)
+  return { seedDemo: settings.seedDemo, admittedStandIns: admittedStandIns(settings) }
+}
+
+function passwordCost(env: Env): ScryptCost {
+  const N = integer(env, 'PASSWORD_SCRYPT_N', DEFAULT_SCRYPT_COST.N, 2, 1 << 20)
+  if ((N & (N - 1)) !== 0) throw new ConfigError(`PASSWORD_SCRYPT_N must be a power of two, not ${N}`)
+  const r = integer(env, 'PASSWORD_SCRYPT_R', DEFAULT_SCRYPT_COST.r, 1, 32)
+  const p = integer(env, 'PASSWORD_SCRYPT_P', DEFAULT_SCRYPT_COST.p, 1, 16)
+  if (128 * N * r > SCRYPT_MAX_MEMORY) throw new ConfigError(`PASSWORD_SCRYPT_N × PASSWORD_SCRYPT_R needs more than ${SCRYPT_MAX_MEMORY / 1024 / 1024} MB a hash`)
+  return { N, r, p }
 }
 
 function smsSettings(env: Env): Pick<Config, 'smsDriver' | 'tencentSms'> {

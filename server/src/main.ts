@@ -1,8 +1,13 @@
 // Runs the back end: settings from the environment, then listen until SIGINT or SIGTERM, which
-// drain it: no new connections, requests in flight and chat messages taken in are finished.
+// drain it: for a moment it still takes connections in (those already waiting to be accepted
+// would otherwise be reset) and answers them, each answer closing its connection, while /healthz
+// tells a balancer to send no more; then no new connections, and requests in flight and chat
+// messages taken in are finished.
 // With WORKERS above 1 this process has the service prepared and runs that many server processes
 // on the port instead (see workers.ts); it forks the preparing process too (ZHIQIAO_ROLE=prepare).
 import cluster from 'node:cluster'
+import type { IncomingMessage, Server } from 'node:http'
+import type { Socket } from 'node:net'
 import { ConfigError, loadConfig, type Config } from './config'
 
 function configOrExit(): Config {
@@ -15,6 +20,39 @@ function configOrExit(): Config {
     }
     throw err
   }
+}
+
+// Closing the port ends the connections that arrived just before with a reset (their request
+// still unread counts as idle): the port stays open until none has arrived for this long and
+// every connection taken in has had its request read.
+const QUIET_MS = 150
+
+/** Resolves once `drainMs` have passed and the connections have settled (at the latest after 4 × drainMs). */
+function drained(server: Server, drainMs: number): Promise<void> {
+  const started = Date.now()
+  let lastArrival = started
+  const unread = new Set<Socket>()
+  const arrived = (socket: Socket) => {
+    lastArrival = Date.now()
+    unread.add(socket)
+    socket.once('close', () => unread.delete(socket))
+  }
+  const asked = (request: IncomingMessage) => unread.delete(request.socket)
+  server.on('connection', arrived)
+  server.on('request', asked)
+  server.on('upgrade', asked)
+  return new Promise((resolve) => {
+    const check = setInterval(() => {
+      const now = Date.now()
+      if ((now - started >= drainMs && now - lastArrival >= QUIET_MS && unread.size === 0) || now - started >= 4 * drainMs) {
+        clearInterval(check)
+        server.off('connection', arrived)
+        server.off('request', asked)
+        server.off('upgrade', asked)
+        resolve()
+      }
+    }, 25)
+  })
 }
 
 async function serve(config: Config) {
@@ -31,12 +69,13 @@ async function serve(config: Config) {
       if (closing) return
       closing = true
       app.log.info(`${signal}: closing`)
-      // No new connections; requests in flight finish, within the grace period.
+      app.draining = true
+      // Then no new connections; requests in flight finish, within the grace period.
       const grace = setTimeout(() => {
         app.log.warn('requests still running at the end of the grace period: cut off')
         app.server.closeAllConnections()
-      }, config.shutdownGraceMs).unref()
-      app.close().then(
+      }, config.shutdownGraceMs + 4 * config.shutdownDrainMs).unref()
+      void drained(app.server, config.shutdownDrainMs).then(() => app.close()).then(
         () => {
           clearTimeout(grace)
           process.exit(0)

@@ -11,6 +11,7 @@ import type { OpenSession } from './console/sessions'
 import type { DialectName } from './db/connect'
 import type { ViewCounter } from './discovery/views'
 import type { ReplyCache } from './http/reply-cache'
+import type { RepeatedErrors } from './http/repeated-errors'
 import type { AccountRow, Database } from './db/schema'
 import type { Semaphore } from './limits/semaphore'
 import type { MediaStore } from './media/media-store'
@@ -52,6 +53,10 @@ declare module 'fastify' {
     sandboxGateway: SandboxGateway | null
     /** The Prometheus figures of this process (GET /metrics). */
     metrics: ServiceMetrics
+    /** Set on SIGTERM: answers close their connections and /healthz answers 503 until the port closes. */
+    draining: boolean
+    /** Errors that repeat, logged whole once per interval and counted in between. */
+    repeatedErrors: RepeatedErrors
     /** The declaration of every console route registered (server/src/console/route.ts). */
     consoleDeclarations: ConsoleEndpoint[]
   }

@@ -80,7 +80,7 @@ export async function runWorkers(config: Config): Promise<void> {
       log.warn('server processes still running after the grace period: ended')
       for (const worker of startedAt.keys()) worker.process.kill('SIGKILL')
       process.exit(1)
-    }, config.shutdownGraceMs + 5000).unref()
+    }, 4 * config.shutdownDrainMs + config.shutdownGraceMs + 5000).unref()
     process.exitCode = code
     if (startedAt.size === 0) process.exit(code)
   }

@@ -9,7 +9,7 @@ describe('sandbox cashier sheet', () => {
 
   beforeEach(() => {
     fake = installFakePlatform()
-    fake.on('GET', '/sandbox/wxpay/prepay/pre-9/', { status: 200, data: { prepayid: 'pre-9', amount: '89.00', description: '自由泳', state: 'open' } })
+    fake.on('GET', '/sandbox/wxpay/prepay/pre-9/', { status: 200, data: { prepayid: 'pre-9', amount: '89.00', description: '自由泳', state: 'waiting' } })
   })
   afterEach(() => wrapper?.unmount())
 
@@ -19,11 +19,11 @@ describe('sandbox cashier sheet', () => {
   }
   const button = (name: string) => document.querySelector<HTMLElement>(`[data-cashier-${name}]`)!
 
-  it('shows the amount of the prepayment, read without a token', async () => {
+  it("shows the amount of the prepayment, read with the payer's token", async () => {
     await open()
     expect(document.body.textContent).toContain('模拟支付')
     expect(document.querySelector('[data-cashier-amount]')!.textContent).toBe('￥89.00')
-    expect(fake.requests[0].headers.Authorization).toBeUndefined()
+    expect(fake.requests[0].headers.Authorization).toMatch(/^JWT /)
     expect(button('confirm').textContent).toContain('确认支付')
     expect(button('cancel').textContent).toContain('取消支付')
   })
@@ -33,12 +33,12 @@ describe('sandbox cashier sheet', () => {
     [400, 'fail'],
     [500, 'fail'],
   ])('confirming asks the gateway to settle; a %s reports %s', async (status, outcome) => {
-    fake.on('POST', '/sandbox/wxpay/settle/', { status, data: {} })
+    fake.on('POST', '/sandbox/wxpay/settle/', { status, data: status === 200 ? { state: 'paid' } : { detail: status === 400 ? '该预支付单已支付' : '服务器错误' } })
     await open()
     button('confirm').click()
     await flushPromises()
     expect(fake.requests[1]).toMatchObject({ method: 'POST', path: '/sandbox/wxpay/settle/', body: { prepayid: 'pre-9' } })
-    expect(fake.requests[1].headers.Authorization).toBeUndefined()
+    expect(fake.requests[1].headers.Authorization).toMatch(/^JWT /)
     expect(wrapper.emitted('done')).toEqual([[outcome]])
   })
 

@@ -1,6 +1,6 @@
 // The sandbox cashier's exchanges with the service's sandbox gateway: read what a prepayment is
-// for, and ask the gateway to settle it. Neither carries the account's token: the gateway stands
-// for WeChat, which knows nothing of this app's sessions.
+// for, and ask the gateway to settle it. Both carry the account's token, as the payer's own phone
+// would stand behind a real payment: the gateway answers the payer alone.
 import { sandboxPrepay, sandboxSettle } from '@zhiqiao/contract'
 import type { SandboxPrepay } from '@zhiqiao/contract'
 import { call } from './http'

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { CONSOLE_PREFIX } from '@zhiqiao/contract'
-import { BODY_LIMIT } from '../app'
+import { BODY_LIMIT } from '../http/body-limits'
 import { DOCS_PATH, OPENAPI_PATH } from '../http/api-docs'
 import { LARGEST_PNG_URL, PNG_URL } from '../accounts/test-pictures'
 import { mediaDir } from '../media/routes'
@@ -122,10 +122,9 @@ const PUBLIC_ROUTES = [
   'GET /zhiqiao/v1/geo/search/',
   'GET /zhiqiao/v1/geo/outlines/',
   'GET /zhiqiao/v1/comments/comments-get/:id/',
-  // The pay gateway's settlement notice, proven by its signature, and the sandbox gateway's own routes.
+  // The pay gateway's settlement and refund notices, proven by their signatures.
   'POST /zhiqiao/v1/pay/wxpay-notify/',
-  'GET /zhiqiao/v1/sandbox/wxpay/prepay/:prepayid/',
-  'POST /zhiqiao/v1/sandbox/wxpay/settle/',
+  'POST /zhiqiao/v1/pay/wxpay-refund-notify/',
   // The API reference: its document, and the reference page with its files.
   `GET ${OPENAPI_PATH}`,
   `GET ${DOCS_PATH}`,

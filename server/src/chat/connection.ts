@@ -1,5 +1,6 @@
 // One open chat socket of an account. Until its offline batch has gone out, live messages wait,
-// and a message that was in the batch is never sent again as a live one.
+// and a message this socket was given (in the batch, live, or again after the relay between
+// processes came back) is never sent to it twice.
 //
 // A message counts as delivered only once the phone has answered a ping sent after it: a send
 // that succeeded here may still die in a dropped connection, and such a message must come again
@@ -9,11 +10,13 @@ import WebSocket from 'ws'
 
 // Past this much unsent data the phone is not reading; it gets what is kept when it comes back.
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024
+// The ids a socket remembers having been given; a repeat comes within moments of the first.
+const GIVEN_REMEMBERED = 2000
 
 export class ChatConnection {
   private syncing = true
   private held: { id: number; text: string }[] = []
-  private readonly inBatch = new Set<number>()
+  private readonly given = new Set<number>()
   /** Sent, waiting for the next ping. */
   private unconfirmed: number[] = []
   /** The ping in flight and the messages its pong confirms. */
@@ -69,7 +72,7 @@ export class ChatConnection {
   /** A live message. */
   deliver(id: number, text: string): void {
     if (this.syncing) this.held.push({ id, text })
-    else if (!this.inBatch.has(id)) {
+    else if (this.give(id)) {
       this.corkForNow()
       void this.send(text).then((ok) => ok && this.sent([id]))
     }
@@ -93,8 +96,16 @@ export class ChatConnection {
 
   /** These messages went out in the offline batch. */
   batchSent(ids: number[]): void {
-    for (const id of ids) this.inBatch.add(id)
+    for (const id of ids) this.give(id)
     this.sent(ids)
+  }
+
+  /** Notes the message as given to this socket; false when it already was. */
+  private give(id: number): boolean {
+    if (this.given.has(id)) return false
+    this.given.add(id)
+    if (this.given.size > GIVEN_REMEMBERED) this.given.delete(this.given.values().next().value as number)
+    return true
   }
 
   /** The offline batch is out (or failed): live messages flow from now on. */

@@ -1,6 +1,7 @@
 // The chat relay of this process: stores every message, sends it to the recipient's open sockets
 // here and, through the relay bus, on the other processes; gives each new socket the messages kept
 // for it; relays read receipts. Other parts of the server send notices through notify().
+import type { RepeatedErrors } from '../http/repeated-errors'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type WebSocket from 'ws'
@@ -10,7 +11,7 @@ import type { Database } from '../db/schema'
 import { ChatConnection } from './connection'
 import { DropLog } from './drop-log'
 import { REFUSAL_DETAIL, messageRefusal, parseClientFrame, type MessageRefusal } from './frames'
-import { DeliveryMarks, MessageWriter, messageRow, markRead, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
+import { DeliveryMarks, MessageWriter, messageRow, markRead, messagesToSince, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
 import { REPLACED, SocketRegistry } from './registry'
 import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
@@ -58,6 +59,8 @@ export const DEFAULT_LIMITS: ChatLimits = {
 
 /** Offline messages per batch frame; an account that was away long gets several frames. */
 const BATCH_SIZE = 200
+// Messages of one account looked up again when the relay comes back.
+const CATCH_UP_LIMIT = 500
 
 const HEARTBEAT_ANSWER = '{}'
 
@@ -79,7 +82,7 @@ const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
 export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
-  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, (seconds) => app.metrics.relayLag.observe(seconds))
+  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors, (seconds) => app.metrics.relayLag.observe(seconds))
   app.addHook('onClose', () => hub.close())
   return hub
 }
@@ -111,17 +114,18 @@ class Hub implements ChatHub {
     private readonly config: Config,
     private readonly log: FastifyBaseLogger,
     limits: ChatLimits,
+    private readonly repeated: RepeatedErrors,
     onRelayLag?: (seconds: number) => void,
   ) {
     this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
-    this.marks = new DeliveryMarks(db, (err) => log.error({ err }, 'chat: recording deliveries failed'))
+    this.marks = new DeliveryMarks(db, (err) => this.repeated.report(log, 'error', 'chat: recording deliveries failed', err))
     this.speakers = new SpeakerCache(db)
     const nowMs = () => config.now().getTime()
     this.messageLimit = new RateLimiter(limits.messages, nowMs)
     this.frameLimit = new RateLimiter(limits.frames, nowMs)
     this.bus = config.redisUrl
-      ? redisBus({ url: config.redisUrl, db, onEvent: (e) => this.onRelayEvent(e), onError: (err, what) => log.error({ err }, `chat relay: ${what} failed`), onLag: onRelayLag })
+      ? redisBus({ url: config.redisUrl, db, now: () => config.now().getTime(), onEvent: (e) => this.onRelayEvent(e), onReturn: (since) => void this.catchUp(since), onError: (err, what) => this.repeated.report(log, 'error', `chat relay: ${what} failed`, err), onLag: onRelayLag })
       : localBus
     this.checks = setInterval(() => {
       const now = performance.now()
@@ -229,7 +233,7 @@ class Hub implements ChatHub {
         after = ids[ids.length - 1]
       }
     } catch (err) {
-      log.error({ err }, 'chat: sending kept messages failed')
+      this.repeated.report(log, 'error', 'chat: sending kept messages failed', err)
     } finally {
       conn.synced()
     }
@@ -256,7 +260,7 @@ class Hub implements ChatHub {
         if (frame.peerId === me) return
         conn.run(
           () => this.read(me, frame.peerId),
-          (err) => log.error({ err }, 'chat: read receipt failed'),
+          (err) => this.repeated.report(log, 'error', 'chat: read receipt failed', err),
         )
         return
       case 'message': {
@@ -272,7 +276,7 @@ class Hub implements ChatHub {
         // Written when it arrived, not when the lookups behind it were done.
         const at = this.config.now().getTime()
         this.noteActivity(me, at, log)
-        const stored = (err: unknown) => log.error({ err }, 'chat: storing a message failed')
+        const stored = (err: unknown) => this.repeated.report(log, 'error', 'chat: storing a message failed', err)
         // The busy case: both speakers known, nothing of this socket waiting; no detour through promises.
         const sender = this.speakers.peek(me)
         const recipient = this.speakers.peek(frame.recipientId)
@@ -290,7 +294,7 @@ class Hub implements ChatHub {
             // Not awaited: the next frame may join the same write.
             this.store(row).catch(stored)
           },
-          (err) => log.error({ err }, 'chat: message failed'),
+          (err) => this.repeated.report(log, 'error', 'chat: message failed', err),
         )
         return
       }
@@ -314,7 +318,7 @@ class Hub implements ChatHub {
     if (at - (this.activity.get(senderId) ?? -Infinity) < ACTIVITY_EVERY_MS) return
     if (this.activity.size >= 50_000) this.activity.clear()
     this.activity.set(senderId, at)
-    touchTeacherActivityOfAccount(this.db, senderId, at).catch((err: unknown) => log.error({ err }, 'chat: recording teacher activity failed'))
+    touchTeacherActivityOfAccount(this.db, senderId, at).catch((err: unknown) => this.repeated.report(log, 'error', 'chat: recording teacher activity failed', err))
   }
 
   /** The row of a message, or null when the sender or the recipient does not exist. */
@@ -368,6 +372,23 @@ class Hub implements ChatHub {
 
   private disconnectHere(accountId: number): void {
     for (const conn of [...this.registry.of(accountId)]) closeWithin(conn, ACCOUNT_BARRED)
+  }
+
+  /**
+   * The relay is back after being away since `since`: messages that other processes stored for
+   * the accounts with sockets here meanwhile are given to those sockets now (each socket skips
+   * what it was given already).
+   */
+  private async catchUp(since: number): Promise<void> {
+    const accounts = new Set(this.registry.all().map((c) => c.accountId))
+    for (const accountId of accounts) {
+      try {
+        const rows = await messagesToSince(this.db, accountId, since, CATCH_UP_LIMIT)
+        for (const row of rows) this.deliverHere(storedMessage(this.config, row))
+      } catch (err) {
+        this.repeated.report(this.log, 'error', 'chat: catching up after the relay came back failed', err)
+      }
+    }
   }
 
   private onRelayEvent(event: RelayEvent): void {

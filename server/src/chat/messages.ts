@@ -177,6 +177,11 @@ export function pendingFor(db: Kysely<Database>, accountId: number, afterId: num
     .execute()
 }
 
+/** Messages to an account written since a moment, oldest first (what a relay away may have missed). */
+export function messagesToSince(db: Kysely<Database>, accountId: number, since: number, limit: number): Promise<MessageRow[]> {
+  return db.selectFrom('chat_messages').selectAll().where('recipient_id', '=', accountId).where('created_at', '>=', since).orderBy('id').limit(limit).execute()
+}
+
 /** The reader has read what the peer wrote to them. */
 export async function markRead(db: Kysely<Database>, readerId: number, peerId: number): Promise<void> {
   await db

@@ -17,6 +17,7 @@ export type RelayEvent =
   | { type: 'inbox'; recipientId: number; accountId: number }
 
 export interface RelayBus {
+  /** Published now, or (Redis away) once Redis is back. */
   publish(event: RelayEvent): void
   /** Starts listening for an account's events; resolves once events published from now on arrive. */
   watch(accountId: number): Promise<void>
@@ -54,12 +55,24 @@ export interface RedisBusOptions {
   url: string
   db: Kysely<Database>
   onEvent(event: RelayEvent): void
+  /**
+   * Redis is back after it was away since `awaySince` (the app's clock, ms): what others
+   * published meanwhile was never heard here, and is to be found in the database.
+   */
+  onReturn(awaySince: number): void
   onError(err: unknown, what: string): void
+  now(): number
   /** Seconds from an event's publication to its arrival here (the clocks of the machines agreeing). */
   onLag?(seconds: number): void
 }
 
-export function redisBus({ url, db, onEvent, onError, onLag }: RedisBusOptions): RelayBus {
+// Events that could not be published while Redis was away, published when it is back; past this
+// many the oldest go (their messages are kept in the database and come with the next batch).
+const UNPUBLISHED_KEPT = 10_000
+// Before the return counts: how long the others may take to subscribe again after Redis is back.
+const RESUBSCRIBE_WAIT_MS = 500
+
+export function redisBus({ url, db, onEvent, onReturn, onError, now, onLag }: RedisBusOptions): RelayBus {
   const origin = randomBytes(8).toString('hex')
   const pub = new Redis(url, { maxRetriesPerRequest: 3, enableAutoPipelining: true })
   // Subscriptions made while Redis is away wait for it instead of failing.
@@ -69,6 +82,31 @@ export function redisBus({ url, db, onEvent, onError, onLag }: RedisBusOptions):
   const prefix = relayPrefix(db)
   prefix.catch((err) => onError(err, 'relay prefix'))
   const watching = new Map<number, Promise<void>>()
+  let unpublished: RelayEvent[] = []
+  // When the subscriber lost Redis (a little earlier, for what failed just before it noticed).
+  let awaySince: number | null = null
+  sub.on('close', () => (awaySince ??= now() - 2000))
+  sub.on('ready', () => {
+    if (awaySince === null) return
+    const since = awaySince
+    awaySince = null
+    // the others subscribe again as they reconnect; what they miss meanwhile they read themselves
+    setTimeout(() => onReturn(since), RESUBSCRIBE_WAIT_MS).unref()
+  })
+  pub.on('ready', () => {
+    const waiting = unpublished
+    unpublished = []
+    for (const event of waiting) send(event)
+  })
+  const send = (event: RelayEvent) => {
+    prefix
+      .then((p) => pub.publish(p + event.recipientId, JSON.stringify({ origin, event, sentAt: Date.now() } satisfies Envelope)))
+      .catch((err) => {
+        onError(err, 'publish')
+        unpublished.push(event)
+        if (unpublished.length > UNPUBLISHED_KEPT) unpublished.shift()
+      })
+  }
 
   sub.on('message', (_channel: string, text: string) => {
     let envelope: Envelope
@@ -84,11 +122,7 @@ export function redisBus({ url, db, onEvent, onError, onLag }: RedisBusOptions):
   })
 
   return {
-    publish(event) {
-      prefix
-        .then((p) => pub.publish(p + event.recipientId, JSON.stringify({ origin, event, sentAt: Date.now() } satisfies Envelope)))
-        .catch((err) => onError(err, 'publish'))
-    },
+    publish: send,
     watch(accountId) {
       let w = watching.get(accountId)
       if (!w) {

@@ -3,7 +3,7 @@
 // read, changing nothing.
 import { afterAll, describe, expect, it } from 'vitest'
 import { CONSOLE_PREFIX, OPERATOR_ROLES, rolesCover, type ConsoleEndpoint, type OperatorRole } from '@zhiqiao/contract'
-import { BODY_LIMIT } from '../app'
+import { BODY_LIMIT } from '../http/body-limits'
 import type { Database } from '../db/schema'
 import { createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { addOperator, consoleRequest, loginAs, signedInOperator } from './testing'

@@ -8,9 +8,10 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver, typ
 import pg from 'pg'
 import type { Config } from '../config'
 import { migrateToLatest } from './migrate'
+import type { DialectName } from './dialect'
 import type { Database } from './schema'
 
-export type DialectName = 'sqlite' | 'postgres'
+export type { DialectName } from './dialect'
 
 export interface DatabaseHandle {
   db: Kysely<Database>
@@ -122,11 +123,20 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqlitePath'>): Promise<DatabaseHandle> {
+export async function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqlitePath'>, onIdleError?: (err: Error) => void): Promise<DatabaseHandle> {
   let handle: DatabaseHandle
   const connections: ConnectionFigures = { inUse: 0, waiting: 0 }
   if (config.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10 })
+    // A connection that waits longer than this for the database is given up: while the database
+    // is away requests answer 503 at once instead of queueing up behind the pool.
+    const pool = new pg.Pool({ connectionString: config.databaseUrl, types: pgTypes, max: 10, connectionTimeoutMillis: 5000 })
+    // An idle connection that the database ends (a restart, a failover, an administrator) is
+    // reported here; the pool drops it and opens a new one when next asked. Unheard, the event
+    // would end the process.
+    pool.on('error', (err) => onIdleError?.(err))
+    // A connection in use between two statements (a transaction waiting on our code) is ended
+    // the same way; the statement that next tries it fails and the pool drops it.
+    pool.on('connect', (client) => client.on('error', (err) => onIdleError?.(err)))
     const db = new Kysely<Database>({ dialect: new MeasuredPostgresDialect({ pool }, connections) })
     handle = { db, dialect: 'postgres', pool, connections, close: () => db.destroy() }
   } else {

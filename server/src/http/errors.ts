@@ -1,6 +1,9 @@
 // How failures become replies: always JSON `{ detail }`, never an internal message or a stack.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isDatabaseUnavailable } from '../db/errors'
 import { Refusal } from '../refusal'
+import type { RepeatedErrors } from './repeated-errors'
+import { ValidationError } from './validation'
 
 /** A refusal with its status and the text the client may show. Throw it from a handler. */
 export class HttpError extends Error {
@@ -38,11 +41,14 @@ export function frameworkErrors(err: FastifyError, request: FastifyRequest, repl
   void reply.code(status).send({ detail })
 }
 
-export function installErrorHandler(app: FastifyInstance): void {
+export const DATABASE_AWAY = '服务暂时不可用，请稍后再试'
+
+export function installErrorHandler(app: FastifyInstance, repeated: RepeatedErrors): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail })
     if (err instanceof Refusal) return reply.code(err.status).send({ detail: err.message })
-    if (err.code === 'FST_ERR_VALIDATION') return reply.code(400).send({ detail: err.message })
+    // Only our validator's sentences are shown; anything else thrown while checking stays inside.
+    if (err instanceof ValidationError) return reply.code(400).send({ detail: err.message })
     const known = REQUEST_ERRORS[err.code]
     if (known) return reply.code(known[0]).send({ detail: known[1] })
     const status = err.statusCode ?? 500
@@ -50,7 +56,12 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.info({ err }, 'request refused')
       return reply.code(status).send({ detail: STATUS_TEXTS[status] ?? '请求被拒绝' })
     }
-    request.log.error({ err }, 'request failed')
+    // The database restarting or failing over: this request is lost, the next one may be served.
+    if (isDatabaseUnavailable(err)) {
+      repeated.report(request.log, 'warn', 'request failed: the database is unavailable', err)
+      return reply.code(503).header('retry-after', '1').send({ detail: DATABASE_AWAY })
+    }
+    repeated.report(request.log, 'error', 'request failed', err)
     return reply.code(500).send({ detail: '服务器错误' })
   })
 }

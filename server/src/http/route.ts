@@ -14,6 +14,7 @@ import type {
   RouteShorthandOptions,
 } from 'fastify'
 import { Detail, type AnyEndpointMethod, type Endpoint } from '@zhiqiao/contract'
+import { bodyLimitOf } from './body-limits'
 import type { TypeBoxTypeProvider } from './validation'
 
 /** The Fastify schema a declaration stands for. */
@@ -76,6 +77,7 @@ export function registerDeclared<E extends Endpoint<AnyEndpointMethod>>(app: Fas
   // set before anything else runs, so that a refusal is not kept by a cache either
   const onRequest = declaration.noStore ? [noStore, ...listed(options.onRequest)] : options.onRequest
   app.withTypeProvider<TypeBoxTypeProvider>().route({
+    bodyLimit: bodyLimitOf(declaration.body),
     ...options,
     ...(onRequest ? { onRequest } : {}),
     method: declaration.method,

@@ -32,7 +32,7 @@ describe('time-outs of a request', () => {
   afterAll(() => t.close())
 
   it.each([
-    ['a body declared as 8 MB and sent a byte at a time', `POST /zhiqiao/v1/api/token/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${8 * 1024 * 1024}\r\n\r\n{`, ' '],
+    ['a body within the route\'s limit sent a byte at a time', `POST /zhiqiao/v1/api/token/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 16000\r\n\r\n{`, ' '],
     ['headers that never end', 'GET /healthz HTTP/1.1\r\nHost: x\r\n', 'X-A: b\r\n'],
   ])('%s is cut off with 408 and the connection closed', async (_name, head, drip) => {
     const { answer } = trickle(port, head, drip)

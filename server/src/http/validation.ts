@@ -6,7 +6,7 @@ import { Kind, type Static, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { ValueErrorType, type ValueError } from '@sinclair/typebox/errors'
 import { Value } from '@sinclair/typebox/value'
-import { textProblem } from '@zhiqiao/contract'
+import { HIDDEN_CHARACTERS, textProblem } from '@zhiqiao/contract'
 
 export interface TypeBoxTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown
@@ -143,18 +143,31 @@ export function textFieldProblem(schema: TSchema | undefined, value: unknown, pa
   return null
 }
 
+/** The first path parameter holding a NUL, as a `detail`, or null. */
+function nulProblem(params: unknown): string | null {
+  // a wildcard (a media file's name) is matched against the files as it is: it finds none
+  const named = Object.entries(params as Record<string, unknown>).find(([name, v]) => name !== '*' && typeof v === 'string' && v.includes('\u0000'))
+  return named ? `${named[0]} ${HIDDEN_CHARACTERS}` : null
+}
+
+// Compiled once per schema object for the process: every app built in it (the tests build
+// hundreds) checks with the same contract schemas.
+const compiledChecks = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>()
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart, method, url }) => {
   if (!(Kind in schema)) throw new Error(`${method} ${url}: the ${httpPart ?? ''} schema must be a TypeBox schema`)
-  const check = TypeCompiler.Compile(schema)
+  let check = compiledChecks.get(schema)
+  if (!check) compiledChecks.set(schema, (check = TypeCompiler.Compile(schema)))
   // JSON bodies already carry their types and are taken as they are.
   const convert = httpPart !== 'body'
   // Bodies and queries carry what people write; path segments only name what is looked up (an
-  // id, a category, a media file), and what matches nothing is answered as missing.
+  // id, a category, a media file), and what matches nothing is answered as missing. A NUL names
+  // nothing and no text column can hold it (PostgreSQL refuses the statement): refused at once.
   const checkTexts = httpPart === 'body' || httpPart === 'querystring'
   return (input: unknown) => {
     const value = convert ? convertUrlTexts(schema, Value.Default(schema, input)) : input
     if (check.Check(value)) {
-      const problem = checkTexts ? textFieldProblem(schema, value, httpPart ?? 'body') : null
+      const problem = checkTexts ? textFieldProblem(schema, value, httpPart ?? 'body') : httpPart === 'params' ? nulProblem(value) : null
       return problem ? { error: new ValidationError(problem) } : { value }
     }
     const first = check.Errors(value).First()

@@ -17,6 +17,8 @@ function sameToken(given: string, expected: string): boolean {
 
 export default async function metricsRoutes(app: FastifyInstance) {
   app.get('/readyz', { schema: { hide: true } }, async (request) => {
+    // Stopping (SIGTERM): a balancer that asks sends its next requests elsewhere.
+    if (app.draining) throw new HttpError(503, '服务正在停止')
     let timer: NodeJS.Timeout | undefined
     try {
       await Promise.race([

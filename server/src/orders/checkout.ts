@@ -8,6 +8,7 @@ import type { Transaction } from 'kysely'
 import { findAddress } from '../addresses/store'
 import type { Database } from '../db/schema'
 import type { OrderRow } from '../db/tables/orders'
+import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
 import { mediaAddress } from '../media/urls'
@@ -75,15 +76,8 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
   const course = checkSale(await courseForSale(app.db, courseId), buyerId)
   await closeStaleOrders(app, buyerId)
   const at = app.now().getTime()
-  const existing = await app.db
-    .selectFrom('orders')
-    .selectAll()
-    .where('buyer_id', '=', buyerId)
-    .where('course_id', '=', courseId)
-    .where('status', '=', 'unpaid')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  let order = existing
+  const unpaidOrder = () => app.db.selectFrom('orders').selectAll().where('buyer_id', '=', buyerId).where('course_id', '=', courseId).where('status', '=', 'unpaid').executeTakeFirst()
+  let order = await unpaidOrder()
   if (order && !holdsPayment(order)) {
     // Priced afresh: the course may have changed since the order was made.
     await app.db
@@ -94,8 +88,15 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
       .execute()
   }
   if (!order) {
-    const id = await inTransaction(app.db, (trx) => createOrder(trx, { buyerId, course, at, timeZone: app.config.timeZone }))
-    order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    try {
+      const id = await inTransaction(app.db, (trx) => createOrder(trx, { buyerId, course, at, timeZone: app.config.timeZone }))
+      order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+    } catch (err) {
+      // A parallel confirm made it first: the schema keeps one unpaid order per buyer and course.
+      if (!isUniqueViolation(err)) throw err
+      order = await unpaidOrder()
+      if (!order) throw new HttpError(409, '订单正在处理，请重试')
+    }
   } else {
     order = await app.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
   }
@@ -176,10 +177,10 @@ async function takeCouponAndCoins(trx: Transaction<Database>, order: OrderRow, c
 }
 
 /** The order becomes "using" with a fresh write-off code. */
-async function markPaid(trx: Transaction<Database>, order: OrderRow, values: { paidFen: number; method: string; at: number }): Promise<void> {
+async function markPaid(trx: Transaction<Database>, order: OrderRow, values: { paidFen: number; method: string; at: number; transactionId?: string }): Promise<void> {
   await trx
     .updateTable('orders')
-    .set({ status: 'using', paid_at: values.at, paid_fen: values.paidFen, pay_method: values.method, verification_code: await freshCode(trx, order.teacher_id) })
+    .set({ status: 'using', paid_at: values.at, paid_fen: values.paidFen, pay_method: values.method, transaction_id: values.transactionId ?? null, verification_code: await freshCode(trx, order.teacher_id) })
     .where('id', '=', order.id)
     .execute()
 }
@@ -245,7 +246,7 @@ export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: 
       return order.prepay_id!
     }
   }
-  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH, payer: { code: body.code.trim(), clientIp } })
+  const { prepayId } = await app.wxpay.prepay({ outTradeNo: order.order_no!, amountFen: charge.dueFen, description: order.course_name, notifyPath: ORDER_NOTIFY_PATH, payer: { code: body.code.trim(), clientIp }, payerId: order.buyer_id })
   await inTransaction(app.db, async (trx) => {
     const locked = await lockUnpaid(app, trx, plan)
     await releaseHold(trx, locked, at)
@@ -285,7 +286,7 @@ export async function acceptSettlement(app: FastifyInstance, s: Settlement): Pro
         .executeTakeFirst()
       if (!taken) return 'already taken'
       if (waiting) {
-        await markPaid(trx, order, { paidFen: s.amountFen, method: 'WXPAY', at })
+        await markPaid(trx, order, { paidFen: s.amountFen, method: 'WXPAY', at, transactionId: s.transactionId })
         return 'paid'
       }
       if (s.amountFen > 0) await move(trx, { accountId: order.buyer_id, currency: 'cash', amount: s.amountFen, title: '微信支付退回余额（订单已关闭或已支付）', orderId: order.id, at })
@@ -313,6 +314,11 @@ async function afterPaid(app: FastifyInstance, orderId: number): Promise<void> {
 export async function tellTeacher(app: FastifyInstance, order: Pick<OrderRow, 'teacher_id'>, text: string): Promise<void> {
   const teacher = await app.db.selectFrom('teachers').select('account_id').where('id', '=', order.teacher_id).executeTakeFirst()
   if (teacher) await notifySafely(app, teacher.account_id, text)
+}
+
+/** What the refunds need of the app. */
+export function refundDepsOf(app: FastifyInstance) {
+  return { db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log, notify: (accountId: number, text: string) => notifySafely(app, accountId, text) }
 }
 
 export async function notifySafely(app: FastifyInstance, accountId: number, text: string): Promise<void> {

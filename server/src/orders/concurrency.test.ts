@@ -61,7 +61,7 @@ describeEachDialect('orders under concurrency', (dialect) => {
     const { prepayid } = (await t().api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY'), token: user.token })).json()
     const settled = await t().app.sandboxGateway!.settle(prepayid, t().clock.ms)
     const replies = await Promise.all([
-      ...Array.from({ length: 5 }, () => t().api('/sandbox/wxpay/settle/', { body: { prepayid } })),
+      ...Array.from({ length: 5 }, () => t().api('/sandbox/wxpay/settle/', { body: { prepayid }, token: user.token })),
       ...Array.from({ length: 5 }, () => t().app.inject({ method: 'POST', url: settled!.notifyPath, payload: settled!.notification })),
     ])
     expect(statuses(replies)).toEqual(Array(10).fill(200))
@@ -69,6 +69,30 @@ describeEachDialect('orders under concurrency', (dialect) => {
     expect(order).toMatchObject({ status: 'using', paid_fen: 2400, coins: 600 })
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 400 })
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 400 })
+  })
+
+  it('20 parallel confirms of one course make one unpaid order, and paying it at once charges once', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 30 })
+    const user = await buyer(t(), { cashFen: 100000 })
+    const replies = await Promise.all(Array.from({ length: 20 }, () => t().api('/pay/order-confirm/', { body: { id: sale.courseId }, token: user.token })))
+    expect(statuses(replies)).toEqual(Array(20).fill(200))
+    expect(new Set(replies.map((r) => r.json().id)).size).toBe(1)
+    const unpaid = await t().db.selectFrom('orders').select('id').where('buyer_id', '=', user.session.user_id).where('status', '=', 'unpaid').execute()
+    expect(unpaid).toHaveLength(1)
+    const priced = await confirm(t(), user, sale.courseId)
+    expect(priced.id).toBe(replies[0].json().id)
+    const payments = await Promise.all(replies.map(() => t().api('/pay/payment-options/', { body: paymentBody(priced, 'BALANCE'), token: user.token })))
+    expect(payments.filter((r) => r.statusCode === 200)).toHaveLength(1)
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 100000 - 3000, powercoin: 0 })
+  })
+
+  it('the schema refuses a second unpaid order of one course for one buyer, not one of another state', async () => {
+    const { user } = await paidOrder(t(), { price: 30 })
+    const row = await t().db.selectFrom('orders').selectAll().where('buyer_id', '=', user.session.user_id).executeTakeFirstOrThrow()
+    const { id: _id, ...copy } = row
+    await t().db.insertInto('orders').values({ ...copy, status: 'unpaid', order_no: null }).execute()
+    await expect(t().db.insertInto('orders').values({ ...copy, status: 'unpaid', order_no: null }).execute()).rejects.toThrow()
+    await t().db.insertInto('orders').values({ ...copy, status: 'close', order_no: null }).execute()
   })
 
   it('20 parallel bookings of one slot by different orders: exactly one holds it', async () => {
@@ -137,7 +161,8 @@ describeEachDialect('orders under concurrency', (dialect) => {
     const details = replies.map((r) => r.json().detail)
     const wrong = /^支付密码错误，还可尝试[1-4]次$/
     const locked = /^支付密码错误次数过多，已锁定至\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
-    expect(details.filter((d) => wrong.test(d)).length).toBeLessThanOrEqual(4)
+    // checked one at a time: four are told the tries left, the fifth and the rest meet the lock
+    expect(details.filter((d) => wrong.test(d)).sort()).toEqual([1, 2, 3, 4].map((n) => `支付密码错误，还可尝试${n}次`))
     expect(details.every((d) => wrong.test(d) || locked.test(d))).toBe(true)
     const right = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, PAY_PASSWORD), token: user.token })
     expect(right.json().detail).toMatch(locked)

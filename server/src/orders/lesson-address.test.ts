@@ -62,7 +62,7 @@ describeEachDialect('the lesson address of an order', (dialect) => {
     const c = await confirm(t(), user, sale.courseId)
     const res = await t().api('/pay/payment-options/', { body: paymentBody(c, option), token: user.token })
     expect(res.statusCode, res.body).toBe(200)
-    if (option === 'WXPAY') expect((await t().api('/sandbox/wxpay/settle/', { body: { prepayid: res.json().prepayid } })).statusCode).toBe(200)
+    if (option === 'WXPAY') expect((await t().api('/sandbox/wxpay/settle/', { body: { prepayid: res.json().prepayid }, token: user.token })).statusCode).toBe(200)
     expect((await orderOf(t(), c.id)).status).toBe('using')
 
     const teacher = await signIn(t(), sale.teacherAccountId)

@@ -131,7 +131,7 @@ describeEachDialect('order confirmation and balance payment', (dialect) => {
     expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(20000)
   })
 
-  it('closes unpaid orders after 30 minutes and closes twins when one is paid', async () => {
+  it('closes unpaid orders after 30 minutes, and no twin of the unpaid one can be made', async () => {
     const sale = await courseOnSale(t())
     const user = await buyer(t(), { cashFen: 20000 })
     const first = await confirm(t(), user, sale.courseId)
@@ -140,9 +140,9 @@ describeEachDialect('order confirmation and balance payment', (dialect) => {
     expect(second.id).not.toBe(first.id)
     const status = async (id: number) => (await t().db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
     expect(await status(first.id)).toBe('close')
-    // A twin made meanwhile (another device) closes when this one is paid.
-    const twin = (await t().db.insertInto('orders').values({ buyer_id: user.session.user_id, teacher_id: sale.teacherId, course_id: sale.courseId, amount_fen: 10000, created_at: t().clock.ms, order_no: 'TWIN' }).returning('id').executeTakeFirstOrThrow()).id
+    // Another device's confirm finds this one: the schema holds one unpaid order per buyer and course.
+    await expect(t().db.insertInto('orders').values({ buyer_id: user.session.user_id, teacher_id: sale.teacherId, course_id: sale.courseId, amount_fen: 10000, created_at: t().clock.ms, order_no: 'TWIN' }).execute()).rejects.toThrow()
+    expect((await confirm(t(), user, sale.courseId)).id).toBe(second.id)
     expect((await t().api('/pay/payment-options/', { body: paymentBody(second, 'BALANCE'), token: user.token })).statusCode).toBe(200)
-    expect(await status(twin)).toBe('close')
   })
 })

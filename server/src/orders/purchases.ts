@@ -21,10 +21,10 @@ export async function recordPurchase(db: Kysely<Database>, courseId: number, buy
   return inTransaction(
     db,
     async (trx) => {
-      const id = await createOrder(trx, { buyerId, course, at, timeZone })
+      const id = await createOrder(trx, { buyerId, course, at, timeZone, status: 'using' })
       await trx
         .updateTable('orders')
-        .set({ status: 'using', paid_at: at, pay_method: 'ADMIN', verification_code: await freshCode(trx, course.teacher_id) })
+        .set({ paid_at: at, pay_method: 'ADMIN', verification_code: await freshCode(trx, course.teacher_id) })
         .where('id', '=', id)
         .execute()
       if (actor) await recordChange(trx, { actor, action: 'order.record-purchase', objectType: 'order', objectId: id, before: null, after: { courseId, buyerId, payMethod: 'ADMIN' }, at })

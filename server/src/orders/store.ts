@@ -49,10 +49,12 @@ export interface NewOrder {
   course: CourseForSale
   at: number
   timeZone: string
+  /** An order paid outside the app starts in use: only one unpaid order per buyer and course may exist. */
+  status?: 'unpaid' | 'using'
 }
 
-/** An unpaid order of the course at its price now. */
-export async function createOrder(trx: Transaction<Database>, { buyerId, course, at, timeZone }: NewOrder): Promise<number> {
+/** An order of the course at its price now, unpaid unless said otherwise. */
+export async function createOrder(trx: Transaction<Database>, { buyerId, course, at, timeZone, status = 'unpaid' }: NewOrder): Promise<number> {
   const row = await trx
     .insertInto('orders')
     .values({
@@ -66,6 +68,7 @@ export async function createOrder(trx: Transaction<Database>, { buyerId, course,
       rehearsal: course.rehearsal,
       hours: course.number,
       hours_left: course.number,
+      status,
       created_at: at,
     })
     .returning('id')

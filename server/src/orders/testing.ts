@@ -31,7 +31,7 @@ export const HOME = { bookingPerson: '张妈妈', bookingTel: '13900139000', loc
 /** A registered buyer with the payment password PAY_PASSWORD, the default address HOME and, when told, a balance and coins. */
 export async function buyer(t: TestApp, money: { cashFen?: number; coins?: number; address?: boolean } = {}): Promise<Registered> {
   const user = await t.register()
-  await t.db.updateTable('accounts').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', user.session.user_id).execute()
+  await t.db.updateTable('accounts').set({ pay_password_hash: await hashPassword(PAY_PASSWORD, t.config.passwordCost) }).where('id', '=', user.session.user_id).execute()
   if (money.address !== false) await createAddress({ db: t.db, dialect: t.app.dialect }, user.session.user_id, HOME, t.clock.ms)
   await t.db.transaction().execute(async (trx) => {
     const at = t.clock.ms
@@ -91,6 +91,18 @@ export async function paidOrder(t: TestApp, course: { price?: number; number?: n
   return { sale, user, orderId: (res.json() as { id: number }).id }
 }
 
+/** An order of 100 yuan for 10 hours paid through the sandbox cashier, after 5 coins and a 10 yuan coupon (85.00 cash). */
+export async function wxpaidOrder(t: TestApp) {
+  const sale = await courseOnSale(t, {}, { price: 100 })
+  const user = await buyer(t, { coins: 500 })
+  const ticket = await coupon(t, user, 10)
+  const c = await confirm(t, user, sale.courseId)
+  const params = (await t.api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY', ticket), token: user.token })).json()
+  const settled = await t.api('/sandbox/wxpay/settle/', { body: { prepayid: params.prepayid }, token: user.token })
+  if (settled.statusCode !== 200) throw new Error(`settlement failed: ${settled.statusCode} ${settled.body}`)
+  return { sale, user, orderId: c.id }
+}
+
 /** Tomorrow in the test clock's zone (the clock starts on 2024-06-01). */
 export const TOMORROW = '2024-06-02'
 
@@ -114,6 +126,6 @@ let signInSerial = 0
 /** A token for an account made without a telephone (the teacher builders' accounts). */
 export async function signIn(t: TestApp, accountId: number): Promise<string> {
   const telephone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++signInSerial).padStart(4, '0')}`
-  await t.db.updateTable('accounts').set({ telephone, password_hash: await hashPassword('secret123') }).where('id', '=', accountId).execute()
+  await t.db.updateTable('accounts').set({ telephone, password_hash: await hashPassword('secret123', t.config.passwordCost) }).where('id', '=', accountId).execute()
   return (await t.login(telephone, 'secret123')).access
 }

@@ -19,7 +19,7 @@ async function startWx(t: TestApp, options: { coins?: number; couponYuan?: numbe
 }
 
 const orderOf = (t: TestApp, id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
-const settle = (t: TestApp, prepayid: string) => t.api('/sandbox/wxpay/settle/', { body: { prepayid } })
+const settle = (t: TestApp, prepayid: string, token: string) => t.api('/sandbox/wxpay/settle/', { body: { prepayid }, token })
 
 describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
   const t = useTestApp(dialect)
@@ -29,19 +29,19 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
     expect(Object.keys(params).sort()).toEqual(['appid', 'id', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     expect(params.id).toBe(c.id)
     expect(params.prepayid.length).toBeGreaterThan(40)
-    const prepay = await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`)
+    const prepay = await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`, { token: user.token })
     expect(prepay.json()).toEqual({ prepayid: params.prepayid, amount: '85.00', description: '钢琴入门', state: 'waiting' })
     expect((await orderOf(t(), c.id)).status).toBe('unpaid')
     // The coins are held while the payment is pending.
     expect((await walletOf(t().db, user.session.user_id)).powercoin).toBe(0)
 
-    expect((await settle(t(), params.prepayid)).json()).toEqual({ state: 'paid' })
+    expect((await settle(t(), params.prepayid, user.token)).json()).toEqual({ state: 'paid' })
     expect(await orderOf(t(), c.id)).toMatchObject({ status: 'using', paid_fen: 8500, pay_method: 'WXPAY' })
-    expect((await settle(t(), params.prepayid)).json()).toEqual({ state: 'paid' })
-    expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`)).json().state).toBe('paid')
+    expect((await settle(t(), params.prepayid, user.token)).json()).toEqual({ state: 'paid' })
+    expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`, { token: user.token })).json().state).toBe('paid')
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
-    expect((await settle(t(), 'wxnothing')).statusCode).toBe(404)
-    expect((await t().api('/sandbox/wxpay/prepay/wxnothing/')).statusCode).toBe(404)
+    expect((await settle(t(), 'wxnothing', user.token)).statusCode).toBe(404)
+    expect((await t().api('/sandbox/wxpay/prepay/wxnothing/', { token: user.token })).statusCode).toBe(404)
   })
 
   it('asking again with the same amounts reuses the prepay; a closed order gives back its coins and coupon, and money paid late goes to the balance', async () => {
@@ -56,18 +56,18 @@ describeEachDialect('WeChat payment through the sandbox gateway', (dialect) => {
     const coupons = await t().db.selectFrom('coupons').select(['used_at', 'order_id']).execute()
     expect(coupons).toEqual([{ used_at: null, order_id: null }])
     // Money that arrives after the order closed goes to the buyer's balance, once.
-    expect((await settle(t(), params.prepayid)).json()).toEqual({ state: 'paid' })
-    expect((await settle(t(), params.prepayid)).json()).toEqual({ state: 'paid' })
+    expect((await settle(t(), params.prepayid, user.token)).json()).toEqual({ state: 'paid' })
+    expect((await settle(t(), params.prepayid, user.token)).json()).toEqual({ state: 'paid' })
     expect((await orderOf(t(), c.id)).status).toBe('close')
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 8500, powercoin: 500 })
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 8500, powercoin: 500 })
   })
 
   it('a closed prepay can no longer be settled or shown', async () => {
-    const { c, params } = await startWx(t())
+    const { user, c, params } = await startWx(t())
     await t().app.wxpay.close(params.prepayid)
-    expect((await settle(t(), params.prepayid)).statusCode).toBe(404)
-    expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`)).statusCode).toBe(404)
+    expect((await settle(t(), params.prepayid, user.token)).statusCode).toBe(404)
+    expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`, { token: user.token })).statusCode).toBe(404)
     expect((await orderOf(t(), c.id)).status).toBe('unpaid')
   })
 

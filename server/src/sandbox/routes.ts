@@ -1,6 +1,8 @@
 // The sandbox gateway's own pages, which the phone's sandbox cashier uses: what a prepay is for,
 // and "settle", which marks it paid and delivers the signed notification to the order service.
-// No token: prepay ids are long and random. Registered only while PAY_DRIVER is sandbox.
+// Both answer only the session of the account that pays: the cashier sheet stands for the payer's
+// own phone, and an id that leaks (a log, a shared screen) pays nothing. Registered only while
+// PAY_DRIVER is sandbox.
 import type { FastifyInstance } from 'fastify'
 import { sandboxPrepay, sandboxSettle } from '@zhiqiao/contract'
 import { HttpError } from '../http/errors'
@@ -13,14 +15,16 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   const gateway = app.sandboxGateway
   if (app.config.payDriver !== 'sandbox' || !gateway) return
 
-  route(app, sandboxPrepay, {}, async (request) => {
-    const p = await gateway.query(request.params.prepayid)
+  const auth = { onRequest: app.authenticate }
+
+  route(app, sandboxPrepay, auth, async (request) => {
+    const p = await gateway.prepayOf(request.params.prepayid, request.account!.id)
     if (!p) throw new HttpError(404, NO_PREPAY)
     return { prepayid: p.prepayId, amount: yuanText(p.amountFen), description: p.description, state: p.state }
   })
 
-  route(app, sandboxSettle, {}, async (request) => {
-    const settled = await gateway.settle(request.body.prepayid, app.now().getTime())
+  route(app, sandboxSettle, auth, async (request) => {
+    const settled = await gateway.settle(request.body.prepayid, app.now().getTime(), request.account!.id)
     if (!settled) throw new HttpError(404, NO_PREPAY)
     // Delivered through the whole service, as the gateway's call of the notify address would be.
     const res = await app.inject({ method: 'POST', url: settled.notifyPath, payload: settled.notification })

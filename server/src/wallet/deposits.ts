@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { inTransaction } from '../db/transaction'
 import { HttpError } from '../http/errors'
-import { parseYuan } from '../orders/rules'
 import { move } from './ledger'
+import { parseYuan } from './money'
 import { ORDER_NOTIFY_PATH, type PrepayRequest, type Settlement } from './wxpay'
 
 export const DEPOSIT_TITLE = '余额充值'
@@ -32,7 +32,7 @@ export async function startDeposit(app: FastifyInstance, accountId: number, fen:
   const at = app.now().getTime()
   const depositNo = `${DEPOSIT_PREFIX}${at}${randomBytes(5).toString('hex').toUpperCase()}`
   const row = await app.db.insertInto('deposits').values({ account_id: accountId, deposit_no: depositNo, amount_fen: fen, created_at: at }).returning('id').executeTakeFirstOrThrow()
-  const { prepayId } = await app.wxpay.prepay({ outTradeNo: depositNo, amountFen: fen, description: DEPOSIT_TITLE, notifyPath: ORDER_NOTIFY_PATH, payer })
+  const { prepayId } = await app.wxpay.prepay({ outTradeNo: depositNo, amountFen: fen, description: DEPOSIT_TITLE, notifyPath: ORDER_NOTIFY_PATH, payer, payerId: accountId })
   await app.db.updateTable('deposits').set({ prepay_id: prepayId }).where('id', '=', row.id).execute()
   return prepayId
 }

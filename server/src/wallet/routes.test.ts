@@ -38,11 +38,30 @@ describeEachDialect('the wallet', (dialect) => {
       expect(res.statusCode, res.body).toBe(200)
       const params = res.json()
       expect(Object.keys(params).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
-      expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`)).json()).toMatchObject({ amount: '100.00', description: '余额充值', state: 'waiting' })
+      expect((await t().api(`/sandbox/wxpay/prepay/${params.prepayid}/`, { token: user.token })).json()).toMatchObject({ amount: '100.00', description: '余额充值', state: 'waiting' })
       expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(0)
-      for (let i = 0; i < 3; i++) expect((await t().api('/sandbox/wxpay/settle/', { body: { prepayid: params.prepayid } })).statusCode).toBe(200)
+      for (let i = 0; i < 3; i++) expect((await t().api('/sandbox/wxpay/settle/', { body: { prepayid: params.prepayid }, token: user.token })).statusCode).toBe(200)
       expect((await balanced(t(), user)).cashFen).toBe(10000)
       expect(await flows(user)).toEqual([{ title: '余额充值', createdDate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), amount: '+100.00' }])
+    })
+
+    it("is settled only with the payer's own session: no token, another account's or a retired one settle nothing", async () => {
+      const user = await buyer(t())
+      const stranger = await buyer(t())
+      const { prepayid } = (await t().api('/pay/deposit/', { body: depositBody('50000'), token: user.token })).json()
+      const attempts: Array<[string | undefined, number]> = [
+        [undefined, 401],
+        ['not-a-token', 401],
+        [stranger.token, 404],
+      ]
+      for (const [token, status] of attempts) {
+        expect((await t().api('/sandbox/wxpay/settle/', { body: { prepayid }, token })).statusCode).toBe(status)
+        expect((await t().api(`/sandbox/wxpay/prepay/${prepayid}/`, { token })).statusCode).toBe(status)
+      }
+      expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
+      expect((await t().api('/pay/cashback/', { body: cashbackBody('50000'), token: user.token })).statusCode).toBe(400)
+      expect((await t().api('/sandbox/wxpay/settle/', { body: { prepayid }, token: user.token })).statusCode).toBe(200)
+      expect((await walletOf(t().db, user.session.user_id)).cashFen).toBe(5_000_000)
     })
 
     it('a notification repeated in parallel credits once; a forged amount credits nothing', async () => {
