@@ -60,12 +60,6 @@ export const MENU: MenuGroup[] = [
   },
 ]
 
-/** Whether these roles may open the menu's screen at this path (a path the menu lacks: no). */
-export function mayOpen(roles: readonly string[], path: string): boolean {
-  const screen = MENU.flatMap((group) => group.screens).find((s) => s.path === path)
-  return screen !== undefined && covers(roles, screen.role)
-}
-
 /** The side menu for these roles: groups with nothing left are dropped. */
 export function menuFor(roles: readonly string[]): MenuGroup[] {
   return MENU.map((group) => ({ ...group, screens: group.screens.filter((s) => covers(roles, s.role)) })).filter((group) => group.screens.length > 0)

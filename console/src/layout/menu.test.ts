@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 import App from '@/App.vue'
-import { mayOpen, menuFor } from '@/menu'
+import { menuFor } from '@/menu'
 import { createConsoleRouter } from '@/router'
 import { sessionUnknown } from '@/session/session'
 import { fakeConsoleServer, type FakeAnswer } from '@/api/fake-server'
@@ -17,16 +17,6 @@ describe('the side menu', () => {
     [['owner'], ['概览', '教师审核', '资金管理', '内容管理', '客服中心', '系统']],
   ])('for %j shows %j', (roles, groups) => {
     expect(titles(roles)).toEqual(groups)
-  })
-
-  it.each([
-    [['finance'], '/withdrawals', true],
-    [['review'], '/withdrawals', false],
-    [['owner'], '/audit', true],
-    [['content'], '/dashboard', true],
-    [['owner'], '/nowhere', false],
-  ])('lets %j open %s: %s', (roles, path, open) => {
-    expect(mayOpen(roles, path)).toBe(open)
   })
 })
 
