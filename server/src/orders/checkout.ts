@@ -103,8 +103,8 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
   }
   const charge = await chargeFor(app, order, null)
   const wallet = await walletOf(app.db, buyerId)
-  // cheapest first; sort is stable, so equals keep the order they were received in
-  const coupons = (await usableCoupons(app.db, buyerId, at, order.id)).sort((a, b) => a.face_fen - b.face_fen)
+  // the coupons in the wallet's own order; the quotes list them cheapest first
+  const coupons = await usableCoupons(app.db, buyerId, at, order.id)
   const quotes = quotesFor(charge.payCashFen, charge.coins, coupons).map((q) => ({
     couponTicket_id: q.couponId,
     coupon: yuanText(q.couponFen),
