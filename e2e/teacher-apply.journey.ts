@@ -147,7 +147,8 @@ describe('applying to teach', () => {
     await expectOnTop(page, SETTLED)
     // waiting for review now: "审核中", and the identity dialog is not shown again
     await expect.poll(() => screen.locator('[data-base="reviewing"]').textContent()).toBe('审核中')
-    expect(await page.locator('.popup-layer:visible', { hasText: '身份认证后成为入驻老师' }).count()).toBe(0)
+    // (a dialog still open when the read came back fades out)
+    await expect.poll(() => page.locator('.popup-layer:visible', { hasText: '身份认证后成为入驻老师' }).count()).toBe(0)
 
     // the mine screen knows the applicant; once approved, its next show has "我的服务" without a new login
     const known = page.waitForResponse((r) => r.url().endsWith('/api/me/'))

@@ -3,7 +3,7 @@
 import type { Coupon, OrderConfirmation, OrderQuote } from './records'
 
 export interface CouponChoice {
-  /** Those the back end quoted, in its order (cheapest first). */
+  /** Those the back end quoted, in the wallet's order. */
   usable: Coupon[]
   /** Those it did not: worth what is due or more. */
   unusable: Coupon[]
@@ -17,7 +17,9 @@ const quoted = (record: Pick<OrderConfirmation, 'quotes'>, id: number) => record
 export function prepareCoupons(record: Pick<OrderConfirmation, 'couponTicket' | 'quotes'>): CouponChoice {
   const usable = record.couponTicket.filter((c) => quoted(record, c.id))
   const unusable = record.couponTicket.filter((c) => !quoted(record, c.id))
-  return { usable, unusable, chosen: usable.at(-1) ?? null }
+  // the quotes go cheapest first, equals in the wallet's order: the last one is the coupon to offer
+  const best = record.quotes.at(-1)?.couponTicket_id ?? null
+  return { usable, unusable, chosen: usable.find((c) => c.id === best) ?? null }
 }
 
 /** The quote of a coupon id ('' or an unknown id: the quote without a coupon). */

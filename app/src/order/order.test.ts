@@ -44,6 +44,13 @@ describe('coupon preparation from the quotes', () => {
     expect(chosen?.id).toBe(2)
   })
 
+  it("lists the coupons in the wallet's order and chooses the one the last quote names", () => {
+    // the wallet holds 20, 20 and 5; the quotes go cheapest first, equals in the wallet's order
+    const { usable, chosen } = prepareCoupons(record([coupon(1, '20.00'), coupon(2, '20.00'), coupon(3, '5.00')], [quote(null, '30.00'), quote(3, '25.00'), quote(1, '10.00'), quote(2, '10.00')]))
+    expect(usable.map((c) => c.id)).toEqual([1, 2, 3])
+    expect(chosen?.id).toBe(2)
+  })
+
   it('chooses nothing without quoted coupons', () => {
     expect(prepareCoupons(record([coupon(1, '30.00')], [quote(null, '30.00')]))).toEqual({ usable: [], unusable: [coupon(1, '30.00')], chosen: null })
     expect(prepareCoupons(record([], []))).toEqual({ usable: [], unusable: [], chosen: null })
