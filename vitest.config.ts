@@ -6,6 +6,7 @@ import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 const consoleSrc = fileURLToPath(new URL('./console/src', import.meta.url))
+const journeyWorkers = Math.max(1, Number(process.env.JOURNEY_WORKERS) || 4)
 
 export default defineConfig({
   test: {
@@ -19,14 +20,26 @@ export default defineConfig({
         // Element Plus resolved as the console's build resolves it, without its stylesheets
         plugins: [vue(), components({ resolvers: [ElementPlusResolver({ importStyle: false })], dts: false })],
         resolve: { alias: { '@': consoleSrc } },
-        test: { name: 'console', environment: 'happy-dom', include: ['console/src/**/*.test.ts'] },
+        test: { name: 'console', environment: 'happy-dom', include: ['console/src/**/*.test.ts'], setupFiles: ['console/src/test-setup.ts'] },
       },
       {
         test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },
       },
       {
-        // a page and a server on a busy machine may take longer than expect.poll's default second
-        test: { name: 'e2e', environment: 'node', include: ['e2e/**/*.journey.ts'], fileParallelism: false, testTimeout: 60000, hookTimeout: 120000, expect: { poll: { timeout: 8000 } } },
+        // a page and a server on a busy machine may take longer than expect.poll's default second.
+        // Each journey file has its own server (own port, own data folder) and browser, so files run
+        // side by side; JOURNEY_WORKERS of them at once (each is a Chromium and a server: a few).
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.journey.ts'],
+          maxWorkers: journeyWorkers,
+          // after the other projects when all run in one command: they differ in workers
+          sequence: { groupOrder: 1 },
+          testTimeout: 60000,
+          hookTimeout: 120000,
+          expect: { poll: { timeout: 8000 } },
+        },
       },
     ],
   },

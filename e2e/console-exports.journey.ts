@@ -46,9 +46,9 @@ describe('finance pays out in one go and takes the file away', () => {
     const file = readFileSync((await download.path())!, 'utf8')
     const lines = parse(file.replace(/^\uFEFF/, ''), { columns: true }) as Record<string, string>[]
     expect(lines.map((l) => [l['手机'], l['提现金额'], l['状态']])).toEqual([
-      [telephone, '30.00', 'paid'],
-      [telephone, '20.00', 'paid'],
-      [telephone, '10.00', 'pending'],
+      [telephone, '30.00', '已打款'],
+      [telephone, '20.00', '已打款'],
+      [telephone, '10.00', '待处理'],
     ])
 
     await desk.context().close()

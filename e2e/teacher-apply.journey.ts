@@ -74,6 +74,17 @@ describe('applying to teach', () => {
     await expectToast(page, '点击添加按钮')
     await screen.locator('[data-base="tag-add"]').click()
     await screen.locator('[data-base="summary"] textarea').fill('八年语文教学经验，擅长阅读与写作')
+    // an iPhone's HEIC photo, which the browser cannot make a JPEG of, is refused with the reason
+    const heic = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic\0\0\0\0mif1heic'), Buffer.alloc(512, 7)])
+    const [other] = await Promise.all([page.waitForEvent('filechooser'), screen.locator('[data-base="avatar"]').click()])
+    await other.setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: heic })
+    await expect.poll(() => screen.locator('[data-base="avatar"] img').getAttribute('src')).toMatch(/^data:image\/heic/)
+    await screen.locator('[data-settled-submit]').click()
+    await expectToast(page, '头像：只支持PNG、JPEG、WebP或GIF图片')
+    expect(await page.locator('.popup-layer:visible', { hasText: '还差两步就完成啦~' }).count()).toBe(0)
+    const [again] = await Promise.all([page.waitForEvent('filechooser'), screen.locator('[data-base="avatar"]').click()])
+    await again.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: pngFixture({ width: 120, height: 120 }) })
+    await expect.poll(() => screen.locator('[data-base="avatar"] img').getAttribute('src')).toMatch(/^data:image\/(png|jpeg)/)
     await screen.locator('[data-settled-submit]').click()
     await answerDialog(page, '还差两步就完成啦~', '下一步')
 

@@ -66,6 +66,11 @@ describe('wallet', () => {
     await expectOnTop(page, CASH)
     await topScreen(page, CASH).locator('[data-recharge]').click()
     await expectOnTop(page, INCOME)
+    // an amount over the single-recharge limit is refused with its reason, before any cashier
+    await topScreen(page, INCOME).locator('[data-amount]').fill('60000')
+    await topScreen(page, INCOME).locator('[data-submit]').click()
+    await expectToast(page, '单次充值不能超过50000元')
+    expect(await page.locator('[data-cashier-amount]').count()).toBe(0)
     await topScreen(page, INCOME).locator('[data-amount]').fill('100')
     await topScreen(page, INCOME).locator('[data-submit]').click()
     await expect.poll(() => page.locator('[data-cashier-amount]').textContent()).toBe('￥100.00')

@@ -14,6 +14,32 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1
 }
 
+/**
+ * Runs commands side by side, each with its output kept and printed whole when it ends (so that
+ * their lines do not interleave); answers the labels of those that failed.
+ */
+export async function runTogether(commands) {
+  const started = Date.now()
+  const results = await Promise.all(
+    commands.map(
+      ({ cmd, args, label }) =>
+        new Promise((resolve) => {
+          const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: process.stdout.isTTY ? '1' : '0' } })
+          let output = ''
+          child.stdout.on('data', (chunk) => (output += chunk))
+          child.stderr.on('data', (chunk) => (output += chunk))
+          child.on('error', (err) => resolve({ label, code: 1, output: output + String(err) }))
+          child.on('close', (code) => {
+            console.log(`\n[${label}] ${[cmd, ...args].join(' ')} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
+            if (output) process.stdout.write(output)
+            resolve({ label, code: code ?? 1 })
+          })
+        }),
+    ),
+  )
+  return results.filter((r) => r.code !== 0).map((r) => r.label)
+}
+
 export function runOrExit(cmd, args, opts) {
   const code = run(cmd, args, opts)
   if (code !== 0) process.exit(code)

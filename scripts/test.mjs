@@ -3,18 +3,25 @@
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
-const { bin, buildClient, buildConsole, run, runOrExit } = await import('./lib.mjs')
+const { bin, buildClient, buildConsole, run, runTogether } = await import('./lib.mjs')
 const { ensureChromium } = await import('./chromium.mjs')
 
 const chromium = ensureChromium()
 if (!chromium) process.exit(1)
 
-runOrExit(bin('eslint'), ['.'], { label: 'lint' })
-runOrExit(bin('tsc'), ['-p', 'contract'], { label: 'typecheck contract' })
-runOrExit(bin('tsc'), ['-p', 'server'], { label: 'typecheck server' })
-runOrExit(bin('vue-tsc'), ['-p', 'app', '--noEmit'], { label: 'typecheck app' })
-runOrExit(bin('vue-tsc'), ['-p', 'console', '--noEmit'], { label: 'typecheck console' })
-runOrExit(bin('tsc'), ['-p', 'e2e'], { label: 'typecheck journeys' })
+// Each of these reads the sources only, and each is one busy core: they run side by side.
+const unchecked = await runTogether([
+  { cmd: bin('eslint'), args: ['.'], label: 'lint' },
+  { cmd: bin('tsc'), args: ['-p', 'contract'], label: 'typecheck contract' },
+  { cmd: bin('tsc'), args: ['-p', 'server'], label: 'typecheck server' },
+  { cmd: bin('vue-tsc'), args: ['-p', 'app', '--noEmit'], label: 'typecheck app' },
+  { cmd: bin('vue-tsc'), args: ['-p', 'console', '--noEmit'], label: 'typecheck console' },
+  { cmd: bin('tsc'), args: ['-p', 'e2e'], label: 'typecheck journeys' },
+])
+if (unchecked.length) {
+  console.error(`\nFailed: ${unchecked.join(', ')}`)
+  process.exit(1)
+}
 
 const failures = []
 if (run(bin('vitest'), ['run', '--project', 'app', '--project', 'console', '--project', 'server'], { label: 'unit, screen, server' }) !== 0) failures.push('unit/screen/server')

@@ -34,6 +34,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     // Every phone of a journey comes from this machine's one address.
     SMS_PER_ADDRESS_PER_MINUTE: '100000',
     SMS_PER_ADDRESS_PER_DAY: '100000',
+    // What a password hash costs is nothing a journey looks at.
+    PASSWORD_SCRYPT_N: '2',
+    PASSWORD_SCRYPT_R: '1',
     ...env,
   })
   let app: Awaited<ReturnType<typeof buildApp>> | null = await buildApp(config)

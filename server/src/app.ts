@@ -22,6 +22,7 @@ import { DECLARED } from './http/route'
 import { refuseWhenLagging } from './http/pressure'
 import { createRepeatedErrors } from './http/repeated-errors'
 import { registerSecurityHeaders } from './http/security-headers'
+import { serializerCompiler } from './http/serializers'
 import { validatorCompiler } from './http/validation'
 import { ensureBuiltinMedia } from './media/builtin'
 import { createPictureReader } from './media/picture'
@@ -78,6 +79,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // first of the request hooks, so that a lagging process turns requests away before any work
     await refuseWhenLagging(app, config.pressure)
     app.setValidatorCompiler(validatorCompiler)
+    app.setSerializerCompiler(serializerCompiler)
     installJsonParser(app)
     installErrorHandler(app, repeatedErrors)
     echoRequestIds(app)

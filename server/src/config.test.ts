@@ -30,6 +30,7 @@ describe('loadConfig', () => {
       tokenTtlSeconds: 30 * 86400,
       workers: 1,
       media: { store: 'local' },
+      passwordCost: { N: 16384, r: 8, p: 1 },
     })
     expect(c.now()).toBeInstanceOf(Date)
   })
@@ -59,8 +60,12 @@ describe('loadConfig', () => {
       S3_ENDPOINT: 'http://127.0.0.1:9000/',
       S3_ACCESS_KEY_ID: 'key',
       S3_SECRET_ACCESS_KEY: 'secret',
+      PASSWORD_SCRYPT_N: '32768',
+      PASSWORD_SCRYPT_R: '4',
+      PASSWORD_SCRYPT_P: '2',
     })
     expect(c).toMatchObject({
+      passwordCost: { N: 32768, r: 4, p: 2 },
       workers: 4,
       media: { store: 's3', s3: { bucket: 'pictures', endpoint: 'http://127.0.0.1:9000', region: 'us-east-1', prefix: '', accessKeyId: 'key', secretAccessKey: 'secret' } },
       port: 9000,
@@ -104,6 +109,8 @@ describe('loadConfig', () => {
     [{ MEDIA_STORE: 's3' }, /S3_BUCKET/],
     [{ MEDIA_STORE: 'ftp' }, /MEDIA_STORE/],
     [{ MEDIA_STORE: 's3', S3_BUCKET: 'b', S3_ACCESS_KEY_ID: 'key' }, /S3_SECRET_ACCESS_KEY/],
+    [{ PASSWORD_SCRYPT_N: '1000' }, /PASSWORD_SCRYPT_N must be a power of two/],
+    [{ PASSWORD_SCRYPT_N: '1048576', PASSWORD_SCRYPT_R: '8' }, /PASSWORD_SCRYPT_N × PASSWORD_SCRYPT_R/],
     [{ LOGIN_FAILURES_PER_NAME: '5' }, /LOGIN_FAILURES_PER_NAME \(5\) must be above LOGIN_FAILURES_PER_ADDRESS \(5\)/],
     [{ LOGIN_FAILURES_PER_CLIENT: '3' }, /LOGIN_FAILURES_PER_CLIENT/],
     [{ CONSOLE_IDLE_MINUTES: '0' }, /CONSOLE_IDLE_MINUTES/],

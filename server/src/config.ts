@@ -17,6 +17,7 @@ import { wxpaySettings, type WxpaySettings } from './wxpay/settings'
 import type { LoginLimits } from './auth/login-throttle'
 import { settingsReader, type Env } from './settings/reader'
 import { GEO_PROVIDERS, PAY_DRIVERS, ServerSettings, SMS_DRIVERS } from './settings/schema'
+import { SCRYPT_MAX_MEMORY, type ScryptCost } from './auth/passwords'
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..')
 
@@ -80,6 +81,8 @@ export interface Config {
   loginLimits: LoginLimits
   /** A console session unused this long ends. */
   consoleIdleMs: number
+  /** What new password hashes cost (checks read the cost stored in each hash). */
+  passwordCost: ScryptCost
   geoProvider: GeoProviderName
   /** The key of the AMap web service; never logged. */
   amapKey: string
@@ -252,6 +255,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginSlowdownMs: 1000,
     loginLimits: loginLimits(read),
     consoleIdleMs: read('CONSOLE_IDLE_MINUTES') * 60_000,
+    passwordCost: passwordCost(read),
     ...geoSettings(read),
     trustProxy: trustProxy(read),
     mapTiles: read('MAP_TILES'),
@@ -314,6 +318,15 @@ function standInSettings(read: Read, env: Env): Pick<Config, 'seedDemo' | 'admit
   const refusal = standInsRefusal(settings)
   if (refusal) throw new ConfigError(refusal)
   return { seedDemo: settings.seedDemo, admittedStandIns: admittedStandIns(settings) }
+}
+
+function passwordCost(read: Read): ScryptCost {
+  const N = read('PASSWORD_SCRYPT_N')
+  if ((N & (N - 1)) !== 0) throw new ConfigError(`PASSWORD_SCRYPT_N must be a power of two, not ${N}`)
+  const r = read('PASSWORD_SCRYPT_R')
+  const p = read('PASSWORD_SCRYPT_P')
+  if (128 * N * r > SCRYPT_MAX_MEMORY) throw new ConfigError(`PASSWORD_SCRYPT_N × PASSWORD_SCRYPT_R needs more than ${SCRYPT_MAX_MEMORY / 1024 / 1024} MB a hash`)
+  return { N, r, p }
 }
 
 function smsSettings(read: Read, env: Env): Pick<Config, 'smsDriver' | 'tencentSms'> {

@@ -29,7 +29,7 @@ describe('amounts to the cent', () => {
 
 describe('coupon preparation', () => {
   it('keeps coupons worth less than what is due usable and chooses the most valuable', () => {
-    const { usable, unusable, chosen } = prepareCoupons([coupon(1, 50), coupon(2, '20.00'), coupon(3, 5)], 30)
+    const { usable, unusable, chosen } = prepareCoupons([coupon(1, '50.00'), coupon(2, '20.00'), coupon(3, '5.00')], 30)
     expect(usable.map((c) => c.id)).toEqual([3, 2])
     expect(unusable.map((c) => c.id)).toEqual([1])
     expect(chosen?.id).toBe(2)
@@ -43,7 +43,7 @@ describe('coupon preparation', () => {
   })
 
   it('of equal values chooses the one received last, and keeps their order', () => {
-    const { usable, chosen } = prepareCoupons([coupon(1, 10), coupon(2, 5), coupon(3, 10)], 30)
+    const { usable, chosen } = prepareCoupons([coupon(1, '10.00'), coupon(2, '5.00'), coupon(3, '10.00')], 30)
     expect(usable.map((c) => c.id)).toEqual([2, 1, 3])
     expect(chosen?.id).toBe(3)
   })

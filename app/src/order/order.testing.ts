@@ -1,11 +1,10 @@
-// Builders of order records for tests. Overrides are loose on purpose: the back end may send
-// amounts and codes as numbers or as text, and the screens must read both.
+// Builders of order records for tests, in the shapes the server sends (amounts in yuan as text).
+import type { OrderListItem } from '@zhiqiao/contract'
 import type { Coupon, OrderConfirmation, OrderDetail } from './records'
 
-export const coupon = (id: number, price: number | string, over: Partial<Coupon> = {}): Coupon => ({ id, price: price as string, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
+export const coupon = (id: number, price: string, over: Partial<Coupon> = {}): Coupon => ({ id, price, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
 
-export const confirmation = (over: { [K in keyof OrderConfirmation]?: unknown } = {}): OrderConfirmation =>
-  ({
+export const confirmation = (over: Partial<OrderConfirmation> = {}): OrderConfirmation => ({
     id: 41,
     teacherName: '王老师',
     teacherAvatar: '',
@@ -19,7 +18,7 @@ export const confirmation = (over: { [K in keyof OrderConfirmation]?: unknown } 
     wallet: { cash: '500.00' },
     couponTicket: [],
     ...over,
-  }) as OrderConfirmation
+  })
 
 export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderDetail =>
   ({
@@ -49,3 +48,9 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
     remark: '',
     ...over,
   }) as OrderDetail
+
+/** An order as the lists answer it: the list's fields of the same record. */
+export const listedOrder = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderListItem => {
+  const { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, evaluated } = order(over)
+  return { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, evaluated }
+}

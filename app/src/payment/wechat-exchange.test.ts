@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { payment } from '@zhiqiao/contract'
 import { installFakePlatform, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import { wechatPayment } from './wechat-exchange'
@@ -15,10 +16,10 @@ describe('WeChat payment exchange', () => {
     paid = []
   })
 
-  const run = () => wechatPayment({ endpoint: { method: 'POST', path: '/pay/x/', auth: true, reply: {} }, body: { id: 4 }, loadingTitle: '提交中', onPaid: (reply) => paid.push(reply) })
+  const run = () => wechatPayment({ endpoint: payment, body: { id: 4 }, loadingTitle: '提交中', onPaid: (reply) => paid.push(reply) })
 
   it('sends the body with the login code, hands the parameters to the payment service, then runs the success step', async () => {
-    fake.on('POST', '/pay/x/', { status: 200, data: { ...params, id: 77 } })
+    fake.on('POST', '/pay/payment-options/', { status: 200, data: { ...params, id: 77 } })
     expect(await run()).toBe('paid')
     expect(fake.requests[0].body).toEqual({ id: 4, code: 'wx-code-1', option: 'WXPAY', from: 'APP' })
     expect(fake.requests[0].headers.Authorization).toBe('JWT tok-5')
@@ -28,7 +29,7 @@ describe('WeChat payment exchange', () => {
   })
 
   it.each(['cancel', 'fail'] as const)('a payment reported as %s says so and runs nothing', async (outcome) => {
-    fake.on('POST', '/pay/x/', { status: 200, data: { ...params, id: 77 } })
+    fake.on('POST', '/pay/payment-options/', { status: 200, data: { ...params, id: 77 } })
     fake.wechat.outcome = outcome
     expect(await run()).toBe('unpaid')
     expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', 'toast:付款失败，再次尝试'])
@@ -42,10 +43,15 @@ describe('WeChat payment exchange', () => {
     expect(fake.feedback).toEqual([])
   })
 
-  it.each([400, 500, 0])('a reply with status %s ends silently with the indicator hidden', async (status) => {
-    fake.on('POST', '/pay/x/', status ? { status, data: { detail: 'no' } } : { status: 0, data: null, failure: 'network' })
+  it.each([
+    [400, { detail: '该老师暂停接单，暂不能下单' }, ['toast:该老师暂停接单，暂不能下单']],
+    [400, { detail: '' }, []],
+    [500, { detail: 'no' }, []],
+    [0, null, []],
+  ])('a reply with status %s %j ends with the indicator hidden, saying the refusal it gives', async (status, data, told) => {
+    fake.on('POST', '/pay/payment-options/', status ? { status, data } : { status: 0, data: null, failure: 'network' })
     expect(await run()).toBe('ended')
     expect(fake.wechat.payments).toEqual([])
-    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading'])
+    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', ...told])
   })
 })

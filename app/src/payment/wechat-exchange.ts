@@ -1,7 +1,7 @@
 // The WeChat payment exchange: a platform login code, the caller's request for the payment
 // parameters, then the phone's payment service. Order submission and balance recharge each run it
 // with their own endpoint, body, loading title and success step.
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import type { Endpoint, EndpointInput } from '@zhiqiao/contract'
 import { call } from '@/platform/http'
 import { wechatLogin, wechatPay, type WechatPayParams } from '@/platform/wechat'
@@ -29,7 +29,12 @@ export async function wechatPayment<Reply extends WechatPayParams>(exchange: Wec
   const input = { body: { ...exchange.body, code: login.code, option: 'WXPAY', from: 'APP' } } as unknown as EndpointInput<Endpoint>
   const reply = (await call(exchange.endpoint, input)) as { status: number; data: Reply | null }
   hideLoading()
-  if (reply.status !== 200 || !reply.data) return 'ended'
+  if (reply.status !== 200 || !reply.data) {
+    // a refusal (the teacher stopped taking orders, a coupon used meanwhile) says why, rather than
+    // leaving the button doing nothing
+    toastRefusal(reply)
+    return 'ended'
+  }
   const { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign } = reply.data
   const outcome = await wechatPay({ appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign })
   if (outcome !== 'success') {

@@ -48,7 +48,7 @@ describe('asking the back end about places', () => {
   it.each<[string, Reply]>([
     ['a point outside China', { status: 404, data: { detail: '该位置不在服务范围内' } }],
     ['no reply', { status: 0, data: null, failure: 'network' }],
-    ['a reply without a name', { status: 200, data: {} }],
+    ['a refused point', { status: 400, data: { detail: 'latitude 应为 -90 到 90 的数字' } }],
   ])('reverseGeocode answers null for %s', async (_case, reply) => {
     fake.on('GET', /^\/geo\/reverse\//, reply)
     expect(await reverseGeocode(1, 2)).toBeNull()

@@ -17,6 +17,7 @@ import { useMapChooser, type ChosenLocation } from './map-chooser'
 import { baseUrl } from './config'
 import { useWechat, type PayOutcome, type WechatPayParams } from './wechat'
 import { trackScreen } from './mounted-screens'
+import { answerFault, recordContractFault } from './fake-replies'
 
 export interface SentRequest {
   method: Method
@@ -117,7 +118,10 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     requests.push(req)
     const route = [...routes].reverse().find((r) => r.method === init.method && (typeof r.path === 'string' ? r.path === path : r.path.test(path)))
     if (!route) return { status: 404, data: { detail: 'no fake route' } }
-    return typeof route.answer === 'function' ? route.answer(req) : route.answer
+    const reply = typeof route.answer === 'function' ? await route.answer(req) : route.answer
+    const fault = answerFault(init.method, path, reply)
+    if (fault) recordContractFault(fault)
+    return reply
   })
 
   return {
@@ -152,8 +156,13 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     answerPick(paths: string[]) {
       pickAnswers.push(paths)
     },
-    /** Answers requests of this method and path (the latest matching route wins). */
+    /**
+     * Answers requests of this method and path (the latest matching route wins). The answer must be
+     * one the endpoint declares for its status: a fixed answer to a fixed path is checked here.
+     */
     on(method: Method, path: string | RegExp, answer: Answer) {
+      const fault = typeof path === 'string' && typeof answer !== 'function' ? answerFault(method, path, answer) : null
+      if (fault) throw new Error(fault)
       routes.push({ method, path, answer })
     },
     answerModals(yes: boolean) {

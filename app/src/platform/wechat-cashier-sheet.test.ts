@@ -9,7 +9,7 @@ describe('sandbox cashier sheet', () => {
 
   beforeEach(() => {
     fake = installFakePlatform()
-    fake.on('GET', '/sandbox/wxpay/prepay/pre-9/', { status: 200, data: { prepayid: 'pre-9', amount: '89.00', description: '自由泳', state: 'open' } })
+    fake.on('GET', '/sandbox/wxpay/prepay/pre-9/', { status: 200, data: { prepayid: 'pre-9', amount: '89.00', description: '自由泳', state: 'waiting' } })
   })
   afterEach(() => wrapper?.unmount())
 
@@ -33,7 +33,7 @@ describe('sandbox cashier sheet', () => {
     [400, 'fail'],
     [500, 'fail'],
   ])('confirming asks the gateway to settle; a %s reports %s', async (status, outcome) => {
-    fake.on('POST', '/sandbox/wxpay/settle/', { status, data: {} })
+    fake.on('POST', '/sandbox/wxpay/settle/', { status, data: status === 200 ? { state: 'paid' } : { detail: status === 400 ? '该预支付单已支付' : '服务器错误' } })
     await open()
     button('confirm').click()
     await flushPromises()

@@ -1,6 +1,7 @@
 // The exchanges of the application and profile screens: the categories, the settled detail and
 // the save of one section.
 import { categories, settledDetail, teacherCreate, type Category, type SettledDetail, type TeacherCreateBody } from '@zhiqiao/contract'
+import { toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { baseBody, teachBody, type BaseSection, type TeachSection } from './sections'
 
@@ -25,8 +26,12 @@ export function sectionBody(section: SectionBody): SectionBody {
   return baseBody(section)
 }
 
-/** Saves one section; true on 200. */
-export async function saveSection(section: SectionBody): Promise<boolean> {
-  const reply = await call(teacherCreate, { body: sectionBody(section) as TeacherCreateBody })
-  return reply.status === 200
+const SAVE_FAILED = '网络错误，重新尝试'
+
+/** Saves one section; the reply, for its status and, when refused, the server's reason. */
+export function saveSection(section: SectionBody): Promise<{ status: number; data: unknown }> {
+  return call(teacherCreate, { body: sectionBody(section) as TeacherCreateBody })
 }
+
+/** What a failed save tells: the server's reason for a refused picture or field, else the generic text. */
+export const toastSaveFailure = (reply: { status: number; data: unknown }) => toastRefusal(reply, SAVE_FAILED)

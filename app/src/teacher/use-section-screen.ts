@@ -3,9 +3,8 @@
 import { ref } from 'vue'
 import type { SettledDetail } from '@zhiqiao/contract'
 import { usePopupLayer, type NextInfo } from '@/components'
-import { toast } from '@/platform/feedback'
 import { onLoad } from '@/platform/lifecycle'
-import { readSettledDetail, saveSection, type SectionBody } from './teacher-profile'
+import { readSettledDetail, saveSection, toastSaveFailure, type SectionBody } from './teacher-profile'
 
 export const SAVED_PROFILE: NextInfo = { title: '保存成功', subtitle: '完善资料可增加曝光~', submit: '确定', cancel: '取消', nextId: '', only: true }
 
@@ -21,7 +20,8 @@ export function useSectionScreen(take: (detail: SettledDetail) => void) {
   })
 
   async function submit(section: SectionBody) {
-    if (!(await saveSection(section))) return toast('网络错误，重新尝试')
+    const reply = await saveSection(section)
+    if (reply.status !== 200) return toastSaveFailure(reply)
     nextBox.open()
   }
 

@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { consoleLogout, withdrawalList } from '@zhiqiao/contract'
 import { attachmentName, call, download, onSignedOut, setCsrfToken } from './call'
+import { fakeConsoleServer } from './fake-server'
 
-/** A fetch that answers every request with one status and body, and keeps what it was asked. */
-function answer(status: number, body: unknown) {
-  const fetch = vi.fn(async (_url: string, _init: RequestInit) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }))
-  vi.stubGlobal('fetch', fetch)
-  return fetch
-}
+/** A server that answers every request with one status and body, and keeps what it was asked. */
+const answer = (status: number, data: unknown) => fakeConsoleServer({ status, data })
 
 const messages = () => [...document.querySelectorAll('.el-message__content')].map((el) => el.textContent)
 
@@ -19,7 +16,7 @@ describe('call', () => {
   })
 
   it('sends the CSRF token with a change and not with a read, with the query in the address', async () => {
-    const fetch = answer(200, { items: [], total: 0 })
+    const fetch = fakeConsoleServer(({ method }) => ({ data: method === 'GET' ? { items: [], total: 0 } : { ok: true } }))
     await call(withdrawalList, { query: { status: 'pending', page: 2 } })
     await call(consoleLogout)
     const [[readUrl, read], [, change]] = fetch.mock.calls
@@ -32,7 +29,7 @@ describe('call', () => {
   it.each([
     [403, { detail: '没有权限' }, '没有权限'],
     [409, { detail: '该提现已处理' }, '该提现已处理'],
-    [500, {}, '操作失败（500）'],
+    [500, { detail: '' }, '操作失败（500）'],
   ])('shows a %i refusal as a message and answers it', async (status, body, text) => {
     answer(status, body)
     const reply = await call(withdrawalList, { query: {} })

@@ -5,6 +5,7 @@ import App from '@/App.vue'
 import { menuFor } from '@/menu'
 import { createConsoleRouter } from '@/router'
 import { sessionUnknown } from '@/session/session'
+import { fakeConsoleServer, type FakeAnswer } from '@/api/fake-server'
 
 const titles = (roles: string[]) => menuFor(roles).map((group) => group.title)
 
@@ -26,9 +27,12 @@ describe('opening the console', () => {
   })
 
   /** Opens the console at a path with the server answering the session check so. */
-  async function open(path: string, session: { status: number; body: unknown }, other: (url: string) => Response = () => new Response('{"items":[],"total":0}', { status: 200 })) {
-    const fetch = vi.fn(async (url: string) => (String(url).endsWith('/session/') ? new Response(JSON.stringify(session.body), { status: session.status }) : other(String(url))))
-    vi.stubGlobal('fetch', fetch)
+  async function open(path: string, session: { status: number; body: unknown }, other: (url: string) => FakeAnswer = () => ({ data: { items: [], total: 0 } })) {
+    const fetch = fakeConsoleServer(({ method, url }) => {
+      if (!url.endsWith('/session/')) return other(url)
+      // signing out answers its own reply, whatever the session was
+      return method === 'DELETE' ? { data: { ok: true } } : { status: session.status, data: session.body }
+    })
     const router = createConsoleRouter(createMemoryHistory())
     await router.push(path)
     const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body })

@@ -9,6 +9,8 @@ import { consoleEndpoint, IdParams, listQuery, Paged } from './common'
 export const YuanText = Type.String({ pattern: '^(0|[1-9][0-9]{0,7})(\\.[0-9]{1,2})?$', errorMessage: '{field} 应为最多两位小数的金额' })
 
 export const WITHDRAWAL_STATES = ['pending', 'paid', 'refused'] as const
+/** What the console calls each withdrawal state, on its screens and in its files. */
+export const WITHDRAWAL_STATE_NAMES: Record<(typeof WITHDRAWAL_STATES)[number], string> = { pending: '待处理', paid: '已打款', refused: '已拒绝' }
 export const WithdrawalState = Type.Union(WITHDRAWAL_STATES.map((s) => Type.Literal(s)))
 
 export const Withdrawal = Type.Object({
@@ -78,6 +80,8 @@ export const withdrawalRefuse = consoleEndpoint({
 })
 
 export const ConsoleOrderState = Type.Union(ORDER_STATES.map((s) => Type.Literal(s)))
+/** What the console calls each order state, on its screens and in its files. */
+export const CONSOLE_ORDER_STATE_NAMES: Record<(typeof ORDER_STATES)[number], string> = { unpaid: '待支付', using: '进行中', finished: '已完成', refund: '已退款', close: '已关闭' }
 
 export const ConsoleOrder = Type.Object({
   id: Type.Integer(),

@@ -224,6 +224,8 @@ describeEachDialect('POST /api/user-update/', (dialect) => {
     const users = await Promise.all(Array.from({ length: 12 }, () => t().register()))
     const replies = await Promise.all(users.map((u, i) => t().api('/api/user-update/', { token: u.token, body: { avatar: dataUrl(png(100, 10 + i)) } })))
     expect(replies.map((r) => r.statusCode)).toEqual(users.map(() => 200))
+    // how many overlapped depends on timing; that each went through the limit does not
+    expect(t().app.pictures.peak).toBeGreaterThanOrEqual(1)
     expect(t().app.pictures.peak).toBeLessThanOrEqual(t().app.config.pictures.atOnce)
     expect(new Set(replies.map((r) => r.json().avatar)).size).toBe(12)
   })

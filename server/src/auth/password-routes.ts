@@ -44,7 +44,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
     if (codeId === null) throw new HttpError(400, WRONG_CODE)
     // Read before the reset retires it: the phone that changes its own password stays signed in.
     const askingPhoneSignedIn = (await signedInAccountId(request.headers.authorization)) === account.id
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, app.config.passwordCost)
     await app.db.transaction().execute(async (trx) => {
       if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
       // Every token issued before now is refused from here on: whoever knew the old password
@@ -64,7 +64,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
     if (telephone !== me.telephone) throw new HttpError(400, NOT_YOUR_NUMBER)
     const codeId = await app.codes.match(telephone, 'payword', verificationCode)
     if (codeId === null) throw new HttpError(400, WRONG_CODE)
-    const hash = await hashPassword(paypassword)
+    const hash = await hashPassword(paypassword, app.config.passwordCost)
     await app.db.transaction().execute(async (trx) => {
       if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
       await trx.updateTable('accounts').set({ pay_password_hash: hash }).where('id', '=', me.id).execute()

@@ -10,6 +10,16 @@ describe('password hashes', () => {
     expect(await verifyPassword('', stored)).toBe(false)
   })
 
+  it('carry the cost they were made with, and are checked at that cost', async () => {
+    const production = await hashPassword('secret12')
+    const cheap = await hashPassword('secret12', { N: 2, r: 1, p: 1 })
+    expect([production.split('$').slice(0, 4), cheap.split('$').slice(0, 4)]).toEqual([
+      ['scrypt', '16384', '8', '1'],
+      ['scrypt', '2', '1', '1'],
+    ])
+    expect([await verifyPassword('secret12', cheap), await verifyPassword('secret13', cheap)]).toEqual([true, false])
+  })
+
   it('are salted: the same password gives two different hashes', async () => {
     expect(await hashPassword('same-one')).not.toBe(await hashPassword('same-one'))
   })

@@ -2,22 +2,30 @@
 // stored text ("scrypt$N$r$p$salt$hash"), so they can be raised later without a migration.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
-const N = 16384
-const R = 8
-const P = 1
+/** scrypt's cost: N (CPU and memory, a power of two), r (block size), p (parallelism). */
+export interface ScryptCost {
+  N: number
+  r: number
+  p: number
+}
+
+/** What new hashes cost unless the settings say otherwise. */
+export const DEFAULT_SCRYPT_COST: Readonly<ScryptCost> = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 64
-const MAX_MEMORY = 64 * 1024 * 1024
+/** The memory one hash may take (scrypt needs about 128·N·r bytes). */
+export const SCRYPT_MAX_MEMORY = 64 * 1024 * 1024
 
 function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: MAX_MEMORY }, (err, key) => (err ? reject(err) : resolve(key)))
+    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: SCRYPT_MAX_MEMORY }, (err, key) => (err ? reject(err) : resolve(key)))
   })
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {
   const salt = randomBytes(16)
-  const key = await derive(password, salt, { N, r: R, p: P }, KEY_LENGTH)
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$')
+  const { N, r, p } = cost
+  const key = await derive(password, salt, { N, r, p }, KEY_LENGTH)
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
 /** False for a wrong password and for any stored text that is not one of our hashes. */
@@ -33,10 +41,12 @@ export async function verifyPassword(password: string, stored: string | null | u
   return timingSafeEqual(actual, expected)
 }
 
-let dummy: Promise<string> | undefined
+const dummies = new Map<string, Promise<string>>()
 /** Spends the time of one real check, so that an unknown account answers as slowly as a known one. */
-export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummy ??= hashPassword('not a password of anyone')
+export async function verifyAgainstNothing(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<false> {
+  const key = `${cost.N}$${cost.r}$${cost.p}`
+  let dummy = dummies.get(key)
+  if (!dummy) dummies.set(key, (dummy = hashPassword('not a password of anyone', cost)))
   await verifyPassword(password, await dummy)
   return false
 }

@@ -248,7 +248,9 @@ describeEachDialect('login', (dialect) => {
     const user = await t().register({ password: 'right-one' })
     const passwords = Array.from({ length: 300 }, (_, i) => (i === 150 ? 'right-one' : `wrong-${i}`))
     const replies = await Promise.all(passwords.map((p) => login(user.telephone, p)))
-    expect(replies.filter((r) => r.statusCode === 401).length).toBeLessThanOrEqual(5)
+    const statuses = replies.map((r) => r.statusCode)
+    // the five checks go to the first guesses; the right one, far behind them, meets the lock
+    expect([401, 200, 429].map((status) => statuses.filter((s) => s === status).length)).toEqual([5, 0, 295])
     expect((await login(user.telephone, 'right-one')).statusCode).toBe(429)
   })
 

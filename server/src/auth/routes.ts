@@ -30,7 +30,7 @@ export default async function authRoutes(app: FastifyInstance) {
     const taken = await takeLoginTry(app.db, lock, attempt)
     if (!taken.ok) throw new HttpError(429, lockedText(taken.retryInMs))
     const account = await findAccountByTelephone(app.db, username)
-    const ok = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password)
+    const ok = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password, app.config.passwordCost)
     if (!account || !ok) {
       const failure = await loginFailed(app.db, lock, attempt)
       const pause = failurePauseMs(failure.fromAddress, app.config.loginSlowdownMs)
@@ -55,7 +55,7 @@ export default async function authRoutes(app: FastifyInstance) {
     if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
     const codeId = await app.codes.match(telephone, 'register', verificationCode)
     if (codeId === null) throw new HttpError(400, WRONG_CODE)
-    const passwordHash = await hashPassword(password)
+    const passwordHash = await hashPassword(password, app.config.passwordCost)
     let account
     try {
       // The code is spent, the account made and its inviter rewarded together: a failed insert

@@ -22,7 +22,7 @@ async function marketplace(t: TestApp) {
   const waiting = await buyer(t, { cashFen: 5000, coins: 300 })
   await confirm(t, waiting, (await courseOnSale(t, {}, { price: 60 })).courseId)
   const recharge = await t.api('/pay/deposit/', { body: { amount: '25.5', code: 'sandbox-code', option: 'WXPAY', from: 'APP' }, token: waiting.token })
-  expect((await t.api('/sandbox/wxpay/settle/', { body: { prepayid: recharge.json().prepayid } })).statusCode).toBe(200)
+  expect((await t.api('/sandbox/wxpay/settle/', { body: { prepayid: recharge.json().prepayid }, token: waiting.token })).statusCode).toBe(200)
   const avatar = (await t.api('/api/user-update/', { token: waiting.token, body: { avatar: dataUrl(png(90, 7)) } })).json().avatar as string
   return { people: [first.user, second.user, waiting], avatar }
 }

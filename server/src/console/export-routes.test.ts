@@ -31,7 +31,7 @@ describeEachDialect('the console exports', (dialect) => {
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
     expect(res.headers['cache-control']).toBe('no-store')
     expect(res.headers['content-disposition']).toBe(`attachment; filename="orders-${today}-${today}.csv"`)
-    expect(csvRows(res.body).map((r) => [r['课程价'], r['实付'], r['状态']])).toEqual([['80.00', '80.00', 'using']])
+    expect(csvRows(res.body).map((r) => [r['课程价'], r['实付'], r['状态']])).toEqual([['80.00', '80.00', '进行中']])
 
     const both = csvRows((await op.call('GET', `/exports/orders.csv?from=${twoDaysAgo}&to=${today}`)).body)
     expect(both.map((r) => r['课程价'])).toEqual(['120.00', '80.00'])
@@ -47,7 +47,7 @@ describeEachDialect('the console exports', (dialect) => {
     const today = new Date(t().clock.ms + 8 * 3600_000).toISOString().slice(0, 10)
     const rows = csvRows((await op.call('GET', `/exports/withdrawals.csv?from=${today}&to=${today}&status=pending`)).body)
     expect(rows.map((r) => Number(r['编号']))).toEqual(ids)
-    expect(rows[0]).toMatchObject({ 姓名: '客户0', 提现金额: '1.00', 手续费: '0.01', 打款金额: '0.99', 状态: 'pending' })
+    expect(rows[0]).toMatchObject({ 姓名: '客户0', 提现金额: '1.00', 手续费: '0.01', 打款金额: '0.99', 状态: '待处理' })
   })
 
   it('writes the ledger and the audit trail, the audit trail only for the owner', async () => {
@@ -58,6 +58,7 @@ describeEachDialect('the console exports', (dialect) => {
     const today = new Date(t().clock.ms + 8 * 3600_000).toISOString().slice(0, 10)
 
     const ledger = csvRows((await finance.call('GET', `/exports/ledger.csv?from=${today}&to=${today}&currency=cash`)).body)
+    expect(ledger.every((r) => r['币种'] === '余额' && r['手机'] === user.telephone)).toBe(true)
     // the credit's title, which a person typed, cannot run as a formula; signed amounts stay numbers
     expect(ledger.map((r) => [r['变动'], r['摘要']])).toEqual(expect.arrayContaining([['+5.00', `'=HYPERLINK("x")`]]))
     expect(ledger.some((r) => r['变动'].startsWith('-'))).toBe(true)

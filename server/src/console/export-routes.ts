@@ -1,7 +1,7 @@
 // The console's CSV downloads (finance; the audit trail for the owner). Each takes the filters of
 // its screen and a date range, and is sent as it is read. Money files are never kept by a cache.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { auditExport, EXPORT_MAX_DAYS, ledgerExport, orderExport, withdrawalExport, type AuditEntry, type ConsoleOrder, type LedgerRow, type Withdrawal } from '@zhiqiao/contract'
+import { auditExport, CONSOLE_ORDER_STATE_NAMES, EXPORT_MAX_DAYS, WITHDRAWAL_STATE_NAMES, ledgerExport, orderExport, withdrawalExport, type AuditEntry, type ConsoleOrder, type LedgerRow, type Withdrawal } from '@zhiqiao/contract'
 import { auditEntryOf, filteredAudit } from './audit-routes'
 import { csvStream, dayRange, walkById, type CsvColumn } from './csv-export'
 import { consoleOrderOf, filteredOrders, filteredWithdrawals, ledgerOf, ORDER_COLUMNS, WITHDRAWAL_COLUMNS, withdrawalOf } from './money-reads'
@@ -9,7 +9,7 @@ import { consoleRoute } from './route'
 
 const ORDER_CSV: CsvColumn<ConsoleOrder>[] = [
   { header: '订单编号', cell: (o) => o.orderNo || o.id },
-  { header: '状态', cell: (o) => o.state },
+  { header: '状态', cell: (o) => CONSOLE_ORDER_STATE_NAMES[o.state] },
   { header: '买家手机', cell: (o) => o.buyerTelephone },
   { header: '买家昵称', cell: (o) => o.buyerNickname },
   { header: '老师', cell: (o) => o.teacherName },
@@ -31,16 +31,17 @@ const WITHDRAWAL_CSV: CsvColumn<Withdrawal>[] = [
   { header: '提现金额', cell: (w) => w.amount },
   { header: '手续费', cell: (w) => w.fee },
   { header: '打款金额', cell: (w) => w.payable },
-  { header: '状态', cell: (w) => w.state },
+  { header: '状态', cell: (w) => WITHDRAWAL_STATE_NAMES[w.state] },
   { header: '退回原因', cell: (w) => w.refuseReason },
   { header: '申请时间', cell: (w) => w.createdAt },
   { header: '处理时间', cell: (w) => w.settledAt },
 ]
 
-const LEDGER_CSV: CsvColumn<LedgerRow & { orderId: number | null }>[] = [
+const LEDGER_CSV: CsvColumn<LedgerRow & { orderId: number | null; telephone: string | null }>[] = [
   { header: '编号', cell: (l) => l.id },
   { header: '账户', cell: (l) => l.accountId },
-  { header: '币种', cell: (l) => l.currency },
+  { header: '手机', cell: (l) => l.telephone },
+  { header: '币种', cell: (l) => (l.currency === 'cash' ? '余额' : '能量币') },
   { header: '变动', cell: (l) => l.amount },
   { header: '变动后', cell: (l) => l.balanceAfter },
   { header: '摘要', cell: (l) => l.title },
@@ -97,17 +98,18 @@ export default async function exportRoutes(app: FastifyInstance) {
     const { currency } = request.query
     const rows = walkById((after, limit) =>
       app.db
-        .selectFrom('wallet_flows')
-        .select(['id', 'account_id', 'currency', 'amount', 'balance_after', 'title', 'order_id', 'created_at'])
-        .$if(currency !== undefined, (q) => q.where('currency', '=', currency!))
-        .where('created_at', '>=', start)
-        .where('created_at', '<', end)
-        .where('id', '>', after)
-        .orderBy('id')
+        .selectFrom('wallet_flows as f')
+        .leftJoin('accounts as a', 'a.id', 'f.account_id')
+        .select(['f.id', 'f.account_id', 'f.currency', 'f.amount', 'f.balance_after', 'f.title', 'f.order_id', 'f.created_at', 'a.telephone'])
+        .$if(currency !== undefined, (q) => q.where('f.currency', '=', currency!))
+        .where('f.created_at', '>=', start)
+        .where('f.created_at', '<', end)
+        .where('f.id', '>', after)
+        .orderBy('f.id')
         .limit(limit)
         .execute(),
     )
-    return download(reply, fileName('ledger', request.query), mapped(rows, (r) => ({ ...ledgerOf(r, zone), orderId: r.order_id })), LEDGER_CSV)
+    return download(reply, fileName('ledger', request.query), mapped(rows, (r) => ({ ...ledgerOf(r, zone), orderId: r.order_id, telephone: r.telephone })), LEDGER_CSV)
   })
 
   consoleRoute(app, auditExport, async (request, reply) => {

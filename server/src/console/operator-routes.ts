@@ -29,7 +29,7 @@ export default async function operatorRoutes(app: FastifyInstance) {
   })
 
   consoleRoute(app, operatorCreate, async (request) => {
-    const { operator, password } = await createOperator(app.db, request.body, actorOf(request), app.now().getTime())
+    const { operator, password } = await createOperator(app.db, request.body, actorOf(request), app.now().getTime(), app.config.passwordCost)
     return { operator: record(operator), password }
   })
 
@@ -43,7 +43,7 @@ export default async function operatorRoutes(app: FastifyInstance) {
   })
 
   consoleRoute(app, operatorResetPassword, async (request) => {
-    const { operator, password } = await resetOperatorPassword(app.db, request.params.id, actorOf(request), app.now().getTime())
+    const { operator, password } = await resetOperatorPassword(app.db, request.params.id, actorOf(request), app.now().getTime(), app.config.passwordCost)
     return { operator: record(operator), password }
   })
 

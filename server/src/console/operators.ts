@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely'
 import { OPERATOR_ROLES, type OperatorRole } from '@zhiqiao/contract'
 import { recordChange } from '../audit/trail'
 import { clearFailures, OPERATOR_LOGINS } from '../auth/login-throttle'
-import { hashPassword } from '../auth/passwords'
+import { DEFAULT_SCRYPT_COST, hashPassword, type ScryptCost } from '../auth/passwords'
 import { isUniqueViolation } from '../db/errors'
 import type { Database } from '../db/schema'
 import type { OperatorRow } from '../db/tables/console'
@@ -58,11 +58,11 @@ export interface NewOperator {
   password: string
 }
 
-export async function createOperator(db: Kysely<Database>, input: { name: string; roles: readonly string[] }, actor: string, at: number): Promise<NewOperator> {
+export async function createOperator(db: Kysely<Database>, input: { name: string; roles: readonly string[] }, actor: string, at: number, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<NewOperator> {
   if (!NAME_PATTERN.test(input.name)) throw new Refusal(400, '用户名须为 2 到 32 个汉字、字母、数字或 _ . -')
   const roles = rolesText(input.roles)
   const password = oneTimePassword()
-  const passwordHash = await hashPassword(password)
+  const passwordHash = await hashPassword(password, cost)
   try {
     const operator = await db.transaction().execute(async (trx) => {
       const row = await trx.insertInto('operators').values({ name: input.name, password_hash: passwordHash, roles, must_change_password: 1, disabled: 0, created_at: at }).returningAll().executeTakeFirstOrThrow()
@@ -91,9 +91,9 @@ export async function updateOperator(db: Kysely<Database>, id: number, change: {
 }
 
 /** A new one-time password: the old one and every session end, and it must be changed at the next login. */
-export async function resetOperatorPassword(db: Kysely<Database>, id: number, actor: string, at: number): Promise<NewOperator> {
+export async function resetOperatorPassword(db: Kysely<Database>, id: number, actor: string, at: number, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<NewOperator> {
   const password = oneTimePassword()
-  const passwordHash = await hashPassword(password)
+  const passwordHash = await hashPassword(password, cost)
   const operator = await db.transaction().execute(async (trx) => {
     const before = await operatorById(trx, id)
     const after = await trx.updateTable('operators').set({ password_hash: passwordHash, must_change_password: 1 }).where('id', '=', id).returningAll().executeTakeFirstOrThrow()
@@ -105,8 +105,8 @@ export async function resetOperatorPassword(db: Kysely<Database>, id: number, ac
 }
 
 /** The operator's own new password; the one-time mark goes. */
-export async function changeOwnPassword(db: Kysely<Database>, id: number, newPassword: string, actor: string, at: number): Promise<OperatorRow> {
-  const passwordHash = await hashPassword(newPassword)
+export async function changeOwnPassword(db: Kysely<Database>, id: number, newPassword: string, actor: string, at: number, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<OperatorRow> {
+  const passwordHash = await hashPassword(newPassword, cost)
   return db.transaction().execute(async (trx) => {
     const before = await operatorById(trx, id)
     const after = await trx.updateTable('operators').set({ password_hash: passwordHash, must_change_password: 0 }).where('id', '=', id).returningAll().executeTakeFirstOrThrow()

@@ -39,7 +39,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
     const taken = await takeLoginTry(app.db, lock, attempt)
     if (!taken.ok) throw new HttpError(429, lockedText(taken.retryInMs))
     const operator = await findOperatorByName(app.db, name)
-    const ok = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstNothing(password)
+    const ok = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstNothing(password, app.config.passwordCost)
     if (!operator || !ok) {
       const failure = await loginFailed(app.db, lock, attempt)
       await signInRow(request, 'session.login-failed', name, { known: Boolean(operator), failuresFromAddress: failure.fromAddress }, operator?.id)
@@ -89,7 +89,7 @@ export default async function sessionRoutes(app: FastifyInstance) {
     if (newPassword === oldPassword) throw new HttpError(400, SAME_PASSWORD)
     const weak = weakPasswordProblem(newPassword, session.operator.name)
     if (weak) throw new HttpError(400, weak)
-    await changeOwnPassword(app.db, session.operator.id, newPassword, actorOf(request), app.now().getTime())
+    await changeOwnPassword(app.db, session.operator.id, newPassword, actorOf(request), app.now().getTime(), app.config.passwordCost)
     // Whoever knew the old password is signed out everywhere, and this browser gets a new
     // session id and CSRF token: ones seen before the change open nothing after it.
     await endSessionsOf(app.db, session.operator.id)

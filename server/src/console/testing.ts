@@ -20,7 +20,7 @@ let counter = 0
 
 /** Makes an operator with a one-time password (returned). */
 export async function addOperator(t: TestApp, roles: OperatorRole[], name = `op${process.pid % 1000}x${++counter}`): Promise<{ id: number; name: string; password: string }> {
-  const { operator, password } = await createOperator(t.db, { name, roles }, 'cli:test', t.clock.ms)
+  const { operator, password } = await createOperator(t.db, { name, roles }, 'cli:test', t.clock.ms, t.config.passwordCost)
   return { id: operator.id, name: operator.name, password }
 }
 

@@ -150,9 +150,14 @@ function nulProblem(params: unknown): string | null {
   return named ? `${named[0]} ${HIDDEN_CHARACTERS}` : null
 }
 
+// Compiled once per schema object for the process: every app built in it (the tests build
+// hundreds) checks with the same contract schemas.
+const compiledChecks = new WeakMap<TSchema, ReturnType<typeof TypeCompiler.Compile>>()
+
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart, method, url }) => {
   if (!(Kind in schema)) throw new Error(`${method} ${url}: the ${httpPart ?? ''} schema must be a TypeBox schema`)
-  const check = TypeCompiler.Compile(schema)
+  let check = compiledChecks.get(schema)
+  if (!check) compiledChecks.set(schema, (check = TypeCompiler.Compile(schema)))
   // JSON bodies already carry their types and are taken as they are.
   const convert = httpPart !== 'body'
   // Bodies and queries carry what people write; path segments only name what is looked up (an

@@ -15,11 +15,14 @@ describe('createSemaphore', () => {
     const runs = tasks.map((t) => places.run(t.task))
     await expect(runs[5]).rejects.toBeInstanceOf(Busy)
     expect(places.active).toBe(2)
+    const active: number[] = []
     for (const t of tasks.slice(0, 5)) {
       t.finish()
       await new Promise((resolve) => setImmediate(resolve))
-      expect(places.active).toBeLessThanOrEqual(2)
+      active.push(places.active)
     }
+    // each place freed goes to the next waiting task until none waits
+    expect(active).toEqual([2, 2, 2, 1, 0])
     await Promise.all(runs.slice(0, 5))
     expect([places.active, places.peak]).toEqual([0, 2])
   })

@@ -161,7 +161,8 @@ describeEachDialect('orders under concurrency', (dialect) => {
     const details = replies.map((r) => r.json().detail)
     const wrong = /^支付密码错误，还可尝试[1-4]次$/
     const locked = /^支付密码错误次数过多，已锁定至\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/
-    expect(details.filter((d) => wrong.test(d)).length).toBeLessThanOrEqual(4)
+    // checked one at a time: four are told the tries left, the fifth and the rest meet the lock
+    expect(details.filter((d) => wrong.test(d)).sort()).toEqual([1, 2, 3, 4].map((n) => `支付密码错误，还可尝试${n}次`))
     expect(details.every((d) => wrong.test(d) || locked.test(d))).toBe(true)
     const right = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', null, PAY_PASSWORD), token: user.token })
     expect(right.json().detail).toMatch(locked)

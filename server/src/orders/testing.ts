@@ -31,7 +31,7 @@ export const HOME = { bookingPerson: '张妈妈', bookingTel: '13900139000', loc
 /** A registered buyer with the payment password PAY_PASSWORD, the default address HOME and, when told, a balance and coins. */
 export async function buyer(t: TestApp, money: { cashFen?: number; coins?: number; address?: boolean } = {}): Promise<Registered> {
   const user = await t.register()
-  await t.db.updateTable('accounts').set({ pay_password_hash: await hashPassword(PAY_PASSWORD) }).where('id', '=', user.session.user_id).execute()
+  await t.db.updateTable('accounts').set({ pay_password_hash: await hashPassword(PAY_PASSWORD, t.config.passwordCost) }).where('id', '=', user.session.user_id).execute()
   if (money.address !== false) await createAddress({ db: t.db, dialect: t.app.dialect }, user.session.user_id, HOME, t.clock.ms)
   await t.db.transaction().execute(async (trx) => {
     const at = t.clock.ms
@@ -114,6 +114,6 @@ let signInSerial = 0
 /** A token for an account made without a telephone (the teacher builders' accounts). */
 export async function signIn(t: TestApp, accountId: number): Promise<string> {
   const telephone = `137${String(process.pid % 10000).padStart(4, '0')}${String(++signInSerial).padStart(4, '0')}`
-  await t.db.updateTable('accounts').set({ telephone, password_hash: await hashPassword('secret123') }).where('id', '=', accountId).execute()
+  await t.db.updateTable('accounts').set({ telephone, password_hash: await hashPassword('secret123', t.config.passwordCost) }).where('id', '=', accountId).execute()
   return (await t.login(telephone, 'secret123')).access
 }

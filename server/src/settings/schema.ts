@@ -6,6 +6,7 @@
 import { Type, type TSchema, type TUnsafe } from '@sinclair/typebox'
 import { DEFAULT_CODE_SEND_LIMITS } from '../auth/code-limits'
 import { DEFAULT_LOGIN_LIMITS } from '../auth/login-throttle'
+import { DEFAULT_SCRYPT_COST } from '../auth/passwords'
 
 export const SMS_DRIVERS = ['outbox', 'tencent'] as const
 export const PAY_DRIVERS = ['sandbox', 'wechatpay'] as const
@@ -95,6 +96,9 @@ export const ServerSettings = Type.Object({
   LOGIN_FAILURES_PER_NAME: whole(1, 100_000, DEFAULT_LOGIN_LIMITS.perName, 'wrong passwords for one name from any addresses within 15 minutes that lock the name itself; must be above the per-address figure, so that one stranger cannot lock the owner out'),
   LOGIN_FAILURES_PER_CLIENT: whole(1, 100_000, DEFAULT_LOGIN_LIMITS.perClient, 'wrong passwords from one client address, whatever the names, within 15 minutes that lock that address out of every login (one address trying name after name); not below the per-address figure'),
   CONSOLE_IDLE_MINUTES: whole(1, 24 * 60, 30, 'a console session not used for this long ends (it lasts 12 hours at most)'),
+  PASSWORD_SCRYPT_N: whole(2, 1 << 20, DEFAULT_SCRYPT_COST.N, "scrypt's cost for new password hashes (a power of two; with `PASSWORD_SCRYPT_R` at most 64 MB a hash); each hash keeps its own, so raising it later leaves old passwords valid. Lower it only for tests"),
+  PASSWORD_SCRYPT_R: whole(1, 32, DEFAULT_SCRYPT_COST.r, '... its block size'),
+  PASSWORD_SCRYPT_P: whole(1, 16, DEFAULT_SCRYPT_COST.p, '... its parallelism'),
   TIME_ZONE: text('Asia/Shanghai', 'the zone of every date and time the service shows and counts days in (an IANA name)'),
   TOKEN_TTL_DAYS: whole(1, 3650, 30, 'how many days an access token lasts'),
   LOG_LEVEL: oneOf(LOG_LEVELS, 'what the server logs (JSON lines on stdout): `info` one line per answered request (method, address, status, milliseconds) and every warning and error; `debug` adds a line as each request arrives; `warn`, `error` or `fatal` only what went wrong, which costs the least under full load; `silent` nothing'),

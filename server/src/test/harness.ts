@@ -1,5 +1,6 @@
 // Test support: a real app on a fresh data folder and database per test, on SQLite always and on
-// PostgreSQL too when TEST_DATABASE_URL names one (each app gets its own schema there).
+// PostgreSQL too when TEST_DATABASE_URL names one (each app gets its own schema there). The
+// databases come migrated from template-database.ts.
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +14,7 @@ import { loadConfig, type Config } from '../config'
 import { onPostgres } from '../db/postgres-admin'
 import type { Database } from '../db/schema'
 import { OUTBOX_FILE } from '../sms/outbox'
+import { copySqliteTemplate, dropSqliteTemplate, SchemaPool } from './template-database'
 
 export interface TestDialect {
   name: 'sqlite' | 'postgres'
@@ -93,7 +95,7 @@ export function withSearchPath(url: string, schema: string): string {
 // Each test process gets a database of its own on the PostgreSQL server, and each app a schema
 // in it: Kysely's migrator looks at every schema of a database, and schemas that other processes
 // drop while it looks make it fail.
-let processDatabase: Promise<{ url: string; adminUrl: string; name: string }> | undefined
+let processDatabase: Promise<{ url: string; adminUrl: string; name: string; schemas: SchemaPool }> | undefined
 
 function postgresForThisProcess(adminUrl: string) {
   processDatabase ??= (async () => {
@@ -102,21 +104,26 @@ function postgresForThisProcess(adminUrl: string) {
       await onPostgres(adminUrl, `create database ${name}`)
     } catch {
       // No right to create databases: schemas in the given one still isolate the tests.
-      return { url: adminUrl, adminUrl, name: '' }
+      return { url: adminUrl, adminUrl, name: '', schemas: new SchemaPool(adminUrl, withSearchPath) }
     }
     const u = new URL(adminUrl)
     u.pathname = `/${name}`
-    return { url: u.toString(), adminUrl, name }
+    return { url: u.toString(), adminUrl, name, schemas: new SchemaPool(u.toString(), withSearchPath) }
   })()
   return processDatabase
 }
 
 afterAll(async () => {
+  await dropSqliteTemplate()
   if (!processDatabase) return
-  const { adminUrl, name } = await processDatabase
+  const { adminUrl, name, schemas } = await processDatabase
   processDatabase = undefined
   if (name) await onPostgres(adminUrl, `drop database if exists ${name} with (force)`)
+  else await schemas.dropAll()
 })
+
+/** Settings of scrypt that make a password hash take microseconds instead of tens of milliseconds. */
+export const CHEAP_PASSWORD_HASHES = { PASSWORD_SCRYPT_N: '2', PASSWORD_SCRYPT_R: '1', PASSWORD_SCRYPT_P: '1' }
 
 export interface TestAppOptions {
   dialect?: TestDialect
@@ -134,24 +141,26 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const ownsDataDir = !options.dataDir
   let schema = ''
   let databaseUrl = ''
-  let processUrl = ''
+  let schemas: SchemaPool | undefined
   if (dialect.name === 'postgres') {
-    processUrl = (await postgresForThisProcess(dialect.url)).url
-    schema = `t_${randomBytes(6).toString('hex')}`
-    await onPostgres(processUrl, `create schema ${schema}`)
-    databaseUrl = withSearchPath(processUrl, schema)
+    const processDb = await postgresForThisProcess(dialect.url)
+    schemas = processDb.schemas
+    schema = await schemas.take()
+    databaseUrl = withSearchPath(processDb.url, schema)
   }
   const clock = new TestClock()
   const config: Config = {
     // New accounts start without the welcome coupon unless a test asks for one: many tests count coupons.
     // Requests are not refused for a lagging loop (a busy test machine) unless a test asks for it.
-    ...loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'no-client'), CONSOLE_DIST: path.join(dataDir, 'no-console'), WELCOME_COUPON_YUAN: '0', MAX_EVENT_LOOP_DELAY_MS: '0', ...options.env }),
+    // Password hashes at the least cost: what they cost is not what these tests look at.
+    ...loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'no-client'), CONSOLE_DIST: path.join(dataDir, 'no-console'), WELCOME_COUPON_YUAN: '0', MAX_EVENT_LOOP_DELAY_MS: '0', ...CHEAP_PASSWORD_HASHES, ...options.env }),
     now: clock.now,
     loginSlowdownMs: 0,
     // Every test request comes from one address; the tests of these limits set their own.
     codeSendLimits: { perAddressPerMinute: 1_000_000, perAddressPerDay: 1_000_000, perMinute: 1_000_000, perDay: 1_000_000 },
     ...options.config,
   }
+  if (dialect.name === 'sqlite' && config.sqlitePath !== ':memory:' && !existsSync(config.sqlitePath)) await copySqliteTemplate(config.sqlitePath)
   const app = await buildApp(config)
 
   const t: TestApp = {
@@ -198,7 +207,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async close() {
       await app.close()
-      if (schema) await onPostgres(processUrl, `drop schema ${schema} cascade`)
+      if (schema) await schemas?.give(schema)
       if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -76,7 +76,7 @@ describe('comment-list', () => {
       ['a comment', '.comment__content', '@小李', 11],
       ['a reply', '.comment__reply', '@王老师', 21],
     ])('%s opens the box with its placeholder and posts to it', async (_, selector, placeholder, commentId) => {
-      fake.on('POST', '/comments/comments-create/', { status: 200, data: {} })
+      fake.on('POST', '/comments/comments-create/', { status: 200, data: { id: 31 } })
       list()
       await w.find(selector).trigger('click')
       await flushPromises()
@@ -130,7 +130,7 @@ describe('comment-list', () => {
     })
 
     it('blanks only are sent like any text', async () => {
-      fake.on('POST', '/comments/comments-create/', { status: 200, data: {} })
+      fake.on('POST', '/comments/comments-create/', { status: 200, data: { id: 31 } })
       await typed('  ')
       await w.find('[data-comment-send]').trigger('click')
       await flushPromises()
@@ -138,7 +138,7 @@ describe('comment-list', () => {
     })
 
     it('the keyboard send key posts', async () => {
-      fake.on('POST', '/comments/comments-create/', { status: 200, data: {} })
+      fake.on('POST', '/comments/comments-create/', { status: 200, data: { id: 31 } })
       await typed('好')
       expect(input().attributes('enterkeyhint')).toBe('send')
       await input().trigger('keydown', { key: 'Enter' })
@@ -148,10 +148,10 @@ describe('comment-list', () => {
 
     it.each([
       [200, ['评论发布成功'], 1, '', false],
-      [400, ['失败，再次尝试'], 0, '你好', true],
+      [400, ['评论不能超过500字'], 0, '你好', true],
       [500, [], 0, '你好', true],
     ])('answered %s: toasts %j, asks for the comments %s times, leaves %j in the box', async (status, toasts, reloads, text, open) => {
-      fake.on('POST', '/comments/comments-create/', { status, data: {} })
+      fake.on('POST', '/comments/comments-create/', { status, data: status === 200 ? { id: 31 } : { detail: status === 400 ? '评论不能超过500字' : '服务器错误' } })
       await typed('你好')
       await w.find('[data-comment-send]').trigger('click')
       await flushPromises()

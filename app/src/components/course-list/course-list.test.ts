@@ -29,7 +29,7 @@ describe('course-list', () => {
     fake = installFakePlatform()
   })
 
-  const two = [course({ id: 1, name: '自由泳', number: 10 }), course({ id: 2, name: '蛙泳', number: '6' })]
+  const two = [course({ id: 1, name: '自由泳', number: 10 }), course({ id: 2, name: '蛙泳', number: 6 })]
   const strip = (courseIndex: number, courseArr: Course[]) => mount(CourseList, { props: { courseIndex, courseArr } })
 
   it('with no course chosen reads "课程" and highlights nothing', () => {

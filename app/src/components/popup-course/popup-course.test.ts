@@ -14,8 +14,8 @@ describe('popup-course', () => {
   afterEach(() => w.unmount())
 
   const courses = [
-    course({ id: 7, guidance: 0, name: '自由泳', number: '10', price: '300', rehearsal: true }),
-    course({ id: 8, guidance: '2', name: '蛙泳', number: 6, price: 180 }),
+    course({ id: 7, guidance: 0, name: '自由泳', number: 10, price: '300', rehearsal: true }),
+    course({ id: 8, guidance: 2, name: '蛙泳', number: 6, price: '180' }),
   ]
   const open = (courseIndex: number, courseArr: Course[] = courses) =>
     (w = mount(PopupCourse, { props: { show: true, courseIndex, courseArr, priceRange: '180-300' }, attachTo: document.body }))

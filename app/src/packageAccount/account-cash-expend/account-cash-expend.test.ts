@@ -54,7 +54,7 @@ describe('withdrawal screen', () => {
 
   it('a withdrawal of 60 from 100 sends the openid, lowers the figure to 40.00; the warning is not recomputed after', async () => {
     await open('100')
-    fake.on('POST', '/pay/cashback/', { status: 200, data: { id: 1 } })
+    fake.on('POST', '/pay/cashback/', { status: 200, data: { id: 1, amount: '60.00', fee: '0.00', state: 'pending' } })
     await type('[data-name]', '张三')
     await type('[data-amount]', '60')
     await submit()
@@ -68,11 +68,13 @@ describe('withdrawal screen', () => {
   })
 
   it.each([
-    [400, ['失败，再次尝试']],
-    [500, []],
-  ])('a withdrawal answered %s says %j and keeps the figure and fields', async (status, toasts) => {
+    [400, { detail: '提现金额超过可提现余额' }, ['提现金额超过可提现余额']],
+    [403, { detail: '账号已冻结' }, ['账号已冻结']],
+    [400, { detail: '' }, ['失败，再次尝试']],
+    [500, { detail: 'x' }, []],
+  ])('a withdrawal answered %s %j says %j and keeps the figure and fields', async (status, data, toasts) => {
     await open('100')
-    fake.on('POST', '/pay/cashback/', { status, data: { detail: 'x' } })
+    fake.on('POST', '/pay/cashback/', { status, data })
     await type('[data-name]', '张三')
     await type('[data-amount]', '10')
     await submit()

@@ -46,7 +46,10 @@ export function useWithdrawal() {
     if (reply.status === 200) {
       balance.value = balanceAfter(balance.value, typed)
       toast('提现成功')
-    } else if (reply.status === 400) toast('失败，再次尝试')
+    } else {
+      // the balance may have changed since the screen was opened (a payment meanwhile): the server says so
+      toastRefusal(reply, reply.status === 400 ? '失败，再次尝试' : '')
+    }
   }
 
   return { balance, realName, amount, warning, editAmount, takeAll, withdraw }

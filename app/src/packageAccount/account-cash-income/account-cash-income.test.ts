@@ -39,7 +39,7 @@ describe('recharge screen', () => {
   })
 
   it('a deposit answered 500 hides "充值中" and says nothing; a cancelled payment leaves capital as it was', async () => {
-    fake.on('POST', '/pay/deposit/', { status: 500, data: null })
+    fake.on('POST', '/pay/deposit/', { status: 500, data: { detail: '服务器错误' } })
     await recharge('10')
     expect(fake.feedback).toEqual(['loading:充值中', 'hideLoading'])
     fake.on('POST', '/pay/deposit/', { status: 200, data: params })
@@ -47,6 +47,14 @@ describe('recharge screen', () => {
     await recharge('10')
     expect(fake.toasts).toEqual(['付款失败，再次尝试'])
     expect(getStorage('capital')).toBe('')
+    wrapper.unmount()
+  })
+
+  it('an amount the server refuses says its reason and pays nothing', async () => {
+    fake.on('POST', '/pay/deposit/', { status: 400, data: { detail: '单次充值不能超过50000元' } })
+    await recharge('60000')
+    expect(fake.feedback).toEqual(['loading:充值中', 'hideLoading', 'toast:单次充值不能超过50000元'])
+    expect(fake.wechat.payments).toEqual([])
     wrapper.unmount()
   })
 

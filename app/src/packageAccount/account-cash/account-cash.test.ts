@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { accountRecord } from '@/pages/mine/account.testing'
 import AccountCash from './account-cash.vue'
 import AccountCoin from '../account-coin/account-coin.vue'
 
@@ -31,8 +32,8 @@ describe('balance and coin screens', () => {
   })
 
   it.each([
-    [200, { detail: 'x' }],
-    [500, null],
+    [404, { detail: '没有明细' }],
+    [500, { detail: '服务器错误' }],
   ])('a history answered %s with no list leaves the empty line', async (status, data) => {
     fake.on('GET', '/pay/transactionflow/', { status, data })
     const { wrapper } = await mountScreen(AccountCash, { path: 'packageAccount/account-cash/account-cash', query: { cash: '1' } })
@@ -61,7 +62,7 @@ describe('balance and coin screens', () => {
     wrapper.unmount()
   })
 
-  const account = (cash: string, powercoin: number) => ({ status: 200, data: { user_id: 7, cash, powercoin, hasIdCard: false } })
+  const account = (cash: string, powercoin: number) => ({ status: 200, data: accountRecord({ user_id: 7, cash, powercoin }) })
   const again = async (ctx: { run(hook: 'hide' | 'show'): void }) => {
     ctx.run('hide')
     ctx.run('show')
@@ -73,7 +74,7 @@ describe('balance and coin screens', () => {
     ['the coin', AccountCoin, 'packageAccount/account-coin/account-coin', { coin: '0' }, '/pay/powercoinflow/', '[data-coin]', ['0', '300']],
   ] as const)('%s screen reads its figure and history afresh when shown again after a top-up above it', async (_, screen, path, query, history, figure, shown) => {
     fake.on('GET', history, { status: 200, data: [] })
-    fake.on('GET', '/api/me/', { status: 500, data: null })
+    fake.on('GET', '/api/me/', { status: 500, data: { detail: '服务器错误' } })
     const { wrapper, ctx } = await mountScreen(screen, { path, query })
     expect(wrapper.find(figure).text()).toBe(shown[0])
     expect(wrapper.text()).toContain('您还没有相关明细')

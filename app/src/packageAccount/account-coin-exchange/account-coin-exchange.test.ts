@@ -26,11 +26,12 @@ describe('coin redemption screen', () => {
   })
 
   it.each([
-    [200, '兑换成功', ''],
-    [404, '兑换码错误或已使用', 'ABCDEFGHJKMN'],
-    [429, '网络错误，再次尝试', 'ABCDEFGHJKMN'],
-  ])('a reply %s says "%s" and leaves the field "%s"', async (status, text, left) => {
-    fake.on('POST', '/pay/writeoff-couponcode/', { status, data: {} })
+    [200, { coins: 500, powercoin: 800 }, '兑换成功', ''],
+    [404, { detail: '兑换码不存在' }, '兑换码错误或已使用', 'ABCDEFGHJKMN'],
+    [429, { detail: '兑换码错误次数过多，请15分钟后再试' }, '兑换码错误次数过多，请15分钟后再试', 'ABCDEFGHJKMN'],
+    [500, { detail: '' }, '网络错误，再次尝试', 'ABCDEFGHJKMN'],
+  ])('a reply %s %j says "%s" and leaves the field "%s"', async (status, data, text, left) => {
+    fake.on('POST', '/pay/writeoff-couponcode/', { status, data })
     await redeem('ABCDEFGHJKMN')
     expect(fake.requests[0].body).toEqual({ code: 'ABCDEFGHJKMN' })
     expect(fake.feedback).toEqual(['loading:兑换中', 'hideLoading', `toast:${text}`])

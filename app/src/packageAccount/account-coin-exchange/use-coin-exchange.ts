@@ -1,7 +1,7 @@
 // Redeeming a 12-character code for energy coins; the back end alone decides whether it is good.
 import { ref } from 'vue'
 import { COIN_CODE_LENGTH, redeemCoinCode } from '@zhiqiao/contract'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 
 export function useCoinExchange() {
@@ -16,7 +16,8 @@ export function useCoinExchange() {
       toast('兑换成功')
       code.value = ''
     } else if (reply.status === 404) toast('兑换码错误或已使用')
-    else toast('网络错误，再次尝试')
+    // a locked account reads until when, rather than being asked to try again at once
+    else toastRefusal(reply, '网络错误，再次尝试')
   }
 
   return { code, redeem }

@@ -89,7 +89,7 @@ describe('address form', () => {
     await fillAll()
     expect(place().find('.address-form__place-name').text()).toBe('A')
     expect(place().find('.address-form__place-address').text()).toBe('B')
-    fake.on('POST', '/api/userlocation-create/', { status: 200, data: {} })
+    fake.on('POST', '/api/userlocation-create/', { status: 200, data: saved({ id: 12 }) })
     await wrapper.find('[data-field="isDefault"]').trigger('click')
     await confirm()
     expect(fake.requests).toEqual([
@@ -115,8 +115,8 @@ describe('address form', () => {
   })
 
   it.each([
-    [500, {}, '网络错误，重新尝试'],
-    [400, {}, '网络错误，重新尝试'],
+    [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
+    [400, { detail: '' }, '网络错误，重新尝试'],
     [400, { detail: '请输入有效手机号' }, '请输入有效手机号'],
   ])('a save answered %s %j says %s and keeps the form filled', async (status, data, message) => {
     await open('add')
@@ -139,7 +139,7 @@ describe('address form', () => {
     expect(place().find('.address-form__place-address').text()).toBe('北京市朝阳区望京街10号')
     expect(wrapper.find('[data-field="isDefault"]').classes()).toContain('van-switch--on')
     await type('houseNumber', '3单元502')
-    fake.on('POST', '/api/userlocation-update/', { status: 200, data: {} })
+    fake.on('POST', '/api/userlocation-update/', { status: 200, data: saved() })
     await confirm()
     expect(fake.requests[1]).toMatchObject({
       path: '/api/userlocation-update/',

@@ -17,7 +17,7 @@ describe('address book', () => {
   afterEach(() => wrapper?.unmount())
 
   async function open(list: Address[] | null, status = 200) {
-    fake.on('GET', '/api/userlocation/', { status, data: list })
+    fake.on('GET', '/api/userlocation/', { status, data: list ?? { detail: status === 401 ? '请先登录' : '出错了' } })
     const opened = await mountScreen(AddressList, { path: 'packageAddress/address-list/address-list' })
     wrapper = opened.wrapper
     return opened
@@ -64,7 +64,7 @@ describe('address book', () => {
     ctx.run('show')
     await flushPromises()
     expect(rows()).toHaveLength(2)
-    fake.on('GET', '/api/userlocation/', { status: 500, data: null })
+    fake.on('GET', '/api/userlocation/', { status: 500, data: { detail: '服务器错误' } })
     ctx.run('show')
     await flushPromises()
     expect(rows()).toHaveLength(2)
@@ -72,7 +72,7 @@ describe('address book', () => {
 
   it('"删除" deletes the address, says "地址删除成功" and loads the list again', async () => {
     await open([address({ id: 3 })])
-    fake.on('DELETE', '/api/userlocation-delete/3/', { status: 200, data: {} })
+    fake.on('DELETE', '/api/userlocation-delete/3/', { status: 200, data: { detail: '删除成功' } })
     fake.on('GET', '/api/userlocation/', { status: 200, data: [] })
     await wrapper.find('[data-address-delete]').trigger('click')
     await flushPromises()
@@ -90,7 +90,7 @@ describe('address book', () => {
     [500, []],
   ])('a deletion answered %s says %j and keeps the list', async (status, toasts) => {
     await open([address({ id: 3 })])
-    fake.on('DELETE', '/api/userlocation-delete/3/', { status, data: {} })
+    fake.on('DELETE', '/api/userlocation-delete/3/', { status, data: { detail: { 400: '请求有误', 404: '地址不存在', 500: '服务器错误' }[status]! } })
     await wrapper.find('[data-address-delete]').trigger('click')
     await flushPromises()
     expect(fake.toasts).toEqual(toasts)

@@ -21,7 +21,7 @@ describe('address chooser', () => {
   afterEach(() => wrapper?.unmount())
 
   async function open(list: Address[] | null, status = 200, query: Record<string, string> = {}) {
-    fake.on('GET', '/api/userlocation/', { status, data: list })
+    fake.on('GET', '/api/userlocation/', { status, data: list ?? { detail: status === 401 ? '请先登录' : '出错了' } })
     const opened = await mountScreen(AddressService, { path: 'packageAddress/address-service/address-service', query })
     wrapper = opened.wrapper
     return opened

@@ -40,7 +40,7 @@ describe('order submission', () => {
   const payments = () => fake.requests.filter((r) => r.path === '/pay/payment-options/')
 
   it('prices the course once, with the token, and shows the summary', async () => {
-    await open(confirmation({ guidance: '2', rehearsal: true, pay: { payCash: '299.00', payCoin: 150 } }))
+    await open(confirmation({ guidance: 2, rehearsal: true, pay: { payCash: '299.00', payCoin: 150 } }))
     expect(fake.requests[0]).toMatchObject({ method: 'POST', path: '/pay/order-confirm/', body: { id: '7' } })
     expect(fake.requests[0].headers.Authorization).toBe('JWT tok-7')
     expect(text('kind')).toBe('【网上辅导】游泳试讲')
@@ -53,8 +53,8 @@ describe('order submission', () => {
   })
 
   it('preselects the most valuable usable coupon and subtracts it to the cent', async () => {
-    await open(confirmation({ pay: { payCash: 30, payCoin: 0 }, couponTicket: [coupon(1, 50), coupon(2, 20), coupon(3, 5)] }))
-    expect(text('coupon')).toBe('减￥20')
+    await open(confirmation({ pay: { payCash: '30.00', payCoin: 0 }, couponTicket: [coupon(1, '50.00'), coupon(2, '20.00'), coupon(3, '5.00')] }))
+    expect(text('coupon')).toBe('减￥20.00')
     expect(text('total')).toBe('￥10')
     expect(text('sum')).toBe('￥10')
     await wrapper.find('[data-ok="coupon"]').trigger('click')
@@ -63,16 +63,16 @@ describe('order submission', () => {
   })
 
   it('a coupon chosen in the chooser counts only after "确定"; the close icon keeps the earlier one', async () => {
-    await open(confirmation({ pay: { payCash: '100.30', payCoin: 0 }, couponTicket: [coupon(1, 20), coupon(2, 50)] }))
+    await open(confirmation({ pay: { payCash: '100.30', payCoin: 0 }, couponTicket: [coupon(1, '20.00'), coupon(2, '50.00')] }))
     await wrapper.find('[data-ok="coupon"]').trigger('click')
     await wrapper.find('[data-ticket-id="1"]').trigger('click')
     await wrapper.find('[data-ticket-close]').trigger('click')
-    expect(text('coupon')).toBe('减￥50')
+    expect(text('coupon')).toBe('减￥50.00')
     await wrapper.find('[data-ok="coupon"]').trigger('click')
     expect(wrapper.find('[data-ticket-id="1"] .van-radio__icon--checked').exists()).toBe(true)
     expect(wrapper.find('[data-ticket-id="2"] .van-radio__icon--checked').exists()).toBe(false)
     await wrapper.find('[data-ticket-confirm]').trigger('click')
-    expect(text('coupon')).toBe('减￥20')
+    expect(text('coupon')).toBe('减￥20.00')
     expect(text('total')).toBe('￥80.3')
   })
 
@@ -109,7 +109,7 @@ describe('order submission', () => {
   })
 
   it('a balance that covers the amount is offered first; the sixth digit pays and replaces the screen', async () => {
-    await open(confirmation({ pay: { payCash: 30, payCoin: 100 }, couponTicket: [coupon(4, 10)] }))
+    await open(confirmation({ pay: { payCash: '30.00', payCoin: 100 }, couponTicket: [coupon(4, '10.00')] }))
     expect(wrapper.find('[data-method="balance"]').classes()).toContain('order-ok__method--on')
     await fill('李四', '13800000001', '周末上课')
     await submit()
@@ -150,9 +150,9 @@ describe('order submission', () => {
   it.each([
     [{ detail: '支付密码错误，还可尝试4次' }, '支付密码错误，还可尝试4次'],
     [{ detail: '支付密码错误次数过多，已锁定至2024-06-01 10:15:00' }, '支付密码错误次数过多，已锁定至2024-06-01 10:15:00'],
-    [{}, '余额支付失败，再次尝试'],
+    [{ detail: '' }, '余额支付失败，再次尝试'],
   ])('a refused balance payment (%j) says "%s" and pays again when the last digit is typed again', async (data, said) => {
-    await open(confirmation({ wallet: { cash: 100 }, pay: { payCash: 80, payCoin: 0 } }))
+    await open(confirmation({ wallet: { cash: '100.00' }, pay: { payCash: '80.00', payCoin: 0 } }))
     await fill()
     await submit()
     fake.on('POST', '/pay/payment-options/', { status: 400, data })
@@ -172,7 +172,7 @@ describe('order submission', () => {
   })
 
   it('a balance short of the amount is said before the password, with the way to recharge; back from it the balance is read again', async () => {
-    await open(confirmation({ wallet: { cash: 50 }, pay: { payCash: 80, payCoin: 0 } }))
+    await open(confirmation({ wallet: { cash: '50.00' }, pay: { payCash: '80.00', payCoin: 0 } }))
     expect(wrapper.find('[data-method="wechat"]').classes()).toContain('order-ok__method--on')
     await wrapper.find('[data-method="balance"]').trigger('click')
     await fill()
@@ -181,18 +181,18 @@ describe('order submission', () => {
     expect(fake.modals).toEqual([{ title: '余额不足，请充值或使用微信支付', confirmText: '去充值', cancelText: '取消' }])
     expect(wrapper.find('[data-cypher-field]').exists()).toBe(false)
     expect(fake.nav).toEqual([['push', '/packageAccount/account-cash-income/account-cash-income']])
-    fake.on('POST', '/pay/order-confirm/', { status: 200, data: confirmation({ wallet: { cash: 150 }, pay: { payCash: 80, payCoin: 0 } }) })
+    fake.on('POST', '/pay/order-confirm/', { status: 200, data: confirmation({ wallet: { cash: '150.00' }, pay: { payCash: '80.00', payCoin: 0 } }) })
     ctx.run('hide', 'covered')
     ctx.run('show', 'uncovered')
     await flushPromises()
     await submit()
     expect(fake.modals).toHaveLength(1)
     expect(wrapper.find('[data-cypher-field]').exists()).toBe(true)
-    expect(wrapper.find('.popup-cypher__balance').text()).toBe('余额150')
+    expect(wrapper.find('.popup-cypher__balance').text()).toBe('余额150.00')
   })
 
   it('a short balance the server finds after the password closes the pop-up and offers the recharge', async () => {
-    await open(confirmation({ wallet: { cash: 100 }, pay: { payCash: 80, payCoin: 0 } }))
+    await open(confirmation({ wallet: { cash: '100.00' }, pay: { payCash: '80.00', payCoin: 0 } }))
     await fill()
     await submit()
     fake.on('POST', '/pay/payment-options/', { status: 400, data: { detail: '余额不足，请充值或使用微信支付' } })
@@ -217,7 +217,7 @@ describe('order submission', () => {
   })
 
   it('pays by WeChat through the payment service and replaces the screen on success', async () => {
-    await open(confirmation({ wallet: { cash: 0 } }))
+    await open(confirmation({ wallet: { cash: '0.00' } }))
     await fill()
     fake.on('POST', '/pay/payment-options/', { status: 200, data: { ...wxParams, id: 92 } })
     await submit()
@@ -228,7 +228,7 @@ describe('order submission', () => {
   })
 
   it('a cancelled WeChat payment stays on the screen', async () => {
-    await open(confirmation({ wallet: { cash: 0 } }))
+    await open(confirmation({ wallet: { cash: '0.00' } }))
     await fill()
     fake.on('POST', '/pay/payment-options/', { status: 200, data: { ...wxParams, id: 92 } })
     fake.wechat.outcome = 'cancel'
@@ -246,7 +246,7 @@ describe('order submission', () => {
     }
 
     it('preselects the default address, and the payment names it', async () => {
-      await open(confirmation({ guidance: 3, wallet: { cash: 0 } }), 200, [office, home])
+      await open(confirmation({ guidance: 3, wallet: { cash: '0.00' } }), 200, [office, home])
       expect(chosen()).toEqual(['望京SOHO', '北京市朝阳区望京街10号1层101', '张三 13800138000'])
       await fill()
       await submit()
@@ -254,7 +254,7 @@ describe('order submission', () => {
     })
 
     it('offers "选择上课地址" without a default, opens the chooser, and takes the address tapped there', async () => {
-      await open(confirmation({ guidance: 0, wallet: { cash: 0 } }), 200, [office, address({ id: 5 })])
+      await open(confirmation({ guidance: 0, wallet: { cash: '0.00' } }), 200, [office, address({ id: 5 })])
       expect(text('address-choose')).toBe('选择上课地址')
       await fill()
       await submit()
@@ -280,7 +280,7 @@ describe('order submission', () => {
     })
 
     it('asks for none when the student goes to the teacher', async () => {
-      await open(confirmation({ guidance: 1, wallet: { cash: 0 } }), 200, [])
+      await open(confirmation({ guidance: 1, wallet: { cash: '0.00' } }), 200, [])
       expect(wrapper.find('[data-ok="address"]').exists()).toBe(false)
       await fill()
       await submit()

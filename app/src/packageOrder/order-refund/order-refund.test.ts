@@ -42,7 +42,7 @@ describe('refund request', () => {
     [3, '老师临时有事', '预约问题'],
     [5, '孩子生病了', '孩子生病了'],
   ])('reason %s with a text sends %s and goes back', async (index, text, reason) => {
-    fake.on('POST', '/pay/order-refund/', { status: 200, data: {} })
+    fake.on('POST', '/pay/order-refund/', { status: 200, data: { id: 9, refund: '300.00' } })
     await choose(index)
     await type(text)
     await submit()

@@ -5,7 +5,7 @@ import { setStorage } from '@/platform/storage'
 import OrderTime from './order-time.vue'
 
 const days = [
-  { date: '2027-01-02', status: [0, '3'] },
+  { date: '2027-01-02', status: [0, 3] },
   { date: '2027-01-03', status: [5] },
   { date: '2027-01-04', status: [] },
 ]
@@ -40,7 +40,7 @@ describe('lesson booking', () => {
   })
 
   it('asks for a choice before sending anything', async () => {
-    await open({ status: 500, data: null } as never)
+    await open({ status: 500, data: { detail: '服务器错误' } } as never)
     await button().trigger('click')
     expect(fake.toasts).toEqual(['请选择预约时段'])
     expect(bookings()).toEqual([])
@@ -54,7 +54,7 @@ describe('lesson booking', () => {
     expect(wrapper.find('.order-time__slot--chosen').exists()).toBe(false)
     expect(button().text()).toBe('确定选择2027-01-02  12:00-14:00')
     await slot(5).trigger('click')
-    fake.on('POST', '/pay/booking/', { status: 200, data: {} })
+    fake.on('POST', '/pay/booking/', { status: 200, data: { id: 21 } })
     await button().trigger('click')
     await flushPromises()
     expect(bookings()[0].body).toEqual({ id: '5', order_id: '9', course_id: '7', scheduledDate: '2027-01-03', scheduledClock: 5 })
@@ -62,13 +62,18 @@ describe('lesson booking', () => {
     expect(fake.nav).toEqual([['back', 1]])
   })
 
-  it('a refused booking keeps the choice', async () => {
+  it.each([
+    [400, { detail: '该时段已被预约' }, '该时段已被预约'],
+    [400, { detail: '预约次数已用完' }, '预约次数已用完'],
+    [400, { detail: '' }, '失败，再次尝试'],
+    [500, { detail: 'internal' }, '失败，再次尝试'],
+  ])('a booking answered %s %j says "%s" and keeps the choice', async (status, data, told) => {
     await open()
     await slot(0).trigger('click')
-    fake.on('POST', '/pay/booking/', { status: 400, data: { detail: '该时段已被预约' } })
+    fake.on('POST', '/pay/booking/', { status, data })
     await button().trigger('click')
     await flushPromises()
-    expect(fake.toasts).toEqual(['失败，再次尝试'])
+    expect(fake.toasts).toEqual([told])
     expect(slot(0).classes()).toContain('order-time__slot--chosen')
     expect(fake.nav).toEqual([])
   })

@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { scheduleMove, booking } from '@zhiqiao/contract'
 import type { DayAvailability } from '@/order/records'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
@@ -45,7 +45,8 @@ export function useOrderTime() {
       toast('预约成功')
       return back()
     }
-    toast('失败，再次尝试')
+    // a time another family took a moment ago, or no lesson left to book: the server says which
+    toastRefusal(reply, '失败，再次尝试')
   }
 
   return { days, current, choice, buttonText, tapSlot, submit }

@@ -23,7 +23,7 @@ describe('write-off', () => {
   const sent = () => fake.requests.filter((r) => r.path === '/pay/write-off/')
 
   it('a code shorter than six is stopped; a longer one is sent as typed', async () => {
-    fake.on('POST', '/pay/write-off/', { status: 200, data: {} })
+    fake.on('POST', '/pay/write-off/', { status: 200, data: { id: 9, msg: '核销成功' } })
     await writeOff('A1B2C')
     expect(fake.toasts).toEqual(['请输入6位核销码'])
     expect(sent()).toEqual([])
@@ -33,7 +33,7 @@ describe('write-off', () => {
   })
 
   it('a success says so and clears the field for the next code', async () => {
-    fake.on('POST', '/pay/write-off/', { status: 200, data: {} })
+    fake.on('POST', '/pay/write-off/', { status: 200, data: { id: 9, msg: '核销成功' } })
     await writeOff('A1B2C3')
     expect(fake.feedback).toEqual(['loading:核销中', 'hideLoading', 'toast:核销成功'])
     expect((field().element as HTMLInputElement).value).toBe('')
@@ -42,9 +42,9 @@ describe('write-off', () => {
   })
 
   it.each([
-    [{ msg: '核销码错误' }, '核销码错误'],
-    [{ msg: '请先预约上课' }, '请先预约上课'],
-    [null, '失败，再次尝试'],
+    [{ msg: '核销码错误', detail: '核销码错误' }, '核销码错误'],
+    [{ msg: '请先预约上课', detail: '请先预约上课' }, '请先预约上课'],
+    [{ detail: 'code 应为6到8位' }, 'code 应为6到8位'],
   ])('a refusal %j shows %s', async (data, message) => {
     fake.on('POST', '/pay/write-off/', { status: 400, data })
     await writeOff('A1B2C3')

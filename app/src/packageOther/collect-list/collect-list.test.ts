@@ -4,17 +4,18 @@ import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } fr
 import { setStorage } from '@/platform/storage'
 import CollectList from './collect-list.vue'
 import type { Favourite } from './use-collect-list'
+import { teacherCard } from '@/components/teacher-list/teacher-card.testing'
 
-const favourite = (over: Partial<Favourite> = {}): Favourite => ({
-  id: 5,
-  avatar: 'http://m/wang.png',
-  realname: '王老师',
-  graduation: '北京体育大学',
-  major: '运动训练',
-  tag: ['耐心'],
-  summary: '十年教龄',
-  ...over,
-})
+const favourite = (over: Partial<Favourite> = {}): Favourite =>
+  teacherCard(5, {
+    avatar: 'http://m/wang.png',
+    realname: '王老师',
+    graduation: '北京体育大学',
+    major: '运动训练',
+    tag: ['耐心'],
+    summary: '十年教龄',
+    ...over,
+  })
 
 describe('favourites screen', () => {
   let fake: FakePlatform
@@ -32,7 +33,7 @@ describe('favourites screen', () => {
   })
 
   async function open(list: Favourite[] | null, status = 200) {
-    fake.on('GET', '/api/collection/', { status, data: list })
+    fake.on('GET', '/api/collection/', { status, data: list ?? { detail: '服务器错误' } })
     const opened = await mountScreen(CollectList, { path: 'packageOther/collect-list/collect-list' })
     wrapper = opened.wrapper
     return opened
@@ -95,7 +96,7 @@ describe('favourites screen', () => {
   it('removing the only favourite says "收藏取消", fetches again and shows the empty state', async () => {
     await open([favourite()])
     await afterPlaceholder()
-    fake.on('DELETE', '/api/collection-delete/5/', { status: 200, data: {} })
+    fake.on('DELETE', '/api/collection-delete/5/', { status: 200, data: { isCollect: false } })
     fake.on('GET', '/api/collection/', { status: 200, data: [] })
     await wrapper.find('[data-favourite-delete]').trigger('click')
     await flushPromises()
@@ -110,12 +111,12 @@ describe('favourites screen', () => {
   })
 
   it.each([
-    [400, ['失败，再次尝试']],
+    [400, ['老师不存在']],
     [500, []],
   ])('a removal answered %s says %j and keeps the row', async (status, toasts) => {
     await open([favourite()])
     await afterPlaceholder()
-    fake.on('DELETE', '/api/collection-delete/5/', { status, data: {} })
+    fake.on('DELETE', '/api/collection-delete/5/', { status, data: { detail: status === 400 ? '老师不存在' : '服务器错误' } })
     await wrapper.find('[data-favourite-delete]').trigger('click')
     await flushPromises()
     expect(fake.toasts).toEqual(toasts)

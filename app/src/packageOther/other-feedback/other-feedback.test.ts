@@ -83,7 +83,7 @@ describe('feedback screen', () => {
     ['九个字的问题描述啊', false],
     ['十个字的问题描述啊啊', true],
   ])('a description of %j is sent: %s', async (text, sent) => {
-    fake.on('POST', '/feedback/feedback-create/', { status: 200, data: {} })
+    fake.on('POST', '/feedback/feedback-create/', { status: 200, data: { id: 1, created_at: '2027-01-02 10:00:00' } })
     await type(text)
     await submit()
     if (!sent) {
@@ -103,7 +103,7 @@ describe('feedback screen', () => {
   })
 
   it('a sent form says "提交成功" and starts over', async () => {
-    fake.on('POST', '/feedback/feedback-create/', { status: 200, data: {} })
+    fake.on('POST', '/feedback/feedback-create/', { status: 200, data: { id: 1, created_at: '2027-01-02 10:00:00' } })
     await wrapper.find('[data-chip="功能异常"]').trigger('click')
     await type('上传图片时一直转圈圈')
     await pick(1, 2)
@@ -116,13 +116,17 @@ describe('feedback screen', () => {
     expect(shownPictures()).toEqual([])
   })
 
-  it.each([400, 500])('a refusal with %s says "网络错误，重新尝试" and keeps the form', async (status) => {
-    fake.on('POST', '/feedback/feedback-create/', { status, data: { detail: 'x' } })
+  it.each([
+    [400, { detail: '第1张图片：只支持PNG、JPEG、WebP或GIF图片' }, '第1张图片：只支持PNG、JPEG、WebP或GIF图片'],
+    [400, { detail: '' }, '网络错误，重新尝试'],
+    [500, { detail: 'x' }, '网络错误，重新尝试'],
+  ])('a refusal with %s %j says "%s" and keeps the form', async (status, data, told) => {
+    fake.on('POST', '/feedback/feedback-create/', { status, data })
     await wrapper.find('[data-chip="其他问题"]').trigger('click')
     await type('上传图片时一直转圈圈')
     await pick(1)
     await submit()
-    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', 'toast:网络错误，重新尝试'])
+    expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', `toast:${told}`])
     expect(chosen()).toEqual(['其他问题'])
     expect((area().element as HTMLTextAreaElement).value).toBe('上传图片时一直转圈圈')
     expect(shownPictures()).toEqual([picture(1)])

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { FEEDBACK_DESCRIBE_MAX, FEEDBACK_DESCRIBE_MIN, FEEDBACK_IMAGES_MAX, FEEDBACK_SUBJECTS, feedbackCreate, type FeedbackSubject } from '@zhiqiao/contract'
 import { usePickedPictures, withPicture as withLastPictures } from '@/components/picture-grid/use-picked-pictures'
 import { useTextCounter } from '@/components/text-counter/use-text-counter'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { charCount } from '@/pages/register/account-rules'
 
@@ -31,7 +31,8 @@ export function useFeedbackForm() {
     showLoading('提交中')
     const reply = await call(feedbackCreate, { body: { subject: subject.value, describe: describe.value, images: [...images.value] } })
     hideLoading()
-    if (reply.status !== 200) return toast('网络错误，重新尝试')
+    // a refused picture says which one and why
+    if (reply.status !== 200) return toastRefusal(reply, '网络错误，重新尝试')
     toast('提交成功')
     reset()
   }

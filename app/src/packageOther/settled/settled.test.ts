@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { settledDetail } from '@/teacher/settled-detail.testing'
 import { setStorage } from '@/platform/storage'
 import { registerSharedComponents } from '@/components'
 import { idFun } from '@/teacher/id-fun'
@@ -11,29 +12,7 @@ const categories = [
   { id: 5, name: '数学', icon: '' },
 ]
 
-const savedDetail = (over: Record<string, unknown> = {}) => ({
-  id: 9,
-  avatar: '/zhiqiao/media/avatar/a.png',
-  gender: '0',
-  realname: '陈静',
-  identityCard: 'E1',
-  graduation: '华东师大',
-  major: '中文',
-  tag: ['耐心'],
-  summary: '介绍',
-  hasIdCard: 0,
-  teachingAge: '8年',
-  subject: [{ category_id: 4, name: '语文-作文' }],
-  location: { desc: '朝阳区', name: '北京市朝阳区', latitude: 39.9, longitude: 116.4 },
-  canTeachArea: '5km以内',
-  teacherschedule: [[1], [], [3], [], [], [], []],
-  certifyImages: ['/zhiqiao/media/certificate/c.png'],
-  course: [],
-  isActive: false,
-  deadline: '',
-  consultationMode: false,
-  ...over,
-})
+const savedDetail = settledDetail
 
 const emptyDetail = () => savedDetail({ realname: '', certifyImages: [] })
 
@@ -45,7 +24,7 @@ describe('the application screen', () => {
     fake = installFakePlatform()
     setStorage('session', { access: 'tok', user_id: 5 })
     fake.on('GET', '/api/category/', { status: 200, data: categories })
-    fake.on('POST', '/api/teacher-create/', { status: 200, data: {} })
+    fake.on('POST', '/api/teacher-create/', { status: 200, data: savedDetail({ reviewing: true }) })
   })
 
   async function open(detail: object) {
@@ -100,12 +79,15 @@ describe('the application screen', () => {
     expect(fake.requests.filter((r) => r.method === 'POST')).toHaveLength(1)
   })
 
-  it('reports a failed save and stays on the step', async () => {
+  it.each([
+    [{ status: 500, data: { detail: '服务器错误' } }, '网络错误，重新尝试'],
+    [{ status: 400, data: { detail: '头像：只支持PNG、JPEG、WebP或GIF图片' } }, '头像：只支持PNG、JPEG、WebP或GIF图片'],
+  ])('reports a failed save (%j) after the loading indicator and stays on the step', async (reply, told) => {
     await open(savedDetail({ hasIdCard: 1 }))
-    fake.on('POST', '/api/teacher-create/', { status: 500, data: {} })
+    fake.on('POST', '/api/teacher-create/', reply)
     await wrapper.find('[data-settled-submit]').trigger('click')
     await flushPromises()
-    expect(fake.toasts.at(-1)).toBe('网络错误，重新尝试')
+    expect(fake.feedback.slice(-2)).toEqual(['hideLoading', `toast:${told}`])
     expect(head()).toContain('基本信息')
     expect(fake.requests.filter((r) => r.method === 'POST')[0].body.hasIdCard).toBe(1)
   })

@@ -3,11 +3,11 @@
 import { computed, ref } from 'vue'
 import type { SettledDetail } from '@zhiqiao/contract'
 import { usePopupLayer, type NextInfo } from '@/components'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading } from '@/platform/feedback'
 import { onLoad } from '@/platform/lifecycle'
 import { offerIdFun } from '@/teacher/id-fun'
 import { baseOfDetail, identityState, newBaseSection, type BaseSection, type TeachSection } from '@/teacher/sections'
-import { readSettledDetail, saveSection, type SectionBody } from '@/teacher/teacher-profile'
+import { readSettledDetail, saveSection, toastSaveFailure, type SectionBody } from '@/teacher/teacher-profile'
 import { useTeachForm } from '@/teacher/use-teach-form'
 import { nextInfoAfter } from './next-steps'
 
@@ -50,9 +50,9 @@ export function useSettled() {
   async function submit(section: SectionBody) {
     const saved = step.value
     showLoading('保存中')
-    const ok = await saveSection(section)
+    const reply = await saveSection(section)
     hideLoading()
-    if (!ok) return toast('网络错误，重新尝试')
+    if (reply.status !== 200) return toastSaveFailure(reply)
     if (saved === 0) baseInfo.value = section as BaseSection
     if (saved === 1) teach.takeSaved(section as TeachSection)
     if (saved === 2) certifyImages.value = [...(section as { certifyImages: string[] }).certifyImages]

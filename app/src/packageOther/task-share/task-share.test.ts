@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeQrPicture, flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import type { Account } from '@zhiqiao/contract'
+import { accountRecord } from '@/pages/mine/account.testing'
 import { mediaOrigin } from '@/platform/config'
 import { setStorage } from '@/platform/storage'
 import { recommenderFrom } from '@/pages/register/account-rules'
@@ -11,7 +13,7 @@ let fake: FakePlatform
 let wrapper: VueWrapper
 
 const link = (user: number | string) => `${mediaOrigin}/zhiqiao/file/register?user=${user}`
-const account = (fields: Record<string, unknown> = {}) => ({ user_id: 57, nickname: '小桥', avatar: '', ...fields })
+const account = (fields: Partial<Account> = {}) => accountRecord({ nickname: '小桥', avatar: '', ...fields })
 
 beforeEach(() => {
   fake = installFakePlatform()
@@ -42,7 +44,7 @@ describe('invitation screen', () => {
 
   it.each([
     ['the fetch is refused', { status: 401, data: { detail: 'no' } }, link(11), '/static/company/company.png'],
-    ['the account has no id nor avatar', { status: 200, data: account({ user_id: undefined }) }, link(11), '/static/company/company.png'],
+    ['the account has no avatar', { status: 200, data: account() }, link(57), '/static/company/company.png'],
     ['the account has an avatar', { status: 200, data: account({ avatar: 'https://media.example/a.png' }) }, link(57), 'https://media.example/a.png'],
   ])('when %s, shows the code of %s with its avatar', async (_, reply, shown, picture) => {
     fake.on('GET', '/api/me/', reply)
@@ -78,11 +80,11 @@ describe('invitation record', () => {
     wrapper = (await mountScreen(TaskShareRecord, { path: 'packageOther/task-share-record/task-share-record' })).wrapper
   }
 
-  it('shows each friend with the date they joined and "+1000", whatever else the record holds', async () => {
+  it('shows each friend with the date they joined and "+1000"', async () => {
     fake.on('GET', '/api/recommend-success/', {
       status: 200,
       data: [
-        { nickname: '小明', date_joined: '2024-06-02 09:00:00', coins: 5 },
+        { nickname: '小明', date_joined: '2024-06-02 09:00:00' },
         { nickname: '小红', date_joined: '2024-06-01 10:00:00' },
       ],
     })

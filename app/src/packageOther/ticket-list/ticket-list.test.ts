@@ -16,7 +16,7 @@ describe('coupon list', () => {
     expect(wrapper.findAll('[data-tab]').map((t) => t.text())).toEqual(['未使用', '已使用', '已过期'])
     expect(wrapper.find('.ticket-list__tab--current').text()).toBe('未使用')
     expect(wrapper.findAll('[data-ticket]').map((t) => t.text())).toEqual(['￥20满减券2024-07-01过期立即使用', '￥19小额券2024-07-01过期立即使用'])
-    fake.on('GET', '/pay/conponticket/2/', { status: 500, data: null })
+    fake.on('GET', '/pay/conponticket/2/', { status: 500, data: { detail: '服务器错误' } })
     await wrapper.find('[data-tab="2"]').trigger('click')
     await flushPromises()
     expect(wrapper.find('.ticket-list__tab--current').text()).toBe('已过期')

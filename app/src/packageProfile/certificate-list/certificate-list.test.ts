@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { emptyTeacher } from '@/pages/detail/teacher-detail'
 import { setStorage } from '@/platform/storage'
 import CertificateList from './certificate-list.vue'
 
@@ -12,7 +13,7 @@ const images = ['https://media.example/c1.png', 'https://media.example/c2.png', 
 beforeEach(() => {
   fake = installFakePlatform()
   setStorage('session', { access: 'tok-57', user_id: 57 })
-  fake.on('GET', '/api/teacher-detail/5/', { status: 200, data: { id: 5, certifyImages: images } })
+  fake.on('GET', '/api/teacher-detail/5/', { status: 200, data: { ...emptyTeacher(), id: 5, certifyImages: images } })
 })
 afterEach(() => wrapper?.unmount())
 

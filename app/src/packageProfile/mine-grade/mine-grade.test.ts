@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { accountRecord } from '@/pages/mine/account.testing'
 import { setStorage } from '@/platform/storage'
 import MineGrade from './mine-grade.vue'
 import RuleGrade from '../../packageGrade/rule-grade/rule-grade.vue'
@@ -24,7 +25,7 @@ const bar = () => ['left', 'left-value', 'value', 'right', 'right-value'].map((n
 describe('growth level screen', () => {
   it('shows the nickname, the level and the bar from the Level record, the avatar from the account', async () => {
     fake.on('GET', '/api/user-level/', { status: 200, data: level })
-    fake.on('GET', '/api/me/', { status: 200, data: { user_id: 57, avatar: 'https://media.example/a.png' } })
+    fake.on('GET', '/api/me/', { status: 200, data: accountRecord({ avatar: 'https://media.example/a.png' }) })
     await open()
     expect(fake.requests.map((r) => [r.path, r.headers.Authorization]).sort()).toEqual([
       ['/api/me/', 'JWT tok-57'],

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { accountRecord } from '@/pages/mine/account.testing'
 import { setStorage } from '@/platform/storage'
 import SetEmail from './set-email.vue'
 
@@ -40,7 +41,7 @@ describe('e-mail screen', () => {
     ['', ''],
     ['not an address', 'not an address'],
   ])('sends %j as typed, with nothing checked first', async (typed, sent) => {
-    fake.on('POST', '/api/user-update/', { status: 200, data: {} })
+    fake.on('POST', '/api/user-update/', { status: 200, data: accountRecord({ email: 'qiao@example.com' }) })
     const wrapper = await open({ email: 'old@example.com' })
     await save(wrapper, typed)
     expect(fake.requests).toHaveLength(1)
@@ -54,7 +55,7 @@ describe('e-mail screen', () => {
     [400, ['loading:保存中', 'hideLoading', 'toast:邮箱格式不正确'], []],
     [500, ['loading:保存中', 'hideLoading'], []],
   ])('on %s shows %j and navigates %j', async (status, feedback, nav) => {
-    fake.on('POST', '/api/user-update/', { status, data: { detail: '邮箱格式不正确' } })
+    fake.on('POST', '/api/user-update/', status === 200 ? { status, data: accountRecord({ email: 'x@example.com' }) } : { status, data: { detail: '邮箱格式不正确' } })
     const wrapper = await open()
     await save(wrapper, 'x@example.com')
     expect(fake.feedback).toEqual(feedback)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { accountRecord } from '@/pages/mine/account.testing'
 import { setStorage } from '@/platform/storage'
 import { nicknameCheck } from './nickname-rules'
 import SetNickname from './set-nickname.vue'
@@ -62,7 +63,7 @@ describe('nickname screen', () => {
   })
 
   it('sends only the nickname, with the token', async () => {
-    fake.on('POST', '/api/user-update/', { status: 200, data: {} })
+    fake.on('POST', '/api/user-update/', { status: 200, data: accountRecord({ nickname: '张三' }) })
     const { wrapper } = await open()
     await save(wrapper, '张三')
     expect(fake.requests).toHaveLength(1)
@@ -74,7 +75,7 @@ describe('nickname screen', () => {
     [{ isIndex: 'true' }, [['relaunch', '/pages/index/index']]],
     [{ nickname: '旧名' }, [['back', 1]]],
   ])('opened with %j and saved with 200, navigates %j', async (query, nav) => {
-    fake.on('POST', '/api/user-update/', { status: 200, data: {} })
+    fake.on('POST', '/api/user-update/', { status: 200, data: accountRecord({ nickname: '张三' }) })
     const { wrapper } = await open(query)
     await save(wrapper, '新名字')
     expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:修改成功'])
@@ -86,7 +87,7 @@ describe('nickname screen', () => {
     [500, ['loading:保存中', 'hideLoading']],
     [0, ['loading:保存中', 'hideLoading']],
   ])('on %s shows %j and stays', async (status, feedback) => {
-    fake.on('POST', '/api/user-update/', status ? { status, data: {} } : { status: 0, data: null, failure: 'network' })
+    fake.on('POST', '/api/user-update/', status ? { status, data: { detail: '' } } : { status: 0, data: null, failure: 'network' })
     const { wrapper } = await open({ isIndex: 'true' })
     await save(wrapper, '张三')
     expect(fake.feedback).toEqual(feedback)
@@ -109,7 +110,7 @@ describe('nickname screen', () => {
     })
 
     it('after its own relaunch to home, does not switch tabs as well', async () => {
-      fake.on('POST', '/api/user-update/', { status: 200, data: {} })
+      fake.on('POST', '/api/user-update/', { status: 200, data: accountRecord({ nickname: '张三' }) })
       const { wrapper, ctx } = await open({ isIndex: 'true' })
       await save(wrapper, '张三')
       // the relaunch unloads every screen, this one included
@@ -118,7 +119,7 @@ describe('nickname screen', () => {
     })
 
     it('after a refused save, still lands on the home tab', async () => {
-      fake.on('POST', '/api/user-update/', { status: 400, data: {} })
+      fake.on('POST', '/api/user-update/', { status: 400, data: { detail: '请求有误' } })
       const { wrapper, ctx } = await open({ isIndex: 'true' })
       await save(wrapper, '张三')
       ctx.run('unload')

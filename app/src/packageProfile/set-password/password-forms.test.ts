@@ -88,7 +88,7 @@ describe.each(screens)('$name screen: the code', (c) => {
   })
 
   it.each([
-    [200, {}, ['验证码已发送']],
+    [200, { expires_in: 300, resend_in: 60 }, ['验证码已发送']],
     [400, { detail: '发送过于频繁' }, ['发送过于频繁']],
     [500, { detail: 'boom' }, []],
   ])('starts the countdown before the reply; a %s then toasts %j', async (status, data, toasts) => {
@@ -112,7 +112,7 @@ describe.each(screens)('$name screen: the code', (c) => {
 
   it('counts down to "获取验证码" after 60 seconds; a tap meanwhile sends again without restarting it', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    fake.on('POST', c.codePath, { status: 200, data: {} })
+    fake.on('POST', c.codePath, { status: 200, data: { expires_in: 300, resend_in: 60 } })
     const { wrapper } = await open(c)
     await phoneField(wrapper).setValue('13800138000')
     await tapCode(wrapper)
@@ -190,7 +190,7 @@ describe('login password screen', () => {
   it.each([
     [400, { detail: '验证码错误' }, '验证码错误'],
     [500, { detail: '服务暂不可用' }, '服务暂不可用'],
-    [500, {}, '网络错误，重新尝试'],
+    [500, { detail: '' }, '网络错误，重新尝试'],
     [0, null, '网络错误，重新尝试'],
   ])('on %s with %j toasts "%s" and keeps the fields', async (status, data, text) => {
     fake.on('POST', '/api/user-reset/', status ? { status, data } : { status: 0, data: null, failure: 'timeout' })
@@ -244,7 +244,7 @@ describe('payment password screen', () => {
     [400, { detail: '手机号不是当前账号的' }, ['toast:手机号不是当前账号的']],
     [500, { detail: 'boom' }, []],
     [401, { detail: '请先登录' }, ['toast:请先登录']],
-    [401, {}, []],
+    [401, { detail: '' }, []],
   ])('on %s shows %j after the loading and changes nothing', async (status, data, toasts) => {
     fake.on('POST', '/api/user-paypassword/', { status, data })
     const { wrapper } = await open(c)

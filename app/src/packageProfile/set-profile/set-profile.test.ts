@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import type { Account } from '@zhiqiao/contract'
+import { accountRecord } from '@/pages/mine/account.testing'
 import type { Reply } from '@/platform/http'
 import { getStorage, setStorage } from '@/platform/storage'
 import { MESSAGE_TAB, useAppStore } from '@/store'
@@ -14,14 +16,7 @@ import SetProfile from './set-profile.vue'
 let fake: FakePlatform
 let pinia: Pinia
 
-const record = (fields: Record<string, unknown> = {}) => ({
-  user_id: 57,
-  nickname: '小桥同学',
-  avatar: 'https://media.example/zhiqiao/media/avatar/a.png',
-  email: 'qiao@example.com',
-  isLogout: true,
-  ...fields,
-})
+const record = (fields: Partial<Account> = {}) => accountRecord({ email: 'qiao@example.com', ...fields })
 const PICKED = 'data:image/png;base64,iVBORw0KGgo='
 const conversation = (chatId: number, num: number): Conversation => ({ chatId, num, list: [] })
 
@@ -60,7 +55,6 @@ describe('what the screen shows', () => {
   it.each([
     [true, true],
     [false, false],
-    [undefined, false],
   ])('with isLogout %j, "注销账户" is offered: %j', async (isLogout, offered) => {
     fake.on('GET', '/api/me/', { status: 200, data: record({ isLogout }) })
     const { wrapper } = await open()
@@ -71,7 +65,7 @@ describe('what the screen shows', () => {
     fake.on('GET', '/api/me/', { status: 200, data: record({ avatar: '' }) })
     const first = await open()
     expect(avatarSrc(first.wrapper)).toBe('/static/icon/bg_avatar.jpg')
-    fake.on('GET', '/api/me/', { status: 401, data: {} })
+    fake.on('GET', '/api/me/', { status: 401, data: { detail: '请先登录' } })
     const second = await open()
     expect(avatarSrc(second.wrapper)).toBe('/static/icon/bg_avatar.jpg')
     expect(row(second.wrapper, 'nickname').text()).toBe('昵称')
@@ -150,9 +144,9 @@ describe('changing the avatar', () => {
 
   it.each([
     [400, { detail: '图片过大' }, '图片过大'],
-    [400, {}, '失败，再次尝试'],
+    [400, { detail: '' }, '失败，再次尝试'],
     [500, { detail: '服务器错误' }, '失败，再次尝试'],
-    [200, {}, '修改成功'],
+    [200, record({ avatar: 'https://media.example/new.png' }), '修改成功'],
   ])('on %s %j toasts "%s" and keeps the picked picture shown', async (status, data, text) => {
     fake.on('POST', '/api/user-update/', { status, data })
     fake.answerPick([PICKED])
@@ -175,7 +169,7 @@ describe('changing the avatar', () => {
   it('a fetch after loading that answers late does not cover a picture just picked', async () => {
     let answerMe!: (reply: Reply) => void
     fake.on('GET', '/api/me/', () => new Promise<Reply>((resolve) => (answerMe = resolve)))
-    fake.on('POST', '/api/user-update/', { status: 200, data: {} })
+    fake.on('POST', '/api/user-update/', { status: 200, data: record({ avatar: 'https://media.example/new.png' }) })
     fake.answerPick([PICKED])
     const { wrapper } = await open()
     await row(wrapper, 'avatar').trigger('click')

@@ -60,7 +60,7 @@ describe('cancellation screen', () => {
     ['九个字的注销原因啊', false],
     ['十个字的注销原因啊啊', true],
   ])('a reason of %j is sent: %s', async (reason, sent) => {
-    fake.on('POST', '/feedback/feedback-create/', { status: 200, data: {} })
+    fake.on('POST', '/feedback/feedback-create/', { status: 200, data: { id: 1, created_at: '2027-01-02 10:00:00' } })
     const wrapper = await open()
     await type(wrapper, reason)
     await apply(wrapper)
@@ -75,7 +75,7 @@ describe('cancellation screen', () => {
   })
 
   it('on 200 empties the reason, leaves the counter and stays signed in', async () => {
-    fake.on('POST', '/feedback/feedback-create/', { status: 200, data: {} })
+    fake.on('POST', '/feedback/feedback-create/', { status: 200, data: { id: 1, created_at: '2027-01-02 10:00:00' } })
     const wrapper = await open()
     await type(wrapper, '不再需要家教服务了，谢谢')
     await apply(wrapper)
@@ -88,8 +88,8 @@ describe('cancellation screen', () => {
 
   it.each([
     [429, { detail: '提交过于频繁' }, '提交过于频繁'],
-    [400, {}, '网络错误，重新尝试'],
-    [401, {}, '网络错误，重新尝试'],
+    [400, { detail: '请填写注销原因' }, '请填写注销原因'],
+    [401, { detail: '请先登录' }, '请先登录'],
     [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
     [0, null, '网络错误，重新尝试'],
   ])('on %s %j toasts "%s" and keeps the reason', async (status, data, text) => {

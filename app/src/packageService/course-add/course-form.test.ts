@@ -100,7 +100,7 @@ describe('course form', () => {
     })
 
     it('sends the six fields, with the picked positions, and goes back', async () => {
-      fake.on('POST', '/api/course-create/', { status: 200, data: {} })
+      fake.on('POST', '/api/course-create/', { status: 200, data: course({ id: 12, guidance: 2, subject_id: 4, subject: '美术', name: '素描入门', number: 12, price: '1.00', rehearsal: true }) })
       await openAdd()
       await pick('guidance', 2)
       await pick('subject', 1)
@@ -119,8 +119,11 @@ describe('course form', () => {
       expect(fake.nav).toEqual([['back', 1]])
     })
 
-    it.each([[400], [500]])('answered %s, says so and keeps the form', async (status) => {
-      fake.on('POST', '/api/course-create/', { status, data: {} })
+    it.each([
+      [400, { detail: '' }],
+      [500, { detail: '服务器错误' }],
+    ])('answered %s %j, says so and keeps the form', async (status, data) => {
+      fake.on('POST', '/api/course-create/', { status, data })
       await openAdd()
       await pick('guidance', 0)
       await pick('subject', 0)
@@ -135,7 +138,7 @@ describe('course form', () => {
   })
 
   describe('editing', () => {
-    const record = course({ id: 7, guidance: 0, subject_id: 4, subject: '美术', name: '素描', number: 10, price: 300, rehearsal: true, extra: 'kept' })
+    const record = course({ id: 7, guidance: 0, subject_id: 4, subject: '美术', name: '素描', number: 10, price: '300.00', rehearsal: true })
 
     it('reads the subjects and the course at once, and fills the form with the course', async () => {
       fake.on('GET', '/api/course/7/', { status: 200, data: record })
@@ -165,7 +168,7 @@ describe('course form', () => {
 
     it('sends the whole record as read, with the edits, and goes back', async () => {
       fake.on('GET', '/api/course/7/', { status: 200, data: record })
-      fake.on('POST', '/api/course-update/', { status: 200, data: {} })
+      fake.on('POST', '/api/course-update/', { status: 200, data: record })
       await openEdit()
       await pick('guidance', 3)
       await input('price').setValue('280')
@@ -180,7 +183,7 @@ describe('course form', () => {
 
     it('opens each picker at the course’s own value, so confirming at once changes nothing', async () => {
       fake.on('GET', '/api/course/7/', { status: 200, data: { ...record, guidance: 2 } })
-      fake.on('POST', '/api/course-update/', { status: 200, data: {} })
+      fake.on('POST', '/api/course-update/', { status: 200, data: record })
       await openEdit()
       for (const name of ['guidance', 'subject']) {
         await field(name).trigger('click')
@@ -195,7 +198,7 @@ describe('course form', () => {
     })
 
     it('with the course unread keeps the starting values and stops at the subject', async () => {
-      fake.on('GET', '/api/course/7/', { status: 404, data: {} })
+      fake.on('GET', '/api/course/7/', { status: 404, data: { detail: '请求有误' } })
       await openEdit()
       expect(value('guidance').text()).toBe('请选择')
       expect((input('number').element as HTMLInputElement).value).toBe('1')
@@ -205,7 +208,7 @@ describe('course form', () => {
 
     it.each([
       [400, { detail: '课时数须大于0' }, '课时数须大于0'],
-      [400, {}, '网络错误，重新尝试'],
+      [400, { detail: '' }, '网络错误，重新尝试'],
       [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
     ])('answered %s %j, toasts "%s" and stays', async (status, data, text) => {
       fake.on('GET', '/api/course/7/', { status: 200, data: record })

@@ -17,7 +17,7 @@ describe('course list screen', () => {
   afterEach(() => wrapper?.unmount())
 
   async function open(list: Course[] | null, status = 200) {
-    fake.on('GET', '/api/course/', { status, data: list })
+    fake.on('GET', '/api/course/', list ? { status, data: list } : { status, data: { detail: '服务器错误' } })
     const opened = await mountScreen(CourseList, { path: 'packageService/course-list/course-list' })
     wrapper = opened.wrapper
     return opened
@@ -25,15 +25,14 @@ describe('course list screen', () => {
   const rows = () => wrapper.findAll('[data-course-id]')
 
   it('reads the own courses with the token and shows each row', async () => {
-    await open([course({ id: 7, guidance: '0', subject: '游泳', name: '自由泳', number: '10', price: '300' }), course({ id: 8, guidance: 9, subject: '美术', name: '素描', number: 4, price: 120 })])
+    await open([course({ id: 7, guidance: 0, subject: '游泳', name: '自由泳', number: 10, price: '300' }), course({ id: 8, guidance: 3, subject: '美术', name: '素描', number: 4, price: '120.00' })])
     expect(fake.requests[0]).toMatchObject({ method: 'GET', path: '/api/course/' })
     expect(fake.requests[0].headers.Authorization).toBe('JWT tok-88')
     const [first, second] = rows()
     expect(first.find('.course__kind').text()).toBe('【老师上门】游泳')
     expect(first.find('.course__name').text()).toBe('自由泳(10课时)')
     expect(first.find('.course__price').text()).toBe('300元')
-    // a code outside the four leaves the brackets empty
-    expect(second.find('.course__kind').text()).toBe('【】美术')
+    expect(second.find('.course__kind').text()).toBe('【住家辅导】美术')
     expect(first.find('[data-course-delete]').text()).toBe('删除')
     expect(wrapper.find('.courses__empty').exists()).toBe(false)
   })
@@ -70,7 +69,7 @@ describe('course list screen', () => {
 
   it('deleting, without confirmation, says so and reads the list again', async () => {
     await open([course({ id: 7 })])
-    fake.on('DELETE', '/api/course-delete/7/', { status: 200, data: {} })
+    fake.on('DELETE', '/api/course-delete/7/', { status: 200, data: { id: 7 } })
     fake.on('GET', '/api/course/', { status: 200, data: [] })
     await wrapper.find('[data-course-delete]').trigger('click')
     await flushPromises()
@@ -83,11 +82,11 @@ describe('course list screen', () => {
 
   it.each([
     [403, '已被拍下,暂不能删除'],
-    [400, '网络错误，重新尝试'],
+    [400, '课程不存在'],
     [500, '网络错误，重新尝试'],
   ])('a deletion answered %s says %j and keeps the row', async (status, text) => {
     await open([course({ id: 7 })])
-    fake.on('DELETE', '/api/course-delete/7/', { status, data: {} })
+    fake.on('DELETE', '/api/course-delete/7/', { status, data: { detail: status === 400 ? '课程不存在' : status === 403 ? '已被拍下,暂不能删除' : '服务器错误' } })
     await wrapper.find('[data-course-delete]').trigger('click')
     await flushPromises()
     expect(fake.toasts).toEqual([text])

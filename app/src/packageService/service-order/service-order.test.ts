@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { order } from '@/order/order.testing'
+import { listedOrder } from '@/order/order.testing'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import ServiceOrder from './service-order.vue'
@@ -25,7 +25,7 @@ describe('service order list', () => {
   const rows = () => wrapper.findAll('[data-order-id]')
 
   it('shows the placeholder for 500 ms, then the orders to teach, by side 0', async () => {
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [order({ id: 9, avatar: '', realname: '李同学', payCoin: 250 })] })
+    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '李同学', payCoin: 250 })] })
     const { wrapper: w } = await mountScreen(ServiceOrder, { path: 'packageService/service-order/service-order' })
     wrapper = w
     expect(wrapper.find('.skeleton').exists()).toBe(true)
@@ -47,7 +47,7 @@ describe('service order list', () => {
     ['refund', '已退款', '实付款'],
     ['close', '', '实付款'],
   ])('a %s order is labelled "%s" with %s and no write-off line', async (orderStatus, label, cash) => {
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [order({ orderStatus })] })
+    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ orderStatus })] })
     await open()
     const [row] = rows()
     expect(row.find('[data-order="state"]').text()).toBe(label)
@@ -56,8 +56,8 @@ describe('service order list', () => {
   })
 
   it('reads a tapped tab, and opens the detail from the course, the amounts and the write-off line only', async () => {
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [order({ id: 9 })] })
-    fake.on('GET', '/pay/order-filter/0/refund/', { status: 200, data: [order({ id: 4, orderStatus: 'refund' })] })
+    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ id: 9 })] })
+    fake.on('GET', '/pay/order-filter/0/refund/', { status: 200, data: [listedOrder({ id: 4, orderStatus: 'refund' })] })
     await open()
     for (const part of ['party', 'course', 'amounts', 'code']) await rows()[0].find(`[data-order="${part}"]`).trigger('click')
     const detail = ['push', '/packageService/service-order-detail/service-order-detail?id=9']
@@ -69,9 +69,9 @@ describe('service order list', () => {
   })
 
   it('reads again on every show, keeps the list on a failed read and shows the empty state for none', async () => {
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [order({ id: 9 })] })
+    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ id: 9 })] })
     const { ctx } = await open()
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 500, data: {} })
+    fake.on('GET', '/pay/order-filter/0/using/', { status: 500, data: { detail: '服务器错误' } })
     ctx.run('show')
     await flushPromises()
     expect(rows()).toHaveLength(1)
@@ -91,14 +91,14 @@ describe('service order list', () => {
   })
 
   it('refuses to delete an order in use on the device, and deletes others at once', async () => {
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [order({ id: 9 })] })
+    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ id: 9 })] })
     await open()
     await rows()[0].find('[data-order="delete"]').trigger('click')
     await flushPromises()
     expect(fake.toasts).toEqual(['未使用订单无法删除'])
     expect(fake.requests.filter((r) => r.method === 'DELETE')).toEqual([])
 
-    fake.on('GET', '/pay/order-filter/0/finished/', { status: 200, data: [order({ id: 3, orderStatus: 'finished' })] })
+    fake.on('GET', '/pay/order-filter/0/finished/', { status: 200, data: [listedOrder({ id: 3, orderStatus: 'finished' })] })
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await flushPromises()
     fake.on('DELETE', '/pay/order-delete/3/', { status: 400, data: { detail: 'x' } })

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import type { SettledDetail } from '@zhiqiao/contract'
+import { settledDetail } from '@/teacher/settled-detail.testing'
 import { setStorage } from '@/platform/storage'
 import TeacherInfoList from './teacher-info-list.vue'
 
-const detail = (over: Record<string, unknown> = {}) => ({ id: 9, realname: '陈静', teachingAge: '', certifyImages: ['/c.png'], course: [], isActive: true, deadline: '2024-07-01 10:00:00', consultationMode: false, ...over })
+const detail = (over: Partial<SettledDetail> = {}) => settledDetail({ teachingAge: '', certifyImages: ['/c.png'], isActive: true, hasIdCard: 1, deadline: '2024-07-01 10:00:00', ...over })
 
 describe('the profile list', () => {
   let fake: FakePlatform
@@ -27,14 +29,14 @@ describe('the profile list', () => {
     ])
 
     // shown again after the last course was deleted elsewhere: the mark follows
-    fake.on('GET', '/api/settled-detail/', { status: 200, data: detail({ course: [], certifyImages: undefined }) })
+    fake.on('GET', '/api/settled-detail/', { status: 200, data: detail({ course: [], certifyImages: [] }) })
     ctx.run('show')
     await flushPromises()
     expect(marks()[2]).toBe('false')
   })
 
   it('marks nothing done before a read succeeds', async () => {
-    fake.on('GET', '/api/settled-detail/', { status: 500, data: {} })
+    fake.on('GET', '/api/settled-detail/', { status: 500, data: { detail: '服务器错误' } })
     const { wrapper } = await mountScreen(TeacherInfoList, { path: 'packageService/teacher-info-list/teacher-info-list' })
     expect(wrapper.findAll('[data-done="true"]')).toHaveLength(0)
   })

@@ -51,7 +51,7 @@ describe('identity-card screen', () => {
   })
 
   it.each([
-    ['a failed read', { status: 500, data: {} }],
+    ['a failed read', { status: 500, data: { detail: '服务器错误' } }],
     ['a read without a front', { status: 200, data: { frontSide: '', reverseSide: picture(2) } }],
   ])('keeps the samples after %s', async (_, read) => {
     await open(read)
@@ -103,11 +103,14 @@ describe('identity-card screen', () => {
     expect(fake.nav).toEqual([['back', 1]])
   })
 
-  it('stays with its pictures when the upload fails', async () => {
+  it.each([
+    [{ status: 400, data: { detail: '正面照片：只支持PNG、JPEG、WebP或GIF图片' } }, '正面照片：只支持PNG、JPEG、WebP或GIF图片'],
+    [{ status: 500, data: { detail: '' } }, '网络错误，重新尝试'],
+  ])('stays with its pictures when the upload fails (%j), saying why', async (reply, told) => {
     await open({ status: 200, data: { frontSide: picture(1), reverseSide: picture(2) } })
-    fake.on('POST', '/api/teacheridcard-upload/', { status: 400, data: { detail: '正面照片：图片无法读取' } })
+    fake.on('POST', '/api/teacheridcard-upload/', reply)
     await submit()
-    expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', 'toast:网络错误，重新尝试'])
+    expect(fake.feedback).toEqual(['loading:保存中', 'hideLoading', `toast:${told}`])
     expect(fake.nav).toEqual([])
     expect(shown()).toEqual([picture(1), picture(2)])
   })

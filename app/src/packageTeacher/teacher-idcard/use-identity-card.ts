@@ -3,7 +3,7 @@
 // reads its settled detail again, and this screen goes back.
 import { ref } from 'vue'
 import { identityCard, identityCardUpload } from '@zhiqiao/contract'
-import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { back } from '@/platform/navigation'
@@ -38,7 +38,8 @@ export function useIdentityCard() {
     showLoading('保存中')
     const reply = await call(identityCardUpload, { body: { frontSide: sides.value.front, reverseSide: sides.value.reverse } })
     hideLoading()
-    if (reply.status !== 200) return toast('网络错误，重新尝试')
+    // a refused picture says why (an iPhone's HEIC photo, one too large), so another can be chosen
+    if (reply.status !== 200) return toastRefusal(reply, '网络错误，重新尝试')
     toast('身份证件更新成功')
     // the application screen, when it lies beneath, reads its settled detail again
     idFun(true)

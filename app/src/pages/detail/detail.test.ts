@@ -7,8 +7,7 @@ import { setStorage } from '@/platform/storage'
 import Detail from './detail.vue'
 import { emptyTeacher, guidanceLine, type TeacherDetail } from './teacher-detail'
 
-// overrides are loose: the page must cope with fields left out or sent as text
-const teacher = (over: { [K in keyof TeacherDetail]?: unknown } = {}) =>
+const teacher = (over: Partial<TeacherDetail> = {}) =>
   ({
     ...emptyTeacher(),
     id: 5,
@@ -26,7 +25,7 @@ const teacher = (over: { [K in keyof TeacherDetail]?: unknown } = {}) =>
     graduation: '北京体育大学',
     major: '运动训练',
     teachingAge: '10年',
-    guidance: [0, '2', 3],
+    guidance: [0, 2, 3],
     location: { desc: '杭州市西湖区', name: '杭州市西湖区文三路', latitude: 30.28, longitude: 120.13 },
     canTeachArea: '西湖区、滨江区',
     subject: [
@@ -36,11 +35,11 @@ const teacher = (over: { [K in keyof TeacherDetail]?: unknown } = {}) =>
     isCollect: false,
     isActive: true,
     consultationMode: true,
-    course: [course({ id: 7, name: '自由泳', number: '10', price: '300' }), course({ id: 8, name: '蛙泳', number: '6', price: '180' })],
+    course: [course({ id: 7, name: '自由泳', number: 10, price: '300' }), course({ id: 8, name: '蛙泳', number: 6, price: '180' })],
     priceRange: '180-300',
     schedule: [{ date: '2022-06-01', status: [0, 7] }],
     ...over,
-  }) as TeacherDetail
+  })
 
 describe('teaching ways on the profile', () => {
   it.each([
@@ -126,7 +125,7 @@ describe('teacher page', () => {
     })
 
     it('shows nothing but its layers when the record never arrives', async () => {
-      fake.on('GET', '/api/teacher-detail/5/', { status: 500, data: {} })
+      fake.on('GET', '/api/teacher-detail/5/', { status: 500, data: { detail: '服务器错误' } })
       await open(null)
       expect(wrapper.find('.skeleton').exists()).toBe(false)
       expect(el('profile').exists()).toBe(false)
@@ -184,9 +183,9 @@ describe('teacher page', () => {
 
     it('fills in the gaps of a sparse record', async () => {
       await open(
-        teacher({ uid: null, level: 0, teacherfounder: false, certifyImages: [], tag: undefined, summary: '', teachingAge: '', guidance: [], location: null, canTeachArea: '', subject: [] }),
+        teacher({ level: 0, teacherfounder: false, certifyImages: [], tag: [], summary: '', teachingAge: '', guidance: [], location: { desc: '', name: '', latitude: null, longitude: null }, canTeachArea: '', subject: [] }),
       )
-      expect(wrapper.findAll('.detail__badge').map((b) => b.text())).toEqual(['LV.0'])
+      expect(wrapper.findAll('.detail__badge').map((b) => b.text())).toEqual(['ID 10086', 'LV.0'])
       expect(wrapper.find('.detail__tags').exists()).toBe(false)
       expect(el('summary').text()).toBe('暂无个人介绍')
       expect(line('age').exists()).toBe(false)
@@ -271,11 +270,11 @@ describe('teacher page', () => {
     it.each([
       [false, 200, 'POST', '/api/collection-create/', { id: 5 }, ['收藏成功'], true],
       [true, 200, 'DELETE', '/api/collection-delete/5/', undefined, ['收藏取消'], false],
-      [false, 400, 'POST', '/api/collection-create/', { id: 5 }, ['失败，再次尝试'], false],
-      [true, 400, 'DELETE', '/api/collection-delete/5/', undefined, ['失败，再次尝试'], true],
+      [false, 400, 'POST', '/api/collection-create/', { id: 5 }, ['老师不存在'], false],
+      [true, 400, 'DELETE', '/api/collection-delete/5/', undefined, ['老师不存在'], true],
       [true, 500, 'DELETE', '/api/collection-delete/5/', undefined, [], true],
     ] as const)('favourited %s, answered %s: %s %s', async (isCollect, status, method, path, body, toasts, after) => {
-      fake.on(method, path, { status, data: {} })
+      fake.on(method, path, status === 200 ? { status, data: { isCollect: !isCollect } } : { status, data: { detail: status === 400 ? '老师不存在' : '服务器错误' } })
       await open(teacher({ isCollect }))
       await tap('collect')
       const sent = fake.requests.at(-1)!
@@ -289,7 +288,7 @@ describe('teacher page', () => {
     })
 
     it('still works for a teacher who takes no students', async () => {
-      fake.on('POST', '/api/collection-create/', { status: 200, data: {} })
+      fake.on('POST', '/api/collection-create/', { status: 200, data: { isCollect: true } })
       await open(teacher({ isActive: false }))
       await tap('collect')
       expect(fake.toasts).toEqual(['收藏成功'])
@@ -324,7 +323,7 @@ describe('teacher page', () => {
       [403, ['今日次数已用完']],
       [500, ['网络错误，再次尝试']],
     ])('in contact mode, confirmed and answered %s, says %j', async (status, toasts) => {
-      fake.on('POST', '/chat/deliver-tel/', { status, data: {} })
+      fake.on('POST', '/chat/deliver-tel/', status === 200 ? { status, data: { remaining: 2 } } : { status, data: { detail: status === 403 ? '今日次数已用完' : '服务器错误' } })
       await open(teacher({ consultationMode: false }))
       await tap('consult')
       expect(fake.modals).toEqual([{ title: '是否发送联系方式给老师？', content: '' }])

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PopupLocation from '@/components/popup-location/popup-location.vue'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { teacherCard } from '@/components/teacher-list/teacher-card.testing'
 import { getStorage } from '@/platform/storage'
 import { simulateUpdateFailed, simulateUpdateReady } from '@/platform/update'
 import { pagesOfFive } from './home'
@@ -16,7 +17,7 @@ afterEach(() => {
 })
 
 const category = (id: number) => ({ id, name: `类目${id}`, icon: `/media/c${id}.png` })
-const card = (id: number) => ({ id, avatar: '', realname: `老师${id}`, level: 0, teacherfounder: false, graduation: '', major: '', tag: [], summary: '' })
+const card = (id: number) => teacherCard(id)
 const notice = (isDisplay: boolean) => ({ isDisplay, title: '系统维护', subtitle: '今晚维护', submit: '知道了', cancel: '关闭' })
 
 function answerHome({ window = notice(false), banners = [{ image: '/media/b1.png' }], categories = [category(1)], teachers = [card(1)] } = {}) {
@@ -82,7 +83,7 @@ describe('home', () => {
   })
 
   it('failed replies leave their sections empty; no categories make no page and no dot', async () => {
-    fake.on('GET', '/api/banner/', { status: 500, data: null })
+    fake.on('GET', '/api/banner/', { status: 500, data: { detail: '服务器错误' } })
     const { wrapper } = await open()
     expect(wrapper.findAll('.home__slide')).toHaveLength(0)
     expect(wrapper.find('.home__categories').exists()).toBe(false)

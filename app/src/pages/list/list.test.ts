@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { teacherCard } from '@/components/teacher-list/teacher-card.testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { squarePath } from './square'
 import List from './list.vue'
@@ -14,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const card = (id: number) => ({ id, avatar: '', realname: `老师${id}`, level: 0, teacherfounder: false, graduation: '', major: '', tag: [], summary: '' })
+const card = (id: number) => teacherCard(id)
 
 async function open() {
   const screen = await mountScreen(List, { path: 'pages/list/list' })
@@ -114,7 +115,7 @@ describe('square', () => {
 
   it('a failed page keeps the teachers shown and offers to try again', async () => {
     fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1)] })
-    fake.on('GET', '/api/teacher-list2/?page=2', { status: 500, data: null })
+    fake.on('GET', '/api/teacher-list2/?page=2', { status: 500, data: { detail: '服务器错误' } })
     const { wrapper } = await open()
     await settle()
     expect(names(wrapper)).toEqual(['老师1'])

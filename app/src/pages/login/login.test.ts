@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { sessionRecord } from './session.testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
@@ -29,7 +30,7 @@ async function tapLogin(wrapper: VueWrapper) {
   await flushPromises()
 }
 
-const session = (fields: Record<string, unknown> = {}) => ({ access: 'tok-57', refresh: 'r', user_id: 57, isTeacher: false, hasPaypassword: true, ...fields })
+const session = sessionRecord
 const conversation = (chatId: number, num: number): Conversation => ({ chatId, num, list: [] })
 
 describe('login form', () => {
@@ -97,7 +98,7 @@ describe('login form', () => {
 
 describe('login exchange', () => {
   it('sends the phone and password without a token', async () => {
-    fake.on('POST', '/api/token/', { status: 401, data: {} })
+    fake.on('POST', '/api/token/', { status: 401, data: { detail: '请先登录' } })
     const { wrapper } = await open()
     await fill(wrapper, { iphone: '13912345678', password: 'secret1' })
     await tapLogin(wrapper)
@@ -132,7 +133,7 @@ describe('login exchange', () => {
     [401, { detail: 'x' }, '用户名或密码错误'],
     [429, { detail: '密码错误次数过多，请15分钟后再试' }, '密码错误次数过多，请15分钟后再试'],
     [400, { detail: 'username 不能为空' }, 'username 不能为空'],
-    [400, {}, '网络错误，重新尝试'],
+    [400, { detail: '' }, '网络错误，重新尝试'],
     [500, { detail: '服务器错误' }, '网络错误，重新尝试'],
     [0, null, '网络错误，重新尝试'],
   ])('on %s %j toasts "%s", writes nothing and stays', async (status, data, text) => {

@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { MESSAGE_TAB, useAppStore } from '@/store'
-import type { AccountInfo } from './account'
+import type { Account } from '@zhiqiao/contract'
+import { accountRecord } from './account.testing'
 import { levelBadge, otherMenu, serviceMenu, shownAmount } from './menus'
 import Mine from './mine.vue'
 
@@ -17,23 +18,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const account = (fields: Partial<AccountInfo> = {}): AccountInfo => ({
-  user_id: 57,
-  nickname: '小桥同学',
-  avatar: 'https://media.example/zhiqiao/media/avatar/a.png',
-  email: '',
-  level: 2,
-  cash: '12.50',
-  powercoin: 300,
-  hasIdCard: false,
-  teacher_uid: '',
-  teacher_realname: '',
-  teacher_avatar: '',
-  isLogout: true,
-  ...fields,
-})
+const account = accountRecord
 
-function signedIn(fields: Partial<AccountInfo> = {}, role = 1) {
+function signedIn(fields: Partial<Account> = {}, role = 1) {
   setStorage('session', { access: 'tok-57', user_id: 57 })
   setStorage('isLogin', true)
   setStorage('role', role)
@@ -188,7 +175,7 @@ describe('a signed-in account', () => {
   })
 
   it('the balance entry hands over the balance as sent', async () => {
-    signedIn({ cash: 12.5 })
+    signedIn({ cash: '12.5' })
     const { wrapper } = await open()
     await wrapper.find('[data-open="cash"]').trigger('click')
     expect(pushes()).toEqual([['push', '/packageAccount/account-cash/account-cash?cash=12.5']])
@@ -235,7 +222,7 @@ describe('a signed-in account', () => {
     store.changeLocalData([{ chatId: 12, list: [], num: 3 }])
     store.changeTabBadge()
     expect(fake.badges.get(MESSAGE_TAB)).toBe('3')
-    fake.on('GET', '/api/me/', { status: 401, data: {} })
+    fake.on('GET', '/api/me/', { status: 401, data: { detail: '请先登录' } })
     ctx.run('show')
     await flushPromises()
     expect(wrapper.find('.mine-header__name').text()).toBe('未登录')
@@ -262,7 +249,7 @@ describe('a signed-in account', () => {
     signedIn()
     const { ctx } = await open()
     fake.nav.length = 0
-    fake.on('GET', '/api/me/', status ? { status, data: status === 200 ? account() : {} } : { status: 0, data: null, failure: 'timeout' })
+    fake.on('GET', '/api/me/', status ? { status, data: status === 200 ? account() : { detail: '服务器错误' } } : { status: 0, data: null, failure: 'timeout' })
     ctx.run('pullDownRefresh')
     await flushPromises()
     expect(fake.requests).toHaveLength(2)
@@ -297,7 +284,7 @@ describe('an approved teacher', () => {
     [0, 401, false],
   ])('with role %s stored and a %s reply, the service block shows: %s', async (role, status, shown) => {
     signedIn(teacher, role)
-    if (status !== 200) fake.on('GET', '/api/me/', { status, data: {} })
+    if (status !== 200) fake.on('GET', '/api/me/', { status, data: { detail: '请先登录' } })
     const { wrapper } = await open()
     expect(wrapper.find('.mine-services').exists()).toBe(shown)
     if (shown) {
@@ -359,7 +346,7 @@ describe('loading indicator at creation', () => {
 
   it('is hidden when the screen goes away before then', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    fake.on('GET', '/api/me/', { status: 401, data: {} })
+    fake.on('GET', '/api/me/', { status: 401, data: { detail: '请先登录' } })
     const { wrapper } = await open()
     wrapper.unmount()
     expect(fake.feedback).toEqual(['loading:加载中', 'hideLoading'])

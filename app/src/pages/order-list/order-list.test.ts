@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { order } from '@/order/order.testing'
+import { listedOrder } from '@/order/order.testing'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import OrderList from './order-list.vue'
@@ -26,7 +26,7 @@ describe('order tab', () => {
 
   it('shows the placeholder for 500 ms, then the rows of the stored tab', async () => {
     setStorage('orderIndex', 2)
-    fake.on('GET', '/pay/order-filter/1/using/', { status: 200, data: [order({ id: 9, avatar: '', realname: '王老师', payCoin: 250 })] })
+    fake.on('GET', '/pay/order-filter/1/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '王老师', payCoin: 250 })] })
     const { wrapper: w } = await mountScreen(OrderList, { path: 'pages/order-list/order-list' })
     wrapper = w
     expect(wrapper.find('.skeleton').exists()).toBe(true)
@@ -46,7 +46,7 @@ describe('order tab', () => {
     ['refund', '已退款', '售后详情', '实付款'],
     ['close', '交易关闭', null, '实付款'],
   ])('a %s order reads %s, button %s, %s', async (orderStatus, label, button, cash) => {
-    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [order({ orderStatus })] })
+    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [listedOrder({ orderStatus })] })
     await open()
     const [row] = rows()
     expect(row.find('[data-order="state"]').text()).toBe(label)
@@ -56,7 +56,7 @@ describe('order tab', () => {
 
   it('a tapped tab becomes current, is stored and fetched', async () => {
     fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [] })
-    fake.on('GET', '/pay/order-filter/1/refund/', { status: 200, data: [order()] })
+    fake.on('GET', '/pay/order-filter/1/refund/', { status: 200, data: [listedOrder()] })
     await open()
     await wrapper.findAll('.van-tab')[4].trigger('click')
     await flushPromises()
@@ -68,7 +68,7 @@ describe('order tab', () => {
   it('the party line opens the teacher; the other lines and the buttons open the detail; "立即评价" opens the evaluation', async () => {
     fake.on('GET', '/pay/order-filter/1/all/', {
       status: 200,
-      data: [order({ id: 9, teacher_id: 5, orderStatus: 'unpaid' }), order({ id: 10, orderStatus: 'finished', evaluated: false }), order({ id: 11, orderStatus: 'finished', evaluated: true })],
+      data: [listedOrder({ id: 9, teacher_id: 5, orderStatus: 'unpaid' }), listedOrder({ id: 10, orderStatus: 'finished', evaluated: false }), listedOrder({ id: 11, orderStatus: 'finished', evaluated: true })],
     })
     await open()
     const [unpaid, finished, evaluated] = rows()
@@ -89,12 +89,12 @@ describe('order tab', () => {
   })
 
   it('deleting: a paid order is kept without a request; another is deleted and the tab fetched again', async () => {
-    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [order({ id: 9, orderStatus: 'using' }), order({ id: 10, orderStatus: 'finished' })] })
+    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [listedOrder({ id: 9, orderStatus: 'using' }), listedOrder({ id: 10, orderStatus: 'finished' })] })
     await open()
     await rows()[0].find('[data-order="delete"]').trigger('click')
     expect(fake.toasts).toEqual(['未使用订单无法删除'])
-    fake.on('DELETE', '/pay/order-delete/10/', { status: 200, data: {} })
-    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [order({ id: 9 })] })
+    fake.on('DELETE', '/pay/order-delete/10/', { status: 200, data: { id: 10 } })
+    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [listedOrder({ id: 9 })] })
     await rows()[1].find('[data-order="delete"]').trigger('click')
     await flushPromises()
     expect(fake.toasts).toEqual(['未使用订单无法删除', '订单删除成功'])
@@ -102,7 +102,7 @@ describe('order tab', () => {
   })
 
   it('a refused deletion says "失败，再次尝试"', async () => {
-    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [order({ id: 10, orderStatus: 'close' })] })
+    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [listedOrder({ id: 10, orderStatus: 'close' })] })
     fake.on('DELETE', '/pay/order-delete/10/', { status: 400, data: { detail: 'no' } })
     await open()
     await rows()[0].find('[data-order="delete"]').trigger('click')
@@ -120,9 +120,9 @@ describe('order tab', () => {
   })
 
   it('every show fetches again; a failed fetch keeps what is shown', async () => {
-    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [order()] })
+    fake.on('GET', '/pay/order-filter/1/all/', { status: 200, data: [listedOrder()] })
     const { ctx } = await open()
-    fake.on('GET', '/pay/order-filter/1/all/', { status: 500, data: null })
+    fake.on('GET', '/pay/order-filter/1/all/', { status: 500, data: { detail: '服务器错误' } })
     ctx.run('hide')
     ctx.run('show')
     await flushPromises()

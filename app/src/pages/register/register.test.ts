@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { sessionRecord } from '@/pages/login/session.testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import Register from './register.vue'
@@ -20,7 +21,7 @@ afterEach(() => {
 })
 
 const invitation57 = encodeURIComponent('https://media.example/zhiqiao/file/register?user=57')
-const reply = { access: 'tok-57', user_id: 57, isTeacher: false, hasPaypassword: false, nickname: '' }
+const reply = sessionRecord({ hasPaypassword: false })
 
 describe.each([
   ['pages/register/register', Register],
@@ -96,7 +97,7 @@ describe.each([
       [{}, {}],
       [{ q: encodeURIComponent('https://media.example/zhiqiao/file/register') }, {}],
     ])('opened with %j sends %j besides the form', async (query, extra) => {
-      fake.on('POST', '/api/user-register/', { status: 400, data: {} })
+      fake.on('POST', '/api/user-register/', { status: 400, data: { detail: '请求有误' } })
       const { wrapper } = await open(query)
       await fill(wrapper, { iphone: '13912345678', password: 'secret1', code: '654321' })
       await tapRegister(wrapper)
@@ -154,7 +155,7 @@ describe.each([
       [400, { detail: '发送过于频繁' }, ['发送过于频繁']],
       [429, { detail: '今日验证码次数已用完' }, ['今日验证码次数已用完']],
       [500, { detail: 'boom' }, []],
-      [403, {}, []],
+      [403, { detail: '' }, []],
     ])('on %s toasts %j and starts no countdown', async (status, data, toasts) => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
       fake.on('POST', '/api/acquire-verificationCode/', { status, data })
@@ -169,7 +170,7 @@ describe.each([
 
     it('counts down from 59 to 1 and offers a new code 60 seconds after the 200; a second 200 does not restart it', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-      fake.on('POST', '/api/acquire-verificationCode/', { status: 200, data: {} })
+      fake.on('POST', '/api/acquire-verificationCode/', { status: 200, data: { expires_in: 300, resend_in: 60 } })
       const { wrapper } = await open()
       await phoneField(wrapper).setValue('13800138000')
       await tapCode(wrapper)
@@ -199,7 +200,7 @@ describe.each([
 
     it('stops the countdown when the screen is unloaded', async () => {
       vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-      fake.on('POST', '/api/acquire-verificationCode/', { status: 200, data: {} })
+      fake.on('POST', '/api/acquire-verificationCode/', { status: 200, data: { expires_in: 300, resend_in: 60 } })
       const { wrapper, ctx } = await open()
       await phoneField(wrapper).setValue('13800138000')
       await tapCode(wrapper)

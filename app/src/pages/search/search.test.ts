@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { teacherCard } from '@/components/teacher-list/teacher-card.testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import Search from './search.vue'
 
@@ -9,7 +10,7 @@ beforeEach(() => {
   fake = installFakePlatform()
 })
 
-const card = (id: number) => ({ id, avatar: '', realname: `老师${id}`, level: 0, teacherfounder: false, graduation: '', major: '', tag: [], summary: '' })
+const card = (id: number) => teacherCard(id)
 
 /** Search answers: page 1 has one teacher, later pages none. */
 function answerSearch(page1 = [card(1)]) {
@@ -18,7 +19,7 @@ function answerSearch(page1 = [card(1)]) {
 }
 
 async function open({ hot = ['数学', '英语'] as unknown, categories = [{ id: 1, name: '数学', icon: '' }] } = {}) {
-  fake.on('GET', '/api/hot-key/', { status: 200, data: hot })
+  fake.on('GET', '/api/hot-key/', Array.isArray(hot) ? { status: 200, data: hot } : { status: 500, data: hot })
   fake.on('GET', '/api/category/', { status: 200, data: categories })
   const screen = await mountScreen(Search, { path: 'pages/search/search' })
   return screen
@@ -56,7 +57,7 @@ describe('search screen before a search', () => {
 
   it.each([
     ['an empty list', []],
-    ['a refusal body', { detail: 'x' }],
+    ['a refusal', { detail: '服务器错误' }],
   ])('hides the hot section for %s', async (_, hot) => {
     const { wrapper } = await open({ hot })
     expect(section(wrapper, 'hot').exists()).toBe(false)
@@ -140,7 +141,7 @@ describe('searching', () => {
   })
 
   it('a failed page shows the list failure and can be asked again', async () => {
-    fake.on('GET', /^\/api\/search\//, { status: 500, data: null })
+    fake.on('GET', /^\/api\/search\//, { status: 500, data: { detail: '服务器错误' } })
     const { wrapper } = await open()
     await searchText(wrapper, '王')
     expect(wrapper.find('.van-list__error-text').exists()).toBe(true)

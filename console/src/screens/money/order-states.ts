@@ -1,4 +1,4 @@
 // The order states as the console names them.
-const ORDER_STATE_NAMES: Record<string, string> = { unpaid: '待支付', using: '进行中', finished: '已完成', refund: '已退款', close: '已关闭' }
+import { CONSOLE_ORDER_STATE_NAMES } from '@zhiqiao/contract'
 
-export const orderStateName = (state: string) => ORDER_STATE_NAMES[state] ?? state
+export const orderStateName = (state: string) => CONSOLE_ORDER_STATE_NAMES[state as keyof typeof CONSOLE_ORDER_STATE_NAMES] ?? state

@@ -9,7 +9,7 @@ export default {
     const [name, ...roles] = args
     if (!name || !roles.length) throw new UsageError('operator-add needs a name and at least one role.')
     const db = await ctx.db()
-    const { operator, password } = await createOperator(db, { name, roles }, ctx.actor, ctx.config.now().getTime())
+    const { operator, password } = await createOperator(db, { name, roles }, ctx.actor, ctx.config.now().getTime(), ctx.config.passwordCost)
     ctx.out(`Operator ${operator.id} "${operator.name}" (${operator.roles}) is created.`)
     ctx.out(`One-time password: ${password}`)
     ctx.out('It is shown only now and must be changed at the first login.')

@@ -10,7 +10,7 @@ export default {
     const db = await ctx.db()
     const found = await findOperatorByName(db, args[0])
     if (!found) throw new UsageError(`No operator is named "${args[0]}".`)
-    const { password } = await resetOperatorPassword(db, found.id, ctx.actor, ctx.config.now().getTime())
+    const { password } = await resetOperatorPassword(db, found.id, ctx.actor, ctx.config.now().getTime(), ctx.config.passwordCost)
     ctx.out(`One-time password of "${found.name}": ${password}`)
     ctx.out('It is shown only now and must be changed at the next login.')
   },
