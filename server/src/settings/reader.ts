@@ -22,6 +22,8 @@ export function settingsReader<P extends TProperties>(schema: TObject<P>, env: E
     const entry = schema.properties[name] as Entry
     const raw = env[name]?.trim() ?? ''
     const given = fallback ?? entry.default
+    // a default worked out at start must be handed in by the caller
+    if (given === undefined) throw new Error(`${name} has no default in the schema: read it with the one worked out at start`)
     if (entry.enum) {
       const value = raw || String(given)
       // the default first, as the refusal lists them
