@@ -1,6 +1,6 @@
 // Orders: 50 buyers at once, each confirming a course and paying it from the balance with the
-// payment password, one order after another, for BENCH_SECONDS; beside /healthz of the same server
-// process in the same run. On SQLite, and on PostgreSQL too when BENCH_DATABASE_URL names one (a
+// payment password, one order after another, for BENCH_SECONDS, then refunding half of them;
+// beside /healthz of the same server process in the same run. On SQLite, and on PostgreSQL too when BENCH_DATABASE_URL names one (a
 // schema of its own there, dropped afterwards). Prints orders per second and p50/p99 per order.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -11,7 +11,9 @@ import { hashPassword } from '../server/src/auth/passwords'
 import { createTokenService } from '../server/src/auth/tokens'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
-import { ledgerSums } from '../server/src/wallet/ledger'
+import { orderTotals } from '../server/src/console/money-reads'
+import { platformMarginFen } from '../server/src/orders/rules'
+import { checkLedger } from '../server/src/wallet/ledger'
 import { figuresOf, type Figures } from './support/figures'
 import { onBenchSchema } from './support/postgres'
 import { startServerProcess, type ServerProcess } from './support/server-process'
@@ -98,22 +100,44 @@ async function prepare(env: Record<string, string>, secret: string): Promise<{ c
   }
 }
 
-/** After the run: every wallet equals the sum of its ledger rows, and every paid order took its cash once. */
+/**
+ * After the run, by the same reads as the console's ledger check: every wallet equals the sum of
+ * its ledger rows, every paid order took its cash once, and what the platform kept of them.
+ */
 async function ledgerCheck(env: Record<string, string>): Promise<string> {
   const database = await openDatabase(loadConfig(env))
   try {
-    const wallets = await database.db.selectFrom('wallets').select(['account_id', 'cash_fen']).execute()
-    let off = 0
-    for (const w of wallets) if ((await ledgerSums(database.db, w.account_id)).cashFen !== Number(w.cash_fen)) off++
-    const paid = await database.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').executeTakeFirstOrThrow()
-    const debits = await database.db.selectFrom('wallet_flows').select((eb) => eb.fn.countAll<number>().as('n')).where('amount', '<', 0).executeTakeFirstOrThrow()
-    return `ledger check: ${wallets.length - off}/${wallets.length} wallets equal their ledger; ${Number(paid.n)} paid orders, ${Number(debits.n)} debits`
+    const wallets = await checkLedger(database.db)
+    const totals = await orderTotals(database.db)
+    const debits = await database.db.selectFrom('wallet_flows').select((eb) => eb.fn.countAll<number>().as('n')).where('amount', '<', 0).where('currency', '=', 'cash').executeTakeFirstOrThrow()
+    const margin = platformMarginFen({ paid_fen: totals.paidFen, refund_fen: totals.refundFen, credited_fen: totals.creditedFen })
+    return `ledger check: ${wallets.balanced}/${wallets.wallets} wallets equal their ledger; ${totals.orders} paid orders, ${Number(debits.n)} debits; platform margin ${(margin / 100).toFixed(2)} yuan`
   } finally {
     await database.close()
   }
 }
 
-async function buyOnce(port: number, token: string, courseId: number): Promise<boolean> {
+/** The orders each buyer has paid. */
+const bought: number[][] = Array.from({ length: BUYERS }, () => [])
+
+/** Each buyer refunds the orders given, one after another, all buyers at once. */
+async function refundAll(port: number, tokens: string[]): Promise<Figures> {
+  const times: number[] = []
+  let failures = 0
+  const started = performance.now()
+  await Promise.all(
+    bought.map(async (orders, w) => {
+      for (const id of orders) {
+        const t0 = performance.now()
+        if ((await request(port, 'POST', '/zhiqiao/v1/pay/order-refund/', tokens[w], { id, reason: '价格问题' })).status === 200) times.push(performance.now() - t0)
+        else failures++
+      }
+    }),
+  )
+  return figuresOf(times, failures, (performance.now() - started) / 1000)
+}
+
+async function buyOnce(port: number, token: string, courseId: number, orders: number[]): Promise<boolean> {
   const c = await request(port, 'POST', '/zhiqiao/v1/pay/order-confirm/', token, { id: courseId })
   if (c.status !== 200) return false
   const r = c.data
@@ -121,7 +145,9 @@ async function buyOnce(port: number, token: string, courseId: number): Promise<b
     id: r.id, remark: '', bookingPerson: '张三', bookingTel: '13800138000', name: r.name, num: r.number, price: r.price,
     payCash: Number(r.pay.payCash), payCoin: r.pay.payCoin, couponTicket_id: '', couponAmount: 0, code: '', option: 'BALANCE', paypassword: PAY_PASSWORD,
   }
-  return (await request(port, 'POST', '/zhiqiao/v1/pay/payment-options/', token, body)).status === 200
+  const paid = (await request(port, 'POST', '/zhiqiao/v1/pay/payment-options/', token, body)).status === 200
+  if (paid) orders.push(r.id)
+  return paid
 }
 
 async function run(label: string, databaseUrl: string): Promise<void> {
@@ -135,7 +161,10 @@ async function run(label: string, databaseUrl: string): Promise<void> {
     const port = server.port
     console.log(`${label}: ${BUYERS} concurrent buyers, ${SECONDS} s each`)
     show('/healthz', 'req', await measure(async () => (await request(port, 'GET', '/healthz')).status === 200, BUYERS))
-    show('confirm + balance payment', 'orders', await measure((w) => buyOnce(port, tokens[w], courseId), BUYERS))
+    show('confirm + balance payment', 'orders', await measure((w) => buyOnce(port, tokens[w], courseId, bought[w]), BUYERS))
+    // Half of the orders refunded, 50 buyers at once, so that the ledger check covers refunds too.
+    for (const orders of bought) orders.splice(0, Math.ceil(orders.length / 2))
+    show('refund to the balance', 'refunds', await refundAll(port, tokens))
     show('/healthz (again)', 'req', await measure(async () => (await request(port, 'GET', '/healthz')).status === 200, BUYERS))
     await server.stop()
     server = undefined

@@ -11,16 +11,19 @@
 // suspended from the lists. The phone app's service worker, installed on the same origin, leaves
 // the console's pages alone. Support resets a password without seeing one: the phone is signed
 // out, the holder sets a new password with the code sent by SMS and finds the official account's
-// notice.
+// notice. Apart from these, finance refunds an order by class hours, then the rest, and the
+// drawer tells its payment trail.
 import { describe, expect, it } from 'vitest'
 import { CANCELLATION_SUBJECT } from '@zhiqiao/contract'
+import { loadConfig } from '../server/src/config'
+import { openDatabase } from '../server/src/db/connect'
 import type { Page } from 'playwright-core'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
 import { newPhone, topScreen } from './support/browser'
 import { addOperator, confirmBox, expectMessage, newDesk, openFromMenu, pickOption, rowWith, signIn } from './support/console'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
-import { seedDemoData } from './support/operator'
+import { runOperator, seedDemoData, serverEnv } from './support/operator'
 import { pngFixture } from './support/pictures'
 import { applyAsTeacher } from './support/teachers'
 
@@ -393,6 +396,83 @@ describe('support resets a password without ever seeing one', () => {
       .toContain(`验证码已通过短信发送至 ${masked}`)
     await again.page.context().close()
     await page.context().close()
+  })
+})
+
+describe('an operator refunds an order', () => {
+  /** A balance-paid order of 100 yuan for 10 class hours at the teacher's, made through the phone API; answers its id and the buyer. */
+  async function paidOrder() {
+    // the teacher's application names a category of the demo data (seeded once, whichever block runs first)
+    await seedDemoData(journey.server)
+    const teacherTel = freshTelephone()
+    const teacher = await registerAccount(journey.server, teacherTel, PASSWORD)
+    await applyAsTeacher(journey.server, teacherTel, PASSWORD, '孙老师')
+    const teacherId = Number(/approved teacher (\d+)/.exec(await runOperator(journey.server, 'approve', teacherTel))![1])
+    const handle = await openDatabase(loadConfig(serverEnv(journey.server)))
+    let subjectId: number
+    try {
+      await handle.db.updateTable('teachers').set({ is_active: 1 }).where('id', '=', teacherId).execute()
+      // any subject will do: the demo's when it was seeded, else one of our own
+      const known = await handle.db.selectFrom('subjects').select('id').orderBy('id').executeTakeFirst()
+      subjectId = known?.id ?? (await handle.db.insertInto('subjects').values({ name: '书法' }).returning('id').executeTakeFirstOrThrow()).id
+    } finally {
+      await handle.close()
+    }
+    const course = await journey.server.post('/api/course-create/', { rehearsal: false, guidance: 1, subject_id: subjectId, name: '书法启蒙', number: 10, price: '100' }, teacher.access)
+    expect(course.status).toBe(200)
+    const buyerTel = freshTelephone()
+    const buyer = await registerAccount(journey.server, buyerTel, PASSWORD)
+    await runOperator(journey.server, 'credit', buyerTel, '100', '运营充值')
+    expect((await journey.server.post('/api/acquire-verificationCodePaypwd-reset/', { telephone: buyerTel }, buyer.access)).status).toBe(200)
+    expect((await journey.server.post('/api/user-paypassword/', { telephone: buyerTel, paypassword: '246810', verificationCode: journey.server.latestCode(buyerTel) }, buyer.access)).status).toBe(200)
+    const c = (await journey.server.post('/pay/order-confirm/', { id: course.data.id }, buyer.access)).data
+    const body = { id: c.id, remark: '', bookingPerson: '周同学', bookingTel: buyerTel, name: c.name, num: c.number, price: c.price, payCash: Number(c.pay.payCash), payCoin: c.pay.payCoin, couponTicket_id: '', couponAmount: 0, code: '', option: 'BALANCE', paypassword: '246810' }
+    const paid = await journey.server.post('/pay/payment-options/', body, buyer.access)
+    expect(paid.status, JSON.stringify(paid.data)).toBe(200)
+    return { orderId: c.id as number, buyer, buyerTel }
+  }
+
+  it('finance refunds some class hours, then the rest, each back to the balance; the drawer tells the trail', async () => {
+    const { orderId, buyer, buyerTel } = await paidOrder()
+    const oneTime = await addOperator(journey.server, 'tian', 'finance')
+    const desk = await newDesk(journey.browser, journey.server.origin)
+    await signIn(desk, 'tian', oneTime, 'tian-pass-2026')
+    await openFromMenu(desk, '资金管理', '订单查询')
+    await desk.getByPlaceholder('订单号 / 手机号 / 教师姓名').fill(buyerTel)
+    await desk.getByRole('button', { name: '搜索' }).click()
+    await rowWith(desk, '书法启蒙').getByRole('button', { name: '详情' }).click()
+    const drawer = desk.locator('.el-drawer:visible')
+    await expect.poll(() => drawer.locator('[data-test="order-paid"]').textContent()).toBe('100.00 元（余额）')
+
+    // by class hours: the quote follows the count
+    await drawer.locator('[data-test="order-refund"]').click()
+    const dialog = desk.locator('.el-dialog:visible')
+    await expect.poll(() => dialog.locator('[data-test="refund-quote"]').textContent()).toBe('80.00 元（10 课时），退回账户余额')
+    await dialog.getByText('按课时退款').click()
+    await dialog.locator('[data-test="refund-hours"] input').fill('4')
+    await dialog.locator('[data-test="refund-hours"] input').blur()
+    await expect.poll(() => dialog.locator('[data-test="refund-quote"]').textContent()).toBe('32.00 元（4 课时），退回账户余额')
+    await dialog.locator('[data-test="refund-reason"] textarea').fill('老师停课两周')
+    await dialog.locator('[data-test="refund-confirm"]').click()
+    await expectMessage(desk, '退款成功')
+    await expect.poll(() => drawer.locator('[data-test="order-remaining"]').textContent()).toBe('68.00 元')
+    expect(await drawer.locator('[data-test="order-refunds"] tbody tr').count()).toBe(1)
+
+    // the rest, whole
+    await drawer.locator('[data-test="order-refund"]').click()
+    await expect.poll(() => dialog.locator('[data-test="refund-quote"]').textContent()).toBe('48.00 元（6 课时），退回账户余额')
+    await dialog.locator('[data-test="refund-reason"] textarea').fill('学员搬家')
+    await dialog.locator('[data-test="refund-confirm"]').click()
+    await expect.poll(() => drawer.locator('[data-test="order-refunded"]').textContent()).toBe('80.00 元')
+    expect(await drawer.locator('[data-test="order-refunds"] tbody tr').allTextContents()).toEqual([expect.stringContaining('老师停课两周'), expect.stringContaining('学员搬家')])
+    expect(await drawer.locator('[data-test="order-refund"]').count()).toBe(0)
+    expect(await drawer.textContent()).toContain('10（已上 0，已退 10，剩余 0）')
+    // finance sees every wallet equal to its ledger, and the platform's margin
+    await expect.poll(() => desk.locator('[data-test="ledger-check"] .el-tag').textContent()).toMatch(/^(\d+)\/\1 个钱包余额与流水一致$/)
+
+    // the buyer's order says the same, and the buyer was told
+    const detail = await (await fetch(`${journey.server.origin}/zhiqiao/v1/pay/order-detail/1/${orderId}/`, { headers: { authorization: `JWT ${buyer.access}` } })).json()
+    expect(detail.refunds.map((r: { amount: string; to: string }) => [r.amount, r.to])).toEqual([['32.00', '账户余额'], ['48.00', '账户余额']])
     await desk.context().close()
   })
 })

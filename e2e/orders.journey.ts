@@ -6,7 +6,8 @@
 // through the sandbox cashier, cancelling once, then confirming. The first buyer books a lesson
 // time, which leaves the teacher's availability, and can no longer ask for a refund. The teacher
 // writes the lesson off with the buyer's code; the same code is told it was used; the next lesson,
-// days ahead, cannot be written off before it starts; the buyer sees which lesson was used.
+// days ahead, cannot be written off before it starts; the buyer sees which lesson was used. A third buyer pays
+// through WeChat and refunds: the screen shows the back end's quote and that it goes back to WeChat.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
@@ -222,6 +223,44 @@ describe('buying, booking and writing off a lesson', () => {
     // the buyer sees which lesson was used and when
     await page.goto(`/pages/order-detail/order-detail?id=${orderId}`)
     await expect.poll(() => detail.locator('[data-detail="written-off"]').allTextContents(), { timeout: 8000 }).toEqual([expect.stringMatching(/^已核销 \d{4}\/\d{2}\/\d{2} \d{2}:\d{2}$/)])
+    await context.close()
+  })
+
+  it('a buyer paid through WeChat sees what the refund gives back and where, and the detail then tells amount, reason, time and where it went', async () => {
+    const thirdTel = '13720004000'
+    const third = await account(thirdTel, 'buyer777')
+    await addAddress(third.access, '3层303', true)
+    const { page, context } = await signedInPhone(third)
+    const ok = await chooseCourse(page, teacherId)
+    await expect.poll(() => ok.locator('[data-method="wechat"]').getAttribute('class'), { timeout: 8000 }).toContain('order-ok__method--on')
+    await expect.poll(() => ok.locator('[data-ok="address-chosen"] .order-address__line').textContent()).toBe('北京市朝阳区望京街10号3层303')
+    await fillBooker(page, '赵同学', thirdTel)
+    await ok.locator('[data-ok="submit"]').click()
+    await page.locator('[data-cashier-confirm]').click()
+    await expectOnTop(page, 'packageOrder/order-complete/order-complete')
+    const orderId = new URL(page.url()).searchParams.get('id')!
+    const paid = (await call('GET', `/pay/order-detail/1/${orderId}/`, undefined, third.access)).data
+    const back = (Math.floor((fen(paid.payCash) * 80) / 100) / 100).toFixed(2)
+
+    await page.goto(`/pages/order-detail/order-detail?id=${orderId}`)
+    const detail = topScreen(page, 'pages/order-detail/order-detail')
+    await detail.locator('[data-detail="refund"]').click()
+    await expectOnTop(page, 'packageOrder/order-refund/order-refund')
+    const refund = topScreen(page, 'packageOrder/order-refund/order-refund')
+    await expect.poll(() => refund.locator('[data-refund="amount"]').textContent(), { timeout: 8000 }).toBe(`￥${back}`)
+    expect(await refund.locator('[data-refund="price"]').textContent()).toBe(`￥${paid.payCash}`)
+    expect(await refund.locator('[data-refund="to"]').textContent()).toBe('微信支付（原路退回）')
+    await refund.locator('[data-reason="4"]').click()
+    await refund.locator('[data-refund="submit"]').click()
+    await expectToast(page, '退款申请成功')
+    await expectOnTop(page, 'pages/order-detail/order-detail')
+    await expect.poll(() => detail.locator('[data-money="refund-amount"]').textContent(), { timeout: 8000 }).toBe(`￥${back}`)
+    expect(await detail.locator('[data-money="refund-reason"]').textContent()).toBe('价格问题')
+    expect(await detail.locator('[data-money="refund-to"]').textContent()).toBe('微信支付（原路退回）')
+    expect(await detail.locator('[data-money="refund-state"]').textContent()).toBe('已退款')
+    expect(await detail.locator('[data-money="refund-time"]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    // the money went back to WeChat, not to the balance
+    expect((await call('GET', '/pay/transactionflow/', undefined, third.access)).data).toEqual([])
     await context.close()
   })
 })

@@ -143,6 +143,10 @@ export const OrderListItem = Type.Object({
   payCoin: Type.Integer(),
   /** Cash paid (or still to pay while unpaid). */
   payCash: Yuan,
+  /** The coupon's face value taken (or held), what the coins took off (one coin a fen), and both together. */
+  coupon: Yuan,
+  coinYuan: Yuan,
+  discount: Yuan,
   /** The buyer has evaluated it. */
   evaluated: Type.Boolean(),
 })
@@ -158,6 +162,36 @@ export const PredictIncome = Type.Object({
 })
 export type PredictIncome = Static<typeof PredictIncome>
 
+export const REFUND_DESTINATIONS = ['BALANCE', 'WXPAY'] as const
+export const RefundDestination = Type.Union(REFUND_DESTINATIONS.map((d) => Type.Literal(d)))
+
+/** One refund of an order and where its money went. */
+export const RefundRecord = Type.Object({
+  amount: Yuan,
+  hours: Type.Integer(),
+  reason: Type.String(),
+  /** When it was asked, a time text. */
+  time: Type.String(),
+  destination: RefundDestination,
+  /** Where the money went, as the screens say it ("账户余额", "微信支付（原路退回）"). */
+  to: Type.String(),
+  /** 'processing' until WeChat has paid it back. */
+  state: Type.Union([Type.Literal('processing'), Type.Literal('success')]),
+})
+export type RefundRecord = Static<typeof RefundRecord>
+
+/** What a refund of the order would give back now, by the same rule as the refund. */
+export const RefundQuote = Type.Object({
+  id: Type.Integer(),
+  /** The cash paid, and what the refund gives back of it. */
+  paid: Yuan,
+  amount: Yuan,
+  /** Class hours refunded. */
+  hours: Type.Integer(),
+  destination: RefundDestination,
+  to: Type.String(),
+})
+export type RefundQuote = Static<typeof RefundQuote>
 /** Where the lessons take place: the buyer's address as it was when the order was paid. */
 export const LessonAddress = Type.Object({
   bookingPerson: Type.String(),
@@ -193,6 +227,10 @@ export const OrderDetail = Type.Intersect([
     remark: Type.String(),
     /** Teacher side only. */
     predictIncome: Type.Optional(PredictIncome),
+  }),
+  Type.Object({
+    /** The order's refunds, the first first. */
+    refunds: Type.Array(RefundRecord),
   }),
 ])
 export type OrderDetail = Static<typeof OrderDetail>

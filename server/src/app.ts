@@ -120,7 +120,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))
-    const sandbox = config.payDriver === 'sandbox' ? createSandboxGateway(database.db, paySignKey, now) : null
+    // The sandbox's refund notices go through the whole service, as the gateway's call of the notify address would.
+    const sandbox = config.payDriver === 'sandbox' ? createSandboxGateway(database.db, paySignKey, now, async (path, body) => (await app.inject({ method: 'POST', url: path, payload: body as object })).statusCode) : null
     app.decorate('sandboxGateway', sandbox)
     const wxpay: WxpayProvider = sandbox ?? createWechatPayGateway({ db: database.db, settings: config.wxpay, keys: loadWxpayKeys(config.wxpay), publicOrigin: config.publicOrigin, now })
     app.decorate('wxpay', wxpay)

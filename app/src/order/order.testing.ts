@@ -36,6 +36,9 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
     total: '300.00',
     payCoin: 100,
     payCash: '299.00',
+    coupon: '0.00',
+    coinYuan: '1.00',
+    discount: '1.00',
     evaluated: false,
     num: 10,
     verificationCode: 'A1B2C3',
@@ -46,11 +49,12 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
     relateAddress: '杭州市西湖区',
     lessonAddress: null,
     remark: '',
+    refunds: [],
     ...over,
   }) as OrderDetail
 
 /** An order as the lists answer it: the list's fields of the same record. */
 export const listedOrder = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderListItem => {
-  const { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, evaluated } = order(over)
-  return { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, evaluated }
+  const { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, coupon, coinYuan, discount, evaluated } = order(over)
+  return { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, coupon, coinYuan, discount, evaluated }
 }

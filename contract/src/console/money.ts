@@ -2,7 +2,7 @@
 // balance credits, coupons and coin codes. Amounts are yuan texts ("12.50"), times time texts.
 import { Type, type Static } from '@sinclair/typebox'
 import { Detail, Telephone, TimeText } from '../common'
-import { ORDER_STATES } from '../order'
+import { ORDER_STATES, RefundDestination } from '../order'
 import { consoleEndpoint, IdParams, listQuery, Paged } from './common'
 
 /** An amount in yuan above 0 with at most two decimals, as text. */
@@ -102,6 +102,9 @@ export const ConsoleOrder = Type.Object({
   createdAt: TimeText,
   paidAt: Type.Union([TimeText, Type.Null()]),
   refundedAt: Type.Union([TimeText, Type.Null()]),
+  /** What the teacher has been credited, and what the platform keeps: cash paid less refunds and credits (negative when its coupons and coins cost more). */
+  credited: Type.String(),
+  margin: Type.String(),
 })
 export type ConsoleOrder = Static<typeof ConsoleOrder>
 
@@ -117,6 +120,36 @@ export const LedgerRow = Type.Object({
 })
 export type LedgerRow = Static<typeof LedgerRow>
 
+export const ConsoleRefund = Type.Object({
+  id: Type.Integer(),
+  outRefundNo: Type.String(),
+  amount: Type.String(),
+  hours: Type.Integer(),
+  reason: Type.String(),
+  /** 'BALANCE' | 'WXPAY', and where that is as the screens say it. */
+  destination: RefundDestination,
+  to: Type.String(),
+  state: Type.Union([Type.Literal('processing'), Type.Literal('success')]),
+  /** The operator who refunded it; null for the buyer's own refund. */
+  operator: Type.Union([Type.String(), Type.Null()]),
+  createdAt: TimeText,
+  doneAt: Type.Union([TimeText, Type.Null()]),
+})
+export type ConsoleRefund = Static<typeof ConsoleRefund>
+
+export const GatewayRow = Type.Object({
+  at: TimeText,
+  /** 'payment' | 'refund'. */
+  kind: Type.Union([Type.Literal('payment'), Type.Literal('refund')]),
+  /** Signed yuan text: "+85.00", "-68.00". */
+  amount: Type.String(),
+  /** The gateway's transaction id or refund id. */
+  reference: Type.String(),
+  /** What became of it: 'paid' (paid this order), 'credited' (came after the order stopped waiting; went to the balance), 'processing', 'success'. */
+  outcome: Type.String(),
+})
+export type GatewayRow = Static<typeof GatewayRow>
+
 export const ConsoleOrderRecord = Type.Composite([
   ConsoleOrder,
   Type.Object({
@@ -127,6 +160,18 @@ export const ConsoleOrderRecord = Type.Composite([
     remark: Type.String(),
     closedAt: Type.Union([TimeText, Type.Null()]),
     ledger: Type.Array(LedgerRow),
+  }),
+  Type.Object({
+    /** The payment trail: the gateway's transaction id (WeChat Pay only), what is left of the cash paid after refunds. */
+    transactionId: Type.Union([Type.String(), Type.Null()]),
+    remaining: Type.String(),
+    hoursUsed: Type.Integer(),
+    hoursRefunded: Type.Integer(),
+    bookingPerson: Type.String(),
+    bookingTel: Type.String(),
+    refunds: Type.Array(ConsoleRefund),
+    /** What moved through the gateway for the order, oldest first: WeChat payments (+) and WeChat refunds (−). */
+    gateway: Type.Array(GatewayRow),
   }),
 ])
 export type ConsoleOrderRecord = Static<typeof ConsoleOrderRecord>
@@ -151,11 +196,72 @@ export const consoleOrderDetail = consoleEndpoint({
   reply: { 200: ConsoleOrderRecord, 404: Detail },
 })
 
+/** Whole ('all': every hour left) or by class hours, with the reason the buyer is told. */
+export const OrderRefundBody = Type.Object({
+  hours: Type.Union([Type.Literal('all'), Type.Integer({ minimum: 1, maximum: 10000 })], { errorMessage: 'hours 应为 all 或正整数课时' }),
+  reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S', errorMessage: 'reason 应为 1 到 200 个字符' }),
+})
+export type OrderRefundBody = Static<typeof OrderRefundBody>
+
+/** The hours of a quote as a query text: 'all' or a count. */
+export const OrderRefundQuoteQuery = Type.Object({ hours: Type.Optional(Type.String({ pattern: '^(all|[1-9][0-9]{0,4})$', errorMessage: 'hours 应为 all 或正整数课时' })) })
+
+export const ConsoleRefundQuote = Type.Object({
+  hours: Type.Integer(),
+  amount: Type.String(),
+  destination: RefundDestination,
+  to: Type.String(),
+})
+export type ConsoleRefundQuote = Static<typeof ConsoleRefundQuote>
+
+export const consoleOrderRefundQuote = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/orders/:id/refund-quote/',
+  summary: 'What refunding the order (whole, or some class hours) would give back and where, by the refund rule',
+  params: IdParams,
+  query: OrderRefundQuoteQuery,
+  reply: { 200: ConsoleRefundQuote, 400: Detail, 404: Detail },
+})
+
+export const consoleOrderRefund = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/orders/:id/refund/',
+  summary: 'Refunds an order, whole or by class hours, back to where it was paid; the buyer is told',
+  params: IdParams,
+  body: OrderRefundBody,
+  reply: { 200: ConsoleOrderRecord, 400: Detail, 404: Detail },
+})
+
+export const LedgerCheck = Type.Object({
+  /** Wallets in all, and those whose balance and coins equal the sums of their ledger rows. */
+  wallets: Type.Integer(),
+  balanced: Type.Integer(),
+  /** The first wallets that do not (yuan texts for cash, counts for coins). */
+  mismatched: Type.Array(Type.Object({ accountId: Type.Integer(), cash: Type.String(), ledgerCash: Type.String(), coins: Type.Integer(), ledgerCoins: Type.Integer() })),
+  /** Over every paid order: the cash taken, refunded, credited to teachers, and what the platform kept. */
+  orders: Type.Integer(),
+  paid: Type.String(),
+  refunded: Type.String(),
+  credited: Type.String(),
+  margin: Type.String(),
+})
+export type LedgerCheck = Static<typeof LedgerCheck>
+
+export const ledgerCheck = consoleEndpoint({
+  role: 'finance',
+  method: 'GET',
+  path: '/ledger-check/',
+  summary: 'Every wallet against its ledger, and the platform’s margin over the paid orders',
+  reply: { 200: LedgerCheck },
+})
+
 export const refundList = consoleEndpoint({
   role: 'finance',
   method: 'GET',
   path: '/refunds/',
-  summary: 'Refunded orders, the latest refund first',
+  summary: 'Orders with a refund (whole or of some class hours), the latest refund first',
   query: listQuery(['refundedAt', 'refund', 'id'] as const, { q: Type.Optional(Type.String({ maxLength: 40 })) }),
   reply: { 200: Paged(ConsoleOrder) },
 })

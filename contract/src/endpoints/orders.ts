@@ -13,6 +13,8 @@ import {
   PaidOrderReply,
   PaymentBody,
   RefundBody,
+  RefundQuote,
+  RefundRecord,
   SandboxPrepay,
   SandboxPrepayParams,
   SandboxSettleBody,
@@ -51,7 +53,30 @@ export const orderDetail = endpoint({ method: 'GET', path: '/pay/order-detail/:s
 
 export const orderDelete = endpoint({ method: 'DELETE', path: '/pay/order-delete/:id/', summary: 'Removes an order from the buyer’s list', auth: true, params: RecordIdParams, reply: { 200: CreatedId } })
 
-export const orderRefund = endpoint({ method: 'POST', path: '/pay/order-refund/', summary: 'Refunds the lessons of an order not yet given', auth: true, body: RefundBody, reply: { 200: Type.Object({ id: Type.Integer(), refund: Type.String() }) } })
+export const orderRefundQuote = endpoint({
+  method: 'GET',
+  path: '/pay/order-refund-quote/:id/',
+  summary: "What refunding the buyer's order would give back now and where it would go",
+  auth: true,
+  params: RecordIdParams,
+  reply: { 200: RefundQuote, 400: Detail, 403: Detail, 404: Detail },
+})
+
+export const orderRefund = endpoint({
+  method: 'POST',
+  path: '/pay/order-refund/',
+  summary: 'Refunds the lessons of an order not yet given, to where it was paid',
+  auth: true,
+  body: RefundBody,
+  reply: { 200: Type.Composite([Type.Object({ id: Type.Integer(), refund: Type.String() }), RefundRecord]) },
+})
+
+export const wxpayRefundNotify = endpoint({
+  method: 'POST',
+  path: '/pay/wxpay-refund-notify/',
+  summary: "The payment gateway's signed refund notice",
+  reply: { 200: Type.Object({ code: Type.String() }) },
+})
 
 export const writeOff = endpoint({
   method: 'POST',

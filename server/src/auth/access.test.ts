@@ -122,8 +122,9 @@ const PUBLIC_ROUTES = [
   'GET /zhiqiao/v1/geo/search/',
   'GET /zhiqiao/v1/geo/outlines/',
   'GET /zhiqiao/v1/comments/comments-get/:id/',
-  // The pay gateway's settlement notice, proven by its signature.
+  // The pay gateway's settlement and refund notices, proven by their signatures.
   'POST /zhiqiao/v1/pay/wxpay-notify/',
+  'POST /zhiqiao/v1/pay/wxpay-refund-notify/',
   // The API reference: its document, and the reference page with its files.
   `GET ${OPENAPI_PATH}`,
   `GET ${DOCS_PATH}`,

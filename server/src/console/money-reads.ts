@@ -1,8 +1,11 @@
 // What the console's money area reads: withdrawals, orders with their ledger rows, refunds, coin codes.
-import type { CoinCodeBatchRow, ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
+import type { CoinCodeBatchRow, ConsoleCoinCode as CoinCode, ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, GatewayRow, LedgerCheck, LedgerRow, ListQuery, Paged, Withdrawal } from '@zhiqiao/contract'
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { DESTINATION_TEXTS, type RefundDestination } from '../orders/refunds'
+import { hoursUsed, platformMarginFen } from '../orders/rules'
 import { timeText } from '../time'
+import { checkLedger } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
 import { countOf, startsWith } from './list-sql'
 import { containing, orderOf, pageOf } from './paging'
@@ -91,6 +94,7 @@ export const ORDER_COLUMNS = [
   'o.created_at',
   'o.paid_at',
   'o.refunded_at',
+  'o.credited_fen',
 ] as const
 
 type OrderListRow = {
@@ -111,6 +115,7 @@ type OrderListRow = {
   created_at: number
   paid_at: number | null
   refunded_at: number | null
+  credited_fen: number
 }
 
 export function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
@@ -132,8 +137,13 @@ export function consoleOrderOf(r: OrderListRow, zone: string): ConsoleOrder {
     createdAt: timeText(Number(r.created_at), zone),
     paidAt: at(r.paid_at, zone),
     refundedAt: at(r.refunded_at, zone),
+    credited: yuanText(Number(r.credited_fen)),
+    margin: signedYuan(platformMarginFen(r)),
   }
 }
+
+/** Yuan text that keeps its sign below zero. */
+const signedYuan = (fen: number) => (fen < 0 ? `-${yuanText(-fen)}` : yuanText(fen))
 
 /** An order number, a buyer's or teacher's phone, or part of a teacher's name. */
 function matching(q: string) {
@@ -142,14 +152,15 @@ function matching(q: string) {
 
 const ORDER_SORTS = { id: 'o.id', createdAt: 'o.created_at', amount: 'o.amount_fen', paidAt: 'o.paid_at' }
 
-export type OrderFilter = ListQuery & { q?: string; status?: string }
+export type OrderFilter = ListQuery & { q?: string; status?: string; refunded?: boolean }
 
 /** The orders the screen's filters leave: by number, phone or teacher's name, and by state. */
-export function filteredOrders(db: Kysely<Database>, q: { q?: string; status?: string }) {
+export function filteredOrders(db: Kysely<Database>, q: { q?: string; status?: string; refunded?: boolean }) {
   const text = q.q?.trim()
   return orderQuery(db)
     .$if(!!text, (b) => b.where(matching(text!)))
     .$if(q.status !== undefined, (b) => b.where('o.status', '=', q.status!))
+    .$if(q.refunded === true, (b) => b.where('o.refunded_at', 'is not', null))
 }
 
 export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFilter, sorts: Record<string, string> = ORDER_SORTS, fallback = 'o.id'): Promise<Paged<ConsoleOrder>> {
@@ -171,7 +182,8 @@ export async function listOrders(db: Kysely<Database>, zone: string, q: OrderFil
 
 
 export function listRefunds(db: Kysely<Database>, zone: string, q: ListQuery & { q?: string }): Promise<Paged<ConsoleOrder>> {
-  return listOrders(db, zone, { ...q, status: 'refund' }, { refundedAt: 'o.refunded_at', refund: 'o.refund_fen', id: 'o.id' }, 'o.refunded_at')
+  // Orders refunded in part (by class hours) are still in use: every order with a refund is listed.
+  return listOrders(db, zone, { ...q, refunded: true }, { refundedAt: 'o.refunded_at', refund: 'o.refund_fen', id: 'o.id' }, 'o.refunded_at')
 }
 
 /** The orders an account bought and, for a teacher, those it taught; newest first, at most `limit`. */
@@ -201,7 +213,7 @@ export function ledgerOf(r: { id: number; account_id: number; currency: string; 
 
 export async function orderDetail(db: Kysely<Database>, zone: string, id: number): Promise<ConsoleOrderDetail | null> {
   const row = await orderQuery(db)
-    .select([...ORDER_COLUMNS, 'o.hours', 'o.hours_left', 'o.coins', 'o.coupon_fen', 'o.remark', 'o.closed_at'])
+    .select([...ORDER_COLUMNS, 'o.hours', 'o.hours_left', 'o.refunded_hours', 'o.coins', 'o.coupon_fen', 'o.remark', 'o.closed_at', 'o.transaction_id', 'o.booking_person', 'o.booking_tel'])
     .where('o.id', '=', id)
     .executeTakeFirst()
   if (!row) return null
@@ -215,6 +227,75 @@ export async function orderDetail(db: Kysely<Database>, zone: string, id: number
     remark: row.remark,
     closedAt: at(row.closed_at, zone),
     ledger: ledger.map((r) => ledgerOf(r, zone)),
+    transactionId: row.transaction_id,
+    remaining: yuanText(Number(row.paid_fen) - Number(row.refund_fen)),
+    hoursUsed: hoursUsed(row),
+    hoursRefunded: Number(row.refunded_hours),
+    bookingPerson: row.booking_person,
+    bookingTel: row.booking_tel,
+    refunds: await refundsOfOrder(db, zone, id),
+    gateway: await gatewayRowsOf(db, zone, id),
+  }
+}
+
+/** The order's WeChat settlements and WeChat refunds, oldest first: its trail at the gateway. */
+async function gatewayRowsOf(db: Kysely<Database>, zone: string, orderId: number): Promise<GatewayRow[]> {
+  const [settled, refunded] = await Promise.all([
+    db.selectFrom('wxpay_settlements').select(['created_at', 'amount_fen', 'transaction_id', 'outcome']).where('order_id', '=', orderId).execute(),
+    db.selectFrom('order_refunds').select(['created_at', 'amount_fen', 'refund_id', 'out_refund_no', 'state']).where('order_id', '=', orderId).where('destination', '=', 'WXPAY').execute(),
+  ])
+  const rows = [
+    ...settled.map((r) => ({ ms: Number(r.created_at), kind: 'payment' as const, amount: `+${yuanText(Number(r.amount_fen))}`, reference: r.transaction_id, outcome: r.outcome })),
+    ...refunded.map((r) => ({ ms: Number(r.created_at), kind: 'refund' as const, amount: `-${yuanText(Number(r.amount_fen))}`, reference: r.refund_id ?? r.out_refund_no, outcome: r.state })),
+  ].sort((a, b) => a.ms - b.ms)
+  return rows.map(({ ms, ...row }) => ({ at: timeText(ms, zone), ...row }))
+}
+
+async function refundsOfOrder(db: Kysely<Database>, zone: string, orderId: number): Promise<ConsoleRefund[]> {
+  const rows = await db
+    .selectFrom('order_refunds as r')
+    .leftJoin('operators as op', 'op.id', 'r.operator_id')
+    .selectAll('r')
+    .select('op.name as operator')
+    .where('r.order_id', '=', orderId)
+    .orderBy('r.id')
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    outRefundNo: r.out_refund_no,
+    amount: yuanText(Number(r.amount_fen)),
+    hours: r.hours,
+    reason: r.reason,
+    destination: r.destination as RefundDestination,
+    to: DESTINATION_TEXTS[r.destination as RefundDestination],
+    state: r.state === 'success' ? 'success' : 'processing',
+    operator: r.operator,
+    createdAt: timeText(Number(r.created_at), zone),
+    doneAt: at(r.done_at, zone),
+  }))
+}
+
+/** Over every paid order: cash taken, refunded, credited to teachers, in fen. */
+export async function orderTotals(db: Kysely<Database>): Promise<{ orders: number; paidFen: number; refundFen: number; creditedFen: number }> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('paid_fen').as('paid'), eb.fn.sum<number>('refund_fen').as('refund'), eb.fn.sum<number>('credited_fen').as('credited')])
+    .where('paid_at', 'is not', null)
+    .executeTakeFirstOrThrow()
+  return { orders: Number(row.n), paidFen: Number(row.paid ?? 0), refundFen: Number(row.refund ?? 0), creditedFen: Number(row.credited ?? 0) }
+}
+
+export async function ledgerReport(db: Kysely<Database>): Promise<LedgerCheck> {
+  const [wallets, totals] = await Promise.all([checkLedger(db), orderTotals(db)])
+  return {
+    wallets: wallets.wallets,
+    balanced: wallets.balanced,
+    mismatched: wallets.mismatched.map((w) => ({ accountId: w.accountId, cash: yuanText(w.cashFen), ledgerCash: signedYuan(w.ledgerCashFen), coins: w.powercoin, ledgerCoins: w.ledgerCoins })),
+    orders: totals.orders,
+    paid: yuanText(totals.paidFen),
+    refunded: yuanText(totals.refundFen),
+    credited: yuanText(totals.creditedFen),
+    margin: signedYuan(platformMarginFen({ paid_fen: totals.paidFen, refund_fen: totals.refundFen, credited_fen: totals.creditedFen })),
   }
 }
 

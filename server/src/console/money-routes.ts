@@ -9,6 +9,9 @@ import {
   coinCodeList,
   consoleOrderDetail,
   consoleOrderList,
+  consoleOrderRefund,
+  consoleOrderRefundQuote,
+  ledgerCheck,
   couponIssue,
   grantApprove,
   grantDecline,
@@ -21,17 +24,19 @@ import {
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
 import { HttpError } from '../http/errors'
-import { notifySafely } from '../orders/checkout'
+import { notifySafely, refundDepsOf, tellTeacher } from '../orders/checkout'
+import { DESTINATION_TEXTS, quoteRefund, refundOrder, type RefundDestination } from '../orders/refunds'
 import { parseYuan } from '../orders/rules'
 import { createCoinCodes } from '../wallet/coin-codes'
 import { approveGrant, askGrant, declineGrant } from '../wallet/grants'
 import { yuanText } from '../wallet/money'
 import { paidNotice, refusalNotice, settlePayout } from '../wallet/payouts'
 import { grantById, listGrants } from './grant-reads'
-import { coinCodesCsv, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
-import { actorOf, consoleRoute } from './route'
+import { coinCodesCsv, ledgerReport, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
+import { actorOf, consoleRoute, operatorOf } from './route'
 
 export const NO_SUCH_ACCOUNT = '没有这个手机号的账户'
+export const NO_SUCH_ORDER = '没有这个订单'
 
 /** The fen of a yuan text the contract has checked; 0 is refused. */
 function fenOf(yuan: string): number {
@@ -39,6 +44,9 @@ function fenOf(yuan: string): number {
   if (fen === null || fen === 0) throw new HttpError(400, '金额应大于0')
   return fen
 }
+
+/** A quote's hours: every hour left, or the count the contract's pattern let through. */
+const hoursAsked = (text: string | undefined): number | 'all' => (text === undefined || text === 'all' ? 'all' : Number(text))
 
 async function openAccountId(app: FastifyInstance, telephone: string): Promise<number> {
   const account = await findAccountByTelephone(app.db, telephone)
@@ -82,10 +90,33 @@ export default async function moneyRoutes(app: FastifyInstance) {
   consoleRoute(app, consoleOrderList, (request) => listOrders(app.db, zone, request.query))
   consoleRoute(app, consoleOrderDetail, async (request) => {
     const order = await orderDetail(app.db, zone, request.params.id)
-    if (!order) throw new HttpError(404, '没有这个订单')
+    if (!order) throw new HttpError(404, NO_SUCH_ORDER)
     return order
   })
   consoleRoute(app, refundList, (request) => listRefunds(app.db, zone, request.query))
+  consoleRoute(app, ledgerCheck, () => ledgerReport(app.db))
+
+  const orderRow = async (id: number) => {
+    const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!order) throw new HttpError(404, NO_SUCH_ORDER)
+    return order
+  }
+  consoleRoute(app, consoleOrderRefundQuote, async (request) => {
+    const quote = await quoteRefund(app.db, await orderRow(request.params.id), 'operator', hoursAsked(request.query.hours))
+    return { hours: quote.hours, amount: yuanText(quote.amountFen), destination: quote.destination, to: DESTINATION_TEXTS[quote.destination] }
+  })
+  consoleRoute(app, consoleOrderRefund, async (request) => {
+    const id = request.params.id
+    await orderRow(id)
+    const reason = request.body.reason.trim()
+    const asker = { kind: 'operator' as const, operatorId: operatorOf(request).id, actor: actorOf(request) }
+    const { order, refund } = await refundOrder(refundDepsOf(app), { orderId: id, hours: request.body.hours, reason, asker, at: now() })
+    const amount = yuanText(Number(refund.amount_fen))
+    const to = DESTINATION_TEXTS[refund.destination as RefundDestination]
+    await notifySafely(app, order.buyer_id, `退款通知：您的订单《${order.course_name}》已退款${refund.hours}课时，退款金额 ${amount} 元，退回${to}。原因：${reason}`)
+    await tellTeacher(app, order, `订单退款：平台为${order.booking_person || '学员'}退掉了《${order.course_name}》的${refund.hours}课时，原因：${reason}`)
+    return (await orderDetail(app.db, zone, id))!
+  })
 
   consoleRoute(app, balanceCredit, async (request) => {
     const { telephone, yuan, reason } = request.body

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import { createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
-import { bookingBody, buyer, lessonStarts, noticesOf, paidOrder, signIn, TOMORROW } from './testing'
+import { bookingBody, buyer, confirm, coupon, courseOnSale, lessonStarts, noticesOf, paidOrder, paymentBody, signIn, TOMORROW } from './testing'
 
 const orderOf = (t: TestApp, id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 
@@ -17,7 +17,7 @@ describeEachDialect('refund', (dialect) => {
     const { sale, user, orderId } = await paidOrder(t(), { price: 99.99, number: 7 })
     const res = await t().api('/pay/order-refund/', { body: { id: orderId, reason: '价格问题' }, token: user.token })
     expect(res.statusCode, res.body).toBe(200)
-    expect(res.json()).toEqual({ id: orderId, refund: '79.99' })
+    expect(res.json()).toMatchObject({ id: orderId, refund: '79.99', destination: 'BALANCE' })
     expect(await orderOf(t(), orderId)).toMatchObject({ status: 'refund', refund_fen: 7999, refund_reason: '价格问题', verification_code: null })
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 7999, powercoin: 0 })
     expect(await ledgerSums(t().db, user.session.user_id)).toEqual({ cashFen: 7999, powercoin: 0 })
@@ -107,6 +107,23 @@ describeEachDialect('write-off', (dialect) => {
     } finally {
       await other.close()
     }
+  })
+
+  it('credits the teacher on the course price; the platform bears the coupon and coins the buyer paid less by', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 100, number: 2 })
+    const user = await buyer(t(), { cashFen: 10000, coins: 500 })
+    const ticket = await coupon(t(), user, 10)
+    const c = await confirm(t(), user, sale.courseId)
+    expect((await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', ticket), token: user.token })).statusCode).toBe(200)
+    const listed = (await t().api('/pay/order-filter/1/all/', { token: user.token })).json()
+    expect(listed).toMatchObject([{ total: '100.00', payCoin: 500, coupon: '10.00', coinYuan: '5.00', discount: '15.00', payCash: '85.00' }])
+    await t().api('/pay/booking/', { body: bookingBody(sale, c.id), token: user.token })
+    const teacher = await signIn(t(), sale.teacherAccountId)
+    lessonStarts(t())
+    expect((await t().api('/pay/write-off/', { body: { id: c.id, code: await codeOf(t(), user.token, c.id) }, token: teacher })).statusCode).toBe(200)
+    // 80% of the 100.00 price, not of the 85.00 cash.
+    expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: 8000, powercoin: 0 })
+    expect((await t().api(`/pay/order-detail/0/${c.id}/`, { token: teacher })).json().predictIncome).toEqual({ factIncome: '80.00', factFeeRate: '20%', predictGrossIncome: '100.00' })
   })
 
   it('is for the order\'s teacher only, and five wrong codes lock it for 15 minutes', async () => {

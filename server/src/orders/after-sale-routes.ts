@@ -1,9 +1,10 @@
-// Refund by the buyer and write-off by the teacher, each one transaction on the locked order with
-// its ledger row: a refund credits the buyer's balance, a write-off credits the teacher's.
+// Refund by the buyer (its quote, the refund, the gateway's refund notice) and write-off by the
+// teacher, each one transaction on the locked order with its ledger row: a write-off credits the
+// teacher's balance, a refund the buyer's balance or WeChat (orders/refunds.ts).
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
-import { orderRefund, TIME_SLOTS, writeOff as writeOffEndpoint } from '@zhiqiao/contract'
+import { orderRefund, orderRefundQuote, TIME_SLOTS, writeOff as writeOffEndpoint, wxpayRefundNotify } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import type { Database } from '../db/schema'
 import type { OrderRow } from '../db/tables/orders'
@@ -15,15 +16,15 @@ import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
 import { timeText } from '../time'
 import { move } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
-import { NO_ORDER, notifySafely, tellTeacher } from './checkout'
+import { NO_ORDER, notifySafely, refundDepsOf, tellTeacher } from './checkout'
 import { freshCode } from './codes'
 import { positiveId } from './ids'
 import { mayWriteOff, notStartedText, type BookedLesson } from './lesson-times'
-import { lessonHours, refundFen, writeOffCredit } from './rules'
+import { acceptRefundNotice, DESTINATION_TEXTS, quoteRefund, refundOrder } from './refunds'
+import { hoursUsed, lessonHours, writeOffCredit } from './rules'
 import { lockOrder } from './store'
+import { refundRecord } from './views'
 
-export const NOT_REFUNDABLE = '只有待使用的订单可以退款'
-export const BOOKED_NOT_REFUNDABLE = '已预约上课的订单不能退款，可与老师协商调整时间'
 export const WRONG_CODE = '核销码错误'
 export const CODE_LOCKED = '核销码错误次数过多，请15分钟后再试'
 export const BOOK_FIRST = '请先预约上课'
@@ -40,31 +41,42 @@ function sameCode(given: string, stored: string | null): boolean {
 export default async function afterSaleRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
+  const refundDeps = refundDepsOf(app)
+
+  /** The caller's own order, or 404. */
+  const buyersOrder = async (me: number, id: number) => {
+    const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
+    if (!order || order.buyer_id !== me) throw new HttpError(404, NO_ORDER)
+    return order
+  }
+
+  route(app, orderRefundQuote, auth, async (request) => {
+    const order = await buyersOrder(accountOf(request).id, request.params.id)
+    const quote = await quoteRefund(app.db, order, 'buyer', 'all')
+    return { id: order.id, paid: yuanText(Number(order.paid_fen)), amount: yuanText(quote.amountFen), hours: quote.hours, destination: quote.destination, to: DESTINATION_TEXTS[quote.destination] }
+  })
+
   route(app, orderRefund, auth, async (request) => {
-    const me = accountOf(request).id
     const id = positiveId(request.body.id, 'id')
     const reason = request.body.reason.trim()
     if (!reason) throw new HttpError(400, '请填写退款原因')
-    const seen = await app.db.selectFrom('orders').select('buyer_id').where('id', '=', id).executeTakeFirst()
-    if (!seen || seen.buyer_id !== me) throw new HttpError(404, NO_ORDER)
+    await buyersOrder(accountOf(request).id, id)
     const at = app.now().getTime()
-    const refunded = await inTransaction(app.db, async (trx) => {
-      const order = (await lockOrder(trx, app.dialect, id))!
-      if (order.status !== 'using') throw new HttpError(400, NOT_REFUNDABLE)
-      const booked = await trx.selectFrom('booked_slots').select('id').where('order_id', '=', id).executeTakeFirst()
-      if (booked) throw new HttpError(403, BOOKED_NOT_REFUNDABLE)
-      const amount = refundFen(Number(order.paid_fen), order.hours, order.hours_left)
-      await trx
-        .updateTable('orders')
-        .set({ status: 'refund', refund_fen: amount, refund_reason: reason, refunded_at: at, verification_code: null })
-        .where('id', '=', id)
-        .execute()
-      if (amount > 0) await move(trx, { accountId: me, currency: 'cash', amount, title: '订单退款', orderId: id, at })
-      return { order, amount }
-    })
-    const { order, amount } = refunded
+    const { order, refund } = await refundOrder(refundDeps, { orderId: id, hours: 'all', reason, asker: { kind: 'buyer' }, at })
     await tellTeacher(app, order, `订单退款：${order.booking_person || '学员'}退掉了《${order.course_name}》，退款时间 ${timeText(at, app.config.timeZone)}`)
-    return { id, refund: yuanText(amount) }
+    return { id, refund: yuanText(Number(refund.amount_fen)), ...refundRecord(refund, app.config.timeZone) }
+  })
+
+  route(app, wxpayRefundNotify, {}, async (request, reply) => {
+    const notice = await app.wxpay.verifyRefundNotice(request.body, request.headers)
+    if (!notice) {
+      request.log.warn('a refund notice with a bad signature was refused')
+      return reply.code(401).send({ detail: '签名错误' })
+    }
+    const outcome = await acceptRefundNotice(refundDeps, notice, app.now().getTime())
+    if (outcome === 'taken' || outcome === 'already taken') return { code: 'SUCCESS' }
+    request.log.warn({ outcome, outRefundNo: notice.outRefundNo, refundFen: notice.refundFen }, 'a refund notice was refused')
+    return reply.code(outcome === 'unknown refund' ? 404 : 400).send({ detail: outcome === 'unknown refund' ? '退款单不存在' : '退款信息与记录不符' })
   })
 
   route(app, writeOffEndpoint, auth, async (request, reply) => {
@@ -121,8 +133,8 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
       if (!lesson) return { refused: new HttpError(400, BOOK_FIRST) }
       if (!mayWriteOff(lesson, at, writeOffEarlyMs, timeZone)) return { refused: new HttpError(400, notStartedText(lesson)) }
       const take = lessonHours(order.hours_left)
-      const usedBefore = order.hours - order.hours_left
-      const credit = writeOffCredit(Number(order.paid_fen), order.hours, usedBefore, usedBefore + take, fee)
+      const usedBefore = hoursUsed(order)
+      const credit = writeOffCredit(order.amount_fen, order.hours, usedBefore, usedBefore + take, fee)
       const left = order.hours_left - take
       await trx.updateTable('booked_slots').set({ written_off_at: at, hours: take, written_off_code: order.verification_code }).where('id', '=', lesson.id).execute()
       await trx

@@ -177,10 +177,10 @@ async function takeCouponAndCoins(trx: Transaction<Database>, order: OrderRow, c
 }
 
 /** The order becomes "using" with a fresh write-off code. */
-async function markPaid(trx: Transaction<Database>, order: OrderRow, values: { paidFen: number; method: string; at: number }): Promise<void> {
+async function markPaid(trx: Transaction<Database>, order: OrderRow, values: { paidFen: number; method: string; at: number; transactionId?: string }): Promise<void> {
   await trx
     .updateTable('orders')
-    .set({ status: 'using', paid_at: values.at, paid_fen: values.paidFen, pay_method: values.method, verification_code: await freshCode(trx, order.teacher_id) })
+    .set({ status: 'using', paid_at: values.at, paid_fen: values.paidFen, pay_method: values.method, transaction_id: values.transactionId ?? null, verification_code: await freshCode(trx, order.teacher_id) })
     .where('id', '=', order.id)
     .execute()
 }
@@ -286,7 +286,7 @@ export async function acceptSettlement(app: FastifyInstance, s: Settlement): Pro
         .executeTakeFirst()
       if (!taken) return 'already taken'
       if (waiting) {
-        await markPaid(trx, order, { paidFen: s.amountFen, method: 'WXPAY', at })
+        await markPaid(trx, order, { paidFen: s.amountFen, method: 'WXPAY', at, transactionId: s.transactionId })
         return 'paid'
       }
       if (s.amountFen > 0) await move(trx, { accountId: order.buyer_id, currency: 'cash', amount: s.amountFen, title: '微信支付退回余额（订单已关闭或已支付）', orderId: order.id, at })
@@ -314,6 +314,11 @@ async function afterPaid(app: FastifyInstance, orderId: number): Promise<void> {
 export async function tellTeacher(app: FastifyInstance, order: Pick<OrderRow, 'teacher_id'>, text: string): Promise<void> {
   const teacher = await app.db.selectFrom('teachers').select('account_id').where('id', '=', order.teacher_id).executeTakeFirst()
   if (teacher) await notifySafely(app, teacher.account_id, text)
+}
+
+/** What the refunds need of the app. */
+export function refundDepsOf(app: FastifyInstance) {
+  return { db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log, notify: (accountId: number, text: string) => notifySafely(app, accountId, text) }
 }
 
 export async function notifySafely(app: FastifyInstance, accountId: number, text: string): Promise<void> {

@@ -10,7 +10,7 @@ describeEachDialect('order lists, detail and deletion', (dialect) => {
     expect((await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 2), token: user.token })).statusCode).toBe(200)
     const list = (await t().api('/pay/order-filter/1/using/', { token: user.token })).json()
     expect(list).toEqual([
-      { id: orderId, orderStatus: 'using', teacher_id: sale.teacherId, avatar: '', realname: expect.any(String), guidance: 1, subject: expect.any(String), name: '钢琴入门', totalNum: 5, total: '100.00', payCoin: 0, payCash: '100.00', evaluated: false },
+      { id: orderId, orderStatus: 'using', teacher_id: sale.teacherId, avatar: '', realname: expect.any(String), guidance: 1, subject: expect.any(String), name: '钢琴入门', totalNum: 5, total: '100.00', payCoin: 0, payCash: '100.00', coupon: '0.00', coinYuan: '0.00', discount: '0.00', evaluated: false },
     ])
     expect((await t().api('/pay/order-filter/1/finished/', { token: user.token })).json()).toEqual([])
     const mine = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingsOpen, coinsToApply, grossFen, lessonHours, netFen, parseYuan, refundFen, writeOffCredit } from './rules'
+import { bookingsOpen, coinsToApply, grossFen, lessonHours, netFen, parseYuan, refundableHours, refundFen, refundOfHours, writeOffCredit } from './rules'
 
 describe('order money rules', () => {
   it.each([
@@ -32,6 +32,29 @@ describe('order money rules', () => {
     [0, 10, 10, 0],
   ])('paid %i fen for %i hours, %i unused: refund %i fen', (paid, hours, left, refund) => {
     expect(refundFen(paid, hours, left)).toBe(refund)
+  })
+
+  it.each([
+    [10000, 10, [3, 3, 4]],
+    [999, 7, [1, 1, 1, 1, 1, 1, 1]],
+    [12345, 9, [2, 7]],
+  ])('refunds of %i fen over %i hours taken %j at a time add up to one refund of them all', (paid, hours, takes) => {
+    let before = 0
+    let sum = 0
+    for (const take of takes) {
+      sum += refundOfHours(paid, hours, before, take)
+      before += take
+    }
+    expect(sum).toBe(refundFen(paid, hours, hours))
+  })
+
+  it.each([
+    [10, 0, 10],
+    [10, 2, 6],
+    [3, 2, 0],
+    [1, 0, 1],
+  ])('%i hours left with %i lessons booked leave %i hours to refund', (left, pending, free) => {
+    expect(refundableHours(left, pending)).toBe(free)
   })
 
   it.each([

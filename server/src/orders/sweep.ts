@@ -1,6 +1,9 @@
 // Unpaid orders are closed when their buyer next reads or pays orders; this sweep closes the rest
-// once a minute, so what a forgotten order holds goes back to its buyer in time.
+// once a minute, so what a forgotten order holds goes back to its buyer in time. It also asks the
+// gateway again for WeChat refunds whose outcome never came.
 import type { FastifyInstance } from 'fastify'
+import { refundDepsOf } from './checkout'
+import { askAgainForRefunds } from './refunds'
 import { closeUnpaidOrders } from './store'
 
 const EVERY_MS = 60_000
@@ -29,6 +32,8 @@ export function startOrderSweep(app: FastifyInstance): void {
     running = true
     sweepStaleOrders(app)
       .catch((err: unknown) => app.log.warn({ err }, 'closing stale orders failed'))
+      .then(() => askAgainForRefunds(refundDepsOf(app), app.now().getTime()))
+      .catch((err: unknown) => app.log.warn({ err }, 'asking again for refunds failed'))
       .finally(() => {
         running = false
       })

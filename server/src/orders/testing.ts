@@ -91,6 +91,18 @@ export async function paidOrder(t: TestApp, course: { price?: number; number?: n
   return { sale, user, orderId: (res.json() as { id: number }).id }
 }
 
+/** An order of 100 yuan for 10 hours paid through the sandbox cashier, after 5 coins and a 10 yuan coupon (85.00 cash). */
+export async function wxpaidOrder(t: TestApp) {
+  const sale = await courseOnSale(t, {}, { price: 100 })
+  const user = await buyer(t, { coins: 500 })
+  const ticket = await coupon(t, user, 10)
+  const c = await confirm(t, user, sale.courseId)
+  const params = (await t.api('/pay/payment-options/', { body: paymentBody(c, 'WXPAY', ticket), token: user.token })).json()
+  const settled = await t.api('/sandbox/wxpay/settle/', { body: { prepayid: params.prepayid }, token: user.token })
+  if (settled.statusCode !== 200) throw new Error(`settlement failed: ${settled.statusCode} ${settled.body}`)
+  return { sale, user, orderId: c.id }
+}
+
 /** Tomorrow in the test clock's zone (the clock starts on 2024-06-01). */
 export const TOMORROW = '2024-06-02'
 

@@ -1,16 +1,18 @@
 // Orders as the two sides read them: side 1 the buyer's purchases, side 0 the orders of the
 // teacher's courses. The other party's picture and name, the amounts in yuan; the write-off code
 // only for the buyer (the teacher must be told it), the income only for the teacher.
-import type { Booking, OrderDetail, OrderFilter, OrderListItem, OrderState } from '@zhiqiao/contract'
+import type { Booking, OrderDetail, OrderFilter, OrderListItem, OrderState, RefundRecord } from '@zhiqiao/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import type { OrderRefundRow } from '../db/tables/orders'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
 import { yuanText } from '../wallet/money'
 import { addressLine, lessonAddressOf, needsStudentAddress } from './lesson-address'
-import { coinsToApply, grossFen } from './rules'
+import { DESTINATION_TEXTS, type RefundDestination } from './refunds'
+import { coinsToApply, grossFen, hoursUsed } from './rules'
 import { holdsPayment } from './store'
 
 export type Side = 0 | 1
@@ -43,6 +45,7 @@ function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld:
   // While unpaid the amounts are what paying now would take (before any coupon).
   const coins = unpaid && !holdsPayment(row) ? coinsToApply(row.amount_fen, coinsHeld) : Number(row.coins)
   const cash = unpaid ? row.amount_fen - coins : Number(row.paid_fen)
+  const coupon = unpaid && !holdsPayment(row) ? 0 : Number(row.coupon_fen)
   return {
     id: row.id,
     orderStatus: row.status as OrderState,
@@ -56,6 +59,9 @@ function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld:
     total: yuanText(row.amount_fen),
     payCoin: coins,
     payCash: yuanText(cash),
+    coupon: yuanText(coupon),
+    coinYuan: yuanText(coins),
+    discount: yuanText(coupon + coins),
     evaluated: Boolean(row.evaluated),
   }
 }
@@ -73,6 +79,20 @@ export async function orderList(app: FastifyInstance, reader: Reader, filter: Or
     .execute()
   const coins = await buyerCoins(app, reader)
   return rows.map((r) => listItem(app, reader, r, coins))
+}
+
+/** One refund as both sides read it. */
+export function refundRecord(r: Pick<OrderRefundRow, 'amount_fen' | 'hours' | 'reason' | 'created_at' | 'destination' | 'state'>, timeZone: string): RefundRecord {
+  const destination = r.destination as RefundDestination
+  return {
+    amount: yuanText(Number(r.amount_fen)),
+    hours: r.hours,
+    reason: r.reason,
+    time: timeText(Number(r.created_at), timeZone),
+    destination,
+    to: DESTINATION_TEXTS[destination],
+    state: r.state === 'success' ? 'success' : 'processing',
+  }
 }
 
 /** null for an order the side may not read. */
@@ -103,13 +123,14 @@ export async function orderDetail(app: FastifyInstance, reader: Reader, id: numb
     relateAddress: needsStudentAddress(row.guidance) ? (lessonAddress ? addressLine(lessonAddress) : '') : row.teacher_address,
     lessonAddress,
     remark: row.remark,
+    refunds: (await app.db.selectFrom('order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute()).map((r) => refundRecord(r, tz)),
   }
   if (reader.side === 0) {
     const fee = app.config.platformFeePercent
     detail.predictIncome = {
       factIncome: yuanText(Number(row.credited_fen)),
       factFeeRate: `${fee}%`,
-      predictGrossIncome: yuanText(grossFen(Number(row.paid_fen), row.hours, row.hours - row.hours_left)),
+      predictGrossIncome: yuanText(grossFen(row.amount_fen, row.hours, hoursUsed(row))),
     }
   }
   return detail

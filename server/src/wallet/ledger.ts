@@ -61,3 +61,25 @@ export async function ledgerSums(db: Kysely<Database>, accountId: number): Promi
   const of = (c: Currency) => Number(rows.find((r) => r.currency === c)?.total ?? 0)
   return { cashFen: of('cash'), powercoin: of('coin') }
 }
+
+export interface LedgerCheck {
+  wallets: number
+  /** Wallets whose cash and coins both equal the sums of their flow rows. */
+  balanced: number
+  /** The first wallets that do not (at most 20). */
+  mismatched: { accountId: number; cashFen: number; ledgerCashFen: number; powercoin: number; ledgerCoins: number }[]
+}
+
+/** Every wallet against its ledger, in one read: what finance and the benches check. */
+export async function checkLedger(db: Kysely<Database>): Promise<LedgerCheck> {
+  const sums = db
+    .selectFrom('wallet_flows')
+    .select(['account_id', (eb) => eb.fn.sum<number>(eb.case().when('currency', '=', 'cash').then(eb.ref('amount')).else(0).end()).as('cash'), (eb) => eb.fn.sum<number>(eb.case().when('currency', '=', 'coin').then(eb.ref('amount')).else(0).end()).as('coins')])
+    .groupBy('account_id')
+    .as('s')
+  const rows = await db.selectFrom('wallets as w').leftJoin(sums, 's.account_id', 'w.account_id').select(['w.account_id', 'w.cash_fen', 'w.powercoin', 's.cash', 's.coins']).execute()
+  const mismatched = rows
+    .map((r) => ({ accountId: r.account_id, cashFen: Number(r.cash_fen), ledgerCashFen: Number(r.cash ?? 0), powercoin: Number(r.powercoin), ledgerCoins: Number(r.coins ?? 0) }))
+    .filter((w) => w.cashFen !== w.ledgerCashFen || w.powercoin !== w.ledgerCoins)
+  return { wallets: rows.length, balanced: rows.length - mismatched.length, mismatched: mismatched.slice(0, 20) }
+}

@@ -1,7 +1,8 @@
 // What the service needs of a WeChat Pay provider: a prepay for an amount, the signed parameters
-// the phone's payment service takes, the check of a settlement notification's signature, a query
-// and a close. The sandbox gateway (sandbox/wxpay.ts) and the v3 driver (wxpay/gateway.ts)
-// implement it, so that the order and recharge rules are the same whichever one is in use.
+// the phone's payment service takes, the check of a settlement notification's signature, a query,
+// a close, and the refund exchange (a refund request, then a signed refund notice that tells its
+// outcome). The sandbox gateway (sandbox/wxpay.ts) and the v3 driver (wxpay/gateway.ts) implement
+// it, so that the order and recharge rules are the same whichever one is in use.
 
 export interface PrepayRequest {
   /** The merchant's number of what is paid (the order number). */
@@ -111,6 +112,15 @@ export interface WxpayProvider {
   query(prepayId: string): Promise<PrepayState | null>
   /** Closes a prepay that is no longer wanted, so that it cannot be paid any more. */
   close(prepayId: string): Promise<void>
+  /**
+   * Asks for a refund. Resolves with the gateway's acceptance; rejects with RefundRefused when the
+   * gateway refused it, with any other error when its answer is unknown (unreachable, time-out): the
+   * caller may then ask again with the same outRefundNo. The outcome may also arrive as a notice
+   * at notifyPath before or after this resolves.
+   */
+  refund(request: RefundRequest): Promise<RefundAccepted>
+  /** The refund a notice tells (body and request headers as received), or null when its signature or shape is wrong. */
+  verifyRefundNotice(body: unknown, headers: Record<string, string | string[] | undefined>): Promise<RefundNotice | null>
 }
 
 /** The gateway could not be asked or did not say (unreachable, time-out): nothing is known to have happened. */

@@ -1,7 +1,8 @@
-// Asking for a refund of a paid order: a reason, then the back end decides. A refusal keeps the
-// choice and the text so that the user can try again.
+// Asking for a refund of a paid order: the back end's quote of what it gives back and where, a
+// reason, then the back end decides. A refusal keeps the choice and the text so that the user can
+// try again.
 import { reactive, ref } from 'vue'
-import { orderRefund } from '@zhiqiao/contract'
+import { orderRefund, orderRefundQuote, type RefundQuote } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
@@ -15,8 +16,19 @@ export function useOrderRefund() {
   const order = reactive({ title: '', price: '', id: '' })
   const chosen = ref(-1)
   const text = ref('')
+  /** What the refund would give back now, by the back end's own rule; null until it answers. */
+  const quote = ref<RefundQuote | null>(null)
 
-  onLoad((query) => Object.assign(order, { title: query.title ?? '', price: query.price ?? '', id: query.id ?? '' }))
+  async function getQuote() {
+    const reply = await call(orderRefundQuote, { params: { id: order.id } })
+    if (reply.status === 200) quote.value = reply.data
+    else if (reply.status === 400 || reply.status === 403) toast(REFUND_REFUSED[reply.status])
+  }
+
+  onLoad((query) => {
+    Object.assign(order, { title: query.title ?? '', price: query.price ?? '', id: query.id ?? '' })
+    void getQuote()
+  })
 
   async function submit() {
     const outcome = refundReason(chosen.value, text.value)
@@ -31,5 +43,5 @@ export function useOrderRefund() {
     toast(reply.status === 400 || reply.status === 403 ? REFUND_REFUSED[reply.status] : '失败，再次尝试')
   }
 
-  return { order, chosen, text, submit }
+  return { order, quote, chosen, text, submit }
 }

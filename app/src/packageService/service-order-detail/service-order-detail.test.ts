@@ -28,11 +28,11 @@ describe('service order detail', () => {
   const table = () => wrapper.findAll('[data-detail="lessons"] tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
 
   it('reads the order of side 0 and shows the buyer with the detail label, the course and the amounts', async () => {
-    await open(teacherOrder({ realname: '李同学', payCoin: 250 }))
+    await open(teacherOrder({ realname: '李同学', payCoin: 250, coupon: '10.00', discount: '12.50' }))
     expect(fake.requests[0]).toMatchObject({ path: '/pay/order-detail/0/9/', headers: { Authorization: 'JWT tok-5' } })
     expect(wrapper.find('.default-avatar').text()).toBe('李')
     expect(wrapper.find('[data-order="state"]').text()).toBe('待使用')
-    expect(wrapper.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥2.5实付款￥299.00')
+    expect(wrapper.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥12.50实付款￥299.00')
   })
 
   it('stays blank until an order has arrived', async () => {

@@ -25,7 +25,7 @@ describe('service order list', () => {
   const rows = () => wrapper.findAll('[data-order-id]')
 
   it('shows the placeholder for 500 ms, then the orders to teach, by side 0', async () => {
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '李同学', payCoin: 250 })] })
+    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '李同学', payCoin: 250, coupon: '10.00', discount: '12.50' })] })
     const { wrapper: w } = await mountScreen(ServiceOrder, { path: 'packageService/service-order/service-order' })
     wrapper = w
     expect(wrapper.find('.skeleton').exists()).toBe(true)
@@ -37,7 +37,7 @@ describe('service order list', () => {
     expect(row.find('.default-avatar').text()).toBe('李')
     expect(row.find('[data-order="state"]').text()).toBe('待使用')
     expect(row.find('[data-order="course"]').text()).toBe('【老师上门】游泳自由泳(10课时)￥300.00')
-    expect(row.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥2.5实付款￥299.00')
+    expect(row.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥12.50实付款￥299.00')
     expect(row.find('[data-order="code"]').text()).toBe('核销券码')
   })
 

@@ -53,6 +53,30 @@ describe('order detail', () => {
     expect(find('book').exists()).toBe(offered)
   })
 
+  it('lists each discount and every refund with its amount, reason, time and where it went', async () => {
+    const refund = { amount: '232.00', hours: 10, reason: '价格问题', time: '2027-01-02 09:00:00', destination: 'WXPAY', to: '微信支付（原路退回）', state: 'success' }
+    await open(order({ orderStatus: 'refund', payCoin: 500, coinYuan: '5.00', coupon: '10.00', discount: '15.00', refunds: [refund, { ...refund, amount: '8.00', state: 'processing' }] }))
+    const money = (name: string) => wrapper.findAll(`[data-money="${name}"]`).map((w) => w.text())
+    expect(find('code-block').exists()).toBe(false)
+    expect(wrapper.find('[data-order="amounts"]').text()).toContain('优惠￥15.00')
+    expect([money('coupon'), money('coins'), money('discount')]).toEqual([['优惠券-￥10.00'], ['能量币抵扣(500个)-￥5.00'], ['优惠合计-￥15.00']])
+    expect(money('refund-amount')).toEqual(['￥232.00', '￥8.00'])
+    expect(money('refund-state')).toEqual(['已退款', '退款中'])
+    expect(money('refund-reason')).toEqual(['价格问题', '价格问题'])
+    expect(money('refund-time')).toEqual(['2027-01-02 09:00:00', '2027-01-02 09:00:00'])
+    expect(money('refund-to')).toEqual(['微信支付（原路退回）', '微信支付（原路退回）'])
+  })
+
+  it.each([
+    ['no discount', { payCoin: 0, coinYuan: '0.00', coupon: '0.00', discount: '0.00' }, [false, false]],
+    ['coins only', { payCoin: 250, coinYuan: '2.50', coupon: '0.00', discount: '2.50' }, [false, true]],
+  ])('with %s the coupon and coin lines show: %j', async (_, amounts, [coupon, coins]) => {
+    await open(order(amounts))
+    expect(wrapper.find('[data-money="discounts"]').exists()).toBe(coupon || coins)
+    expect(wrapper.find('[data-money="coupon"]').exists()).toBe(coupon)
+    expect(wrapper.find('[data-money="coins"]').exists()).toBe(coins)
+  })
+
   it('an unpaid order starts the purchase of its course afresh', async () => {
     await open(order({ orderStatus: 'unpaid', course_id: 7, payDate: '' }))
     expect(find('code-block').exists()).toBe(false)

@@ -26,7 +26,7 @@ describe('order tab', () => {
 
   it('shows the placeholder for 500 ms, then the rows of the stored tab', async () => {
     setStorage('orderIndex', 2)
-    fake.on('GET', '/pay/order-filter/1/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '王老师', payCoin: 250 })] })
+    fake.on('GET', '/pay/order-filter/1/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '王老师', payCoin: 250, coupon: '10.00', discount: '12.50' })] })
     const { wrapper: w } = await mountScreen(OrderList, { path: 'pages/order-list/order-list' })
     wrapper = w
     expect(wrapper.find('.skeleton').exists()).toBe(true)
@@ -36,7 +36,7 @@ describe('order tab', () => {
     const [row] = rows()
     expect(row.find('.default-avatar').text()).toBe('王')
     expect(row.find('[data-order="state"]').text()).toBe('待使用')
-    expect(row.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥2.5实付款￥299.00')
+    expect(row.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥12.50实付款￥299.00')
     expect(row.find('[data-order="button"]').text()).toBe('查看券码')
   })
 

@@ -18,6 +18,7 @@ import { readVersion } from './0019_read_version'
 import { serviceSecrets } from './0020_service_secrets'
 import { reviewQueueIndex } from './0021_review_queue_index'
 import { lessonAddress } from './0022_lesson_address'
+import { refunds } from './0023_refunds'
 import { payoutFlows } from './0024_payout_flows'
 import { oneUnpaidOrder } from './0025_one_unpaid_order'
 import { sandboxPayer } from './0025b_sandbox_payer'
@@ -45,6 +46,7 @@ export const migrations: Record<string, DbMigration> = {
   '0020_service_secrets': serviceSecrets,
   '0021_review_queue_index': reviewQueueIndex,
   '0022_lesson_address': lessonAddress,
+  '0023_refunds': refunds,
   '0024_payout_flows': payoutFlows,
   '0025_one_unpaid_order': oneUnpaidOrder,
   '0025b_sandbox_payer': sandboxPayer,

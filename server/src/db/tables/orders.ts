@@ -32,8 +32,9 @@ export interface OrdersTable {
   paid_fen: Generated<number>
   /** '' | 'BALANCE' | 'WXPAY' | 'ADMIN'. */
   pay_method: Generated<string>
-  /** The WeChat prepay whose settlement pays this order. */
+  /** The WeChat prepay whose settlement pays this order, and the gateway's transaction id once it did. */
   prepay_id: string | null
+  transaction_id: string | null
   booking_person: Generated<string>
   booking_tel: Generated<string>
   remark: Generated<string>
@@ -49,7 +50,9 @@ export interface OrdersTable {
   verification_code: string | null
   buyer_hidden: Generated<number>
   teacher_hidden: Generated<number>
+  /** What refunds have given back in all (fen) and the class hours they took; the reason of the latest. */
   refund_fen: Generated<number>
+  refunded_hours: Generated<number>
   refund_reason: Generated<string>
   /** What the teacher has been credited for written-off lessons. */
   credited_fen: Generated<number>
@@ -133,6 +136,43 @@ export interface WxpaySettlementsTable {
   created_at: number
 }
 
+/** One refund of an order, by its buyer or by an operator. */
+export interface OrderRefundsTable {
+  id: Generated<number>
+  order_id: number
+  /** The merchant's refund number the gateway knows it by. */
+  out_refund_no: string
+  hours: number
+  amount_fen: number
+  /** 'BALANCE' | 'WXPAY': where the money went. */
+  destination: string
+  reason: string
+  /** 'processing' (WeChat has not told the outcome yet) | 'success'. */
+  state: string
+  /** The gateway's id of a WeChat refund. */
+  refund_id: string | null
+  /** The operator who refunded it from the console; null for the buyer's own. */
+  operator_id: number | null
+  created_at: number
+  done_at: number | null
+}
+export type OrderRefundRow = Selectable<OrderRefundsTable>
+
+export interface SandboxRefundsTable {
+  out_refund_no: string
+  refund_id: string
+  out_trade_no: string
+  transaction_id: string
+  total_fen: number
+  refund_fen: number
+  reason: string
+  notify_path: string
+  /** 'processing' | 'success'. */
+  state: string
+  created_at: number
+  succeeded_at: number | null
+}
+
 export interface OrdersTables {
   wxpay_settlements: WxpaySettlementsTable
   orders: OrdersTable
@@ -140,4 +180,6 @@ export interface OrdersTables {
   wallet_flows: WalletFlowsTable
   coupons: CouponsTable
   sandbox_prepays: SandboxPrepaysTable
+  order_refunds: OrderRefundsTable
+  sandbox_refunds: SandboxRefundsTable
 }
