@@ -1,5 +1,5 @@
-// npm test: install what is missing (Chromium included when running as root), then lint,
-// typecheck, and run every suite: unit and screen, server, and the journeys in Chromium.
+// npm test: install what is missing (Chromium included when running as root), then lint, look for
+// import loops, typecheck, and run every suite: unit and screen, server, and the journeys in Chromium.
 import { ensureDeps } from './ensure-deps.mjs'
 
 ensureDeps()
@@ -12,6 +12,7 @@ if (!chromium) process.exit(1)
 // Each of these reads the sources only, and each is one busy core: they run side by side.
 const unchecked = await runTogether([
   { cmd: bin('eslint'), args: ['.'], label: 'lint' },
+  { cmd: process.execPath, args: ['scripts/deps.mjs'], label: 'import loops' },
   { cmd: bin('tsc'), args: ['-p', 'contract'], label: 'typecheck contract' },
   { cmd: bin('tsc'), args: ['-p', 'server'], label: 'typecheck server' },
   { cmd: bin('vue-tsc'), args: ['-p', 'app', '--noEmit'], label: 'typecheck app' },

@@ -1,9 +1,9 @@
 // The console's screens, grouped as the side menu shows them, each with the role that covers
 // it. The menu shows an operator only what their roles cover; the server still checks every call.
 import type { Component } from 'vue'
-import { rolesCover, type OperatorRole } from '@zhiqiao/contract'
+import { covers, type Role } from './roles'
 
-export type Role = OperatorRole
+export { covers, ROLE_NAMES, type Role } from './roles'
 
 export interface Screen {
   path: string
@@ -59,13 +59,6 @@ export const MENU: MenuGroup[] = [
     ],
   },
 ]
-
-export const ROLE_NAMES: Record<Role, string> = { review: '审核', finance: '财务', content: '内容', support: '客服', owner: '超级管理员' }
-
-/** Whether an operator with these roles may use the screen; owner covers everything. */
-export function covers(roles: readonly string[], role: Role | 'any'): boolean {
-  return rolesCover(roles, role)
-}
 
 /** The side menu for these roles: groups with nothing left are dropped. */
 export function menuFor(roles: readonly string[]): MenuGroup[] {

@@ -8,7 +8,7 @@ import { cancel, every, type TimerId } from '@/platform/timers'
 import { MESSAGE_TAB, useAppStore } from '@/store'
 import type { UserId } from '@/store/chat-types'
 import { socketAddress } from './address'
-import { addLocalData, changeState, chatAccount, clearNum, loadConversations, markRefused } from './conversations'
+import { addLocalData, changeState, chatAccount, clearNum, loadConversations, markRefused, sendReadsWith } from './conversations'
 import { sameId } from './filing'
 import { chatMessageFrame, heartbeatFrame, parseFrame, readReceiptFrame } from './frames'
 
@@ -120,6 +120,8 @@ export function keepHeart(): void {
 export function sendRead(peerId: UserId): void {
   if (sendFrame(readReceiptFrame(peerId))) clearNum(peerId)
 }
+
+sendReadsWith(sendRead)
 
 /** Sends a chat message frame; false when it could not go out. */
 export function sendChatMessage(message: string, peerId: UserId): boolean {

@@ -7,7 +7,13 @@ import { useAppStore } from '@/store'
 import type { ChatMessage, Conversation, UserId } from '@/store/chat-types'
 import { changeChatList, readChatList } from './chat-storage'
 import { OFFICIAL_AVATAR_PATH, changeTime, clearCount, fileMessage, markFailed, markRead, officialConversation, withoutPosition } from './filing'
-import { sendRead } from './connection'
+
+/** Sends a read receipt; the connection supplies it, since only an open socket can send one. */
+let sendRead: (peerId: UserId) => void = () => {}
+
+export function sendReadsWith(send: (peerId: UserId) => void): void {
+  sendRead = send
+}
 
 export interface ChatAccount {
   userId: UserId

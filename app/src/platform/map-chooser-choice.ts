@@ -1,7 +1,7 @@
 // What the map chooser sheet holds apart from the map itself: the search and its results, and
 // the place chosen so far. Kept out of the sheet so that it is tested without a map.
 import { reactive } from 'vue'
-import type { ChosenLocation } from './map-chooser'
+import type { ChosenLocation } from './map-chooser-types'
 import { reverseGeocode, searchPlaces, type GeoPlace } from './position'
 import { getStorage } from './storage'
 

@@ -1,7 +1,7 @@
 // Opens the map chooser sheet in a layer of its own over whatever shows, and answers when it is
 // closed. Loaded on first use together with Leaflet.
 import { createApp } from 'vue'
-import type { ChosenLocation } from './map-chooser'
+import type { ChosenLocation } from './map-chooser-types'
 import MapChooserSheet from './map-chooser-sheet.vue'
 
 export function openMapChooserSheet(): Promise<ChosenLocation | null> {

@@ -1,17 +1,9 @@
 // The map location chooser: a bottom sheet with a map, a place search and its results. It answers
 // the chosen place's name, address and point, or null when the user leaves without a choice.
 // Leaflet and the sheet load on first use, so screens that never choose a place never fetch them.
+import type { ChosenLocation, MapChooser } from './map-chooser-types'
 
-export interface ChosenLocation {
-  /** The place name (a building, a compound; for the built-in gazetteer: the district). */
-  name: string
-  /** The address text of the place. */
-  address: string
-  latitude: number
-  longitude: number
-}
-
-export type MapChooser = () => Promise<ChosenLocation | null>
+export type { ChosenLocation, MapChooser } from './map-chooser-types'
 
 const sheetChooser: MapChooser = async () => {
   const { openMapChooserSheet } = await import('./map-chooser-sheet')

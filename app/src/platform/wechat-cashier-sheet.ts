@@ -1,6 +1,6 @@
 // Opens the sandbox cashier in a layer of its own over whatever shows, and answers how it ended.
 import { createApp } from 'vue'
-import type { PayOutcome } from './wechat'
+import type { PayOutcome } from './wechat-types'
 import CashierSheet from './wechat-cashier-sheet.vue'
 
 export function openCashierSheet(prepayid: string): Promise<PayOutcome> {

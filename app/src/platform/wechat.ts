@@ -2,30 +2,9 @@
 // the sandbox provider, which stands in for the phone's WeChat: login grants a code at once, and pay
 // shows a cashier sheet whose confirmation asks the service's sandbox gateway to settle. The order
 // or recharge is marked paid by the gateway's notification to the server, never by this client.
+import type { WechatPayParams, WechatProvider } from './wechat-types'
 
-/** WeChat Pay app-payment parameters as the back end hands them out. */
-export interface WechatPayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string | number
-  sign: string
-}
-
-/** `openid` names the WeChat account that withdrawals are paid to. */
-export type LoginOutcome = { ok: true; code: string; openid: string } | { ok: false }
-
-/** What the payment service reports: paid, refused or broken, or left by the user. */
-export type PayOutcome = 'success' | 'fail' | 'cancel'
-
-export interface WechatProvider {
-  /** Authorisation-only login: a code for the back end, no user profile. */
-  login(): Promise<LoginOutcome>
-  /** An app payment (provider wxpay) with the parameters as received. */
-  pay(params: WechatPayParams): Promise<PayOutcome>
-}
+export type { LoginOutcome, PayOutcome, WechatPayParams, WechatProvider } from './wechat-types'
 
 function randomCode(): string {
   const bytes = new Uint8Array(12)

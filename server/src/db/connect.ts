@@ -8,9 +8,10 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type Driver, typ
 import pg from 'pg'
 import type { Config } from '../config'
 import { migrateToLatest } from './migrate'
+import type { DialectName } from './dialect'
 import type { Database } from './schema'
 
-export type DialectName = 'sqlite' | 'postgres'
+export type { DialectName } from './dialect'
 
 export interface DatabaseHandle {
   db: Kysely<Database>

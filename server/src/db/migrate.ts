@@ -1,5 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration } from 'kysely'
-import type { DialectName } from './connect'
+import type { DialectName } from './dialect'
 import { migrations } from './migrations'
 
 export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Promise<void> {

@@ -2,7 +2,7 @@
 // shops) and reverse geocoding. Its points are GCJ-02, the coordinates of Chinese maps.
 // https://lbs.amap.com/api/webservice/guide/api/search and .../guide/api/georegeo
 import type { GeoPlace } from '@zhiqiao/contract'
-import type { GeoProvider } from './provider'
+import type { GeoProvider } from './provider-types'
 
 const ORIGIN = 'https://restapi.amap.com'
 /** An outside service that has not answered by then is given up for the gazetteer. */

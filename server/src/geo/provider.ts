@@ -1,17 +1,12 @@
 // Where places come from: the built-in gazetteer (China's districts, offline, the default) or a
 // real geocoding service that also knows streets, buildings and shops (GEO_PROVIDER). A provider
 // that fails answers with the gazetteer, so place search never stops working.
-import type { GeoPlace } from '@zhiqiao/contract'
 import type { Config } from '../config'
 import { amapProvider } from './amap'
 import type { Gazetteer } from './gazetteer'
+import type { GeoProvider } from './provider-types'
 
-export interface GeoProvider {
-  /** The place at a point, or null for a point it cannot name. */
-  reverse(latitude: number, longitude: number): Promise<GeoPlace | null>
-  /** Places for a text, best first, at most `limit`. */
-  search(keyword: string, limit: number): Promise<GeoPlace[]>
-}
+export type { GeoProvider } from './provider-types'
 
 export function gazetteerProvider(gazetteer: Gazetteer): GeoProvider {
   return {

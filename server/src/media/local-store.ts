@@ -2,7 +2,7 @@
 import { createReadStream, existsSync } from 'node:fs'
 import { mkdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import type { MediaStore } from './media-store'
+import type { MediaStore } from './store-types'
 import { mediaDir, resolveMediaName } from './routes'
 
 export function createLocalMediaStore(dataDir: string): MediaStore {

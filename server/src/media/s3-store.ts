@@ -4,7 +4,7 @@
 import type { Readable } from 'node:stream'
 import type { S3Client } from '@aws-sdk/client-s3'
 import type { S3Settings } from '../config'
-import type { MediaStore } from './media-store'
+import type { MediaStore } from './store-types'
 import { isMediaName } from './names'
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }

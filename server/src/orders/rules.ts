@@ -1,5 +1,7 @@
 // The money rules of an order, in integer fen and whole coins (one coin is one fen).
 
+export { parseYuan } from '../wallet/money'
+
 /** Coins may pay at most this share of a course's price. */
 export const COIN_SHARE_PERCENT = 20
 
@@ -14,14 +16,6 @@ export function coinsToApply(priceFen: number, coinsHeld: number): number {
 /** A coupon is usable when it is worth strictly less than what is due after the coins. */
 export function couponUsable(faceFen: number, payCashFen: number): boolean {
   return faceFen < payCashFen
-}
-
-/** Yuan as a screen sends it (89, 89.5, "89.50") in fen; null for anything that is not an amount. */
-export function parseYuan(value: number | string): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
 /** (cash paid / hours bought) × hours not yet used × 80%, rounded down to the fen. */

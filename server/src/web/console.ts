@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { builtClientOptions } from './static'
+import { builtClientOptions } from './built-client'
 
 export const CONSOLE_PREFIX = '/console/'
 

@@ -5,7 +5,7 @@
 // the same transaction as the change: a process that finds the counter where it was when it made
 // a reply knows the reply still holds. A new table that a kept reply reads belongs in WATCHED.
 import { sql, type Kysely } from 'kysely'
-import type { DialectName } from '../connect'
+import type { DialectName } from '../dialect'
 import type { DbMigration } from './helpers'
 
 /** The tables whose rows the cached public reads are made of, with the changes that matter. */

@@ -1,6 +1,6 @@
 // Column shapes that differ between the two dialects, so that migrations read the same.
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely'
-import type { DialectName } from '../connect'
+import type { DialectName } from '../dialect'
 
 export interface DbMigration {
   up(db: Kysely<any>, dialect: DialectName): Promise<void>
