@@ -4,9 +4,6 @@
 // start (a path in the repository, a share of the open-file limit) has no `default` here, only a
 // `defaultText` that says what it is; descriptions are Markdown, as the README shows them.
 import { Type, type TSchema, type TUnsafe } from '@sinclair/typebox'
-import { DEFAULT_CODE_SEND_LIMITS } from '../auth/code-limits'
-import { DEFAULT_LOGIN_LIMITS } from '../auth/login-throttle'
-import { DEFAULT_SCRYPT_COST } from '../auth/passwords'
 
 export const SMS_DRIVERS = ['outbox', 'tencent'] as const
 export const PAY_DRIVERS = ['sandbox', 'wechatpay'] as const
@@ -77,10 +74,10 @@ export const ServerSettings = Type.Object({
   GRANT_APPROVAL_YUAN: whole(0, 100_000_000, 1000, 'a balance credit or coupon above this many yuan, or a coupon to all users, waits until a second finance or owner operator approves it'),
   TRUST_PROXY: text('', 'proxies in front whose `X-Forwarded-For` names the client (`on`, a hop count, or their addresses); the client-address limits need it behind a proxy', { defaultText: '(empty: none)' }),
   MAP_TILES: text('', 'the map tile URL template the client was built with (`VITE_MAP_TILES`), admitted by the content security policy'),
-  SMS_PER_ADDRESS_PER_MINUTE: whole(1, 1_000_000, DEFAULT_CODE_SEND_LIMITS.perAddressPerMinute, 'verification codes one client address may ask for in a minute'),
-  SMS_PER_ADDRESS_PER_DAY: whole(1, 1_000_000, DEFAULT_CODE_SEND_LIMITS.perAddressPerDay, '... and in a day'),
-  SMS_PER_MINUTE: whole(1, 100_000_000, DEFAULT_CODE_SEND_LIMITS.perMinute, 'verification codes the whole service sends in a minute'),
-  SMS_PER_DAY: whole(1, 100_000_000, DEFAULT_CODE_SEND_LIMITS.perDay, '... and in a day'),
+  SMS_PER_ADDRESS_PER_MINUTE: whole(1, 1_000_000, 5, 'verification codes one client address may ask for in a minute'),
+  SMS_PER_ADDRESS_PER_DAY: whole(1, 1_000_000, 30, '... and in a day'),
+  SMS_PER_MINUTE: whole(1, 100_000_000, 200, 'verification codes the whole service sends in a minute'),
+  SMS_PER_DAY: whole(1, 100_000_000, 20_000, '... and in a day'),
   CHAT_SOCKETS_PER_ACCOUNT: whole(1, 1000, 5, 'open chat sockets of one account on one process; a newer one closes the oldest'),
   CHAT_SOCKETS_PER_ADDRESS: whole(1, 10_000_000, 200, 'open chat sockets from one client address on one process'),
   MAX_CONNECTIONS: whole(16, 10_000_000, '80% of the open-file limit (at least 64)', 'connections one process accepts at once'),
@@ -92,13 +89,13 @@ export const ServerSettings = Type.Object({
   SHUTDOWN_DRAIN_MS: whole(0, 60_000, 500, 'on SIGTERM, how long connections are still taken in and answered (each answer closing its connection; `/readyz` answers 503 meanwhile) before the port closes, so that connections waiting to be accepted are not reset; longer while they still arrive, at most four times this'),
   ERROR_LOG_INTERVAL_MS: whole(100, 3_600_000, 10_000, 'an error that repeats (a full disk, the database away) is logged whole once in this interval, and as one line with its count when the interval ends'),
   MAX_EVENT_LOOP_DELAY_MS: whole(0, 60_000, 300, 'mean event-loop delay (ms) past which new requests are refused with 503 and `Retry-After` until it recovers; `/healthz` still answers (0: never)'),
-  LOGIN_FAILURES_PER_ADDRESS: whole(1, 1000, DEFAULT_LOGIN_LIMITS.perAddress, 'wrong passwords for one name (a phone number, an operator) from one client address within 15 minutes that lock that address out of it for 15 minutes'),
-  LOGIN_FAILURES_PER_NAME: whole(1, 100_000, DEFAULT_LOGIN_LIMITS.perName, 'wrong passwords for one name from any addresses within 15 minutes that lock the name itself; must be above the per-address figure, so that one stranger cannot lock the owner out'),
-  LOGIN_FAILURES_PER_CLIENT: whole(1, 100_000, DEFAULT_LOGIN_LIMITS.perClient, 'wrong passwords from one client address, whatever the names, within 15 minutes that lock that address out of every login (one address trying name after name); not below the per-address figure'),
+  LOGIN_FAILURES_PER_ADDRESS: whole(1, 1000, 5, 'wrong passwords for one name (a phone number, an operator) from one client address within 15 minutes that lock that address out of it for 15 minutes'),
+  LOGIN_FAILURES_PER_NAME: whole(1, 100_000, 20, 'wrong passwords for one name from any addresses within 15 minutes that lock the name itself; must be above the per-address figure, so that one stranger cannot lock the owner out'),
+  LOGIN_FAILURES_PER_CLIENT: whole(1, 100_000, 50, 'wrong passwords from one client address, whatever the names, within 15 minutes that lock that address out of every login (one address trying name after name); not below the per-address figure'),
   CONSOLE_IDLE_MINUTES: whole(1, 24 * 60, 30, 'a console session not used for this long ends (it lasts 12 hours at most)'),
-  PASSWORD_SCRYPT_N: whole(2, 1 << 20, DEFAULT_SCRYPT_COST.N, "scrypt's cost for new password hashes (a power of two; with `PASSWORD_SCRYPT_R` at most 64 MB a hash); each hash keeps its own, so raising it later leaves old passwords valid. Lower it only for tests"),
-  PASSWORD_SCRYPT_R: whole(1, 32, DEFAULT_SCRYPT_COST.r, '... its block size'),
-  PASSWORD_SCRYPT_P: whole(1, 16, DEFAULT_SCRYPT_COST.p, '... its parallelism'),
+  PASSWORD_SCRYPT_N: whole(2, 1 << 20, 16384, "scrypt's cost for new password hashes (a power of two; with `PASSWORD_SCRYPT_R` at most 64 MB a hash); each hash keeps its own, so raising it later leaves old passwords valid. Lower it only for tests"),
+  PASSWORD_SCRYPT_R: whole(1, 32, 8, '... its block size'),
+  PASSWORD_SCRYPT_P: whole(1, 16, 1, '... its parallelism'),
   TIME_ZONE: text('Asia/Shanghai', 'the zone of every date and time the service shows and counts days in (an IANA name)'),
   TOKEN_TTL_DAYS: whole(1, 3650, 30, 'how many days an access token lasts'),
   LOG_LEVEL: oneOf(LOG_LEVELS, 'what the server logs (JSON lines on stdout): `info` one line per answered request (method, address, status, milliseconds) and every warning and error; `debug` adds a line as each request arrives; `warn`, `error` or `fatal` only what went wrong, which costs the least under full load; `silent` nothing'),
@@ -136,6 +133,15 @@ export const WxpaySettings = Type.Object({
   WXPAY_OAUTH_BASE: text('https://api.weixin.qq.com', 'where login codes are exchanged'),
   WXPAY_TIMEOUT_MS: text('10000', 'the longest one call of the pay API may take, in milliseconds (100 to 999999); past it the payer reads "微信支付暂不可用，请稍后再试"', { defaultText: '10000' }),
 })
+
+type ServerSetting = keyof typeof ServerSettings.properties
+
+/** The plain default of a whole-number setting, for the modules whose own defaults it is. */
+export function defaultOf(name: ServerSetting): number {
+  const fallback: unknown = ServerSettings.properties[name].default
+  if (typeof fallback !== 'number') throw new Error(`${name} has no whole-number default`)
+  return fallback
+}
 
 /** Each table of the README and the schema it is written from. */
 export const SETTINGS_TABLES: Record<string, { properties: Record<string, TSchema> }> = {
