@@ -30,11 +30,7 @@ import { applyAsTeacher } from './support/teachers'
 const journey = useJourney()
 const PASSWORD = 'secret123'
 
-/** A GET of the phone app's API, authorised when a token is given. */
-async function get(path: string, token?: string): Promise<{ status: number; data: any }> {
-  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, { headers: token ? { authorization: `JWT ${token}` } : {} })
-  return { status: res.status, data: await res.json().catch(() => null) }
-}
+const get = (path: string, token?: string) => journey.server.get(path, token)
 const OFFICIAL = 3
 
 describe('the operations console', () => {

@@ -9,62 +9,35 @@
 // days ahead, cannot be written off before it starts; the buyer sees which lesson was used. A third buyer pays
 // through WeChat and refunds: the screen shows the back end's quote and that it goes back to WeChat.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loadConfig } from '../server/src/config'
-import { openDatabase } from '../server/src/db/connect'
-import { createLocalMediaStore } from '../server/src/media/local-store'
-import { seedDemo } from '../server/src/seed/seed'
-import { newPhone, topScreen } from './support/browser'
+import { registerAccount, signedInPhone } from './support/accounts'
+import { topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
-import { serverEnv as operatorEnv, runOperator } from './support/operator'
+import { runOperator, seedDemoData } from './support/operator'
 import { bookLesson, chooseCourse, fillBooker, WRITE_OFF_TWO_DAYS_AHEAD } from './support/purchase'
-import { applyAsTeacher } from './support/teachers'
+import { teacherWithCourse } from './support/teachers'
 
 const journey = useJourney(WRITE_OFF_TWO_DAYS_AHEAD)
 
-const serverEnv = () => operatorEnv(journey.server)
 const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<{ status: number; data: any }> {
-  const res = await fetch(`${journey.server.origin}/zhiqiao/v1${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `JWT ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return { status: res.status, data: await res.json() }
-}
-
-/** An account made the way the registration screen makes one; answers its session. */
-async function account(telephone: string, password: string): Promise<Record<string, any>> {
-  expect((await call('POST', '/api/acquire-verificationCode/', { telephone })).status).toBe(200)
-  const reply = await call('POST', '/api/user-register/', { telephone, password, verificationCode: journey.server.latestCode(telephone) })
-  expect(reply.status).toBe(200)
-  return reply.data
-}
+const get = (path: string, token?: string) => journey.server.get(path, token)
+const post = (path: string, body: unknown, token?: string) => journey.server.post(path, body, token)
+const account = (telephone: string, password: string) => registerAccount(journey.server, telephone, password)
 
 /** Sets a payment password the way the payment-password screen does. */
 async function setPayword(telephone: string, token: string, paypassword: string) {
-  expect((await call('POST', '/api/acquire-verificationCodePaypwd-reset/', { telephone }, token)).status).toBe(200)
-  const reply = await call('POST', '/api/user-paypassword/', { telephone, paypassword, verificationCode: journey.server.latestCode(telephone) }, token)
+  expect((await post('/api/acquire-verificationCodePaypwd-reset/', { telephone }, token)).status).toBe(200)
+  const reply = await post('/api/user-paypassword/', { telephone, paypassword, verificationCode: journey.server.latestCode(telephone) }, token)
   expect(reply.status).toBe(200)
 }
 
-/** A phone on which this session has signed in (as the login screen leaves it). */
-async function signedInPhone(session: Record<string, any>) {
-  const phone = await newPhone(journey.browser, journey.server.origin)
-  await phone.page.goto('/')
-  await phone.page.evaluate((s) => {
-    localStorage.setItem('session', JSON.stringify(s))
-    localStorage.setItem('isLogin', 'true')
-    localStorage.setItem('hasPaypassword', JSON.stringify(s.hasPaypassword === true))
-  }, session)
-  return phone
-}
+const signedIn = (session: object) => signedInPhone(journey.browser, journey.server, session)
 
 /** An address made the way the address form makes one. */
 async function addAddress(token: string, houseNumber: string, isDefault = false) {
   const address = { bookingPerson: '李妈妈', bookingTel: '13920000000', location: { desc: '望京SOHO', name: '北京市朝阳区望京街10号', latitude: 39.996, longitude: 116.481 }, houseNumber, isDefault }
-  expect((await call('POST', '/api/userlocation-create/', address, token)).status).toBe(200)
+  expect((await post('/api/userlocation-create/', address, token)).status).toBe(200)
 }
 
 const fen = (yuan: string | number) => Math.round(Number(yuan) * 100)
@@ -77,22 +50,10 @@ describe('buying, booking and writing off a lesson', () => {
   let teacherId: number
 
   beforeAll(async () => {
-    const handle = await openDatabase(loadConfig(serverEnv()))
-    try {
-      await seedDemo(handle.db, createLocalMediaStore(journey.server.dataDir), new Date())
-      const teacher = await account(teacherTel, 'teacher88')
-      await applyAsTeacher(journey.server, teacherTel, 'teacher88', '周老师')
-      const approved = await admin('approve', teacherTel)
-      teacherId = Number(/approved teacher (\d+)/.exec(approved)![1])
-      const subjects = await call('GET', '/api/subject/', undefined, teacher.access)
-      const course = { rehearsal: false, guidance: 0, subject_id: subjects.data[0].subject_id, name: '钢琴入门', number: 10, price: '300' }
-      expect((await call('POST', '/api/course-create/', course, teacher.access)).status).toBe(200)
-      // the teacher takes students and serves 10:00 to 16:00 every day of the week
-      const week = JSON.stringify(Array.from({ length: 7 }, () => [2, 3, 4]))
-      await handle.db.updateTable('teachers').set({ schedule: week, is_active: 1 }).where('id', '=', teacherId).execute()
-    } finally {
-      await handle.close()
-    }
+    await seedDemoData(journey.server)
+    const course = { name: '钢琴入门', number: 10, price: '300' }
+    const made = await teacherWithCourse(journey.server, { telephone: teacherTel, password: 'teacher88', realname: '周老师', course, takingStudents: true })
+    teacherId = made.teacherId
   }, 120_000)
 
   it('two buyers pay, one books, cannot refund after booking, and the teacher writes the lesson off once', async () => {
@@ -104,7 +65,7 @@ describe('buying, booking and writing off a lesson', () => {
     await admin('coupon', buyerTel, '500', '大额券', '30')
 
     // the first buyer: coupon chosen for them, balance offered, paid at the sixth digit
-    const { page, context } = await signedInPhone({ ...buyer, hasPaypassword: true })
+    const { page, context } = await signedIn({ ...buyer, hasPaypassword: true })
     const priced = page.waitForResponse((r) => r.url().endsWith('/pay/order-confirm/'))
     const ok = await chooseCourse(page, teacherId)
     const confirmation = await (await priced).json()
@@ -148,7 +109,7 @@ describe('buying, booking and writing off a lesson', () => {
 
     // the second buyer pays through the cashier: cancelled once, then confirmed
     const second = await account(secondTel, 'buyer999')
-    const other = await signedInPhone(second)
+    const other = await signedIn(second)
     await addAddress(second.access, '2层202')
     await addAddress(second.access, '3层303')
     const otherOk = await chooseCourse(other.page, teacherId)
@@ -179,7 +140,7 @@ describe('buying, booking and writing off a lesson', () => {
     // the first buyer books tomorrow 12:00-14:00
     const date = await bookLesson(page, 3)
     await expect.poll(() => detail.locator('[data-detail="booked"]').textContent(), { timeout: 8000 }).toBe(`已约时间:${date}12:00-14:00`)
-    const availability = await call('GET', `/api/schedule-move/${teacherId}/`, undefined, buyer.access)
+    const availability = await get(`/api/schedule-move/${teacherId}/`, buyer.access)
     const day = availability.data.scheduleMove.find((d: { date: string }) => d.date === date)
     expect(day.status.map(Number)).not.toContain(3)
 
@@ -193,8 +154,8 @@ describe('buying, booking and writing off a lesson', () => {
     await expectOnTop(page, 'packageOrder/order-refund/order-refund')
 
     // the teacher writes the lesson off; the same code does not work again
-    const teacher = (await call('POST', '/api/token/', { username: teacherTel, password: 'teacher88' })).data
-    const seller = await signedInPhone(teacher)
+    const teacher = (await post('/api/token/', { username: teacherTel, password: 'teacher88' })).data
+    const seller = await signedIn(teacher)
     await seller.page.goto(`/packageOrder/order-wirteoff/order-wirteoff?orderId=${orderId}`)
     const wirteoff = topScreen(seller.page, 'packageOrder/order-wirteoff/order-wirteoff')
     const codeField = wirteoff.locator('[data-wirteoff="code"] input')
@@ -212,9 +173,9 @@ describe('buying, booking and writing off a lesson', () => {
 
     // the next lesson, four days ahead, cannot be written off before it starts
     const later = availability.data.scheduleMove[3].date
-    const bought = (await call('GET', `/pay/order-detail/1/${orderId}/`, undefined, buyer.access)).data
-    expect((await call('POST', '/pay/booking/', { id: teacherId, order_id: Number(orderId), course_id: bought.course_id, scheduledDate: later, scheduledClock: 2 }, buyer.access)).status).toBe(200)
-    const next = (await call('GET', `/pay/order-detail/1/${orderId}/`, undefined, buyer.access)).data.verificationCode
+    const bought = (await get(`/pay/order-detail/1/${orderId}/`, buyer.access)).data
+    expect((await post('/pay/booking/', { id: teacherId, order_id: Number(orderId), course_id: bought.course_id, scheduledDate: later, scheduledClock: 2 }, buyer.access)).status).toBe(200)
+    const next = (await get(`/pay/order-detail/1/${orderId}/`, buyer.access)).data.verificationCode
     await codeField.fill(next)
     await wirteoff.locator('[data-wirteoff="submit"]').click()
     await expectToast(seller.page, `课程尚未开始，暂不能核销，上课时间 ${later} 10:00-12:00`)
@@ -230,7 +191,7 @@ describe('buying, booking and writing off a lesson', () => {
     const thirdTel = '13720004000'
     const third = await account(thirdTel, 'buyer777')
     await addAddress(third.access, '3层303', true)
-    const { page, context } = await signedInPhone(third)
+    const { page, context } = await signedIn(third)
     const ok = await chooseCourse(page, teacherId)
     await expect.poll(() => ok.locator('[data-method="wechat"]').getAttribute('class'), { timeout: 8000 }).toContain('order-ok__method--on')
     await expect.poll(() => ok.locator('[data-ok="address-chosen"] .order-address__line').textContent()).toBe('北京市朝阳区望京街10号3层303')
@@ -239,7 +200,7 @@ describe('buying, booking and writing off a lesson', () => {
     await page.locator('[data-cashier-confirm]').click()
     await expectOnTop(page, 'packageOrder/order-complete/order-complete')
     const orderId = new URL(page.url()).searchParams.get('id')!
-    const paid = (await call('GET', `/pay/order-detail/1/${orderId}/`, undefined, third.access)).data
+    const paid = (await get(`/pay/order-detail/1/${orderId}/`, third.access)).data
     const back = (Math.floor((fen(paid.payCash) * 80) / 100) / 100).toFixed(2)
 
     await page.goto(`/pages/order-detail/order-detail?id=${orderId}`)
@@ -260,7 +221,7 @@ describe('buying, booking and writing off a lesson', () => {
     expect(await detail.locator('[data-money="refund-state"]').textContent()).toBe('已退款')
     expect(await detail.locator('[data-money="refund-time"]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     // the money went back to WeChat, not to the balance
-    expect((await call('GET', '/pay/transactionflow/', undefined, third.access)).data).toEqual([])
+    expect((await get('/pay/transactionflow/', third.access)).data).toEqual([])
     await context.close()
   })
 })

@@ -8,6 +8,7 @@ import { newPhone, topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { pngFixture } from './support/pictures'
 import { useJourney } from './support/journey'
+import { signedInPhone } from './support/accounts'
 
 const journey = useJourney()
 
@@ -56,17 +57,10 @@ async function setWithCode(page: Page, path: string, phonePlaceholder: string, s
 }
 
 /** A phone already signed in as the journey's account. */
-async function signedInPhone(password: string) {
+async function signedInWith(password: string) {
   const token = await api('/api/token/', { username: phone, password })
   expect(token.status).toBe(200)
-  const { page, context } = await newPhone(journey.browser, journey.server.origin)
-  page.setDefaultTimeout(8000)
-  await page.goto('/pages/agree-user/agree-user')
-  await page.evaluate((session) => {
-    localStorage.setItem('session', JSON.stringify(session))
-    localStorage.setItem('isLogin', 'true')
-  }, token.data)
-  return { page, context }
+  return signedInPhone(journey.browser, journey.server, token.data)
 }
 
 describe('the mine tab and the profile', () => {
@@ -177,7 +171,7 @@ describe('the mine tab and the profile', () => {
   })
 
   it('a photo too large to send as it is goes out scaled down as a JPEG', async () => {
-    const { page, context } = await signedInPhone(newPassword)
+    const { page, context } = await signedInWith(newPassword)
     await page.goto('/packageProfile/set-profile/set-profile')
     const profile = topScreen(page, 'packageProfile/set-profile/set-profile')
     await expectOnTop(page, 'packageProfile/set-profile/set-profile')

@@ -6,18 +6,16 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
-import { loadConfig } from '../server/src/config'
-import { openDatabase } from '../server/src/db/connect'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
 import { topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
-import { runOperator, seedDemoData, serverEnv } from './support/operator'
+import { runOperator, seedDemoData } from './support/operator'
 import { seriousViolations } from './support/axe'
 import { pngFixture } from './support/pictures'
 import { bookLesson, WRITE_OFF_TWO_DAYS_AHEAD } from './support/purchase'
-import { applyAsTeacher } from './support/teachers'
+import { teacherWithCourse } from './support/teachers'
 
 const journey = useJourney(WRITE_OFF_TWO_DAYS_AHEAD)
 const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
@@ -47,23 +45,11 @@ describe('evaluating a finished order', () => {
 
   beforeAll(async () => {
     await seedDemoData(journey.server)
-    const teacher = await registerAccount(journey.server, teacherTel, 'teacher88')
-    teacherToken = teacher.access
-    await applyAsTeacher(journey.server, teacherTel, 'teacher88', '孙老师')
-    teacherId = Number(/approved teacher (\d+)/.exec(await admin('approve', teacherTel))![1])
-    const api = (apiPath: string) => fetch(`${journey.server.origin}/zhiqiao/v1${apiPath}`, { headers: { authorization: `JWT ${teacher.access}` } }).then((r) => r.json())
-    const subjects = await api('/api/subject/')
-    const course = { rehearsal: false, guidance: 0, subject_id: subjects[0].subject_id, name: '作文两课时', number: 2, price: '200' }
-    expect((await journey.server.post('/api/course-create/', course, teacher.access)).status).toBe(200)
-    courseId = (await api(`/api/teacher-detail/${teacherId}/`)).course[0].id
-    // the teacher takes students and serves 10:00 to 16:00 every day of the week
-    const handle = await openDatabase(loadConfig(serverEnv(journey.server)))
-    try {
-      const week = JSON.stringify(Array.from({ length: 7 }, () => [2, 3, 4]))
-      await handle.db.updateTable('teachers').set({ schedule: week, is_active: 1 }).where('id', '=', teacherId).execute()
-    } finally {
-      await handle.close()
-    }
+    const course = { name: '作文两课时', number: 2, price: '200' }
+    const teacher = await teacherWithCourse(journey.server, { telephone: teacherTel, password: 'teacher88', realname: '孙老师', course, takingStudents: true })
+    teacherToken = teacher.session.access
+    teacherId = teacher.teacherId
+    courseId = (await journey.server.get(`/api/teacher-detail/${teacherId}/`, teacherToken)).data.course[0].id
   }, 120_000)
 
   it('the student evaluates once; the teacher page shows it first; nobody else can', async () => {

@@ -6,22 +6,16 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { loadConfig } from '../server/src/config'
-import { openDatabase } from '../server/src/db/connect'
-import { createLocalMediaStore } from '../server/src/media/local-store'
-import { seedDemo } from '../server/src/seed/seed'
 import { registerAccount, signedInPhone } from './support/accounts'
 import { topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
-import { serverEnv as operatorEnv, runOperator } from './support/operator'
+import { seedDemoData } from './support/operator'
 import { pngFixture } from './support/pictures'
 import { bookLesson, chooseCourse, fillBooker, WRITE_OFF_TWO_DAYS_AHEAD } from './support/purchase'
-import { applyAsTeacher } from './support/teachers'
+import { teacherWithCourse } from './support/teachers'
 
 const journey = useJourney(WRITE_OFF_TWO_DAYS_AHEAD)
-const serverEnv = () => operatorEnv(journey.server)
-const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
 async function get(url: string, token?: string) {
   const res = await fetch(`${journey.server.origin}${url}`, { headers: token ? { authorization: `JWT ${token}` } : {} })
@@ -36,20 +30,12 @@ describe('a teacher serving an order', () => {
   let teacherId: number
 
   beforeAll(async () => {
-    const handle = await openDatabase(loadConfig(serverEnv()))
-    try {
-      await seedDemo(handle.db, createLocalMediaStore(journey.server.dataDir), new Date())
-      teacher = await registerAccount(journey.server, teacherTel, 'teacher88')
-      await applyAsTeacher(journey.server, teacherTel, 'teacher88', realname)
-      teacherId = Number(/approved teacher (\d+)/.exec(await admin('approve', teacherTel))![1])
-      const subjects = await fetch(`${journey.server.origin}/zhiqiao/v1/api/subject/`, { headers: { authorization: `JWT ${teacher.access}` } }).then((r) => r.json())
-      const course = { rehearsal: false, guidance: 0, subject_id: subjects[0].subject_id, name: '围棋启蒙', number: 8, price: '240' }
-      expect((await journey.server.post('/api/course-create/', course, teacher.access)).status).toBe(200)
-      // serves 10:00 to 16:00 every day of the week
-      await handle.db.updateTable('teachers').set({ schedule: JSON.stringify(Array.from({ length: 7 }, () => [2, 3, 4])) }).where('id', '=', teacherId).execute()
-    } finally {
-      await handle.close()
-    }
+    await seedDemoData(journey.server)
+    // the teaching state is left as approval leaves it: the teacher switches it on on the phone
+    const course = { name: '围棋启蒙', number: 8, price: '240' }
+    const made = await teacherWithCourse(journey.server, { telephone: teacherTel, password: 'teacher88', realname, course, takingStudents: false })
+    teacher = made.session
+    teacherId = made.teacherId
   }, 120_000)
 
   it('switches teaching on, is bought and booked, writes the lesson off and sees the record', async () => {

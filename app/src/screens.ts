@@ -99,7 +99,7 @@ export interface TabItem {
 export const tabBar = {
   color: '#252B2C',
   // the brand blue's darker ink: the tab's 12 px label must read at 4.5:1 (its icon keeps the brand blue)
-  selectedColor: '#1a66b3',
+  selectedColor: 'var(--zq-brand-ink)',
   background: '#ffffff',
   heightPx: 50,
   items: [

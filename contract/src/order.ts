@@ -32,6 +32,26 @@ export const Coupon = Type.Object({
 })
 export type Coupon = Static<typeof Coupon>
 
+/**
+ * What paying the order takes with one coupon (or none), priced by the service: the screen shows
+ * these figures and sends `payCash` back in the payment request as it came.
+ */
+export const OrderQuote = Type.Object({
+  /** The coupon this quote uses; null for none. */
+  couponTicket_id: Type.Union([Type.Integer(), Type.Null()]),
+  /** The coupon's face value; "0.00" without one. */
+  coupon: Yuan,
+  /** Energy coins applied. */
+  payCoin: Type.Integer(),
+  /** The energy coins applied, in yuan. */
+  coinCash: Yuan,
+  /** The cash due. */
+  payCash: Yuan,
+  /** Whether the caller's balance covers the cash due. */
+  balanceCovers: Type.Boolean(),
+})
+export type OrderQuote = Static<typeof OrderQuote>
+
 /** The reply of /pay/order-confirm/: one course priced for the caller. */
 export const OrderConfirmation = Type.Object({
   /** The caller's unpaid order of the course; sent back as `id` of the payment request. */
@@ -51,8 +71,10 @@ export const OrderConfirmation = Type.Object({
     payCoin: Type.Integer(),
   }),
   wallet: Type.Object({ cash: Yuan }),
-  /** The caller's unused coupons that have not expired. */
+  /** The caller's unused coupons that have not expired, cheapest first (of equals, received first). */
   couponTicket: Type.Array(Coupon),
+  /** The quote without a coupon first, then one per usable coupon in the order of `couponTicket`. */
+  quotes: Type.Array(OrderQuote),
 })
 export type OrderConfirmation = Static<typeof OrderConfirmation>
 

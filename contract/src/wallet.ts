@@ -64,6 +64,8 @@ export const CashbackReply = Type.Object({
   amount: Type.String(),
   fee: Type.String(),
   state: Type.Literal('pending'),
+  /** The cash balance left, in yuan, once the amount is taken. */
+  balance: Type.String(),
 })
 export type CashbackReply = Static<typeof CashbackReply>
 

@@ -17,14 +17,15 @@ export async function registerAccount(server: RunningServer, telephone = freshTe
   return reply.data
 }
 
-/** A phone whose store holds the session, as after a login. */
-export async function signedInPhone(browser: Browser, server: RunningServer, session: unknown) {
+/** A phone whose store holds the session, as after a login (which keeps whether a payment password is set). */
+export async function signedInPhone(browser: Browser, server: RunningServer, session: object) {
   const phone = await newPhone(browser, server.origin)
   phone.page.setDefaultTimeout(8000)
   await phone.page.goto('/pages/agree-user/agree-user')
   await phone.page.evaluate((s) => {
     localStorage.setItem('session', JSON.stringify(s))
     localStorage.setItem('isLogin', 'true')
+    localStorage.setItem('hasPaypassword', JSON.stringify((s as { hasPaypassword?: unknown }).hasPaypassword === true))
   }, session)
   return phone
 }

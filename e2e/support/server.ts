@@ -15,6 +15,8 @@ export interface RunningServer {
   latestCode(telephone: string): string
   /** A JSON POST to /zhiqiao/v1 + path, authorised when a token is given. */
   post(path: string, body: unknown, token?: string): Promise<{ status: number; data: any }>
+  /** A GET of /zhiqiao/v1 + path, authorised when a token is given; data is null for a body that is not JSON. */
+  get(path: string, token?: string): Promise<{ status: number; data: any }>
   /** Stops serving (open sockets are closed), keeping the data folder. */
   stop(): Promise<void>
   /** Stops if running, then serves again from the same data folder on the same port. */
@@ -73,6 +75,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         body: JSON.stringify(body),
       })
       return { status: res.status, data: await res.json() }
+    },
+    async get(apiPath, token) {
+      const res = await fetch(`${origin}/zhiqiao/v1${apiPath}`, { headers: token ? { authorization: `JWT ${token}` } : {} })
+      return { status: res.status, data: await res.json().catch(() => null) }
     },
     stop,
     async restart() {

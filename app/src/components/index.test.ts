@@ -12,7 +12,7 @@ describe('registerSharedComponents', () => {
         <default-avatar name="王" />
         <default-company />
         <skeleton :loading="true" :row="1" show-list />
-        <popup-tip /><popup-unauthorized /><popup-upgrade />
+        <popup-tip /><popup-tip kind="unauthorized" /><popup-tip kind="upgrade" />
         <popup-uphold :window-info="{ title: '维护' }" />
         <popup-next :next-info="{ title: '已保存' }" />
         <popup-layer :show="false" />`,

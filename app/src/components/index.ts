@@ -6,16 +6,15 @@ import PopupLayer from './popup-layer/popup-layer.vue'
 import PopupLocation from './popup-location/popup-location.vue'
 import PopupNext from './popup-next/popup-next.vue'
 import PopupTip from './popup-tip/popup-tip.vue'
-import PopupUnauthorized from './popup-unauthorized/popup-unauthorized.vue'
-import PopupUpgrade from './popup-upgrade/popup-upgrade.vue'
 import PopupUphold from './popup-uphold/popup-uphold.vue'
 import Skeleton from './skeleton/skeleton.vue'
 
-export { DefaultAvatar, DefaultCompany, PopupLayer, PopupLocation, PopupNext, PopupTip, PopupUnauthorized, PopupUpgrade, PopupUphold, Skeleton }
+export { DefaultAvatar, DefaultCompany, PopupLayer, PopupLocation, PopupNext, PopupTip, PopupUphold, Skeleton }
 export { default as LegalText } from './legal-text/legal-text.vue'
 export { default as TipCard } from './tip-card/tip-card.vue'
 export { usePopupLayer, type PopupLayer as PopupLayerState } from './popup-layer/use-popup-layer'
 export { useSkeleton } from './skeleton/use-skeleton'
+export type { TipKind } from './popup-tip/popup-tip'
 export type { NextInfo } from './popup-next/popup-next'
 export type { UpholdInfo } from './popup-uphold/popup-uphold'
 
@@ -23,8 +22,6 @@ export const sharedComponents: Record<string, Component> = {
   'default-avatar': DefaultAvatar,
   'default-company': DefaultCompany,
   'popup-tip': PopupTip,
-  'popup-unauthorized': PopupUnauthorized,
-  'popup-upgrade': PopupUpgrade,
   'popup-uphold': PopupUphold,
   'popup-next': PopupNext,
   'popup-location': PopupLocation,
@@ -43,8 +40,6 @@ declare module 'vue' {
     DefaultAvatar: typeof DefaultAvatar
     DefaultCompany: typeof DefaultCompany
     PopupTip: typeof PopupTip
-    PopupUnauthorized: typeof PopupUnauthorized
-    PopupUpgrade: typeof PopupUpgrade
     PopupUphold: typeof PopupUphold
     PopupNext: typeof PopupNext
     PopupLocation: typeof PopupLocation

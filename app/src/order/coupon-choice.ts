@@ -1,30 +1,33 @@
 // Which coupons can pay part of an order, which one is chosen first, and which way of paying is
-// offered first.
-import { toFen } from './money'
-import type { Coupon, Numeric } from './records'
+// offered first: all read from the back end's quotes, one per usable coupon.
+import type { Coupon, OrderConfirmation, OrderQuote } from './records'
 
 export interface CouponChoice {
-  /** Worth less than what is due, cheapest first. */
+  /** Those the back end quoted, in its order (cheapest first). */
   usable: Coupon[]
-  /** Worth what is due or more, cheapest first. */
+  /** Those it did not: worth what is due or more. */
   unusable: Coupon[]
   /** The most valuable usable coupon (of equals, the one received last), if any. */
   chosen: Coupon | null
 }
 
-const byPrice = (a: Coupon, b: Coupon) => toFen(a.price) - toFen(b.price)
+const quoted = (record: Pick<OrderConfirmation, 'quotes'>, id: number) => record.quotes.some((q) => q.couponTicket_id === id)
 
-/** Splits the coupons against the amount due; a coupon worth exactly that much is unusable. */
-export function prepareCoupons(coupons: readonly Coupon[] | null | undefined, payCash: Numeric): CouponChoice {
-  const due = toFen(payCash)
-  const list = Array.isArray(coupons) ? coupons : []
-  // sort is stable: equal prices keep their received order
-  const usable = list.filter((c) => toFen(c.price) < due).sort(byPrice)
-  const unusable = list.filter((c) => toFen(c.price) >= due).sort(byPrice)
+/** Splits the coupons by whether the back end quoted them. */
+export function prepareCoupons(record: Pick<OrderConfirmation, 'couponTicket' | 'quotes'>): CouponChoice {
+  const usable = record.couponTicket.filter((c) => quoted(record, c.id))
+  const unusable = record.couponTicket.filter((c) => !quoted(record, c.id))
   return { usable, unusable, chosen: usable.at(-1) ?? null }
+}
+
+/** The quote of a coupon id ('' or an unknown id: the quote without a coupon). */
+export function quoteOf(record: Pick<OrderConfirmation, 'quotes'>, couponId: number | string): OrderQuote | undefined {
+  const none = record.quotes.find((q) => q.couponTicket_id === null)
+  if (couponId === '') return none
+  return record.quotes.find((q) => q.couponTicket_id !== null && String(q.couponTicket_id) === String(couponId)) ?? none
 }
 
 export type PayMethod = 'balance' | 'wechat'
 
-/** The balance when it covers what is due, else WeChat. */
-export const defaultPayMethod = (cash: Numeric, payCash: Numeric): PayMethod => (toFen(cash) >= toFen(payCash) ? 'balance' : 'wechat')
+/** The balance when it covers what is due before any coupon, else WeChat. */
+export const defaultPayMethod = (record: Pick<OrderConfirmation, 'quotes'>): PayMethod => (quoteOf(record, '')?.balanceCovers ? 'balance' : 'wechat')

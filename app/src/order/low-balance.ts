@@ -3,13 +3,8 @@
 import { LOW_BALANCE_DETAIL } from '@zhiqiao/contract'
 import { modal } from '@/platform/feedback'
 import { push } from '@/platform/navigation'
-import { toFen } from './money'
-import type { Numeric } from './records'
 
 export const RECHARGE = '/packageAccount/account-cash-income/account-cash-income'
-
-/** Whether the balance covers the amount payable, both in yuan as the server sent them. */
-export const balanceCovers = (cash: Numeric, payable: Numeric) => toFen(cash) >= toFen(payable)
 
 /** A refusal's detail that says the balance is short. */
 export const saysLowBalance = (data: unknown) => !!data && typeof data === 'object' && (data as { detail?: unknown }).detail === LOW_BALANCE_DETAIL

@@ -1,22 +1,13 @@
-// Amounts in yuan, reckoned in whole fen so that a subtraction is exact to the cent
-// (100.30 - 20 is 80.3, never 80.29999999999998).
-import type { Numeric } from './records'
+// Amounts as the back end sends them: decimal yuan text with two places ("80.30"). The screens
+// show them and never reckon with them; what is due is the back end's quote.
 
-/** A yuan amount as whole fen; text and numbers alike, anything unreadable counts as 0. */
-export function toFen(yuan: Numeric | null | undefined): number {
-  const value = typeof yuan === 'number' ? yuan : Number(String(yuan ?? '').trim())
-  return Number.isFinite(value) ? Math.round(value * 100) : 0
+/** Yuan text in its short form, as the screens show it: "299.00" reads 299, "80.30" reads 80.3. */
+export function shortYuan(yuan: string): string {
+  return yuan.includes('.') ? yuan.replace(/0+$/, '').replace(/\.$/, '') : yuan
 }
 
-/** Whole fen as a yuan number: 8030 is 80.3, 8900 is 89. */
-export const fenToYuan = (fen: number): number => fen / 100
+/** Whether yuan text says more than nothing ("0.00", "" and "0" do not). */
+export const isSomeYuan = (yuan: string | number | null | undefined): boolean => /[1-9]/.test(String(yuan ?? ''))
 
-/** The amount payable: what is due after the coins, less the chosen coupon. */
-export function amountPayable(payCash: Numeric, couponPrice: Numeric): number {
-  return fenToYuan(toFen(payCash) - toFen(couponPrice))
-}
-
-/** Energy coins shown as yuan: 150 coins read 1.5. */
-export function coinsAsYuan(coins: Numeric | null | undefined): number {
-  return fenToYuan(toFen(coins) / 100)
-}
+/** The whole yuan of an amount, as a coupon's face shows it: "20.50" reads 20. */
+export const wholeYuan = (yuan: string): string => yuan.split('.')[0] || '0'

@@ -1,9 +1,10 @@
 // The lessons of an order: the time slot labels, how many bookings its class hours still allow
 // (one booking takes two class hours), and the title made of its teaching way and subject.
+import { TEACHING_WAYS, TIME_SLOTS } from '@zhiqiao/contract'
 import type { Booking, Numeric } from './records'
 
 /** The eight two-hour slots of a day, by slot number. */
-export const TIME_SLOTS = ['6:00-8:00', '8:00-10:00', '10:00-12:00', '12:00-14:00', '14:00-16:00', '16:00-18:00', '18:00-20:00', '20:00-22:00'] as const
+export { TIME_SLOTS }
 
 /** The label of a slot number, compared by value; '' outside the eight. */
 export const slotLabel = (slot: Numeric): string => TIME_SLOTS[Number(slot)] ?? ''
@@ -16,11 +17,10 @@ export function bookingsOpen(num: Numeric | null | undefined, schedule: readonly
   return remainingBookings(num) - (schedule?.length ?? 0) > 0
 }
 
-const TITLE_WAYS = ['老师上门', '学生上门', '网上辅导']
-
-/** "【label】subject"; a code other than 0, 1 or 2 reads as live-in tutoring. */
+/** "【label】subject"; a code other than 0, 1 or 2 reads as live-in tutoring (code 3). */
 export function derivedTitle(guidance: Numeric, subject: string): string {
-  const label = TITLE_WAYS.find((_, code) => String(code) === String(guidance).trim()) ?? '住家辅导'
+  const code = ['0', '1', '2'].indexOf(String(guidance).trim())
+  const label = TEACHING_WAYS[code < 0 ? 3 : code]
   return `【${label}】${subject ?? ''}`
 }
 

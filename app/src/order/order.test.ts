@@ -1,63 +1,68 @@
 import { describe, expect, it } from 'vitest'
-import { defaultPayMethod, prepareCoupons } from './coupon-choice'
-import { amountPayable, coinsAsYuan, toFen } from './money'
+import { defaultPayMethod, prepareCoupons, quoteOf } from './coupon-choice'
+import { isSomeYuan, shortYuan, wholeYuan } from './money'
+import { coupon, quote } from './order.testing'
 import { addressLabel, bookingsOpen, derivedTitle, remainingBookings, slotLabel } from './order-lessons'
 import { cashLabel, filterOfTab, stateButton, stateLabel, tabFromIndex } from './order-state'
-import type { Coupon } from './records'
+import type { Coupon, OrderQuote } from './records'
 
-const coupon = (id: number, price: number | string): Coupon => ({ id, price: price as string, title: `券${id}`, expiryDate: '2027-01-01' })
-
-describe('amounts to the cent', () => {
+describe('amounts as the server wrote them', () => {
   it.each([
-    ['99.00', '10.00', 89],
-    ['100.30', 20, 80.3],
-    [30, 20, 10],
-    ['0.30', '0.10', 0.2],
-    ['80', 0, 80],
-  ])('%s less %s is %s', (payCash, coupon, payable) => {
-    expect(amountPayable(payCash, coupon)).toBe(payable)
+    ['299.00', '299'],
+    ['80.30', '80.3'],
+    ['0.05', '0.05'],
+    ['1.50', '1.5'],
+    ['0.00', '0'],
+    ['100', '100'],
+  ])('%s reads %s', (yuan, shown) => {
+    expect(shortYuan(yuan)).toBe(shown)
   })
 
-  it('reads coins as yuan and unreadable amounts as nothing', () => {
-    expect(coinsAsYuan(150)).toBe(1.5)
-    expect(coinsAsYuan(250)).toBe(2.5)
-    expect(coinsAsYuan(0)).toBe(0)
-    expect(toFen('')).toBe(0)
-    expect(toFen('abc')).toBe(0)
+  it.each([
+    ['0.00', false],
+    ['', false],
+    [0, false],
+    [null, false],
+    ['0.05', true],
+    ['20.00', true],
+  ])('%j is some amount: %s', (yuan, some) => {
+    expect(isSomeYuan(yuan)).toBe(some)
+  })
+
+  it('shows the whole yuan of a face value', () => {
+    expect([wholeYuan('20.50'), wholeYuan('5.00'), wholeYuan('0.80')]).toEqual(['20', '5', '0'])
   })
 })
 
-describe('coupon preparation', () => {
-  it('keeps coupons worth less than what is due usable and chooses the most valuable', () => {
-    const { usable, unusable, chosen } = prepareCoupons([coupon(1, '50.00'), coupon(2, '20.00'), coupon(3, '5.00')], 30)
+describe('coupon preparation from the quotes', () => {
+  const record = (coupons: Coupon[], quotes: OrderQuote[]) => ({ couponTicket: coupons, quotes })
+
+  it('keeps the quoted coupons usable, in the order sent, and chooses the last of them', () => {
+    const { usable, unusable, chosen } = prepareCoupons(record([coupon(3, '5.00'), coupon(2, '20.00'), coupon(1, '50.00')], [quote(null, '30.00'), quote(3, '25.00'), quote(2, '10.00')]))
     expect(usable.map((c) => c.id)).toEqual([3, 2])
     expect(unusable.map((c) => c.id)).toEqual([1])
     expect(chosen?.id).toBe(2)
   })
 
-  it('makes a coupon worth exactly what is due unusable', () => {
-    const { usable, unusable, chosen } = prepareCoupons([coupon(1, '30.00')], '30')
-    expect(usable).toEqual([])
-    expect(unusable.map((c) => c.id)).toEqual([1])
-    expect(chosen).toBeNull()
-  })
-
-  it('of equal values chooses the one received last, and keeps their order', () => {
-    const { usable, chosen } = prepareCoupons([coupon(1, '10.00'), coupon(2, '5.00'), coupon(3, '10.00')], 30)
-    expect(usable.map((c) => c.id)).toEqual([2, 1, 3])
-    expect(chosen?.id).toBe(3)
-  })
-
-  it('chooses nothing without coupons', () => {
-    expect(prepareCoupons(undefined, 30)).toEqual({ usable: [], unusable: [], chosen: null })
+  it('chooses nothing without quoted coupons', () => {
+    expect(prepareCoupons(record([coupon(1, '30.00')], [quote(null, '30.00')]))).toEqual({ usable: [], unusable: [coupon(1, '30.00')], chosen: null })
+    expect(prepareCoupons(record([], []))).toEqual({ usable: [], unusable: [], chosen: null })
   })
 
   it.each([
-    [100, 80, 'balance'],
-    ['80.00', '80', 'balance'],
-    [50, 80, 'wechat'],
-  ] as const)('balance %s against %s due offers %s first', (cash, due, method) => {
-    expect(defaultPayMethod(cash, due)).toBe(method)
+    [4, '20.00'],
+    ['4', '20.00'],
+    ['', '30.00'],
+    [9, '30.00'],
+  ] as const)('coupon %j is quoted %s', (id, due) => {
+    expect(quoteOf(record([], [quote(null, '30.00'), quote(4, '20.00')]), id)?.payCash).toBe(due)
+  })
+
+  it.each([
+    [true, 'balance'],
+    [false, 'wechat'],
+  ] as const)('a balance that covers the amount before any coupon (%s) offers %s first', (covers, method) => {
+    expect(defaultPayMethod(record([], [quote(null, '80.00', { balanceCovers: covers }), quote(4, '70.00', { balanceCovers: true })]))).toBe(method)
   })
 })
 

@@ -1,8 +1,25 @@
 // Builders of order records for tests, in the shapes the server sends (amounts in yuan as text).
+import { vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import type { OrderListItem } from '@zhiqiao/contract'
-import type { Coupon, OrderConfirmation, OrderDetail } from './records'
+import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import type { Query } from '@/platform/lifecycle'
+import { setStorage } from '@/platform/storage'
+import type { Coupon, OrderConfirmation, OrderDetail, OrderQuote } from './records'
 
 export const coupon = (id: number, price: string, over: Partial<Coupon> = {}): Coupon => ({ id, price, title: `满减券${id}`, expiryDate: '2027-01-31', ...over })
+
+/** The server's quote for a coupon (null: none): the cash due and, unless said, no coins and a balance that covers it. */
+export const quote = (couponTicket_id: number | null, payCash: string, over: Partial<OrderQuote> = {}): OrderQuote => ({
+  couponTicket_id,
+  coupon: '0.00',
+  payCoin: 0,
+  coinCash: '0.00',
+  payCash,
+  balanceCovers: true,
+  ...over,
+})
 
 export const confirmation = (over: Partial<OrderConfirmation> = {}): OrderConfirmation => ({
     id: 41,
@@ -17,6 +34,7 @@ export const confirmation = (over: Partial<OrderConfirmation> = {}): OrderConfir
     pay: { payCash: '299.00', payCoin: 100 },
     wallet: { cash: '500.00' },
     couponTicket: [],
+    quotes: [quote(null, '299.00', { payCoin: 100, coinCash: '1.00' })],
     ...over,
   })
 
@@ -57,4 +75,21 @@ export const order = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderD
 export const listedOrder = (over: { [K in keyof OrderDetail]?: unknown } = {}): OrderListItem => {
   const { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, coupon, coinYuan, discount, evaluated } = order(over)
   return { id, orderStatus, teacher_id, avatar, realname, guidance, subject, name, totalNum, total, payCoin, payCash, coupon, coinYuan, discount, evaluated }
+}
+
+/** The order screens' tests: fake timers and a fake platform signed in with this token. */
+export function signedInForOrders(access: string, { isLogin }: { isLogin: boolean }): FakePlatform {
+  vi.useFakeTimers()
+  const fake = installFakePlatform()
+  setStorage('session', { access })
+  if (isLogin) setStorage('isLogin', true)
+  return fake
+}
+
+/** Mounts an order screen and lets its 500 ms placeholder pass; whileLoading looks at it before. */
+export async function openPastPlaceholder(component: Component, path: string, { query, whileLoading }: { query?: Query; whileLoading?: (wrapper: VueWrapper) => void } = {}) {
+  const opened = await mountScreen(component, { path, query })
+  whileLoading?.(opened.wrapper)
+  await vi.advanceTimersByTimeAsync(500)
+  return opened
 }

@@ -1,7 +1,6 @@
 // The bodies of POST /pay/payment-options/: the payment summary taken from order submission, and
 // what each way of paying adds to it (WeChat's fields are added by the payment exchange).
-import { amountPayable } from './money'
-import type { OrderConfirmation, PaymentSummary } from './records'
+import type { OrderConfirmation, OrderQuote, PaymentSummary } from './records'
 
 export interface Booker {
   bookingPerson: string
@@ -9,14 +8,8 @@ export interface Booker {
   remark: string
 }
 
-export interface ChosenCoupon {
-  id: number | string
-  price: number | string
-  amount: 0 | 1
-}
-
-/** `address`: where the lessons take place, null when at the teacher's. */
-export function paymentSummary(record: OrderConfirmation, booker: Booker, coupon: ChosenCoupon, address: { id: number } | null = null): PaymentSummary {
+/** `quote`: the back end's figures for the chosen coupon; `address`: where the lessons take place, null when at the teacher's. */
+export function paymentSummary(record: OrderConfirmation, booker: Booker, quote: OrderQuote, address: { id: number } | null = null): PaymentSummary {
   return {
     id: record.id,
     remark: booker.remark,
@@ -25,10 +18,10 @@ export function paymentSummary(record: OrderConfirmation, booker: Booker, coupon
     name: record.name,
     num: record.number,
     price: record.price,
-    payCash: amountPayable(record.pay.payCash, coupon.price),
-    payCoin: record.pay.payCoin,
-    couponTicket_id: coupon.id,
-    couponAmount: coupon.amount,
+    payCash: quote.payCash,
+    payCoin: quote.payCoin,
+    couponTicket_id: quote.couponTicket_id ?? '',
+    couponAmount: quote.couponTicket_id === null ? 0 : 1,
     addressId: address ? address.id : '',
   }
 }

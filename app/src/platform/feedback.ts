@@ -32,7 +32,7 @@ const vantFeedback: Feedback = {
       cancelButtonText: o.cancelText ?? '取消',
       showCancelButton: o.showCancel ?? true,
       // the brand's darker ink: the light brand blue on white is too faint to read (about 2.5:1)
-      confirmButtonColor: '#1a66b3',
+      confirmButtonColor: 'var(--zq-brand-ink)',
     }).then(
       () => true,
       () => false,

@@ -74,7 +74,7 @@ function settingsGuide(): Promise<void> {
         if (!done) status.addEventListener('change', finish)
       })
       .catch(() => {})
-    showDialog({ title: SETTINGS_GUIDE.title, message: SETTINGS_GUIDE.message, confirmButtonText: SETTINGS_GUIDE.confirm, confirmButtonColor: '#4ea8fa' }).then(
+    showDialog({ title: SETTINGS_GUIDE.title, message: SETTINGS_GUIDE.message, confirmButtonText: SETTINGS_GUIDE.confirm, confirmButtonColor: 'var(--zq-brand)' }).then(
       finish,
       finish,
     )

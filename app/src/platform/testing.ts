@@ -1,5 +1,6 @@
 // The fake platform for screen and component tests: navigation, feedback and HTTP are recorded
 // and answered in memory, the key-value store is a memory store. Never imported by the app itself.
+import { onTestFinished, vi } from 'vitest'
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
@@ -172,6 +173,19 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
 }
 
 export type FakePlatform = ReturnType<typeof installFakePlatform>
+
+/**
+ * installFakePlatform for screens that wait on setTimeout (placeholders, loading masks): those two
+ * timers are fake until the test ends, every other clock is real.
+ */
+export function installFakePlatformWithTimeouts(): FakePlatform {
+  const fake = installFakePlatform()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  onTestFinished(() => {
+    vi.useRealTimers()
+  })
+  return fake
+}
 
 /** The address the fake QR drawer hands back for a text: the text can be read back from it. */
 export function fakeQrPicture(text: string): string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { consoleLogout, withdrawalList } from '@zhiqiao/contract'
-import { attachmentName, call, download, onSignedOut, setCsrfToken } from './call'
+import { attachmentName, call, download, onSignedOut, request, setCsrfToken } from './call'
 import { fakeConsoleServer } from './fake-server'
 
 /** A server that answers every request with one status and body, and keeps what it was asked. */
@@ -24,6 +24,12 @@ describe('call', () => {
     expect(read.headers).toEqual({})
     expect([change.method, change.headers]).toEqual(['DELETE', { 'X-CSRF-Token': 'token-1' }])
     expect(read.credentials).toBe('same-origin')
+  })
+
+  it('leaves a filter left empty out of the address and percent-encodes the rest', async () => {
+    const fetch = answer(200, { items: [], total: 0 })
+    await request('GET', '/withdrawals/', { query: { status: '', telephone: '138 0000', page: 1 } })
+    expect(fetch.mock.calls[0][0]).toBe('/zhiqiao/console/v1/withdrawals/?telephone=138%200000&page=1')
   })
 
   it.each([

@@ -3,7 +3,7 @@
 // in a message. It never throws; a 401 (the session is gone) also tells whoever listens, so the
 // console can go back to its login screen.
 import type { Static, TSchema } from '@sinclair/typebox'
-import { CONSOLE_PREFIX, endpointPath, replyBody, type ConsoleEndpoint, type EndpointInput } from '@zhiqiao/contract'
+import { CONSOLE_PREFIX, endpointPath, endpointQuery, replyBody, type ConsoleEndpoint, type EndpointInput } from '@zhiqiao/contract'
 import { ElMessage } from 'element-plus'
 
 export const CONSOLE_API = CONSOLE_PREFIX
@@ -36,16 +36,8 @@ export function onSignedOut(fn: () => void): () => void {
   return () => signedOutListeners.delete(fn)
 }
 
-/** A query string in the fields' order, without empty values ('' when nothing is left). */
-export function queryString(query?: Record<string, unknown>): string {
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(query ?? {})) {
-    if (value === undefined || value === null || value === '') continue
-    params.append(key, String(value))
-  }
-  const text = params.toString()
-  return text ? `?${text}` : ''
-}
+// A filter the operator left empty means "all", so it is not sent.
+const queryOf = (query?: Record<string, unknown>) => endpointQuery(query && Object.fromEntries(Object.entries(query).filter(([, value]) => value !== '')))
 
 /** The server's reason for a refusal, or a plain one by status when it gave none. */
 export function refusalText(status: number, data: unknown): string {
@@ -77,7 +69,7 @@ async function send(method: Method, url: string, body: unknown): Promise<{ statu
 
 /** One request by path under /zhiqiao/console/v1; screens call declared endpoints with `call` below. */
 export async function request<T = any>(method: Method, path: string, options: CallOptions = {}): Promise<Reply<T>> {
-  const { status, data } = await send(method, CONSOLE_API + path + queryString(options.query), options.body)
+  const { status, data } = await send(method, CONSOLE_API + path + queryOf(options.query), options.body)
   if (status >= 200 && status < 300) return { ok: true, status, data: data as T }
   const detail = refusalText(status, data)
   if (!options.quiet) {
@@ -89,7 +81,7 @@ export async function request<T = any>(method: Method, path: string, options: Ca
 
 /** The address of a console file (an identity image, a CSV) for a link or an <img>. */
 export function consoleUrl(path: string, query?: Record<string, unknown>): string {
-  return CONSOLE_API + path + queryString(query)
+  return CONSOLE_API + path + queryOf(query)
 }
 
 /** The file name a reply's Content-Disposition gives, or the fallback. */
@@ -102,10 +94,10 @@ export function attachmentName(disposition: string | null, fallback: string): st
  * Downloads a console file (a CSV) as the browser's own download would, but a refusal (an unknown
  * batch, a lapsed session) is told like any other instead of being saved as a file of its JSON.
  */
-export async function download(path: string, fallbackName: string): Promise<boolean> {
+export async function download(path: string, fallbackName: string, query?: Record<string, unknown>): Promise<boolean> {
   let res: Response
   try {
-    res = await fetch(CONSOLE_API + path, { credentials: 'same-origin' })
+    res = await fetch(CONSOLE_API + path + queryOf(query), { credentials: 'same-origin' })
   } catch {
     ElMessage.error(refusalText(0, null))
     return false

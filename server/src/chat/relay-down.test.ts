@@ -1,19 +1,11 @@
 // A process whose Redis is away still serves its own sockets and the kept messages, and shuts down.
-import { createServer } from 'node:net'
 import { expect, it } from 'vitest'
 import { createTestApp } from '../test/harness'
 import { ChatClient, listenForSockets, socketUrl } from './test-socket'
-
-async function closedPort(): Promise<number> {
-  const s = createServer().listen(0, '127.0.0.1')
-  await new Promise((r) => s.once('listening', r))
-  const port = (s.address() as { port: number }).port
-  await new Promise((r) => s.close(r))
-  return port
-}
+import { freePort } from '../test/free-port'
 
 it('relays on its own process while Redis cannot be reached', async () => {
-  const t = await createTestApp({ env: { REDIS_URL: `redis://127.0.0.1:${await closedPort()}` } })
+  const t = await createTestApp({ env: { REDIS_URL: `redis://127.0.0.1:${await freePort()}` } })
   const clients: ChatClient[] = []
   try {
     const [alice, bob] = [await t.register(), await t.register()]

@@ -6,7 +6,7 @@ import { buildApp } from '../app'
 import { runCli } from '../admin/cli'
 import { dialects, createTestApp, type Registered, type TestApp } from '../test/harness'
 import { signedInOperator } from '../console/testing'
-import { ChatClient, listenForSockets, socketUrl } from './test-socket'
+import { expectEachOnceWhileConnecting, listenForSockets, OpenedSockets } from './test-socket'
 
 const redisUrl = process.env.TEST_REDIS_URL ?? ''
 if (!redisUrl) console.log('chat relay between processes: skipped, TEST_REDIS_URL is not set')
@@ -16,7 +16,7 @@ describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($na
   let second: FastifyInstance
   let baseA: string
   let baseB: string
-  const clients: ChatClient[] = []
+  const sockets = new OpenedSockets()
 
   beforeEach(async () => {
     first = await createTestApp({ dialect, env: { REDIS_URL: redisUrl } })
@@ -26,16 +26,12 @@ describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($na
     baseB = await listenForSockets(second)
   })
   afterEach(async () => {
-    await Promise.all(clients.splice(0).map((c) => c.close()))
+    await sockets.closeAll()
     await second.close()
     await first.close()
   })
 
-  async function connect(base: string, person: Registered) {
-    const opened = await ChatClient.connect(socketUrl(base, person.token))
-    clients.push(opened.client)
-    return opened
-  }
+  const connect = (base: string, person: Registered) => sockets.connect(base, person)
 
   it('relays a message and its read receipt from one process to the other, once to every phone', async () => {
     const [alice, bob] = [await first.register(), await first.register()]
@@ -83,18 +79,7 @@ describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($na
   })
 
   it('gives each message once when the recipient connects while messages are on their way', async () => {
-    const [alice, bob] = [await first.register(), await first.register()]
-    const { client: a } = await connect(baseA, alice)
-    const texts = Array.from({ length: 30 }, (_, i) => `m${i}`)
-    for (const text of texts.slice(0, 15)) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
-    const connecting = connect(baseB, bob)
-    for (const text of [...texts.slice(15), 'end']) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
-    const { client: b, batch } = await connecting
-    const got: string[] = batch.offline_message.map((m: { message: string }) => m.message)
-    while (got[got.length - 1] !== 'end') got.push((await b.next()).message)
-    expect(got).toEqual([...texts, 'end'])
-    await b.roundTrip()
-    expect(b.unread).toBe(0)
+    await expectEachOnceWhileConnecting(await first.register(), await first.register(), (p) => connect(baseA, p), (p) => connect(baseB, p))
   })
 
   it("brings an operator's reply from the admin tool to an open app", async () => {

@@ -3,24 +3,16 @@
 // once Redis is back, each socket once. Redis is a throw-away server of this test.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { createServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { createTestApp, dialects, type TestApp } from '../test/harness'
 import { ChatClient, listenForSockets, socketUrl } from './test-socket'
+import { freePort } from '../test/free-port'
 
 const hasRedis = spawnSync('sh', ['-c', 'command -v redis-server']).status === 0
 if (!hasRedis) console.warn('redis-server not found: the relay-return test is skipped')
-
-async function freePort(): Promise<number> {
-  const s = createServer().listen(0, '127.0.0.1')
-  await new Promise((r) => s.once('listening', r))
-  const port = (s.address() as { port: number }).port
-  await new Promise((r) => s.close(r))
-  return port
-}
 
 async function startRedis(port: number): Promise<ChildProcess> {
   const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: 'ignore' })

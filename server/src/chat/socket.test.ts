@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
-import { ChatClient, listenForSockets, socketUrl } from './test-socket'
+import { ChatClient, expectEachOnceWhileConnecting, listenForSockets, OpenedSockets, socketUrl } from './test-socket'
 
 const OFFICIAL = { sender_id: 3, sender_nickname: '知桥官方', sender_avatar: '/zhiqiao/media/images/None/service.jpg' }
 
@@ -9,21 +9,15 @@ describeEachDialect('chat socket', (dialect) => {
   const getApp = useTestApp(dialect)
   let t: TestApp
   let base: string
-  const clients: ChatClient[] = []
+  const sockets = new OpenedSockets()
 
   beforeEach(async () => {
     t = getApp()
     base = await listenForSockets(t.app)
   })
-  afterEach(async () => {
-    await Promise.all(clients.splice(0).map((c) => c.close()))
-  })
+  afterEach(() => sockets.closeAll())
 
-  async function connect(person: Registered, options: { autoPong?: boolean } = {}) {
-    const opened = await ChatClient.connect(socketUrl(base, person.token), options)
-    clients.push(opened.client)
-    return opened
-  }
+  const connect = (person: Registered, options: { autoPong?: boolean } = {}) => sockets.connect(base, person, options)
 
   async function messages() {
     await t.app.chatHub.settle()
@@ -132,18 +126,7 @@ describeEachDialect('chat socket', (dialect) => {
     })
 
     it('gives each message once when the recipient connects while messages are on their way', async () => {
-      const [alice, bob] = [await t.register(), await t.register()]
-      const { client: a } = await connect(alice)
-      const texts = Array.from({ length: 30 }, (_, i) => `m${i}`)
-      for (const text of texts.slice(0, 15)) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
-      const connecting = connect(bob)
-      for (const text of [...texts.slice(15), 'end']) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
-      const { client: b, batch } = await connecting
-      const got: string[] = batch.offline_message.map((m: { message: string }) => m.message)
-      while (got[got.length - 1] !== 'end') got.push((await b.next()).message)
-      expect(got).toEqual([...texts, 'end'])
-      await b.roundTrip()
-      expect(b.unread).toBe(0)
+      await expectEachOnceWhileConnecting(await t.register(), await t.register(), connect, connect)
     })
 
     it('answers every chat message it will not relay to its sender, drops other bad frames, and the socket stays open', async () => {

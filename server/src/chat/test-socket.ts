@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
+import { expect } from 'vitest'
 import { CHAT_SOCKET_PATH } from '@zhiqiao/contract'
+import type { Registered } from '../test/harness'
 
 /** Listens on an ephemeral port (once) and returns the socket address base. */
 export async function listenForSockets(app: FastifyInstance): Promise<string> {
@@ -81,4 +83,42 @@ export class ChatClient {
       await this.closed
     }
   }
+}
+
+/**
+ * The sockets a test opens as its accounts, each reading its first batch; closeAll() (in an
+ * afterEach) closes those still open, so a failing test leaves no socket behind.
+ */
+export class OpenedSockets {
+  private readonly clients: ChatClient[] = []
+
+  async connect(base: string, person: Registered, options: { autoPong?: boolean } = {}) {
+    const opened = await ChatClient.connect(socketUrl(base, person.token), options)
+    this.clients.push(opened.client)
+    return opened
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all(this.clients.splice(0).map((c) => c.close()))
+  }
+}
+
+type Connect = (person: Registered) => Promise<{ client: ChatClient; batch: any }>
+
+/**
+ * Thirty messages sent while the recipient's socket is opening (half before it asks, half while its
+ * batch is being read) reach it once each, in order, between the batch and the live frames.
+ */
+export async function expectEachOnceWhileConnecting(alice: Registered, bob: Registered, connectSender: Connect, connectRecipient: Connect) {
+  const { client: a } = await connectSender(alice)
+  const texts = Array.from({ length: 30 }, (_, i) => `m${i}`)
+  for (const text of texts.slice(0, 15)) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
+  const connecting = connectRecipient(bob)
+  for (const text of [...texts.slice(15), 'end']) a.send({ method: 'MESSAGE', message: text, recipient_id: bob.session.user_id })
+  const { client: b, batch } = await connecting
+  const got: string[] = batch.offline_message.map((m: { message: string }) => m.message)
+  while (got[got.length - 1] !== 'end') got.push((await b.next()).message)
+  expect(got).toEqual([...texts, 'end'])
+  await b.roundTrip()
+  expect(b.unread).toBe(0)
 }

@@ -21,7 +21,7 @@ import { ORDER_NOTIFY_PATH, type Settlement } from '../wallet/wxpay'
 import { freshCode } from './codes'
 import { positiveId } from './ids'
 import { addressColumns, addressIdOf, addressLine, lessonAddressOf, requireAddress } from './lesson-address'
-import { coinsToApply, couponUsable, parseYuan } from './rules'
+import { coinsToApply, parseYuan, quotesFor } from './rules'
 import { closeUnpaidOrders, courseForSale, createOrder, holdsPayment, lockOrder, releaseHold, type CourseForSale } from './store'
 
 export const NO_COURSE = '课程不存在'
@@ -67,8 +67,9 @@ export async function chargeFor(app: FastifyInstance, order: OrderRow, couponId:
   if (couponId === null) return { coins, payCashFen, couponId, couponFen: 0, dueFen: payCashFen }
   const coupon = (await usableCoupons(app.db, order.buyer_id, at, order.id)).find((c) => c.id === couponId)
   if (!coupon) throw new HttpError(400, COUPON_GONE)
-  if (!couponUsable(coupon.face_fen, payCashFen)) throw new HttpError(400, '优惠券金额须小于应付金额')
-  return { coins, payCashFen, couponId, couponFen: coupon.face_fen, dueFen: payCashFen - coupon.face_fen }
+  const quote = quotesFor(payCashFen, coins, [coupon]).find((q) => q.couponId === couponId)
+  if (!quote) throw new HttpError(400, '优惠券金额须小于应付金额')
+  return { coins, payCashFen, couponId, couponFen: quote.couponFen, dueFen: quote.dueFen }
 }
 
 /** POST /pay/order-confirm/: the caller's unpaid order of the course (made when there is none), priced. */
@@ -102,7 +103,16 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
   }
   const charge = await chargeFor(app, order, null)
   const wallet = await walletOf(app.db, buyerId)
-  const coupons = await usableCoupons(app.db, buyerId, at, order.id)
+  // cheapest first; sort is stable, so equals keep the order they were received in
+  const coupons = (await usableCoupons(app.db, buyerId, at, order.id)).sort((a, b) => a.face_fen - b.face_fen)
+  const quotes = quotesFor(charge.payCashFen, charge.coins, coupons).map((q) => ({
+    couponTicket_id: q.couponId,
+    coupon: yuanText(q.couponFen),
+    payCoin: q.coins,
+    coinCash: yuanText(q.coins),
+    payCash: yuanText(q.dueFen),
+    balanceCovers: wallet.cashFen >= q.dueFen,
+  }))
   return {
     id: order.id,
     teacherName: course.teacher_realname,
@@ -116,6 +126,7 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
     pay: { payCash: yuanText(charge.payCashFen), payCoin: charge.coins },
     wallet: { cash: yuanText(wallet.cashFen) },
     couponTicket: coupons.map((c) => couponRecord(c, app.config.timeZone)),
+    quotes,
   }
 }
 

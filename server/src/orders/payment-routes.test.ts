@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
-import { ledgerSums } from '../wallet/ledger'
+import { ledgerSums, move } from '../wallet/ledger'
 import { timeText } from '../time'
 import { triesTaken } from '../limits/attempts'
 import { buyer, confirm, coupon, courseOnSale, paymentBody, PAY_PASSWORD } from './testing'
@@ -23,6 +23,28 @@ describeEachDialect('order confirmation and balance payment', (dialect) => {
     expect(c.couponTicket.map((x) => [x.id, x.price])).toEqual([[small, '5.00']])
     expect((await confirm(t(), user, sale.courseId)).id).toBe(c.id)
     expect(await countRows(t().db, 'orders')).toBe(1)
+  })
+
+  it('quotes the cash due for no coupon and for each usable coupon, and each quote is what a payment must say', async () => {
+    const sale = await courseOnSale(t(), {}, { price: 100.3, number: 10 })
+    const user = await buyer(t(), { cashFen: 7000, coins: 150 })
+    const big = await coupon(t(), user, 20)
+    const small = await coupon(t(), user, 5)
+    const same = await coupon(t(), user, 20)
+    await coupon(t(), user, 99) // worth what is due after the coins: not quoted
+    const c = await confirm(t(), user, sale.courseId)
+    expect(c.couponTicket.map((x) => x.price)).toEqual(['5.00', '20.00', '20.00', '99.00'])
+    expect(c.quotes).toEqual([
+      { couponTicket_id: null, coupon: '0.00', payCoin: 150, coinCash: '1.50', payCash: '98.80', balanceCovers: false },
+      { couponTicket_id: small, coupon: '5.00', payCoin: 150, coinCash: '1.50', payCash: '93.80', balanceCovers: false },
+      { couponTicket_id: big, coupon: '20.00', payCoin: 150, coinCash: '1.50', payCash: '78.80', balanceCovers: false },
+      { couponTicket_id: same, coupon: '20.00', payCoin: 150, coinCash: '1.50', payCash: '78.80', balanceCovers: false },
+    ])
+    await t().db.transaction().execute((trx) => move(trx, { accountId: user.session.user_id, currency: 'cash', amount: 880, title: '充值', at: t().clock.ms }))
+    expect((await confirm(t(), user, sale.courseId)).quotes.map((q) => q.balanceCovers)).toEqual([false, false, true, true])
+    const res = await t().api('/pay/payment-options/', { body: paymentBody(c, 'BALANCE', same), token: user.token })
+    expect(res.statusCode, res.body).toBe(200)
+    expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
   })
 
   it('pays from the balance with coupon and coins once, in one ledger movement each', async () => {

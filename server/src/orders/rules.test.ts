@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingsOpen, coinsToApply, grossFen, lessonHours, netFen, parseYuan, refundableHours, refundFen, refundOfHours, writeOffCredit } from './rules'
+import { bookingsOpen, coinsToApply, grossFen, lessonHours, netFen, parseYuan, quotesFor, refundableHours, refundFen, refundOfHours, writeOffCredit } from './rules'
 
 describe('order money rules', () => {
   it.each([
@@ -9,6 +9,16 @@ describe('order money rules', () => {
     [999, 5000, 199],
   ])('a course of %i fen with %i coins held applies %i coins', (price, held, coins) => {
     expect(coinsToApply(price, held)).toBe(coins)
+  })
+
+  it('quotes no coupon first, then each coupon worth less than what is due, cheapest first and stable', () => {
+    const coupons = [{ id: 1, face_fen: 2000 }, { id: 2, face_fen: 8030 }, { id: 3, face_fen: 500 }, { id: 4, face_fen: 2000 }, { id: 5, face_fen: 9000 }]
+    expect(quotesFor(8030, 150, coupons).map((q) => [q.couponId, q.couponFen, q.coins, q.dueFen])).toEqual([
+      [null, 0, 150, 8030],
+      [3, 500, 150, 7530],
+      [1, 2000, 150, 6030],
+      [4, 2000, 150, 6030],
+    ])
   })
 
   it.each([

@@ -18,6 +18,27 @@ export function couponUsable(faceFen: number, payCashFen: number): boolean {
   return faceFen < payCashFen
 }
 
+export interface Quote {
+  couponId: number | null
+  couponFen: number
+  coins: number
+  /** The cash to take. */
+  dueFen: number
+}
+
+/**
+ * What paying takes after the coins, without a coupon and then with each usable coupon, cheapest
+ * first (of equals, in the order given).
+ */
+export function quotesFor(payCashFen: number, coins: number, coupons: readonly { id: number; face_fen: number }[]): Quote[] {
+  const usable = coupons.filter((c) => couponUsable(c.face_fen, payCashFen)).sort((a, b) => a.face_fen - b.face_fen)
+  return [
+    { couponId: null, couponFen: 0, coins, dueFen: payCashFen },
+    ...usable.map((c) => ({ couponId: c.id, couponFen: c.face_fen, coins, dueFen: payCashFen - c.face_fen })),
+  ]
+}
+
+
 /** (cash paid / hours bought) × hours not yet used × 80%, rounded down to the fen. */
 export function refundFen(paidFen: number, hours: number, hoursLeft: number): number {
   if (hours <= 0) return 0

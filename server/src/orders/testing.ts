@@ -8,7 +8,6 @@ import { teacher, type TeacherSpec } from '../teachers/testing'
 import { issueCoupon } from '../wallet/coupons'
 import { move } from '../wallet/ledger'
 import { lessonStartMs } from './lesson-times'
-import { parseYuan } from './rules'
 
 export const PAY_PASSWORD = '123456'
 
@@ -57,8 +56,10 @@ export async function confirm(t: TestApp, who: Registered, courseId: number): Pr
 
 /** The payment request the screen sends for a confirmation, with the coupon chosen (or none). */
 export function paymentBody(c: Priced, option: 'BALANCE' | 'WXPAY', couponId: number | null = null, password = PAY_PASSWORD): Record<string, unknown> {
-  const coupon = c.couponTicket.find((x) => x.id === couponId)
-  const payable = (parseYuan(c.pay.payCash)! - (coupon ? parseYuan(coupon.price)! : 0)) / 100
+  // the figures the screen sends are the service's own quote for the coupon
+  const quote = c.quotes.find((q) => q.couponTicket_id === couponId) ?? c.quotes[0]
+  const coupon = c.couponTicket.find((x) => x.id === quote.couponTicket_id)
+  const payable = quote.payCash
   const common = {
     id: c.id,
     remark: '',

@@ -98,7 +98,7 @@ describeEachDialect('the wallet', (dialect) => {
       const user = await buyer(t(), { cashFen: 10000 })
       const res = await t().api('/pay/cashback/', { body: cashbackBody('30'), token: user.token })
       expect(res.statusCode, res.body).toBe(200)
-      expect(res.json()).toMatchObject({ amount: '30.00', fee: '0.30', state: 'pending' })
+      expect(res.json()).toMatchObject({ amount: '30.00', fee: '0.30', state: 'pending', balance: '70.00' })
       expect((await balanced(t(), user)).cashFen).toBe(7000)
       const payout = await t().db.selectFrom('payouts').selectAll().executeTakeFirstOrThrow()
       expect(payout).toMatchObject({ account_id: user.session.user_id, amount_fen: 3000, fee_fen: 30, real_name: '张三', openid: 'openid-1', state: 'pending' })

@@ -46,7 +46,8 @@ export default async function walletRoutes(app: FastifyInstance) {
     const amountFen = payoutFen(body.amount)
     if (!body.code.trim()) throw new HttpError(400, '缺少微信 openid')
     const { id, feeFen } = await requestPayout(app.db, { accountId: accountOf(request).id, amountFen, realName, openid: body.code.trim(), at: app.now().getTime() })
-    return { id, amount: yuanText(amountFen), fee: yuanText(feeFen), state: 'pending' as const }
+    const left = await walletOf(app.db, accountOf(request).id)
+    return { id, amount: yuanText(amountFen), fee: yuanText(feeFen), state: 'pending' as const, balance: yuanText(left.cashFen) }
   })
 
   route(app, redeemCoinCodeEndpoint, auth, async (request) => {

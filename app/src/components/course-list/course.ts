@@ -1,12 +1,11 @@
 // The labels of a course's teaching-way code and the short texts of a course, for the teacher
 // page, the course chooser and course management.
-import type { Course } from '@zhiqiao/contract'
+import { TEACHING_WAYS, type Course } from '@zhiqiao/contract'
 
 export type { Course }
 
-// the client's own copy: importing the contract's would bring its schema library into the bundle
 /** The labels of the teaching-way codes 0 to 3, in code order (also the picker's order). */
-export const TEACHING_WAYS = ['老师上门', '学生上门', '网上辅导', '住家辅导'] as const
+export { TEACHING_WAYS }
 
 /** The label of a teaching-way code, compared as text; '' for a code outside the four. */
 export function guidanceLabel(code: unknown): string {

@@ -52,16 +52,17 @@ describe('withdrawal screen', () => {
     wrapper.unmount()
   })
 
-  it('a withdrawal of 60 from 100 sends the openid, lowers the figure to 40.00; the warning is not recomputed after', async () => {
+  it('a withdrawal of 60 from 100 sends the openid, shows the balance the server says is left; the warning is not recomputed after', async () => {
     await open('100')
-    fake.on('POST', '/pay/cashback/', { status: 200, data: { id: 1, amount: '60.00', fee: '0.00', state: 'pending' } })
+    // a payment meanwhile took 5.00 more: the server's figure counts, not 100 less 60
+    fake.on('POST', '/pay/cashback/', { status: 200, data: { id: 1, amount: '60.00', fee: '0.00', state: 'pending', balance: '35.00' } })
     await type('[data-name]', '张三')
     await type('[data-amount]', '60')
     await submit()
     expect(fake.requests.map((r) => r.path)).toEqual(['/pay/cashback-quote/?amount=60', '/pay/cashback/'])
     expect(cashbacks()[0].body).toEqual({ realName: '张三', amount: '60', option: 'WXPAY', code: 'wx-openid-1', from: 'APP' })
     expect(fake.feedback).toEqual(['modal:确认提现', 'loading:提现中', 'hideLoading', 'toast:提现成功'])
-    expect(wrapper.find('[data-balance]').text()).toBe('可提现余额 ￥40.00全部提现')
+    expect(wrapper.find('[data-balance]').text()).toBe('可提现余额 ￥35.00全部提现')
     await submit()
     expect(cashbacks()).toHaveLength(2)
     wrapper.unmount()

@@ -1,6 +1,6 @@
 // Withdrawing: the checks, the server's quote of the fee shown for confirmation, the platform
-// login for the openid, then /pay/cashback/. The figure shown only goes down by the amount after
-// a success; the back end keeps the real balance.
+// login for the openid, then /pay/cashback/. After a success the figure shown is the balance the
+// back end says is left.
 import { ref } from 'vue'
 import { cashback, cashbackQuote } from '@zhiqiao/contract'
 import { hideLoading, modal, showLoading, toast, toastRefusal } from '@/platform/feedback'
@@ -8,7 +8,7 @@ import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { wechatLogin } from '@/platform/wechat'
 import { figureOf } from '@/wallet/flows'
-import { balanceAfter, overBalance, quoteText, withdrawalProblem } from './withdrawal'
+import { overBalance, quoteText, withdrawalProblem } from './withdrawal'
 
 export function useWithdrawal() {
   const balance = ref('0')
@@ -44,7 +44,7 @@ export function useWithdrawal() {
     const reply = await call(cashback, { body: { realName: realName.value, amount: typed, option: 'WXPAY', code: login.openid, from: 'APP' } })
     hideLoading()
     if (reply.status === 200) {
-      balance.value = balanceAfter(balance.value, typed)
+      balance.value = reply.data.balance
       toast('提现成功')
     } else {
       // the balance may have changed since the screen was opened (a payment meanwhile): the server says so

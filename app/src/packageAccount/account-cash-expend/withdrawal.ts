@@ -14,8 +14,5 @@ export function withdrawalProblem(name: string, amount: string, warning: boolean
   return null
 }
 
-/** The balance less the amount withdrawn, with two decimals (counted in fen). */
-export const balanceAfter = (balance: string, amount: string) => ((Math.round(Number(balance) * 100) - Math.round(Number(amount) * 100)) / 100).toFixed(2)
-
 /** The confirmation's lines: what leaves the balance, the fee, and what arrives in WeChat. */
 export const quoteText = (q: CashbackQuote) => `提现金额 ￥${q.amount}\n手续费 ￥${q.fee}\n实际到账 ￥${q.payable}`

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Address } from '@zhiqiao/contract'
-import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
-import { setStorage } from '@/platform/storage'
+import { flushPromises, mountScreen, type FakePlatform } from '@/platform/testing'
 import AddressAdd from './address-add.vue'
 import AddressEdit from '../address-edit/address-edit.vue'
-import { address } from '../shared/address.testing'
+import { address, signedInAddressOwner } from '../shared/address.testing'
 
 const saved = (over: Partial<Address> = {}) => address({ isDefault: true, ...over })
 
@@ -14,10 +13,8 @@ describe('address form', () => {
   let wrapper: VueWrapper
 
   beforeEach(() => {
-    fake = installFakePlatform()
-    setStorage('session', { access: 'tok-57', user_id: 57 })
+    fake = signedInAddressOwner()
   })
-  afterEach(() => wrapper?.unmount())
 
   async function open(screen: 'add' | 'edit') {
     const opened =

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Address } from '@zhiqiao/contract'
-import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
-import { setStorage } from '@/platform/storage'
-import { address } from '../shared/address.testing'
+import { flushPromises, mountScreen, type FakePlatform } from '@/platform/testing'
+import { address, answerAddressBook, signedInAddressOwner } from '../shared/address.testing'
 import AddressList from './address-list.vue'
 
 describe('address book', () => {
@@ -11,13 +10,11 @@ describe('address book', () => {
   let wrapper: VueWrapper
 
   beforeEach(() => {
-    fake = installFakePlatform()
-    setStorage('session', { access: 'tok-57', user_id: 57 })
+    fake = signedInAddressOwner()
   })
-  afterEach(() => wrapper?.unmount())
 
   async function open(list: Address[] | null, status = 200) {
-    fake.on('GET', '/api/userlocation/', { status, data: list ?? { detail: status === 401 ? '请先登录' : '出错了' } })
+    answerAddressBook(fake, list, status)
     const opened = await mountScreen(AddressList, { path: 'packageAddress/address-list/address-list' })
     wrapper = opened.wrapper
     return opened

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Address } from '@zhiqiao/contract'
-import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { flushPromises, mountScreen, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { takeHandedBack } from '@/address/lesson-address'
-import { address } from '../shared/address.testing'
+import { address, answerAddressBook, signedInAddressOwner } from '../shared/address.testing'
 import AddressService from './address-service.vue'
 
 describe('address chooser', () => {
@@ -12,16 +12,14 @@ describe('address chooser', () => {
   let wrapper: VueWrapper
 
   beforeEach(() => {
-    fake = installFakePlatform()
-    setStorage('session', { access: 'tok-57', user_id: 57 })
+    fake = signedInAddressOwner()
     setStorage('location', { latitude: 39.9, longitude: 116.4, name: '东城区' })
     // the reverse geocoding of "重新定位"
     fake.on('GET', /^\/geo\/reverse\//, { status: 200, data: { name: '朝阳区', address: '北京市朝阳区', province: '北京市', city: '北京市', district: '朝阳区', latitude: 39.92, longitude: 116.48 } })
   })
-  afterEach(() => wrapper?.unmount())
 
   async function open(list: Address[] | null, status = 200, query: Record<string, string> = {}) {
-    fake.on('GET', '/api/userlocation/', { status, data: list ?? { detail: status === 401 ? '请先登录' : '出错了' } })
+    answerAddressBook(fake, list, status)
     const opened = await mountScreen(AddressService, { path: 'packageAddress/address-service/address-service', query })
     wrapper = opened.wrapper
     return opened

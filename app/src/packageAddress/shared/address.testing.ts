@@ -1,5 +1,7 @@
-// Builders of address records for the address screens' tests.
+// Builders of address records, and the signed-in fake platform, for the address screens' tests.
 import type { Address } from '@zhiqiao/contract'
+import { installFakePlatform, type FakePlatform } from '@/platform/testing'
+import { setStorage } from '@/platform/storage'
 
 export const address = (over: Partial<Address> = {}): Address => ({
   id: 7,
@@ -13,3 +15,15 @@ export const address = (over: Partial<Address> = {}): Address => ({
   isDefault: false,
   ...over,
 })
+
+/** A fake platform signed in as account 57, whose address book the tests fill. */
+export function signedInAddressOwner(): FakePlatform {
+  const fake = installFakePlatform()
+  setStorage('session', { access: 'tok-57', user_id: 57 })
+  return fake
+}
+
+/** Answers the address book with these addresses, or with a refusal when list is null. */
+export function answerAddressBook(fake: FakePlatform, list: Address[] | null, status = 200) {
+  fake.on('GET', '/api/userlocation/', { status, data: list ?? { detail: status === 401 ? '请先登录' : '出错了' } })
+}

@@ -2,11 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Address } from '@zhiqiao/contract'
 import { handBack } from '@/address/lesson-address'
-import { confirmation, coupon } from '@/order/order.testing'
+import { confirmation, coupon, quote } from '@/order/order.testing'
 import { address } from '@/packageAddress/shared/address.testing'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import OrderOk from './order-ok.vue'
+
+/** An empty balance: the server's quote says it covers nothing. */
+const broke = { wallet: { cash: '0.00' }, quotes: [quote(null, '299.00', { payCoin: 100, coinCash: '1.00', balanceCovers: false })] }
 
 const wxParams = { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'pre-1', timestamp: '1700000000', sign: 'sig' }
 
@@ -40,7 +43,7 @@ describe('order submission', () => {
   const payments = () => fake.requests.filter((r) => r.path === '/pay/payment-options/')
 
   it('prices the course once, with the token, and shows the summary', async () => {
-    await open(confirmation({ guidance: 2, rehearsal: true, pay: { payCash: '299.00', payCoin: 150 } }))
+    await open(confirmation({ guidance: 2, rehearsal: true, pay: { payCash: '299.00', payCoin: 150 }, quotes: [quote(null, '299.00', { payCoin: 150, coinCash: '1.50' })] }))
     expect(fake.requests[0]).toMatchObject({ method: 'POST', path: '/pay/order-confirm/', body: { id: '7' } })
     expect(fake.requests[0].headers.Authorization).toBe('JWT tok-7')
     expect(text('kind')).toBe('【网上辅导】游泳试讲')
@@ -53,7 +56,13 @@ describe('order submission', () => {
   })
 
   it('preselects the most valuable usable coupon and subtracts it to the cent', async () => {
-    await open(confirmation({ pay: { payCash: '30.00', payCoin: 0 }, couponTicket: [coupon(1, '50.00'), coupon(2, '20.00'), coupon(3, '5.00')] }))
+    await open(
+      confirmation({
+        pay: { payCash: '30.00', payCoin: 0 },
+        couponTicket: [coupon(3, '5.00'), coupon(2, '20.00'), coupon(1, '50.00')],
+        quotes: [quote(null, '30.00'), quote(3, '25.00', { coupon: '5.00' }), quote(2, '10.00', { coupon: '20.00' })],
+      }),
+    )
     expect(text('coupon')).toBe('减￥20.00')
     expect(text('total')).toBe('￥10')
     expect(text('sum')).toBe('￥10')
@@ -63,7 +72,13 @@ describe('order submission', () => {
   })
 
   it('a coupon chosen in the chooser counts only after "确定"; the close icon keeps the earlier one', async () => {
-    await open(confirmation({ pay: { payCash: '100.30', payCoin: 0 }, couponTicket: [coupon(1, '20.00'), coupon(2, '50.00')] }))
+    await open(
+      confirmation({
+        pay: { payCash: '100.30', payCoin: 0 },
+        couponTicket: [coupon(1, '20.00'), coupon(2, '50.00')],
+        quotes: [quote(null, '100.30'), quote(1, '80.30', { coupon: '20.00' }), quote(2, '50.30', { coupon: '50.00' })],
+      }),
+    )
     await wrapper.find('[data-ok="coupon"]').trigger('click')
     await wrapper.find('[data-ticket-id="1"]').trigger('click')
     await wrapper.find('[data-ticket-close]').trigger('click')
@@ -77,7 +92,7 @@ describe('order submission', () => {
   })
 
   it('a coupon worth exactly what is due cannot be ticked', async () => {
-    await open(confirmation({ pay: { payCash: '30.00', payCoin: 0 }, couponTicket: [coupon(1, '30.00')] }))
+    await open(confirmation({ pay: { payCash: '30.00', payCoin: 0 }, couponTicket: [coupon(1, '30.00')], quotes: [quote(null, '30.00')] }))
     expect(text('coupon')).toBe('不可用')
     await wrapper.find('[data-ok="coupon"]').trigger('click')
     await wrapper.find('[data-ticket-off="1"]').trigger('click')
@@ -94,7 +109,7 @@ describe('order submission', () => {
     await wrapper.find('[data-method="wechat"]').trigger('click')
     await fill()
     await submit()
-    expect(payments()[0].body).toMatchObject({ couponTicket_id: '', couponAmount: 0, payCash: 299, option: 'WXPAY' })
+    expect(payments()[0].body).toMatchObject({ couponTicket_id: '', couponAmount: 0, payCash: '299.00', option: 'WXPAY' })
   })
 
   it.each([
@@ -109,7 +124,13 @@ describe('order submission', () => {
   })
 
   it('a balance that covers the amount is offered first; the sixth digit pays and replaces the screen', async () => {
-    await open(confirmation({ pay: { payCash: '30.00', payCoin: 100 }, couponTicket: [coupon(4, '10.00')] }))
+    await open(
+      confirmation({
+        pay: { payCash: '30.00', payCoin: 100 },
+        couponTicket: [coupon(4, '10.00')],
+        quotes: [quote(null, '30.00', { payCoin: 100, coinCash: '1.00' }), quote(4, '20.00', { coupon: '10.00', payCoin: 100, coinCash: '1.00' })],
+      }),
+    )
     expect(wrapper.find('[data-method="balance"]').classes()).toContain('order-ok__method--on')
     await fill('李四', '13800000001', '周末上课')
     await submit()
@@ -134,7 +155,7 @@ describe('order submission', () => {
       name: '自由泳',
       num: 10,
       price: '300.00',
-      payCash: 20,
+      payCash: '20.00',
       payCoin: 100,
       couponTicket_id: 4,
       couponAmount: 1,
@@ -152,7 +173,7 @@ describe('order submission', () => {
     [{ detail: '支付密码错误次数过多，已锁定至2024-06-01 10:15:00' }, '支付密码错误次数过多，已锁定至2024-06-01 10:15:00'],
     [{ detail: '' }, '余额支付失败，再次尝试'],
   ])('a refused balance payment (%j) says "%s" and pays again when the last digit is typed again', async (data, said) => {
-    await open(confirmation({ wallet: { cash: '100.00' }, pay: { payCash: '80.00', payCoin: 0 } }))
+    await open(confirmation({ wallet: { cash: '100.00' }, pay: { payCash: '80.00', payCoin: 0 }, quotes: [quote(null, '80.00')] }))
     await fill()
     await submit()
     fake.on('POST', '/pay/payment-options/', { status: 400, data })
@@ -172,7 +193,7 @@ describe('order submission', () => {
   })
 
   it('a balance short of the amount is said before the password, with the way to recharge; back from it the balance is read again', async () => {
-    await open(confirmation({ wallet: { cash: '50.00' }, pay: { payCash: '80.00', payCoin: 0 } }))
+    await open(confirmation({ wallet: { cash: '50.00' }, pay: { payCash: '80.00', payCoin: 0 }, quotes: [quote(null, '80.00', { balanceCovers: false })] }))
     expect(wrapper.find('[data-method="wechat"]').classes()).toContain('order-ok__method--on')
     await wrapper.find('[data-method="balance"]').trigger('click')
     await fill()
@@ -181,7 +202,7 @@ describe('order submission', () => {
     expect(fake.modals).toEqual([{ title: '余额不足，请充值或使用微信支付', confirmText: '去充值', cancelText: '取消' }])
     expect(wrapper.find('[data-cypher-field]').exists()).toBe(false)
     expect(fake.nav).toEqual([['push', '/packageAccount/account-cash-income/account-cash-income']])
-    fake.on('POST', '/pay/order-confirm/', { status: 200, data: confirmation({ wallet: { cash: '150.00' }, pay: { payCash: '80.00', payCoin: 0 } }) })
+    fake.on('POST', '/pay/order-confirm/', { status: 200, data: confirmation({ wallet: { cash: '150.00' }, pay: { payCash: '80.00', payCoin: 0 }, quotes: [quote(null, '80.00')] }) })
     ctx.run('hide', 'covered')
     ctx.run('show', 'uncovered')
     await flushPromises()
@@ -192,7 +213,7 @@ describe('order submission', () => {
   })
 
   it('a short balance the server finds after the password closes the pop-up and offers the recharge', async () => {
-    await open(confirmation({ wallet: { cash: '100.00' }, pay: { payCash: '80.00', payCoin: 0 } }))
+    await open(confirmation({ wallet: { cash: '100.00' }, pay: { payCash: '80.00', payCoin: 0 }, quotes: [quote(null, '80.00')] }))
     await fill()
     await submit()
     fake.on('POST', '/pay/payment-options/', { status: 400, data: { detail: '余额不足，请充值或使用微信支付' } })
@@ -217,18 +238,18 @@ describe('order submission', () => {
   })
 
   it('pays by WeChat through the payment service and replaces the screen on success', async () => {
-    await open(confirmation({ wallet: { cash: '0.00' } }))
+    await open(confirmation({ ...broke }))
     await fill()
     fake.on('POST', '/pay/payment-options/', { status: 200, data: { ...wxParams, id: 92 } })
     await submit()
-    expect(payments()[0].body).toMatchObject({ id: 41, payCash: 299, code: 'wx-code-1', option: 'WXPAY', from: 'APP' })
+    expect(payments()[0].body).toMatchObject({ id: 41, payCash: '299.00', code: 'wx-code-1', option: 'WXPAY', from: 'APP' })
     expect(payments()[0].body.paypassword).toBeUndefined()
     expect(fake.wechat.payments).toEqual([wxParams])
     expect(fake.nav).toEqual([['redirect', '/packageOrder/order-complete/order-complete?id=92']])
   })
 
   it('a cancelled WeChat payment stays on the screen', async () => {
-    await open(confirmation({ wallet: { cash: '0.00' } }))
+    await open(confirmation({ ...broke }))
     await fill()
     fake.on('POST', '/pay/payment-options/', { status: 200, data: { ...wxParams, id: 92 } })
     fake.wechat.outcome = 'cancel'
@@ -246,7 +267,7 @@ describe('order submission', () => {
     }
 
     it('preselects the default address, and the payment names it', async () => {
-      await open(confirmation({ guidance: 3, wallet: { cash: '0.00' } }), 200, [office, home])
+      await open(confirmation({ guidance: 3, ...broke }), 200, [office, home])
       expect(chosen()).toEqual(['望京SOHO', '北京市朝阳区望京街10号1层101', '张三 13800138000'])
       await fill()
       await submit()
@@ -254,7 +275,7 @@ describe('order submission', () => {
     })
 
     it('offers "选择上课地址" without a default, opens the chooser, and takes the address tapped there', async () => {
-      await open(confirmation({ guidance: 0, wallet: { cash: '0.00' } }), 200, [office, address({ id: 5 })])
+      await open(confirmation({ guidance: 0, ...broke }), 200, [office, address({ id: 5 })])
       expect(text('address-choose')).toBe('选择上课地址')
       await fill()
       await submit()
@@ -280,7 +301,7 @@ describe('order submission', () => {
     })
 
     it('asks for none when the student goes to the teacher', async () => {
-      await open(confirmation({ guidance: 1, wallet: { cash: '0.00' } }), 200, [])
+      await open(confirmation({ guidance: 1, ...broke }), 200, [])
       expect(wrapper.find('[data-ok="address"]').exists()).toBe(false)
       await fill()
       await submit()

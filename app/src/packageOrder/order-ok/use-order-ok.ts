@@ -1,12 +1,12 @@
-// Order submission: the back end prices the course once; the screen splits the coupons, offers a
-// way of paying, asks where the lessons take place when the teacher comes to the student, checks
+// Order submission: the back end prices the course once, with a quote of what is due for each
+// usable coupon; the screen shows the quote of the chosen coupon, offers a way of paying, asks where the lessons take place when the teacher comes to the student, checks
 // the booking fields and pays by balance (six-digit password) or WeChat.
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { orderConfirm, payment } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
-import { defaultPayMethod, prepareCoupons, type PayMethod } from '@/order/coupon-choice'
-import { balanceCovers, offerRecharge, saysLowBalance } from '@/order/low-balance'
-import { amountPayable, coinsAsYuan } from '@/order/money'
+import { defaultPayMethod, prepareCoupons, quoteOf, type PayMethod } from '@/order/coupon-choice'
+import { offerRecharge, saysLowBalance } from '@/order/low-balance'
+import { shortYuan } from '@/order/money'
 import { balancePayment, paymentSummary } from '@/order/payment-request'
 import type { Coupon, OrderConfirmation, PaymentSummary, WxpayAppParams } from '@/order/records'
 import { wechatPayment } from '@/payment/wechat-exchange'
@@ -31,6 +31,7 @@ const emptyRecord = (): OrderConfirmation => ({
   pay: { payCash: '', payCoin: 0 },
   wallet: { cash: '' },
   couponTicket: [],
+  quotes: [],
 })
 
 const complete = (orderId: unknown) => redirect(`/packageOrder/order-complete/order-complete?id=${orderId}`)
@@ -53,19 +54,21 @@ export function useOrderOk() {
   /** Counts the openings of the password pop-up: each opening starts with empty boxes. */
   const cypherOpenings = ref(0)
 
-  const payable = computed(() => amountPayable(record.value.pay.payCash, coupon.price))
-  const coins = computed(() => coinsAsYuan(record.value.pay.payCoin))
+  /** The back end's figures for the chosen coupon. */
+  const quote = computed(() => quoteOf(record.value, coupon.id))
+  const payable = computed(() => shortYuan(quote.value?.payCash ?? '0.00'))
+  const coins = computed(() => shortYuan(quote.value?.coinCash ?? '0.00'))
 
   async function getConfirm() {
     const reply = await call(orderConfirm, { body: { id: courseId.value } })
     if (reply.status !== 200 || !reply.data || typeof reply.data !== 'object') return
     const data = reply.data
     record.value = { ...emptyRecord(), ...data, pay: { ...emptyRecord().pay, ...data.pay }, wallet: { ...emptyRecord().wallet, ...data.wallet } }
-    const choice = prepareCoupons(data.couponTicket, record.value.pay.payCash)
+    const choice = prepareCoupons(record.value)
     yesTicketArr.value = choice.usable
     noTicketArr.value = choice.unusable
     if (choice.chosen) chooseTicket(choice.chosen.id, choice.chosen.price, 1)
-    method.value = defaultPayMethod(record.value.wallet.cash, record.value.pay.payCash)
+    method.value = defaultPayMethod(record.value)
   }
 
   onLoad((query) => {
@@ -73,10 +76,10 @@ export function useOrderOk() {
     void getConfirm()
   })
 
-  /** Back from a screen above (the recharge, say): only the balance is read again; the choices stay. */
+  /** Back from a screen above (the recharge, say): the balance and what it covers are read again; the choices stay. */
   async function refreshWallet() {
     const reply = await call(orderConfirm, { body: { id: courseId.value } })
-    if (reply.status === 200 && reply.data?.wallet) record.value = { ...record.value, wallet: { ...record.value.wallet, ...reply.data.wallet } }
+    if (reply.status === 200 && reply.data?.wallet) record.value = { ...record.value, wallet: { ...record.value.wallet, ...reply.data.wallet }, quotes: reply.data.quotes ?? record.value.quotes }
   }
   onShow((cause) => {
     if (cause === 'uncovered') void refreshWallet()
@@ -101,9 +104,10 @@ export function useOrderOk() {
     if (!booker.bookingTel) return toast('请填写预约人电话')
     const address = lessonAddress.needed.value ? lessonAddress.chosen.value : null
     if (lessonAddress.needed.value && !address) return toast('请选择上课地址')
-    const summary = paymentSummary(record.value, booker, coupon, address)
+    if (!quote.value) return
+    const summary = paymentSummary(record.value, booker, quote.value, address)
     if (method.value === 'balance') {
-      if (!balanceCovers(record.value.wallet.cash, payable.value)) return offerRecharge()
+      if (!quote.value.balanceCovers) return offerRecharge()
       if (getStorage('hasPaypassword') === true) {
         cypher.value = { ...summary, cash: record.value.wallet.cash }
         cypherOpenings.value += 1

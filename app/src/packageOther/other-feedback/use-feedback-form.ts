@@ -6,7 +6,7 @@ import { usePickedPictures, withPicture as withLastPictures } from '@/components
 import { useTextCounter } from '@/components/text-counter/use-text-counter'
 import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
-import { charCount } from '@/pages/register/account-rules'
+import { charCount } from '@/components/account-form/account-rules'
 
 export { FEEDBACK_DESCRIBE_MAX, FEEDBACK_IMAGES_MAX, FEEDBACK_SUBJECTS }
 

@@ -5,7 +5,7 @@ import type { Account } from '@zhiqiao/contract'
 import { accountRecord } from '@/pages/mine/account.testing'
 import { mediaOrigin } from '@/platform/config'
 import { setStorage } from '@/platform/storage'
-import { recommenderFrom } from '@/pages/register/account-rules'
+import { recommenderFrom } from '@/components/account-form/account-rules'
 import TaskShare from './task-share.vue'
 import TaskShareRecord from '../task-share-record/task-share-record.vue'
 

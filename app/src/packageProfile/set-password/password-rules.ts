@@ -1,5 +1,5 @@
 // The checks of the two password forms, in their order. Both prove the phone number with a code.
-import { charCount } from '@/pages/register/account-rules'
+import { charCount } from '@/components/account-form/account-rules'
 
 interface CodeFields {
   iphone: string

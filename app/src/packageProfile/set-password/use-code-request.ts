@@ -4,8 +4,8 @@ import { ref } from 'vue'
 import type { passwordResetCode, paywordResetCode } from '@zhiqiao/contract'
 import { toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
-import { NETWORK_FAILURE, isPhone } from '@/pages/register/account-rules'
-import { useCodeCountdown } from '@/pages/register/use-code-countdown'
+import { NETWORK_FAILURE, isPhone } from '@/components/account-form/account-rules'
+import { useCodeCountdown } from '@/components/account-form/use-code-countdown'
 
 /** `exchange` is the code exchange of the screen (login-password reset or payment password). */
 export function useCodeRequest(exchange: typeof passwordResetCode | typeof paywordResetCode) {

@@ -9,7 +9,7 @@ import { call, replyDetail } from '@/platform/http'
 import { back } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { getSession, isLoggedIn } from '@/session'
-import { NETWORK_FAILURE } from '@/pages/register/account-rules'
+import { NETWORK_FAILURE } from '@/components/account-form/account-rules'
 import { passwordCheck } from './password-rules'
 import { useCodeRequest } from './use-code-request'
 

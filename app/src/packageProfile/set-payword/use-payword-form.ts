@@ -5,7 +5,7 @@ import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedba
 import { call } from '@/platform/http'
 import { back } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
-import { NETWORK_FAILURE } from '@/pages/register/account-rules'
+import { NETWORK_FAILURE } from '@/components/account-form/account-rules'
 import { paywordCheck } from '../set-password/password-rules'
 import { useCodeRequest } from '../set-password/use-code-request'
 

@@ -5,7 +5,7 @@ import { CANCELLATION_SUBJECT, feedbackCreate } from '@zhiqiao/contract'
 import { useTextCounter } from '@/components/text-counter/use-text-counter'
 import { hideLoading, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
-import { NETWORK_FAILURE, charCount } from '@/pages/register/account-rules'
+import { NETWORK_FAILURE, charCount } from '@/components/account-form/account-rules'
 
 export const REASON_MAX = 500
 const REASON_MIN = 10

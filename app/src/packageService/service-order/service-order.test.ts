@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { listedOrder } from '@/order/order.testing'
-import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { listedOrder, openPastPlaceholder, signedInForOrders } from '@/order/order.testing'
+import { flushPromises, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import ServiceOrder from './service-order.vue'
 
@@ -10,26 +10,19 @@ describe('service order list', () => {
   let wrapper: VueWrapper
 
   beforeEach(() => {
-    vi.useFakeTimers()
-    fake = installFakePlatform()
-    setStorage('session', { access: 'tok-5' })
-    setStorage('isLogin', true)
+    fake = signedInForOrders('tok-5', { isLogin: true })
   })
 
-  async function open() {
-    const opened = await mountScreen(ServiceOrder, { path: 'packageService/service-order/service-order' })
+  async function open(whileLoading?: (wrapper: VueWrapper) => void) {
+    const opened = await openPastPlaceholder(ServiceOrder, 'packageService/service-order/service-order', { whileLoading })
     wrapper = opened.wrapper
-    await vi.advanceTimersByTimeAsync(500)
     return opened
   }
   const rows = () => wrapper.findAll('[data-order-id]')
 
   it('shows the placeholder for 500 ms, then the orders to teach, by side 0', async () => {
     fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '李同学', payCoin: 250, coupon: '10.00', discount: '12.50' })] })
-    const { wrapper: w } = await mountScreen(ServiceOrder, { path: 'packageService/service-order/service-order' })
-    wrapper = w
-    expect(wrapper.find('.skeleton').exists()).toBe(true)
-    await vi.advanceTimersByTimeAsync(500)
+    await open((loading) => expect(loading.find('.skeleton').exists()).toBe(true))
     expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([['/pay/order-filter/0/using/', 'JWT tok-5']])
     expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['待授课', '已完成', '已取消'])
     expect(wrapper.find('.van-tab--active').text()).toBe('待授课')

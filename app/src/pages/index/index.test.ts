@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import PopupLocation from '@/components/popup-location/popup-location.vue'
-import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatformWithTimeouts, mountScreen, type FakePlatform } from '@/platform/testing'
 import { teacherCard } from '@/components/teacher-list/teacher-card.testing'
 import { getStorage } from '@/platform/storage'
 import { simulateUpdateFailed, simulateUpdateReady } from '@/platform/update'
@@ -9,11 +9,7 @@ import Index from './index.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = installFakePlatform()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
+  fake = installFakePlatformWithTimeouts()
 })
 
 const category = (id: number) => ({ id, name: `类目${id}`, icon: `/media/c${id}.png` })

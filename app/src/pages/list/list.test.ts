@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatformWithTimeouts, mountScreen, type FakePlatform } from '@/platform/testing'
 import { teacherCard } from '@/components/teacher-list/teacher-card.testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { squarePath } from './square'
@@ -8,11 +8,7 @@ import List from './list.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = installFakePlatform()
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  vi.useRealTimers()
+  fake = installFakePlatformWithTimeouts()
 })
 
 const card = (id: number) => teacherCard(id)

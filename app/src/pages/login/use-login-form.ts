@@ -11,7 +11,7 @@ import { getStorage } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
 import { chatListKey, writeSession, type SessionReply } from '@/session'
-import { NETWORK_FAILURE, loginCheck } from '../register/account-rules'
+import { NETWORK_FAILURE, loginCheck } from '@/components/account-form/account-rules'
 
 export function useLoginForm() {
   const iphone = ref('')

@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { order } from '@/order/order.testing'
-import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
-import { setStorage } from '@/platform/storage'
+import { openPastPlaceholder, order, signedInForOrders } from '@/order/order.testing'
+import { flushPromises, type FakePlatform } from '@/platform/testing'
 import OrderDetail from './order-detail.vue'
 
 describe('order detail', () => {
@@ -10,17 +9,16 @@ describe('order detail', () => {
   let wrapper: VueWrapper
 
   beforeEach(() => {
-    vi.useFakeTimers()
-    fake = installFakePlatform()
-    setStorage('session', { access: 'tok-3' })
+    fake = signedInForOrders('tok-3', { isLogin: false })
   })
 
   async function open(record: unknown) {
     fake.on('GET', '/pay/order-detail/1/9/', { status: 200, data: record })
-    const opened = await mountScreen(OrderDetail, { path: 'pages/order-detail/order-detail', query: { id: '9' } })
+    const opened = await openPastPlaceholder(OrderDetail, 'pages/order-detail/order-detail', {
+      query: { id: '9' },
+      whileLoading: (loading) => expect(loading.find('.skeleton').exists()).toBe(true),
+    })
     wrapper = opened.wrapper
-    expect(wrapper.find('.skeleton').exists()).toBe(true)
-    await vi.advanceTimersByTimeAsync(500)
     return opened
   }
   const find = (name: string) => wrapper.find(`[data-detail="${name}"]`)

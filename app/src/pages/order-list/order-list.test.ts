@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { listedOrder } from '@/order/order.testing'
-import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import { listedOrder, openPastPlaceholder, signedInForOrders } from '@/order/order.testing'
+import { flushPromises, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import OrderList from './order-list.vue'
 
@@ -10,16 +10,12 @@ describe('order tab', () => {
   let wrapper: VueWrapper
 
   beforeEach(() => {
-    vi.useFakeTimers()
-    fake = installFakePlatform()
-    setStorage('session', { access: 'tok-3' })
-    setStorage('isLogin', true)
+    fake = signedInForOrders('tok-3', { isLogin: true })
   })
 
-  async function open() {
-    const opened = await mountScreen(OrderList, { path: 'pages/order-list/order-list' })
+  async function open(whileLoading?: (wrapper: VueWrapper) => void) {
+    const opened = await openPastPlaceholder(OrderList, 'pages/order-list/order-list', { whileLoading })
     wrapper = opened.wrapper
-    await vi.advanceTimersByTimeAsync(500)
     return opened
   }
   const rows = () => wrapper.findAll('[data-order-id]')
@@ -27,10 +23,7 @@ describe('order tab', () => {
   it('shows the placeholder for 500 ms, then the rows of the stored tab', async () => {
     setStorage('orderIndex', 2)
     fake.on('GET', '/pay/order-filter/1/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '王老师', payCoin: 250, coupon: '10.00', discount: '12.50' })] })
-    const { wrapper: w } = await mountScreen(OrderList, { path: 'pages/order-list/order-list' })
-    wrapper = w
-    expect(wrapper.find('.skeleton').exists()).toBe(true)
-    await vi.advanceTimersByTimeAsync(500)
+    await open((loading) => expect(loading.find('.skeleton').exists()).toBe(true))
     expect(fake.requests[0].headers.Authorization).toBe('JWT tok-3')
     expect(wrapper.find('.van-tab--active').text()).toBe('待使用')
     const [row] = rows()

@@ -9,7 +9,7 @@ import { useAppStore } from '@/store'
 import Register from './register.vue'
 import RegisterActivity from '../register-initial-activity/register-initial-activity.vue'
 import activitySource from '../register-initial-activity/register-initial-activity.vue?raw'
-import accountFormCss from './account-form.css?raw'
+import accountFormCss from '@/components/account-form/account-form.css?raw'
 
 let fake: FakePlatform
 

@@ -7,8 +7,8 @@ import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 import { writeSession } from '@/session'
-import { NETWORK_FAILURE, isPhone, recommenderFrom, registerCheck } from './account-rules'
-import { useCodeCountdown } from './use-code-countdown'
+import { NETWORK_FAILURE, isPhone, recommenderFrom, registerCheck } from '@/components/account-form/account-rules'
+import { useCodeCountdown } from '@/components/account-form/use-code-countdown'
 
 export function useRegisterForm() {
   const iphone = ref('')
