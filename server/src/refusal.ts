@@ -1,10 +1,11 @@
-// A change that a domain function will not make, with the text the operator reads. The console
-// answers it with its status and `{ detail }`; the command line prints it and exits with 1.
+// A request or change the system will not make, with its status and the text the person reads.
+// Domain code throws it; the edges answer it: the HTTP error handler (the phone's and the console's
+// routes alike) with the status and `{ detail }`, the command line by printing the detail and exiting with 1.
 export class Refusal extends Error {
   constructor(
-    readonly status: 400 | 403 | 404 | 409,
-    message: string,
+    readonly status: number,
+    readonly detail: string,
   ) {
-    super(message)
+    super(detail)
   }
 }

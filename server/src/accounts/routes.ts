@@ -4,9 +4,9 @@ import { me as meEndpoint, userUpdate } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import type { Updateable } from 'kysely'
 import type { AccountsTable } from '../db/schema'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { storePicture } from '../media/store'
+import { Refusal } from '../refusal'
 import { forgetAvatar } from './avatar'
 import { checkNickname } from './nickname'
 import { checkEmail, chosenField } from './profile-fields'
@@ -21,19 +21,19 @@ export default async function accountRoutes(app: FastifyInstance) {
   route(app, userUpdate, { onRequest: app.authenticate }, async (request) => {
     const me = accountOf(request)
     const chosen = chosenField(request.body)
-    if (!chosen.ok) throw new HttpError(400, chosen.detail)
+    if (!chosen.ok) throw new Refusal(400, chosen.detail)
     let change: Updateable<AccountsTable>
     if (chosen.field === 'nickname') {
       const checked = checkNickname(chosen.value)
-      if (!checked.ok) throw new HttpError(400, checked.detail)
+      if (!checked.ok) throw new Refusal(400, checked.detail)
       change = { nickname: checked.nickname }
     } else if (chosen.field === 'email') {
       const checked = checkEmail(chosen.value)
-      if (!checked.ok) throw new HttpError(400, checked.detail)
+      if (!checked.ok) throw new Refusal(400, checked.detail)
       change = { email: checked.email }
     } else {
       const picture = await app.pictures.read(chosen.value)
-      if (!picture.ok) throw new HttpError(400, picture.detail)
+      if (!picture.ok) throw new Refusal(400, picture.detail)
       change = { avatar: await storePicture(app.media, 'avatar', picture.bytes, picture.kind) }
     }
     await app.db.updateTable('accounts').set(change).where('id', '=', me.id).execute()

@@ -3,8 +3,8 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { findAccountById } from '../accounts/store'
 import type { AccountRow } from '../db/schema'
-import { HttpError } from '../http/errors'
 import { logAs } from '../http/logging'
+import { Refusal } from '../refusal'
 
 export const NOT_SIGNED_IN = '请先登录'
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
@@ -28,9 +28,9 @@ export async function accountForToken(app: FastifyInstance, token: string): Prom
 export function makeAuthenticate(app: FastifyInstance): onRequestAsyncHookHandler {
   return async function authenticate(request, reply) {
     const token = jwtOf(request.headers.authorization ?? '')
-    if (!token) throw new HttpError(401, NOT_SIGNED_IN)
+    if (!token) throw new Refusal(401, NOT_SIGNED_IN)
     const account = await accountForToken(app, token)
-    if (!account) throw new HttpError(401, SESSION_EXPIRED)
+    if (!account) throw new Refusal(401, SESSION_EXPIRED)
     request.account = account
     logAs(request, reply, { accountId: account.id })
   }
@@ -38,6 +38,6 @@ export function makeAuthenticate(app: FastifyInstance): onRequestAsyncHookHandle
 
 /** The signed-in account of a route behind app.authenticate. */
 export function accountOf(request: FastifyRequest): AccountRow {
-  if (!request.account) throw new HttpError(401, NOT_SIGNED_IN)
+  if (!request.account) throw new Refusal(401, NOT_SIGNED_IN)
   return request.account
 }

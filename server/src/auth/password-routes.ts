@@ -5,8 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import { passwordReset, passwordResetCode, paywordResetCode, paywordSet } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { accountForToken, accountOf, jwtOf } from './authenticate'
 import { accountLoginLock, clearFailures } from './login-throttle'
 import { hashPassword } from './passwords'
@@ -28,9 +28,9 @@ export default async function passwordRoutes(app: FastifyInstance) {
   const codeRoute = (declaration: typeof passwordResetCode | typeof paywordResetCode, purpose: CodePurpose) =>
     route(app, declaration, {}, async (request) => {
       const { telephone } = request.body
-      if (!(await findAccountByTelephone(app.db, telephone))) throw new HttpError(400, NOT_REGISTERED)
+      if (!(await findAccountByTelephone(app.db, telephone))) throw new Refusal(400, NOT_REGISTERED)
       const sent = await app.codes.send(telephone, purpose, request.ip)
-      if (!sent.ok) throw new HttpError(400, sent.detail)
+      if (!sent.ok) throw new Refusal(400, sent.detail)
       return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
     })
   codeRoute(passwordResetCode, 'password')
@@ -39,14 +39,14 @@ export default async function passwordRoutes(app: FastifyInstance) {
   route(app, passwordReset, {}, async (request) => {
     const { telephone, password, verificationCode } = request.body
     const account = await findAccountByTelephone(app.db, telephone)
-    if (!account) throw new HttpError(400, NOT_REGISTERED)
+    if (!account) throw new Refusal(400, NOT_REGISTERED)
     const codeId = await app.codes.match(telephone, 'password', verificationCode)
-    if (codeId === null) throw new HttpError(400, WRONG_CODE)
+    if (codeId === null) throw new Refusal(400, WRONG_CODE)
     // Read before the reset retires it: the phone that changes its own password stays signed in.
     const askingPhoneSignedIn = (await signedInAccountId(request.headers.authorization)) === account.id
     const passwordHash = await hashPassword(password, app.config.passwordCost)
     await app.db.transaction().execute(async (trx) => {
-      if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
+      if (!(await app.codes.consume(codeId, trx))) throw new Refusal(400, WRONG_CODE)
       // Every token issued before now is refused from here on: whoever knew the old password
       // is signed out everywhere.
       await trx.updateTable('accounts').set({ password_hash: passwordHash, tokens_valid_after: app.now().getTime() }).where('id', '=', account.id).execute()
@@ -61,12 +61,12 @@ export default async function passwordRoutes(app: FastifyInstance) {
     const me = accountOf(request)
     const { telephone, paypassword, verificationCode } = request.body
     // Checked before the code, so that nobody spends the tries of another number's code.
-    if (telephone !== me.telephone) throw new HttpError(400, NOT_YOUR_NUMBER)
+    if (telephone !== me.telephone) throw new Refusal(400, NOT_YOUR_NUMBER)
     const codeId = await app.codes.match(telephone, 'payword', verificationCode)
-    if (codeId === null) throw new HttpError(400, WRONG_CODE)
+    if (codeId === null) throw new Refusal(400, WRONG_CODE)
     const hash = await hashPassword(paypassword, app.config.passwordCost)
     await app.db.transaction().execute(async (trx) => {
-      if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
+      if (!(await app.codes.consume(codeId, trx))) throw new Refusal(400, WRONG_CODE)
       await trx.updateTable('accounts').set({ pay_password_hash: hash }).where('id', '=', me.id).execute()
     })
     return { hasPaypassword: true as const }

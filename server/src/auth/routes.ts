@@ -8,8 +8,8 @@ import { sessionRecord } from '../accounts/records'
 import { createAccount, existingAccountId, findAccountByTelephone } from '../accounts/store'
 import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { issueWelcomeCoupon } from '../wallet/coupons'
 import { rewardInviter } from '../rewards/invitations'
 import { accountLoginLock, failurePauseMs, lockedText, loginFailed, loginSucceeded, takeLoginTry } from './login-throttle'
@@ -28,33 +28,33 @@ export default async function authRoutes(app: FastifyInstance) {
     // The try is taken before the slow password check, so guesses in flight cannot pass a lock
     // that the earlier ones have not yet written.
     const taken = await takeLoginTry(app.db, lock, attempt)
-    if (!taken.ok) throw new HttpError(429, lockedText(taken.retryInMs))
+    if (!taken.ok) throw new Refusal(429, lockedText(taken.retryInMs))
     const account = await findAccountByTelephone(app.db, username)
     const ok = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password, app.config.passwordCost)
     if (!account || !ok) {
       const failure = await loginFailed(app.db, lock, attempt)
       const pause = failurePauseMs(failure.fromAddress, app.config.loginSlowdownMs)
       if (pause) await sleep(pause)
-      throw new HttpError(401, WRONG_LOGIN)
+      throw new Refusal(401, WRONG_LOGIN)
     }
     await loginSucceeded(app.db, lock, attempt)
-    if (account.frozen_at !== null) throw new HttpError(403, ACCOUNT_FROZEN)
+    if (account.frozen_at !== null) throw new Refusal(403, ACCOUNT_FROZEN)
     return sessionRecord(app, account, await app.tokens.sign(account.id))
   })
 
   route(app, registerCode, {}, async (request) => {
     const { telephone } = request.body
-    if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
+    if (await findAccountByTelephone(app.db, telephone)) throw new Refusal(400, ALREADY_REGISTERED)
     const sent = await app.codes.send(telephone, 'register', request.ip)
-    if (!sent.ok) throw new HttpError(400, sent.detail)
+    if (!sent.ok) throw new Refusal(400, sent.detail)
     return { expires_in: CODE_TTL_MS / 1000, resend_in: RESEND_INTERVAL_MS / 1000 }
   })
 
   route(app, register, {}, async (request) => {
     const { telephone, password, verificationCode, recommender } = request.body
-    if (await findAccountByTelephone(app.db, telephone)) throw new HttpError(400, ALREADY_REGISTERED)
+    if (await findAccountByTelephone(app.db, telephone)) throw new Refusal(400, ALREADY_REGISTERED)
     const codeId = await app.codes.match(telephone, 'register', verificationCode)
-    if (codeId === null) throw new HttpError(400, WRONG_CODE)
+    if (codeId === null) throw new Refusal(400, WRONG_CODE)
     const passwordHash = await hashPassword(password, app.config.passwordCost)
     let account
     try {
@@ -62,7 +62,7 @@ export default async function authRoutes(app: FastifyInstance) {
       // leaves the code usable, and of two registrations racing for one number only one gets the
       // code (and only its inviter the coins).
       account = await inTransaction(app.db, async (trx) => {
-        if (!(await app.codes.consume(codeId, trx))) throw new HttpError(400, WRONG_CODE)
+        if (!(await app.codes.consume(codeId, trx))) throw new Refusal(400, WRONG_CODE)
         const at = app.now().getTime()
         const created = await createAccount(trx, {
           telephone,
@@ -78,7 +78,7 @@ export default async function authRoutes(app: FastifyInstance) {
         return created
       })
     } catch (err) {
-      if (isUniqueViolation(err)) throw new HttpError(400, ALREADY_REGISTERED)
+      if (isUniqueViolation(err)) throw new Refusal(400, ALREADY_REGISTERED)
       throw err
     }
     return sessionRecord(app, account, await app.tokens.sign(account.id))

@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CHAT_SOCKET_PATH } from '@zhiqiao/contract'
 import { accountForToken, jwtOf, NOT_SIGNED_IN, SESSION_EXPIRED } from '../auth/authenticate'
 import type { AccountRow } from '../db/schema'
-import { HttpError } from '../http/errors'
 import { logAs } from '../http/logging'
+import { Refusal } from '../refusal'
 
 // A 1000-character message fits several times over, even with every character escaped.
 const MAX_FRAME_BYTES = 64 * 1024
@@ -26,9 +26,9 @@ export function socketToken(url: string): string | null {
 
 async function socketAccount(app: FastifyInstance, request: FastifyRequest): Promise<AccountRow> {
   const token = socketToken(request.raw.url ?? '')
-  if (!token) throw new HttpError(401, NOT_SIGNED_IN)
+  if (!token) throw new Refusal(401, NOT_SIGNED_IN)
   const account = await accountForToken(app, token)
-  if (!account) throw new HttpError(401, SESSION_EXPIRED)
+  if (!account) throw new Refusal(401, SESSION_EXPIRED)
   return account
 }
 
@@ -56,8 +56,8 @@ export default async function chatSocketRoutes(app: FastifyInstance) {
       async preValidation(request, reply) {
         // Before the token, which costs more to check.
         const full = app.chatHub.refusal(request.ip)
-        if (full === 'address') throw new HttpError(429, '连接过多，请稍后再试')
-        if (full === 'process') throw new HttpError(503, '服务繁忙，请稍后再试')
+        if (full === 'address') throw new Refusal(429, '连接过多，请稍后再试')
+        if (full === 'process') throw new Refusal(503, '服务繁忙，请稍后再试')
         request.account = await socketAccount(app, request)
         logAs(request, reply, { accountId: request.account.id })
       },

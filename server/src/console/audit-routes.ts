@@ -5,7 +5,7 @@ import type { Kysely, Selectable } from 'kysely'
 import type { Database } from '../db/schema'
 import type { AuditTrailTable } from '../db/tables/console'
 import { operatorActor } from '../audit/trail'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { timeText } from '../time'
 import { startOfDay } from './dashboard'
 import { orderOf, pageOf } from './paging'
@@ -49,8 +49,8 @@ export default async function auditRoutes(app: FastifyInstance) {
   consoleRoute(app, auditList, async (request) => {
     const { from, to } = request.query
     const zone = app.config.timeZone
-    for (const day of [from, to]) if (day && !isCalendarDay(day)) throw new HttpError(400, `没有 ${day} 这一天`)
-    if (from && to && from > to) throw new HttpError(400, '开始日期不能晚于结束日期')
+    for (const day of [from, to]) if (day && !isCalendarDay(day)) throw new Refusal(400, `没有 ${day} 这一天`)
+    if (from && to && from > to) throw new Refusal(400, '开始日期不能晚于结束日期')
     let query = filteredAudit(app.db, request.query)
     if (from) query = query.where('at', '>=', dayStart(from, zone))
     // the last day whole: up to the midnight that ends it

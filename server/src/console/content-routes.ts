@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { bannerEndpoints, categoryEndpoints, hotKeyEndpoints, noticeRead, noticeWrite, pictureUpload, subjectEndpoints, type ConsoleEndpoint } from '@zhiqiao/contract'
 import { addRow, listRows, removeRow, updateRow, type HomeListRow, type HomeListTable, type ListChange } from '../content/home-lists'
 import { readNotice, setNotice } from '../content/notice'
-import { HttpError } from '../http/errors'
 import type { EndpointHandler } from '../http/route'
 import { storePicture } from '../media/store'
 import { mediaAddress, pictureLoadable } from '../media/urls'
+import { Refusal } from '../refusal'
 import { actorOf, consoleRoute } from './route'
 
 type ListEndpoints = typeof bannerEndpoints | typeof categoryEndpoints | typeof subjectEndpoints | typeof hotKeyEndpoints
@@ -34,16 +34,16 @@ export default async function contentRoutes(app: FastifyInstance) {
   const refuseForeignPictures = (body: Record<string, unknown>) => {
     for (const column of ['image', 'icon']) {
       const value = body[column]
-      if (typeof value === 'string' && !pictureLoadable(app.config, value.trim())) throw new HttpError(400, FOREIGN_PICTURE)
+      if (typeof value === 'string' && !pictureLoadable(app.config, value.trim())) throw new Refusal(400, FOREIGN_PICTURE)
     }
   }
 
   for (const { table, endpoints, what } of LISTS) {
     const answer = (change: ListChange) => {
       if (change.ok) return shown(change.row)
-      if (change.problem === 'not found') throw new HttpError(404, `没有这个${what}`)
-      if (change.problem === 'in use') throw new HttpError(409, inUseText(change.uses, change.by))
-      throw new HttpError(409, `已有同名的${what}（${change.id}）`)
+      if (change.problem === 'not found') throw new Refusal(404, `没有这个${what}`)
+      if (change.problem === 'in use') throw new Refusal(409, inUseText(change.uses, change.by))
+      throw new Refusal(409, `已有同名的${what}（${change.id}）`)
     }
     // The four lists share each handler; their declarations differ only in the row's columns,
     // which the reply schemas check on the way out.
@@ -76,7 +76,7 @@ export default async function contentRoutes(app: FastifyInstance) {
 
   consoleRoute(app, pictureUpload, async (request) => {
     const picture = await app.pictures.read(request.body.picture)
-    if (!picture.ok) throw new HttpError(400, picture.detail)
+    if (!picture.ok) throw new Refusal(400, picture.detail)
     const path = await storePicture(app.media, 'home', picture.bytes, picture.kind)
     return { path, url: mediaAddress(app.config, path) }
   })

@@ -4,7 +4,7 @@
 // begins like a formula is written with a leading apostrophe, so that opening the file never runs it.
 import { pipeline, Readable } from 'node:stream'
 import { stringify } from 'csv-stringify'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { dayText } from '../time'
 import { startOfDay } from './dashboard'
 
@@ -31,13 +31,13 @@ export function dayRange(from: string, to: string, zone: string, maxDays: number
   const noon = (day: string) => {
     const at = Date.parse(`${day}T12:00:00Z`)
     // 2027-02-31 parses, as 3 March: a day must read back as itself
-    if (Number.isNaN(at) || new Date(at).toISOString().slice(0, 10) !== day) throw new HttpError(400, `${day} 不是有效的日期`)
+    if (Number.isNaN(at) || new Date(at).toISOString().slice(0, 10) !== day) throw new Refusal(400, `${day} 不是有效的日期`)
     return at
   }
   const first = noon(from)
   const last = noon(to)
-  if (first > last) throw new HttpError(400, '开始日期不能晚于结束日期')
-  if ((last - first) / DAY_MS + 1 > maxDays) throw new HttpError(400, `日期范围最多${maxDays}天`)
+  if (first > last) throw new Refusal(400, '开始日期不能晚于结束日期')
+  if ((last - first) / DAY_MS + 1 > maxDays) throw new Refusal(400, `日期范围最多${maxDays}天`)
   const start = startOfDay(first, zone)
   const end = startOfDay(last + DAY_MS, zone)
   // where the zone is far from UTC, noon UTC can fall on the neighbouring day

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { moderationHide, moderationList, moderationRestore } from '@zhiqiao/contract'
 import { moderate } from '../comments/moderation'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { listModeration, moderationItem } from './moderation-reads'
 import { actorOf, consoleRoute } from './route'
 
@@ -16,8 +16,8 @@ export default async function moderationRoutes(app: FastifyInstance) {
   ] as const) {
     consoleRoute(app, declaration, async (request) => {
       const done = await moderate(app.db, { commentId: request.params.id }, { hide, reason: request.body.reason.trim(), actor: actorOf(request), at: app.now().getTime() })
-      if (!done.ok && done.problem === 'not found') throw new HttpError(404, '没有这条评论')
-      if (!done.ok) throw new HttpError(409, hide ? '这条内容已隐藏' : '这条内容未隐藏')
+      if (!done.ok && done.problem === 'not found') throw new Refusal(404, '没有这条评论')
+      if (!done.ok) throw new Refusal(409, hide ? '这条内容已隐藏' : '这条内容未隐藏')
       return (await moderationItem(app.db, zone, request.params.id))!
     })
   }

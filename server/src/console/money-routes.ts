@@ -23,10 +23,10 @@ import {
   withdrawalRefuse,
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
-import { HttpError } from '../http/errors'
 import { notifySafely, refundDepsOf, tellTeacher } from '../orders/checkout'
 import { DESTINATION_TEXTS, quoteRefund, refundOrder, type RefundDestination } from '../orders/refunds'
 import { parseYuan } from '../orders/rules'
+import { Refusal } from '../refusal'
 import { createCoinCodes } from '../wallet/coin-codes'
 import { approveGrant, askGrant, declineGrant } from '../wallet/grants'
 import { yuanText } from '../wallet/money'
@@ -41,7 +41,7 @@ export const NO_SUCH_ORDER = '没有这个订单'
 /** The fen of a yuan text the contract has checked; 0 is refused. */
 function fenOf(yuan: string): number {
   const fen = parseYuan(yuan)
-  if (fen === null || fen === 0) throw new HttpError(400, '金额应大于0')
+  if (fen === null || fen === 0) throw new Refusal(400, '金额应大于0')
   return fen
 }
 
@@ -50,7 +50,7 @@ const hoursAsked = (text: string | undefined): number | 'all' => (text === undef
 
 async function openAccountId(app: FastifyInstance, telephone: string): Promise<number> {
   const account = await findAccountByTelephone(app.db, telephone)
-  if (!account || account.closed_at !== null) throw new HttpError(404, NO_SUCH_ACCOUNT)
+  if (!account || account.closed_at !== null) throw new Refusal(404, NO_SUCH_ACCOUNT)
   return account.id
 }
 
@@ -62,8 +62,8 @@ export default async function moneyRoutes(app: FastifyInstance) {
 
   const settle = async (id: number, to: 'paid' | 'refused', actor: string, reason?: string) => {
     const outcome = await settlePayout(app.db, { id, to, reason, actor, at: now() })
-    if (outcome === 'not found') throw new HttpError(404, '没有这笔提现')
-    if (outcome === 'not pending') throw new HttpError(409, '这笔提现已处理')
+    if (outcome === 'not found') throw new Refusal(404, '没有这笔提现')
+    if (outcome === 'not pending') throw new Refusal(409, '这笔提现已处理')
     const withdrawal = (await withdrawalById(app.db, zone, id))!
     const amountFen = parseYuan(withdrawal.amount)!
     await notifySafely(app, withdrawal.accountId, to === 'paid' ? paidNotice(amountFen, parseYuan(withdrawal.fee)!) : refusalNotice(amountFen, withdrawal.refuseReason))
@@ -80,7 +80,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
         await settle(id, 'paid', actor)
         results.push({ id, paid: true, detail: '' })
       } catch (err) {
-        if (!(err instanceof HttpError)) throw err
+        if (!(err instanceof Refusal)) throw err
         results.push({ id, paid: false, detail: err.message })
       }
     }
@@ -90,7 +90,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
   consoleRoute(app, consoleOrderList, (request) => listOrders(app.db, zone, request.query))
   consoleRoute(app, consoleOrderDetail, async (request) => {
     const order = await orderDetail(app.db, zone, request.params.id)
-    if (!order) throw new HttpError(404, NO_SUCH_ORDER)
+    if (!order) throw new Refusal(404, NO_SUCH_ORDER)
     return order
   })
   consoleRoute(app, refundList, (request) => listRefunds(app.db, zone, request.query))
@@ -98,7 +98,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
 
   const orderRow = async (id: number) => {
     const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
-    if (!order) throw new HttpError(404, NO_SUCH_ORDER)
+    if (!order) throw new Refusal(404, NO_SUCH_ORDER)
     return order
   }
   consoleRoute(app, consoleOrderRefundQuote, async (request) => {
@@ -157,7 +157,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
   consoleRoute(app, coinCodeBatchList, (request) => listCoinCodeBatches(app.db, zone, request.query))
   consoleRoute(app, coinCodeCsv, async (request, reply) => {
     const csv = await coinCodesCsv(app.db, zone, request.params.batch)
-    if (csv === null) throw new HttpError(404, '没有这个批次')
+    if (csv === null) throw new Refusal(404, '没有这个批次')
     // The codes are money: no cache keeps the file.
     return reply
       .header('content-type', 'text/csv; charset=utf-8')

@@ -6,9 +6,9 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 import { CONSOLE_COOKIE, CSRF_HEADER, rolesCover, type ConsoleEndpoint } from '@zhiqiao/contract'
 import { operatorActor, withClient, type AuditClient } from '../audit/trail'
 import { NOT_SIGNED_IN } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { logAs } from '../http/logging'
 import { registerDeclared, type EndpointHandler, type EndpointOptions } from '../http/route'
+import { Refusal } from '../refusal'
 import { csrfMatches, sessionOf, type ConsoleOperator, type OpenSession } from './sessions'
 
 export const CSRF_REFUSED = '安全校验失败，请刷新页面后重试'
@@ -22,10 +22,10 @@ export function consoleGuard(app: FastifyInstance, declaration: ConsoleEndpoint)
   return async function consoleGuard(request, reply) {
     if (declaration.role === 'public') return
     const session = await sessionOf(app.db, request.cookies[CONSOLE_COOKIE], app.now().getTime(), app.config.consoleIdleMs)
-    if (!session) throw new HttpError(401, NOT_SIGNED_IN)
-    if (!SAFE_METHODS.has(request.method) && !csrfMatches(request.headers[CSRF_HEADER], session.csrfToken)) throw new HttpError(403, CSRF_REFUSED)
-    if (session.operator.mustChangePassword && !declaration.beforePasswordChange) throw new HttpError(403, CHANGE_PASSWORD_FIRST)
-    if (!rolesCover(session.operator.roles, declaration.role)) throw new HttpError(403, NO_RIGHT)
+    if (!session) throw new Refusal(401, NOT_SIGNED_IN)
+    if (!SAFE_METHODS.has(request.method) && !csrfMatches(request.headers[CSRF_HEADER], session.csrfToken)) throw new Refusal(403, CSRF_REFUSED)
+    if (session.operator.mustChangePassword && !declaration.beforePasswordChange) throw new Refusal(403, CHANGE_PASSWORD_FIRST)
+    if (!rolesCover(session.operator.roles, declaration.role)) throw new Refusal(403, NO_RIGHT)
     request.consoleSession = session
     logAs(request, reply, { operatorId: session.operator.id })
   }
@@ -53,7 +53,7 @@ export function clientOf(request: FastifyRequest): AuditClient {
 }
 
 export function sessionOfRequest(request: FastifyRequest): OpenSession {
-  if (!request.consoleSession) throw new HttpError(401, NOT_SIGNED_IN)
+  if (!request.consoleSession) throw new Refusal(401, NOT_SIGNED_IN)
   return request.consoleSession
 }
 

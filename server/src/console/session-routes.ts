@@ -9,7 +9,7 @@ import { consoleLogin, consoleLogout, consolePasswordChange, consoleSession, typ
 import { operatorActor, recordChange } from '../audit/trail'
 import { lockedText, loginFailed, loginSucceeded, operatorLoginLock, takeLoginTry } from '../auth/login-throttle'
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { clearSessionCookie, setSessionCookie } from './cookie'
 import { changeOwnPassword, findOperatorByName, requirePasswordChange, rolesOf } from './operators'
 import { weakPasswordProblem } from './password-strength'
@@ -33,11 +33,11 @@ export default async function sessionRoutes(app: FastifyInstance) {
     recordChange(app.db, { actor: operatorId === undefined ? UNKNOWN_ACTOR : operatorActor(name), action, objectType: 'operator', objectId: operatorId ?? name, before: null, after, at: app.now().getTime(), client: clientOf(request) })
 
   /** Checks a password of the named operator under the lock; throws on a wrong one or while locked. */
-  async function checkPassword(request: FastifyRequest, name: string, password: string, wrong: HttpError) {
+  async function checkPassword(request: FastifyRequest, name: string, password: string, wrong: Refusal) {
     const attempt = { name, address: request.ip, at: app.now().getTime() }
     const lock = operatorLoginLock(app.config)
     const taken = await takeLoginTry(app.db, lock, attempt)
-    if (!taken.ok) throw new HttpError(429, lockedText(taken.retryInMs))
+    if (!taken.ok) throw new Refusal(429, lockedText(taken.retryInMs))
     const operator = await findOperatorByName(app.db, name)
     const ok = operator ? await verifyPassword(password, operator.password_hash) : await verifyAgainstNothing(password, app.config.passwordCost)
     if (!operator || !ok) {
@@ -59,8 +59,8 @@ export default async function sessionRoutes(app: FastifyInstance) {
 
   consoleRoute(app, consoleLogin, async (request, reply) => {
     const { name, password } = request.body
-    let operator = await checkPassword(request, name, password, new HttpError(401, WRONG_LOGIN))
-    if (operator.disabled === 1) throw new HttpError(403, OPERATOR_DISABLED)
+    let operator = await checkPassword(request, name, password, new Refusal(401, WRONG_LOGIN))
+    if (operator.disabled === 1) throw new Refusal(403, OPERATOR_DISABLED)
     // A password set before the strength rule signs in to the password screen only.
     if (operator.must_change_password === 0 && weakPasswordProblem(password, name)) operator = await requirePasswordChange(app.db, operator.id)
     const session = await signIn(reply, { id: operator.id, name: operator.name, roles: rolesOf(operator.roles), mustChangePassword: operator.must_change_password === 1 })
@@ -85,10 +85,10 @@ export default async function sessionRoutes(app: FastifyInstance) {
     const session = sessionOfRequest(request)
     const { oldPassword, newPassword } = request.body
     // wrong old passwords count against the login's lock: a session left open is no way to guess
-    await checkPassword(request, session.operator.name, oldPassword, new HttpError(400, WRONG_OLD_PASSWORD))
-    if (newPassword === oldPassword) throw new HttpError(400, SAME_PASSWORD)
+    await checkPassword(request, session.operator.name, oldPassword, new Refusal(400, WRONG_OLD_PASSWORD))
+    if (newPassword === oldPassword) throw new Refusal(400, SAME_PASSWORD)
     const weak = weakPasswordProblem(newPassword, session.operator.name)
-    if (weak) throw new HttpError(400, weak)
+    if (weak) throw new Refusal(400, weak)
     await changeOwnPassword(app.db, session.operator.id, newPassword, actorOf(request), app.now().getTime(), app.config.passwordCost)
     // Whoever knew the old password is signed out everywhere, and this browser gets a new
     // session id and CSRF token: ones seen before the change open nothing after it.

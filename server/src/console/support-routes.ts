@@ -26,8 +26,8 @@ import { resetPasswordBySms } from '../auth/support-reset'
 import { messageTextProblem } from '../chat/frames'
 import { replyAsOfficial } from '../chat/official-reply'
 import { markHandled } from '../feedback/store'
-import { HttpError } from '../http/errors'
 import { notifySafely } from '../orders/checkout'
+import { Refusal } from '../refusal'
 import { resumeTeacher, suspendTeacher } from '../teachers/suspension'
 import { yuanText } from '../wallet/money'
 import { ordersOfAccount } from './money-reads'
@@ -41,7 +41,7 @@ export default async function supportRoutes(app: FastifyInstance) {
   const now = () => app.now().getTime()
 
   const knownAccount = async (id: number) => {
-    if (id === OFFICIAL_CHAT_ID || !(await accountById(app.db, zone, id))) throw new HttpError(404, NO_ACCOUNT)
+    if (id === OFFICIAL_CHAT_ID || !(await accountById(app.db, zone, id))) throw new Refusal(404, NO_ACCOUNT)
   }
 
   consoleRoute(app, inboxList, (request) => listConversations(app.db, zone, request.query))
@@ -52,11 +52,11 @@ export default async function supportRoutes(app: FastifyInstance) {
   consoleRoute(app, inboxReply, async (request) => {
     const { accountId } = request.params
     const problem = messageTextProblem(request.body.text)
-    if (problem) throw new HttpError(400, problem.detail)
-    if (accountId === OFFICIAL_CHAT_ID) throw new HttpError(404, NO_ACCOUNT)
+    if (problem) throw new Refusal(400, problem.detail)
+    if (accountId === OFFICIAL_CHAT_ID) throw new Refusal(404, NO_ACCOUNT)
     const at = now()
     const stored = await replyAsOfficial(app.db, app.config, { accountId, text: request.body.text, actor: actorOf(request), at })
-    if (!stored) throw new HttpError(404, NO_ACCOUNT)
+    if (!stored) throw new Refusal(404, NO_ACCOUNT)
     app.chatHub.deliver(stored)
     return inboxMessageOf({ id: stored.id, sender_id: OFFICIAL_CHAT_ID, kind: 'chat', message: request.body.text, created_at: at, is_read: 0 }, zone)
   })
@@ -65,14 +65,14 @@ export default async function supportRoutes(app: FastifyInstance) {
   consoleRoute(app, feedbackMarkHandled, async (request) => {
     const { id } = request.params
     // As on the command line, a cancellation request marked so is declined: it can no longer be carried out.
-    if (!(await markHandled(app.db, id, now(), actorOf(request)))) throw new HttpError(404, '没有这条待处理的反馈')
+    if (!(await markHandled(app.db, id, now(), actorOf(request)))) throw new Refusal(404, '没有这条待处理的反馈')
     return { ok: true as const }
   })
 
   consoleRoute(app, cancellationList, (request) => listCancellations(app.db, app.config, request.query))
   consoleRoute(app, cancellationHoldings, async (request) => {
     const holdings = await holdingsOfRequest(app.db, request.params.id)
-    if (!holdings) throw new HttpError(404, NO_REQUEST)
+    if (!holdings) throw new Refusal(404, NO_REQUEST)
     return {
       balance: yuanText(holdings.balanceFen),
       coins: holdings.coins,
@@ -86,9 +86,9 @@ export default async function supportRoutes(app: FastifyInstance) {
   consoleRoute(app, cancellationCarryOut, async (request) => {
     const done = await carryOutCancellation(app.db, { requestId: request.params.id, actor: actorOf(request), at: now() })
     if (done.ok) return { ok: true as const }
-    if (done.problem === 'not found') throw new HttpError(404, NO_REQUEST)
-    if (done.problem === 'handled') throw new HttpError(409, HANDLED)
-    throw new HttpError(409, holdsText(done.holds))
+    if (done.problem === 'not found') throw new Refusal(404, NO_REQUEST)
+    if (done.problem === 'handled') throw new Refusal(409, HANDLED)
+    throw new Refusal(409, holdsText(done.holds))
   })
   consoleRoute(app, cancellationDecline, async (request) => {
     const reason = request.body.reason.trim()
@@ -100,7 +100,7 @@ export default async function supportRoutes(app: FastifyInstance) {
   consoleRoute(app, accountList, (request) => listAccounts(app.db, zone, request.query))
   consoleRoute(app, consoleAccountDetail, async (request) => {
     const account = await accountById(app.db, zone, request.params.id)
-    if (!account) throw new HttpError(404, NO_ACCOUNT)
+    if (!account) throw new Refusal(404, NO_ACCOUNT)
     return { ...account, orders: await ordersOfAccount(app.db, zone, account.id) }
   })
   consoleRoute(app, accountFreeze, async (request) => {
@@ -121,11 +121,11 @@ export default async function supportRoutes(app: FastifyInstance) {
     return { ok: true as const }
   })
   consoleRoute(app, accountPasswordReset, async (request) => {
-    if (request.params.id === OFFICIAL_CHAT_ID) throw new HttpError(404, NO_ACCOUNT)
+    if (request.params.id === OFFICIAL_CHAT_ID) throw new Refusal(404, NO_ACCOUNT)
     const ports = { codes: app.codes, notify: (accountId: number, text: string) => app.chatHub.notify(accountId, text) }
     const reset = await resetPasswordBySms(app.db, ports, { accountId: request.params.id, actor: actorOf(request), at: now(), clientAddress: request.ip })
     if (reset.ok) return { ok: true as const, sentTo: reset.sentTo }
-    if (reset.problem === 'no account') throw new HttpError(404, NO_ACCOUNT)
-    throw new HttpError(400, reset.detail)
+    if (reset.problem === 'no account') throw new Refusal(404, NO_ACCOUNT)
+    throw new Refusal(400, reset.detail)
   })
 }

@@ -4,8 +4,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { courseCreate, courseDelete, courseUpdate, myCourse, myCourses, subjects, type CourseCreateBody } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
 import { refreshTeacherSearch } from '../teachers/search-index'
 import { courseOfTeacher, coursesOfTeacher } from './records'
@@ -20,15 +20,15 @@ export default async function courseRoutes(app: FastifyInstance) {
 
   async function teacherId(request: FastifyRequest): Promise<number> {
     const teacher = await teacherOfAccount(app.db, accountOf(request).id)
-    if (!teacher) throw new HttpError(403, NOT_A_TEACHER)
+    if (!teacher) throw new Refusal(403, NOT_A_TEACHER)
     return teacher.id
   }
 
   async function checked(body: CourseCreateBody): Promise<CourseValues> {
     const result = checkCourse(body)
-    if (!result.ok) throw new HttpError(400, result.detail)
+    if (!result.ok) throw new Refusal(400, result.detail)
     const subject = await app.db.selectFrom('subjects').select('id').where('id', '=', result.value.subjectId).executeTakeFirst()
-    if (!subject) throw new HttpError(400, '课程分类不存在')
+    if (!subject) throw new Refusal(400, '课程分类不存在')
     return result.value
   }
 
@@ -58,7 +58,7 @@ export default async function courseRoutes(app: FastifyInstance) {
 
   route(app, myCourse, auth, async (request) => {
     const course = await courseOfTeacher(app.db, await teacherId(request), request.params.id)
-    if (!course) throw new HttpError(404, NO_COURSE)
+    if (!course) throw new Refusal(404, NO_COURSE)
     return course
   })
 
@@ -77,10 +77,10 @@ export default async function courseRoutes(app: FastifyInstance) {
   route(app, courseUpdate, auth, async (request) => {
     const id = await teacherId(request)
     const courseId = Number(request.body.id)
-    if (!Number.isSafeInteger(courseId) || courseId <= 0) throw new HttpError(400, 'id 应为正整数')
+    if (!Number.isSafeInteger(courseId) || courseId <= 0) throw new Refusal(400, 'id 应为正整数')
     const v = await checked(request.body)
     const done = await app.db.updateTable('courses').set(columns(v)).where('id', '=', courseId).where('teacher_id', '=', id).executeTakeFirst()
-    if (Number(done.numUpdatedRows) === 0) throw new HttpError(404, NO_COURSE)
+    if (Number(done.numUpdatedRows) === 0) throw new Refusal(404, NO_COURSE)
     await changed(id)
     return (await courseOfTeacher(app.db, id, courseId))!
   })
@@ -98,8 +98,8 @@ export default async function courseRoutes(app: FastifyInstance) {
       )
       .executeTakeFirst()
     if (Number(done.numDeletedRows) === 0) {
-      if (await courseOfTeacher(app.db, id, courseId)) throw new HttpError(403, BOUGHT)
-      throw new HttpError(404, NO_COURSE)
+      if (await courseOfTeacher(app.db, id, courseId)) throw new Refusal(403, BOUGHT)
+      throw new Refusal(404, NO_COURSE)
     }
     await changed(id)
     return { id: courseId }

@@ -2,10 +2,10 @@
 // teachers), the square's pages, search, hot keys and the teacher page.
 import type { FastifyInstance } from 'fastify'
 import { banners, categories, categoryPage, hotKeys, maintenanceNotice, recommendedTeachers, search, squarePage, teacherDetail as teacherPage, type SearchQuery } from '@zhiqiao/contract'
-import { HttpError } from '../http/errors'
 import { sendJson } from '../http/reply-cache'
 import { route } from '../http/route'
 import { mediaAddress } from '../media/urls'
+import { Refusal } from '../refusal'
 import { CARD_COLUMNS, listedTeachers, teacherCard, type CardRow } from '../teachers/records'
 import { searchTerms } from '../teachers/search-index'
 import { teacherDetailReader } from './detail'
@@ -18,7 +18,7 @@ const NO_PAGE = '没有更多了'
 export default async function discoveryRoutes(app: FastifyInstance) {
   const cards = (rows: CardRow[]) => rows.map((r) => teacherCard(app.config, r))
   const page = <T>(rows: T[]): T[] => {
-    if (!rows.length) throw new HttpError(404, NO_PAGE)
+    if (!rows.length) throw new Refusal(404, NO_PAGE)
     return rows
   }
 
@@ -95,7 +95,7 @@ export default async function discoveryRoutes(app: FastifyInstance) {
   route(app, teacherPage, {}, async (request, reply) => {
     const viewer = await optionalAccountId(app, request)
     const detail = await teacherDetail(reply, request.params.id, viewer, request.ip)
-    if (detail === null) throw new HttpError(404, '老师不存在')
+    if (detail === null) throw new Refusal(404, '老师不存在')
     await sendJson(reply, detail)
   })
 }

@@ -3,12 +3,12 @@
 import type { FastifyInstance } from 'fastify'
 import { evaluationCreate, evaluationOfOrder as evaluationOfOrderEndpoint, evaluationUpdate } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { storePictureList } from '../media/picture-list'
 import { positiveId } from '../orders/ids'
 import { ALREADY_EVALUATED, checkMayEdit, checkMayEvaluate, EDIT_WINDOW_MS } from './rules'
 import { mediaAddress } from '../media/urls'
+import { Refusal } from '../refusal'
 import { timeText } from '../time'
 import { addEvaluation, changeEvaluation, evaluationById, evaluationOfOrder, orderToEvaluate } from './store'
 
@@ -33,7 +33,7 @@ export default async function evaluationRoutes(app: FastifyInstance) {
     const order = await orderToEvaluate(app.db, orderId)
     const at = app.now().getTime()
     checkMayEvaluate(order, me.id, at, app.config.evaluationWindowMs)
-    if (order!.evaluated) throw new HttpError(400, ALREADY_EVALUATED)
+    if (order!.evaluated) throw new Refusal(400, ALREADY_EVALUATED)
     const { stars, content, anonymous } = request.body
     const images = await storePictureList(app, EVALUATION_MEDIA, request.body.images)
     const id = await addEvaluation(app.db, { orderId, teacherId: order!.teacher_id, buyerId: me.id, stars, content, images, anonymous, at })
@@ -48,13 +48,13 @@ export default async function evaluationRoutes(app: FastifyInstance) {
     checkMayEdit(current, me.id, at)
     const { stars, content, anonymous } = request.body
     const images = request.body.images && (await changedPictures(app, JSON.parse(current!.images) as string[], request.body.images))
-    if (!(await changeEvaluation(app.db, id, { stars, content, anonymous, images, at, since: at - EDIT_WINDOW_MS }))) throw new HttpError(400, '评价已不能修改')
+    if (!(await changeEvaluation(app.db, id, { stars, content, anonymous, images, at, since: at - EDIT_WINDOW_MS }))) throw new Refusal(400, '评价已不能修改')
     return { id }
   })
 
   route(app, evaluationOfOrderEndpoint, auth, async (request) => {
     const found = await evaluationOfOrder(app.db, request.params.id, accountOf(request).id)
-    if (!found) throw new HttpError(404, '评价不存在')
+    if (!found) throw new Refusal(404, '评价不存在')
     const sent = Number(found.created_at)
     return {
       id: found.id,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { checkMayEdit, checkMayEvaluate, EDIT_WINDOW_MS, ratingTenths, ratingText } from './rules'
 
 const DAY = 86400_000
@@ -8,7 +8,7 @@ const refusal = (f: () => void) => {
     f()
     return null
   } catch (err) {
-    return err instanceof HttpError ? [err.statusCode, err.detail] : err
+    return err instanceof Refusal ? [err.status, err.detail] : err
   }
 }
 

@@ -1,6 +1,6 @@
 // Who may evaluate an order and when, how long an evaluation can be changed, and how the
 // teacher's rating reads.
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 
 /** An evaluation can be changed for a day after it was sent. */
 export const EDIT_WINDOW_MS = 24 * 3600_000
@@ -18,19 +18,19 @@ export interface EvaluatedOrder {
 
 /** Throws the refusal when the account may not evaluate the order now. */
 export function checkMayEvaluate(order: EvaluatedOrder | undefined, accountId: number, now: number, windowMs: number): void {
-  if (!order) throw new HttpError(400, '订单不存在')
-  if (order.teacherAccountId === accountId) throw new HttpError(403, '老师不能评价自己的课程')
-  if (order.buyer_id !== accountId) throw new HttpError(403, '只有购买课程的学员可以评价')
-  if (order.status !== 'finished') throw new HttpError(400, '课程上完后才能评价')
+  if (!order) throw new Refusal(400, '订单不存在')
+  if (order.teacherAccountId === accountId) throw new Refusal(403, '老师不能评价自己的课程')
+  if (order.buyer_id !== accountId) throw new Refusal(403, '只有购买课程的学员可以评价')
+  if (order.status !== 'finished') throw new Refusal(400, '课程上完后才能评价')
   const days = Math.round(windowMs / 86400_000)
-  if (order.finishedAt === null || now - order.finishedAt > windowMs) throw new HttpError(400, `课程完成超过${days}天，已不能评价`)
+  if (order.finishedAt === null || now - order.finishedAt > windowMs) throw new Refusal(400, `课程完成超过${days}天，已不能评价`)
 }
 
 /** Throws the refusal when the evaluation may no longer be changed. */
 export function checkMayEdit(evaluation: { buyer_id: number; created_at: number; hidden_at: number | null } | undefined, accountId: number, now: number): void {
-  if (!evaluation || evaluation.hidden_at !== null) throw new HttpError(400, '评价不存在')
-  if (evaluation.buyer_id !== accountId) throw new HttpError(403, '只能修改自己的评价')
-  if (now - Number(evaluation.created_at) > EDIT_WINDOW_MS) throw new HttpError(400, '评价发出超过24小时，已不能修改')
+  if (!evaluation || evaluation.hidden_at !== null) throw new Refusal(400, '评价不存在')
+  if (evaluation.buyer_id !== accountId) throw new Refusal(403, '只能修改自己的评价')
+  if (now - Number(evaluation.created_at) > EDIT_WINDOW_MS) throw new Refusal(400, '评价发出超过24小时，已不能修改')
 }
 
 /** The average in tenths, rounded half up: what the sort orders by. */

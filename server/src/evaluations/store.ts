@@ -5,7 +5,7 @@ import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/errors'
 import { recordChange } from '../audit/trail'
 import { inTransaction } from '../db/transaction'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { ALREADY_EVALUATED, type EvaluatedOrder } from './rules'
 
 /** The order with what the evaluation rules read. */
@@ -69,7 +69,7 @@ export async function addEvaluation(db: Kysely<Database>, e: NewEvaluation): Pro
       return row.id
     })
   } catch (err) {
-    if (isUniqueViolation(err)) throw new HttpError(400, ALREADY_EVALUATED)
+    if (isUniqueViolation(err)) throw new Refusal(400, ALREADY_EVALUATED)
     throw err
   }
 }

@@ -2,8 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { favouriteAdd, favouriteRemove, favourites } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { CARD_COLUMNS, listedTeachers, teacherCard } from '../teachers/records'
 
 export default async function favouriteRoutes(app: FastifyInstance) {
@@ -14,7 +14,7 @@ export default async function favouriteRoutes(app: FastifyInstance) {
     const me = accountOf(request)
     const id = Number(request.body.id)
     const teacher = Number.isSafeInteger(id) && id > 0 ? await listedTeachers(app.db).select('t.id').where('t.id', '=', id).executeTakeFirst() : undefined
-    if (!teacher) throw new HttpError(400, '老师不存在')
+    if (!teacher) throw new Refusal(400, '老师不存在')
     await app.db
       .insertInto('collections')
       .values({ account_id: me.id, teacher_id: teacher.id, created_at: app.now().getTime() })

@@ -3,8 +3,8 @@
 // district outlines of a box, the map chooser's base map where no tile source is configured.
 import type { FastifyInstance } from 'fastify'
 import { GEO_OUTLINES_LIMIT, GEO_OUTLINES_SPAN_MAX, geoOutlines, geoReverse, geoSearch } from '@zhiqiao/contract'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { builtInGazetteer, builtInOutlines } from './load'
 import type { Box } from './outlines'
 import { createGeoProvider } from './provider'
@@ -27,7 +27,7 @@ export default async function geoRoutes(app: FastifyInstance) {
 
   route(app, geoReverse, {}, async (request) => {
     const place = await places.reverse(request.query.latitude, request.query.longitude)
-    if (!place) throw new HttpError(404, '该位置不在服务范围内')
+    if (!place) throw new Refusal(404, '该位置不在服务范围内')
     return place
   })
 
@@ -37,7 +37,7 @@ export default async function geoRoutes(app: FastifyInstance) {
 
   route(app, geoOutlines, {}, async (request, reply) => {
     const box = parseBox(request.query.bbox)
-    if (typeof box === 'string') throw new HttpError(400, box)
+    if (typeof box === 'string') throw new Refusal(400, box)
     // the outlines change only with a new release: a map panned back and forth asks the browser
     reply.header('cache-control', 'public, max-age=86400')
     return builtInOutlines().within(box, GEO_OUTLINES_LIMIT)

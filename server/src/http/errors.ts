@@ -5,16 +5,6 @@ import { Refusal } from '../refusal'
 import type { RepeatedErrors } from './repeated-errors'
 import { ValidationError } from './validation'
 
-/** A refusal with its status and the text the client may show. Throw it from a handler. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly detail: string,
-  ) {
-    super(detail)
-  }
-}
-
 // Fastify's own request errors, in our words.
 const REQUEST_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求体不是有效的 JSON'],
@@ -45,8 +35,7 @@ export const DATABASE_AWAY = '服务暂时不可用，请稍后再试'
 
 export function installErrorHandler(app: FastifyInstance, repeated: RepeatedErrors): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ detail: err.detail })
-    if (err instanceof Refusal) return reply.code(err.status).send({ detail: err.message })
+    if (err instanceof Refusal) return reply.code(err.status).send({ detail: err.detail })
     // Only our validator's sentences are shown; anything else thrown while checking stays inside.
     if (err instanceof ValidationError) return reply.code(400).send({ detail: err.message })
     const known = REQUEST_ERRORS[err.code]

@@ -3,7 +3,7 @@
 // nested deeper than any request of ours is refused before it is parsed: parsing, checking and
 // walking it would each cost a frame or more per level.
 import type { FastifyInstance } from 'fastify'
-import { HttpError } from './errors'
+import { Refusal } from '../refusal'
 
 /** Brackets deep: no request of ours nests more than a few. */
 export const MAX_JSON_DEPTH = 32
@@ -47,7 +47,7 @@ export function installJsonParser(app: FastifyInstance): void {
     // a signed notice is checked against its text as it arrived
     if ((request.routeOptions.config as { rawBody?: boolean }).rawBody) request.rawBody = body as string
     if (body === '') return done(null, undefined)
-    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH)) return done(new HttpError(400, TOO_DEEP), undefined)
+    if (nestedDeeperThan(body as string, MAX_JSON_DEPTH)) return done(new Refusal(400, TOO_DEEP), undefined)
     parse(request, body as string, done)
   })
 }

@@ -4,7 +4,7 @@
 // the sender is told to try again later.
 import type { FastifyInstance } from 'fastify'
 import { Busy, createSemaphore, type Semaphore } from '../limits/semaphore'
-import { HttpError } from './errors'
+import { Refusal } from '../refusal'
 
 /** From this size on a body counts as large; a body of unknown length does too. */
 export const LARGE_BODY_BYTES = 256 * 1024
@@ -21,7 +21,7 @@ export function installLargeBodyGate(app: FastifyInstance, atOnce: number, maxWa
     try {
       free = await gate.acquire()
     } catch (err) {
-      throw err instanceof Busy ? new HttpError(503, TOO_MANY_UPLOADS) : err
+      throw err instanceof Busy ? new Refusal(503, TOO_MANY_UPLOADS) : err
     }
     // held until the answer is out or the connection is gone (perhaps while it waited)
     if (request.raw.socket?.destroyed) free()

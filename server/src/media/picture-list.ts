@@ -1,7 +1,7 @@
 // A list of pictures sent with a form (feedback, an evaluation): every one is read in full
 // before any is stored, so that a refused request leaves no files.
 import type { FastifyInstance } from 'fastify'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { storePicture } from './store'
 
 /** Stores the pictures under `folder` and answers their media paths; the first bad one is a 400 naming it. */
@@ -9,7 +9,7 @@ export async function storePictureList(app: FastifyInstance, folder: string, ima
   const pictures = []
   for (const [i, image] of images.entries()) {
     const picture = await app.pictures.read(image)
-    if (!picture.ok) throw new HttpError(400, `第${i + 1}张图片：${picture.detail}`)
+    if (!picture.ok) throw new Refusal(400, `第${i + 1}张图片：${picture.detail}`)
     pictures.push(picture)
   }
   const paths: string[] = []

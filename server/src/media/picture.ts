@@ -3,8 +3,8 @@
 // by its pixel count, and what is stored is the picture drawn again, without the metadata a
 // phone writes into it (its GPS position, the camera, the time).
 import sharp from 'sharp'
-import { HttpError } from '../http/errors'
 import { Busy, createSemaphore } from '../limits/semaphore'
+import { Refusal } from '../refusal'
 import { decodePictureDataUrl, type DecodedPicture, type PictureKind } from './store'
 
 export interface PictureLimits {
@@ -55,7 +55,7 @@ export function createPictureReader(limits: PictureLimits): PictureReader {
       try {
         return await places.run(() => redraw(decoded.bytes, decoded.kind, limits.maxPixels))
       } catch (err) {
-        throw err instanceof Busy ? new HttpError(503, PICTURE_BUSY) : err
+        throw err instanceof Busy ? new Refusal(503, PICTURE_BUSY) : err
       }
     },
     get peak() {

@@ -3,7 +3,7 @@
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { scrapeText } from './cluster'
 
 // A database that takes longer than this to say "1" is not ready to serve.
@@ -18,7 +18,7 @@ function sameToken(given: string, expected: string): boolean {
 export default async function metricsRoutes(app: FastifyInstance) {
   app.get('/readyz', { schema: { hide: true } }, async (request) => {
     // Stopping (SIGTERM): a balancer that asks sends its next requests elsewhere.
-    if (app.draining) throw new HttpError(503, '服务正在停止')
+    if (app.draining) throw new Refusal(503, '服务正在停止')
     let timer: NodeJS.Timeout | undefined
     try {
       await Promise.race([
@@ -27,7 +27,7 @@ export default async function metricsRoutes(app: FastifyInstance) {
       ])
     } catch (err) {
       request.log.warn({ err }, 'not ready: the database does not answer')
-      throw new HttpError(503, '数据库不可用')
+      throw new Refusal(503, '数据库不可用')
     } finally {
       clearTimeout(timer)
     }
@@ -40,7 +40,7 @@ export default async function metricsRoutes(app: FastifyInstance) {
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? ''
     if (!sameToken(given, token)) {
       reply.header('www-authenticate', 'Bearer')
-      throw new HttpError(401, '需要监控令牌')
+      throw new Refusal(401, '需要监控令牌')
     }
     reply.type(app.metrics.registry.contentType)
     return scrapeText(app.metrics.registry)

@@ -9,9 +9,9 @@ import { accountOf } from '../auth/authenticate'
 import type { Database } from '../db/schema'
 import type { OrderRow } from '../db/tables/orders'
 import { inTransaction } from '../db/transaction'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
+import { Refusal } from '../refusal'
 import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
 import { timeText } from '../time'
 import { move } from '../wallet/ledger'
@@ -46,7 +46,7 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
   /** The caller's own order, or 404. */
   const buyersOrder = async (me: number, id: number) => {
     const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
-    if (!order || order.buyer_id !== me) throw new HttpError(404, NO_ORDER)
+    if (!order || order.buyer_id !== me) throw new Refusal(404, NO_ORDER)
     return order
   }
 
@@ -59,7 +59,7 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
   route(app, orderRefund, auth, async (request) => {
     const id = positiveId(request.body.id, 'id')
     const reason = request.body.reason.trim()
-    if (!reason) throw new HttpError(400, '请填写退款原因')
+    if (!reason) throw new Refusal(400, '请填写退款原因')
     await buyersOrder(accountOf(request).id, id)
     const at = app.now().getTime()
     const { order, refund } = await refundOrder(refundDeps, { orderId: id, hours: 'all', reason, asker: { kind: 'buyer' }, at })
@@ -84,13 +84,13 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
       return await writeOff(app, accountOf(request).id, positiveId(request.body.id, 'id'), request.body.code)
     } catch (err) {
       // The write-off screen shows `msg`; `detail` carries the same text like every other refusal.
-      if (err instanceof HttpError) return reply.code(err.statusCode).send({ msg: err.detail, detail: err.detail })
+      if (err instanceof Refusal) return reply.code(err.status).send({ msg: err.detail, detail: err.detail })
       throw err
     }
   })
 }
 
-type WriteOffOutcome = { refused: HttpError } | { order: OrderRow; lesson: BookedLesson; left: number }
+type WriteOffOutcome = { refused: Refusal } | { order: OrderRow; lesson: BookedLesson; left: number }
 
 /**
  * Writes off the earliest booked lesson not yet written off, when the code is the order's and the
@@ -103,7 +103,7 @@ type WriteOffOutcome = { refused: HttpError } | { order: OrderRow; lesson: Booke
 async function writeOff(app: FastifyInstance, me: number, id: number, code: string): Promise<{ id: number; msg: string }> {
   const teacher = await teacherOfAccount(app.db, me)
   const seen = await app.db.selectFrom('orders').select(['teacher_id']).where('id', '=', id).executeTakeFirst()
-  if (!seen || !teacher || seen.teacher_id !== teacher.id) throw new HttpError(404, NO_ORDER)
+  if (!seen || !teacher || seen.teacher_id !== teacher.id) throw new Refusal(404, NO_ORDER)
   const key = `write-off:${id}`
   const at = app.now().getTime()
   const { platformFeePercent: fee, writeOffEarlyMs, timeZone } = app.config
@@ -113,12 +113,12 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
     async (trx): Promise<WriteOffOutcome> => {
       const order = (await lockOrder(trx, app.dialect, id))!
       const current = sameCode(code, order.verification_code)
-      if (!current && (await usedCodes(trx, id)).some((used) => sameCode(code, used))) return { refused: new HttpError(400, ALREADY_WRITTEN_OFF) }
-      if (order.status !== 'using') return { refused: new HttpError(400, NOT_IN_USE) }
-      if (!(await takeTry(trx, key, FIVE_IN_FIFTEEN_MINUTES, at)).ok) return { refused: new HttpError(400, CODE_LOCKED) }
+      if (!current && (await usedCodes(trx, id)).some((used) => sameCode(code, used))) return { refused: new Refusal(400, ALREADY_WRITTEN_OFF) }
+      if (order.status !== 'using') return { refused: new Refusal(400, NOT_IN_USE) }
+      if (!(await takeTry(trx, key, FIVE_IN_FIFTEEN_MINUTES, at)).ok) return { refused: new Refusal(400, CODE_LOCKED) }
       if (!current) {
         await tryFailed(trx, key, FIVE_IN_FIFTEEN_MINUTES, at)
-        return { refused: new HttpError(400, WRONG_CODE) }
+        return { refused: new Refusal(400, WRONG_CODE) }
       }
       await trySucceeded(trx, key)
       const lesson = await trx
@@ -130,8 +130,8 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
         .orderBy('slot')
         .orderBy('id')
         .executeTakeFirst()
-      if (!lesson) return { refused: new HttpError(400, BOOK_FIRST) }
-      if (!mayWriteOff(lesson, at, writeOffEarlyMs, timeZone)) return { refused: new HttpError(400, notStartedText(lesson)) }
+      if (!lesson) return { refused: new Refusal(400, BOOK_FIRST) }
+      if (!mayWriteOff(lesson, at, writeOffEarlyMs, timeZone)) return { refused: new Refusal(400, notStartedText(lesson)) }
       const take = lessonHours(order.hours_left)
       const usedBefore = hoursUsed(order)
       const credit = writeOffCredit(order.amount_fen, order.hours, usedBefore, usedBefore + take, fee)

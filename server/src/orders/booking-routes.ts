@@ -6,8 +6,8 @@ import { booking, scheduleMove, TIME_SLOTS } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { bookedKeys, daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
 import { tellTeacher } from './checkout'
 import { positiveId } from './ids'
@@ -26,7 +26,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
 
   async function weekOf(teacherId: number): Promise<number[][]> {
     const t = await app.db.selectFrom('teachers').select(['schedule', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
-    if (!t || t.identity_status !== 'approved') throw new HttpError(404, '老师不存在')
+    if (!t || t.identity_status !== 'approved') throw new Refusal(404, '老师不存在')
     return parseWeek(t.schedule)
   }
 
@@ -44,33 +44,33 @@ export default async function bookingRoutes(app: FastifyInstance) {
     const teacherId = positiveId(body.id, 'id')
     const courseId = positiveId(body.course_id, 'course_id')
     const slot = Number(body.scheduledClock)
-    if (!Number.isInteger(slot) || slot < 0 || slot >= TIME_SLOTS.length) throw new HttpError(400, 'scheduledClock 应为 0 到 7')
+    if (!Number.isInteger(slot) || slot < 0 || slot >= TIME_SLOTS.length) throw new Refusal(400, 'scheduledClock 应为 0 到 7')
     const date = body.scheduledDate
 
     const seen = await app.db.selectFrom('orders').select(['buyer_id']).where('id', '=', orderId).executeTakeFirst()
-    if (!seen || seen.buyer_id !== me) throw new HttpError(404, '订单不存在')
+    if (!seen || seen.buyer_id !== me) throw new Refusal(404, '订单不存在')
     const week = await weekOf(teacherId)
-    if (!daysFrom(app.now(), app.config.timeZone, 7, FIRST_DAY).includes(date) || !week[weekdayOf(date)].includes(slot)) throw new HttpError(400, SLOT_NOT_OFFERED)
+    if (!daysFrom(app.now(), app.config.timeZone, 7, FIRST_DAY).includes(date) || !week[weekdayOf(date)].includes(slot)) throw new Refusal(400, SLOT_NOT_OFFERED)
 
     const at = app.now().getTime()
     let booked: { id: number; orderName: string; person: string }
     try {
       booked = await inTransaction(app.db, async (trx) => {
         const order = (await lockOrder(trx, app.dialect, orderId))!
-        if (order.teacher_id !== teacherId || order.course_id !== courseId) throw new HttpError(400, '订单与老师或课程不符')
-        if (order.status !== 'using') throw new HttpError(400, '只有待使用的订单可以预约')
+        if (order.teacher_id !== teacherId || order.course_id !== courseId) throw new Refusal(400, '订单与老师或课程不符')
+        if (order.status !== 'using') throw new Refusal(400, '只有待使用的订单可以预约')
         const pending = await trx
           .selectFrom('booked_slots')
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('order_id', '=', orderId)
           .where('written_off_at', 'is', null)
           .executeTakeFirstOrThrow()
-        if (bookingsOpen(order.hours_left, Number(pending.n)) <= 0) throw new HttpError(400, NO_BOOKINGS_LEFT)
+        if (bookingsOpen(order.hours_left, Number(pending.n)) <= 0) throw new Refusal(400, NO_BOOKINGS_LEFT)
         const row = await trx.insertInto('booked_slots').values({ teacher_id: teacherId, date, slot, order_id: orderId, created_at: at }).returning('id').executeTakeFirstOrThrow()
         return { id: row.id, orderName: order.course_name, person: order.booking_person }
       })
     } catch (err) {
-      if (isUniqueViolation(err)) throw new HttpError(400, SLOT_TAKEN)
+      if (isUniqueViolation(err)) throw new Refusal(400, SLOT_TAKEN)
       throw err
     }
     await tellTeacher(app, { teacher_id: teacherId }, `新预约：${booked.person || '学员'}预约了《${booked.orderName}》，上课时间 ${date} ${TIME_SLOTS[slot]}`)

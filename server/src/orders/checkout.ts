@@ -10,8 +10,8 @@ import type { Database } from '../db/schema'
 import type { OrderRow } from '../db/tables/orders'
 import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
-import { HttpError } from '../http/errors'
 import { mediaAddress } from '../media/urls'
+import { Refusal } from '../refusal'
 import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
 import { couponRecord, takeCoupon, usableCoupons } from '../wallet/coupons'
@@ -35,10 +35,10 @@ export const COUPON_GONE = '优惠券不可用'
 
 /** Refuses a course the caller may not buy. */
 export function checkSale(course: CourseForSale | undefined, buyerId: number): CourseForSale {
-  if (!course) throw new HttpError(404, NO_COURSE)
-  if (course.teacher_account_id === buyerId) throw new HttpError(400, OWN_COURSE)
-  if (course.identity_status !== 'approved') throw new HttpError(400, NOT_APPROVED)
-  if (course.is_active !== 1) throw new HttpError(400, NOT_TAKING)
+  if (!course) throw new Refusal(404, NO_COURSE)
+  if (course.teacher_account_id === buyerId) throw new Refusal(400, OWN_COURSE)
+  if (course.identity_status !== 'approved') throw new Refusal(400, NOT_APPROVED)
+  if (course.is_active !== 1) throw new Refusal(400, NOT_TAKING)
   return course
 }
 
@@ -66,9 +66,9 @@ export async function chargeFor(app: FastifyInstance, order: OrderRow, couponId:
   const payCashFen = order.amount_fen - coins
   if (couponId === null) return { coins, payCashFen, couponId, couponFen: 0, dueFen: payCashFen }
   const coupon = (await usableCoupons(app.db, order.buyer_id, at, order.id)).find((c) => c.id === couponId)
-  if (!coupon) throw new HttpError(400, COUPON_GONE)
+  if (!coupon) throw new Refusal(400, COUPON_GONE)
   const quote = quotesFor(payCashFen, coins, [coupon]).find((q) => q.couponId === couponId)
-  if (!quote) throw new HttpError(400, '优惠券金额须小于应付金额')
+  if (!quote) throw new Refusal(400, '优惠券金额须小于应付金额')
   return { coins, payCashFen, couponId, couponFen: quote.couponFen, dueFen: quote.dueFen }
 }
 
@@ -96,15 +96,15 @@ export async function confirmOrder(app: FastifyInstance, buyerId: number, course
       // A parallel confirm made it first: the schema keeps one unpaid order per buyer and course.
       if (!isUniqueViolation(err)) throw err
       order = await unpaidOrder()
-      if (!order) throw new HttpError(409, '订单正在处理，请重试')
+      if (!order) throw new Refusal(409, '订单正在处理，请重试')
     }
   } else {
     order = await app.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
   }
   const charge = await chargeFor(app, order, null)
   const wallet = await walletOf(app.db, buyerId)
-  // cheapest first; sort is stable, so equals keep the order they were received in
-  const coupons = (await usableCoupons(app.db, buyerId, at, order.id)).sort((a, b) => a.face_fen - b.face_fen)
+  // the coupons in the wallet's own order; the quotes list them cheapest first
+  const coupons = await usableCoupons(app.db, buyerId, at, order.id)
   const quotes = quotesFor(charge.payCashFen, charge.coins, coupons).map((q) => ({
     couponTicket_id: q.couponId,
     coupon: yuanText(q.couponFen),
@@ -135,17 +135,17 @@ type PaymentBody = BalancePaymentBody | WxpayPaymentBody
 function couponIdOf(body: PaymentBody): number | null {
   const raw = String(body.couponTicket_id).trim()
   if (raw === '' || raw === '0') return null
-  if (!/^\d{1,10}$/.test(raw)) throw new HttpError(400, 'couponTicket_id 应为优惠券编号或空')
+  if (!/^\d{1,10}$/.test(raw)) throw new Refusal(400, 'couponTicket_id 应为优惠券编号或空')
   return Number(raw)
 }
 
 /** The amounts of the body against what the service would charge. */
 export function checkAmounts(body: PaymentBody, order: OrderRow, charge: Charge): void {
-  if (parseYuan(body.price) !== order.amount_fen) throw new HttpError(400, '课程价格已变化，请重新下单')
-  if (Number(body.num) !== order.hours) throw new HttpError(400, '课时数不正确')
-  if (Number(body.payCoin) !== charge.coins) throw new HttpError(400, '能量币抵扣已变化，请重新下单')
-  if (Number(body.couponAmount) !== (charge.couponId === null ? 0 : 1)) throw new HttpError(400, '优惠券数量不正确')
-  if (parseYuan(body.payCash) !== charge.dueFen) throw new HttpError(400, '支付金额不正确')
+  if (parseYuan(body.price) !== order.amount_fen) throw new Refusal(400, '课程价格已变化，请重新下单')
+  if (Number(body.num) !== order.hours) throw new Refusal(400, '课时数不正确')
+  if (Number(body.payCoin) !== charge.coins) throw new Refusal(400, '能量币抵扣已变化，请重新下单')
+  if (Number(body.couponAmount) !== (charge.couponId === null ? 0 : 1)) throw new Refusal(400, '优惠券数量不正确')
+  if (parseYuan(body.payCash) !== charge.dueFen) throw new Refusal(400, '支付金额不正确')
 }
 
 export interface PaymentPlan {
@@ -161,11 +161,11 @@ export async function planPayment(app: FastifyInstance, buyerId: number, body: P
   const couponId = couponIdOf(body)
   await closeStaleOrders(app, buyerId)
   const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
-  if (!order || order.buyer_id !== buyerId) throw new HttpError(400, NO_ORDER)
-  if (order.status !== 'unpaid') throw new HttpError(400, NOT_UNPAID)
+  if (!order || order.buyer_id !== buyerId) throw new Refusal(400, NO_ORDER)
+  if (order.status !== 'unpaid') throw new Refusal(400, NOT_UNPAID)
   // The teacher may have stopped taking students, or the course gone, since the order was made.
   const course = order.course_id === null ? undefined : await courseForSale(app.db, order.course_id)
-  if (!course) throw new HttpError(400, NO_COURSE)
+  if (!course) throw new Refusal(400, NO_COURSE)
   checkSale(course, buyerId)
   const addressId = addressIdOf(body.addressId)
   const address = requireAddress(order.guidance, addressId === null ? undefined : await findAddress(app.db, buyerId, addressId), addressId !== null)
@@ -181,9 +181,9 @@ function bookingFields(body: PaymentBody, address: Address | null) {
 
 /** Takes the coupon and coins of a charge for an order (its row locked); refuses when they are gone. */
 async function takeCouponAndCoins(trx: Transaction<Database>, order: OrderRow, charge: Charge, at: number): Promise<void> {
-  if (charge.couponId !== null && !(await takeCoupon(trx, charge.couponId, order.buyer_id, order.id, at))) throw new HttpError(400, COUPON_GONE)
+  if (charge.couponId !== null && !(await takeCoupon(trx, charge.couponId, order.buyer_id, order.id, at))) throw new Refusal(400, COUPON_GONE)
   if (charge.coins > 0 && !(await move(trx, { accountId: order.buyer_id, currency: 'coin', amount: -charge.coins, title: '购买课程抵扣', orderId: order.id, at }))) {
-    throw new HttpError(400, '能量币不足')
+    throw new Refusal(400, '能量币不足')
   }
 }
 
@@ -199,10 +199,10 @@ async function markPaid(trx: Transaction<Database>, order: OrderRow, values: { p
 /** Locks the order and checks it is still the buyer's unpaid order as planned. */
 async function lockUnpaid(app: FastifyInstance, trx: Transaction<Database>, plan: PaymentPlan): Promise<OrderRow> {
   const order = await lockOrder(trx, app.dialect, plan.order.id)
-  if (!order || order.status !== 'unpaid') throw new HttpError(400, NOT_UNPAID)
+  if (!order || order.status !== 'unpaid') throw new Refusal(400, NOT_UNPAID)
   // Another payment attempt changed what the order holds since it was priced.
   if (order.prepay_id !== plan.order.prepay_id || Number(order.coins) !== Number(plan.order.coins) || order.coupon_id !== plan.order.coupon_id) {
-    throw new HttpError(400, '订单正在支付，请稍后再试')
+    throw new Refusal(400, '订单正在支付，请稍后再试')
   }
   return order
 }
@@ -213,7 +213,7 @@ async function lockUnpaid(app: FastifyInstance, trx: Transaction<Database>, plan
  * debit still decides.
  */
 export async function checkBalanceCovers(app: FastifyInstance, plan: PaymentPlan): Promise<void> {
-  if (plan.charge.dueFen > 0 && (await walletOf(app.db, plan.order.buyer_id)).cashFen < plan.charge.dueFen) throw new HttpError(400, LOW_BALANCE)
+  if (plan.charge.dueFen > 0 && (await walletOf(app.db, plan.order.buyer_id)).cashFen < plan.charge.dueFen) throw new Refusal(400, LOW_BALANCE)
 }
 
 /** Pays from the balance (the payment password already checked): coupon, coins and cash in one transaction. */
@@ -227,7 +227,7 @@ export async function payByBalance(app: FastifyInstance, plan: PaymentPlan, body
       await releaseHold(trx, order, at)
       await takeCouponAndCoins(trx, order, charge, at)
       if (charge.dueFen > 0 && !(await move(trx, { accountId: order.buyer_id, currency: 'cash', amount: -charge.dueFen, title: '购买课程', orderId: order.id, at }))) {
-        throw new HttpError(400, LOW_BALANCE)
+        throw new Refusal(400, LOW_BALANCE)
       }
       await trx
         .updateTable('orders')
@@ -248,7 +248,7 @@ export async function payByBalance(app: FastifyInstance, plan: PaymentPlan, body
  */
 export async function startWxpay(app: FastifyInstance, plan: PaymentPlan, body: WxpayPaymentBody, clientIp: string): Promise<string> {
   const { order, charge } = plan
-  if (charge.dueFen <= 0) throw new HttpError(400, '应付金额为0，请使用余额支付')
+  if (charge.dueFen <= 0) throw new Refusal(400, '应付金额为0，请使用余额支付')
   const at = app.now().getTime()
   if (holdsPayment(order) && Number(order.due_fen) === charge.dueFen && Number(order.coins) === charge.coins && order.coupon_id === charge.couponId) {
     const pending = await app.wxpay.query(order.prepay_id!)

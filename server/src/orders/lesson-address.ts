@@ -3,7 +3,7 @@
 // order keeps a copy of it, so that changing or deleting the address later changes no order.
 import type { Address, LessonAddress } from '@zhiqiao/contract'
 import type { OrderRow } from '../db/tables/orders'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 
 export const CHOOSE_ADDRESS = '请选择上课地址'
 export const ADDRESS_GONE = '上课地址不存在，请重新选择'
@@ -20,15 +20,15 @@ export function needsStudentAddress(guidance: number): boolean {
 export function addressIdOf(value: number | string | undefined): number | null {
   const raw = String(value ?? '').trim()
   if (raw === '' || raw === '0') return null
-  if (!/^\d{1,10}$/.test(raw) || Number(raw) > 2147483647) throw new HttpError(400, 'addressId 应为地址编号或空')
+  if (!/^\d{1,10}$/.test(raw) || Number(raw) > 2147483647) throw new Refusal(400, 'addressId 应为地址编号或空')
   return Number(raw)
 }
 
 /** Refuses a payment whose teaching way needs the student's address and has none. */
 export function requireAddress(guidance: number, address: Address | undefined, named: boolean): Address | null {
   if (!needsStudentAddress(guidance)) return null
-  if (!named) throw new HttpError(400, CHOOSE_ADDRESS)
-  if (!address) throw new HttpError(400, ADDRESS_GONE)
+  if (!named) throw new Refusal(400, CHOOSE_ADDRESS)
+  if (!address) throw new Refusal(400, ADDRESS_GONE)
   return address
 }
 

@@ -2,8 +2,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { orderDelete, orderDetail as orderDetailEndpoint, orderList as orderListEndpoint } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'
 import { closeStaleOrders, NO_ORDER } from './checkout'
 import { closeOrder } from './store'
@@ -30,7 +30,7 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   route(app, orderDetailEndpoint, auth, async (request) => {
     const detail = await orderDetail(app, await readerOf(request, request.params.side), request.params.id)
-    if (!detail) throw new HttpError(404, NO_ORDER)
+    if (!detail) throw new Refusal(404, NO_ORDER)
     return detail
   })
 
@@ -41,8 +41,8 @@ export default async function orderRoutes(app: FastifyInstance) {
     const teacher = await teacherOfAccount(app.db, me)
     const asBuyer = order?.buyer_id === me
     const asTeacher = teacher !== null && order?.teacher_id === teacher.id
-    if (!order || (!asBuyer && !asTeacher)) throw new HttpError(404, NO_ORDER)
-    if (order.status === 'using') throw new HttpError(400, USING_NOT_DELETABLE)
+    if (!order || (!asBuyer && !asTeacher)) throw new Refusal(404, NO_ORDER)
+    if (order.status === 'using') throw new Refusal(400, USING_NOT_DELETABLE)
     // A buyer's unpaid order is closed first, so that it gives back what it held and is not reused.
     if (asBuyer && order.status === 'unpaid') await closeOrder(app.db, app.dialect, id, app.now().getTime())
     const done = await app.db
@@ -51,7 +51,7 @@ export default async function orderRoutes(app: FastifyInstance) {
       .where('id', '=', id)
       .where('status', '!=', 'using')
       .executeTakeFirst()
-    if (Number(done.numUpdatedRows) === 0) throw new HttpError(400, USING_NOT_DELETABLE)
+    if (Number(done.numUpdatedRows) === 0) throw new Refusal(400, USING_NOT_DELETABLE)
     return { id }
   })
 }

@@ -7,9 +7,9 @@
 import type { FastifyInstance } from 'fastify'
 import { verifyPassword } from '../auth/passwords'
 import type { AccountRow } from '../db/schema'
-import { HttpError } from '../http/errors'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { Busy, createSemaphore, type Semaphore } from '../limits/semaphore'
+import { Refusal } from '../refusal'
 import { timeText } from '../time'
 
 export const NO_PAY_PASSWORD = '请先设置支付密码'
@@ -30,7 +30,7 @@ async function lockState(app: FastifyInstance, key: string, at: number): Promise
   return { tries: Number(row?.tries ?? 0), lockedUntil: until !== null && until > at ? until : null }
 }
 
-const lockedRefusal = (app: FastifyInstance, until: number) => new HttpError(400, payPasswordLocked(timeText(until, app.config.timeZone)))
+const lockedRefusal = (app: FastifyInstance, until: number) => new Refusal(400, payPasswordLocked(timeText(until, app.config.timeZone)))
 
 async function takeTurn(app: FastifyInstance, key: string): Promise<void> {
   const started = Date.now()
@@ -41,7 +41,7 @@ async function takeTurn(app: FastifyInstance, key: string): Promise<void> {
     if (lockedUntil !== null) throw lockedRefusal(app, lockedUntil)
     // The tries are held by checks in flight: give this one back and wait for them.
     await trySucceeded(app.db, key)
-    if (Date.now() - started > MAX_WAIT_MS) throw new HttpError(400, BUSY)
+    if (Date.now() - started > MAX_WAIT_MS) throw new Refusal(400, BUSY)
     await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS))
   }
 }
@@ -60,7 +60,7 @@ async function oneAtATime<T>(app: FastifyInstance, key: string, task: () => Prom
   try {
     return await queue.semaphore.run(task)
   } catch (err) {
-    if (err instanceof Busy) throw new HttpError(400, BUSY)
+    if (err instanceof Busy) throw new Refusal(400, BUSY)
     throw err
   } finally {
     if (--queue.users === 0) accounts.delete(key)
@@ -69,7 +69,7 @@ async function oneAtATime<T>(app: FastifyInstance, key: string, task: () => Prom
 
 export async function checkPayPassword(app: FastifyInstance, account: AccountRow, password: string): Promise<void> {
   const hash = account.pay_password_hash
-  if (hash === null) throw new HttpError(400, NO_PAY_PASSWORD)
+  if (hash === null) throw new Refusal(400, NO_PAY_PASSWORD)
   const key = `pay-password:${account.id}`
   await oneAtATime(app, key, async () => {
     await takeTurn(app, key)
@@ -80,7 +80,7 @@ export async function checkPayPassword(app: FastifyInstance, account: AccountRow
       // fair answer all the same, and the lock itself is decided by the database.
       const { tries, lockedUntil } = await lockState(app, key, at)
       if (lockedUntil !== null) throw lockedRefusal(app, lockedUntil)
-      throw new HttpError(400, wrongPayPassword(Math.max(1, RULE.maxFailures - tries)))
+      throw new Refusal(400, wrongPayPassword(Math.max(1, RULE.maxFailures - tries)))
     }
     await trySucceeded(app.db, key)
   })

@@ -33,7 +33,8 @@ describeEachDialect('order confirmation and balance payment', (dialect) => {
     const same = await coupon(t(), user, 20)
     await coupon(t(), user, 99) // worth what is due after the coins: not quoted
     const c = await confirm(t(), user, sale.courseId)
-    expect(c.couponTicket.map((x) => x.price)).toEqual(['5.00', '20.00', '20.00', '99.00'])
+    // the list keeps the wallet's order; the quotes go cheapest first
+    expect(c.couponTicket.map((x) => x.price)).toEqual(['20.00', '5.00', '20.00', '99.00'])
     expect(c.quotes).toEqual([
       { couponTicket_id: null, coupon: '0.00', payCoin: 150, coinCash: '1.50', payCash: '98.80', balanceCovers: false },
       { couponTicket_id: small, coupon: '5.00', payCoin: 150, coinCash: '1.50', payCash: '93.80', balanceCovers: false },

@@ -4,8 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import { orderConfirm, payment, wxpayNotify, type BalancePaymentBody } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { acceptDeposit, isDepositNo } from '../wallet/deposits'
 import { acceptSettlement, checkBalanceCovers, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
 import { positiveId } from './ids'
@@ -21,8 +21,8 @@ export default async function paymentRoutes(app: FastifyInstance) {
   route(app, payment, auth, async (request) => {
     const account = accountOf(request)
     const body = request.body
-    if (!body.bookingPerson.trim()) throw new HttpError(400, '请填写预约人姓名')
-    if (!body.bookingTel.trim()) throw new HttpError(400, '请填写预约人电话')
+    if (!body.bookingPerson.trim()) throw new Refusal(400, '请填写预约人姓名')
+    if (!body.bookingTel.trim()) throw new Refusal(400, '请填写预约人电话')
     const plan = await planPayment(app, account.id, body)
     if (body.option === 'BALANCE') {
       await checkBalanceCovers(app, plan)
@@ -31,7 +31,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
       return { id: plan.order.id }
     }
     // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
-    if (!body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
+    if (!body.code.trim()) throw new Refusal(400, '缺少微信登录凭证 code')
     const prepayId = await startWxpay(app, plan, body, request.ip)
     return { ...(await app.wxpay.appParams(prepayId)), id: plan.order.id }
   })

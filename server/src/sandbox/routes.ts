@@ -5,8 +5,8 @@
 // PAY_DRIVER is sandbox.
 import type { FastifyInstance } from 'fastify'
 import { sandboxPrepay, sandboxSettle } from '@zhiqiao/contract'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { yuanText } from '../wallet/money'
 
 const NO_PREPAY = '支付单不存在'
@@ -19,18 +19,18 @@ export default async function sandboxRoutes(app: FastifyInstance) {
 
   route(app, sandboxPrepay, auth, async (request) => {
     const p = await gateway.prepayOf(request.params.prepayid, request.account!.id)
-    if (!p) throw new HttpError(404, NO_PREPAY)
+    if (!p) throw new Refusal(404, NO_PREPAY)
     return { prepayid: p.prepayId, amount: yuanText(p.amountFen), description: p.description, state: p.state }
   })
 
   route(app, sandboxSettle, auth, async (request) => {
     const settled = await gateway.settle(request.body.prepayid, app.now().getTime(), request.account!.id)
-    if (!settled) throw new HttpError(404, NO_PREPAY)
+    if (!settled) throw new Refusal(404, NO_PREPAY)
     // Delivered through the whole service, as the gateway's call of the notify address would be.
     const res = await app.inject({ method: 'POST', url: settled.notifyPath, payload: settled.notification })
     if (res.statusCode !== 200) {
       request.log.warn({ status: res.statusCode, prepayId: request.body.prepayid }, 'the order service did not acknowledge a settlement')
-      throw new HttpError(502, '订单服务未确认该支付')
+      throw new Refusal(502, '订单服务未确认该支付')
     }
     return { state: 'paid' as const }
   })

@@ -1,5 +1,5 @@
 // What sends verification codes, whichever way they travel (see create-driver.ts).
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 
 export interface SmsDriver {
   /** Resolves once the provider took the message; rejects with SmsNotSent when it refused it or did not answer. */
@@ -7,4 +7,4 @@ export interface SmsDriver {
 }
 
 /** The message was not sent: the person asking reads why. */
-export class SmsNotSent extends HttpError {}
+export class SmsNotSent extends Refusal {}

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify'
 import { identityCard, identityCardUpload } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
+import { Refusal } from '../refusal'
 import { timeText } from '../time'
 import { dataUrl, identityCardOf, saveIdentityCard, type CardPicture } from './identity-card'
 
@@ -13,7 +13,7 @@ export default async function identityCardRoutes(app: FastifyInstance) {
 
   async function side(text: string, name: string): Promise<CardPicture> {
     const picture = await app.pictures.read(text)
-    if (!picture.ok) throw new HttpError(400, `${name}：${picture.detail}`)
+    if (!picture.ok) throw new Refusal(400, `${name}：${picture.detail}`)
     return { bytes: picture.bytes, kind: picture.kind }
   }
 

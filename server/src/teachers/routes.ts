@@ -10,10 +10,10 @@ import { forgetAvatar } from '../accounts/avatar'
 import { accountOf } from '../auth/authenticate'
 import type { TeachersTable } from '../db/tables/discovery'
 import { builtInGazetteer } from '../geo/load'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { storePicture } from '../media/store'
 import { mediaAddress } from '../media/urls'
+import { Refusal } from '../refusal'
 import { teacherUidFor, textList, touchTeacherActivity } from './records'
 import { refreshTeacherSearch } from './search-index'
 import { sectionOf, type BaseSection, type CertificateSection, type TeachingSection } from './sections'
@@ -29,11 +29,11 @@ export default async function teacherRoutes(app: FastifyInstance) {
   async function picture(text: string, held: string[], folder: string, what: string): Promise<string> {
     if (text.startsWith('data:')) {
       const read = await app.pictures.read(text)
-      if (!read.ok) throw new HttpError(400, `${what}：${read.detail}`)
+      if (!read.ok) throw new Refusal(400, `${what}：${read.detail}`)
       return storePicture(app.media, folder, read.bytes, read.kind)
     }
     const kept = held.find((stored) => stored === text || mediaAddress(app.config, stored) === text)
-    if (kept === undefined) throw new HttpError(400, `${what}须为新选的图片或已保存的图片`)
+    if (kept === undefined) throw new Refusal(400, `${what}须为新选的图片或已保存的图片`)
     return kept
   }
 
@@ -54,7 +54,7 @@ export default async function teacherRoutes(app: FastifyInstance) {
     const ids = [...new Set(v.subject.map((s) => Number(s.category_id)))]
     const known = await app.db.selectFrom('categories').select('id').where('id', 'in', ids).execute()
     const unknown = ids.find((id) => !known.some((c) => c.id === id))
-    if (unknown !== undefined) throw new HttpError(400, `科目分类 ${unknown} 不存在`)
+    if (unknown !== undefined) throw new Refusal(400, `科目分类 ${unknown} 不存在`)
     const { latitude, longitude } = v.location
     const district = builtInGazetteer().reverse(latitude, longitude)
     return {
@@ -85,7 +85,7 @@ export default async function teacherRoutes(app: FastifyInstance) {
   route(app, teacherCreate, auth, async (request) => {
     const me = accountOf(request)
     const result = sectionOf(request.body)
-    if (!result.ok) throw new HttpError(400, result.detail)
+    if (!result.ok) throw new Refusal(400, result.detail)
     const { section } = result
     const at = app.now().getTime()
     await app.db

@@ -5,9 +5,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
 import { teacherActive, teacherConsultationMode } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import type { Database } from '../db/schema'
+import { Refusal } from '../refusal'
 import { teacherOfAccount } from './records'
 
 export const NOT_A_TEACHER = '请先申请入驻成为老师'
@@ -21,12 +21,12 @@ export default async function teacherStateRoutes(app: FastifyInstance) {
 
   async function teacherId(request: FastifyRequest): Promise<number> {
     const teacher = await teacherOfAccount(app.db, accountOf(request).id)
-    if (!teacher) throw new HttpError(403, NOT_A_TEACHER)
+    if (!teacher) throw new Refusal(403, NOT_A_TEACHER)
     return teacher.id
   }
 
   /** Sets one switch of the caller's teacher row; on, only where `allowed` holds (else `refusal`). */
-  async function setSwitch(request: FastifyRequest, column: 'is_active' | 'consultation_mode', on: boolean, allowed: (id: number) => Expression<SqlBool>, refusal: HttpError) {
+  async function setSwitch(request: FastifyRequest, column: 'is_active' | 'consultation_mode', on: boolean, allowed: (id: number) => Expression<SqlBool>, refusal: Refusal) {
     const id = await teacherId(request)
     const at = app.now().getTime()
     const done = await app.db
@@ -42,12 +42,12 @@ export default async function teacherStateRoutes(app: FastifyInstance) {
   const depositPaid = () => eb('deposit_paid_at', 'is not', null)
 
   route(app, teacherActive, auth, async (request) => {
-    await setSwitch(request, 'is_active', request.body.isActive, hasCourse, new HttpError(400, NO_COURSE))
+    await setSwitch(request, 'is_active', request.body.isActive, hasCourse, new Refusal(400, NO_COURSE))
     return { isActive: request.body.isActive }
   })
 
   route(app, teacherConsultationMode, auth, async (request) => {
-    await setSwitch(request, 'consultation_mode', request.body.consultationMode, depositPaid, new HttpError(403, NO_DEPOSIT))
+    await setSwitch(request, 'consultation_mode', request.body.consultationMode, depositPaid, new Refusal(403, NO_DEPOSIT))
     return { consultationMode: request.body.consultationMode }
   })
 }

@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { inTransaction } from '../db/transaction'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { move } from './ledger'
 import { parseYuan } from './money'
 import { ORDER_NOTIFY_PATH, type PrepayRequest, type Settlement } from './wxpay'
@@ -21,9 +21,9 @@ export const isDepositNo = (outTradeNo: string) => outTradeNo.startsWith(DEPOSIT
 /** The fen of a recharge amount as typed, or a 400 saying what is wrong. */
 export function depositFen(amount: number | string): number {
   const fen = parseYuan(amount)
-  if (fen === null) throw new HttpError(400, '充值金额应为最多两位小数的数字')
-  if (fen <= 0) throw new HttpError(400, '充值金额应大于0')
-  if (fen > DEPOSIT_MAX_FEN) throw new HttpError(400, `单次充值不能超过${DEPOSIT_MAX_FEN / 100}元`)
+  if (fen === null) throw new Refusal(400, '充值金额应为最多两位小数的数字')
+  if (fen <= 0) throw new Refusal(400, '充值金额应大于0')
+  if (fen > DEPOSIT_MAX_FEN) throw new Refusal(400, `单次充值不能超过${DEPOSIT_MAX_FEN / 100}元`)
   return fen
 }
 

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import { recordChange } from '../audit/trail'
 import type { Database } from '../db/schema'
 import { inTransaction } from '../db/transaction'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import { move } from './ledger'
 import { parseYuan, yuanText } from './money'
 
@@ -23,8 +23,8 @@ export function payoutFee(amountFen: number): number {
 /** The fen of a withdrawal amount as typed, or a 400 saying what is wrong. */
 export function payoutFen(amount: number | string): number {
   const fen = parseYuan(amount)
-  if (fen === null) throw new HttpError(400, '提现金额应为最多两位小数的数字')
-  if (fen < MIN_PAYOUT_FEN) throw new HttpError(400, '提现金额不能少于1元')
+  if (fen === null) throw new Refusal(400, '提现金额应为最多两位小数的数字')
+  if (fen < MIN_PAYOUT_FEN) throw new Refusal(400, '提现金额不能少于1元')
   return fen
 }
 
@@ -46,7 +46,7 @@ export async function requestPayout(db: Kysely<Database>, r: PayoutRequest): Pro
       .values({ account_id: r.accountId, amount_fen: r.amountFen, fee_fen: feeFen, real_name: r.realName, openid: r.openid, created_at: r.at })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (!(await move(trx, { accountId: r.accountId, currency: 'cash', amount: -r.amountFen, title: PAYOUT_TITLE, payoutId: row.id, at: r.at }))) throw new HttpError(400, OVER_BALANCE)
+    if (!(await move(trx, { accountId: r.accountId, currency: 'cash', amount: -r.amountFen, title: PAYOUT_TITLE, payoutId: row.id, at: r.at }))) throw new Refusal(400, OVER_BALANCE)
     return { id: row.id, feeFen }
   })
 }

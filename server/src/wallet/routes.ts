@@ -4,9 +4,9 @@
 import type { FastifyInstance } from 'fastify'
 import { cashback, cashbackQuote, cashFlow, coinFlow, couponsByState, deposit, redeemCoinCode as redeemCoinCodeEndpoint } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
-import { HttpError } from '../http/errors'
 import { route } from '../http/route'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
+import { Refusal } from '../refusal'
 import { walletOf } from './balance'
 import { redeemCoinCode, normalCode } from './coin-codes'
 import { couponRecord, couponsInState, type CouponState } from './coupons'
@@ -32,7 +32,7 @@ export default async function walletRoutes(app: FastifyInstance) {
   route(app, deposit, auth, async (request) => {
     const fen = depositFen(request.body.amount)
     // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
-    if (!request.body.code.trim()) throw new HttpError(400, '缺少微信登录凭证 code')
+    if (!request.body.code.trim()) throw new Refusal(400, '缺少微信登录凭证 code')
     const prepayId = await startDeposit(app, accountOf(request).id, fen, { code: request.body.code.trim(), clientIp: request.ip })
     return app.wxpay.appParams(prepayId)
   })
@@ -42,9 +42,9 @@ export default async function walletRoutes(app: FastifyInstance) {
   route(app, cashback, auth, async (request) => {
     const body = request.body
     const realName = body.realName.trim()
-    if (!realName) throw new HttpError(400, '请输入真实姓名')
+    if (!realName) throw new Refusal(400, '请输入真实姓名')
     const amountFen = payoutFen(body.amount)
-    if (!body.code.trim()) throw new HttpError(400, '缺少微信 openid')
+    if (!body.code.trim()) throw new Refusal(400, '缺少微信 openid')
     const { id, feeFen } = await requestPayout(app.db, { accountId: accountOf(request).id, amountFen, realName, openid: body.code.trim(), at: app.now().getTime() })
     const left = await walletOf(app.db, accountOf(request).id)
     return { id, amount: yuanText(amountFen), fee: yuanText(feeFen), state: 'pending' as const, balance: yuanText(left.cashFen) }
@@ -54,12 +54,12 @@ export default async function walletRoutes(app: FastifyInstance) {
     const accountId = accountOf(request).id
     const key = `coin-code:${accountId}`
     // A try is taken before the code is looked at, so a burst of guesses meets the lock too.
-    if (!(await takeTry(app.db, key, FIVE_IN_FIFTEEN_MINUTES, app.now().getTime())).ok) throw new HttpError(429, COIN_CODE_LOCKED)
+    if (!(await takeTry(app.db, key, FIVE_IN_FIFTEEN_MINUTES, app.now().getTime())).ok) throw new Refusal(429, COIN_CODE_LOCKED)
     const code = normalCode(request.body.code)
     const coins = code === null ? null : await redeemCoinCode(app.db, accountId, code, app.now().getTime())
     if (coins === null) {
       await tryFailed(app.db, key, FIVE_IN_FIFTEEN_MINUTES, app.now().getTime())
-      throw new HttpError(404, WRONG_COIN_CODE)
+      throw new Refusal(404, WRONG_COIN_CODE)
     }
     await trySucceeded(app.db, key)
     return { coins, powercoin: (await walletOf(app.db, accountId)).powercoin }

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { HttpError } from '../http/errors'
+import { Refusal } from '../refusal'
 import {
   RefundRefused,
   WxpayUnavailable,
@@ -78,8 +78,8 @@ export function createWechatPayGateway(o: WechatPayOptions): WechatPayGateway {
     try {
       return await work()
     } catch (err) {
-      if (err instanceof WxpayUnavailable) throw new HttpError(503, UNAVAILABLE)
-      if (err instanceof WxpayRefusal) throw new HttpError(502, REFUSED)
+      if (err instanceof WxpayUnavailable) throw new Refusal(503, UNAVAILABLE)
+      if (err instanceof WxpayRefusal) throw new Refusal(502, REFUSED)
       throw err
     }
   }
@@ -93,9 +93,9 @@ export function createWechatPayGateway(o: WechatPayOptions): WechatPayGateway {
       answer = (await res.json()) as typeof answer
     } catch {
       // the address holds the app secret: it is never part of a message
-      throw new HttpError(503, UNAVAILABLE)
+      throw new Refusal(503, UNAVAILABLE)
     }
-    if (typeof answer.openid !== 'string' || !answer.openid) throw new HttpError(400, BAD_CODE)
+    if (typeof answer.openid !== 'string' || !answer.openid) throw new Refusal(400, BAD_CODE)
     return answer.openid
   }
 
@@ -132,11 +132,11 @@ export function createWechatPayGateway(o: WechatPayOptions): WechatPayGateway {
       if (settings.tradeType === 'jsapi') {
         const openid = await openidOf(payer.code)
         const answer = await paying(() => client.call<{ prepay_id?: string }>('POST', '/v3/pay/transactions/jsapi', { ...order, payer: { openid } }))
-        if (!answer?.prepay_id) throw new HttpError(503, UNAVAILABLE)
+        if (!answer?.prepay_id) throw new Refusal(503, UNAVAILABLE)
         prepayId = answer.prepay_id
       } else {
         const answer = await paying(() => client.call<{ h5_url?: string }>('POST', '/v3/pay/transactions/h5', { ...order, scene_info: { payer_client_ip: payer.clientIp, h5_info: { type: 'Wap' } } }))
-        if (!answer?.h5_url) throw new HttpError(503, UNAVAILABLE)
+        if (!answer?.h5_url) throw new Refusal(503, UNAVAILABLE)
         h5Url = answer.h5_url
         prepayId = new URL(h5Url).searchParams.get('prepay_id') || `h5${randomBytes(16).toString('hex')}`
       }
@@ -173,7 +173,7 @@ export function createWechatPayGateway(o: WechatPayOptions): WechatPayGateway {
         t = await client.call<Transaction>('GET', `/v3/pay/transactions/out-trade-no/${row.trade_no}?mchid=${settings.mchid}`)
       } catch (err) {
         if (err instanceof WxpayRefusal) return null
-        throw new HttpError(503, UNAVAILABLE)
+        throw new Refusal(503, UNAVAILABLE)
       }
       const state = t?.trade_state === 'SUCCESS' ? 'paid' : t?.trade_state === 'NOTPAY' || t?.trade_state === 'USERPAYING' ? 'waiting' : null
       if (!state) return null
