@@ -24,6 +24,9 @@ describe('loadConfig', () => {
       timeZone: 'Asia/Shanghai',
       logLevel: 'info',
       appDist: path.join(repoRoot, 'app', 'dist'),
+      consoleDist: path.join(repoRoot, 'console', 'dist'),
+      seedDemo: true,
+      admittedStandIns: [],
       tokenTtlSeconds: 30 * 86400,
       workers: 1,
       media: { store: 'local' },
@@ -111,6 +114,10 @@ describe('loadConfig', () => {
     [{ LOGIN_FAILURES_PER_NAME: '5' }, /LOGIN_FAILURES_PER_NAME \(5\) must be above LOGIN_FAILURES_PER_ADDRESS \(5\)/],
     [{ LOGIN_FAILURES_PER_CLIENT: '3' }, /LOGIN_FAILURES_PER_CLIENT/],
     [{ CONSOLE_IDLE_MINUTES: '0' }, /CONSOLE_IDLE_MINUTES/],
+    [{ TOKEN_TTL_DAYS: '1.5' }, /TOKEN_TTL_DAYS must be a whole number from 1 to 3650, not "1.5"/],
+    [{ WELCOME_COUPON_TITLE: '券'.repeat(21) }, /WELCOME_COUPON_TITLE must be 1 to 20 characters/],
+    [{ NODE_ENV: 'production', ALLOW_SANDBOX: 'on', API_DOCS: 'maybe' }, /API_DOCS must be one of off, on, 1, 0, true, false, not "maybe"/],
+    [{ ALLOW_SANDBOX: 'yes' }, /ALLOW_SANDBOX must be one of off, on, 0, 1, false, true, not "yes"/],
   ])('refuses %j with a message naming the setting', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

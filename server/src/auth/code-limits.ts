@@ -3,6 +3,7 @@
 // one client from sending messages to a list of numbers, and cap what the SMS bill can reach.
 import type { WindowLimit } from '../limits/counters'
 import { dayText } from '../time'
+import { defaultOf } from '../settings/schema'
 
 export interface CodeSendLimits {
   perAddressPerMinute: number
@@ -11,7 +12,12 @@ export interface CodeSendLimits {
   perDay: number
 }
 
-export const DEFAULT_CODE_SEND_LIMITS: CodeSendLimits = { perAddressPerMinute: 5, perAddressPerDay: 30, perMinute: 200, perDay: 20_000 }
+export const DEFAULT_CODE_SEND_LIMITS: CodeSendLimits = {
+  perAddressPerMinute: defaultOf('SMS_PER_ADDRESS_PER_MINUTE'),
+  perAddressPerDay: defaultOf('SMS_PER_ADDRESS_PER_DAY'),
+  perMinute: defaultOf('SMS_PER_MINUTE'),
+  perDay: defaultOf('SMS_PER_DAY'),
+}
 
 const MINUTE_MS = 60_000
 const DAY_MS = 86400_000

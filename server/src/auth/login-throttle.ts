@@ -12,6 +12,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { clearTries, clearTriesAround, takeTry, triesTaken, tryFailed, trySucceeded, type LockRule, type Try } from '../limits/attempts'
+import { defaultOf } from '../settings/schema'
 
 const WINDOW_MS = 15 * 60_000
 
@@ -24,7 +25,7 @@ export interface LoginLimits {
   perClient: number
 }
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: 5, perName: 20, perClient: 50 }
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = { perAddress: defaultOf('LOGIN_FAILURES_PER_ADDRESS'), perName: defaultOf('LOGIN_FAILURES_PER_NAME'), perClient: defaultOf('LOGIN_FAILURES_PER_CLIENT') }
 
 /** One family of logins (the app's accounts, the console's operators), each with its own counts. */
 export interface LoginLock {

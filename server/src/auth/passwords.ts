@@ -1,6 +1,7 @@
 // Password hashes: scrypt from node:crypto with a random salt; the parameters travel inside the
 // stored text ("scrypt$N$r$p$salt$hash"), so they can be raised later without a migration.
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { defaultOf } from '../settings/schema'
 
 /** scrypt's cost: N (CPU and memory, a power of two), r (block size), p (parallelism). */
 export interface ScryptCost {
@@ -10,7 +11,7 @@ export interface ScryptCost {
 }
 
 /** What new hashes cost unless the settings say otherwise. */
-export const DEFAULT_SCRYPT_COST: Readonly<ScryptCost> = { N: 16384, r: 8, p: 1 }
+export const DEFAULT_SCRYPT_COST: Readonly<ScryptCost> = { N: defaultOf('PASSWORD_SCRYPT_N'), r: defaultOf('PASSWORD_SCRYPT_R'), p: defaultOf('PASSWORD_SCRYPT_P') }
 const KEY_LENGTH = 64
 /** The memory one hash may take (scrypt needs about 128·N·r bytes). */
 export const SCRYPT_MAX_MEMORY = 64 * 1024 * 1024

@@ -4,18 +4,11 @@
 // caller and counts against no limit.
 import { sms } from 'tencentcloud-sdk-nodejs-sms'
 import type { FastifyBaseLogger } from 'fastify'
+import { settingsReader, type Env } from '../settings/reader'
+import { TencentSmsSettings as Schema } from '../settings/schema'
 import { SmsNotSent, type SmsDriver } from './driver'
 
-// | name | default | meaning |
-// |---|---|---|
-// | TENCENT_SMS_SECRET_ID / TENCENT_SMS_SECRET_KEY | (required) | the API key pair; never logged |
-// | TENCENT_SMS_APP_ID | (required) | the SmsSdkAppId of the SMS application |
-// | TENCENT_SMS_SIGN | (required) | the approved signature, e.g. 知桥家教 |
-// | TENCENT_SMS_TEMPLATE_ID | (required) | the approved template of the verification text |
-// | TENCENT_SMS_TEMPLATE_PARAMS | code,minutes | what fills the template's {1}, {2}…: the code and its minutes of validity |
-// | TENCENT_SMS_REGION | ap-guangzhou | the API region |
-// | TENCENT_SMS_ENDPOINT | https://sms.tencentcloudapi.com | the API address |
-// | TENCENT_SMS_TIMEOUT_MS | 5000 | the longest one send may take |
+// Its settings (TENCENT_SMS_*) are described in settings/schema.ts.
 export interface TencentSmsSettings {
   secretId: string
   secretKey: string
@@ -28,29 +21,27 @@ export interface TencentSmsSettings {
   timeoutMs: number
 }
 
-type Env = Record<string, string | undefined>
-
 export function tencentSmsSettings(env: Env, required: boolean, fail: (message: string) => Error): TencentSmsSettings {
-  const text = (name: string, fallback = '') => env[name]?.trim() || fallback
-  const params = text('TENCENT_SMS_TEMPLATE_PARAMS', 'code,minutes').split(',').map((p) => p.trim())
+  const read = settingsReader(Schema, env, fail)
+  const params = read('TENCENT_SMS_TEMPLATE_PARAMS').split(',').map((p) => p.trim())
   if (params.some((p) => p !== 'code' && p !== 'minutes')) throw fail('TENCENT_SMS_TEMPLATE_PARAMS lists code and minutes only, separated by commas')
-  const timeout = text('TENCENT_SMS_TIMEOUT_MS', '5000')
+  const timeout = read('TENCENT_SMS_TIMEOUT_MS')
   if (!/^\d{3,6}$/.test(timeout)) throw fail(`TENCENT_SMS_TIMEOUT_MS must be a whole number of milliseconds from 100 to 999999, not "${timeout}"`)
-  const endpoint = text('TENCENT_SMS_ENDPOINT', 'https://sms.tencentcloudapi.com').replace(/\/+$/, '')
+  const endpoint = read('TENCENT_SMS_ENDPOINT').replace(/\/+$/, '')
   if (!/^https?:\/\/[^/]+$/.test(endpoint)) throw fail('TENCENT_SMS_ENDPOINT must be an address such as https://sms.tencentcloudapi.com')
   const settings: TencentSmsSettings = {
-    secretId: text('TENCENT_SMS_SECRET_ID'),
-    secretKey: text('TENCENT_SMS_SECRET_KEY'),
-    appId: text('TENCENT_SMS_APP_ID'),
-    sign: text('TENCENT_SMS_SIGN'),
-    templateId: text('TENCENT_SMS_TEMPLATE_ID'),
+    secretId: read('TENCENT_SMS_SECRET_ID'),
+    secretKey: read('TENCENT_SMS_SECRET_KEY'),
+    appId: read('TENCENT_SMS_APP_ID'),
+    sign: read('TENCENT_SMS_SIGN'),
+    templateId: read('TENCENT_SMS_TEMPLATE_ID'),
     templateParams: params as TencentSmsSettings['templateParams'],
-    region: text('TENCENT_SMS_REGION', 'ap-guangzhou'),
+    region: read('TENCENT_SMS_REGION'),
     endpoint,
     timeoutMs: Number(timeout),
   }
   if (required) {
-    const missing = ['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_APP_ID', 'TENCENT_SMS_SIGN', 'TENCENT_SMS_TEMPLATE_ID'].filter((name) => !text(name))
+    const missing = (['TENCENT_SMS_SECRET_ID', 'TENCENT_SMS_SECRET_KEY', 'TENCENT_SMS_APP_ID', 'TENCENT_SMS_SIGN', 'TENCENT_SMS_TEMPLATE_ID'] as const).filter((name) => !read(name))
     if (missing.length) throw fail(`SMS_DRIVER=tencent needs ${missing.join(', ')}`)
   }
   return settings

@@ -1,24 +1,12 @@
 // Settings of the WeChat Pay v3 driver (PAY_DRIVER=wechatpay). The keys are read from files named
 // by the settings, once at start; they live in KeyObjects and are never logged or answered.
-//
-// | name | default | meaning |
-// |---|---|---|
-// | WXPAY_APPID | (required) | the app id (official account or mini program) the payer pays in |
-// | WXPAY_MCHID | (required) | the merchant number |
-// | WXPAY_MERCHANT_SERIAL | (required) | serial number of the merchant's API certificate |
-// | WXPAY_MERCHANT_KEY_FILE | (required) | the merchant's private key (apiclient_key.pem) |
-// | WXPAY_API_V3_KEY | (required) | the 32-character APIv3 key that decrypts notices |
-// | WXPAY_PLATFORM_CERTS | (required) | the platform's certificates or public keys, PEM files separated by commas |
-// | WXPAY_PLATFORM_SERIAL | (empty: the certificate's own) | the id of a platform public key given as a bare key (PUB_KEY_ID_…) |
-// | WXPAY_APP_SECRET | (required for jsapi) | turns the payer's login code into the openid JSAPI needs |
-// | WXPAY_TRADE_TYPE | jsapi | jsapi (inside WeChat) or h5 (a phone browser outside it) |
-// | WXPAY_API_BASE | https://api.mch.weixin.qq.com | the pay API |
-// | WXPAY_OAUTH_BASE | https://api.weixin.qq.com | where login codes are exchanged |
-// | WXPAY_TIMEOUT_MS | 10000 | the longest one call of the pay API may take |
+// The settings themselves (WXPAY_*) are described in settings/schema.ts.
 import { createPrivateKey, createPublicKey, X509Certificate, type KeyObject } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import { settingsReader, type Env } from '../settings/reader'
+import { TRADE_TYPES, WxpaySettings as Schema } from '../settings/schema'
 
-export const TRADE_TYPES = ['jsapi', 'h5'] as const
+export { TRADE_TYPES }
 export type TradeType = (typeof TRADE_TYPES)[number]
 
 export interface WxpaySettings {
@@ -36,33 +24,29 @@ export interface WxpaySettings {
   timeoutMs: number
 }
 
-type Env = Record<string, string | undefined>
-
-const text = (env: Env, name: string, fallback = '') => env[name]?.trim() || fallback
-
 /** The settings as given; `required` (PAY_DRIVER=wechatpay) makes a missing one an error naming it. */
 export function wxpaySettings(env: Env, required: boolean, fail: (message: string) => Error): WxpaySettings {
-  const tradeType = text(env, 'WXPAY_TRADE_TYPE', 'jsapi') as TradeType
-  if (!TRADE_TYPES.includes(tradeType)) throw fail(`WXPAY_TRADE_TYPE must be one of ${TRADE_TYPES.join(', ')}, not "${tradeType}"`)
-  const timeout = text(env, 'WXPAY_TIMEOUT_MS', '10000')
+  const read = settingsReader(Schema, env, fail)
+  const tradeType = read('WXPAY_TRADE_TYPE')
+  const timeout = read('WXPAY_TIMEOUT_MS')
   if (!/^\d{3,6}$/.test(timeout)) throw fail(`WXPAY_TIMEOUT_MS must be a whole number of milliseconds from 100 to 999999, not "${timeout}"`)
   const settings: WxpaySettings = {
-    appid: text(env, 'WXPAY_APPID'),
-    mchid: text(env, 'WXPAY_MCHID'),
-    merchantSerial: text(env, 'WXPAY_MERCHANT_SERIAL'),
-    merchantKeyFile: text(env, 'WXPAY_MERCHANT_KEY_FILE'),
-    apiV3Key: text(env, 'WXPAY_API_V3_KEY'),
-    platformCerts: text(env, 'WXPAY_PLATFORM_CERTS').split(',').map((f) => f.trim()).filter(Boolean),
-    platformSerial: text(env, 'WXPAY_PLATFORM_SERIAL'),
-    appSecret: text(env, 'WXPAY_APP_SECRET'),
+    appid: read('WXPAY_APPID'),
+    mchid: read('WXPAY_MCHID'),
+    merchantSerial: read('WXPAY_MERCHANT_SERIAL'),
+    merchantKeyFile: read('WXPAY_MERCHANT_KEY_FILE'),
+    apiV3Key: read('WXPAY_API_V3_KEY'),
+    platformCerts: read('WXPAY_PLATFORM_CERTS').split(',').map((f) => f.trim()).filter(Boolean),
+    platformSerial: read('WXPAY_PLATFORM_SERIAL'),
+    appSecret: read('WXPAY_APP_SECRET'),
     tradeType,
-    apiBase: text(env, 'WXPAY_API_BASE', 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
-    oauthBase: text(env, 'WXPAY_OAUTH_BASE', 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    apiBase: read('WXPAY_API_BASE').replace(/\/+$/, ''),
+    oauthBase: read('WXPAY_OAUTH_BASE').replace(/\/+$/, ''),
     timeoutMs: Number(timeout),
   }
   if (!required) return settings
-  const missing = (['WXPAY_APPID', 'WXPAY_MCHID', 'WXPAY_MERCHANT_SERIAL', 'WXPAY_MERCHANT_KEY_FILE', 'WXPAY_API_V3_KEY', 'WXPAY_PLATFORM_CERTS'] as const).filter((name) => !text(env, name))
-  if (tradeType === 'jsapi' && !settings.appSecret) missing.push('WXPAY_APP_SECRET' as never)
+  const missing: (keyof typeof Schema.properties)[] = (['WXPAY_APPID', 'WXPAY_MCHID', 'WXPAY_MERCHANT_SERIAL', 'WXPAY_MERCHANT_KEY_FILE', 'WXPAY_API_V3_KEY', 'WXPAY_PLATFORM_CERTS'] as const).filter((name) => !read(name))
+  if (tradeType === 'jsapi' && !settings.appSecret) missing.push('WXPAY_APP_SECRET')
   if (missing.length) throw fail(`PAY_DRIVER=wechatpay needs ${missing.join(', ')}`)
   if (Buffer.byteLength(settings.apiV3Key) !== 32) throw fail('WXPAY_API_V3_KEY must be the 32-character APIv3 key')
   return settings
