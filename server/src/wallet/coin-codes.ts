@@ -74,3 +74,9 @@ export async function redeemCoinCode(db: Kysely<Database>, accountId: number, co
     return coins
   })
 }
+
+/** The account that redeemed the code; null while it is unused or when there is no such code. */
+export async function redeemedBy(db: Kysely<Database>, code: string): Promise<number | null> {
+  const row = await db.selectFrom('coin_codes').select('used_by').where('code', '=', code).executeTakeFirst()
+  return row?.used_by ?? null
+}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { triesTaken } from '../limits/attempts'
 import { resolveSecret } from '../auth/secret'
 import { signNotification } from '../sandbox/wxpay'
 import { countRows, describeEachDialect, useTestApp } from '../test/harness'
@@ -180,16 +181,20 @@ describeEachDialect('the wallet', (dialect) => {
   })
 
   describe('energy-coin codes', () => {
-    it('a code gives its coins once, shown in the coin history; a wrong or used code is 404', async () => {
+    it('a code gives its coins once, shown in the coin history; a wrong or used code is 404, its own again 409', async () => {
       const user = await buyer(t())
       const [code] = (await createCoinCodes(t().db, { count: 1, coins: 300, actor: 'cli:test', at: t().clock.ms, timeZone: t().config.timeZone })).codes
       expect(code).toMatch(/^[A-Z2-9]{12}$/)
       const res = await t().api('/pay/writeoff-couponcode/', { body: { code: code.toLowerCase() }, token: user.token })
       expect(res.statusCode, res.body).toBe(200)
       expect(res.json()).toEqual({ coins: 300, powercoin: 300 })
-      for (const again of [code, 'ZZZZZZZZZZZZ', 'short']) {
+      for (const [again, status, detail] of [
+        [code, 409, '该兑换码已兑换'],
+        ['ZZZZZZZZZZZZ', 404, '兑换码错误或已使用'],
+        ['short', 404, '兑换码错误或已使用'],
+      ] as const) {
         const r = await t().api('/pay/writeoff-couponcode/', { body: { code: again }, token: user.token })
-        expect([r.statusCode, r.json().detail]).toEqual([404, '兑换码错误或已使用'])
+        expect([r.statusCode, r.json().detail]).toEqual([status, detail])
       }
       expect((await balanced(t(), user)).powercoin).toBe(300)
       expect(await flows(user, '/pay/powercoinflow/')).toEqual([{ title: '兑换码兑换', createdDate: expect.any(String), amount: '+300' }])
@@ -203,6 +208,21 @@ describeEachDialect('the wallet', (dialect) => {
       expect(statuses(replies)).toEqual([200, ...Array(9).fill(404)])
       const coins = await Promise.all(users.map(async (u) => (await balanced(t(), u)).powercoin))
       expect(coins.sort((a, b) => b - a)).toEqual([500, ...Array(9).fill(0)])
+    })
+
+    it('a double tap of a right code pays once and takes no try, so five wrong codes still lock only at five', async () => {
+      const user = await buyer(t())
+      const [code] = (await createCoinCodes(t().db, { count: 1, coins: 200, actor: 'cli:test', at: t().clock.ms, timeZone: t().config.timeZone })).codes
+      const taps = await Promise.all([0, 1, 2].map(() => t().api('/pay/writeoff-couponcode/', { body: { code }, token: user.token })))
+      expect(statuses(taps)).toEqual([200, 409, 409])
+      expect(taps.filter((r) => r.statusCode === 409).map((r) => r.json().detail)).toEqual(['该兑换码已兑换', '该兑换码已兑换'])
+      expect((await balanced(t(), user)).powercoin).toBe(200)
+      expect(await triesTaken(t().db, `coin-code:${user.session.user_id}`)).toBe(0)
+      // another account's used code is still a wrong one
+      const other = await buyer(t())
+      expect((await t().api('/pay/writeoff-couponcode/', { body: { code }, token: other.token })).statusCode).toBe(404)
+      const wrong = await Promise.all(Array.from({ length: 6 }, () => t().api('/pay/writeoff-couponcode/', { body: { code: 'WRONGWRONGWR' }, token: user.token })))
+      expect(statuses(wrong)).toEqual([...Array(5).fill(404), 429])
     })
 
     it('five wrong codes lock the account out of redemption for 15 minutes, a right code included', async () => {

@@ -8,7 +8,7 @@ import { route } from '../http/route'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { Refusal } from '../refusal'
 import { walletOf } from './balance'
-import { redeemCoinCode, normalCode } from './coin-codes'
+import { redeemCoinCode, redeemedBy, normalCode } from './coin-codes'
 import { couponRecord, couponsInState, type CouponState } from './coupons'
 import { depositFen, startDeposit } from './deposits'
 import { flowEntries } from './flows'
@@ -17,6 +17,7 @@ import { payoutFen, payoutQuote, requestPayout } from './payouts'
 
 export const WRONG_COIN_CODE = '兑换码错误或已使用'
 export const COIN_CODE_LOCKED = '兑换码错误次数过多，请15分钟后再试'
+export const COIN_CODE_REDEEMED = '该兑换码已兑换'
 
 export default async function walletRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
@@ -58,6 +59,11 @@ export default async function walletRoutes(app: FastifyInstance) {
     const code = normalCode(request.body.code)
     const coins = code === null ? null : await redeemCoinCode(app.db, accountId, code, app.now().getTime())
     if (coins === null) {
+      // a code this account has just redeemed (a double tap) is no guess: its try is given back
+      if (code !== null && (await redeemedBy(app.db, code)) === accountId) {
+        await trySucceeded(app.db, key)
+        throw new Refusal(409, COIN_CODE_REDEEMED)
+      }
       await tryFailed(app.db, key, FIVE_IN_FIFTEEN_MINUTES, app.now().getTime())
       throw new Refusal(404, WRONG_COIN_CODE)
     }

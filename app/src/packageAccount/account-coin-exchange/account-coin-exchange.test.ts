@@ -29,6 +29,7 @@ describe('coin redemption screen', () => {
     [200, { coins: 500, powercoin: 800 }, '兑换成功', ''],
     [404, { detail: '兑换码不存在' }, '兑换码错误或已使用', 'ABCDEFGHJKMN'],
     [429, { detail: '兑换码错误次数过多，请15分钟后再试' }, '兑换码错误次数过多，请15分钟后再试', 'ABCDEFGHJKMN'],
+    [409, { detail: '该兑换码已兑换' }, '该兑换码已兑换', 'ABCDEFGHJKMN'],
     [500, { detail: '' }, '网络错误，再次尝试', 'ABCDEFGHJKMN'],
   ])('a reply %s %j says "%s" and leaves the field "%s"', async (status, data, text, left) => {
     fake.on('POST', '/pay/writeoff-couponcode/', { status, data })
