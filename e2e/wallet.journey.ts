@@ -136,9 +136,10 @@ describe('wallet', () => {
     await topScreen(page, EXCHANGE).locator('[data-code]').fill(code)
     await topScreen(page, EXCHANGE).locator('[data-redeem]').click()
     await expectToast(page, '兑换成功')
+    // the same code again is told as redeemed, and takes none of the account's tries
     await topScreen(page, EXCHANGE).locator('[data-code]').fill(code)
     await topScreen(page, EXCHANGE).locator('[data-redeem]').click()
-    await expectToast(page, '兑换码错误或已使用')
+    await expectToast(page, '该兑换码已兑换')
     await page.goBack()
     await expectOnTop(page, COIN)
     await expect.poll(() => topScreen(page, COIN).locator('[data-flow]').allTextContents()).toEqual([expect.stringMatching(/^兑换码兑换.*\+500$/)])
