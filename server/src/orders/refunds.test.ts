@@ -125,6 +125,16 @@ describeEachDialect('refund to where the order was paid', (dialect) => {
     expect(await walletOf(t().db, user.session.user_id)).toEqual({ cashFen: 0, powercoin: 0 })
   })
 
+  it('the gateway answers one refund asked twice at once for both, refunding it once', async () => {
+    const { orderId } = await wxpaidOrder(t())
+    const order = await t().db.selectFrom('orders').select(['order_no', 'transaction_id', 'paid_fen']).where('id', '=', orderId).executeTakeFirstOrThrow()
+    const ask = () =>
+      t().app.sandboxGateway!.refund({ outRefundNo: 'R-twice', outTradeNo: order.order_no ?? String(orderId), transactionId: order.transaction_id!, totalFen: Number(order.paid_fen), refundFen: Number(order.paid_fen), reason: '重复', notifyPath: '/nowhere/' })
+    const answers = await Promise.all([ask(), ask(), ask()])
+    expect(new Set(answers.map((a) => a.refundId)).size).toBe(1)
+    expect(await t().db.selectFrom('sandbox_refunds').select('refund_fen').execute()).toEqual([{ refund_fen: Number(order.paid_fen) }])
+  })
+
   it('many refunds of one order at once: one gives back the money, once', async () => {
     const { user, orderId } = await paidOrder(t(), { price: 100, number: 10 })
     const replies = await Promise.all(Array.from({ length: 20 }, () => refund(t(), orderId, user.token)))

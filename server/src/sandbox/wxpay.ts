@@ -128,6 +128,8 @@ export function createSandboxGateway(db: Kysely<Database>, key: string, now: () 
         .selectFrom('sandbox_refunds')
         .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('refund_fen'), eb.lit(0)).as('fen'))
         .where('transaction_id', '=', transactionId)
+        // the same refund asked again at once is not a second refund of the payment
+        .where('out_refund_no', '!=', outRefundNo)
         .executeTakeFirstOrThrow()
       if (Number(before.fen) + refundFen > totalFen) throw new RefundRefused('INVALID_REQUEST', '退款金额超过订单可退金额')
       const refundId = `sandboxrefund${randomBytes(12).toString('hex')}`
