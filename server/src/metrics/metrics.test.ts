@@ -48,14 +48,16 @@ describeEachDialect('/metrics and /readyz', (dialect) => {
   it('counts requests by route pattern and status, with their latency, and never by the address as sent', async () => {
     t = await createTestApp({ dialect, env: { METRICS_TOKEN: TOKEN } })
     for (let i = 0; i < 3; i++) await t.api('/api/banner/')
-    await t.api('/api/teacher-detail/123456/')
+    await t.api('/api/teacher-detail/987654321/')
     await t.api('/no/such/thing/')
     const text = await scrape(t)
     expect(series(text, 'http_request_duration_seconds_count', { route: '/zhiqiao/v1/api/banner/', method: 'GET', status: '200' })).toBe(3)
     expect(series(text, 'http_request_duration_seconds_bucket', { route: '/zhiqiao/v1/api/banner/', status: '200', le: '+Inf' })).toBe(3)
     expect(series(text, 'http_request_duration_seconds_count', { route: '/zhiqiao/v1/api/teacher-detail/:id/', status: '404' })).toBe(1)
     expect(series(text, 'http_request_duration_seconds_count', { route: 'unmatched', status: '404' })).toBe(1)
-    expect(text).not.toContain('123456')
+    // the address as sent appears in no label (a process figure may hold the same digits by chance)
+    const labels = text.split('\n').filter((line) => line.startsWith('http_')).join('\n')
+    expect(labels).not.toMatch(/987654321|no\/such/)
   })
 
   it('shows the database pool, chat sockets, timed work waiting and payment notifications by outcome', async () => {
