@@ -16,6 +16,7 @@ import feedbackRoutes from './feedback/routes'
 import geoRoutes from './geo/routes'
 import healthRoutes from './health'
 import metricsRoutes from './metrics/routes'
+import lessonRoutes from './lessons/routes'
 import linkRoutes from './links/routes'
 import mediaRoutes from './media/routes'
 import bookingRoutes from './orders/booking-routes'
@@ -31,6 +32,6 @@ import walletRoutes from './wallet/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, lessonRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, metricsRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

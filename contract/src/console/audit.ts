@@ -37,6 +37,8 @@ export const AUDIT_ACTION_TEXTS: Readonly<Record<string, string>> = {
   'coin-codes.create': '生成金币兑换码',
   'withdrawal.pay': '提现打款',
   'withdrawal.refuse': '拒绝提现',
+  'lesson-contest.refund': '课程申诉：退回家长',
+  'lesson-contest.release': '课程申诉：结算老师',
   'order.record-purchase': '登记购买',
   'teacher.approve': '通过入驻申请',
   'teacher.reject': '驳回入驻申请',

@@ -84,8 +84,8 @@ export const writeOff = endpoint({
   summary: "The teacher writes off a lesson with the buyer's code",
   auth: true,
   body: WriteOffBody,
-  // the write-off screen shows `msg`
-  reply: { 200: Type.Object({ id: Type.Integer(), msg: Type.String() }), '4xx': WriteOffRefusal },
+  // the write-off screen shows `msg`; `lesson` is the lesson written off, for the teacher's note
+  reply: { 200: Type.Object({ id: Type.Integer(), msg: Type.String(), lesson: Type.Integer() }), '4xx': WriteOffRefusal },
 })
 
 export const sandboxPrepay = endpoint({ method: 'GET', path: '/sandbox/wxpay/prepay/:prepayid/', summary: "What one of the caller's sandbox prepays is for (sandbox payments only)", auth: true, params: SandboxPrepayParams, reply: { 200: SandboxPrepay, 404: Detail } })

@@ -192,3 +192,16 @@ export async function markRead(db: Kysely<Database>, readerId: number, peerId: n
     .where('is_read', '=', 0)
     .execute()
 }
+
+/** The latest conversation messages between two accounts, either way, oldest first. */
+export async function conversationBetween(db: Kysely<Database>, one: number, other: number, limit: number): Promise<MessageRow[]> {
+  const rows = await db
+    .selectFrom('chat_messages')
+    .selectAll()
+    .where('kind', '=', 'chat')
+    .where((eb) => eb.or([eb.and([eb('sender_id', '=', one), eb('recipient_id', '=', other)]), eb.and([eb('sender_id', '=', other), eb('recipient_id', '=', one)])]))
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()
+  return rows.reverse()
+}

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import auditRoutes from './audit-routes'
 import exportRoutes from './export-routes'
 import contentRoutes from './content-routes'
+import contestRoutes from './contest-routes'
 import dashboardRoutes from './dashboard-routes'
 import moderationRoutes from './moderation-routes'
 import moneyRoutes from './money-routes'
@@ -21,6 +22,7 @@ export default async function consoleRoutes(app: FastifyInstance) {
   await app.register(auditRoutes)
   await app.register(exportRoutes)
   await app.register(moneyRoutes)
+  await app.register(contestRoutes)
   await app.register(contentRoutes)
   await app.register(moderationRoutes)
   await app.register(supportRoutes)

@@ -6,3 +6,11 @@ const NAME = /^[a-zA-Z0-9/_.-]{1,300}$/
 export function isMediaName(name: string): boolean {
   return NAME.test(name) && !name.split('/').some((s) => s === '' || s.startsWith('.'))
 }
+
+/** Folders of personal pictures (a lesson note's): read through the API by those allowed, never by address. */
+export const LESSON_NOTE_FOLDER = 'lesson-notes'
+export const PRIVATE_MEDIA_FOLDERS: readonly string[] = [LESSON_NOTE_FOLDER]
+
+export function isPublicMediaName(name: string): boolean {
+  return !PRIVATE_MEDIA_FOLDERS.includes(name.split('/')[0])
+}

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '../http/validation'
 import { Refusal } from '../refusal'
-import { isMediaName } from './names'
+import { isMediaName, isPublicMediaName } from './names'
 
 const TYPES: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.webp': 'image/webp', '.gif': 'image/gif' }
 
@@ -29,7 +29,7 @@ export default async function mediaRoutes(fastify: FastifyInstance) {
 
   app.get('/zhiqiao/media/*', { schema: { params: MediaParams } }, async (request, reply) => {
     const name = request.params['*']
-    const picture = isMediaName(name) ? await app.media.get(name) : null
+    const picture = isMediaName(name) && isPublicMediaName(name) ? await app.media.get(name) : null
     if (!picture) throw new Refusal(404, '图片不存在')
     return reply
       .type(TYPES[path.extname(name).toLowerCase()] ?? 'application/octet-stream')

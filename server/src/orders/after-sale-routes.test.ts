@@ -56,7 +56,7 @@ describeEachDialect('write-off', (dialect) => {
     expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: 0, powercoin: 0 })
     // From half an hour before its start it may be written off.
     t().clock.set('2024-06-01T23:30:00Z')
-    expect((await writeOff(first)).json()).toEqual({ id: orderId, msg: '核销成功' })
+    expect((await writeOff(first)).json()).toEqual({ id: orderId, msg: '核销成功', lesson: expect.any(Number) })
     // 2 of 3 hours of 100 yuan: 66.66 gross, 80% of it credited.
     expect(await walletOf(t().db, sale.teacherAccountId)).toEqual({ cashFen: 5333, powercoin: 0 })
     expect((await writeOff(first)).json()).toEqual({ msg: '该课时已核销', detail: '该课时已核销' })

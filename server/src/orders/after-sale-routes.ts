@@ -90,7 +90,7 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
   })
 }
 
-type WriteOffOutcome = { refused: Refusal } | { order: OrderRow; lesson: BookedLesson; left: number }
+type WriteOffOutcome = { refused: Refusal } | { order: OrderRow; lesson: BookedLesson & { id: number }; left: number }
 
 /**
  * Writes off the earliest booked lesson not yet written off, when the code is the order's and the
@@ -100,7 +100,7 @@ type WriteOffOutcome = { refused: Refusal } | { order: OrderRow; lesson: BookedL
  * is told so and takes no try; only a code that was never this order's counts as a wrong guess.
  * A refusal is answered after the transaction commits, so that a wrong try is kept.
  */
-async function writeOff(app: FastifyInstance, me: number, id: number, code: string): Promise<{ id: number; msg: string }> {
+async function writeOff(app: FastifyInstance, me: number, id: number, code: string): Promise<{ id: number; msg: string; lesson: number }> {
   const teacher = await teacherOfAccount(app.db, me)
   const seen = await app.db.selectFrom('orders').select(['teacher_id']).where('id', '=', id).executeTakeFirst()
   if (!seen || !teacher || seen.teacher_id !== teacher.id) throw new Refusal(404, NO_ORDER)
@@ -136,7 +136,7 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
       const usedBefore = hoursUsed(order)
       const credit = writeOffCredit(order.amount_fen, order.hours, usedBefore, usedBefore + take, fee)
       const left = order.hours_left - take
-      await trx.updateTable('booked_slots').set({ written_off_at: at, hours: take, written_off_code: order.verification_code }).where('id', '=', lesson.id).execute()
+      await trx.updateTable('booked_slots').set({ written_off_at: at, hours: take, written_off_code: order.verification_code, credit_fen: credit }).where('id', '=', lesson.id).execute()
       await trx
         .updateTable('orders')
         .set((eb) => ({
@@ -158,7 +158,7 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
   const { order, lesson, left } = done
   await touchTeacherActivity(app.db, teacher.id, at)
   await notifySafely(app, order.buyer_id, `核销成功：《${order.course_name}》${lesson.date} ${TIME_SLOTS[lesson.slot]}的课程已核销，剩余${left}课时`)
-  return { id, msg: '核销成功' }
+  return { id, msg: '核销成功', lesson: lesson.id }
 }
 
 /** The codes the order's lessons were written off with. */

@@ -1,11 +1,12 @@
 // The ledger: every change of a balance (cash in fen) or of energy coins is one wallet_flows row,
 // written in the same transaction as the change, so an account's flow rows always add up to what
 // its wallet row holds. The change is one conditional update, so a debit that would take the
-// balance below zero changes nothing, however many run at once.
+// balance below zero changes nothing, however many run at once. 'held' is money a lesson contest
+// keeps from a teacher's balance until it is decided (wallet/holds.ts).
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 
-export type Currency = 'cash' | 'coin'
+export type Currency = 'cash' | 'coin' | 'held'
 
 export interface Movement {
   accountId: number
@@ -19,7 +20,7 @@ export interface Movement {
   at: number
 }
 
-const COLUMN = { cash: 'cash_fen', coin: 'powercoin' } as const
+const COLUMN = { cash: 'cash_fen', coin: 'powercoin', held: 'held_fen' } as const
 
 /** Applies the movement and writes its ledger row; false (and nothing written) when the balance would go below zero. */
 export async function move(trx: Transaction<Database> | Kysely<Database>, m: Movement): Promise<boolean> {
@@ -64,22 +65,22 @@ export async function ledgerSums(db: Kysely<Database>, accountId: number): Promi
 
 export interface LedgerCheck {
   wallets: number
-  /** Wallets whose cash and coins both equal the sums of their flow rows. */
+  /** Wallets whose cash, coins and held money each equal the sums of their flow rows. */
   balanced: number
   /** The first wallets that do not (at most 20). */
-  mismatched: { accountId: number; cashFen: number; ledgerCashFen: number; powercoin: number; ledgerCoins: number }[]
+  mismatched: { accountId: number; cashFen: number; ledgerCashFen: number; powercoin: number; ledgerCoins: number; heldFen: number; ledgerHeldFen: number }[]
 }
 
 /** Every wallet against its ledger, in one read: what finance and the benches check. */
 export async function checkLedger(db: Kysely<Database>): Promise<LedgerCheck> {
   const sums = db
     .selectFrom('wallet_flows')
-    .select(['account_id', (eb) => eb.fn.sum<number>(eb.case().when('currency', '=', 'cash').then(eb.ref('amount')).else(0).end()).as('cash'), (eb) => eb.fn.sum<number>(eb.case().when('currency', '=', 'coin').then(eb.ref('amount')).else(0).end()).as('coins')])
+    .select(['account_id', (eb) => eb.fn.sum<number>(eb.case().when('currency', '=', 'cash').then(eb.ref('amount')).else(0).end()).as('cash'), (eb) => eb.fn.sum<number>(eb.case().when('currency', '=', 'coin').then(eb.ref('amount')).else(0).end()).as('coins'), (eb) => eb.fn.sum<number>(eb.case().when('currency', '=', 'held').then(eb.ref('amount')).else(0).end()).as('held')])
     .groupBy('account_id')
     .as('s')
-  const rows = await db.selectFrom('wallets as w').leftJoin(sums, 's.account_id', 'w.account_id').select(['w.account_id', 'w.cash_fen', 'w.powercoin', 's.cash', 's.coins']).execute()
+  const rows = await db.selectFrom('wallets as w').leftJoin(sums, 's.account_id', 'w.account_id').select(['w.account_id', 'w.cash_fen', 'w.powercoin', 'w.held_fen', 's.cash', 's.coins', 's.held']).execute()
   const mismatched = rows
-    .map((r) => ({ accountId: r.account_id, cashFen: Number(r.cash_fen), ledgerCashFen: Number(r.cash ?? 0), powercoin: Number(r.powercoin), ledgerCoins: Number(r.coins ?? 0) }))
-    .filter((w) => w.cashFen !== w.ledgerCashFen || w.powercoin !== w.ledgerCoins)
+    .map((r) => ({ accountId: r.account_id, cashFen: Number(r.cash_fen), ledgerCashFen: Number(r.cash ?? 0), powercoin: Number(r.powercoin), ledgerCoins: Number(r.coins ?? 0), heldFen: Number(r.held_fen), ledgerHeldFen: Number(r.held ?? 0) }))
+    .filter((w) => w.cashFen !== w.ledgerCashFen || w.powercoin !== w.ledgerCoins || w.heldFen !== w.ledgerHeldFen)
   return { wallets: rows.length, balanced: rows.length - mismatched.length, mismatched: mismatched.slice(0, 20) }
 }

@@ -78,6 +78,8 @@ export interface BookedSlotsTable {
   written_off_at: number | null
   /** The code the lesson was written off with. */
   written_off_code: string | null
+  /** What writing it off credited the teacher (fen). */
+  credit_fen: Generated<number>
   created_at: number
 }
 

@@ -9,6 +9,8 @@ export interface WalletsTable {
   cash_fen: Generated<number>
   /** Energy coins; never below 0. */
   powercoin: Generated<number>
+  /** Lesson credits a contest keeps from the balance until it is decided (fen); never below 0. */
+  held_fen: Generated<number>
   updated_at: number
 }
 
