@@ -1,10 +1,12 @@
 // The teacher writes off a lesson with the code the buyer shows; the field clears after each
-// success so that the next code can be typed at once. The back end alone judges a code.
+// success so that the next code can be typed at once, and the note for the family is offered for
+// the lesson just written off. The back end alone judges a code.
 import { ref } from 'vue'
 import { writeOff } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
+import { useLessonNote } from './use-lesson-note'
 
 export const CODE_LENGTH = 6
 export const CODE_FIELD_MAX = 12
@@ -18,6 +20,7 @@ const refusalText = (data: unknown): string => {
 export function useOrderWirteoff() {
   const orderId = ref('')
   const code = ref('')
+  const note = useLessonNote()
 
   onLoad((query) => (orderId.value = query.orderId ?? ''))
 
@@ -29,10 +32,11 @@ export function useOrderWirteoff() {
     if (reply.status === 200) {
       toast('核销成功')
       code.value = ''
+      note.offer(reply.data.lesson)
       return
     }
     toast(refusalText(reply.data))
   }
 
-  return { code, submit }
+  return { code, submit, note }
 }

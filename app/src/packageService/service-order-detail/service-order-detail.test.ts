@@ -99,4 +99,23 @@ describe('service order detail', () => {
     expect(fake.clipboard).toEqual(['ZQ77'])
     expect(fake.toasts).toEqual(['订单编号复制成功'])
   })
+
+  it("shows each written-off lesson with the note left and the buyer's contest, and offers no contest of its own", async () => {
+    const contest = { state: 'open' as const, reason: '老师没来', createdDate: '2027-01-02 13:00:00', decidedDate: '', returned: '0.00' }
+    fake.on('GET', '/pay/order-lessons/0/9/', {
+      status: 200,
+      data: [
+        { id: 31, scheduledDate: '2027-01-02', scheduledClock: 3, writtenOffDate: '2027-01-02 12:05:00', note: { text: '讲了第三课', pictures: 0, createdDate: '2027-01-02 12:10:00' }, contest, contestUntil: '' },
+        { id: 32, scheduledDate: '2027-01-03', scheduledClock: 3, writtenOffDate: '2027-01-03 12:05:00', note: null, contest: null, contestUntil: '2027-01-05 12:05:00' },
+      ],
+    })
+    await open(teacherOrder())
+    await flushPromises()
+    const items = wrapper.findAll('[data-lesson="item"]')
+    expect(fake.requests.find((r) => r.path === '/pay/order-lessons/0/9/')?.headers.Authorization).toBe('JWT tok-5')
+    expect(items[0].find('[data-lesson="note-text"]').text()).toBe('讲了第三课')
+    expect(items[0].find('[data-lesson="contest"]').text()).toBe('申诉中家长反馈未上课：老师没来该课课酬暂扣，平台核实后处理')
+    expect(items[1].find('[data-lesson="contest-button"]').exists()).toBe(false)
+    expect(items[1].text()).not.toContain('老师暂未留言')
+  })
 })

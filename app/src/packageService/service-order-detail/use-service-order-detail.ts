@@ -2,6 +2,7 @@
 // shows the new record), with its lessons table, which stays expanded once expanded.
 import { computed, ref } from 'vue'
 import { orderDetail } from '@zhiqiao/contract'
+import { useLessonRecords } from '@/order/lesson-records'
 import type { OrderDetail } from '@/order/records'
 import { lessonRows, shownRows } from '@/order/service-orders'
 import { setClipboardData } from '@/platform/clipboard'
@@ -21,8 +22,13 @@ export function useServiceOrderDetail() {
     order.value = reply.data
   }
 
+  const lessons = useLessonRecords(0, () => id.value)
+
   onLoad((query) => (id.value = query.id ?? ''))
-  onShow(() => void getDetail())
+  onShow(() => {
+    void getDetail()
+    void lessons.load()
+  })
 
   const rows = computed(() => (order.value ? shownRows(lessonRows(order.value.totalNum, order.value.schedule), expanded.value) : []))
   const income = computed(() => order.value?.predictIncome ?? { factIncome: '', factFeeRate: '', predictGrossIncome: '' })
@@ -33,6 +39,8 @@ export function useServiceOrderDetail() {
 
   return {
     order,
+    /** The written-off lessons with the notes left and the buyer's contests. */
+    lessons: lessons.lessons,
     rows,
     income,
     expand: () => (expanded.value = true),

@@ -4,13 +4,14 @@
 import { computed, ref } from 'vue'
 import { evaluationOfOrder, orderDetail } from '@zhiqiao/contract'
 import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { useLessonRecords } from '@/order/lesson-records'
 import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
 import { evaluationTarget } from '@/order/order-state'
 import type { OrderDetail } from '@/order/records'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { call } from '@/platform/http'
-import { onLoad, onShow } from '@/platform/lifecycle'
+import { onHide, onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
 export function useOrderDetail() {
@@ -34,8 +35,14 @@ export function useOrderDetail() {
     return reply.status === 200 && reply.data.editable ? reply.data.id : 0
   }
 
+  const lessons = useLessonRecords(1, () => id.value)
+
   onLoad((query) => (id.value = query.id ?? ''))
-  onShow(() => void getDetail())
+  onShow(() => {
+    void getDetail()
+    void lessons.load()
+  })
+  onHide(lessons.closeContest)
 
   const remaining = computed(() => remainingBookings(order.value?.num))
   const canBook = computed(() => !!order.value && bookingsOpen(order.value.num, order.value.schedule))
@@ -54,6 +61,7 @@ export function useOrderDetail() {
     title,
     remaining,
     canBook,
+    lessons,
     copyCode: () => copy(order.value?.verificationCode, '核销码复制成功'),
     copyOrderId: () => copy(order.value?.orderId, '订单编号复制成功'),
     openTeacher: () => go((o) => `/pages/detail/detail?id=${o.teacher_id}`),
