@@ -27,6 +27,7 @@ export const MENU: MenuGroup[] = [
       { path: '/withdrawals', title: '提现审核', role: 'finance', view: () => import('./screens/money/WithdrawalsView.vue') },
       { path: '/orders', title: '订单查询', role: 'finance', view: () => import('./screens/money/OrdersView.vue') },
       { path: '/refunds', title: '退款记录', role: 'finance', view: () => import('./screens/money/RefundsView.vue') },
+      { path: '/lesson-contests', title: '课程申诉', role: 'finance', view: () => import('./screens/money/ContestsView.vue') },
       { path: '/grants', title: '余额与优惠券', role: 'finance', view: () => import('./screens/money/GrantsView.vue') },
       { path: '/coin-codes', title: '金币兑换码', role: 'finance', view: () => import('./screens/money/CoinCodesView.vue') },
     ],

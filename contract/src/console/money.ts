@@ -111,8 +111,8 @@ export type ConsoleOrder = Static<typeof ConsoleOrder>
 export const LedgerRow = Type.Object({
   id: Type.Integer(),
   accountId: Type.Integer(),
-  /** 'cash' (amount and balanceAfter in yuan) or 'coin' (in coins). */
-  currency: Type.Union([Type.Literal('cash'), Type.Literal('coin')]),
+  /** 'cash' (amount and balanceAfter in yuan), 'coin' (in coins) or 'held' (a contested lesson's credit kept back, in yuan). */
+  currency: Type.Union([Type.Literal('cash'), Type.Literal('coin'), Type.Literal('held')]),
   amount: Type.String(),
   balanceAfter: Type.String(),
   title: Type.String(),

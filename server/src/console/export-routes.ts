@@ -41,7 +41,7 @@ const LEDGER_CSV: CsvColumn<LedgerRow & { orderId: number | null; telephone: str
   { header: '编号', cell: (l) => l.id },
   { header: '账户', cell: (l) => l.accountId },
   { header: '手机', cell: (l) => l.telephone },
-  { header: '币种', cell: (l) => (l.currency === 'cash' ? '余额' : '能量币') },
+  { header: '币种', cell: (l) => ({ cash: '余额', coin: '能量币', held: '申诉暂扣' })[l.currency] },
   { header: '变动', cell: (l) => l.amount },
   { header: '变动后', cell: (l) => l.balanceAfter },
   { header: '摘要', cell: (l) => l.title },

@@ -198,12 +198,13 @@ export async function ordersOfAccount(db: Kysely<Database>, zone: string, accoun
 }
 
 export function ledgerOf(r: { id: number; account_id: number; currency: string; amount: number; balance_after: number; title: string; created_at: number }, zone: string): LedgerRow {
-  const cash = r.currency === 'cash'
+  // cash and held are fen, coins are coins
+  const cash = r.currency !== 'coin'
   const signed = (n: number) => (cash ? (n > 0 ? `+${yuanText(n)}` : yuanText(n)) : n > 0 ? `+${n}` : String(n))
   return {
     id: r.id,
     accountId: r.account_id,
-    currency: cash ? 'cash' : 'coin',
+    currency: r.currency === 'held' ? 'held' : cash ? 'cash' : 'coin',
     amount: signed(Number(r.amount)),
     balanceAfter: cash ? yuanText(Number(r.balance_after)) : String(r.balance_after),
     title: r.title,
