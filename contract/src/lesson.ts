@@ -13,7 +13,7 @@ const LessonId = Type.Integer({ minimum: 1, maximum: 2147483647, errorMessage: '
 /** POST /pay/lesson-note/: the teacher's note on a lesson just written off. */
 export const LessonNoteBody = Type.Object({
   lesson: LessonId,
-  text: Type.String({ maxLength: LESSON_NOTE_MAX, errorMessage: `留言最多${LESSON_NOTE_MAX}字` }),
+  text: Type.String({ maxLength: LESSON_NOTE_MAX, multiline: true, errorMessage: `留言最多${LESSON_NOTE_MAX}字` }),
   pictures: Type.Optional(Type.Array(Type.String({ maxLength: PICTURE_DATA_URL_MAX }), { maxItems: LESSON_NOTE_PICTURES_MAX, errorMessage: `最多${LESSON_NOTE_PICTURES_MAX}张图片` })),
 })
 export type LessonNoteBody = Static<typeof LessonNoteBody>
@@ -21,7 +21,7 @@ export type LessonNoteBody = Static<typeof LessonNoteBody>
 /** POST /pay/lesson-contest/: the buyer says the lesson did not take place. */
 export const LessonContestBody = Type.Object({
   lesson: LessonId,
-  reason: Type.String({ maxLength: CONTEST_REASON_MAX, errorMessage: `原因最多${CONTEST_REASON_MAX}字` }),
+  reason: Type.String({ maxLength: CONTEST_REASON_MAX, multiline: true, errorMessage: `原因最多${CONTEST_REASON_MAX}字` }),
 })
 export type LessonContestBody = Static<typeof LessonContestBody>
 

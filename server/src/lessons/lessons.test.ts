@@ -41,12 +41,12 @@ describeEachDialect("the teacher's note on a lesson", (dialect) => {
   it('is shown to the buyer and the teacher with its pictures, which no one else and no public address reaches, and reaches the buyer as a notice', async () => {
     const { user, orderId, teacher, lesson } = await writtenOff(t())
     const red = dataUrl(png(40, 200))
-    const res = await t().api('/pay/lesson-note/', { body: { lesson, text: '  复习了音阶，作业：练习《小星星》三遍 ', pictures: [PNG_URL, red] }, token: teacher })
+    const res = await t().api('/pay/lesson-note/', { body: { lesson, text: '  复习了音阶，\n作业：练习《小星星》三遍 ', pictures: [PNG_URL, red] }, token: teacher })
     expect(res.statusCode, res.body).toBe(200)
 
     for (const [side, token] of [[1, user.token], [0, teacher]] as const) {
       const [shown] = await lessonsOf(t(), side, orderId, token)
-      expect(shown).toMatchObject({ id: lesson, note: { text: '复习了音阶，作业：练习《小星星》三遍', pictures: 2 } })
+      expect(shown).toMatchObject({ id: lesson, note: { text: '复习了音阶，\n作业：练习《小星星》三遍', pictures: 2 } })
       const picture = await t().api(`/pay/lesson-note-picture/${lesson}/1/`, { token })
       expect(picture.statusCode).toBe(200)
       expect(picture.headers['cache-control']).toBe('no-store')
@@ -65,7 +65,7 @@ describeEachDialect("the teacher's note on a lesson", (dialect) => {
     expect(names).toHaveLength(2)
     for (const name of names) expect((await t().app.inject({ url: `/zhiqiao/media/${name}` })).statusCode).toBe(404)
 
-    expect((await noticesOf(t(), user.session.user_id)).at(-1)).toBe('课后留言：《钢琴入门》2024-06-02 12:00-14:00，老师留言：复习了音阶，作业：练习《小星星》三遍（附图2张）。可在订单详情中查看')
+    expect((await noticesOf(t(), user.session.user_id)).at(-1)).toBe('课后留言：《钢琴入门》2024-06-02 12:00-14:00，老师留言：复习了音阶，\n作业：练习《小星星》三遍（附图2张）。可在订单详情中查看')
   })
 
   it('is refused when too long, with too many or bad pictures, empty, twice, by the buyer or another teacher, and before the write-off', async () => {
@@ -79,6 +79,7 @@ describeEachDialect("the teacher's note on a lesson", (dialect) => {
       ['an SVG', { lesson, text: '好', pictures: [PNG_URL, SVG_URL] }, teacher, 400, '第2张图片'],
       ['a broken PNG', { lesson, text: '好', pictures: [FAKE_PNG_URL] }, teacher, 400, '第1张图片'],
       ['nothing', { lesson, text: '   ', pictures: [] }, teacher, 400, '请填写留言或添加图片'],
+      ['a control character', { lesson, text: '好\u0007' }, teacher, 400, '含有不可见的控制字符'],
       ['the buyer', { lesson, text: '好' }, user.token, 404, '课程不存在'],
       ['another teacher', { lesson, text: '好' }, otherTeacher, 404, '课程不存在'],
       ['a lesson not written off', { lesson: booked.id, text: '好' }, teacher, 400, '该课程尚未核销'],
