@@ -102,7 +102,11 @@ describe('after a lesson', () => {
     await lesson.locator('[data-lesson="contest-button"]').click()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.locator('[data-contest="reason"] textarea').fill('老师临时有事，没有来上课')
-    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'contest-dialog.png') })
+    if (SHOTS) {
+      // past the dialog's fade-in
+      await page.waitForTimeout(600)
+      await page.screenshot({ path: path.join(SHOTS, 'contest-dialog.png') })
+    }
     await dialog.getByRole('button', { name: '提交' }).click()
     await expectToast(page, '已提交申诉，平台核实后通知您')
     await expect.poll(() => lesson.locator('[data-lesson="contest"]').textContent()).toContain('申诉中')
