@@ -151,6 +151,24 @@ describeEachDialect('contesting a write-off', (dialect) => {
     await expectLedgerBalanced(t())
   })
 
+  it('contested while the teacher withdraws the same money at once: nothing is counted twice and no balance goes below zero', async () => {
+    const { sale, user, lesson } = await writtenOff(t())
+    const teacherToken = await signIn(t(), sale.teacherAccountId)
+    const withdraw = () => t().api('/pay/cashback/', { body: { realName: '钱老师', amount: '16', option: 'WXPAY', code: 'oPenid', from: 'APP' }, token: teacherToken })
+    const replies = await Promise.all([
+      ...Array.from({ length: 5 }, withdraw),
+      t().api('/pay/lesson-contest/', { body: { lesson, reason: '没上课' }, token: user.token }),
+      ...Array.from({ length: 5 }, withdraw),
+    ])
+    expect(replies[5].statusCode, replies[5].body).toBe(200)
+    const withdrawn = replies.filter((r, i) => i !== 5 && r.statusCode === 200).length
+    expect(withdrawn).toBeLessThanOrEqual(1)
+    const contest = await t().db.selectFrom('lesson_contests').select(['held_fen', 'owed_fen']).executeTakeFirstOrThrow()
+    expect(contest).toEqual(withdrawn ? { held_fen: 0, owed_fen: 1600 } : { held_fen: 1600, owed_fen: 0 })
+    expect(await walletRow(t(), sale.teacherAccountId)).toEqual({ cash: 0, held: contest.held_fen })
+    await expectLedgerBalanced(t())
+  })
+
   it('contested 20 times at once is held once', async () => {
     const { sale, user, lesson } = await writtenOff(t())
     const replies = await Promise.all(Array.from({ length: 20 }, () => t().api('/pay/lesson-contest/', { body: { lesson, reason: '没上课' }, token: user.token })))
