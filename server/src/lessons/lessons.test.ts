@@ -152,9 +152,8 @@ describeEachDialect('contesting a write-off', (dialect) => {
   })
 
   it('contested while the teacher withdraws the same money at once: nothing is counted twice and no balance goes below zero', async () => {
-    const { sale, user, lesson } = await writtenOff(t())
-    const teacherToken = await signIn(t(), sale.teacherAccountId)
-    const withdraw = () => t().api('/pay/cashback/', { body: { realName: '钱老师', amount: '16', option: 'WXPAY', code: 'oPenid', from: 'APP' }, token: teacherToken })
+    const { sale, user, lesson, teacher } = await writtenOff(t())
+    const withdraw = () => t().api('/pay/cashback/', { body: { realName: '钱老师', amount: '16', option: 'WXPAY', code: 'oPenid', from: 'APP' }, token: teacher })
     const replies = await Promise.all([
       ...Array.from({ length: 5 }, withdraw),
       t().api('/pay/lesson-contest/', { body: { lesson, reason: '没上课' }, token: user.token }),
