@@ -2,10 +2,10 @@
 // decision, which moves the held credit and writes its audit row (lessons/contests.ts).
 import type { FastifyInstance } from 'fastify'
 import { contestDecide, contestDetail, contestList } from '@zhiqiao/contract'
+import { contestById, contestDetailOf, listContests } from '../lessons/console-reads'
 import { decideContest, NO_CONTEST } from '../lessons/contests'
 import { contestDepsOf } from '../lessons/routes'
 import { Refusal } from '../refusal'
-import { contestById, contestDetailOf, listContests } from './contest-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
 export default async function contestRoutes(app: FastifyInstance) {

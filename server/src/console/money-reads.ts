@@ -7,8 +7,8 @@ import { hoursUsed, platformMarginFen } from '../orders/rules'
 import { timeText } from '../time'
 import { checkLedger } from '../wallet/ledger'
 import { yuanText } from '../wallet/money'
-import { countOf, startsWith } from './list-sql'
-import { containing, orderOf, pageOf } from './paging'
+import { countOf, startsWith } from '../db/list-sql'
+import { containing, orderOf, pageOf } from '../db/paging'
 
 const at = (ms: number | null, zone: string) => (ms === null ? null : timeText(Number(ms), zone))
 

@@ -18,10 +18,11 @@ import type { Database } from '../db/schema'
 import type { LessonContestRow } from '../db/tables/lessons'
 import { inTransaction } from '../db/transaction'
 import { lockOrder } from '../orders/store'
+import { lessonOfOrder, returnLesson, type LessonOfOrder } from '../orders/written-off'
 import { Refusal } from '../refusal'
 import { creditCash, holdCash, releaseHeld, takeAvailable, takeHeld } from '../wallet/holds'
 import { yuanText } from '../wallet/money'
-import { lessonOfOrder, writtenOffLessonFor, type LessonOfOrder } from './parties'
+import { writtenOffLessonFor } from './parties'
 import { contestOpen, returnedShareFen } from './rules'
 
 export const CONTEST_TAKEN = '该课程已申诉'
@@ -128,16 +129,7 @@ export async function decideContest(deps: ContestDeps, ask: DecisionAsk): Promis
       owed = short - (await takeAvailable(trx, deps.dialect, { ...teacher, fen: short, title: TITLES.takeBack }))
       returned = returnedShareFen({ paid_fen: Number(order.paid_fen), refund_fen: Number(order.refund_fen), hours: order.hours }, lesson.hours)
       await creditCash(trx, { accountId: seen.buyer_id, fen: returned, title: TITLES.returned, orderId: seen.order_id, at: ask.at })
-      await trx
-        .updateTable('orders')
-        .set((eb) => ({
-          refund_fen: eb('refund_fen', '+', returned),
-          refunded_hours: eb('refunded_hours', '+', lesson.hours),
-          credited_fen: eb('credited_fen', '-', Number(seen.credit_fen)),
-          refunded_at: ask.at,
-        }))
-        .where('id', '=', seen.order_id)
-        .execute()
+      await returnLesson(trx, seen.order_id, { returnedFen: returned, hours: lesson.hours, creditFen: Number(seen.credit_fen), at: ask.at })
     }
     const after = await trx.updateTable('lesson_contests').set({ owed_fen: owed, returned_fen: returned }).where('id', '=', seen.id).returningAll().executeTakeFirstOrThrow()
     await recordChange(trx, {

@@ -5,6 +5,7 @@ import { lessonContest, lessonNote, lessonNotePicture, orderLessons } from '@zhi
 import { accountOf } from '../auth/authenticate'
 import { route } from '../http/route'
 import { NO_ORDER, notifySafely } from '../orders/checkout'
+import { partiesOfOrder } from '../orders/written-off'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'
 import { timeText } from '../time'
@@ -25,11 +26,11 @@ export default async function lessonRoutes(app: FastifyInstance) {
   route(app, orderLessons, auth, async (request) => {
     const me = accountOf(request).id
     const { side, id } = request.params
-    const order = await app.db.selectFrom('orders').select(['id', 'buyer_id', 'teacher_id']).where('id', '=', id).executeTakeFirst()
+    const parties = await partiesOfOrder(app.db, id)
     const teacher = side === 0 ? await teacherOfAccount(app.db, me) : null
-    const allowed = order && (side === 1 ? order.buyer_id === me : teacher !== null && order.teacher_id === teacher.id)
+    const allowed = parties && (side === 1 ? parties.buyerId === me : teacher !== null && parties.teacherId === teacher.id)
     if (!allowed) throw new Refusal(404, NO_ORDER)
-    return writtenOffLessons(app.db, order.id, app.now().getTime(), settings)
+    return writtenOffLessons(app.db, id, app.now().getTime(), settings)
   })
 
   route(app, lessonNote, auth, async (request) => {

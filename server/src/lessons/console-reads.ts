@@ -4,13 +4,13 @@ import { TIME_SLOTS, type ContestChatLine, type ContestedLesson, type ContestedL
 import type { Kysely } from 'kysely'
 import { conversationBetween } from '../chat/messages'
 import type { Database } from '../db/schema'
-import { notePictureNames, pictureDataUrl } from '../lessons/notes'
-import { returnedShareFen } from '../lessons/rules'
 import type { MediaStore } from '../media/store-types'
 import { timeText } from '../time'
 import { yuanText } from '../wallet/money'
-import { countOf } from './list-sql'
-import { orderOf, pageOf } from './paging'
+import { countOf } from '../db/list-sql'
+import { orderOf, pageOf } from '../db/paging'
+import { notePictureNames, pictureDataUrl } from './notes'
+import { returnedShareFen } from './rules'
 
 /** Chat lines shown with a contest. */
 const CHAT_LINES = 50
