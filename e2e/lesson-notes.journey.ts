@@ -127,10 +127,16 @@ describe('after a lesson', () => {
     await signIn(desk, 'feng', oneTime, 'feng-pass-2026')
     await openFromMenu(desk, '资金管理', '课程申诉')
     const row = rowWith(desk, '老师临时有事，没有来上课')
+    await expect.poll(() => row.count()).toBe(1)
+    if (SHOTS) await desk.screenshot({ path: path.join(SHOTS, 'contest-queue.png') })
     await row.getByRole('button', { name: '处理' }).click()
     const drawer = desk.locator('.el-drawer:visible')
     await expect.poll(() => drawer.locator('[data-test="contest-detail"]').textContent()).toContain('钢琴入门')
-    if (SHOTS) await desk.screenshot({ path: path.join(SHOTS, 'contest-console.png') })
+    if (SHOTS) {
+      // past the drawer's slide-in
+      await desk.waitForTimeout(600)
+      await desk.screenshot({ path: path.join(SHOTS, 'contest-console.png') })
+    }
     await drawer.locator('[data-test="contest-refund"]').click()
     expect(await desk.locator('.el-message-box:visible').textContent()).toContain('将退回 20.00 元到家长')
     await confirmBox(desk)
