@@ -6,7 +6,7 @@ import { writeOff } from '@zhiqiao/contract'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
-import { useLessonNote } from './use-lesson-note'
+import { useLessonNote } from '@/order/use-lesson-note'
 
 export const CODE_LENGTH = 6
 export const CODE_FIELD_MAX = 12

@@ -118,4 +118,26 @@ describe('service order detail', () => {
     expect(items[1].find('[data-lesson="contest-button"]').exists()).toBe(false)
     expect(items[1].text()).not.toContain('老师暂未留言')
   })
+
+  it('"给家长留言" on a lesson left without a note sends one for that lesson and reads the lessons again', async () => {
+    const bare = { id: 32, scheduledDate: '2027-01-03', scheduledClock: 3, writtenOffDate: '2027-01-03 12:05:00', note: null, contest: null, contestUntil: '' }
+    fake.on('GET', '/pay/order-lessons/0/9/', { status: 200, data: [bare] })
+    fake.on('POST', '/pay/lesson-note/', { status: 200, data: { lesson: 32, createdDate: '2027-01-03 13:00:00' } })
+    await open(teacherOrder())
+    await flushPromises()
+    await wrapper.find('[data-lesson="note-button"]').trigger('click')
+    await flushPromises()
+    const form = () => document.body.querySelector('[data-wirteoff="note"]')
+    expect(form()).not.toBeNull()
+    const field = form()!.querySelector('textarea') as HTMLTextAreaElement
+    field.value = '第二课：音阶练习'
+    field.dispatchEvent(new Event('input'))
+    fake.on('GET', '/pay/order-lessons/0/9/', { status: 200, data: [{ ...bare, note: { text: '第二课：音阶练习', pictures: 0, createdDate: '2027-01-03 13:00:00' } }] })
+    ;(form()!.querySelector('[data-wirteoff="note-send"]') as HTMLElement).click()
+    await flushPromises()
+    expect(fake.requests.find((r) => r.path === '/pay/lesson-note/')?.body).toEqual({ lesson: 32, text: '第二课：音阶练习', pictures: [] })
+    expect(fake.toasts.at(-1)).toBe('留言已发送给家长')
+    expect(wrapper.find('[data-lesson="note-text"]').text()).toBe('第二课：音阶练习')
+    expect(wrapper.find('[data-lesson="note-button"]').exists()).toBe(false)
+  })
 })

@@ -3,12 +3,13 @@
 import { computed, ref } from 'vue'
 import { orderDetail } from '@zhiqiao/contract'
 import { useLessonRecords } from '@/order/lesson-records'
+import { useLessonNote } from '@/order/use-lesson-note'
 import type { OrderDetail } from '@/order/records'
 import { lessonRows, shownRows } from '@/order/service-orders'
 import { setClipboardData } from '@/platform/clipboard'
 import { toast } from '@/platform/feedback'
 import { call } from '@/platform/http'
-import { onLoad, onShow } from '@/platform/lifecycle'
+import { onHide, onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
 export function useServiceOrderDetail() {
@@ -23,6 +24,8 @@ export function useServiceOrderDetail() {
   }
 
   const lessons = useLessonRecords(0, () => id.value)
+  const note = useLessonNote({ sent: () => void lessons.load() })
+  onHide(note.skip)
 
   onLoad((query) => (id.value = query.id ?? ''))
   onShow(() => {
@@ -41,6 +44,8 @@ export function useServiceOrderDetail() {
     order,
     /** The written-off lessons with the notes left and the buyer's contests. */
     lessons: lessons.lessons,
+    /** The note being written for a lesson left without one. */
+    note,
     rows,
     income,
     expand: () => (expanded.value = true),

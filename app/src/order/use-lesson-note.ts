@@ -1,5 +1,6 @@
-// The teacher's note to the family on the lesson just written off: what was covered, the
-// homework, up to three pictures. It is offered right after each write-off and sent once.
+// The teacher's note to the family on a written-off lesson: what was covered, the homework, up to
+// three pictures. Offered right after each write-off, and on the service order for a lesson left
+// without one; sent once.
 import { ref } from 'vue'
 import { LESSON_NOTE_MAX, LESSON_NOTE_PICTURES_MAX, lessonNote } from '@zhiqiao/contract'
 import { usePickedPictures } from '@/components/picture-grid/use-picked-pictures'
@@ -8,8 +9,8 @@ import { call } from '@/platform/http'
 
 export { LESSON_NOTE_MAX, LESSON_NOTE_PICTURES_MAX }
 
-export function useLessonNote() {
-  /** The lesson the note is for: the one last written off; null while there is none to note. */
+export function useLessonNote(options: { sent?: () => void } = {}) {
+  /** The lesson the note is for; null while none is being written. */
   const lesson = ref<number | null>(null)
   const text = ref('')
   const pictures = usePickedPictures(LESSON_NOTE_PICTURES_MAX)
@@ -31,6 +32,7 @@ export function useLessonNote() {
     if (reply.status === 200) {
       toast('留言已发送给家长')
       lesson.value = null
+      options.sent?.()
       return
     }
     toastRefusal(reply, '失败，再次尝试')
