@@ -1,7 +1,7 @@
 // After a lesson: the teacher writes it off and leaves a note with a picture, which the family
 // reads under that lesson on the order detail; the family says another lesson did not take place,
-// the teacher sees the contest, a finance operator returns it in the console, and the money shows
-// on the family's balance.
+// the teacher sees the contest (and adds the note left out), a finance operator returns the lesson
+// in the console, and the money shows on the family's balance.
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -119,6 +119,17 @@ describe('after a lesson', () => {
     await expect.poll(() => service.locator('[data-lesson="contest"]').textContent(), { timeout: 8000 }).toContain('家长反馈未上课：老师临时有事，没有来上课')
     await service.locator('[data-lesson="contest"]').scrollIntoViewIfNeeded()
     if (SHOTS) await seller.page.screenshot({ path: path.join(SHOTS, 'contest-teacher.png') })
+    // the lesson was written off without a note: the teacher adds one here
+    await service.locator('[data-lesson="note-button"]').click()
+    const form = seller.page.locator('.van-popup:visible [data-wirteoff="note"]')
+    await form.locator('[data-wirteoff="note-text"] textarea').fill('那天我按时到了，家里没人应门。')
+    if (SHOTS) {
+      await seller.page.waitForTimeout(400)
+      await seller.page.screenshot({ path: path.join(SHOTS, 'note-later.png') })
+    }
+    await form.locator('[data-wirteoff="note-send"]').click()
+    await expectToast(seller.page, '留言已发送给家长')
+    await expect.poll(() => service.locator('[data-lesson="note-text"]').textContent()).toBe('那天我按时到了，家里没人应门。')
     await seller.context.close()
 
     // finance returns the lesson to the family
