@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { contestDecide, contestDetail, contestList } from '@zhiqiao/contract'
 import { contestById, contestDetailOf, listContests } from '../lessons/console-reads'
 import { decideContest, NO_CONTEST } from '../lessons/contests'
-import { contestDepsOf } from '../lessons/routes'
+import { contestDepsOf } from '../lessons/wiring'
 import { Refusal } from '../refusal'
 import { actorOf, consoleRoute, operatorOf } from './route'
 

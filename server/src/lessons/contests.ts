@@ -31,7 +31,7 @@ export const REASON_MISSING = '请填写未上课的原因'
 export const NO_CONTEST = '没有这条申诉'
 export const CONTEST_DECIDED = '该申诉已处理'
 
-export const TITLES = {
+const TITLES = {
   hold: '课程申诉，课酬暂扣',
   release: '申诉未成立，课酬发放',
   takeBack: '申诉成立，课酬扣回',

@@ -4,23 +4,19 @@ import type { FastifyInstance } from 'fastify'
 import { lessonContest, lessonNote, lessonNotePicture, orderLessons } from '@zhiqiao/contract'
 import { accountOf } from '../auth/authenticate'
 import { route } from '../http/route'
-import { NO_ORDER, notifySafely } from '../orders/checkout'
+import { NO_ORDER } from '../orders/checkout'
 import { partiesOfOrder } from '../orders/written-off'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'
 import { timeText } from '../time'
-import { contestLesson, type ContestDeps } from './contests'
-import { addNote, notePicture, type NoteDeps } from './notes'
+import { contestLesson } from './contests'
+import { addNote, notePicture } from './notes'
 import { writtenOffLessons } from './views'
-
-/** What the contest functions need of the app. */
-export function contestDepsOf(app: FastifyInstance): ContestDeps {
-  return { db: app.db, dialect: app.dialect, contestMs: app.config.lessonContestMs, notify: (accountId, text) => notifySafely(app, accountId, text) }
-}
+import { contestDepsOf, noteDepsOf } from './wiring'
 
 export default async function lessonRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
-  const noteDeps: NoteDeps = { db: app.db, media: app.media, pictures: app.pictures, notify: (accountId, text) => notifySafely(app, accountId, text) }
+  const noteDeps = noteDepsOf(app)
   const settings = { contestMs: app.config.lessonContestMs, timeZone: app.config.timeZone }
 
   route(app, orderLessons, auth, async (request) => {
