@@ -4,8 +4,9 @@
 // identity-card pictures and, for a teacher, the public profile, which leaves the lists. What the
 // books need stays: orders, the ledger and its balances, withdrawals, coupons and the feedback
 // entries (their account shows as closed). Chat messages stay with their peers, but the names and
-// pictures stored with them are replaced. An account that still holds money (a balance, coins),
-// paid hours or a withdrawal is not closed: nobody could reach that money afterwards.
+// pictures stored with them are replaced. An account that still holds money (a balance, coins, a
+// contested lesson's credit held for it), paid hours or a withdrawal is not closed: nobody could
+// reach that money afterwards.
 import { PostgresAdapter, type Kysely } from 'kysely'
 import { CANCELLATION_SUBJECT } from '@zhiqiao/contract'
 import { recordChange } from '../audit/trail'
@@ -24,6 +25,8 @@ export type CarryOut = { ok: true; accountId: number } | { ok: false; problem: '
 /** What the account still holds or owes: while any of it is there, closing would strand money or lessons. */
 export interface Holdings {
   balanceFen: number
+  /** Lesson credits a contest holds until an operator decides. */
+  heldFen: number
   /** Energy coins; one coin is worth one fen. */
   coins: number
   /** Class hours bought and not yet written off, on orders in use. */
@@ -36,7 +39,7 @@ export interface Holdings {
 export async function holdingsOf(db: Kysely<Database>, accountId: number): Promise<Holdings> {
   const teacher = await db.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst()
   const [wallet, bought, taught, payouts] = await Promise.all([
-    db.selectFrom('wallets').select(['cash_fen', 'powercoin']).where('account_id', '=', accountId).executeTakeFirst(),
+    db.selectFrom('wallets').select(['cash_fen', 'powercoin', 'held_fen']).where('account_id', '=', accountId).executeTakeFirst(),
     db
       .selectFrom('orders')
       .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('hours_left'), eb.lit(0)).as('hours'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb.case().when('hours_left', '<=', 0).then(1).else(0).end()).as('spent')])
@@ -50,6 +53,7 @@ export async function holdingsOf(db: Kysely<Database>, accountId: number): Promi
   ])
   return {
     balanceFen: Number(wallet?.cash_fen ?? 0),
+    heldFen: Number(wallet?.held_fen ?? 0),
     coins: Number(wallet?.powercoin ?? 0),
     unusedHours: Number(bought?.hours ?? 0),
     ordersInUse: Number(bought?.spent ?? 0) + Number(taught?.n ?? 0),
@@ -69,6 +73,7 @@ const yuan = (fen: number) => (fen / 100).toFixed(2)
 export function holdsOf(h: Holdings): string[] {
   const holds: string[] = []
   if (h.balanceFen > 0) holds.push(`余额 ${yuan(h.balanceFen)} 元`)
+  if (h.heldFen > 0) holds.push(`课程申诉暂扣的课酬 ${yuan(h.heldFen)} 元`)
   if (h.coins > 0) holds.push(`能量币 ${h.coins} 个（价值 ${yuan(h.coins)} 元）`)
   if (h.unusedHours > 0) holds.push(`未使用的已付课时 ${h.unusedHours} 节`)
   if (h.ordersInUse > 0) holds.push(`进行中的订单 ${h.ordersInUse} 个`)

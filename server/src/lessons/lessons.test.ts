@@ -2,6 +2,7 @@
 // routes: who may write and read them, the contest window, the hold in the ledger, the operator's
 // decisions, and the same request sent many times at once.
 import { expect, it } from 'vitest'
+import { holdingsOf, holdsOf } from '../accounts/cancellation'
 import { auditRows } from '../console/audit-testing'
 import { signedInOperator } from '../console/testing'
 import { dataUrl, FAKE_PNG_URL, png, PNG_URL, SVG_URL } from '../accounts/test-pictures'
@@ -120,6 +121,8 @@ describeEachDialect('contesting a write-off', (dialect) => {
     expect(res.json()).toMatchObject({ id: lesson, contest: { state: 'open', reason: '老师没有来', decidedDate: '' }, contestUntil: '' })
     expect(await walletRow(t(), sale.teacherAccountId)).toEqual({ cash: 0, held: 1600 })
     await expectLedgerBalanced(t())
+    // held money keeps the teacher's account from being cancelled, like a balance
+    expect(holdsOf(await holdingsOf(t().db, sale.teacherAccountId))).toContain('课程申诉暂扣的课酬 16.00 元')
     const flows = await t().db.selectFrom('wallet_flows').select(['currency', 'amount', 'title']).where('account_id', '=', sale.teacherAccountId).orderBy('id').execute()
     expect(flows.map((f) => [f.currency, Number(f.amount), f.title])).toEqual([
       ['cash', 1600, '课程核销收入'],
