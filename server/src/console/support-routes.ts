@@ -20,7 +20,7 @@ import {
   teacherResume,
   teacherSuspend,
 } from '@zhiqiao/contract'
-import { carryOutCancellation, declineCancellation, declineNotice, HANDLED, holdingsOfRequest, holdsOf, holdsText, NO_REQUEST } from '../accounts/cancellation'
+import { carryOutCancellation, declineCancellation, declineNotice, HANDLED, holdingsOfRequest, holdsOf, holdsText, NO_REQUEST } from '../cancellation/cancellation'
 import { freezeAccount, unfreezeAccount } from '../accounts/freeze'
 import { resetPasswordBySms } from '../auth/support-reset'
 import { messageTextProblem } from '../notices/message-text'

@@ -1,5 +1,5 @@
-// The account as replies show it: the Session record of login and registration, and the
-// Account record of /api/me/.
+// The account as replies show it, from what each domain keeps of it: the Session record of login
+// and registration, and the Account record of /api/me/.
 import type { Kysely } from 'kysely'
 import type { Account, Session } from '@zhiqiao/contract'
 import type { Config } from '../config'
