@@ -118,10 +118,14 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('rawBody', '')
     app.decorate('consoleDeclarations', [])
     app.decorate('metrics', installMetrics(app, { pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
-    app.decorate('chatHub', createChatHub(app))
+    const chatHub = createChatHub({ db: database.db, config, log: app.log.child({ module: 'chat' }), repeatedErrors: app.repeatedErrors, observeRelayLag: (seconds) => app.metrics.relayLag.observe(seconds) })
+    app.decorate('chatHub', chatHub)
+    app.addHook('onClose', () => chatHub.close())
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))
+    // After the last request has been answered, before the database closes (the last hook added runs first).
+    app.addHook('onClose', () => app.views.stop())
     // The sandbox's refund notices go through the whole service, as the gateway's call of the notify address would.
     const sandbox = config.payDriver === 'sandbox' ? createSandboxGateway(database.db, paySignKey, now, async (path, body) => (await app.inject({ method: 'POST', url: path, payload: body as object })).statusCode) : null
     app.decorate('sandboxGateway', sandbox)

@@ -6,7 +6,7 @@
 // every second and when the server closes. There the unique (teacher, day, viewer) row still
 // decides, so a viewer seen by several processes, or a batch written again after a failure,
 // counts once.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger } from 'fastify'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
@@ -34,6 +34,8 @@ export interface ViewCounter {
   unwritten(teacherId: number): number
   /** Writes the views noted so far (after any write under way); a failed write keeps them for the next. */
   flush(): Promise<void>
+  /** Stops the timer and writes what is left: after the last request, before the database closes. */
+  stop(): Promise<void>
 }
 
 /** Writes views in one transaction: the new ones add to their teachers' totals; answers how many counted. */
@@ -65,7 +67,7 @@ export async function writeViews(db: Kysely<Database>, views: View[]): Promise<n
 
 const keyOf = (teacherId: number, viewer: string, day: string) => `${teacherId}\n${day}\n${viewer}`
 
-export function createViewCounter(app: FastifyInstance, flushMs = VIEW_FLUSH_MS): ViewCounter {
+export function createViewCounter(app: { db: Kysely<Database>; log: FastifyBaseLogger }, flushMs = VIEW_FLUSH_MS): ViewCounter {
   let pending = new Map<string, View>()
   const noted = new Set<string>()
   let notedDay = ''
@@ -106,13 +108,12 @@ export function createViewCounter(app: FastifyInstance, flushMs = VIEW_FLUSH_MS)
       writing = writing.then(writePending)
       return writing
     },
+    async stop() {
+      clearInterval(timer)
+      await counter.flush()
+    },
   }
   const timer = setInterval(() => void counter.flush(), flushMs)
   timer.unref()
-  // After the last request has been answered, before the database closes (the last hook added runs first).
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    await counter.flush()
-  })
   return counter
 }

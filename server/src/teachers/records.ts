@@ -92,3 +92,34 @@ export function teacherCard(config: Pick<Config, 'mediaOrigin'>, row: CardRow): 
     ratingCount: Number(row.rating_count),
   }
 }
+
+/** The id of the account's teacher profile, when it has one. */
+export async function teacherIdOfAccount(db: Kysely<Database>, accountId: number): Promise<number | null> {
+  return (await db.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst())?.id ?? null
+}
+
+/** A closed account's public profile emptied and switched off, so that it leaves every list. */
+export async function eraseTeacherProfile(db: Kysely<Database>, teacherId: number, at: number, closedName: string): Promise<void> {
+  await db
+    .updateTable('teachers')
+    .set({
+      realname: closedName,
+      avatar: '',
+      identity_status: 'none',
+      identity_card: '',
+      graduation: '',
+      major: '',
+      tags: '[]',
+      summary: '',
+      location_desc: '',
+      location_address: '',
+      latitude: null,
+      longitude: null,
+      area: '',
+      certify_images: '[]',
+      is_active: 0,
+      updated_at: at,
+    })
+    .where('id', '=', teacherId)
+    .execute()
+}

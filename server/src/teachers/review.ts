@@ -12,6 +12,7 @@ import { incompleteText, missingSections } from './application-complete'
 import { identityCardUploaded } from './identity-card'
 import { touchTeacherActivity } from './records'
 import { refreshTeacherSearch } from './search-index'
+import { markTeacher } from '../accounts/store'
 
 /** Sends a notice from the official account to an account (the chat hub, or the CLI's relay). */
 export type SendNotice = (accountId: number, text: string) => Promise<void>
@@ -62,7 +63,7 @@ export async function approveApplication(db: Kysely<Database>, teacherId: number
     await checkComplete(trx, teacherId)
     const changed = await trx.updateTable('teachers').set({ identity_status: 'approved', updated_at: at }).where('id', '=', teacherId).where('identity_status', '=', before.identity_status).executeTakeFirst()
     if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(409, APPROVED_ALREADY)
-    await trx.updateTable('accounts').set({ is_teacher: 1 }).where('id', '=', before.account_id).execute()
+    await markTeacher(trx, before.account_id)
     await recordChange(trx, { actor, action: 'teacher.approve', objectType: 'teacher', objectId: teacherId, before: { identityStatus: before.identity_status }, after: { identityStatus: 'approved', accountIsTeacher: true }, at })
     return before.account_id
   })
