@@ -6,7 +6,7 @@ import { DESTINATION_TEXTS, type RefundDestination } from '../orders/refunds'
 import { hoursUsed, platformMarginFen } from '../orders/rules'
 import { timeText } from '../time'
 import { checkLedger } from '../wallet/ledger'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 import { countOf, startsWith } from './list-sql'
 import { containing, orderOf, pageOf } from './paging'
 

@@ -5,7 +5,7 @@ import { evaluationCreate, evaluationOfOrder as evaluationOfOrderEndpoint, evalu
 import { accountOf } from '../auth/authenticate'
 import { route } from '../http/route'
 import { storePictureList } from '../media/picture-list'
-import { positiveId } from '../orders/ids'
+import { positiveId } from '../http/ids'
 import { ALREADY_EVALUATED, checkMayEdit, checkMayEvaluate, EDIT_WINDOW_MS } from './rules'
 import { mediaAddress } from '../media/urls'
 import { Refusal } from '../refusal'

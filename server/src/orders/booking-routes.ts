@@ -10,7 +10,7 @@ import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { bookedKeys, daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
 import { tellTeacher } from './checkout'
-import { positiveId } from './ids'
+import { positiveId } from '../http/ids'
 import { bookingsOpen } from './rules'
 import { lockOrder } from './store'
 

@@ -8,7 +8,7 @@ import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { acceptDeposit, isDepositNo } from '../wallet/deposits'
 import { acceptSettlement, checkBalanceCovers, confirmOrder, payByBalance, planPayment, startWxpay } from './checkout'
-import { positiveId } from './ids'
+import { positiveId } from '../http/ids'
 import { checkPayPassword } from './pay-password'
 
 export default async function paymentRoutes(app: FastifyInstance) {

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { inTransaction } from '../db/transaction'
 import { Refusal } from '../refusal'
 import { move } from './ledger'
-import { parseYuan } from './money'
+import { parseYuan } from '../money'
 import { ORDER_NOTIFY_PATH, type PrepayRequest, type Settlement } from './wxpay'
 
 export const DEPOSIT_TITLE = '余额充值'

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema'
 import { inTransaction } from '../db/transaction'
 import { Refusal } from '../refusal'
 import { move } from './ledger'
-import { parseYuan, yuanText } from './money'
+import { parseYuan, yuanText } from '../money'
 
 export const PAYOUT_TITLE = '余额提现'
 export const PAYOUT_REFUSED_TITLE = '提现退回'

@@ -12,7 +12,7 @@ import { redeemCoinCode, redeemedBy, normalCode } from './coin-codes'
 import { couponRecord, couponsInState, type CouponState } from './coupons'
 import { depositFen, startDeposit } from './deposits'
 import { flowEntries } from './flows'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 import { payoutFen, payoutQuote, requestPayout } from './payouts'
 
 export const WRONG_COIN_CODE = '兑换码错误或已使用'
