@@ -7,6 +7,7 @@ import { resolveSecret } from './auth/secret'
 import { createTokenService } from './auth/tokens'
 import { createVerificationCodes } from './auth/verification'
 import { createChatHub } from './chat/hub'
+import { safeNotices } from './chat/notices'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
@@ -117,6 +118,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('consoleDeclarations', [])
     app.decorate('metrics', installMetrics(app, { pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
     app.decorate('chatHub', createChatHub(app))
+    app.decorate('notices', safeNotices(app.chatHub, app.log))
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))

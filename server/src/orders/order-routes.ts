@@ -5,7 +5,9 @@ import { accountOf } from '../auth/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'
-import { closeStaleOrders, NO_ORDER } from './checkout'
+import { NO_ORDER } from './payment-plan'
+import { closeStaleOrders } from './stale'
+import { orderDepsOf } from './wiring'
 import { closeOrder } from './store'
 import { orderDetail, orderList, type Reader, type Side } from './views'
 
@@ -17,7 +19,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   async function readerOf(request: FastifyRequest, side: Side): Promise<Reader> {
     const accountId = accountOf(request).id
     if (side === 1) {
-      await closeStaleOrders(app, accountId)
+      await closeStaleOrders(orderDepsOf(app), accountId)
       return { side, accountId, teacherId: null }
     }
     return { side, accountId, teacherId: (await teacherOfAccount(app.db, accountId))?.id ?? null }
