@@ -4,6 +4,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { accountOfTeacher } from '../teachers/records'
 import type { ChatHub } from './hub'
 
 export interface Notices {
@@ -26,6 +27,6 @@ export function safeNotices(hub: Pick<ChatHub, 'notify'>, log: FastifyBaseLogger
 
 /** A notice to a teacher (by the teacher's id, as orders name them). */
 export async function tellTeacher(db: Kysely<Database>, notices: Notices, teacherId: number, text: string): Promise<void> {
-  const teacher = await db.selectFrom('teachers').select('account_id').where('id', '=', teacherId).executeTakeFirst()
-  if (teacher) await notices.tell(teacher.account_id, text)
+  const accountId = await accountOfTeacher(db, teacherId)
+  if (accountId !== null) await notices.tell(accountId, text)
 }
