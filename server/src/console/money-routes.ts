@@ -26,13 +26,16 @@ import { findAccountByTelephone } from '../accounts/store'
 import { tellTeacher } from '../chat/notices'
 import { DESTINATION_TEXTS, quoteRefund, refundOrder, type RefundDestination } from '../orders/refunds'
 import { refundDepsOf } from '../orders/wiring'
+import { listOrders, listRefunds, orderDetail } from '../orders/console-reads'
+import { findOrder } from '../orders/store'
+import { coinCodesCsv, listCoinCodeBatches, listCoinCodes, listWithdrawals, withdrawalById } from '../wallet/console-reads'
 import { Refusal } from '../refusal'
 import { createCoinCodes } from '../wallet/coin-codes'
 import { approveGrant, askGrant, declineGrant } from '../wallet/grants'
 import { parseYuan, yuanText } from '../money'
 import { paidNotice, refusalNotice, settlePayout } from '../wallet/payouts'
 import { grantById, listGrants } from './grant-reads'
-import { coinCodesCsv, ledgerReport, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
+import { ledgerReport } from './money-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
 export const NO_SUCH_ACCOUNT = '没有这个手机号的账户'
@@ -97,7 +100,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
   consoleRoute(app, ledgerCheck, () => ledgerReport(app.db))
 
   const orderRow = async (id: number) => {
-    const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
+    const order = await findOrder(app.db, id)
     if (!order) throw new Refusal(404, NO_SUCH_ORDER)
     return order
   }

@@ -24,7 +24,7 @@ import { parseWeek } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
 import { timeText } from '../time'
 import { yuanText } from '../money'
-import { containing, orderOf, pageOf } from './paging'
+import { containing, orderOf, pageOf } from '../db/paging'
 import { actorOf, consoleRoute } from './route'
 
 const STATUSES: ApplicationStatus[] = ['pending', 'approved', 'rejected']

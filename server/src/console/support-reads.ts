@@ -8,8 +8,8 @@ import { parseImages } from '../feedback/store'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
 import { yuanText } from '../money'
-import { countOf, startsWith } from './list-sql'
-import { containing, orderOf, pageOf } from './paging'
+import { countOf, startsWith } from '../db/list-sql'
+import { containing, orderOf, pageOf } from '../db/paging'
 
 type Shown = Pick<Config, 'timeZone' | 'mediaOrigin'>
 

@@ -29,7 +29,7 @@ import { markHandled } from '../feedback/store'
 import { Refusal } from '../refusal'
 import { resumeTeacher, suspendTeacher } from '../teachers/suspension'
 import { yuanText } from '../money'
-import { ordersOfAccount } from './money-reads'
+import { ordersOfAccount } from '../orders/console-reads'
 import { actorOf, consoleRoute } from './route'
 import { accountById, conversationMessages, inboxMessageOf, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
 
