@@ -8,7 +8,7 @@ import { positiveId } from '../http/ids'
 import { route } from '../http/route'
 import { parseYuan } from '../money'
 import { Refusal } from '../refusal'
-import { acceptDeposit, isDepositNo } from '../wallet/deposits'
+import { acceptRecharge, isRechargeNo } from '../wallet/recharges'
 import { checkBalanceCovers, payByBalance } from './balance-payment'
 import { confirmOrder } from './confirmation'
 import { addressIdOf } from './lesson-address'
@@ -75,7 +75,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
       return reply.code(401).send({ detail: '签名错误' })
     }
     // One notify address for every WeChat payment: recharges are told apart by their number.
-    const outcome = isDepositNo(settlement.outTradeNo) ? await acceptDeposit(app, settlement) : await acceptSettlement(deps, settlement)
+    const outcome = isRechargeNo(settlement.outTradeNo) ? await acceptRecharge(deps, settlement) : await acceptSettlement(deps, settlement)
     app.metrics.notices.inc({ kind: 'payment', outcome })
     if (outcome === 'credited') request.log.warn({ outTradeNo: settlement.outTradeNo, prepayId: settlement.prepayId }, 'a settlement for an order that no longer waited for it went to the buyer\'s balance')
     if (outcome === 'paid' || outcome === 'credited' || outcome === 'already taken') return { code: 'SUCCESS' }

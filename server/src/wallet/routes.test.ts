@@ -90,7 +90,7 @@ describeEachDialect('the wallet', (dialect) => {
       const user = await buyer(t())
       const res = await t().api('/pay/deposit/', { body: depositBody(amount), token: user.token })
       expect([res.statusCode, res.json().detail]).toEqual([400, detail])
-      expect(await countRows(t().db, 'deposits')).toBe(0)
+      expect(await countRows(t().db, 'recharges')).toBe(0)
     })
   })
 

@@ -10,7 +10,7 @@ import { Refusal } from '../refusal'
 import { walletOf } from './balance'
 import { redeemCoinCode, redeemedBy, normalCode } from './coin-codes'
 import { couponRecord, couponsInState, type CouponState } from './coupons'
-import { depositFen, startDeposit } from './deposits'
+import { rechargeFen, startRecharge } from './recharges'
 import { flowEntries } from './flows'
 import { yuanText } from '../money'
 import { payoutFen, payoutQuote, requestPayout } from './payouts'
@@ -31,10 +31,10 @@ export default async function walletRoutes(app: FastifyInstance) {
   })
 
   route(app, deposit, auth, async (request) => {
-    const fen = depositFen(request.body.amount)
+    const fen = rechargeFen(request.body.amount)
     // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
     if (!request.body.code.trim()) throw new Refusal(400, '缺少微信登录凭证 code')
-    const prepayId = await startDeposit(app, accountOf(request).id, fen, { code: request.body.code.trim(), clientIp: request.ip })
+    const prepayId = await startRecharge({ db: app.db, now: () => app.now(), wxpay: app.wxpay }, accountOf(request).id, fen, { code: request.body.code.trim(), clientIp: request.ip })
     return app.wxpay.appParams(prepayId)
   })
 
