@@ -33,7 +33,7 @@ import { Refusal } from '../refusal'
 import { createCoinCodes } from '../wallet/coin-codes'
 import { approveGrant, askGrant, declineGrant } from '../wallet/grants'
 import { parseYuan, yuanText } from '../money'
-import { paidNotice, refusalNotice, settlePayout } from '../wallet/payouts'
+import { paidNotice, refusalNotice, settleWithdrawal } from '../wallet/withdrawals'
 import { grantById, listGrants } from './grant-reads'
 import { ledgerReport } from './money-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
@@ -64,7 +64,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
   consoleRoute(app, withdrawalList, (request) => listWithdrawals(app.db, zone, request.query))
 
   const settle = async (id: number, to: 'paid' | 'refused', actor: string, reason?: string) => {
-    const outcome = await settlePayout(app.db, { id, to, reason, actor, at: now() })
+    const outcome = await settleWithdrawal(app.db, { id, to, reason, actor, at: now() })
     if (outcome === 'not found') throw new Refusal(404, '没有这笔提现')
     if (outcome === 'not pending') throw new Refusal(409, '这笔提现已处理')
     const withdrawal = (await withdrawalById(app.db, zone, id))!
