@@ -56,7 +56,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     const plan = await planPayment(deps, account.id, paymentAsk(body))
     if (body.option === 'BALANCE') {
       await checkBalanceCovers(deps, plan)
-      await checkPayPassword(app, account, (body as BalancePaymentBody).paypassword)
+      await checkPayPassword({ db: app.db, now: () => app.now(), timeZone: app.config.timeZone }, account, (body as BalancePaymentBody).paypassword)
       await payByBalance(deps, plan)
       return { id: plan.order.id }
     }
