@@ -8,6 +8,7 @@ import { createTokenService } from './auth/tokens'
 import { createVerificationCodes } from './auth/verification'
 import { makeAuthenticate } from './http/authenticate'
 import { createChatHub } from './chat/hub'
+import { safeNotices } from './chat/notices'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
@@ -121,6 +122,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     const chatHub = createChatHub({ db: database.db, config, log: app.log.child({ module: 'chat' }), repeatedErrors: app.repeatedErrors, observeRelayLag: (seconds) => app.metrics.relayLag.observe(seconds) })
     app.decorate('chatHub', chatHub)
     app.addHook('onClose', () => chatHub.close())
+    app.decorate('notices', safeNotices(app.chatHub, app.log))
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))

@@ -4,6 +4,7 @@ import type { onRequestAsyncHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { VerificationCodes } from './auth/verification'
 import type { ChatHub } from './chat/hub'
+import type { Notices } from './chat/notices'
 import type { TokenService } from './auth/tokens'
 import type { AccountForToken } from './http/authenticate'
 import type { Config } from './config'
@@ -42,6 +43,8 @@ declare module 'fastify' {
     routeList: { method: string; url: string; authorised: boolean; declared: boolean; hidden: boolean }[]
     /** The chat relay: notices from the official account (notify). */
     chatHub: ChatHub
+    /** Notices from the official account over the chat hub; a failure to send is logged, not thrown. */
+    notices: Notices
     /** Pictures sent as data URLs, decoded in full a few at a time. */
     pictures: PictureReader
     /** Requests with large bodies let in at once (their bodies unread until then). */

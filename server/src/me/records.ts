@@ -9,7 +9,7 @@ import { mediaAddress } from '../media/urls'
 import { growthOf } from '../rewards/growth'
 import { teacherOfAccount, type AccountTeacher } from '../teachers/records'
 import { walletOf } from '../wallet/balance'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 
 interface Sources {
   db: Kysely<Database>

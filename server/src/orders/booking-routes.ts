@@ -4,13 +4,13 @@
 import type { FastifyInstance } from 'fastify'
 import { booking, scheduleMove, TIME_SLOTS } from '@zhiqiao/contract'
 import { accountOf } from '../http/authenticate'
+import { tellTeacher } from '../chat/notices'
 import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { bookedKeys, daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
-import { tellTeacher } from './checkout'
-import { positiveId } from './ids'
+import { positiveId } from '../http/ids'
 import { bookingsOpen } from './rules'
 import { lockOrder } from './store'
 
@@ -73,7 +73,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (isUniqueViolation(err)) throw new Refusal(400, SLOT_TAKEN)
       throw err
     }
-    await tellTeacher(app, { teacher_id: teacherId }, `新预约：${booked.person || '学员'}预约了《${booked.orderName}》，上课时间 ${date} ${TIME_SLOTS[slot]}`)
+    await tellTeacher(app.db, app.notices, teacherId, `新预约：${booked.person || '学员'}预约了《${booked.orderName}》，上课时间 ${date} ${TIME_SLOTS[slot]}`)
     return { id: booked.id }
   })
 }

@@ -25,6 +25,12 @@ export async function teacherOfAccount(db: Kysely<Database>, accountId: number):
   return { id: row.id, uid: row.uid, realname: row.realname, avatar: row.avatar, approved: row.identity_status === 'approved' }
 }
 
+/** The account of the teacher with this id, or null. */
+export async function accountOfTeacher(db: Kysely<Database>, teacherId: number): Promise<number | null> {
+  const row = await db.selectFrom('teachers').select('account_id').where('id', '=', teacherId).executeTakeFirst()
+  return row?.account_id ?? null
+}
+
 /** The public ID number of a new teacher: derived from the account, so it is unique without a lookup. */
 export function teacherUidFor(accountId: number): number {
   return 10000000 + accountId

@@ -1,5 +1,5 @@
 import { timeText } from '../../time'
-import { yuanText } from '../../wallet/money'
+import { yuanText } from '../../money'
 import { UsageError, type AdminCommand } from '../command'
 
 export default {

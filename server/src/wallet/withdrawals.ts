@@ -1,34 +1,35 @@
 // Withdrawals. The amount leaves the balance at once (one conditional ledger movement, so parallel
-// withdrawals can never take more than the balance) into a pending payout that records the fee.
-// An operator then pays it out or refuses it; a refusal gives the whole amount back in one row.
+// withdrawals can never take more than the balance) into a pending withdrawal (a row of the payouts
+// table) that records the fee. An operator then pays it out or refuses it; a refusal gives the whole
+// amount back in one row.
 import type { Kysely } from 'kysely'
 import { recordChange } from '../audit/trail'
 import type { Database } from '../db/schema'
 import { inTransaction } from '../db/transaction'
 import { Refusal } from '../refusal'
 import { move } from './ledger'
-import { parseYuan, yuanText } from './money'
+import { parseYuan, yuanText } from '../money'
 
-export const PAYOUT_TITLE = '余额提现'
-export const PAYOUT_REFUSED_TITLE = '提现退回'
-export const MIN_PAYOUT_FEN = 100
+export const WITHDRAWAL_TITLE = '余额提现'
+export const WITHDRAWAL_REFUSED_TITLE = '提现退回'
+export const MIN_WITHDRAWAL_FEN = 100
 export const FEE_PERCENT = 1
 export const OVER_BALANCE = '提现金额超过可提现余额'
 
 /** 1% of the amount, rounded up to the fen: the holder never receives more than 99%. */
-export function payoutFee(amountFen: number): number {
+export function withdrawalFee(amountFen: number): number {
   return Math.ceil((amountFen * FEE_PERCENT) / 100)
 }
 
 /** The fen of a withdrawal amount as typed, or a 400 saying what is wrong. */
-export function payoutFen(amount: number | string): number {
+export function withdrawalFen(amount: number | string): number {
   const fen = parseYuan(amount)
   if (fen === null) throw new Refusal(400, '提现金额应为最多两位小数的数字')
-  if (fen < MIN_PAYOUT_FEN) throw new Refusal(400, '提现金额不能少于1元')
+  if (fen < MIN_WITHDRAWAL_FEN) throw new Refusal(400, '提现金额不能少于1元')
   return fen
 }
 
-export interface PayoutRequest {
+export interface WithdrawalRequest {
   accountId: number
   amountFen: number
   realName: string
@@ -36,28 +37,28 @@ export interface PayoutRequest {
   at: number
 }
 
-/** Takes the amount from the balance into a pending payout; a 400 when the balance is short. */
-export async function requestPayout(db: Kysely<Database>, r: PayoutRequest): Promise<{ id: number; feeFen: number }> {
-  const feeFen = payoutFee(r.amountFen)
+/** Takes the amount from the balance into a pending withdrawal; a 400 when the balance is short. */
+export async function requestWithdrawal(db: Kysely<Database>, r: WithdrawalRequest): Promise<{ id: number; feeFen: number }> {
+  const feeFen = withdrawalFee(r.amountFen)
   return inTransaction(db, async (trx) => {
-    // The payout first, so the balance row can name it; a short balance rolls both back.
+    // The withdrawal first, so the balance row can name it; a short balance rolls both back.
     const row = await trx
       .insertInto('payouts')
       .values({ account_id: r.accountId, amount_fen: r.amountFen, fee_fen: feeFen, real_name: r.realName, openid: r.openid, created_at: r.at })
       .returning('id')
       .executeTakeFirstOrThrow()
-    if (!(await move(trx, { accountId: r.accountId, currency: 'cash', amount: -r.amountFen, title: PAYOUT_TITLE, payoutId: row.id, at: r.at }))) throw new Refusal(400, OVER_BALANCE)
+    if (!(await move(trx, { accountId: r.accountId, currency: 'cash', amount: -r.amountFen, title: WITHDRAWAL_TITLE, payoutId: row.id, at: r.at }))) throw new Refusal(400, OVER_BALANCE)
     return { id: row.id, feeFen }
   })
 }
 
 /** What a withdrawal of `amountFen` costs and brings: the figures the screen shows before it is sent. */
-export function payoutQuote(amountFen: number): { amount: string; fee: string; payable: string } {
-  const feeFen = payoutFee(amountFen)
+export function withdrawalQuote(amountFen: number): { amount: string; fee: string; payable: string } {
+  const feeFen = withdrawalFee(amountFen)
   return { amount: yuanText(amountFen), fee: yuanText(feeFen), payable: yuanText(amountFen - feeFen) }
 }
 
-export type SettleOutcome = 'done' | 'not found' | 'not pending'
+export type WithdrawalOutcome = 'done' | 'not found' | 'not pending'
 
 /** The notice the holder of a withdrawal receives from the official account once it is paid out. */
 export function paidNotice(amountFen: number, feeFen: number): string {
@@ -69,7 +70,8 @@ export function refusalNotice(amountFen: number, reason: string): string {
   return `提现申请未通过，${yuanText(amountFen)}元已退回余额${reason ? `。原因：${reason}` : ''}`
 }
 
-export interface Settlement {
+/** An operator's decision on a pending withdrawal. */
+export interface WithdrawalDecision {
   id: number
   to: 'paid' | 'refused'
   /** Why it is refused ('' when paid or not said). */
@@ -79,17 +81,17 @@ export interface Settlement {
 }
 
 /**
- * Marks a pending payout paid, or refuses it and gives its amount back; once. The state moves by
+ * Marks a pending withdrawal paid, or refuses it and gives its amount back; once. The state moves by
  * one conditional update, so of a parallel pay and refuse exactly one wins and the other changes nothing.
  */
-export async function settlePayout(db: Kysely<Database>, s: Settlement): Promise<SettleOutcome> {
+export async function settleWithdrawal(db: Kysely<Database>, s: WithdrawalDecision): Promise<WithdrawalOutcome> {
   return inTransaction(db, async (trx) => {
-    const payout = await trx.selectFrom('payouts').select(['account_id', 'amount_fen']).where('id', '=', s.id).executeTakeFirst()
-    if (!payout) return 'not found'
+    const withdrawal = await trx.selectFrom('payouts').select(['account_id', 'amount_fen']).where('id', '=', s.id).executeTakeFirst()
+    if (!withdrawal) return 'not found'
     const reason = s.to === 'refused' ? (s.reason ?? '') : ''
     const done = await trx.updateTable('payouts').set({ state: s.to, settled_at: s.at, refuse_reason: reason }).where('id', '=', s.id).where('state', '=', 'pending').executeTakeFirst()
     if (Number(done.numUpdatedRows) !== 1) return 'not pending'
-    if (s.to === 'refused') await move(trx, { accountId: payout.account_id, currency: 'cash', amount: Number(payout.amount_fen), title: PAYOUT_REFUSED_TITLE, at: s.at })
+    if (s.to === 'refused') await move(trx, { accountId: withdrawal.account_id, currency: 'cash', amount: Number(withdrawal.amount_fen), title: WITHDRAWAL_REFUSED_TITLE, at: s.at })
     await recordChange(trx, {
       actor: s.actor,
       at: s.at,
@@ -97,7 +99,7 @@ export async function settlePayout(db: Kysely<Database>, s: Settlement): Promise
       objectType: 'withdrawal',
       objectId: s.id,
       before: { state: 'pending' },
-      after: { state: s.to, amountFen: Number(payout.amount_fen), ...(s.to === 'refused' ? { reason } : {}) },
+      after: { state: s.to, amountFen: Number(withdrawal.amount_fen), ...(s.to === 'refused' ? { reason } : {}) },
     })
     return 'done'
   })

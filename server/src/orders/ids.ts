@@ -1,2 +1,0 @@
-// Order bodies read their ids with the edge's parser.
-export { positiveId } from '../http/ids'
