@@ -7,8 +7,9 @@
 // decides, so a viewer seen by several processes, or a batch written again after a failure,
 // counts once.
 import type { FastifyBaseLogger } from 'fastify'
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { addTotalViews, presentTeacherIds } from '../teachers/records'
 
 export const VIEW_FLUSH_MS = 1000
 // Rows per statement, well inside every dialect's limit of parameters.
@@ -44,10 +45,7 @@ export async function writeViews(db: Kysely<Database>, views: View[]): Promise<n
   return db.transaction().execute(async (trx) => {
     // a teacher removed since its page was read takes its views with it
     const ids = [...new Set(views.map((v) => v.teacher_id))]
-    const present = new Set<number>()
-    for (let i = 0; i < ids.length; i += CHUNK) {
-      for (const row of await trx.selectFrom('teachers').select('id').where('id', 'in', ids.slice(i, i + CHUNK)).execute()) present.add(row.id)
-    }
+    const present = await presentTeacherIds(trx, ids, CHUNK)
     const kept = views.filter((v) => present.has(v.teacher_id))
     const counted = new Map<number, number>()
     for (let i = 0; i < kept.length; i += CHUNK) {
@@ -57,7 +55,7 @@ export async function writeViews(db: Kysely<Database>, views: View[]): Promise<n
     const earliest = kept.reduce((day, v) => (v.day < day ? v.day : day), kept[0]?.day ?? '')
     // in id order, so that two processes writing at once take the rows in the same order
     for (const [teacherId, n] of [...counted].sort((a, b) => a[0] - b[0])) {
-      await trx.updateTable('teachers').set({ total_view: sql`total_view + ${n}` }).where('id', '=', teacherId).execute()
+      await addTotalViews(trx, teacherId, n)
       // Only today's viewers matter: a teacher's older ones go once it has a new one.
       await trx.deleteFrom('teacher_views').where('teacher_id', '=', teacherId).where('day', '<', earliest).execute()
     }

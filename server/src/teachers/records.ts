@@ -1,6 +1,6 @@
 // The teacher behind an account, and teachers as the lists show them (the Teacher card).
 import type { TeacherCard } from '@zhiqiao/contract'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { ratingText } from '../evaluations/rules'
@@ -128,4 +128,18 @@ export async function eraseTeacherProfile(db: Kysely<Database>, teacherId: numbe
     })
     .where('id', '=', teacherId)
     .execute()
+}
+
+/** Those of `ids` that are still teachers, looked up `chunk` at a time. */
+export async function presentTeacherIds(db: Kysely<Database>, ids: readonly number[], chunk: number): Promise<Set<number>> {
+  const present = new Set<number>()
+  for (let i = 0; i < ids.length; i += chunk) {
+    for (const row of await db.selectFrom('teachers').select('id').where('id', 'in', ids.slice(i, i + chunk)).execute()) present.add(row.id)
+  }
+  return present
+}
+
+/** Adds `n` counted views to the teacher's total. */
+export async function addTotalViews(db: Kysely<Database>, teacherId: number, n: number): Promise<void> {
+  await db.updateTable('teachers').set({ total_view: sql`total_view + ${n}` }).where('id', '=', teacherId).execute()
 }
