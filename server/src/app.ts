@@ -2,10 +2,11 @@
 // the built client. The instance is not listening yet; main.ts listens, tests use inject().
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import './types'
-import { makeAuthenticate } from './auth/authenticate'
+import { accountForToken } from './auth/token-account'
 import { resolveSecret } from './auth/secret'
 import { createTokenService } from './auth/tokens'
 import { createVerificationCodes } from './auth/verification'
+import { makeAuthenticate } from './http/authenticate'
 import { createChatHub } from './chat/hub'
 import { safeNotices } from './chat/notices'
 import type { Config } from './config'
@@ -97,7 +98,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('media', media)
     app.decorate('tokens', createTokenService(secret, config.tokenTtlSeconds, now))
     app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, sendLimits: config.codeSendLimits, now }))
-    app.decorate('authenticate', makeAuthenticate(app))
+    app.decorate('accountForToken', (token: string) => accountForToken(app.tokens, app.db, token))
+    app.decorate('authenticate', makeAuthenticate(app.accountForToken))
     app.decorate('routeList', [])
     app.addHook('onRoute', (route) => {
       const hooks = (value: unknown) => (Array.isArray(value) ? value : value ? [value] : [])

@@ -1,7 +1,7 @@
 // GET /api/me/ and POST /api/user-update/: the signed-in account and changes to its profile.
 import type { FastifyInstance } from 'fastify'
 import { me as meEndpoint, userUpdate } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import type { Updateable } from 'kysely'
 import type { AccountsTable } from '../db/schema'
 import { route } from '../http/route'

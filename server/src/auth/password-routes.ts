@@ -7,7 +7,7 @@ import { passwordReset, passwordResetCode, paywordResetCode, paywordSet } from '
 import { findAccountByTelephone } from '../accounts/store'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
-import { accountForToken, accountOf, jwtOf } from './authenticate'
+import { accountOf, jwtOf } from '../http/authenticate'
 import { accountLoginLock, clearFailures } from './login-throttle'
 import { hashPassword } from './passwords'
 import { WRONG_CODE } from './routes'
@@ -22,7 +22,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
   /** The account of the request's token, when it carries a live one. */
   async function signedInAccountId(authorization: string | undefined): Promise<number | null> {
     const token = jwtOf(authorization ?? '')
-    return token ? ((await accountForToken(app, token))?.id ?? null) : null
+    return token ? ((await app.accountForToken(token))?.id ?? null) : null
   }
 
   const codeRoute = (declaration: typeof passwordResetCode | typeof paywordResetCode, purpose: CodePurpose) =>

@@ -23,7 +23,7 @@ import {
 import { carryOutCancellation, declineCancellation, declineNotice, HANDLED, holdingsOfRequest, holdsOf, holdsText, NO_REQUEST } from '../accounts/cancellation'
 import { freezeAccount, unfreezeAccount } from '../accounts/freeze'
 import { resetPasswordBySms } from '../auth/support-reset'
-import { messageTextProblem } from '../chat/frames'
+import { messageTextProblem } from '../notices/message-text'
 import { replyAsOfficial } from '../chat/official-reply'
 import { markHandled } from '../feedback/store'
 import { Refusal } from '../refusal'

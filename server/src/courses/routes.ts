@@ -3,7 +3,7 @@
 // reads and changes only their own courses, and another's course answers as missing.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { courseCreate, courseDelete, courseUpdate, myCourse, myCourses, subjects, type CourseCreateBody } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'

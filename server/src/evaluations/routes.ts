@@ -2,7 +2,7 @@
 // a change within a day of sending.
 import type { FastifyInstance } from 'fastify'
 import { evaluationCreate, evaluationOfOrder as evaluationOfOrderEndpoint, evaluationUpdate } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { storePictureList } from '../media/picture-list'
 import { positiveId } from '../http/ids'

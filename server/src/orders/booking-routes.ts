@@ -3,7 +3,7 @@
 // teacher, date and slot), and an order's bookings are counted under its row lock.
 import type { FastifyInstance } from 'fastify'
 import { booking, scheduleMove, TIME_SLOTS } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { tellTeacher } from '../chat/notices'
 import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'

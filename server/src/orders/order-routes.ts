@@ -1,7 +1,7 @@
 // The order lists and detail of both sides, and deleting an order from one side's view.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { orderDelete, orderDetail as orderDetailEndpoint, orderList as orderListEndpoint } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'

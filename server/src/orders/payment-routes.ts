@@ -3,7 +3,7 @@
 // notification, which alone marks a WeChat payment paid (of an order, or of a balance recharge).
 import type { FastifyInstance } from 'fastify'
 import { orderConfirm, payment, wxpayNotify, type BalancePaymentBody, type PaymentBody } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { positiveId } from '../http/ids'
 import { route } from '../http/route'
 import { parseYuan } from '../money'

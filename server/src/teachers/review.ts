@@ -4,7 +4,7 @@
 // and writes its audit row there.
 import type { Kysely } from 'kysely'
 import { latestChange, recordChange } from '../audit/trail'
-import { messageTextProblem } from '../chat/frames'
+import { messageTextProblem } from '../notices/message-text'
 import type { Database } from '../db/schema'
 import { Refusal } from '../refusal'
 import { yuanText } from '../money'

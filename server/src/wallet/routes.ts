@@ -3,7 +3,7 @@
 // (/pay/writeoff-couponcode/) and the coupons by state (/pay/conponticket/{state}/).
 import type { FastifyInstance } from 'fastify'
 import { cashback, cashbackQuote, cashFlow, coinFlow, couponsByState, deposit, redeemCoinCode as redeemCoinCodeEndpoint } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { Refusal } from '../refusal'
