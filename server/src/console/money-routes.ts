@@ -34,7 +34,7 @@ import { createCoinCodes } from '../wallet/coin-codes'
 import { approveGrant, askGrant, declineGrant } from '../wallet/grants'
 import { parseYuan, yuanText } from '../money'
 import { paidNotice, refusalNotice, settleWithdrawal } from '../wallet/withdrawals'
-import { grantById, listGrants } from './grant-reads'
+import { grantById, listGrants } from '../wallet/grant-reads'
 import { ledgerReport } from './money-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
 

@@ -9,6 +9,7 @@ import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
+import { scheduleOfApprovedTeacher } from '../teachers/records'
 import { bookedKeys, daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
 import { positiveId } from '../http/ids'
 import { bookingsOpen } from './rules'
@@ -25,9 +26,9 @@ export default async function bookingRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
   async function weekOf(teacherId: number): Promise<number[][]> {
-    const t = await app.db.selectFrom('teachers').select(['schedule', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
-    if (!t || t.identity_status !== 'approved') throw new Refusal(404, '老师不存在')
-    return parseWeek(t.schedule)
+    const schedule = await scheduleOfApprovedTeacher(app.db, teacherId)
+    if (schedule === null) throw new Refusal(404, '老师不存在')
+    return parseWeek(schedule)
   }
 
   route(app, scheduleMove, auth, async (request) => {

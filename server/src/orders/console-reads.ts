@@ -1,7 +1,7 @@
 // What the console reads of the orders: the list (filtered, sorted, paged), an account's orders,
 // one order with its ledger rows, refunds and gateway trail, and the totals over paid orders.
 import type { ConsoleOrder, ConsoleOrderRecord as ConsoleOrderDetail, ConsoleRefund, GatewayRow, ListQuery, Paged } from '@zhiqiao/contract'
-import type { ExpressionBuilder, Kysely } from 'kysely'
+import { sql, type ExpressionBuilder, type Kysely, type RawBuilder } from 'kysely'
 import { countOf } from '../db/list-sql'
 import { containing, orderOf, pageOf } from '../db/paging'
 import type { Database } from '../db/schema'
@@ -205,6 +205,21 @@ async function refundsOfOrder(db: Kysely<Database>, zone: string, orderId: numbe
     createdAt: timeText(Number(r.created_at), zone),
     doneAt: at(r.done_at, zone),
   }))
+}
+
+/**
+ * Orders paid (with the cash taken) or refunded (with the cash given back) in [from, at], counted
+ * per day: `dayOf` turns a time column into the day's index.
+ */
+export function ordersByDay(db: Kysely<Database>, event: 'paid' | 'refunded', dayOf: (column: string) => RawBuilder<number>, from: number, at: number) {
+  const [column, fen] = event === 'paid' ? (['paid_at', 'paid_fen'] as const) : (['refunded_at', 'refund_fen'] as const)
+  return db
+    .selectFrom('orders')
+    .select([dayOf(column).as('day'), sql<number>`count(*)`.as('n'), sql<number>`sum(${sql.ref(fen)})`.as('fen')])
+    .where(column, '>=', from)
+    .where(column, '<=', at)
+    .groupBy(sql`1`)
+    .execute()
 }
 
 /** Over every paid order: cash taken, refunded, credited to teachers, in fen. */

@@ -7,7 +7,7 @@
 import type { Kysely } from 'kysely'
 import { verifyPassword } from '../auth/passwords'
 import type { AccountRow, Database } from '../db/schema'
-import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
+import { FIVE_IN_FIFTEEN_MINUTES, lockOf, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { Busy, createSemaphore, type Semaphore } from '../limits/semaphore'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
@@ -32,9 +32,8 @@ const MAX_WAIT_MS = 15_000
 
 /** The tries counted for the key and the end of its lock, null when it is not locked at `at`. */
 async function lockState(deps: PayPasswordDeps, key: string, at: number): Promise<{ tries: number; lockedUntil: number | null }> {
-  const row = await deps.db.selectFrom('attempt_locks').select(['tries', 'locked_until']).where('key', '=', key).executeTakeFirst()
-  const until = row?.locked_until == null ? null : Number(row.locked_until)
-  return { tries: Number(row?.tries ?? 0), lockedUntil: until !== null && until > at ? until : null }
+  const { tries, lockedUntil } = await lockOf(deps.db, key)
+  return { tries, lockedUntil: lockedUntil !== null && lockedUntil > at ? lockedUntil : null }
 }
 
 const lockedRefusal = (deps: PayPasswordDeps, until: number) => new Refusal(400, payPasswordLocked(timeText(until, deps.timeZone)))

@@ -8,5 +8,5 @@ export function orderDepsOf(app: FastifyInstance): OrderDeps {
 }
 
 export function refundDepsOf(app: FastifyInstance): RefundDeps {
-  return { db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log, notify: (accountId, text) => app.notices.tell(accountId, text) }
+  return { db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log, notices: app.notices }
 }

@@ -31,6 +31,12 @@ export async function accountOfTeacher(db: Kysely<Database>, teacherId: number):
   return row?.account_id ?? null
 }
 
+/** The weekly schedule (as stored) of an approved teacher, or null when there is no such teacher. */
+export async function scheduleOfApprovedTeacher(db: Kysely<Database>, teacherId: number): Promise<string | null> {
+  const row = await db.selectFrom('teachers').select(['schedule', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
+  return row && row.identity_status === 'approved' ? row.schedule : null
+}
+
 /** The public ID number of a new teacher: derived from the account, so it is unique without a lookup. */
 export function teacherUidFor(accountId: number): number {
   return 10000000 + accountId

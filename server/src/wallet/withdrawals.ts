@@ -104,3 +104,25 @@ export async function settleWithdrawal(db: Kysely<Database>, s: WithdrawalDecisi
     return 'done'
   })
 }
+
+/** The pending withdrawals, oldest first, each with its holder's phone. */
+export function pendingWithdrawals(db: Kysely<Database>) {
+  return db
+    .selectFrom('payouts')
+    .innerJoin('accounts', 'accounts.id', 'payouts.account_id')
+    .select(['payouts.id', 'payouts.amount_fen', 'payouts.fee_fen', 'payouts.real_name', 'payouts.openid', 'payouts.created_at', 'accounts.telephone'])
+    .where('payouts.state', '=', 'pending')
+    .orderBy('payouts.id')
+    .execute()
+}
+
+/** How many withdrawals wait for an operator. */
+export async function countPendingWithdrawals(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('payouts').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pending').executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** A withdrawal's holder and amounts, or undefined when there is none with that id. */
+export function withdrawalAmounts(db: Kysely<Database>, id: number) {
+  return db.selectFrom('payouts').select(['account_id', 'amount_fen', 'fee_fen']).where('id', '=', id).executeTakeFirst()
+}

@@ -1,6 +1,6 @@
 // payout and refuse-payout: an operator settles a pending withdrawal once it is paid out, or
 // refuses it, which gives the amount back to the balance.
-import { paidNotice, refusalNotice, settleWithdrawal, type WithdrawalOutcome } from '../../wallet/withdrawals'
+import { paidNotice, refusalNotice, settleWithdrawal, withdrawalAmounts, type WithdrawalOutcome } from '../../wallet/withdrawals'
 import { UsageError, type AdminCommand, type AdminContext } from '../command'
 import { sendFromOfficial } from '../official-message'
 
@@ -22,7 +22,7 @@ async function settle(ctx: AdminContext, args: string[], name: string, to: 'paid
   if (outcome === 'not pending') throw new UsageError(`Withdrawal ${id} is already settled.`)
   ctx.out(to === 'paid' ? `Withdrawal ${id} marked paid.` : `Withdrawal ${id} refused; the amount is back in the balance.`)
   const db = await ctx.db()
-  const payout = await db.selectFrom('payouts').select(['account_id', 'amount_fen', 'fee_fen']).where('id', '=', id).executeTakeFirstOrThrow()
+  const payout = (await withdrawalAmounts(db, id))!
   const amountFen = Number(payout.amount_fen)
   await sendFromOfficial(ctx, db, 'notify', payout.account_id, to === 'paid' ? paidNotice(amountFen, Number(payout.fee_fen)) : refusalNotice(amountFen, reason))
 }
