@@ -12,6 +12,7 @@
 import { TIME_SLOTS } from '@zhiqiao/contract'
 import type { Kysely } from 'kysely'
 import { recordChange } from '../audit/trail'
+import type { Notices } from '../chat/notices'
 import type { DialectName } from '../db/dialect'
 import { isUniqueViolation } from '../db/errors'
 import type { Database } from '../db/schema'
@@ -21,7 +22,7 @@ import { lockOrder } from '../orders/store'
 import { lessonOfOrder, returnLesson, type LessonOfOrder } from '../orders/written-off'
 import { Refusal } from '../refusal'
 import { creditCash, holdCash, releaseHeld, takeAvailable, takeHeld } from '../wallet/holds'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 import { writtenOffLessonFor } from './parties'
 import { contestOpen, returnedShareFen } from './rules'
 
@@ -43,7 +44,8 @@ export interface ContestDeps {
   dialect: DialectName
   /** How long after a write-off a lesson may be contested. */
   contestMs: number
-  notify(accountId: number, text: string): Promise<void>
+  /** Notices from the official account (a failure to send fails nothing). */
+  notices: Notices
 }
 
 export interface ContestAsk {
@@ -88,8 +90,8 @@ export async function contestLesson(deps: ContestDeps, ask: ContestAsk): Promise
     if (isUniqueViolation(err)) throw new Refusal(409, CONTEST_TAKEN)
     throw err
   }
-  await deps.notify(seen.teacherAccountId, `课程申诉：家长反馈${lessonText(seen)}的课程未上课（${reason}）。该课课酬${yuanText(seen.creditFen)}元暂扣，平台核实后处理`)
-  await deps.notify(seen.buyerId, `申诉已提交：${lessonText(seen)}的课程，平台核实后会通知您处理结果`)
+  await deps.notices.tell(seen.teacherAccountId, `课程申诉：家长反馈${lessonText(seen)}的课程未上课（${reason}）。该课课酬${yuanText(seen.creditFen)}元暂扣，平台核实后处理`)
+  await deps.notices.tell(seen.buyerId, `申诉已提交：${lessonText(seen)}的课程，平台核实后会通知您处理结果`)
   return contest
 }
 
@@ -146,12 +148,12 @@ export async function decideContest(deps: ContestDeps, ask: DecisionAsk): Promis
   const { contest, lesson } = done
   const what = lessonText(lesson)
   if (ask.decision === 'release') {
-    await deps.notify(contest.buyer_id, `申诉结果：${what}的课程经平台核实已上课，课时费结算给老师`)
-    await deps.notify(contest.teacher_account_id, `申诉结果：${what}的课程申诉未成立，暂扣的课酬${yuanText(Number(contest.held_fen))}元已发放到余额`)
+    await deps.notices.tell(contest.buyer_id, `申诉结果：${what}的课程经平台核实已上课，课时费结算给老师`)
+    await deps.notices.tell(contest.teacher_account_id, `申诉结果：${what}的课程申诉未成立，暂扣的课酬${yuanText(Number(contest.held_fen))}元已发放到余额`)
   } else {
-    await deps.notify(contest.buyer_id, `申诉结果：${what}的课程申诉成立，课时费${yuanText(Number(contest.returned_fen))}元已退回您的余额`)
+    await deps.notices.tell(contest.buyer_id, `申诉结果：${what}的课程申诉成立，课时费${yuanText(Number(contest.returned_fen))}元已退回您的余额`)
     const owedText = Number(contest.owed_fen) > 0 ? `，另有${yuanText(Number(contest.owed_fen))}元已提现，待与平台结清` : ''
-    await deps.notify(contest.teacher_account_id, `申诉结果：${what}的课程申诉成立，该课课酬${yuanText(Number(contest.credit_fen))}元已扣回${owedText}`)
+    await deps.notices.tell(contest.teacher_account_id, `申诉结果：${what}的课程申诉成立，该课课酬${yuanText(Number(contest.credit_fen))}元已扣回${owedText}`)
   }
   return contest
 }

@@ -2,7 +2,7 @@
 // routes: who may write and read them, the contest window, the hold in the ledger, the operator's
 // decisions, and the same request sent many times at once.
 import { expect, it } from 'vitest'
-import { holdingsOf, holdsOf } from '../accounts/cancellation'
+import { holdingsOf, holdsOf } from '../cancellation/cancellation'
 import { auditRows } from '../console/audit-testing'
 import { signedInOperator } from '../console/testing'
 import { dataUrl, FAKE_PNG_URL, png, PNG_URL, SVG_URL } from '../accounts/test-pictures'

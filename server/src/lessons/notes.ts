@@ -4,6 +4,7 @@
 // back as data URLs by the order's two parties only.
 import { TIME_SLOTS } from '@zhiqiao/contract'
 import type { Kysely } from 'kysely'
+import type { Notices } from '../chat/notices'
 import { isUniqueViolation } from '../db/errors'
 import type { Database } from '../db/schema'
 import { LESSON_NOTE_FOLDER } from '../media/names'
@@ -25,8 +26,8 @@ export interface NoteDeps {
   db: Kysely<Database>
   media: MediaStore
   pictures: PictureReader
-  /** Tells an account something from the official account (its failure fails nothing). */
-  notify(accountId: number, text: string): Promise<void>
+  /** Notices from the official account (a failure to send fails nothing). */
+  notices: Notices
 }
 
 export interface NoteAsk {
@@ -63,7 +64,7 @@ export async function addNote(deps: NoteDeps, ask: NoteAsk): Promise<void> {
   }
   const excerpt = text.length > NOTICE_EXCERPT ? `${text.slice(0, NOTICE_EXCERPT)}…` : text
   const more = names.length ? `（附图${names.length}张）` : ''
-  await deps.notify(lesson.buyerId, `课后留言：《${lesson.course}》${lesson.date} ${TIME_SLOTS[lesson.slot]}，老师留言：${excerpt || '见图片'}${more}。可在订单详情中查看`)
+  await deps.notices.tell(lesson.buyerId, `课后留言：《${lesson.course}》${lesson.date} ${TIME_SLOTS[lesson.slot]}，老师留言：${excerpt || '见图片'}${more}。可在订单详情中查看`)
 }
 
 async function noteRow(db: Kysely<Database>, lessonId: number) {

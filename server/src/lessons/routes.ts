@@ -2,9 +2,9 @@
 // contests, the teacher's note and its pictures, and the buyer's contest.
 import type { FastifyInstance } from 'fastify'
 import { lessonContest, lessonNote, lessonNotePicture, orderLessons } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
-import { NO_ORDER } from '../orders/checkout'
+import { NO_ORDER } from '../orders/payment-plan'
 import { partiesOfOrder } from '../orders/written-off'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'

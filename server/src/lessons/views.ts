@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { writtenOffLessonsOf } from '../orders/written-off'
 import { timeText } from '../time'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 import { notePictureNames } from './notes'
 import { contestDeadline, contestOpen } from './rules'
 

@@ -1,15 +1,12 @@
 // What the lesson functions need of the app, taken by the routes (the phone's and the console's).
 import type { FastifyInstance } from 'fastify'
-import { notifySafely } from '../orders/checkout'
 import type { ContestDeps } from './contests'
 import type { NoteDeps } from './notes'
 
-const noticesOf = (app: FastifyInstance) => (accountId: number, text: string) => notifySafely(app, accountId, text)
-
 export function contestDepsOf(app: FastifyInstance): ContestDeps {
-  return { db: app.db, dialect: app.dialect, contestMs: app.config.lessonContestMs, notify: noticesOf(app) }
+  return { db: app.db, dialect: app.dialect, contestMs: app.config.lessonContestMs, notices: app.notices }
 }
 
 export function noteDepsOf(app: FastifyInstance): NoteDeps {
-  return { db: app.db, media: app.media, pictures: app.pictures, notify: noticesOf(app) }
+  return { db: app.db, media: app.media, pictures: app.pictures, notices: app.notices }
 }

@@ -26,6 +26,7 @@ import { wxpayPrepays } from './0026_wxpay_prepays'
 import { consoleSignIns } from './0027_console_sign_ins'
 import { backOffice } from './0028_back_office'
 import { commentModeration } from './0029_comment_moderation'
+import { recharges } from './0030_recharges'
 import { lessonNotes } from './0050_lesson_notes'
 import { lessonContests } from './0051_lesson_contests'
 
@@ -56,6 +57,7 @@ export const migrations: Record<string, DbMigration> = {
   '0027_console_sign_ins': consoleSignIns,
   '0028_back_office': backOffice,
   '0029_comment_moderation': commentModeration,
+  '0030_recharges': recharges,
   '0050_lesson_notes': lessonNotes,
   '0051_lesson_contests': lessonContests,
 }

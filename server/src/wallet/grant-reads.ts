@@ -3,7 +3,7 @@ import type { ConsoleGrant, ListQuery, Paged } from '@zhiqiao/contract'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 import { countOf } from '../db/list-sql'
 import { orderOf, pageOf } from '../db/paging'
 
