@@ -54,7 +54,7 @@ describe('pull-down refresh', () => {
 describe('the square under a pushed screen', () => {
   const SQUARE = 'pages/list/list'
   const square = (page: Page) => topScreen(page, SQUARE)
-  const title = (page: Page) => square(page).locator('.van-nav-bar__title').textContent()
+  const title = (page: Page) => square(page).locator('.screen__title').textContent()
   const names = (page: Page) => square(page).locator('.teacher-card__name').allTextContents()
   const scrollTop = (page: Page) => square(page).locator('.screen__body').evaluate((el) => el.scrollTop)
 
@@ -72,7 +72,7 @@ describe('the square under a pushed screen', () => {
     const box = boxes.find((b) => b && b.y > 60 && b.y < 700)!
     await page.mouse.click(box.x + 40, box.y + 40)
     await expectOnTop(page, 'pages/detail/detail')
-    await topScreen(page, 'pages/detail/detail').locator('.van-nav-bar__left').click()
+    await topScreen(page, 'pages/detail/detail').locator('.screen__back').click()
     await expectOnTop(page, SQUARE)
   }
 
