@@ -11,10 +11,11 @@
 // workplace cannot reach): about a minute of C compile. The packages are unpacked without their
 // scripts, and that compile runs in the background while the caller builds; `ready` settles when it
 // is done, and the caller awaits it before it loads the server. It is compiled at -O2, SQLite's own
-// default optimisation (better-sqlite3 asks for -O3, which takes a third longer to compile).
+// default optimisation (better-sqlite3 asks for -O3, which takes a third longer to compile), and
+// the compile's intermediate files are removed.
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -73,6 +74,9 @@ function buildNativeInBackground() {
         process.exit(code ?? 1)
       }
       console.log(`[setup] ${SLOW_NATIVE} compiled (${((Date.now() - started) / 1000).toFixed(0)} s)`)
+      // the copied amalgamation and the object files (some 15 MB): the module is build/Release/*.node
+      const release = path.join(root, 'node_modules', SLOW_NATIVE, 'build', 'Release')
+      for (const part of ['obj', 'obj.target', '.deps', 'sqlite3.a']) rmSync(path.join(release, part), { recursive: true, force: true })
       resolve()
     })
   })
