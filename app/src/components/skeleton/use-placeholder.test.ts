@@ -11,13 +11,14 @@ function deferred<T>() {
   return { promise, resolve, reject }
 }
 
-// A host that reads once at creation and fills its content in from the reply.
-function host(reply: Promise<string>, held = false) {
+// A host that reads once at creation (unless it has nothing to read) and fills its content in from the reply.
+function host(reply: Promise<string> | null) {
   return defineComponent({
     setup() {
-      const { loading, until } = usePlaceholder(held)
-      const data = ref(held ? 'held' : '')
-      if (!held) void until(reply.then((text) => (data.value = text))).catch(() => {})
+      const { loading, until, settle } = usePlaceholder()
+      const data = ref('')
+      if (reply) void until(reply.then((text) => (data.value = text))).catch(() => {})
+      else settle()
       return () => h('div', loading.value ? 'placeholder' : data.value || 'empty')
     },
   })
@@ -45,8 +46,20 @@ describe('the placeholder', () => {
     expect(wrapper.text()).toBe('empty')
   })
 
-  it('is never shown for content already held', () => {
-    const wrapper = mount(host(new Promise(() => {}), true))
-    expect(wrapper.text()).toBe('held')
+  it('is not shown by a host that has nothing to read', () => {
+    expect(mount(host(null)).text()).toBe('empty')
+  })
+
+  it('stands while a read asked again before the last one is out, and goes with the last', async () => {
+    const [first, second] = [deferred<string>(), deferred<string>()]
+    const { loading, until } = usePlaceholder()
+    void until(first.promise)
+    void until(second.promise)
+    first.resolve('old')
+    await flushPromises()
+    expect(loading.value).toBe(true)
+    second.resolve('new')
+    await flushPromises()
+    expect(loading.value).toBe(false)
   })
 })

@@ -3,8 +3,8 @@
 // what it would stand for. The content shows the moment it comes in; no fixed time keeps it grey.
 import { ref } from 'vue'
 
-export function usePlaceholder(held = false) {
-  const loading = ref(!held)
+export function usePlaceholder() {
+  const loading = ref(true)
 
   // reads asked again before the last one was in: the placeholder goes with the last of them
   let pending = 0
@@ -19,7 +19,7 @@ export function usePlaceholder(held = false) {
     })
   }
 
-  /** Nothing is read (logged out, content held): no placeholder. */
+  /** Nothing is to be read (logged out): no placeholder. */
   const settle = () => void (loading.value = false)
 
   return { loading, until, settle }
