@@ -117,6 +117,38 @@ describe('the square under a pushed screen', () => {
   })
 })
 
+describe('placeholders and held content', () => {
+  it('the square shown again keeps the teachers it holds, with no placeholder, while it reads them afresh', async () => {
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
+    // this phone gives its position, so home opens no location-off dialog
+    await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
+    await context.setGeolocation({ latitude: 30.2594, longitude: 120.13 })
+    await page.goto('/pages/list/list')
+    const square = topScreen(page, 'pages/list/list')
+    await expect.poll(() => square.locator('.teacher-card').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    const shown = await square.locator('.teacher-card__name').allTextContents()
+    await tab(page, 0).click()
+    await expectOnTop(page, 'pages/index/index')
+
+    // the fresh page 1 is held until the square has been looked at
+    let release!: () => void
+    const looked = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    await page.route(/\/api\/teacher-list2\/\?page=1$/, async (route) => {
+      asked++
+      await looked
+      await route.continue()
+    })
+    await tab(page, 1).click()
+    await expectOnTop(page, 'pages/list/list')
+    await expect.poll(() => asked).toBe(1)
+    expect(await square.locator('.skeleton').count()).toBe(0)
+    expect(await square.locator('.teacher-card__name').allTextContents()).toEqual(shown)
+    release()
+    await context.close()
+  })
+})
+
 describe('the maintenance notice', () => {
   it.each(['我知道了', '稍后再说'])('published by the operator, opens over home and "%s" puts it away', async (button) => {
     await admin(journey.server, 'notice', 'publish', '系统维护', '今晚22:00至24:00暂停服务')
