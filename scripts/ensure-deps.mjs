@@ -15,13 +15,15 @@
 // the compile's intermediate files are removed.
 import { spawn, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const marker = path.join(root, 'node_modules', '.zhiqiao-install.json')
 const lockfile = path.join(root, 'package-lock.json')
+// npm's own record of the tree it installed last
+const npmRecord = path.join(root, 'node_modules', '.package-lock.json')
 
 /** What the marker says is installed: the lockfile's hash and the set, or null. */
 function installed() {
@@ -88,7 +90,13 @@ function buildNativeInBackground() {
  */
 export function ensureDeps(set = 'all') {
   const hash = lockHash()
-  const now = installed()
+  let now = installed()
+  // an `npm install` run by hand since the lockfile last changed (a package added): npm has
+  // installed everything from this lockfile, the tools included
+  if (now?.lock !== hash && existsSync(npmRecord) && statSync(npmRecord).mtimeMs >= statSync(lockfile).mtimeMs && existsSync(path.join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'))) {
+    now = { lock: hash, set: 'all' }
+    writeFileSync(marker, JSON.stringify(now))
+  }
   const fresh = now?.lock === hash && existsSync(path.join(root, 'node_modules'))
   if (fresh && (now.set === 'all' || set === 'start')) return { ready: Promise.resolve() }
 
