@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { WrittenOffLesson } from '@zhiqiao/contract'
-import { openPastPlaceholder, order, signedInForOrders } from '@/order/order.testing'
+import { openOrderScreen, order, signedInForOrders } from '@/order/order.testing'
 import { flushPromises, type FakePlatform } from '@/platform/testing'
 import OrderDetail from './order-detail.vue'
 
@@ -26,7 +26,7 @@ describe('the lessons on the order detail', () => {
     fake.on('GET', '/pay/order-detail/1/9/', { status: 200, data: order({ orderStatus: 'using' }) })
     fake.on('GET', '/pay/order-lessons/1/9/', { status: 200, data: lessons })
     fake.on('GET', /^\/pay\/lesson-note-picture\/\d+\/\d+\/$/, { status: 200, data: { picture: PICTURE } })
-    ;({ wrapper } = await openPastPlaceholder(OrderDetail, 'pages/order-detail/order-detail', { query: { id: '9' } }))
+    ;({ wrapper } = await openOrderScreen(OrderDetail, 'pages/order-detail/order-detail', { id: '9' }))
     await flushPromises()
   }
   const items = () => wrapper.findAll('[data-lesson="item"]')

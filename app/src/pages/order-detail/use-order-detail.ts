@@ -3,7 +3,7 @@
 // evaluate it once finished.
 import { computed, ref } from 'vue'
 import { evaluationOfOrder, orderDetail } from '@zhiqiao/contract'
-import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { usePlaceholder } from '@/components/skeleton/use-placeholder'
 import { useLessonRecords } from '@/order/lesson-records'
 import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
 import { evaluationTarget } from '@/order/order-state'
@@ -15,7 +15,8 @@ import { onHide, onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
 export function useOrderDetail() {
-  const loading = useSkeleton(500)
+  const placeholder = usePlaceholder()
+  const loading = placeholder.loading
   const id = ref('')
   const order = ref<OrderDetail | null>(null)
   const title = ref('')
@@ -38,8 +39,9 @@ export function useOrderDetail() {
   const lessons = useLessonRecords(1, () => id.value)
 
   onLoad((query) => (id.value = query.id ?? ''))
+  // the placeholder stands for the first record only; a return (from booking, a refund) keeps the one held
   onShow(() => {
-    void getDetail()
+    void (loading.value ? placeholder.until(getDetail()) : getDetail())
     void lessons.load()
   })
   onHide(lessons.closeContest)
