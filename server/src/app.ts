@@ -71,8 +71,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     log = app.log
     app.decorate('repeatedErrors', repeatedErrors)
     app.decorate('draining', false)
-    app.addHook('onRequest', async (_request, reply) => {
-      if (app.draining) void reply.header('connection', 'close')
+    app.addHook('onRequest', (_request, reply, done) => {
+      if (app.draining) reply.header('connection', 'close')
+      done()
     })
     app.addHook('onClose', () => database.close())
 
@@ -115,7 +116,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('consoleSession', null)
     app.decorateRequest('rawBody', '')
     app.decorate('consoleDeclarations', [])
-    app.decorate('metrics', installMetrics(app, { pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
+    app.decorate('metrics', installMetrics(app, { scraped: Boolean(config.metricsToken), pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
     app.decorate('chatHub', createChatHub(app))
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
@@ -127,7 +128,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('wxpay', wxpay)
 
     await compressApiReplies(app)
-    await registerSecurityHeaders(app)
+    registerSecurityHeaders(app)
     await registerApiDocs(app)
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })

@@ -1,0 +1,2 @@
+/** The environment with UV_THREADPOOL_SIZE as npm start gives it to one server process. */
+export function withThreadPool(env: Record<string, string | undefined>): Record<string, string | undefined>
