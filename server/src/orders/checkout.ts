@@ -22,7 +22,7 @@ import { freshCode } from './codes'
 import { positiveId } from './ids'
 import { addressColumns, addressIdOf, addressLine, lessonAddressOf, requireAddress } from './lesson-address'
 import { coinsToApply, parseYuan, quotesFor } from './rules'
-import { closeUnpaidOrders, courseForSale, createOrder, holdsPayment, lockOrder, releaseHold, type CourseForSale } from './store'
+import { closeUnpaidOrders, courseForSale, createOrder, holdsPayment, lockOrder, oldestUnpaidOrderAt, releaseHold, type CourseForSale } from './store'
 
 export const NO_COURSE = '课程不存在'
 export const OWN_COURSE = '不能购买自己的课程'
@@ -42,10 +42,29 @@ export function checkSale(course: CourseForSale | undefined, buyerId: number): C
   return course
 }
 
+// A buyer found with no unpaid order past its time has none until the oldest unpaid order left
+// lapses or, with none left, until one made now would: reads and payments till then skip the
+// look. Kept per process, with nothing to tell the others: an order made meanwhile, by any
+// process, lapses later still. The margin covers an order made just before the look whose
+// transaction was written just after it.
+const LAPSE_MARGIN_MS = 60_000
+const BUYERS_KEPT = 10_000
+const noneLapsedUntil = new WeakMap<FastifyInstance, Map<number, number>>()
+
 /** Closes the caller's unpaid orders that waited too long (done whenever orders are read or paid). */
-export function closeStaleOrders(app: FastifyInstance, buyerId?: number): Promise<number> {
+export async function closeStaleOrders(app: FastifyInstance, buyerId?: number): Promise<number> {
   const at = app.now().getTime()
-  return closeUnpaidOrders(app.db, app.dialect, { buyerId, createdBefore: at - app.config.unpaidOrderTtlMs }, at)
+  const ttl = app.config.unpaidOrderTtlMs
+  if (buyerId === undefined) return closeUnpaidOrders(app.db, app.dialect, { createdBefore: at - ttl }, at)
+  let known = noneLapsedUntil.get(app)
+  if (!known) noneLapsedUntil.set(app, (known = new Map()))
+  if (at < (known.get(buyerId) ?? -Infinity)) return 0
+  const closed = await closeUnpaidOrders(app.db, app.dialect, { buyerId, createdBefore: at - ttl }, at)
+  const oldest = await oldestUnpaidOrderAt(app.db, buyerId)
+  known.delete(buyerId)
+  if (known.size >= BUYERS_KEPT) known.delete(known.keys().next().value!)
+  known.set(buyerId, (oldest ?? at) + ttl - LAPSE_MARGIN_MS)
+  return closed
 }
 
 export interface Charge {
