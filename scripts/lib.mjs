@@ -93,8 +93,15 @@ export function buildConsole({ force = false } = {}) {
 // Without --enable-source-maps: parsing the map costs ~20 MB in every process. Stack traces name
 // server/dist/main.js, which esbuild leaves readable; NODE_OPTIONS=--enable-source-maps maps them back.
 export function spawnServer(env = {}) {
-  return spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit', env: withThreadPool({ ...process.env, ...env }) })
+  return spawn(process.execPath, [...SERVER_NODE_ARGS, builtServer], { cwd: root, stdio: 'inherit', env: withThreadPool({ ...process.env, ...env }) })
 }
+
+/**
+ * node's options for a server process (WORKERS passes them on to its processes): V8's young
+ * generation in semi-spaces of 4 MB instead of 16, which under load held some 50 MB more of a
+ * process's resident memory for no measurable gain in requests per second.
+ */
+export const SERVER_NODE_ARGS = ['--max-semi-space-size=4']
 
 /**
  * libuv's pool (password hashes, file reads) as big as the cores for one server process: node

@@ -1,12 +1,12 @@
 // The server as its own process, for benchmarks and tests that meet it from outside: started on a
 // free port, ready once /healthz answers 200. It runs from the TypeScript sources through tsx, or
-// built (server/dist, the way `npm start` runs it) when asked or when SERVER_BUILT=1 (npm run bench
+// built (server/dist, the way `npm start` runs it, with its node options) when asked or when SERVER_BUILT=1 (npm run bench
 // builds it first). BENCH_NODE_ARGS adds options to the built server's node, e.g. to profile it:
 // BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' (node refuses those in NODE_OPTIONS).
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process'
 import { createServer } from 'node:net'
 import path from 'node:path'
-import { withThreadPool } from '../../scripts/lib.mjs'
+import { SERVER_NODE_ARGS, withThreadPool } from '../../scripts/lib.mjs'
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 
@@ -47,7 +47,7 @@ export async function startServerProcess(env: Record<string, string>, stdio: Std
   const port = await freePort()
   const started = performance.now()
   const [command, args] =
-    runner === 'tsx' ? [path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts']] : [process.execPath, [...nodeArgs(), runner.bundle]]
+    runner === 'tsx' ? [path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts']] : [process.execPath, [...SERVER_NODE_ARGS, ...nodeArgs(), runner.bundle]]
   const child = spawn(command, args, {
     cwd: root,
     // as npm start runs it: libuv's pool as big as the cores (scripts/lib.mjs)
