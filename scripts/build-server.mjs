@@ -44,10 +44,6 @@ export async function bundleServer(root, outdir = path.join(root, 'server', 'dis
     chunkNames: '[name]-[hash]',
     target: 'node20',
     sourcemap: true,
-    // Without the sources' spaces and comments: each process keeps every module's text in its heap
-    // (some 9 MB of it here). Names stay, so that stack traces still read.
-    minifyWhitespace: true,
-    minifySyntax: true,
     external: EXTERNAL,
     // Bundled CommonJS packages call require() for node's own modules.
     banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
