@@ -7,7 +7,7 @@
 // the settings of WORKERS=4 (one database, one Redis) but each on a port of its own, so that the
 // phones are put where the bench wants them: socket i and socket i+500 are always on different
 // processes, and every message goes through Redis. Aims there: the burst rate ≥ 2.5× that of one
-// process, steady p99 < 50 ms.
+// process, steady p99 < 50 ms. With BENCH_DATABASE_URL, all of it again on PostgreSQL.
 // The servers run in processes of their own; the clients in four threads of this one, so that
 // the clients' own sending and receiving do not stand in the figures.
 import { randomBytes } from 'node:crypto'
@@ -19,6 +19,7 @@ import { createTokenService } from '../server/src/auth/tokens'
 import { socketUrl } from '../server/src/chat/test-socket'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
+import { onBenchSchema } from './support/postgres'
 import { startServerProcess, type ServerProcess } from './support/server-process'
 import { defaultThreadPoolSize } from '../server/src/config'
 
@@ -36,28 +37,27 @@ function percentile(sorted: Float64Array, p: number): number {
   return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-chat-bench-'))
-const secret = randomBytes(32).toString('hex')
-// All the sockets come from this machine's one address.
-const env = { DATA_DIR: dataDir, JWT_SECRET: secret, LOG_LEVEL: 'silent', REDIS_URL: '', DATABASE_URL: '', CHAT_SOCKETS_PER_ADDRESS: String(SOCKETS) }
-
-// Accounts and their tokens, straight into the database the server will open.
-const config = loadConfig(env)
-const database = await openDatabase(config)
-const created = Date.now()
-const ids: number[] = []
-for (let i = 0; i < SOCKETS; i += 250) {
-  const rows = Array.from({ length: Math.min(250, SOCKETS - i) }, (_, k) => ({
-    telephone: `138${String(i + k).padStart(8, '0')}`,
-    password_hash: '!',
-    nickname: `测试用户${i + k}`,
-    created_at: created,
-  }))
-  for (const r of await database.db.insertInto('accounts').values(rows).returning('id').execute()) ids.push(r.id)
+/** Accounts and their tokens, straight into the database the servers will open. */
+async function prepare(env: Record<string, string>, secret: string): Promise<{ ids: number[]; tokenOf: string[] }> {
+  const database = await openDatabase(loadConfig(env))
+  const created = Date.now()
+  const ids: number[] = []
+  try {
+    for (let i = 0; i < SOCKETS; i += 250) {
+      const rows = Array.from({ length: Math.min(250, SOCKETS - i) }, (_, k) => ({
+        telephone: `138${String(i + k).padStart(8, '0')}`,
+        password_hash: '!',
+        nickname: `测试用户${i + k}`,
+        created_at: created,
+      }))
+      for (const r of await database.db.insertInto('accounts').values(rows).returning('id').execute()) ids.push(r.id)
+    }
+  } finally {
+    await database.close()
+  }
+  const tokens = createTokenService(secret, 86400, () => new Date())
+  return { ids, tokenOf: await Promise.all(ids.map((id) => tokens.sign(id))) }
 }
-await database.close()
-const tokens = createTokenService(secret, 86400, () => new Date())
-const tokenOf = await Promise.all(ids.map((id) => tokens.sign(id)))
 
 /** The pool each process of WORKERS=n gets. */
 const threadPoolOf = (n: number) => ({ UV_THREADPOOL_SIZE: String(defaultThreadPoolSize(n)) })
@@ -68,7 +68,7 @@ interface RelayFigures {
   steadyP99: number
 }
 
-async function measure(label: string, servers: ServerProcess[]): Promise<RelayFigures> {
+async function measure(label: string, servers: ServerProcess[], { ids, tokenOf }: { ids: number[]; tokenOf: string[] }): Promise<RelayFigures> {
   const portOf = (i: number) => servers[Math.floor((i * servers.length) / SOCKETS)].port
   const threads: Worker[] = []
   try {
@@ -139,24 +139,37 @@ async function measure(label: string, servers: ServerProcess[]): Promise<RelayFi
   }
 }
 
-const stopping: ServerProcess[] = []
-try {
-  const one = await startServerProcess(env, ['ignore', 'ignore', 'inherit'])
-  stopping.push(one)
-  const single = await measure('one process', [one])
-  await one.stop()
-  const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL
-  if (!redisUrl) console.log('chat relay across processes: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL)')
-  else {
+/** One process, then four through Redis, on the database `databaseUrl` names (SQLite when empty). */
+async function relayOn(database: string, databaseUrl: string): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-chat-bench-'))
+  const secret = randomBytes(32).toString('hex')
+  // All the sockets come from this machine's one address.
+  const env = { DATA_DIR: dataDir, JWT_SECRET: secret, LOG_LEVEL: 'silent', REDIS_URL: '', DATABASE_URL: databaseUrl, CHAT_SOCKETS_PER_ADDRESS: String(SOCKETS) }
+  const stopping: ServerProcess[] = []
+  try {
+    const accounts = await prepare(env, secret)
+    const one = await startServerProcess(env, ['ignore', 'ignore', 'inherit'])
+    stopping.push(one)
+    const single = await measure(`${database}, one process`, [one], accounts)
+    await one.stop()
+    if (!redisUrl) {
+      console.log('chat relay across processes: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL)')
+      return
+    }
     const four: ServerProcess[] = []
     // one after another: the first one's start migrates the database
     for (let n = 0; n < 4; n++) four.push(await startServerProcess({ ...env, REDIS_URL: redisUrl, ...threadPoolOf(4) }, ['ignore', 'ignore', 'inherit']))
     stopping.push(...four)
-    const across = await measure('four processes, every message between two of them through Redis', four)
+    const across = await measure(`${database}, four processes, every message between two of them through Redis`, four, accounts)
     const ratio = across.burstRate / single.burstRate
-    console.log(`across processes: best burst ${Math.round(across.burstRate)} msg/s = ${ratio.toFixed(2)}× one process (aim ≥ ${AIM.acrossRatio}×)${ratio >= AIM.acrossRatio ? '' : '  BELOW AIM'}; worst steady p99 ${across.steadyP99.toFixed(1)} ms (aim < ${AIM.steadyP99} ms)${across.steadyP99 < AIM.steadyP99 ? '' : '  ABOVE AIM'}`)
+    console.log(`${database} across processes: best burst ${Math.round(across.burstRate)} msg/s = ${ratio.toFixed(2)}× one process (aim ≥ ${AIM.acrossRatio}×)${ratio >= AIM.acrossRatio ? '' : '  BELOW AIM'}; worst steady p99 ${across.steadyP99.toFixed(1)} ms (aim < ${AIM.steadyP99} ms)${across.steadyP99 < AIM.steadyP99 ? '' : '  ABOVE AIM'}`)
+  } finally {
+    for (const server of stopping) await server.stop()
+    rmSync(dataDir, { recursive: true, force: true })
   }
-} finally {
-  for (const server of stopping) await server.stop()
-  rmSync(dataDir, { recursive: true, force: true })
 }
+
+const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL
+// BENCH_CHAT_DATABASES=postgres measures PostgreSQL only
+if (process.env.BENCH_CHAT_DATABASES !== 'postgres') await relayOn('SQLite', '')
+await onBenchSchema(process.env.BENCH_DATABASE_URL, 'bench_chat', (url) => relayOn('PostgreSQL', url))
