@@ -15,7 +15,7 @@ import { DEFAULT_SCRYPT_COST, hashPassword, SCRYPT_MAX_MEMORY } from '../server/
 import { createTokenService } from '../server/src/auth/tokens'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
-import { orderTotals } from '../server/src/console/money-reads'
+import { orderTotals } from '../server/src/orders/console-reads'
 import { platformMarginFen } from '../server/src/orders/rules'
 import { checkLedger } from '../server/src/wallet/ledger'
 import { figuresOf, type Figures } from './support/figures'
