@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { registerAccount, signedInPhone } from './support/accounts'
+import { expectAccessible } from './support/axe'
 import { topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
@@ -75,6 +76,7 @@ describe('moving and cancelling booked lessons', () => {
     await expect.poll(() => detail.locator('[data-detail="move"]').textContent(), { timeout: 8000 }).toBe('改约')
     expect(await detail.locator('[data-detail="cancel"]').textContent()).toBe('取消')
     await shot(page, 'lesson-booked')
+    await expectAccessible(page, '[data-detail="move"]')
 
     await detail.locator('[data-detail="move"]').click()
     await expectOnTop(page, 'packageOrder/order-time/order-time')
@@ -124,6 +126,8 @@ describe('moving and cancelling booked lessons', () => {
     await expectToast(page, '已申请取消，等待老师确认')
     await expect.poll(() => detail.locator('[data-detail="request"]').textContent()).toBe('申请取消，待老师确认')
     await shot(page, 'lesson-asked')
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
+    await expectAccessible(page, '[data-detail="request"]')
 
     const teacher = (await post('/api/token/', { username: teacherTel, password: 'teacher88' })).data
     const seller = await signedInPhone(journey.browser, journey.server, teacher)
@@ -134,6 +138,7 @@ describe('moving and cancelling booked lessons', () => {
     // the teacher declines the buyer's request, then cancels the lesson themselves
     await expect.poll(() => lesson.locator('[data-detail="request"] span').first().textContent()).toBe('学员申请取消')
     await shot(seller.page, 'teacher-request')
+    await expectAccessible(seller.page, '[data-detail="accept"]')
     await lesson.locator('[data-detail="decline"]').click()
     await expectToast(seller.page, '已拒绝')
     await expect.poll(() => lesson.locator('[data-detail="request"]').count()).toBe(0)
@@ -151,6 +156,7 @@ describe('moving and cancelling booked lessons', () => {
     const profile = topScreen(seller.page, 'pages/detail/detail')
     await expect.poll(() => profile.locator('[data-detail="cancels"]').textContent(), { timeout: 8000 }).toBe('近30天取消1次')
     await shot(seller.page, 'teacher-page-cancels')
+    await expectAccessible(seller.page, '[data-detail="cancels"]')
     await seller.context.close()
 
     // the buyer's order no longer lists the lesson, and the slot is free again
