@@ -127,7 +127,7 @@ export type ChatMessagesPage = Static<typeof ChatMessagesPage>
 
 export const ChatDeleteQuery = Type.Object({
   /** The newest message id the phone has shown of it; later ones keep the conversation in the list. Without it, everything up to now. */
-  through: Type.Optional(Before),
+  through: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647, errorMessage: 'through 应为消息编号' })),
 })
 export type ChatDeleteQuery = Static<typeof ChatDeleteQuery>
 
