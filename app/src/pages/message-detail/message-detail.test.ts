@@ -108,13 +108,13 @@ describe('the conversation screen', () => {
     expect(fake.toasts).toEqual(['不能发送空白信息'])
     expect(socket.sent.filter((f) => f.method === 'MESSAGE')).toEqual([])
     await type(wrapper, '  ', 'enter')
-    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '  ', recipient_id: '12' })
+    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '  ', recipient_id: '12', client_id: expect.any(String) })
   })
 
   it('sends, empties the input and files the message as the first of a new conversation at position 1', async () => {
     const { wrapper } = await open()
     await type(wrapper, '老师好')
-    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '老师好', recipient_id: '12' })
+    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '老师好', recipient_id: '12', client_id: expect.any(String) })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
     const list = stored()
     expect(list.map((c) => c.chatId)).toEqual([3, '12'])

@@ -4,6 +4,8 @@ import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { sendChatMessage, sendRead } from '@/chat/connection'
 import { addLocalData } from '@/chat/conversations'
 import { sameId } from '@/chat/filing'
+import { newClientId } from '@/chat/frames'
+import { fillConversation } from '@/chat/history-sync'
 import { toast } from '@/platform/feedback'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { setTitle } from '@/platform/navigation'
@@ -40,6 +42,8 @@ export function useMessageDetail(scrollToBottom: () => void) {
     setTitle(dialogue.recipient_nickname)
     sendRead(dialogue.recipient_id)
     store.changeDetail(dialogue.recipient_id)
+    // the service's newest page: what other phones of the account sent and received meanwhile
+    void fillConversation(dialogue.recipient_id)
     if (!shown) void nextTick(scrollToBottom)
     shown = true
   })
@@ -63,8 +67,9 @@ export function useMessageDetail(scrollToBottom: () => void) {
       message: typed,
       state: '',
       time: Date.now(),
+      client_id: newClientId(),
     }
-    const sent = sendChatMessage(typed, dialogue.recipient_id)
+    const sent = sendChatMessage(typed, dialogue.recipient_id, message.client_id)
     text.value = ''
     message.state = sent ? 'success' : 'fail'
     if (!sent) toast('发送失败')
