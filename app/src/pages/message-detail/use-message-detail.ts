@@ -5,7 +5,7 @@ import { sendChatMessage, sendRead } from '@/chat/connection'
 import { addLocalData } from '@/chat/conversations'
 import { sameId } from '@/chat/filing'
 import { newClientId } from '@/chat/frames'
-import { fillConversation } from '@/chat/history-sync'
+import { fillConversation, fillEarlier } from '@/chat/history-sync'
 import { toast } from '@/platform/feedback'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { setTitle } from '@/platform/navigation'
@@ -26,6 +26,8 @@ export function useMessageDetail(scrollToBottom: () => void) {
     recipient_avatar: '',
   })
   const text = ref('')
+  /** The service holds older messages of this conversation than the screen shows. */
+  const hasEarlier = ref(false)
 
   const messages = computed<ChatMessage[]>(() => store.chatList.find((c) => sameId(c.chatId, dialogue.recipient_id))?.list ?? [])
   const isMine = (message: ChatMessage) => sameId(message.sender_id, dialogue.sender_id)
@@ -43,14 +45,28 @@ export function useMessageDetail(scrollToBottom: () => void) {
     sendRead(dialogue.recipient_id)
     store.changeDetail(dialogue.recipient_id)
     // the service's newest page: what other phones of the account sent and received meanwhile
-    void fillConversation(dialogue.recipient_id)
+    const first = !shown
+    void fillConversation(dialogue.recipient_id).then((more) => {
+      if (more !== null && first) hasEarlier.value = more
+    })
     if (!shown) void nextTick(scrollToBottom)
     shown = true
   })
   onHide(() => store.changeDetail(''))
   onUnload(() => store.changeDetail(''))
 
-  watch(messages, () => void nextTick(scrollToBottom))
+  // older messages join at the top: the place the user reads stays where it is
+  let keepPlace = false
+  watch(messages, () => {
+    if (keepPlace) keepPlace = false
+    else void nextTick(scrollToBottom)
+  })
+
+  async function showEarlier() {
+    keepPlace = true
+    const more = await fillEarlier(dialogue.recipient_id)
+    if (more !== null) hasEarlier.value = more
+  }
 
   function send() {
     const typed = text.value
@@ -76,5 +92,5 @@ export function useMessageDetail(scrollToBottom: () => void) {
     addLocalData(message, dialogue.recipient_id, false)
   }
 
-  return { dialogue, text, messages, isMine, send }
+  return { dialogue, text, messages, isMine, send, hasEarlier, showEarlier }
 }
