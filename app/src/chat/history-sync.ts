@@ -9,6 +9,7 @@ import { useAppStore } from '@/store'
 import type { UserId } from '@/store/chat-types'
 import { changeChatList } from './chat-storage'
 import { chatAccount, readOpenConversation, type ChatAccount } from './conversations'
+import { changeTime } from './filing'
 import { mergeConversationPage, mergeConversations, oldestStoredId } from './merge'
 
 /** Pages of the conversation list read at one fill; an account with more keeps what it holds of the rest. */
@@ -20,7 +21,7 @@ export const MESSAGE_PAGE_SIZE = 30
 const untold = new Map<string, Map<string, number | null>>()
 
 function publish(account: ChatAccount, change: Parameters<typeof changeChatList>[1]): void {
-  const list = changeChatList(account.key, change)
+  const list = changeChatList(account.key, (held) => changeTime(change(held)))
   const store = useAppStore()
   store.changeLocalDataAction(list)
   store.changeTabBadgeAction()

@@ -230,6 +230,7 @@ describe('the history the service keeps', () => {
     const { wrapper } = await open()
     await flushPromises()
     expect(bubbles(wrapper).map((b) => b.find('.chat-item__bubble').text())).toEqual(['m20', 'm21', 'm22'])
+    expect(bubbles(wrapper)[0].find('.chat-item__time').text()).toBe('09:20')
     expect(bubbles(wrapper)[1].find('.chat-item__state--read').exists()).toBe(true)
     expect(stored().map((c) => c.chatId)).toEqual([3, '12'])
     // what the page brought in is read here
