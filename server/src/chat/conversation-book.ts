@@ -71,10 +71,10 @@ export async function zeroUnread(trx: Kysely<Database>, readerId: number, peerId
   await trx.updateTable('chat_conversations').set({ unread: 0 }).where('owner_id', '=', readerId).where('peer_id', '=', peerId).execute()
 }
 
-/** Up to which message id the owner has deleted the conversation (0: nothing). */
-export async function clearedUpTo(db: Kysely<Database>, ownerId: number, peerId: number): Promise<number> {
-  const row = await db.selectFrom('chat_conversations').select('cleared_id').where('owner_id', '=', ownerId).where('peer_id', '=', peerId).executeTakeFirst()
-  return row ? Number(row.cleared_id) : 0
+/** Up to which message id the owner has deleted the conversation (0: nothing), as an expression for a query of the messages. */
+export function clearedPoint(db: Kysely<Database>, ownerId: number, peerId: number) {
+  const cleared = db.selectFrom('chat_conversations').select('cleared_id').where('owner_id', '=', ownerId).where('peer_id', '=', peerId)
+  return sql<number>`coalesce((${cleared}), 0)`
 }
 
 /**
@@ -106,21 +106,16 @@ export async function clearConversation(db: Kysely<Database>, ownerId: number, p
   return Number(result.numUpdatedRows) > 0
 }
 
-export interface ConversationEntry {
-  peer_id: number
-  last_id: number
-  unread: number
-}
-
-/** A page of the owner's conversations, newest message first, those before `before` (a last_id); one more than `limit` tells that more follow. */
-export function conversationPage(db: Kysely<Database>, ownerId: number, before: number | null, limit: number): Promise<ConversationEntry[]> {
+/**
+ * A page of the owner's conversations (`c`), newest message first, those before `before` (a
+ * last_id); one more than `limit` tells that more follow. The caller selects what it shows.
+ */
+export function conversationPage(db: Kysely<Database>, ownerId: number, before: number | null, limit: number) {
   return db
-    .selectFrom('chat_conversations')
-    .select(['peer_id', 'last_id', 'unread'])
-    .where('owner_id', '=', ownerId)
-    .whereRef('last_id', '>', 'cleared_id')
-    .$if(before !== null, (q) => q.where('last_id', '<', before!))
-    .orderBy('last_id', 'desc')
+    .selectFrom('chat_conversations as c')
+    .where('c.owner_id', '=', ownerId)
+    .whereRef('c.last_id', '>', 'c.cleared_id')
+    .$if(before !== null, (q) => q.where('c.last_id', '<', before!))
+    .orderBy('c.last_id', 'desc')
     .limit(limit + 1)
-    .execute()
 }

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely'
 import type { ChatConversationsPage, ChatHistoryMessage, ChatMessagesPage } from '@zhiqiao/contract'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
-import { clearedUpTo, conversationPage } from './conversation-book'
+import { clearedPoint, conversationPage } from './conversation-book'
 import { storedMessage, type MessageRow } from './messages'
 
 type Shown = Pick<Config, 'mediaOrigin' | 'timeZone'>
@@ -17,37 +17,40 @@ export function historyMessage(config: Shown, row: MessageRow): ChatHistoryMessa
 
 /** A page of the owner's conversations before `before` (the `next` of the page above it). */
 export async function conversationList(db: Kysely<Database>, config: Shown, ownerId: number, before: number | null, limit: number): Promise<ChatConversationsPage> {
-  const entries = await conversationPage(db, ownerId, before, limit)
-  const page = entries.slice(0, limit)
-  const lastIds = page.map((e) => e.last_id)
-  const rows = lastIds.length ? await db.selectFrom('chat_messages').selectAll().where('id', 'in', lastIds).execute() : []
-  const byId = new Map(rows.map((r) => [r.id, r]))
+  // one statement: the page of the book, each with its newest message
+  const rows = await conversationPage(db, ownerId, before, limit)
+    .innerJoin('chat_messages as m', 'm.id', 'c.last_id')
+    .selectAll('m')
+    .select(['c.peer_id', 'c.unread'])
+    .execute()
+  const page = rows.slice(0, limit)
   return {
-    results: page.flatMap((e) => {
-      const last = byId.get(e.last_id)
-      return last ? [{ chatId: e.peer_id, num: Number(e.unread), last: historyMessage(config, last) }] : []
-    }),
-    next: entries.length > limit ? page[page.length - 1].last_id : null,
+    results: page.map((r) => ({ chatId: r.peer_id, num: Number(r.unread), last: historyMessage(config, r) })),
+    next: rows.length > limit ? page[page.length - 1].id : null,
   }
 }
 
 /** The messages between owner and peer before `before` (the newest when null), oldest first, after what the owner deleted. */
 export async function messagesBefore(db: Kysely<Database>, config: Shown, ownerId: number, peerId: number, before: number | null, limit: number): Promise<ChatMessagesPage> {
-  const cleared = await clearedUpTo(db, ownerId, peerId)
-  // Each direction is one index range read backwards; the newest limit + 1 of both are the page and whether more follow.
+  // Each direction is one index range read backwards; the newest limit + 1 of both are the page
+  // and whether more follow. One statement, so one round trip to the database.
   const direction = (from: number, to: number) =>
     db
       .selectFrom('chat_messages')
       .selectAll()
       .where('sender_id', '=', from)
       .where('recipient_id', '=', to)
-      .where('id', '>', cleared)
+      .where('id', '>', clearedPoint(db, ownerId, peerId))
       .$if(before !== null, (q) => q.where('id', '<', before!))
       .orderBy('id', 'desc')
       .limit(limit + 1)
-      .execute()
-  const [sent, received] = await Promise.all([direction(ownerId, peerId), direction(peerId, ownerId)])
-  const newest = [...sent, ...received].sort((a, b) => b.id - a.id)
+  const newest = await db
+    .selectFrom(direction(ownerId, peerId).as('sent'))
+    .selectAll()
+    .unionAll(db.selectFrom(direction(peerId, ownerId).as('received')).selectAll())
+    .orderBy('id', 'desc')
+    .limit(limit + 1)
+    .execute()
   const page = newest.slice(0, limit).reverse()
   return { results: page.map((r) => historyMessage(config, r)), next: newest.length > limit ? page[0].id : null }
 }

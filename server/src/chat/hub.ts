@@ -334,7 +334,8 @@ class Hub implements ChatHub {
     const id = await this.writer.write(row)
     const msg = storedMessage(this.config, { ...row, id })
     this.deliver(msg)
-    this.echo(msg, clientId)
+    // a notice was written by no phone
+    if (msg.kind === 'chat') this.echo(msg, clientId)
   }
 
   /** A stored message goes back to every socket of its sender: the phone that sent it learns its id, the others show it. */
