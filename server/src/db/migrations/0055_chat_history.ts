@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { DbMigration } from './helpers'
 
 export const chatHistory: DbMigration = {
-  async up(db) {
+  async up(db, dialect) {
     // One row per account and peer it has exchanged messages with: the newest message between
     // them, what the account has not read of the peer's, and how far the account has deleted the
     // conversation from its own list. The writer of chat_messages keeps it in the same transaction.
@@ -14,6 +14,9 @@ export const chatHistory: DbMigration = {
       .addColumn('unread', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('cleared_id', 'integer', (c) => c.notNull().defaultTo(0))
       .addPrimaryKeyConstraint('chat_conversations_pk', ['owner_id', 'peer_id'])
+      // SQLite keeps the rows in their key's order instead of beside a separate key index: the
+      // relay upserts two rows a message, and one b-tree less is written each time
+      .$call((t) => (dialect === 'sqlite' ? t.modifyEnd(sql`without rowid`) : t))
       .execute()
     // The conversation list, newest first, paged by the newest message's id.
     await db.schema.createIndex('chat_conversations_recent').on('chat_conversations').columns(['owner_id', 'last_id']).execute()
