@@ -2,8 +2,9 @@
 // TEST_DATABASE_URL), with 1,000,000 stored messages: 1,000 accounts, each in 40 conversations of
 // 50 messages. Measured beside /healthz of the same process in the same run, from this process
 // with autocannon: a page of an account's conversation list (the first and a later one), and a
-// page of one conversation's messages before a given one. The aim: each read serves at least half
-// as many requests per second as /healthz.
+// page of one conversation's messages before a given one; and /api/me/, the signed-in read every
+// screen makes, for comparison. The aim: each history read serves at least half as many requests
+// per second as /healthz. BENCH_PER_CONVERSATION makes the store smaller for a quick look.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -109,6 +110,8 @@ async function run(label: string, databaseUrl: string): Promise<void> {
     server = await startServerProcess(env)
     const port = server.port
     const reads: [string, { path: string; headers?: Record<string, string> }[]][] = [
+      // what any signed-in read costs (the token and the account behind it), for comparison
+      ['/api/me/ (for comparison)', data.samples.map((s) => ({ path: `${API}/api/me/`, headers: auth(s.owner) }))],
       ['conversation list, first page', data.samples.map((s) => ({ path: `${API}/chat/conversations/?limit=20`, headers: auth(s.owner) }))],
       ['conversation list, a later page', data.samples.map((s) => ({ path: `${API}/chat/conversations/?limit=20&before=${data.listCursors.get(s.owner)}`, headers: auth(s.owner) }))],
       ['messages, newest page', data.samples.map((s) => ({ path: `${API}/chat/conversations/${s.peer}/messages/?limit=30`, headers: auth(s.owner) }))],
@@ -126,7 +129,8 @@ async function run(label: string, databaseUrl: string): Promise<void> {
     console.log(`  ${formatLoad('/healthz', health[0])}`)
     for (const [name, f] of figures) {
       const share = f.rps / healthRps
-      console.log(`  ${formatLoad(name, f, `   ${share.toFixed(2)} of /healthz (aim ≥ ${AIM})${share >= AIM ? '' : '  BELOW AIM'}`)}`)
+      const aimed = !name.startsWith('/api/me/')
+      console.log(`  ${formatLoad(name, f, `   ${share.toFixed(2)} of /healthz${aimed ? ` (aim ≥ ${AIM})${share >= AIM ? '' : '  BELOW AIM'}` : ''}`)}`)
     }
     console.log(`  ${formatLoad('/healthz (again)', health[1])}`)
   } finally {
