@@ -52,9 +52,10 @@ describeEachDialect('chat history', (dialect) => {
     return insertMessage(t.db, messageRow('chat', sender!, recipient!, text, t.clock.ms), t.config)
   }
 
-  /** Sends over the socket and waits until the sender's phone has it back with its id. */
-  async function send(socket: ChatClient, to: Registered | number, text: string, clientId?: string) {
-    socket.send({ method: 'MESSAGE', message: text, recipient_id: typeof to === 'number' ? to : idOf(to), ...(clientId ? { client_id: clientId } : {}) })
+  let named = 0
+  /** Sends over the socket, naming the message as the app does, and waits until the sender's phone has it back with its id. */
+  async function send(socket: ChatClient, to: Registered | number, text: string, clientId = `c${++named}`) {
+    socket.send({ method: 'MESSAGE', message: text, recipient_id: typeof to === 'number' ? to : idOf(to), client_id: clientId })
     return socket.nextSent()
   }
 
@@ -227,8 +228,12 @@ describeEachDialect('chat history', (dialect) => {
       // a refused message names the phone's own id, so that phone marks that one failed
       phone1.send({ method: 'MESSAGE', message: '', recipient_id: idOf(peer), client_id: 'local-2' })
       expect(await phone1.next()).toMatchObject({ method: 'REFUSED', client_id: 'local-2' })
+      // a phone that does not name its message (an older app) is not sent it back; its other phones are
+      phone2.send({ method: 'MESSAGE', message: '没有名字', recipient_id: idOf(peer) })
+      expect(await phone1.nextSent()).toMatchObject({ client_id: null, sent_message: { message: '没有名字' } })
       for (const c of [phone1, phone2]) await c.roundTrip()
       expect(phone2.unreadSent + phone2.unread).toBe(0)
+      expect(phone1.unreadSent).toBe(0)
     })
 
     it('does not count a message as delivered because it came back to the sender', async () => {

@@ -283,7 +283,7 @@ class Hub implements ChatHub {
         const sender = this.speakers.peek(me)
         const recipient = this.speakers.peek(frame.recipientId)
         if (sender && recipient && conn.idle) {
-          this.store(messageRow('chat', sender, recipient, frame.text, at), frame.clientId).catch(stored)
+          this.store(messageRow('chat', sender, recipient, frame.text, at), { clientId: frame.clientId, from: conn }).catch(stored)
           return
         }
         conn.run(
@@ -294,7 +294,7 @@ class Hub implements ChatHub {
               return this.refuse(conn, refusal(REFUSAL_DETAIL.unknownRecipient))
             }
             // Not awaited: the next frame may join the same write.
-            this.store(row, frame.clientId).catch(stored)
+            this.store(row, { clientId: frame.clientId, from: conn }).catch(stored)
           },
           (err) => this.repeated.report(log, 'error', 'chat: message failed', err),
         )
@@ -330,24 +330,29 @@ class Hub implements ChatHub {
   }
 
   /** Stored first; then sent here and told to the other processes, to the recipient and back to the sender's sockets. */
-  private async store(row: NewMessage, clientId: string | null = null): Promise<void> {
+  /** `sent`: the phone's name for a chat message and the socket it came from. */
+  private async store(row: NewMessage, sent?: { clientId: string | null; from: ChatConnection }): Promise<void> {
     const id = await this.writer.write(row)
     const msg = storedMessage(this.config, { ...row, id })
     this.deliver(msg)
     // a notice was written by no phone
-    if (msg.kind === 'chat') this.echo(msg, clientId)
+    if (sent) this.echo(msg, sent.clientId, sent.from)
   }
 
-  /** A stored message goes back to every socket of its sender: the phone that sent it learns its id, the others show it. */
-  private echo(msg: StoredMessage, clientId: string | null): void {
+  /**
+   * A stored message goes back to every socket of its sender: the phone that sent it learns its
+   * id, the others show it. A phone that gave the message no name of its own has no use for it.
+   */
+  private echo(msg: StoredMessage, clientId: string | null, from: ChatConnection): void {
     const senderId = msg.record.sender_id
-    this.echoHere(senderId, msg.id, clientId, msg.record)
+    this.echoHere(senderId, msg.id, clientId, msg.record, clientId === null ? from : undefined)
     this.bus.publish({ type: 'sent', recipientId: senderId, id: msg.id, clientId, record: msg.record })
   }
 
-  private echoHere(senderId: number, id: number, clientId: string | null, record: StoredMessage['record']): void {
+  private echoHere(senderId: number, id: number, clientId: string | null, record: StoredMessage['record'], except?: ChatConnection): void {
     let text: string | undefined
     for (const conn of this.registry.of(senderId)) {
+      if (conn === except) continue
       text ??= JSON.stringify({ method: 'SENT', client_id: clientId, sent_message: record })
       conn.deliver(id, text, true)
     }
