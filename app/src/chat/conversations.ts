@@ -71,14 +71,12 @@ export function addSentMessage(message: ChatMessage, clientId: string | null): v
   const account = chatAccount()
   if (!account) return
   const peerId = message.recipient_id
-  if (clientId !== null) {
-    let confirmed = false
-    const list = changeChatList(account.key, (held) => {
-      const out = confirmSent(held, peerId, clientId, message)
-      confirmed = out !== null
-      return out ? changeTime(out) : held
-    })
-    if (confirmed) return publish(list, false)
+  const ownCopy = clientId !== null && confirmSent(readChatList(account.key) ?? [], peerId, clientId, message) !== null
+  if (ownCopy) {
+    return publish(
+      changeChatList(account.key, (held) => changeTime(confirmSent(held, peerId, clientId, message) ?? held)),
+      false,
+    )
   }
   addLocalData(message, peerId, false)
 }
