@@ -13,8 +13,15 @@ export interface TokenService {
   verify(token: string): Promise<TokenClaims | null>
 }
 
+// A phone sends the same token with every request; checking its signature again each time costs
+// more than most reads it guards. A token found genuine is remembered, by its whole text (its
+// signature with it), until it expires. The account behind it is still read on every request, so
+// a password reset or a frozen account refuses it at once as before.
+const REMEMBERED = 20_000
+
 export function createTokenService(secret: string, ttlSeconds: number, now: () => Date): TokenService {
   const key = new TextEncoder().encode(secret)
+  const genuine = new Map<string, { claims: TokenClaims; expiresMs: number }>()
   return {
     async sign(accountId) {
       const ms = now().getTime()
@@ -26,11 +33,20 @@ export function createTokenService(secret: string, ttlSeconds: number, now: () =
         .sign(key)
     },
     async verify(token) {
+      const at = now()
+      const known = genuine.get(token)
+      if (known) {
+        if (at.getTime() < known.expiresMs) return known.claims
+        genuine.delete(token)
+      }
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], currentDate: now(), requiredClaims: ['sub', 'iat', 'exp'] })
+        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'], currentDate: at, requiredClaims: ['sub', 'iat', 'exp'] })
         const accountId = Number(payload.sub)
-        if (!Number.isSafeInteger(accountId) || accountId <= 0 || typeof payload.iat !== 'number') return null
-        return { accountId, issuedAtMs: Math.round(payload.iat * 1000) }
+        if (!Number.isSafeInteger(accountId) || accountId <= 0 || typeof payload.iat !== 'number' || typeof payload.exp !== 'number') return null
+        const claims = { accountId, issuedAtMs: Math.round(payload.iat * 1000) }
+        if (genuine.size >= REMEMBERED) genuine.clear()
+        genuine.set(token, { claims, expiresMs: payload.exp * 1000 })
+        return claims
       } catch {
         return null
       }
