@@ -4,7 +4,8 @@
 // - a burst: every socket sends 50 messages at once; messages per second relayed and latency;
 // - the same 50,000 messages paced at 40,000 a second (a peak the relay should absorb).
 // The server runs in its own process; the clients in four threads of this one, so that the
-// clients' own sending and receiving do not stand in the figures.
+// clients' own sending and receiving do not stand in the figures. BENCH_CLIENT_IDS=1 names every
+// message as the app does, so that each also comes back to its sender's socket.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
