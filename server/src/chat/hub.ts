@@ -89,6 +89,14 @@ export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT
   return hub
 }
 
+// A message's record goes out to its recipient's sockets and back to its sender's: made into text once.
+const recordTexts = new WeakMap<object, string>()
+function recordText(record: StoredMessage['record']): string {
+  let text = recordTexts.get(record)
+  if (text === undefined) recordTexts.set(record, (text = JSON.stringify(record)))
+  return text
+}
+
 /** The account on the other side of a message to or from the official account, or null. */
 export function officialPeer(msg: Pick<StoredMessage, 'recipientId' | 'record'>): number | null {
   if (msg.recipientId === OFFICIAL_CHAT_ID) return msg.record.sender_id
@@ -353,7 +361,8 @@ class Hub implements ChatHub {
     let text: string | undefined
     for (const conn of this.registry.of(senderId)) {
       if (conn === except) continue
-      text ??= JSON.stringify({ method: 'SENT', client_id: clientId, sent_message: record })
+      // the record's text is the one its recipient was sent
+      text ??= `{"method":"SENT","client_id":${JSON.stringify(clientId)},"sent_message":${recordText(record)}}`
       conn.deliver(id, text, true)
     }
   }
@@ -371,7 +380,7 @@ class Hub implements ChatHub {
   private deliverHere(msg: StoredMessage): void {
     let text: string | undefined
     for (const conn of this.registry.of(msg.recipientId)) {
-      text ??= JSON.stringify(msg.kind === 'notify' ? { notify_message: [msg.record] } : msg.record)
+      text ??= msg.kind === 'notify' ? `{"notify_message":[${recordText(msg.record)}]}` : recordText(msg.record)
       conn.deliver(msg.id, text)
     }
   }
