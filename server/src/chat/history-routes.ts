@@ -2,7 +2,7 @@
 // and deleting a conversation from its own list.
 import type { FastifyInstance } from 'fastify'
 import { chatConversations, chatDeleteConversation, chatMessages } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { clearConversation } from './conversation-book'

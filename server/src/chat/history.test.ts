@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CANCELLATION_SUBJECT, OFFICIAL_CHAT_ID, type ChatConversationsPage, type ChatMessagesPage } from '@zhiqiao/contract'
-import { carryOutCancellation, CLOSED_NICKNAME } from '../accounts/cancellation'
+import { carryOutCancellation, CLOSED_NICKNAME } from '../cancellation/cancellation'
 import { describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { insertMessage, messageRow } from './messages'
 import { speakerOf } from './speakers'

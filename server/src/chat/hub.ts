@@ -4,7 +4,7 @@
 // kept for it; relays read receipts to the peer and to the reader's other phones. Other parts of
 // the server send notices through notify().
 import type { RepeatedErrors } from '../http/repeated-errors'
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import type WebSocket from 'ws'
 import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
@@ -37,6 +37,8 @@ export interface ChatHub {
   settle(): Promise<void>
   /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
   goingAway(): void
+  /** After the server's last request: the relay and the socket checks stop. */
+  close(): Promise<void>
   /** Open sockets of this process. */
   openSockets(): number
   /**
@@ -83,10 +85,17 @@ const CHECK_EVERY_MS = 10_000
 const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
-export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
-  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors, (seconds) => app.metrics.relayLag.observe(seconds))
-  app.addHook('onClose', () => hub.close())
-  return hub
+/** What the hub works with: the database, the settings, a log, and where the relay's lag is counted. */
+export interface ChatHubSources {
+  db: Kysely<Database>
+  config: Config
+  log: FastifyBaseLogger
+  repeatedErrors: RepeatedErrors
+  observeRelayLag(seconds: number): void
+}
+
+export function createChatHub(s: ChatHubSources, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
+  return new Hub(s.db, s.config, s.log, limits, s.repeatedErrors, s.observeRelayLag)
 }
 
 // A message's record goes out to its recipient's sockets and back to its sender's: made into text once.

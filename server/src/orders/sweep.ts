@@ -2,27 +2,21 @@
 // once a minute, so what a forgotten order holds goes back to its buyer in time. It also asks the
 // gateway again for WeChat refunds whose outcome never came.
 import type { FastifyInstance } from 'fastify'
-import { refundDepsOf } from './checkout'
 import { askAgainForRefunds } from './refunds'
-import { closeUnpaidOrders } from './store'
+import { closeStaleOrders } from './stale'
+import { countUnpaidOrders } from './store'
+import { orderDepsOf, refundDepsOf } from './wiring'
 
 const EVERY_MS = 60_000
 
 /** Closes every unpaid order older than the setting; answers how many. */
 export function sweepStaleOrders(app: FastifyInstance): Promise<number> {
-  const at = app.now().getTime()
-  return closeUnpaidOrders(app.db, app.dialect, { createdBefore: at - app.config.unpaidOrderTtlMs }, at)
+  return closeStaleOrders(orderDepsOf(app))
 }
 
 /** Timed work due and not yet done: unpaid orders past their time that the sweep has yet to close. */
 export async function pendingJobs(app: FastifyInstance): Promise<Record<string, number>> {
-  const row = await app.db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', 'unpaid')
-    .where('created_at', '<', app.now().getTime() - app.config.unpaidOrderTtlMs)
-    .executeTakeFirstOrThrow()
-  return { 'order-sweep': Number(row.n) }
+  return { 'order-sweep': await countUnpaidOrders(app.db, app.now().getTime() - app.config.unpaidOrderTtlMs) }
 }
 
 export function startOrderSweep(app: FastifyInstance): void {

@@ -26,6 +26,7 @@ import { wxpayPrepays } from './0026_wxpay_prepays'
 import { consoleSignIns } from './0027_console_sign_ins'
 import { backOffice } from './0028_back_office'
 import { commentModeration } from './0029_comment_moderation'
+import { recharges } from './0030_recharges'
 import { chatHistory } from './0055_chat_history'
 
 export const migrations: Record<string, DbMigration> = {
@@ -55,5 +56,6 @@ export const migrations: Record<string, DbMigration> = {
   '0027_console_sign_ins': consoleSignIns,
   '0028_back_office': backOffice,
   '0029_comment_moderation': commentModeration,
+  '0030_recharges': recharges,
   '0055_chat_history': chatHistory,
 }
