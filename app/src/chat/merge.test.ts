@@ -49,6 +49,20 @@ describe('merging messages', () => {
     ])
   })
 
+  it('works the time labels out afresh when older messages join in front, and keeps them when newer ones join behind', () => {
+    const newest = held(kept(9, 12, ME), { show_time: '10:00' })
+    const older = mergeMessages([newest], [historyMessage(kept(3, 12, ME), ME)])
+    expect(older.map((m) => [m.id, m.show_time])).toEqual([
+      [3, ''],
+      [9, ''],
+    ])
+    const newer = mergeMessages([newest], [historyMessage(kept(10, 12, ME), ME)])
+    expect(newer.map((m) => [m.id, m.show_time])).toEqual([
+      [9, '10:00'],
+      [10, ''],
+    ])
+  })
+
   it('never takes a read mark back, and gives the same list when nothing is new', () => {
     const list = [held(kept(2, ME, 12), { state: 'read' })]
     expect(mergeMessages(list, [historyMessage(kept(2, ME, 12), ME)])).toBe(list)

@@ -50,7 +50,11 @@ export function mergeMessages(held: ChatMessage[], fromService: ChatMessage[]): 
     out ??= held.slice()
     out[at] = { ...mine, ...message, show_time: mine.show_time, state }
   }
-  return out ? inOrder(out) : held
+  if (!out) return held
+  const ordered = inOrder(out)
+  // older messages joined in front: the time labels are worked out afresh, from the first message
+  const grewAtEnd = ordered.slice(0, held.length).every((m, i) => m === held[i] || (m.id !== undefined && m.id === held[i].id))
+  return grewAtEnd ? ordered : ordered.map((m) => (m.show_time ? { ...m, show_time: '' } : m))
 }
 
 const newest = (c: Conversation): ChatMessage | undefined => c.list[c.list.length - 1]
