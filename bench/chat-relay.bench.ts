@@ -10,6 +10,8 @@
 // process, steady p99 < 50 ms. With BENCH_DATABASE_URL, all of it again on PostgreSQL.
 // The servers run in processes of their own; the clients in four threads of this one, so that
 // the clients' own sending and receiving do not stand in the figures.
+// BENCH_CLIENT_IDS=1 names every message as the app does, so that each also comes back to its
+// sender's socket.
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -15,7 +15,8 @@ export type ServerRunner = 'tsx' | { bundle: string }
 
 export const BUILT_SERVER = path.join(root, 'server', 'dist', 'main.js')
 
-export const defaultRunner = (): ServerRunner => (process.env.SERVER_BUILT === '1' ? { bundle: BUILT_SERVER } : 'tsx')
+/** SERVER_BUNDLE names another build to run (a bench measuring the service before a change against after it). */
+export const defaultRunner = (): ServerRunner => (process.env.SERVER_BUNDLE ? { bundle: path.resolve(process.env.SERVER_BUNDLE) } : process.env.SERVER_BUILT === '1' ? { bundle: BUILT_SERVER } : 'tsx')
 
 export interface ServerProcess {
   port: number

@@ -30,6 +30,7 @@ import { recharges } from './0030_recharges'
 import { lessonChanges } from './0040_lesson_changes'
 import { lessonNotes } from './0050_lesson_notes'
 import { lessonContests } from './0051_lesson_contests'
+import { chatHistory } from './0055_chat_history'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -62,4 +63,5 @@ export const migrations: Record<string, DbMigration> = {
   '0040_lesson_changes': lessonChanges,
   '0050_lesson_notes': lessonNotes,
   '0051_lesson_contests': lessonContests,
+  '0055_chat_history': chatHistory,
 }
