@@ -81,8 +81,9 @@ const CHECK_EVERY_MS = 10_000
 const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
-export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
-  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors, (seconds) => app.metrics.relayLag.observe(seconds))
+/** `onStored` hears of every message once it is stored (on the process that took it in). */
+export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS, onStored?: (msg: StoredMessage) => void): ChatHub {
+  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors, (seconds) => app.metrics.relayLag.observe(seconds), onStored)
   app.addHook('onClose', () => hub.close())
   return hub
 }
@@ -116,6 +117,7 @@ class Hub implements ChatHub {
     limits: ChatLimits,
     private readonly repeated: RepeatedErrors,
     onRelayLag?: (seconds: number) => void,
+    private readonly onStored?: (msg: StoredMessage) => void,
   ) {
     this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
@@ -330,7 +332,9 @@ class Hub implements ChatHub {
   /** Stored first; then sent here and told to the other processes. */
   private async store(row: NewMessage): Promise<void> {
     const id = await this.writer.write(row)
-    this.deliver(storedMessage(this.config, { ...row, id }))
+    const msg = storedMessage(this.config, { ...row, id })
+    this.deliver(msg)
+    this.onStored?.(msg)
   }
 
   deliver(msg: StoredMessage): void {

@@ -1,0 +1,73 @@
+// The booked lessons still to be given (not written off), with what a reminder or a calendar entry
+// tells about them: when, the course, where, the two people. Read by the lesson reminders and the
+// private calendar; the bookings themselves stay this domain's.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { addressLine, lessonAddressOf, needsStudentAddress } from './lesson-address'
+
+export interface PendingLesson {
+  id: number
+  /** YYYY-MM-DD in the service's zone. */
+  date: string
+  slot: number
+  orderId: number
+  buyerId: number
+  teacherAccountId: number
+  teacherName: string
+  courseName: string
+  guidance: number
+  /** The write-off code, for the buyer's eyes only. */
+  verificationCode: string
+  bookingPerson: string
+  bookingTel: string
+  /** Where the lesson takes place: the order's copy of the student's address, or the teacher's. */
+  place: string
+  /** The contact at the student's address, when there is one. */
+  placeContact: string
+}
+
+export interface PendingFilter {
+  /** Only lessons on these days. */
+  days?: readonly string[]
+  /** Only lessons from this day on. */
+  fromDay?: string
+  /** Only the lessons the account takes (as buyer) or gives (as teacher). */
+  accountId?: number
+}
+
+export async function pendingLessons(db: Kysely<Database>, filter: PendingFilter): Promise<PendingLesson[]> {
+  let q = db
+    .selectFrom('booked_slots as l')
+    .innerJoin('orders as o', 'o.id', 'l.order_id')
+    .innerJoin('teachers as t', 't.id', 'l.teacher_id')
+    .select(['l.id', 'l.date', 'l.slot', 'l.order_id', 'o.buyer_id', 'o.course_name', 'o.guidance', 'o.verification_code', 'o.booking_person', 'o.booking_tel'])
+    .select(['o.address_person', 'o.address_tel', 'o.address_name', 'o.address_place', 'o.address_house_number', 'o.address_latitude', 'o.address_longitude'])
+    .select(['t.account_id as teacher_account_id', 't.realname as teacher_name', 't.location_address as teacher_address'])
+    .where('l.written_off_at', 'is', null)
+    .where('o.status', '=', 'using')
+  if (filter.days) q = q.where('l.date', 'in', [...filter.days])
+  if (filter.fromDay) q = q.where('l.date', '>=', filter.fromDay)
+  const accountId = filter.accountId
+  if (accountId !== undefined) q = q.where((eb) => eb.or([eb('o.buyer_id', '=', accountId), eb('t.account_id', '=', accountId)]))
+  const rows = await q.orderBy('l.date').orderBy('l.slot').orderBy('l.id').execute()
+  return rows.map((r) => {
+    const atStudents = needsStudentAddress(r.guidance)
+    const address = atStudents ? lessonAddressOf(r) : null
+    return {
+      id: r.id,
+      date: r.date,
+      slot: r.slot,
+      orderId: r.order_id!,
+      buyerId: r.buyer_id,
+      teacherAccountId: r.teacher_account_id,
+      teacherName: r.teacher_name,
+      courseName: r.course_name,
+      guidance: Number(r.guidance),
+      verificationCode: r.verification_code ?? '',
+      bookingPerson: r.booking_person,
+      bookingTel: r.booking_tel,
+      place: atStudents ? (address ? addressLine(address) : '') : r.teacher_address,
+      placeContact: address ? `${address.bookingPerson} ${address.bookingTel}`.trim() : '',
+    }
+  })
+}
