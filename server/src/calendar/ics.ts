@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { lessonStartMs } from '../orders/lesson-times'
 import { needsStudentAddress } from '../orders/lesson-address'
-import { pendingLessons, type PendingLesson } from '../orders/pending-lessons'
+import { pendingLessonDetails, type PendingLesson } from '../orders/pending-lessons'
 import { dayText } from '../time'
 import { dayBefore } from '../lessons/reminder-times'
 
@@ -33,7 +33,7 @@ function entryOf(lesson: PendingLesson, accountId: number): { summary: string; d
 export async function calendarText(db: Kysely<Database>, accountId: number, timeZone: string, at: number, publicOrigin: string): Promise<string> {
   let from = dayText(at, timeZone)
   for (let i = 0; i < PAST_DAYS; i++) from = dayBefore(from)
-  const lessons = await pendingLessons(db, { accountId, fromDay: from })
+  const lessons = await pendingLessonDetails(db, { accountId, fromDay: from })
   const calendar = ical({ name: '知桥家教 课程', prodId: { company: 'zhiqiao', product: 'lessons', language: 'ZH' }, ttl: 3600 })
   for (const lesson of lessons) {
     const start = lessonStartMs(lesson, timeZone)

@@ -79,6 +79,15 @@ describeEachDialect('lesson reminders', (dialect) => {
     expect(await reminders(t(), user.session.user_id)).toHaveLength(2)
   })
 
+  it('sends nothing for a cancelled lesson', async () => {
+    const { user, lessonId, sale } = await bookedLesson(t())
+    await t().db.updateTable('booked_slots').set({ cancelled_at: t().clock.ms, cancelled_by: 'buyer' }).where('id', '=', lessonId).execute()
+    expect(await sweep('2024-06-01T20:00:00')).toBe(0)
+    expect(await sweep('2024-06-02T11:00:00')).toBe(0)
+    expect(await reminders(t(), user.session.user_id)).toEqual([])
+    expect(await reminders(t(), sale.teacherAccountId)).toEqual([])
+  })
+
   it('has every reminder sent once when several instances sweep at the same moment', async () => {
     const lessons = await Promise.all([0, 1, 2, 3, 4, 5].map((slot) => bookedLesson(t(), {}, slot)))
     const second = await createTestApp({ dialect, dataDir: dialect.name === 'sqlite' ? t().dataDir : undefined, config: dialect.name === 'postgres' ? { databaseUrl: t().config.databaseUrl } : {} })

@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { lessonStartMs } from '../orders/lesson-times'
 import { needsStudentAddress } from '../orders/lesson-address'
-import { pendingLessons, type PendingLesson } from '../orders/pending-lessons'
+import { pendingLessonDetails, type PendingLesson } from '../orders/pending-lessons'
 import { dayText } from '../time'
 import { dueReminder, reminderDays, type ReminderKind } from './reminder-times'
 
@@ -37,7 +37,7 @@ const SENDING_AT_ONCE = 16
 
 /** The reminders due at `at` among the pending lessons. */
 export async function dueReminders(db: Kysely<Database>, timeZone: string, at: number): Promise<DueReminder[]> {
-  const lessons = await pendingLessons(db, { days: reminderDays(at, timeZone) })
+  const lessons = await pendingLessonDetails(db, { days: reminderDays(at, timeZone) })
   const due: DueReminder[] = []
   for (const lesson of lessons) {
     const kind = dueReminder(lesson, at, timeZone)

@@ -1,9 +1,10 @@
-// The booked lessons still to be given (not written off), with what a reminder or a calendar entry
+// The booked lessons still to be given (neither written off nor cancelled), with what a reminder or a calendar entry
 // tells about them: when, the course, where, the two people. Read by the lesson reminders and the
 // private calendar; the bookings themselves stay this domain's.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { addressLine, lessonAddressOf, needsStudentAddress } from './lesson-address'
+import { pendingLessons } from './lessons'
 
 export interface PendingLesson {
   id: number
@@ -35,21 +36,19 @@ export interface PendingFilter {
   accountId?: number
 }
 
-export async function pendingLessons(db: Kysely<Database>, filter: PendingFilter): Promise<PendingLesson[]> {
-  let q = db
-    .selectFrom('booked_slots as l')
-    .innerJoin('orders as o', 'o.id', 'l.order_id')
-    .innerJoin('teachers as t', 't.id', 'l.teacher_id')
-    .select(['l.id', 'l.date', 'l.slot', 'l.order_id', 'o.buyer_id', 'o.course_name', 'o.guidance', 'o.verification_code', 'o.booking_person', 'o.booking_tel'])
+export async function pendingLessonDetails(db: Kysely<Database>, filter: PendingFilter): Promise<PendingLesson[]> {
+  let q = pendingLessons(db)
+    .innerJoin('orders as o', 'o.id', 'booked_slots.order_id')
+    .innerJoin('teachers as t', 't.id', 'booked_slots.teacher_id')
+    .select(['booked_slots.id', 'booked_slots.date', 'booked_slots.slot', 'booked_slots.order_id', 'o.buyer_id', 'o.course_name', 'o.guidance', 'o.verification_code', 'o.booking_person', 'o.booking_tel'])
     .select(['o.address_person', 'o.address_tel', 'o.address_name', 'o.address_place', 'o.address_house_number', 'o.address_latitude', 'o.address_longitude'])
     .select(['t.account_id as teacher_account_id', 't.realname as teacher_name', 't.location_address as teacher_address'])
-    .where('l.written_off_at', 'is', null)
     .where('o.status', '=', 'using')
-  if (filter.days) q = q.where('l.date', 'in', [...filter.days])
-  if (filter.fromDay) q = q.where('l.date', '>=', filter.fromDay)
+  if (filter.days) q = q.where('booked_slots.date', 'in', [...filter.days])
+  if (filter.fromDay) q = q.where('booked_slots.date', '>=', filter.fromDay)
   const accountId = filter.accountId
   if (accountId !== undefined) q = q.where((eb) => eb.or([eb('o.buyer_id', '=', accountId), eb('t.account_id', '=', accountId)]))
-  const rows = await q.orderBy('l.date').orderBy('l.slot').orderBy('l.id').execute()
+  const rows = await q.orderBy('booked_slots.date').orderBy('booked_slots.slot').orderBy('booked_slots.id').execute()
   return rows.map((r) => {
     const atStudents = needsStudentAddress(r.guidance)
     const address = atStudents ? lessonAddressOf(r) : null
