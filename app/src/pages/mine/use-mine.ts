@@ -12,6 +12,7 @@ import { useAppStore } from '@/store'
 import { isAccountRecord, requestAccount, type AccountInfo } from './account'
 import { ORDER_TAB, otherMenu } from './menus'
 import { approvedSince, storedRole, storeRole, type Role } from './role'
+import { usePushSwitch } from './use-push-switch'
 
 const LOADING_MS = 1000
 
@@ -23,6 +24,8 @@ export function useMine() {
   /** The layer of the login tip. */
   const tip = usePopupLayer()
   const store = useAppStore()
+  /** The switch of push notices on this device. */
+  const pushSwitch = usePushSwitch(tip.open)
 
   // created: the indicator shows for a fixed time, whatever the fetch does
   showLoading('加载中')
@@ -61,7 +64,8 @@ export function useMine() {
   onShow(() => {
     // the order tab opened from the tab bar shows every order
     setStorage('orderIndex', '')
-    void getUserInfo()
+    // after the fetch, which decides whether anybody is signed in
+    void getUserInfo().then(() => pushSwitch.refresh())
   })
   onPullDownRefresh(() => void getUserInfo())
 
@@ -84,5 +88,5 @@ export function useMine() {
     loginGate(tip.open, () => void switchTab(ORDER_TAB))
   }
 
-  return { isRole, info, tip, getUserInfo, open, openOther, openOrders }
+  return { isRole, info, tip, pushSwitch, getUserInfo, open, openOther, openOrders }
 }
