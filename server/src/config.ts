@@ -55,6 +55,8 @@ export interface Config {
   platformFeePercent: number
   /** A booked lesson may be written off from this long before its start. */
   writeOffEarlyMs: number
+  /** A buyer changes a booked lesson alone until this long before its start. */
+  lessonChangeMs: number
   /** How long after an order finished its buyer may evaluate it. */
   evaluationWindowMs: number
   /** How often the lesson reminders are looked for (0: never). */
@@ -237,6 +239,7 @@ export function loadConfig(env: Env = process.env): Config {
     unpaidOrderTtlMs: read('ORDER_UNPAID_MINUTES') * 60_000,
     platformFeePercent: read('PLATFORM_FEE_PERCENT'),
     writeOffEarlyMs: read('WRITE_OFF_EARLY_MINUTES') * 60_000,
+    lessonChangeMs: read('LESSON_CHANGE_HOURS') * 3600_000,
     evaluationWindowMs: read('EVALUATION_WINDOW_DAYS') * 86400_000,
     reminderSweepMs: read('LESSON_REMINDER_SWEEP_SECONDS') * 1000,
     push: pushSettings(read),

@@ -9,6 +9,7 @@ import { courseRecord, coursesWithSubject, priceRange } from '../courses/records
 import { compileOnce } from '../db/compiled'
 import { ratingText } from '../evaluations/rules'
 import { mediaAddress } from '../media/urls'
+import { lateCancelsSince, recentCancelsSince } from '../orders/lessons'
 import { textList } from '../teachers/records'
 import { parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
@@ -37,7 +38,7 @@ export function teacherDetailReader(app: FastifyInstance): TeacherDetailReader {
   const kept = compileOnce(db, 2, (accountId: number, teacherId: number) => db.selectFrom('collections').select('teacher_id').where('account_id', '=', accountId).where('teacher_id', '=', teacherId))
   const coursesOf = compileOnce(db, 1, (teacherId: number) => coursesWithSubject(db).where('c.teacher_id', '=', teacherId).orderBy('c.id'))
   const bookedOf = compileOnce(db, 3, (teacherId: number, from: string, to: string) =>
-    db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('date', '>=', from).where('date', '<=', to),
+    db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('cancelled_at', 'is', null).where('date', '>=', from).where('date', '<=', to),
   )
 
   /** What the page shows everyone, and the times booked from `days`, kept while read_version stays (reply-cache.ts). */
@@ -71,6 +72,8 @@ export function teacherDetailReader(app: FastifyInstance): TeacherDetailReader {
         consultationMode: Number(t.consultation_mode) === 1,
         course,
         priceRange: priceRange(course),
+        // counted from midnight, so that the page kept for the day (its key holds the day) stays right
+        recentCancels: await lateCancelsSince(db, id, recentCancelsSince(days[0], config.timeZone)),
       }
       const booked = new Set((await bookedOf.all(id, days[0], days[6])).map((b) => `${b.date}:${b.slot}`))
       // the record's text without its closing brace, for each view to add its fields to

@@ -6,6 +6,8 @@ import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'
 import { closeStaleOrders, NO_ORDER } from './checkout'
+import { lapseDueRequests } from './lesson-changes'
+import { lessonChangeDepsOf } from './lesson-changes-routes'
 import { closeOrder } from './store'
 import { orderDetail, orderList, type Reader, type Side } from './views'
 
@@ -31,6 +33,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   route(app, orderDetailEndpoint, auth, async (request) => {
     const detail = await orderDetail(app, await readerOf(request, request.params.side), request.params.id)
     if (!detail) throw new Refusal(404, NO_ORDER)
+    await lapseDueRequests(lessonChangeDepsOf(app), app.now().getTime(), request.params.id)
     return detail
   })
 

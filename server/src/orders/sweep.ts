@@ -1,8 +1,11 @@
 // Unpaid orders are closed when their buyer next reads or pays orders; this sweep closes the rest
 // once a minute, so what a forgotten order holds goes back to its buyer in time. It also asks the
-// gateway again for WeChat refunds whose outcome never came.
+// gateway again for WeChat refunds whose outcome never came, and lapses the lesson change requests
+// nobody answered before their lesson's start.
 import type { FastifyInstance } from 'fastify'
 import { refundDepsOf } from './checkout'
+import { dueRequestCount, lapseDueRequests } from './lesson-changes'
+import { lessonChangeDepsOf } from './lesson-changes-routes'
 import { askAgainForRefunds } from './refunds'
 import { closeUnpaidOrders } from './store'
 
@@ -22,7 +25,7 @@ export async function pendingJobs(app: FastifyInstance): Promise<Record<string, 
     .where('status', '=', 'unpaid')
     .where('created_at', '<', app.now().getTime() - app.config.unpaidOrderTtlMs)
     .executeTakeFirstOrThrow()
-  return { 'order-sweep': Number(row.n) }
+  return { 'order-sweep': Number(row.n), 'lesson-requests': await dueRequestCount(app.db, app.now().getTime()) }
 }
 
 export function startOrderSweep(app: FastifyInstance): void {
@@ -34,6 +37,8 @@ export function startOrderSweep(app: FastifyInstance): void {
       .catch((err: unknown) => app.log.warn({ err }, 'closing stale orders failed'))
       .then(() => askAgainForRefunds(refundDepsOf(app), app.now().getTime()))
       .catch((err: unknown) => app.log.warn({ err }, 'asking again for refunds failed'))
+      .then(() => lapseDueRequests(lessonChangeDepsOf(app), app.now().getTime()))
+      .catch((err: unknown) => app.log.warn({ err }, 'lapsing lesson change requests failed'))
       .finally(() => {
         running = false
       })

@@ -11,6 +11,7 @@ import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
 import { yuanText } from '../wallet/money'
 import { addressLine, lessonAddressOf, needsStudentAddress } from './lesson-address'
+import { bookingsOf } from './lesson-changes'
 import { DESTINATION_TEXTS, type RefundDestination } from './refunds'
 import { coinsToApply, grossFen, hoursUsed } from './rules'
 import { holdsPayment } from './store'
@@ -100,14 +101,8 @@ export async function orderDetail(app: FastifyInstance, reader: Reader, id: numb
   const row = await ordersOf(app.db, reader).where('o.id', '=', id).executeTakeFirst()
   if (!row) return null
   const tz = app.config.timeZone
-  const bookings = await app.db.selectFrom('booked_slots').select(['date', 'slot', 'written_off_at']).where('order_id', '=', id).orderBy('id').execute()
-  // Both sides see which lessons were written off and when.
-  const schedule: Booking[] = bookings.map((b) => ({
-    scheduledDate: b.date,
-    scheduledClock: b.slot,
-    isWrittenOff: b.written_off_at !== null,
-    updatedDate: b.written_off_at === null ? '' : timeText(Number(b.written_off_at), tz),
-  }))
+  // Both sides see which lessons were written off and when, and how each may still change.
+  const schedule: Booking[] = await bookingsOf(app.db, id, app.now().getTime(), tz, app.config.lessonChangeMs)
   const lessonAddress = needsStudentAddress(row.guidance) ? lessonAddressOf(row) : null
   const detail: OrderDetail = {
     ...listItem(app, reader, row, await buyerCoins(app, reader)),

@@ -67,6 +67,7 @@ export const ServerSettings = Type.Object({
   ORDER_UNPAID_MINUTES: whole(1, 7 * 24 * 60, 30, 'an unpaid order older than this is closed'),
   PLATFORM_FEE_PERCENT: whole(0, 100, 20, "the platform's share of each written-off lesson, taken on the course price (coupons and coins are the platform's gifts and it bears them)"),
   WRITE_OFF_EARLY_MINUTES: whole(0, 7 * 24 * 60, 30, "a booked lesson may be written off from this many minutes before its start, not earlier"),
+  LESSON_CHANGE_HOURS: whole(0, 7 * 24, 24, "a buyer moves or cancels a booked lesson alone until this many hours before its start; nearer to it they ask the teacher, and a teacher's cancellation then counts on the teacher's profile"),
   LESSON_REMINDER_SWEEP_SECONDS: whole(0, 3600, 60, 'how often each server process looks for lesson reminders due (20:00 the evening before a lesson, and an hour before it); each reminder is claimed in the database, so it goes out once however many processes look (0: never)'),
   PUSH_SERVICES: text('https://fcm.googleapis.com,https://*.push.services.mozilla.com,https://*.notify.windows.com,https://*.push.apple.com', "the push services whose subscriptions are taken (origins, a leading `*.` for any subdomain, separated by commas): the service sends push notices only there, never to another address a browser names"),
   PUSH_CONTACT: text('', 'the contact given to push services with each notice (`mailto:` or `https://`)', { defaultText: '`PUBLIC_ORIGIN` when it is `https://`, else `mailto:push@zhiqiao.invalid`' }),

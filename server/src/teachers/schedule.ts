@@ -71,8 +71,8 @@ export function sevenDays(now: Date, timeZone: string, week: number[][], booked:
   }))
 }
 
-/** The slots "YYYY-MM-DD:slot" booked with a teacher from `from` to `to`. */
+/** The slots "YYYY-MM-DD:slot" held by lessons with a teacher (cancelled ones hold none) from `from` to `to`. */
 export async function bookedKeys(db: Kysely<Database>, teacherId: number, from: string, to: string): Promise<Set<string>> {
-  const rows = await db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('date', '>=', from).where('date', '<=', to).execute()
+  const rows = await db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('cancelled_at', 'is', null).where('date', '>=', from).where('date', '<=', to).execute()
   return new Set(rows.map((b) => `${b.date}:${b.slot}`))
 }

@@ -81,10 +81,10 @@ describe('the switch of push notices', () => {
   })
 
   it.each([
-    ['a browser without push', () => (fake.push.supported = false), PUSH_TEXTS.unsupported, []],
-    ['the permission refused', () => (fake.push.failure = 'denied'), PUSH_TEXTS.denied, [['GET', '/push/key/', undefined]]],
-    ['no push service reached', () => (fake.push.failure = 'failed'), PUSH_TEXTS.failed, [['GET', '/push/key/', undefined]]],
-    ['the key not given', () => fake.on('GET', '/push/key/', { status: 500, data: { detail: '服务器错误' } }), PUSH_TEXTS.failed, [['GET', '/push/key/', undefined]]],
+    ['a browser without push', (): void => void (fake.push.supported = false), PUSH_TEXTS.unsupported, []],
+    ['the permission refused', (): void => void (fake.push.failure = 'denied'), PUSH_TEXTS.denied, [['GET', '/push/key/', undefined]]],
+    ['no push service reached', (): void => void (fake.push.failure = 'failed'), PUSH_TEXTS.failed, [['GET', '/push/key/', undefined]]],
+    ['the key not given', (): void => fake.on('GET', '/push/key/', { status: 500, data: { detail: '服务器错误' } }), PUSH_TEXTS.failed, [['GET', '/push/key/', undefined]]],
   ])('stays off with %s and says so', async (_what, arrange, text, requests) => {
     signedIn()
     arrange()

@@ -97,7 +97,7 @@ export interface LessonChangeRequestsTable {
   kind: string
   date: string | null
   slot: number | null
-  /** 'waiting' | 'accepted' | 'declined' | 'lapsed'. */
+  /** 'waiting' | 'accepted' | 'declined' | 'lapsed' (unanswered at the start) | 'closed' (the lesson was cancelled meanwhile). */
   state: Generated<string>
   /** The lesson's start when asked: a request still waiting then lapses. */
   starts_at: number
