@@ -51,9 +51,10 @@ describeEachDialect('private calendar', (dialect) => {
   it('moves a moved lesson under the same UID and drops one cancelled or written off', async () => {
     const { user, lessonId } = await bookedOrder()
     const { url } = await address(t(), user.token)
-    await t().db.updateTable('booked_slots').set({ date: '2024-06-03', slot: 0 }).where('id', '=', lessonId).execute()
+    const moved = await t().api('/pay/lesson-move/', { body: { id: lessonId, fromDate: '2024-06-02', fromClock: 3, scheduledDate: '2024-06-03', scheduledClock: 0 }, token: user.token })
+    expect(moved.json()).toEqual({ id: lessonId, outcome: 'done' })
     expect(events((await feed(t(), url)).text)).toEqual([expect.objectContaining({ uid: `lesson-${lessonId}@zhiqiao`, start: '20240602T220000Z' })])
-    await t().db.updateTable('booked_slots').set({ cancelled_at: t().clock.ms, cancelled_by: 'buyer' }).where('id', '=', lessonId).execute()
+    expect((await t().api('/pay/lesson-cancel/', { body: { id: lessonId }, token: user.token })).json()).toEqual({ id: lessonId, outcome: 'done' })
     expect(events((await feed(t(), url)).text)).toEqual([])
 
     const other = await bookedOrder()
@@ -76,7 +77,10 @@ describeEachDialect('private calendar', (dialect) => {
     const theirs = await address(t(), stranger.token)
     expect(theirs.url).not.toBe(fresh.url)
     expect(events((await feed(t(), theirs.url)).text)).toEqual([])
-    for (const path of ['/zhiqiao/calendar/', '/zhiqiao/calendar/abc.ics', `${new URL(fresh.url).pathname.slice(0, -4)}`, `${new URL(fresh.url).pathname.slice(0, -5)}A.ics`]) {
+    const freshPath = new URL(fresh.url).pathname
+    // the same token with its last character changed
+    const altered = `${freshPath.slice(0, -5)}${freshPath.at(-5) === 'A' ? 'B' : 'A'}.ics`
+    for (const path of ['/zhiqiao/calendar/', '/zhiqiao/calendar/abc.ics', freshPath.slice(0, -4), altered]) {
       expect((await t().app.inject({ method: 'GET', url: path })).statusCode, path).toBe(404)
     }
     expect((await t().api('/calendar/address/')).statusCode).toBe(401)

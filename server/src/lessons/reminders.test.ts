@@ -67,7 +67,8 @@ describeEachDialect('lesson reminders', (dialect) => {
     const { sale, user, orderId, lessonId, code } = await bookedLesson(t())
     await sweep('2024-06-01T20:00:00')
     // moved to 18:00-20:00 of the same day: its evening reminder is due again for the new time
-    await t().db.updateTable('booked_slots').set({ slot: 6 }).where('id', '=', lessonId).execute()
+    const moved = await t().api('/pay/lesson-move/', { body: { id: lessonId, fromDate: TOMORROW, fromClock: 3, scheduledDate: TOMORROW, scheduledClock: 6 }, token: user.token })
+    expect(moved.json()).toEqual({ id: lessonId, outcome: 'done' })
     expect(await sweep('2024-06-01T20:05:00')).toBe(1)
     expect((await reminders(t(), user.session.user_id)).at(-1)).toContain('18:00-20:00')
 
@@ -81,7 +82,7 @@ describeEachDialect('lesson reminders', (dialect) => {
 
   it('sends nothing for a cancelled lesson', async () => {
     const { user, lessonId, sale } = await bookedLesson(t())
-    await t().db.updateTable('booked_slots').set({ cancelled_at: t().clock.ms, cancelled_by: 'buyer' }).where('id', '=', lessonId).execute()
+    expect((await t().api('/pay/lesson-cancel/', { body: { id: lessonId }, token: user.token })).json()).toEqual({ id: lessonId, outcome: 'done' })
     expect(await sweep('2024-06-01T20:00:00')).toBe(0)
     expect(await sweep('2024-06-02T11:00:00')).toBe(0)
     expect(await reminders(t(), user.session.user_id)).toEqual([])
