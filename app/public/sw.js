@@ -85,8 +85,9 @@ self.addEventListener('fetch', (event) => {
   else if (SHELL.test(url.pathname) && !req.headers.has('range')) event.respondWith(fromCache(req, !HASHED.test(url.pathname)))
 })
 
-// Push notices (lesson reminders, chat messages): { title, body, url, tag } from the service. While
-// the app itself is in front it shows the message there, and the worker shows nothing.
+// Push notices (lesson reminders, chat messages): { title, body, url, tag } from the service. A
+// chat message is not shown while the app itself is in front: it shows the message there. A
+// reminder always is.
 self.addEventListener('push', (event) => {
   let notice = {}
   try {
@@ -96,7 +97,8 @@ self.addEventListener('push', (event) => {
   }
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      if (windows.some((w) => w.focused && w.visibilityState === 'visible')) return
+      const inFront = windows.some((w) => w.focused && w.visibilityState === 'visible')
+      if (inFront && String(notice.tag || '').startsWith('chat-')) return
       return self.registration.showNotification(notice.title || '知桥家教', {
         body: notice.body || '',
         tag: notice.tag || undefined,
@@ -115,7 +117,8 @@ self.addEventListener('notificationclick', (event) => {
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       const open = windows.find((w) => new URL(w.url).origin === self.location.origin && 'navigate' in w)
-      if (open) return open.navigate(target.href).then((w) => (w || open).focus())
+      // focus() may be refused (no system tap behind the event): the screen is open all the same
+      if (open) return open.navigate(target.href).then((w) => (w || open).focus().catch(() => {}))
       return self.clients.openWindow(target.href)
     }),
   )
