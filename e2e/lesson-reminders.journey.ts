@@ -19,6 +19,13 @@ const TIME_ZONE = 'Asia/Shanghai'
 const CANCELLED = '取消成功'
 const journey = useJourney({ LESSON_REMINDER_SWEEP_SECONDS: '1', LESSON_CHANGE_HOURS: '0', TIME_ZONE })
 
+/** What the journey reads of the service worker's scope (evaluated in the worker). */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<Notification[]> }
+  dispatchEvent(event: Event): boolean
+}
+declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event
+
 const post = (path: string, body: unknown, token?: string) => journey.server.post(path, body, token)
 const get = (path: string, token?: string) => journey.server.get(path, token)
 
@@ -113,7 +120,7 @@ describe('lesson reminders, push notices and the private calendar', () => {
     const worker = context.serviceWorkers()[0]
     const notice = { title: '上课提醒', body: '上课提醒：一小时后上《围棋启蒙》', url: reminderLinks(orderId).buyer, tag: `lesson-${lessonId}-hour` }
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: journey.server.origin, registrationId: registration!.registrationId, data: JSON.stringify(notice) })
-    const shown = () => worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })))
+    const shown = () => worker.evaluate(async () => (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag })))
     await expect.poll(shown, { timeout: 10_000 }).toEqual([{ title: notice.title, body: notice.body, tag: notice.tag }])
 
     // the app is in front: a chat message shows in it, not as a notification
@@ -124,7 +131,7 @@ describe('lesson reminders, push notices and the private calendar', () => {
 
     // the tap: the worker's notificationclick, as the system raises it
     await worker.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope
+      const scope = self as unknown as WorkerScope
       const [n] = await scope.registration.getNotifications()
       scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: n }))
     })
