@@ -29,11 +29,34 @@ function entryOf(lesson: PendingLesson, accountId: number): { summary: string; d
   return { summary, description }
 }
 
+/** The lessons the account takes and, for a teacher, gives; each once, in time order. */
+async function lessonsOf(db: Kysely<Database>, accountId: number, fromDay: string): Promise<PendingLesson[]> {
+  // two reads that each follow an index, rather than one that must look at every lesson
+  const [taken, given] = await Promise.all([pendingLessonDetails(db, { buyerId: accountId, fromDay }), pendingLessonDetails(db, { teacherAccountId: accountId, fromDay })])
+  const seen = new Set(taken.map((l) => l.id))
+  return [...taken, ...given.filter((l) => !seen.has(l.id))].sort((a, b) => a.date.localeCompare(b.date) || a.slot - b.slot || a.id - b.id)
+}
+
+// Writing the text costs far more than reading the lessons: a feed whose lessons have not changed
+// since this process last wrote it is answered with that text. Calendar apps ask often.
+const KEPT_FEEDS = 5000
+const written = new Map<number, { key: string; text: string }>()
+
 /** The feed's text for the account at `at`. */
 export async function calendarText(db: Kysely<Database>, accountId: number, timeZone: string, at: number, publicOrigin: string): Promise<string> {
   let from = dayText(at, timeZone)
   for (let i = 0; i < PAST_DAYS; i++) from = dayBefore(from)
-  const lessons = await pendingLessonDetails(db, { accountId, fromDay: from })
+  const lessons = await lessonsOf(db, accountId, from)
+  const key = JSON.stringify([publicOrigin, timeZone, lessons])
+  const kept = written.get(accountId)
+  if (kept?.key === key) return kept.text
+  const text = feedText(lessons, accountId, timeZone, at, publicOrigin)
+  if (written.size >= KEPT_FEEDS) written.clear()
+  written.set(accountId, { key, text })
+  return text
+}
+
+function feedText(lessons: readonly PendingLesson[], accountId: number, timeZone: string, at: number, publicOrigin: string): string {
   const calendar = ical({ name: '知桥家教 课程', prodId: { company: 'zhiqiao', product: 'lessons', language: 'ZH' }, ttl: 3600 })
   for (const lesson of lessons) {
     const start = lessonStartMs(lesson, timeZone)

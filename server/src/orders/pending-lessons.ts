@@ -32,8 +32,10 @@ export interface PendingFilter {
   days?: readonly string[]
   /** Only lessons from this day on. */
   fromDay?: string
-  /** Only the lessons the account takes (as buyer) or gives (as teacher). */
-  accountId?: number
+  /** Only the lessons the account takes as buyer. */
+  buyerId?: number
+  /** Only the lessons the account gives as teacher. */
+  teacherAccountId?: number
 }
 
 export async function pendingLessonDetails(db: Kysely<Database>, filter: PendingFilter): Promise<PendingLesson[]> {
@@ -46,8 +48,8 @@ export async function pendingLessonDetails(db: Kysely<Database>, filter: Pending
     .where('o.status', '=', 'using')
   if (filter.days) q = q.where('booked_slots.date', 'in', [...filter.days])
   if (filter.fromDay) q = q.where('booked_slots.date', '>=', filter.fromDay)
-  const accountId = filter.accountId
-  if (accountId !== undefined) q = q.where((eb) => eb.or([eb('o.buyer_id', '=', accountId), eb('t.account_id', '=', accountId)]))
+  if (filter.buyerId !== undefined) q = q.where('o.buyer_id', '=', filter.buyerId)
+  if (filter.teacherAccountId !== undefined) q = q.where('t.account_id', '=', filter.teacherAccountId)
   const rows = await q.orderBy('booked_slots.date').orderBy('booked_slots.slot').orderBy('booked_slots.id').execute()
   return rows.map((r) => {
     const atStudents = needsStudentAddress(r.guidance)
