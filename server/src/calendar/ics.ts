@@ -11,6 +11,7 @@ import { needsStudentAddress } from '../orders/lesson-address'
 import { pendingLessonDetails, type PendingLesson } from '../orders/pending-lessons'
 import { dayText } from '../time'
 import { dayBefore } from '../lessons/reminder-times'
+import { teacherOfAccount } from '../teachers/records'
 
 const LESSON_MS = 2 * 3600_000
 /** Lessons this many days past that were never written off still show. */
@@ -32,7 +33,8 @@ function entryOf(lesson: PendingLesson, accountId: number): { summary: string; d
 /** The lessons the account takes and, for a teacher, gives; each once, in time order. */
 async function lessonsOf(db: Kysely<Database>, accountId: number, fromDay: string): Promise<PendingLesson[]> {
   // two reads that each follow an index, rather than one that must look at every lesson
-  const [taken, given] = await Promise.all([pendingLessonDetails(db, { buyerId: accountId, fromDay }), pendingLessonDetails(db, { teacherAccountId: accountId, fromDay })])
+  const teacher = await teacherOfAccount(db, accountId)
+  const [taken, given] = await Promise.all([pendingLessonDetails(db, { buyerId: accountId, fromDay }), teacher ? pendingLessonDetails(db, { teacherId: teacher.id, fromDay }) : []])
   const seen = new Set(taken.map((l) => l.id))
   return [...taken, ...given.filter((l) => !seen.has(l.id))].sort((a, b) => a.date.localeCompare(b.date) || a.slot - b.slot || a.id - b.id)
 }

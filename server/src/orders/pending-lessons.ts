@@ -34,11 +34,12 @@ export interface PendingFilter {
   fromDay?: string
   /** Only the lessons the account takes as buyer. */
   buyerId?: number
-  /** Only the lessons the account gives as teacher. */
-  teacherAccountId?: number
+  /** Only the lessons the teacher gives. */
+  teacherId?: number
 }
 
-export async function pendingLessonDetails(db: Kysely<Database>, filter: PendingFilter): Promise<PendingLesson[]> {
+/** The read of pendingLessonDetails, to run or to explain. */
+export function pendingLessonQuery(db: Kysely<Database>, filter: PendingFilter) {
   let q = pendingLessons(db)
     .innerJoin('orders as o', 'o.id', 'booked_slots.order_id')
     .innerJoin('teachers as t', 't.id', 'booked_slots.teacher_id')
@@ -49,8 +50,12 @@ export async function pendingLessonDetails(db: Kysely<Database>, filter: Pending
   if (filter.days) q = q.where('booked_slots.date', 'in', [...filter.days])
   if (filter.fromDay) q = q.where('booked_slots.date', '>=', filter.fromDay)
   if (filter.buyerId !== undefined) q = q.where('o.buyer_id', '=', filter.buyerId)
-  if (filter.teacherAccountId !== undefined) q = q.where('t.account_id', '=', filter.teacherAccountId)
-  const rows = await q.orderBy('booked_slots.date').orderBy('booked_slots.slot').orderBy('booked_slots.id').execute()
+  if (filter.teacherId !== undefined) q = q.where('booked_slots.teacher_id', '=', filter.teacherId)
+  return q.orderBy('booked_slots.date').orderBy('booked_slots.slot').orderBy('booked_slots.id')
+}
+
+export async function pendingLessonDetails(db: Kysely<Database>, filter: PendingFilter): Promise<PendingLesson[]> {
+  const rows = await pendingLessonQuery(db, filter).execute()
   return rows.map((r) => {
     const atStudents = needsStudentAddress(r.guidance)
     const address = atStudents ? lessonAddressOf(r) : null
