@@ -185,6 +185,20 @@ describeEachDialect('a buyer asks the teacher when the start is near', (dialect)
     expect((await noticesOf(t(), b.user.session.user_id)).filter((n) => n === told)).toHaveLength(1)
   })
 
+  it('a lesson written off shortly before its start no longer shows the request, and the request cannot be accepted', async () => {
+    const b = await booked(t(), NEAR)
+    await move(t(), b, { slot: 6 })
+    const { id } = (await detailOf(t(), b.orderId, b.user.token)).schedule[0].request
+    const code = (await detailOf(t(), b.orderId, b.user.token)).verificationCode
+    lessonStarts(t(), NEAR)
+    t().clock.ms -= 20 * 60_000
+    expect((await t().api('/pay/write-off/', { body: { id: b.orderId, code }, token: b.teacherToken })).statusCode).toBe(200)
+    expect((await detailOf(t(), b.orderId, b.user.token)).schedule).toMatchObject([{ isWrittenOff: true, change: 'closed' }])
+    expect((await detailOf(t(), b.orderId, b.user.token)).schedule[0]).not.toHaveProperty('request')
+    expect((await answer(t(), b, id, true)).json().detail).toBe('该课程已核销，不能改约或取消')
+    expect(await lessonsOf(t(), b.orderId)).toMatchObject([{ slot: NEAR }])
+  })
+
   it('an answer after the start, before anyone looked, is refused as lapsed and tells both sides', async () => {
     const b = await booked(t(), NEAR)
     await cancel(t(), b)

@@ -226,6 +226,7 @@ async function askTeacher(deps: LessonChangeDeps, lesson: LessonWithOrder, chang
   }
   try {
     await underOrderLock(deps, lesson.id, async (trx, current) => {
+      if (current.date !== lesson.date || current.slot !== lesson.slot) return new Refusal(400, LESSON_CHANGED)
       await trx
         .insertInto('lesson_change_requests')
         .values({
@@ -347,9 +348,10 @@ export async function bookingsOf(db: Kysely<Database>, orderId: number, at: numb
   const lessons = await heldLessons(db).select(['id', 'date', 'slot', 'written_off_at', 'cancelled_at']).where('order_id', '=', orderId).orderBy('id').execute()
   const waiting = await db.selectFrom('lesson_change_requests').select(['id', 'lesson_id', 'kind', 'date', 'slot']).where('order_id', '=', orderId).where('state', '=', 'waiting').where('starts_at', '>', at).execute()
   return lessons.map((b) => {
-    const request = waiting.find((r) => r.lesson_id === b.id)
     const written = b.written_off_at !== null
     const pending = isPendingLesson({ written_off_at: b.written_off_at, cancelled_at: b.cancelled_at })
+    // a lesson written off early no longer waits for an answer
+    const request = pending ? waiting.find((r) => r.lesson_id === b.id) : undefined
     return {
       scheduledDate: b.date,
       scheduledClock: b.slot,
