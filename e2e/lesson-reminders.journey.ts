@@ -9,6 +9,7 @@ import { loadConfig } from '../server/src/config'
 import { dueReminder, reminderDays } from '../server/src/lessons/reminder-times'
 import { reminderLinks } from '../server/src/lessons/reminders'
 import { registerAccount, signedInPhone } from './support/accounts'
+import { expectAccessible } from './support/axe'
 import { newPhone, topScreen } from './support/browser'
 import { expectOnTop, expectToast } from './support/expect'
 import { useJourney } from './support/journey'
@@ -97,6 +98,14 @@ describe('lesson reminders, push notices and the private calendar', () => {
     await expectOnTop(page, 'pages/message-detail/message-detail')
     const conversation = topScreen(page, 'pages/message-detail/message-detail')
     await expect.poll(() => conversation.textContent()).toMatch(/上课提醒：.*上《围棋启蒙》，上课地址：翠湖花园 北京市海淀区中关村大街1号2号楼502，核销码：\w{6}/)
+
+    // the switch of push notices on the mine screen
+    await page.goto('/pages/mine/mine')
+    await expectOnTop(page, 'pages/mine/mine')
+    const toggle = topScreen(page, 'pages/mine/mine').locator('[data-mine="push"]')
+    expect(await toggle.getAttribute('role')).toBe('switch')
+    expect(await toggle.getAttribute('aria-checked')).toBe('false')
+    await expectAccessible(page, '[data-mine="push"]')
     await context.close()
   })
 
@@ -147,6 +156,7 @@ describe('lesson reminders, push notices and the private calendar', () => {
     await expectOnTop(page, 'pages/order-detail/order-detail')
     const detail = topScreen(page, 'pages/order-detail/order-detail')
     await expect.poll(() => detail.locator('[data-detail="calendar"]').isVisible(), { timeout: 8000 }).toBe(true)
+    await expectAccessible(page, '[data-detail="calendar"]')
     await detail.locator('[data-detail="calendar"]').click()
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('添加到日历')
