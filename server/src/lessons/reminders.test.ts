@@ -104,6 +104,14 @@ describeEachDialect('lesson reminders', (dialect) => {
     }
   })
 
+  it('runs by itself in each process, every LESSON_REMINDER_SWEEP_SECONDS', async () => {
+    const swept = await createTestApp({ dialect, env: { LESSON_REMINDER_SWEEP_SECONDS: '1' } })
+    others.push(swept)
+    const { user } = await bookedLesson(swept)
+    swept.clock.set('2024-06-01T12:00:00Z') // 20:00 in Beijing
+    await expect.poll(() => reminders(swept, user.session.user_id), { timeout: 5000 }).toHaveLength(1)
+  })
+
   const others: TestApp[] = []
   afterEach(async () => {
     for (const other of others.splice(0)) await other.close()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig } from '../config'
 import { admittedEndpoint } from './endpoints'
 
 const SERVICES = ['https://fcm.googleapis.com', 'https://*.push.apple.com', 'http://localhost:8090']
@@ -20,5 +21,15 @@ describe('admitted push endpoints', () => {
     ['file:///etc/passwd', false],
   ])('%s: %s', (endpoint, admitted) => {
     expect(admittedEndpoint(endpoint, SERVICES)).toBe(admitted)
+  })
+})
+
+describe('the push settings', () => {
+  it('take origins, refuse anything else, and give the push services a contact', () => {
+    expect(loadConfig({ PUSH_SERVICES: 'https://fcm.googleapis.com, http://localhost:8090' }).push.services).toEqual(['https://fcm.googleapis.com', 'http://localhost:8090'])
+    for (const bad of ['fcm.googleapis.com', 'https://fcm.googleapis.com/path', 'ftp://x.example']) expect(() => loadConfig({ PUSH_SERVICES: bad }), bad).toThrow(ConfigError)
+    expect(loadConfig({}).push.contact).toBe('mailto:push@zhiqiao.invalid')
+    expect(loadConfig({ PUBLIC_ORIGIN: 'https://zhiqiao.example' }).push.contact).toBe('https://zhiqiao.example')
+    expect(() => loadConfig({ PUSH_CONTACT: 'someone' })).toThrow(ConfigError)
   })
 })
