@@ -81,7 +81,7 @@ const CHECK_EVERY_MS = 10_000
 const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
-/** `onStored` hears of every message once it is stored (on the process that took it in). */
+/** `onStored` hears of every message once it is stored, on the process that stored it (an operator's reply too). */
 export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS, onStored?: (msg: StoredMessage) => void): ChatHub {
   const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors, (seconds) => app.metrics.relayLag.observe(seconds), onStored)
   app.addHook('onClose', () => hub.close())
@@ -332,13 +332,12 @@ class Hub implements ChatHub {
   /** Stored first; then sent here and told to the other processes. */
   private async store(row: NewMessage): Promise<void> {
     const id = await this.writer.write(row)
-    const msg = storedMessage(this.config, { ...row, id })
-    this.deliver(msg)
-    this.onStored?.(msg)
+    this.deliver(storedMessage(this.config, { ...row, id }))
   }
 
   deliver(msg: StoredMessage): void {
     this.deliverHere(msg)
+    this.onStored?.(msg)
     this.bus.publish({ type: 'message', id: msg.id, kind: msg.kind, recipientId: msg.recipientId, record: msg.record })
     const peer = officialPeer(msg)
     if (peer === null) return
