@@ -2,11 +2,13 @@
 // the built client. The instance is not listening yet; main.ts listens, tests use inject().
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import './types'
-import { makeAuthenticate } from './auth/authenticate'
+import { accountForToken } from './auth/token-account'
 import { resolveSecret } from './auth/secret'
 import { createTokenService } from './auth/tokens'
 import { createVerificationCodes } from './auth/verification'
+import { makeAuthenticate } from './http/authenticate'
 import { createChatHub } from './chat/hub'
+import { safeNotices } from './chat/notices'
 import type { Config } from './config'
 import { openDatabase } from './db/connect'
 import { registerApiDocs } from './http/api-docs'
@@ -100,7 +102,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('media', media)
     app.decorate('tokens', createTokenService(secret, config.tokenTtlSeconds, now))
     app.decorate('codes', createVerificationCodes({ db: database.db, dialect: database.dialect, sms, secret, timeZone: config.timeZone, sendLimits: config.codeSendLimits, now }))
-    app.decorate('authenticate', makeAuthenticate(app))
+    app.decorate('accountForToken', (token: string) => accountForToken(app.tokens, app.db, token))
+    app.decorate('authenticate', makeAuthenticate(app.accountForToken))
     app.decorate('routeList', [])
     app.addHook('onRoute', (route) => {
       const hooks = (value: unknown) => (Array.isArray(value) ? value : value ? [value] : [])
@@ -121,10 +124,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('consoleDeclarations', [])
     app.decorate('metrics', installMetrics(app, { pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
     app.decorate('push', createPushSender({ db: database.db, keys: await resolveVapidKeys(database.db, config.dataDir), contact: config.push.contact, log: app.log.child({ module: 'push' }) }))
-    app.decorate('chatHub', createChatHub(app, undefined, (msg) => pushChatMessage(app.push, msg)))
+    const chatHub = createChatHub({ db: database.db, config, log: app.log.child({ module: 'chat' }), repeatedErrors: app.repeatedErrors, observeRelayLag: (seconds) => app.metrics.relayLag.observe(seconds), onStored: (msg) => pushChatMessage(app.push, msg) })
+    app.decorate('chatHub', chatHub)
+    app.addHook('onClose', () => chatHub.close())
+    app.decorate('notices', safeNotices(app.chatHub, app.log))
     app.decorate('pictures', createPictureReader(config.pictures))
     app.decorate('replies', createReplyCache(database))
     app.decorate('views', createViewCounter(app))
+    // After the last request has been answered, before the database closes (the last hook added runs first).
+    app.addHook('onClose', () => app.views.stop())
     // The sandbox's refund notices go through the whole service, as the gateway's call of the notify address would.
     const sandbox = config.payDriver === 'sandbox' ? createSandboxGateway(database.db, paySignKey, now, async (path, body) => (await app.inject({ method: 'POST', url: path, payload: body as object })).statusCode) : null
     app.decorate('sandboxGateway', sandbox)

@@ -1,12 +1,12 @@
 // Every route family. Add a family by writing its plugin (one folder, routes with their schemas)
 // and listing it here: `api` ones are mounted under /zhiqiao/v1, `service` ones at the root.
 import type { FastifyPluginAsync } from 'fastify'
-import accountRoutes from './accounts/routes'
+import accountRoutes from './me/routes'
 import addressRoutes from './addresses/routes'
 import passwordRoutes from './auth/password-routes'
 import authRoutes from './auth/routes'
 import commentRoutes from './comments/routes'
-import courseRoutes from './courses/routes'
+import courseRoutes from './teachers/course-routes'
 import evaluationRoutes from './evaluations/routes'
 import discoveryRoutes from './discovery/routes'
 import favouriteRoutes from './favourites/routes'

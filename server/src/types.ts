@@ -4,7 +4,9 @@ import type { onRequestAsyncHookHandler } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { VerificationCodes } from './auth/verification'
 import type { ChatHub } from './chat/hub'
+import type { Notices } from './chat/notices'
 import type { TokenService } from './auth/tokens'
+import type { AccountForToken } from './http/authenticate'
 import type { Config } from './config'
 import type { ConsoleEndpoint } from '@zhiqiao/contract'
 import type { OpenSession } from './console/sessions'
@@ -36,12 +38,16 @@ declare module 'fastify' {
     media: MediaStore
     /** onRequest hook of every route that needs an account (before the body is read): 401 without a valid token, else sets request.account. */
     authenticate: onRequestAsyncHookHandler
+    /** The account a token stands for, or null when it is forged, expired or retired. */
+    accountForToken: AccountForToken
     /** Every route of the app, whether it needs an account, whether a contract declaration made it, and whether the reference leaves it out. */
     routeList: { method: string; url: string; authorised: boolean; declared: boolean; hidden: boolean }[]
     /** Push notices to the devices of accounts (lesson reminders, chat messages). */
     push: PushSender
     /** The chat relay: notices from the official account (notify). */
     chatHub: ChatHub
+    /** Notices from the official account over the chat hub; a failure to send is logged, not thrown. */
+    notices: Notices
     /** Pictures sent as data URLs, decoded in full a few at a time. */
     pictures: PictureReader
     /** Requests with large bodies let in at once (their bodies unread until then). */

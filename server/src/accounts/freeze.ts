@@ -5,7 +5,7 @@
 import type { Kysely } from 'kysely'
 import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
 import { recordChange } from '../audit/trail'
-import { messageTextProblem } from '../chat/frames'
+import { messageTextProblem } from '../notices/message-text'
 import type { Database } from '../db/schema'
 import { Refusal } from '../refusal'
 

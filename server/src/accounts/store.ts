@@ -1,6 +1,9 @@
 // Reading and creating accounts.
-import type { Kysely } from 'kysely'
-import type { AccountRow, Database, NewAccount } from '../db/schema'
+import type { Kysely, Updateable } from 'kysely'
+import type { AccountRow, AccountsTable, Database, NewAccount } from '../db/schema'
+
+/** What an account's owner may change of it: nickname, email, avatar. */
+export type AccountChange = Pick<Updateable<AccountsTable>, 'nickname' | 'email' | 'avatar'>
 
 export function findAccountById(db: Kysely<Database>, id: number): Promise<AccountRow | undefined> {
   return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst()
@@ -20,4 +23,62 @@ export async function existingAccountId(db: Kysely<Database>, ref: number | stri
   if (!Number.isSafeInteger(id) || id <= 0) return null
   const row = await db.selectFrom('accounts').select('id').where('id', '=', id).executeTakeFirst()
   return row ? row.id : null
+}
+
+export async function updateAccount(db: Kysely<Database>, id: number, change: AccountChange): Promise<void> {
+  await db.updateTable('accounts').set(change).where('id', '=', id).execute()
+}
+
+/** Whether the account has been closed. */
+export async function accountClosed(db: Kysely<Database>, id: number): Promise<boolean> {
+  const row = await db.selectFrom('accounts').select('closed_at').where('id', '=', id).executeTakeFirstOrThrow()
+  return row.closed_at !== null
+}
+
+/** Closes the account: what identifies the person goes, every token stops working. */
+export async function eraseAccount(db: Kysely<Database>, id: number, at: number, closedName: string): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ telephone: null, nickname: closedName, avatar: '', email: '', password_hash: '!', pay_password_hash: null, tokens_valid_after: at, closed_at: at })
+    .where('id', '=', id)
+    .execute()
+}
+
+/** A new login password; every token issued before `at` stops working. */
+export async function setPasswordHash(db: Kysely<Database>, id: number, passwordHash: string, at: number): Promise<void> {
+  await db.updateTable('accounts').set({ password_hash: passwordHash, tokens_valid_after: at }).where('id', '=', id).execute()
+}
+
+export async function setPayPasswordHash(db: Kysely<Database>, id: number, hash: string): Promise<void> {
+  await db.updateTable('accounts').set({ pay_password_hash: hash }).where('id', '=', id).execute()
+}
+
+/** The account's telephone while it is open; undefined for a closed or missing account. */
+export function openAccountTelephone(db: Kysely<Database>, id: number): Promise<{ id: number; telephone: string | null } | undefined> {
+  return db.selectFrom('accounts').select(['id', 'telephone']).where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst()
+}
+
+/** The account becomes a teacher's (its profile was approved). */
+export async function markTeacher(db: Kysely<Database>, id: number): Promise<void> {
+  await db.updateTable('accounts').set({ is_teacher: 1 }).where('id', '=', id).execute()
+}
+
+/** Raises the account's level to `level`; a higher one stays. */
+export async function raiseLevel(db: Kysely<Database>, id: number, level: number): Promise<void> {
+  await db.updateTable('accounts').set({ level }).where('id', '=', id).where('level', '<', level).execute()
+}
+
+/** The friends who registered through the account's link, newest first. */
+export function inviteesOfAccount(db: Kysely<Database>, id: number): Promise<{ nickname: string; created_at: number }[]> {
+  return db.selectFrom('accounts').select(['nickname', 'created_at']).where('recommender_id', '=', id).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+}
+
+export async function inviteeCount(db: Kysely<Database>, id: number): Promise<number> {
+  const row = await db.selectFrom('accounts').select((eb) => eb.fn.countAll<number>().as('n')).where('recommender_id', '=', id).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** The name and picture of an account, as a chat speaker shows them. */
+export function accountFace(db: Kysely<Database>, id: number): Promise<{ id: number; nickname: string; avatar: string } | undefined> {
+  return db.selectFrom('accounts').select(['id', 'nickname', 'avatar']).where('id', '=', id).executeTakeFirst()
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { address as addressRead, addressCreate, addressDelete, addresses, addressUpdate, RecordIdParams } from '@zhiqiao/contract'
 import { Value } from '@sinclair/typebox/value'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { createAddress, deleteAddress, findAddress, listAddresses, updateAddress } from './store'

@@ -120,3 +120,8 @@ export async function deleteAddress(db: Kysely<Database>, accountId: number, id:
   const result = await db.deleteFrom('addresses').where('id', '=', id).where('account_id', '=', accountId).executeTakeFirst()
   return Number(result.numDeletedRows) > 0
 }
+
+/** Every address of the account gone (a closed account keeps none). */
+export async function removeAddressesOf(db: Kysely<Database>, accountId: number): Promise<void> {
+  await db.deleteFrom('addresses').where('account_id', '=', accountId).execute()
+}

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
-import { parseYuan } from '../orders/rules'
+import { parseYuan } from '../money'
 
 export interface AdminContext {
   config: Config

@@ -4,10 +4,10 @@
 // signed-in account's own number only).
 import type { FastifyInstance } from 'fastify'
 import { passwordReset, passwordResetCode, paywordResetCode, paywordSet } from '@zhiqiao/contract'
-import { findAccountByTelephone } from '../accounts/store'
+import { findAccountByTelephone, setPasswordHash, setPayPasswordHash } from '../accounts/store'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
-import { accountForToken, accountOf, jwtOf } from './authenticate'
+import { accountOf, jwtOf } from '../http/authenticate'
 import { accountLoginLock, clearFailures } from './login-throttle'
 import { hashPassword } from './passwords'
 import { WRONG_CODE } from './routes'
@@ -22,7 +22,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
   /** The account of the request's token, when it carries a live one. */
   async function signedInAccountId(authorization: string | undefined): Promise<number | null> {
     const token = jwtOf(authorization ?? '')
-    return token ? ((await accountForToken(app, token))?.id ?? null) : null
+    return token ? ((await app.accountForToken(token))?.id ?? null) : null
   }
 
   const codeRoute = (declaration: typeof passwordResetCode | typeof paywordResetCode, purpose: CodePurpose) =>
@@ -49,7 +49,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
       if (!(await app.codes.consume(codeId, trx))) throw new Refusal(400, WRONG_CODE)
       // Every token issued before now is refused from here on: whoever knew the old password
       // is signed out everywhere.
-      await trx.updateTable('accounts').set({ password_hash: passwordHash, tokens_valid_after: app.now().getTime() }).where('id', '=', account.id).execute()
+      await setPasswordHash(trx, account.id, passwordHash, app.now().getTime())
     })
     // The owner has proven the number: a lock left by wrong guesses no longer applies.
     await clearFailures(app.db, accountLoginLock(app.config), telephone)
@@ -67,7 +67,7 @@ export default async function passwordRoutes(app: FastifyInstance) {
     const hash = await hashPassword(paypassword, app.config.passwordCost)
     await app.db.transaction().execute(async (trx) => {
       if (!(await app.codes.consume(codeId, trx))) throw new Refusal(400, WRONG_CODE)
-      await trx.updateTable('accounts').set({ pay_password_hash: hash }).where('id', '=', me.id).execute()
+      await setPayPasswordHash(trx, me.id, hash)
     })
     return { hasPaypassword: true as const }
   })

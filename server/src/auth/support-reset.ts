@@ -10,6 +10,7 @@ import type { Database } from '../db/schema'
 import { ACCOUNT_LOGINS, clearFailures } from './login-throttle'
 import { hashPassword } from './passwords'
 import type { VerificationCodes } from './verification'
+import { openAccountTelephone, setPasswordHash } from '../accounts/store'
 
 export interface ResetPorts {
   codes: Pick<VerificationCodes, 'send'>
@@ -37,7 +38,7 @@ export function resetNoticeText(sentTo: string): string {
 }
 
 export async function resetPasswordBySms(db: Kysely<Database>, ports: ResetPorts, request: ResetRequest): Promise<ResetOutcome> {
-  const account = await db.selectFrom('accounts').select(['id', 'telephone']).where('id', '=', request.accountId).where('closed_at', 'is', null).executeTakeFirst()
+  const account = await openAccountTelephone(db, request.accountId)
   if (!account?.telephone) return { ok: false, problem: 'no account' }
   const telephone = account.telephone
   // The code goes first: when it cannot be sent (a limit), nothing has changed.
@@ -47,7 +48,7 @@ export async function resetPasswordBySms(db: Kysely<Database>, ports: ResetPorts
   const unknowable = await hashPassword(randomBytes(32).toString('base64url'))
   const sentTo = maskedTelephone(telephone)
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('accounts').set({ password_hash: unknowable, tokens_valid_after: request.at }).where('id', '=', account.id).execute()
+    await setPasswordHash(trx, account.id, unknowable, request.at)
     // the holder is about to prove the number: a lock left by guesses would only stand in the way
     await clearFailures(trx, ACCOUNT_LOGINS, telephone)
     await recordChange(trx, { actor: request.actor, at: request.at, action: 'account.password-reset', objectType: 'account', objectId: account.id, before: null, after: { signedOut: true, codeSentTo: sentTo } })

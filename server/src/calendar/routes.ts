@@ -4,7 +4,7 @@
 // iCalendar. An address that is unknown or was renewed answers 404, like any other missing page.
 import { calendarAddress, calendarRenew } from '@zhiqiao/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { resolveSecret } from '../auth/secret'
 import { route } from '../http/route'
 import { publicOrigin } from '../links/routes'

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { deliverTel } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { isUniqueViolation } from '../db/errors'
 import type { Database } from '../db/schema'
 import { route } from '../http/route'

@@ -1,5 +1,5 @@
 // What the app sends over the chat socket, read into one value the connection acts on.
-import { CHAT_MESSAGE_MAX, textProblem } from '@zhiqiao/contract'
+import { MESSAGE_TEXT_DETAIL, messageTextProblem } from '../notices/message-text'
 
 /**
  * The answer to a chat message the server will not relay, so that the sender's phone marks that
@@ -14,9 +14,7 @@ export interface MessageRefusal {
 
 export const REFUSAL_DETAIL = {
   badRecipient: '收信人无效',
-  noText: '消息内容无效',
-  empty: '不能发送空白信息',
-  tooLong: `消息不能超过${CHAT_MESSAGE_MAX}字`,
+  ...MESSAGE_TEXT_DETAIL,
   tooFast: '发送过于频繁，请稍后再试',
   toOneself: '不能给自己发消息',
   unknownRecipient: '对方账号不存在',
@@ -35,14 +33,6 @@ export type ClientFrame =
 export function peerIdOf(value: unknown): number | null {
   const id = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN
   return Number.isSafeInteger(id) && id > 0 ? id : null
-}
-
-/** What is wrong with a message text, or null when it may be sent. A text of blanks is sent as typed. */
-export function messageTextProblem(text: string): { reason: string; detail: string } | null {
-  if (text === '') return { reason: 'empty', detail: REFUSAL_DETAIL.empty }
-  // Characters as people count them: an emoji is one, not two UTF-16 units.
-  if ([...text].length > CHAT_MESSAGE_MAX) return { reason: `longer than ${CHAT_MESSAGE_MAX} characters`, detail: REFUSAL_DETAIL.tooLong }
-  return textProblem(text, true) ? { reason: 'with hidden or broken characters', detail: REFUSAL_DETAIL.noText } : null
 }
 
 /** The refusal of a MESSAGE frame, naming the recipient and the text as the phone sent them. */

@@ -2,7 +2,7 @@
 // here and, through the relay bus, on the other processes; gives each new socket the messages kept
 // for it; relays read receipts. Other parts of the server send notices through notify().
 import type { RepeatedErrors } from '../http/repeated-errors'
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import type WebSocket from 'ws'
 import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
@@ -35,6 +35,8 @@ export interface ChatHub {
   settle(): Promise<void>
   /** The process is stopping: every socket is closed with 1001 (going away), so phones reconnect elsewhere. */
   goingAway(): void
+  /** After the server's last request: the relay and the socket checks stop. */
+  close(): Promise<void>
   /** Open sockets of this process. */
   openSockets(): number
   /**
@@ -81,11 +83,19 @@ const CHECK_EVERY_MS = 10_000
 const QUIET_MS = 30_000
 const PONG_WAIT_MS = 30_000
 
-/** `onStored` hears of every message once it is stored, on the process that stored it (an operator's reply too). */
-export function createChatHub(app: FastifyInstance, limits: ChatLimits = DEFAULT_LIMITS, onStored?: (msg: StoredMessage) => void): ChatHub {
-  const hub = new Hub(app.db, app.config, app.log.child({ module: 'chat' }), limits, app.repeatedErrors, (seconds) => app.metrics.relayLag.observe(seconds), onStored)
-  app.addHook('onClose', () => hub.close())
-  return hub
+/** What the hub works with: the database, the settings, a log, and where the relay's lag is counted. */
+export interface ChatHubSources {
+  db: Kysely<Database>
+  config: Config
+  log: FastifyBaseLogger
+  repeatedErrors: RepeatedErrors
+  observeRelayLag(seconds: number): void
+  /** Hears of every message once it is stored, on the process that stored it (an operator's reply too). */
+  onStored?(msg: StoredMessage): void
+}
+
+export function createChatHub(s: ChatHubSources, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
+  return new Hub(s.db, s.config, s.log, limits, s.repeatedErrors, s.observeRelayLag, (msg) => s.onStored?.(msg))
 }
 
 /** The account on the other side of a message to or from the official account, or null. */

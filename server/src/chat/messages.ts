@@ -192,3 +192,9 @@ export async function markRead(db: Kysely<Database>, readerId: number, peerId: n
     .where('is_read', '=', 0)
     .execute()
 }
+
+/** The name and picture stored with an account's messages, on both sides, replaced (a closed account). */
+export async function renameInMessages(db: Kysely<Database>, accountId: number, nickname: string): Promise<void> {
+  await db.updateTable('chat_messages').set({ sender_nickname: nickname, sender_avatar: '' }).where('sender_id', '=', accountId).execute()
+  await db.updateTable('chat_messages').set({ recipient_nickname: nickname, recipient_avatar: '' }).where('recipient_id', '=', accountId).execute()
+}

@@ -3,8 +3,8 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CHAT_SOCKET_PATH } from '@zhiqiao/contract'
-import { accountForToken, jwtOf, NOT_SIGNED_IN, SESSION_EXPIRED } from '../auth/authenticate'
 import type { AccountRow } from '../db/schema'
+import { jwtOf, NOT_SIGNED_IN, SESSION_EXPIRED } from '../http/authenticate'
 import { logAs } from '../http/logging'
 import { Refusal } from '../refusal'
 
@@ -27,7 +27,7 @@ export function socketToken(url: string): string | null {
 async function socketAccount(app: FastifyInstance, request: FastifyRequest): Promise<AccountRow> {
   const token = socketToken(request.raw.url ?? '')
   if (!token) throw new Refusal(401, NOT_SIGNED_IN)
-  const account = await accountForToken(app, token)
+  const account = await app.accountForToken(token)
   if (!account) throw new Refusal(401, SESSION_EXPIRED)
   return account
 }

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { teacherOfAccount } from '../teachers/records'
+import { accountFace } from '../accounts/store'
 
 export interface Speaker {
   id: number
@@ -12,7 +13,7 @@ export interface Speaker {
 }
 
 export async function speakerOf(db: Kysely<Database>, accountId: number): Promise<Speaker | null> {
-  const account = await db.selectFrom('accounts').select(['id', 'nickname', 'avatar']).where('id', '=', accountId).executeTakeFirst()
+  const account = await accountFace(db, accountId)
   if (!account) return null
   const teacher = await teacherOfAccount(db, accountId)
   if (teacher?.approved) return { id: account.id, nickname: teacher.realname || account.nickname, avatar: teacher.avatar || account.avatar }

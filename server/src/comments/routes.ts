@@ -3,7 +3,7 @@
 // alone, once.
 import type { FastifyInstance } from 'fastify'
 import { commentCreate, teacherComments } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { inTransaction } from '../db/transaction'
 import { claimAnswer } from '../evaluations/store'

@@ -8,7 +8,7 @@ import { operatorActor } from '../audit/trail'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
 import { startOfDay } from './dashboard'
-import { orderOf, pageOf } from './paging'
+import { orderOf, pageOf } from '../db/paging'
 import { consoleRoute } from './route'
 
 const parsed = (text: string | null) => (text === null ? null : (JSON.parse(text) as unknown))

@@ -5,7 +5,9 @@
 import { sql, type Kysely } from 'kysely'
 import { CANCELLATION_SUBJECT, type Dashboard, type DashboardFigures } from '@zhiqiao/contract'
 import type { Database } from '../db/schema'
+import { ordersByDay } from '../orders/console-reads'
 import { dayText, timeText } from '../time'
+import { countPendingWithdrawals } from '../wallet/withdrawals'
 
 export const DAYS = 30
 const DAY_MS = 24 * 3600_000
@@ -36,8 +38,8 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
   const dayOf = (column: string) => sql<number>`(${sql.ref(column)} - ${sql.lit(from)}) / ${sql.lit(DAY_MS)}`
   const count = sql<number>`count(*)`
   const [paid, refunded, accounts, teachers, waiting] = await Promise.all([
-    db.selectFrom('orders').select([dayOf('paid_at').as('day'), count.as('n'), sql<number>`sum(paid_fen)`.as('fen')]).where('paid_at', '>=', from).where('paid_at', '<=', at).groupBy(sql`1`).execute(),
-    db.selectFrom('orders').select([dayOf('refunded_at').as('day'), count.as('n'), sql<number>`sum(refund_fen)`.as('fen')]).where('refunded_at', '>=', from).where('refunded_at', '<=', at).groupBy(sql`1`).execute(),
+    ordersByDay(db, 'paid', dayOf, from, at),
+    ordersByDay(db, 'refunded', dayOf, from, at),
     // registered by phone: a cancelled account has lost its number but still counts on its day
     db
       .selectFrom('accounts')
@@ -49,7 +51,7 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
       .execute(),
     db.selectFrom('audit_trail').select([dayOf('at').as('day'), count.as('n')]).where('action', '=', 'teacher.approve').where('at', '>=', from).where('at', '<=', at).groupBy(sql`1`).execute(),
     Promise.all([
-      db.selectFrom('payouts').select(count.as('n')).where('state', '=', 'pending').executeTakeFirstOrThrow(),
+      countPendingWithdrawals(db),
       db.selectFrom('teachers').select(count.as('n')).where('identity_status', '=', 'pending').where('realname', '<>', '').executeTakeFirstOrThrow(),
       db.selectFrom('feedback').select(count.as('n')).where('handled_at', 'is', null).where('subject', '<>', CANCELLATION_SUBJECT).executeTakeFirstOrThrow(),
     ]),
@@ -78,7 +80,7 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
     today: inYuan(series[DAYS - 1]),
     last30Days: inYuan(total),
     series: series.map(inYuan),
-    withdrawalsWaiting: Number(payouts.n),
+    withdrawalsWaiting: payouts,
     applicationsWaiting: Number(applications.n),
     feedbackOpen: Number(feedback.n),
   }

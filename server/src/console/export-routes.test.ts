@@ -2,7 +2,7 @@ import { expect, it } from 'vitest'
 import { parse } from 'csv-parse/sync'
 import { buyer, paidOrder } from '../orders/testing'
 import { describeEachDialect, useTestApp } from '../test/harness'
-import { requestPayout } from '../wallet/payouts'
+import { requestWithdrawal } from '../wallet/withdrawals'
 import { inertCell } from './csv-export'
 import { signedInOperator } from './testing'
 
@@ -43,7 +43,7 @@ describeEachDialect('the console exports', (dialect) => {
     const op = await signedInOperator(t(), ['finance'])
     const user = await buyer(t(), { cashFen: 1000_00 })
     const ids = []
-    for (let i = 0; i < 520; i++) ids.push((await requestPayout(t().db, { accountId: user.session.user_id, amountFen: 100, realName: `客户${i}`, openid: 'openid-1', at: t().clock.ms })).id)
+    for (let i = 0; i < 520; i++) ids.push((await requestWithdrawal(t().db, { accountId: user.session.user_id, amountFen: 100, realName: `客户${i}`, openid: 'openid-1', at: t().clock.ms })).id)
     const today = new Date(t().clock.ms + 8 * 3600_000).toISOString().slice(0, 10)
     const rows = csvRows((await op.call('GET', `/exports/withdrawals.csv?from=${today}&to=${today}&status=pending`)).body)
     expect(rows.map((r) => Number(r['编号']))).toEqual(ids)

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { auditExport, CONSOLE_ORDER_STATE_NAMES, EXPORT_MAX_DAYS, WITHDRAWAL_STATE_NAMES, ledgerExport, orderExport, withdrawalExport, type AuditEntry, type ConsoleOrder, type LedgerRow, type Withdrawal } from '@zhiqiao/contract'
 import { auditEntryOf, filteredAudit } from './audit-routes'
 import { csvStream, dayRange, walkById, type CsvColumn } from './csv-export'
-import { consoleOrderOf, filteredOrders, filteredWithdrawals, ledgerOf, ORDER_COLUMNS, WITHDRAWAL_COLUMNS, withdrawalOf } from './money-reads'
+import { consoleOrderOf, filteredOrders, ORDER_COLUMNS } from '../orders/console-reads'
+import { filteredWithdrawals, flowsMadeBetween, ledgerOf, WITHDRAWAL_COLUMNS, withdrawalOf } from '../wallet/console-reads'
 import { consoleRoute } from './route'
 
 const ORDER_CSV: CsvColumn<ConsoleOrder>[] = [
@@ -97,17 +98,7 @@ export default async function exportRoutes(app: FastifyInstance) {
     const { start, end } = rangeOf(request.query)
     const { currency } = request.query
     const rows = walkById((after, limit) =>
-      app.db
-        .selectFrom('wallet_flows as f')
-        .leftJoin('accounts as a', 'a.id', 'f.account_id')
-        .select(['f.id', 'f.account_id', 'f.currency', 'f.amount', 'f.balance_after', 'f.title', 'f.order_id', 'f.created_at', 'a.telephone'])
-        .$if(currency !== undefined, (q) => q.where('f.currency', '=', currency!))
-        .where('f.created_at', '>=', start)
-        .where('f.created_at', '<', end)
-        .where('f.id', '>', after)
-        .orderBy('f.id')
-        .limit(limit)
-        .execute(),
+      flowsMadeBetween(app.db, { currency, start, end }, after, limit),
     )
     return download(reply, fileName('ledger', request.query), mapped(rows, (r) => ({ ...ledgerOf(r, zone), orderId: r.order_id, telephone: r.telephone })), LEDGER_CSV)
   })

@@ -3,8 +3,8 @@ import type { ListQuery, ModerationItem, Paged } from '@zhiqiao/contract'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
-import { countOf } from './list-sql'
-import { containing, orderOf, pageOf } from './paging'
+import { countOf } from '../db/list-sql'
+import { containing, orderOf, pageOf } from '../db/paging'
 
 export interface ModerationFilter extends ListQuery {
   /** The teacher's id, or part of the teacher's name. */

@@ -4,7 +4,7 @@ import { buyer, noticesOf, paidOrder } from '../orders/testing'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { timeText } from '../time'
 import { redeemCoinCode } from '../wallet/coin-codes'
-import { requestPayout } from '../wallet/payouts'
+import { requestWithdrawal } from '../wallet/withdrawals'
 import { auditRows } from './audit-testing'
 import { signedInOperator, type ConsoleClient } from './testing'
 import { balanced } from '../wallet/testing'
@@ -12,7 +12,7 @@ import { balanced } from '../wallet/testing'
 /** A buyer with 100 yuan who has asked to withdraw `yuan` of it. */
 async function withdrawing(t: TestApp, yuan = 30): Promise<{ user: Registered; payoutId: number }> {
   const user = await buyer(t, { cashFen: 10000 })
-  const { id } = await requestPayout(t.db, { accountId: user.session.user_id, amountFen: yuan * 100, realName: '张三', openid: 'openid-1', at: t.clock.ms })
+  const { id } = await requestWithdrawal(t.db, { accountId: user.session.user_id, amountFen: yuan * 100, realName: '张三', openid: 'openid-1', at: t.clock.ms })
   return { user, payoutId: id }
 }
 

@@ -23,16 +23,19 @@ import {
   withdrawalRefuse,
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
-import { notifySafely, refundDepsOf, tellTeacher } from '../orders/checkout'
+import { tellTeacher } from '../chat/notices'
 import { DESTINATION_TEXTS, quoteRefund, refundOrder, type RefundDestination } from '../orders/refunds'
-import { parseYuan } from '../orders/rules'
+import { refundDepsOf } from '../orders/wiring'
+import { listOrders, listRefunds, orderDetail } from '../orders/console-reads'
+import { findOrder } from '../orders/store'
+import { coinCodesCsv, listCoinCodeBatches, listCoinCodes, listWithdrawals, withdrawalById } from '../wallet/console-reads'
 import { Refusal } from '../refusal'
 import { createCoinCodes } from '../wallet/coin-codes'
 import { approveGrant, askGrant, declineGrant } from '../wallet/grants'
-import { yuanText } from '../wallet/money'
-import { paidNotice, refusalNotice, settlePayout } from '../wallet/payouts'
-import { grantById, listGrants } from './grant-reads'
-import { coinCodesCsv, ledgerReport, listCoinCodeBatches, listCoinCodes, listOrders, listRefunds, listWithdrawals, orderDetail, withdrawalById } from './money-reads'
+import { parseYuan, yuanText } from '../money'
+import { paidNotice, refusalNotice, settleWithdrawal } from '../wallet/withdrawals'
+import { grantById, listGrants } from '../wallet/grant-reads'
+import { ledgerReport } from './money-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
 export const NO_SUCH_ACCOUNT = '没有这个手机号的账户'
@@ -61,12 +64,12 @@ export default async function moneyRoutes(app: FastifyInstance) {
   consoleRoute(app, withdrawalList, (request) => listWithdrawals(app.db, zone, request.query))
 
   const settle = async (id: number, to: 'paid' | 'refused', actor: string, reason?: string) => {
-    const outcome = await settlePayout(app.db, { id, to, reason, actor, at: now() })
+    const outcome = await settleWithdrawal(app.db, { id, to, reason, actor, at: now() })
     if (outcome === 'not found') throw new Refusal(404, '没有这笔提现')
     if (outcome === 'not pending') throw new Refusal(409, '这笔提现已处理')
     const withdrawal = (await withdrawalById(app.db, zone, id))!
     const amountFen = parseYuan(withdrawal.amount)!
-    await notifySafely(app, withdrawal.accountId, to === 'paid' ? paidNotice(amountFen, parseYuan(withdrawal.fee)!) : refusalNotice(amountFen, withdrawal.refuseReason))
+    await app.notices.tell(withdrawal.accountId, to === 'paid' ? paidNotice(amountFen, parseYuan(withdrawal.fee)!) : refusalNotice(amountFen, withdrawal.refuseReason))
     return withdrawal
   }
   consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))
@@ -97,7 +100,7 @@ export default async function moneyRoutes(app: FastifyInstance) {
   consoleRoute(app, ledgerCheck, () => ledgerReport(app.db))
 
   const orderRow = async (id: number) => {
-    const order = await app.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
+    const order = await findOrder(app.db, id)
     if (!order) throw new Refusal(404, NO_SUCH_ORDER)
     return order
   }
@@ -113,8 +116,8 @@ export default async function moneyRoutes(app: FastifyInstance) {
     const { order, refund } = await refundOrder(refundDepsOf(app), { orderId: id, hours: request.body.hours, reason, asker, at: now() })
     const amount = yuanText(Number(refund.amount_fen))
     const to = DESTINATION_TEXTS[refund.destination as RefundDestination]
-    await notifySafely(app, order.buyer_id, `退款通知：您的订单《${order.course_name}》已退款${refund.hours}课时，退款金额 ${amount} 元，退回${to}。原因：${reason}`)
-    await tellTeacher(app, order, `订单退款：平台为${order.booking_person || '学员'}退掉了《${order.course_name}》的${refund.hours}课时，原因：${reason}`)
+    await app.notices.tell(order.buyer_id, `退款通知：您的订单《${order.course_name}》已退款${refund.hours}课时，退款金额 ${amount} 元，退回${to}。原因：${reason}`)
+    await tellTeacher(app.db, app.notices, order.teacher_id, `订单退款：平台为${order.booking_person || '学员'}退掉了《${order.course_name}》的${refund.hours}课时，原因：${reason}`)
     return (await orderDetail(app.db, zone, id))!
   })
 

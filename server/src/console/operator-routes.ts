@@ -7,7 +7,7 @@ import type { OperatorRow } from '../db/tables/console'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
 import { createOperator, operatorView, resetOperatorPassword, unlockOperator, updateOperator } from './operators'
-import { containing, orderOf, pageOf } from './paging'
+import { containing, orderOf, pageOf } from '../db/paging'
 import { actorOf, consoleRoute, operatorOf } from './route'
 
 export default async function operatorRoutes(app: FastifyInstance) {

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import { CONSOLE_COOKIE, CSRF_HEADER, rolesCover, type ConsoleEndpoint } from '@zhiqiao/contract'
 import { operatorActor, withClient, type AuditClient } from '../audit/trail'
-import { NOT_SIGNED_IN } from '../auth/authenticate'
+import { NOT_SIGNED_IN } from '../http/authenticate'
 import { logAs } from '../http/logging'
 import { registerDeclared, type EndpointHandler, type EndpointOptions } from '../http/route'
 import { Refusal } from '../refusal'

@@ -7,9 +7,9 @@ import type { Database } from '../db/schema'
 import { parseImages } from '../feedback/store'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
-import { yuanText } from '../wallet/money'
-import { countOf, startsWith } from './list-sql'
-import { containing, orderOf, pageOf } from './paging'
+import { yuanText } from '../money'
+import { countOf, startsWith } from '../db/list-sql'
+import { containing, orderOf, pageOf } from '../db/paging'
 
 type Shown = Pick<Config, 'timeZone' | 'mediaOrigin'>
 

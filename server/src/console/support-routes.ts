@@ -20,17 +20,16 @@ import {
   teacherResume,
   teacherSuspend,
 } from '@zhiqiao/contract'
-import { carryOutCancellation, declineCancellation, declineNotice, HANDLED, holdingsOfRequest, holdsOf, holdsText, NO_REQUEST } from '../accounts/cancellation'
+import { carryOutCancellation, declineCancellation, declineNotice, HANDLED, holdingsOfRequest, holdsOf, holdsText, NO_REQUEST } from '../cancellation/cancellation'
 import { freezeAccount, unfreezeAccount } from '../accounts/freeze'
 import { resetPasswordBySms } from '../auth/support-reset'
-import { messageTextProblem } from '../chat/frames'
+import { messageTextProblem } from '../notices/message-text'
 import { replyAsOfficial } from '../chat/official-reply'
 import { markHandled } from '../feedback/store'
-import { notifySafely } from '../orders/checkout'
 import { Refusal } from '../refusal'
 import { resumeTeacher, suspendTeacher } from '../teachers/suspension'
-import { yuanText } from '../wallet/money'
-import { ordersOfAccount } from './money-reads'
+import { yuanText } from '../money'
+import { ordersOfAccount } from '../orders/console-reads'
 import { actorOf, consoleRoute } from './route'
 import { accountById, conversationMessages, inboxMessageOf, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
 
@@ -93,7 +92,7 @@ export default async function supportRoutes(app: FastifyInstance) {
   consoleRoute(app, cancellationDecline, async (request) => {
     const reason = request.body.reason.trim()
     const { accountId } = await declineCancellation(app.db, { requestId: request.params.id, reason, actor: actorOf(request), at: now() })
-    await notifySafely(app, accountId, declineNotice(reason))
+    await app.notices.tell(accountId, declineNotice(reason))
     return { ok: true as const }
   })
 

@@ -2,7 +2,7 @@
 import type { Course } from '@zhiqiao/contract'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 
 export function coursesWithSubject(db: Kysely<Database>) {
   return db

@@ -4,17 +4,21 @@
 // is the caller's and today's (the favourite, the views, the seven days) to those bytes.
 import { Type, type Static } from '@sinclair/typebox'
 import { DayAvailability, TeacherDetail } from '@zhiqiao/contract'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Config } from '../config'
 import { courseRecord, coursesWithSubject, priceRange } from '../courses/records'
 import { compileOnce } from '../db/compiled'
+import type { Database } from '../db/schema'
 import { ratingText } from '../evaluations/rules'
+import type { ReplyCache } from '../http/reply-cache'
 import { mediaAddress } from '../media/urls'
 import { lateCancelsSince, recentCancelsSince } from '../orders/lessons'
 import { textList } from '../teachers/records'
 import { parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
 import { dayText } from '../time'
-import { viewerKey } from './views'
+import { viewerKey, type ViewCounter } from './views'
 
 /** The page without what each view adds to it. */
 const SharedPart = Type.Omit(TeacherDetail, ['isCollect', 'totalView', 'schedule'])
@@ -24,7 +28,15 @@ const SevenDays = Type.Array(DayAvailability)
 export type TeacherDetailReader = (reply: FastifyReply, id: number, viewerId: number | null, viewerAddress: string) => Promise<string | null>
 
 /** Answers null when there is no such teacher, or when it is not approved and the caller is not that teacher. */
-export function teacherDetailReader(app: FastifyInstance): TeacherDetailReader {
+export interface TeacherDetailSources {
+  db: Kysely<Database>
+  config: Pick<Config, 'mediaOrigin' | 'timeZone'>
+  now(): Date
+  replies: ReplyCache
+  views: ViewCounter
+}
+
+export function teacherDetailReader(app: TeacherDetailSources): TeacherDetailReader {
   const { db, config } = app
   const teacherOf = compileOnce(db, 1, (id: number) =>
     db

@@ -11,6 +11,7 @@ import { searchTerms } from '../teachers/search-index'
 import { teacherDetailReader } from './detail'
 import { optionalAccountId } from './optional-account'
 import { PAGE_SIZE, searchTeachers, type SearchCriteria, type SearchSort } from './search'
+import { bannerImages, categoryList, hotKeyTexts, noticeRow } from '../content/public-lists'
 
 const RECOMMENDED = 10
 const NO_PAGE = '没有更多了'
@@ -27,28 +28,28 @@ export default async function discoveryRoutes(app: FastifyInstance) {
 
   route(app, maintenanceNotice, {}, (_request, reply) =>
     replies.send(reply, 'window', async () => {
-      const n = await app.db.selectFrom('maintenance_notice').selectAll().where('id', '=', 1).executeTakeFirst()
+      const n = await noticeRow(app.db)
       return { isDisplay: n?.is_display === 1, title: n?.title ?? '', subtitle: n?.subtitle ?? '', submit: n?.submit ?? '', cancel: n?.cancel ?? '' }
     }),
   )
 
   route(app, banners, {}, (_request, reply) =>
     replies.send(reply, 'banner', async () => {
-      const rows = await app.db.selectFrom('banners').select('image').orderBy('sort').orderBy('id').execute()
+      const rows = await bannerImages(app.db)
       return rows.map((r) => ({ image: mediaAddress(app.config, r.image) }))
     }),
   )
 
   route(app, categories, {}, (_request, reply) =>
     replies.send(reply, 'category', async () => {
-      const rows = await app.db.selectFrom('categories').select(['id', 'name', 'icon']).orderBy('sort').orderBy('id').execute()
+      const rows = await categoryList(app.db)
       return rows.map((r) => ({ id: r.id, name: r.name, icon: mediaAddress(app.config, r.icon) }))
     }),
   )
 
   route(app, hotKeys, {}, (_request, reply) =>
     replies.send(reply, 'hot-key', async () => {
-      const rows = await app.db.selectFrom('hot_keys').select('text').orderBy('sort').orderBy('id').execute()
+      const rows = await hotKeyTexts(app.db)
       return rows.map((r) => r.text)
     }),
   )

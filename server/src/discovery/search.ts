@@ -5,6 +5,7 @@ import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kyse
 import type { Database } from '../db/schema'
 import { CARD_COLUMNS, listedTeachers, type CardRow } from '../teachers/records'
 import { GEO_BAND, gramsOf } from '../teachers/search-index'
+import { categoryIdNamed } from '../content/public-lists'
 
 export const PAGE_SIZE = 10
 
@@ -96,7 +97,7 @@ async function rarestGram(db: Kysely<Database>, terms: string[], count = false):
 
 /** The id of the category of that name, as a subquery (no category: no teacher). */
 function categoryIdOf(db: Kysely<Database>, name: string) {
-  return db.selectFrom('categories').select('id').where('name', '=', name)
+  return categoryIdNamed(db, name)
 }
 
 /** Rows of a query counted up to RARE_ENOUGH. */

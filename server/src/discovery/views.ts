@@ -6,9 +6,10 @@
 // every second and when the server closes. There the unique (teacher, day, viewer) row still
 // decides, so a viewer seen by several processes, or a batch written again after a failure,
 // counts once.
-import type { FastifyInstance } from 'fastify'
-import { sql, type Kysely } from 'kysely'
+import type { FastifyBaseLogger } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { addTotalViews, presentTeacherIds } from '../teachers/records'
 
 export const VIEW_FLUSH_MS = 1000
 // Rows per statement, well inside every dialect's limit of parameters.
@@ -34,6 +35,8 @@ export interface ViewCounter {
   unwritten(teacherId: number): number
   /** Writes the views noted so far (after any write under way); a failed write keeps them for the next. */
   flush(): Promise<void>
+  /** Stops the timer and writes what is left: after the last request, before the database closes. */
+  stop(): Promise<void>
 }
 
 /** Writes views in one transaction: the new ones add to their teachers' totals; answers how many counted. */
@@ -42,10 +45,7 @@ export async function writeViews(db: Kysely<Database>, views: View[]): Promise<n
   return db.transaction().execute(async (trx) => {
     // a teacher removed since its page was read takes its views with it
     const ids = [...new Set(views.map((v) => v.teacher_id))]
-    const present = new Set<number>()
-    for (let i = 0; i < ids.length; i += CHUNK) {
-      for (const row of await trx.selectFrom('teachers').select('id').where('id', 'in', ids.slice(i, i + CHUNK)).execute()) present.add(row.id)
-    }
+    const present = await presentTeacherIds(trx, ids, CHUNK)
     const kept = views.filter((v) => present.has(v.teacher_id))
     const counted = new Map<number, number>()
     for (let i = 0; i < kept.length; i += CHUNK) {
@@ -55,7 +55,7 @@ export async function writeViews(db: Kysely<Database>, views: View[]): Promise<n
     const earliest = kept.reduce((day, v) => (v.day < day ? v.day : day), kept[0]?.day ?? '')
     // in id order, so that two processes writing at once take the rows in the same order
     for (const [teacherId, n] of [...counted].sort((a, b) => a[0] - b[0])) {
-      await trx.updateTable('teachers').set({ total_view: sql`total_view + ${n}` }).where('id', '=', teacherId).execute()
+      await addTotalViews(trx, teacherId, n)
       // Only today's viewers matter: a teacher's older ones go once it has a new one.
       await trx.deleteFrom('teacher_views').where('teacher_id', '=', teacherId).where('day', '<', earliest).execute()
     }
@@ -65,7 +65,7 @@ export async function writeViews(db: Kysely<Database>, views: View[]): Promise<n
 
 const keyOf = (teacherId: number, viewer: string, day: string) => `${teacherId}\n${day}\n${viewer}`
 
-export function createViewCounter(app: FastifyInstance, flushMs = VIEW_FLUSH_MS): ViewCounter {
+export function createViewCounter(app: { db: Kysely<Database>; log: FastifyBaseLogger }, flushMs = VIEW_FLUSH_MS): ViewCounter {
   let pending = new Map<string, View>()
   const noted = new Set<string>()
   let notedDay = ''
@@ -106,13 +106,12 @@ export function createViewCounter(app: FastifyInstance, flushMs = VIEW_FLUSH_MS)
       writing = writing.then(writePending)
       return writing
     },
+    async stop() {
+      clearInterval(timer)
+      await counter.flush()
+    },
   }
   const timer = setInterval(() => void counter.flush(), flushMs)
   timer.unref()
-  // After the last request has been answered, before the database closes (the last hook added runs first).
-  app.addHook('onClose', async () => {
-    clearInterval(timer)
-    await counter.flush()
-  })
   return counter
 }

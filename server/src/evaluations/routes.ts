@@ -2,10 +2,10 @@
 // a change within a day of sending.
 import type { FastifyInstance } from 'fastify'
 import { evaluationCreate, evaluationOfOrder as evaluationOfOrderEndpoint, evaluationUpdate } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { storePictureList } from '../media/picture-list'
-import { positiveId } from '../orders/ids'
+import { positiveId } from '../http/ids'
 import { ALREADY_EVALUATED, checkMayEdit, checkMayEvaluate, EDIT_WINDOW_MS } from './rules'
 import { mediaAddress } from '../media/urls'
 import { Refusal } from '../refusal'

@@ -1,7 +1,7 @@
 // A user's favourite teachers: add, remove, list. Each user reaches only their own.
 import type { FastifyInstance } from 'fastify'
 import { favouriteAdd, favouriteRemove, favourites } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { CARD_COLUMNS, listedTeachers, teacherCard } from '../teachers/records'

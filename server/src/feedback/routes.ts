@@ -2,7 +2,7 @@
 // for the operators (npm run admin -- feedback).
 import type { FastifyInstance } from 'fastify'
 import { feedbackCreate } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { storePictureList } from '../media/picture-list'
 import { timeText } from '../time'

@@ -82,3 +82,8 @@ export function parseImages(text: string): string[] {
     return []
   }
 }
+
+/** A cancellation request: whose it is and whether it has been handled; undefined when there is none. */
+export function cancellationRequest(db: Kysely<Database>, id: number): Promise<{ account_id: number | null; handled_at: number | null } | undefined> {
+  return db.selectFrom('feedback').select(['account_id', 'handled_at']).where('id', '=', id).where('subject', '=', CANCELLATION_SUBJECT).executeTakeFirst()
+}

@@ -7,11 +7,7 @@ import { sendDueReminders, type ReminderDeps, type ReminderNotices } from './rem
 export function reminderNoticesOf(app: FastifyInstance): ReminderNotices {
   return {
     async tell(accountId, text, push) {
-      try {
-        await app.chatHub.notify(accountId, text)
-      } catch (err) {
-        app.log.warn({ err, accountId }, 'a lesson reminder was not sent')
-      }
+      await app.notices.tell(accountId, text)
       await app.push.send(accountId, push)
     },
   }

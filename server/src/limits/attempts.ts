@@ -88,3 +88,9 @@ export async function clearTriesAround(db: Kysely<Database>, prefix: string, suf
   const literal = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`)
   await db.deleteFrom('attempt_locks').where(sql<boolean>`${sql.ref('key')} like ${`${literal(prefix)}%${literal(suffix)}`} escape '\\'`).execute()
 }
+
+/** The failures counted for the key and the end of its lock (null when it never locked). */
+export async function lockOf(db: Kysely<Database>, key: string): Promise<{ tries: number; lockedUntil: number | null }> {
+  const row = await db.selectFrom('attempt_locks').select(['tries', 'locked_until']).where('key', '=', key).executeTakeFirst()
+  return { tries: Number(row?.tries ?? 0), lockedUntil: row?.locked_until == null ? null : Number(row.locked_until) }
+}

@@ -5,7 +5,8 @@ import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Transaction } from 'kysely'
 import { orderRefund, orderRefundQuote, TIME_SLOTS, writeOff as writeOffEndpoint, wxpayRefundNotify } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
+import { tellTeacher } from '../chat/notices'
 import type { Database } from '../db/schema'
 import type { OrderRow } from '../db/tables/orders'
 import { inTransaction } from '../db/transaction'
@@ -15,16 +16,17 @@ import { Refusal } from '../refusal'
 import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
 import { timeText } from '../time'
 import { move } from '../wallet/ledger'
-import { yuanText } from '../wallet/money'
-import { NO_ORDER, notifySafely, refundDepsOf, tellTeacher } from './checkout'
+import { yuanText } from '../money'
 import { freshCode } from './codes'
-import { positiveId } from './ids'
+import { positiveId } from '../http/ids'
+import { NO_ORDER } from './payment-plan'
 import { mayWriteOff, notStartedText, type BookedLesson } from './lesson-times'
 import { pendingLessons } from './lessons'
 import { acceptRefundNotice, DESTINATION_TEXTS, quoteRefund, refundOrder } from './refunds'
 import { hoursUsed, lessonHours, writeOffCredit } from './rules'
 import { lockOrder } from './store'
 import { refundRecord } from './views'
+import { refundDepsOf } from './wiring'
 
 export const WRONG_CODE = '核销码错误'
 export const CODE_LOCKED = '核销码错误次数过多，请15分钟后再试'
@@ -64,7 +66,7 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
     await buyersOrder(accountOf(request).id, id)
     const at = app.now().getTime()
     const { order, refund } = await refundOrder(refundDeps, { orderId: id, hours: 'all', reason, asker: { kind: 'buyer' }, at })
-    await tellTeacher(app, order, `订单退款：${order.booking_person || '学员'}退掉了《${order.course_name}》，退款时间 ${timeText(at, app.config.timeZone)}`)
+    await tellTeacher(app.db, app.notices, order.teacher_id, `订单退款：${order.booking_person || '学员'}退掉了《${order.course_name}》，退款时间 ${timeText(at, app.config.timeZone)}`)
     return { id, refund: yuanText(Number(refund.amount_fen)), ...refundRecord(refund, app.config.timeZone) }
   })
 
@@ -156,7 +158,7 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
   if ('refused' in done) throw done.refused
   const { order, lesson, left } = done
   await touchTeacherActivity(app.db, teacher.id, at)
-  await notifySafely(app, order.buyer_id, `核销成功：《${order.course_name}》${lesson.date} ${TIME_SLOTS[lesson.slot]}的课程已核销，剩余${left}课时`)
+  await app.notices.tell(order.buyer_id, `核销成功：《${order.course_name}》${lesson.date} ${TIME_SLOTS[lesson.slot]}的课程已核销，剩余${left}课时`)
   return { id, msg: '核销成功' }
 }
 

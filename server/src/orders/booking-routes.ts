@@ -3,14 +3,15 @@
 // partial unique index on teacher, date and slot), and an order's bookings are counted under its row lock.
 import type { FastifyInstance } from 'fastify'
 import { booking, scheduleMove, TIME_SLOTS } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
+import { tellTeacher } from '../chat/notices'
 import { isUniqueViolation } from '../db/errors'
 import { inTransaction } from '../db/transaction'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
+import { scheduleOfApprovedTeacher } from '../teachers/records'
 import { bookedKeys, daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
-import { tellTeacher } from './checkout'
-import { positiveId } from './ids'
+import { positiveId } from '../http/ids'
 import { pendingLessons } from './lessons'
 import { bookingsOpen } from './rules'
 import { lockOrder } from './store'
@@ -26,9 +27,9 @@ export default async function bookingRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
 
   async function weekOf(teacherId: number): Promise<number[][]> {
-    const t = await app.db.selectFrom('teachers').select(['schedule', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
-    if (!t || t.identity_status !== 'approved') throw new Refusal(404, '老师不存在')
-    return parseWeek(t.schedule)
+    const schedule = await scheduleOfApprovedTeacher(app.db, teacherId)
+    if (schedule === null) throw new Refusal(404, '老师不存在')
+    return parseWeek(schedule)
   }
 
   route(app, scheduleMove, auth, async (request) => {
@@ -72,7 +73,7 @@ export default async function bookingRoutes(app: FastifyInstance) {
       if (isUniqueViolation(err)) throw new Refusal(400, SLOT_TAKEN)
       throw err
     }
-    await tellTeacher(app, { teacher_id: teacherId }, `新预约：${booked.person || '学员'}预约了《${booked.orderName}》，上课时间 ${date} ${TIME_SLOTS[slot]}`)
+    await tellTeacher(app.db, app.notices, teacherId, `新预约：${booked.person || '学员'}预约了《${booked.orderName}》，上课时间 ${date} ${TIME_SLOTS[slot]}`)
     return { id: booked.id }
   })
 }

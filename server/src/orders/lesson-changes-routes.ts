@@ -2,24 +2,13 @@
 // the teacher's answer to a request and the teacher's own cancel (orders/lesson-changes.ts).
 import type { FastifyInstance } from 'fastify'
 import { lessonCancel, lessonMove, lessonRequestAnswer, teacherLessonCancel } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
+import { positiveId } from '../http/ids'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'
-import { notifySafely } from './checkout'
-import { positiveId } from './ids'
-import { answerRequest, cancelLesson, moveLesson, NO_LESSON, teacherCancelLesson, type LessonChangeDeps } from './lesson-changes'
-
-/** What the lesson changes need of the app. */
-export function lessonChangeDepsOf(app: FastifyInstance): LessonChangeDeps {
-  return {
-    db: app.db,
-    dialect: app.dialect,
-    timeZone: app.config.timeZone,
-    windowMs: app.config.lessonChangeMs,
-    notices: { tell: (accountId, text) => notifySafely(app, accountId, text) },
-  }
-}
+import { answerRequest, cancelLesson, moveLesson, NO_LESSON, teacherCancelLesson } from './lesson-changes'
+import { lessonChangeDepsOf } from './wiring'
 
 export default async function lessonChangeRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }

@@ -4,7 +4,7 @@
 import { expect, it } from 'vitest'
 import { countRows, createTestApp, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { lapseDueRequests } from './lesson-changes'
-import { lessonChangeDepsOf } from './lesson-changes-routes'
+import { lessonChangeDepsOf } from './wiring'
 import { sweepStaleOrders } from './sweep'
 import { bookingBody, buyer, lessonStarts, noticesOf, paidOrder, payByBalance, signIn, TOMORROW, type OnSale } from './testing'
 

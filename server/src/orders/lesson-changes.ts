@@ -12,11 +12,13 @@
 // next read of the order and by the order sweep, and marked so once (a conditional update).
 import { TIME_SLOTS, type Booking, type LessonRequest } from '@zhiqiao/contract'
 import type { Kysely, Transaction } from 'kysely'
+import type { Notices } from '../chat/notices'
 import type { DialectName } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import type { Database } from '../db/schema'
 import { inTransaction } from '../db/transaction'
 import { Refusal } from '../refusal'
+import { scheduleOfApprovedTeacher } from '../teachers/records'
 import { daysFrom, parseWeek, weekdayOf } from '../teachers/schedule'
 import { timeText } from '../time'
 import { changeMode, hasLapsed, isLateCancel } from './lesson-change-rules'
@@ -37,11 +39,6 @@ export const NO_REQUEST = '申请不存在'
 export const REQUEST_ANSWERED = '该申请已处理'
 export const REQUEST_LAPSED = '申请已过期：课程已开始'
 export const REASON_NEEDED = '请填写取消原因'
-
-/** Tells an account something from the official account; a notice that fails fails nothing. */
-export interface Notices {
-  tell(accountId: number, text: string): Promise<void>
-}
 
 export interface LessonChangeDeps {
   db: Kysely<Database>
@@ -116,9 +113,9 @@ async function teachersLesson(db: Db, teacherId: number, lessonId: number): Prom
 }
 
 /** Refuses a slot the teacher does not offer: the same days and weekly times as a booking. */
-async function checkOffered(db: Db, teacherId: number, to: Slot, now: Date, timeZone: string): Promise<void> {
-  const t = await db.selectFrom('teachers').select('schedule').where('id', '=', teacherId).executeTakeFirst()
-  const week = t ? parseWeek(t.schedule) : []
+async function checkOffered(db: Kysely<Database>, teacherId: number, to: Slot, now: Date, timeZone: string): Promise<void> {
+  const schedule = await scheduleOfApprovedTeacher(db, teacherId)
+  const week = schedule === null ? [] : parseWeek(schedule)
   if (!daysFrom(now, timeZone, 7, 1).includes(to.date) || !week[weekdayOf(to.date)]?.includes(to.slot)) throw new Refusal(400, MOVE_SLOT_NOT_OFFERED)
 }
 

@@ -1,13 +1,14 @@
 // The order lists and detail of both sides, and deleting an order from one side's view.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { orderDelete, orderDetail as orderDetailEndpoint, orderList as orderListEndpoint } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'
-import { closeStaleOrders, NO_ORDER } from './checkout'
 import { lapseDueRequests } from './lesson-changes'
-import { lessonChangeDepsOf } from './lesson-changes-routes'
+import { NO_ORDER } from './payment-plan'
+import { closeStaleOrders } from './stale'
+import { lessonChangeDepsOf, orderDepsOf } from './wiring'
 import { closeOrder } from './store'
 import { orderDetail, orderList, type Reader, type Side } from './views'
 
@@ -15,11 +16,12 @@ export const USING_NOT_DELETABLE = '未使用订单无法删除'
 
 export default async function orderRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
+  const views = { db: app.db, settings: app.config, now: () => app.now() }
 
   async function readerOf(request: FastifyRequest, side: Side): Promise<Reader> {
     const accountId = accountOf(request).id
     if (side === 1) {
-      await closeStaleOrders(app, accountId)
+      await closeStaleOrders(orderDepsOf(app), accountId)
       return { side, accountId, teacherId: null }
     }
     return { side, accountId, teacherId: (await teacherOfAccount(app.db, accountId))?.id ?? null }
@@ -27,11 +29,11 @@ export default async function orderRoutes(app: FastifyInstance) {
 
   route(app, orderListEndpoint, auth, async (request) => {
     const { side, filter } = request.params
-    return orderList(app, await readerOf(request, side), filter)
+    return orderList(views, await readerOf(request, side), filter)
   })
 
   route(app, orderDetailEndpoint, auth, async (request) => {
-    const detail = await orderDetail(app, await readerOf(request, request.params.side), request.params.id)
+    const detail = await orderDetail(views, await readerOf(request, request.params.side), request.params.id)
     if (!detail) throw new Refusal(404, NO_ORDER)
     await lapseDueRequests(lessonChangeDepsOf(app), app.now().getTime(), request.params.id)
     return detail

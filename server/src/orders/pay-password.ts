@@ -4,10 +4,10 @@
 // account is not locked gives its try back and waits its turn. Wrong answers keep their tries, so
 // a burst of guesses still meets the lock after five. Within one process the checks of an account
 // also run one at a time, so that honest parallel payments queue here rather than poll the lock.
-import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import { verifyPassword } from '../auth/passwords'
-import type { AccountRow } from '../db/schema'
-import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
+import type { AccountRow, Database } from '../db/schema'
+import { FIVE_IN_FIFTEEN_MINUTES, lockOf, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { Busy, createSemaphore, type Semaphore } from '../limits/semaphore'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
@@ -19,28 +19,34 @@ export const wrongPayPassword = (triesLeft: number) => `支付密码错误，还
 /** The lock, and the time (a time text of the service's zone) it ends. */
 export const payPasswordLocked = (until: string) => `支付密码错误次数过多，已锁定至${until}`
 
+/** What the check works with: the database (which holds the lock), the clock and the time zone of its texts. */
+export interface PayPasswordDeps {
+  db: Kysely<Database>
+  now: () => Date
+  timeZone: string
+}
+
 const RULE = FIVE_IN_FIFTEEN_MINUTES
 const WAIT_STEP_MS = 20
 const MAX_WAIT_MS = 15_000
 
 /** The tries counted for the key and the end of its lock, null when it is not locked at `at`. */
-async function lockState(app: FastifyInstance, key: string, at: number): Promise<{ tries: number; lockedUntil: number | null }> {
-  const row = await app.db.selectFrom('attempt_locks').select(['tries', 'locked_until']).where('key', '=', key).executeTakeFirst()
-  const until = row?.locked_until == null ? null : Number(row.locked_until)
-  return { tries: Number(row?.tries ?? 0), lockedUntil: until !== null && until > at ? until : null }
+async function lockState(deps: PayPasswordDeps, key: string, at: number): Promise<{ tries: number; lockedUntil: number | null }> {
+  const { tries, lockedUntil } = await lockOf(deps.db, key)
+  return { tries, lockedUntil: lockedUntil !== null && lockedUntil > at ? lockedUntil : null }
 }
 
-const lockedRefusal = (app: FastifyInstance, until: number) => new Refusal(400, payPasswordLocked(timeText(until, app.config.timeZone)))
+const lockedRefusal = (deps: PayPasswordDeps, until: number) => new Refusal(400, payPasswordLocked(timeText(until, deps.timeZone)))
 
-async function takeTurn(app: FastifyInstance, key: string): Promise<void> {
+async function takeTurn(deps: PayPasswordDeps, key: string): Promise<void> {
   const started = Date.now()
   for (;;) {
-    const at = app.now().getTime()
-    if ((await takeTry(app.db, key, RULE, at)).ok) return
-    const { lockedUntil } = await lockState(app, key, at)
-    if (lockedUntil !== null) throw lockedRefusal(app, lockedUntil)
+    const at = deps.now().getTime()
+    if ((await takeTry(deps.db, key, RULE, at)).ok) return
+    const { lockedUntil } = await lockState(deps, key, at)
+    if (lockedUntil !== null) throw lockedRefusal(deps, lockedUntil)
     // The tries are held by checks in flight: give this one back and wait for them.
-    await trySucceeded(app.db, key)
+    await trySucceeded(deps.db, key)
     if (Date.now() - started > MAX_WAIT_MS) throw new Refusal(400, BUSY)
     await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS))
   }
@@ -48,12 +54,12 @@ async function takeTurn(app: FastifyInstance, key: string): Promise<void> {
 
 const BUSY = '支付繁忙，请稍后再试'
 
-/** Per app and account: the queue of this process's checks, dropped when nobody waits. */
-const queues = new WeakMap<FastifyInstance, Map<string, { semaphore: Semaphore; users: number }>>()
+/** Per database and account: the queue of this process's checks, dropped when nobody waits. */
+const queues = new WeakMap<Kysely<Database>, Map<string, { semaphore: Semaphore; users: number }>>()
 
-async function oneAtATime<T>(app: FastifyInstance, key: string, task: () => Promise<T>): Promise<T> {
-  let accounts = queues.get(app)
-  if (!accounts) queues.set(app, (accounts = new Map()))
+async function oneAtATime<T>(deps: PayPasswordDeps, key: string, task: () => Promise<T>): Promise<T> {
+  let accounts = queues.get(deps.db)
+  if (!accounts) queues.set(deps.db, (accounts = new Map()))
   let queue = accounts.get(key)
   if (!queue) accounts.set(key, (queue = { semaphore: createSemaphore(1, 200), users: 0 }))
   queue.users++
@@ -67,21 +73,21 @@ async function oneAtATime<T>(app: FastifyInstance, key: string, task: () => Prom
   }
 }
 
-export async function checkPayPassword(app: FastifyInstance, account: AccountRow, password: string): Promise<void> {
+export async function checkPayPassword(deps: PayPasswordDeps, account: AccountRow, password: string): Promise<void> {
   const hash = account.pay_password_hash
   if (hash === null) throw new Refusal(400, NO_PAY_PASSWORD)
   const key = `pay-password:${account.id}`
-  await oneAtATime(app, key, async () => {
-    await takeTurn(app, key)
+  await oneAtATime(deps, key, async () => {
+    await takeTurn(deps, key)
     if (!(await verifyPassword(password, hash))) {
-      const at = app.now().getTime()
-      await tryFailed(app.db, key, RULE, at)
+      const at = deps.now().getTime()
+      await tryFailed(deps.db, key, RULE, at)
       // The tries counted include checks still in flight on other processes; the count is a
       // fair answer all the same, and the lock itself is decided by the database.
-      const { tries, lockedUntil } = await lockState(app, key, at)
-      if (lockedUntil !== null) throw lockedRefusal(app, lockedUntil)
+      const { tries, lockedUntil } = await lockState(deps, key, at)
+      if (lockedUntil !== null) throw lockedRefusal(deps, lockedUntil)
       throw new Refusal(400, wrongPayPassword(Math.max(1, RULE.maxFailures - tries)))
     }
-    await trySucceeded(app.db, key)
+    await trySucceeded(deps.db, key)
   })
 }

@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest'
 import { resolveSecret } from '../auth/secret'
 import { carryOverRefunds } from '../db/migrations/0023_refunds'
-import { refundDepsOf } from './checkout'
+import { refundDepsOf } from './wiring'
 import { acceptRefundNotice, askAgainForRefunds, REFUND_ASK_AGAIN_MS } from './refunds'
 import { signRefundNotice } from '../sandbox/wxpay'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'

@@ -6,6 +6,7 @@
 // or fails a refund, the money goes to the buyer's balance rather than nowhere.
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely, Transaction } from 'kysely'
+import type { Notices } from '../chat/notices'
 import type { DialectName } from '../db/connect'
 import type { Database } from '../db/schema'
 import type { OrderRefundRow, OrderRow } from '../db/tables/orders'
@@ -13,7 +14,7 @@ import { inTransaction } from '../db/transaction'
 import { recordChange } from '../audit/trail'
 import { Refusal } from '../refusal'
 import { move } from '../wallet/ledger'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 import { RefundRefused, REFUND_NOTIFY_PATH, type RefundNotice, type WxpayProvider } from '../wallet/wxpay'
 import { pendingLessons } from './lessons'
 import { refundableHours, refundOfHours } from './rules'
@@ -76,8 +77,7 @@ export interface RefundDeps {
   dialect: DialectName
   wxpay: WxpayProvider
   log: FastifyBaseLogger
-  /** Tells an account something from the official account (its failure fails nothing). */
-  notify(accountId: number, text: string): Promise<void>
+  notices: Notices
 }
 
 export interface RefundAsk {
@@ -192,7 +192,7 @@ async function completeRefund(db: Kysely<Database>, outRefundNo: string, refundI
 }
 
 /** A WeChat refund that failed: its money goes to the buyer's balance instead (once), and the buyer is told. */
-async function fallBackToBalance(deps: Pick<RefundDeps, 'db' | 'notify'>, outRefundNo: string, at: number): Promise<boolean> {
+async function fallBackToBalance(deps: Pick<RefundDeps, 'db' | 'notices'>, outRefundNo: string, at: number): Promise<boolean> {
   const moved = await inTransaction(deps.db, async (trx) => {
     const taken = await trx
       .updateTable('order_refunds')
@@ -206,7 +206,7 @@ async function fallBackToBalance(deps: Pick<RefundDeps, 'db' | 'notify'>, outRef
     await move(trx, { accountId: order.buyer_id, currency: 'cash', amount: Number(taken.amount_fen), title: FALLBACK_TITLE, orderId: taken.order_id, at })
     return { buyerId: order.buyer_id, courseName: order.course_name, amountFen: Number(taken.amount_fen) }
   })
-  if (moved) await deps.notify(moved.buyerId, `退款通知：《${moved.courseName}》的退款未能退回微信，${yuanText(moved.amountFen)}元已退回账户余额`)
+  if (moved) await deps.notices.tell(moved.buyerId, `退款通知：《${moved.courseName}》的退款未能退回微信，${yuanText(moved.amountFen)}元已退回账户余额`)
   return moved !== null
 }
 
@@ -238,7 +238,7 @@ export async function askAgainForRefunds(deps: RefundDeps, at: number): Promise<
 export type NoticeOutcome = 'taken' | 'already taken' | 'unknown refund' | 'mismatch'
 
 /** A verified refund notice: completes the refund it names, or sends its money to the balance when it failed. */
-export async function acceptRefundNotice(deps: Pick<RefundDeps, 'db' | 'notify'>, notice: RefundNotice, at: number): Promise<NoticeOutcome> {
+export async function acceptRefundNotice(deps: Pick<RefundDeps, 'db' | 'notices'>, notice: RefundNotice, at: number): Promise<NoticeOutcome> {
   const db = deps.db
   const refund = await db.selectFrom('order_refunds').selectAll().where('out_refund_no', '=', notice.outRefundNo).executeTakeFirst()
   if (!refund) return 'unknown refund'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingsOpen, coinsToApply, grossFen, lessonHours, netFen, parseYuan, quotesFor, refundableHours, refundFen, refundOfHours, writeOffCredit } from './rules'
+import { bookingsOpen, coinsToApply, grossFen, lessonHours, netFen, quotesFor, refundableHours, refundFen, refundOfHours, writeOffCredit } from './rules'
 
 describe('order money rules', () => {
   it.each([
@@ -19,20 +19,6 @@ describe('order money rules', () => {
       [1, 2000, 150, 6030],
       [4, 2000, 150, 6030],
     ])
-  })
-
-  it.each([
-    [89, 8900],
-    [89.5, 8950],
-    ['80.3', 8030],
-    ['99.00', 9900],
-    ['0.05', 5],
-    ['1.234', null],
-    ['-1', null],
-    ['', null],
-    [NaN, null],
-  ])('%j yuan is %j fen', (yuan, fen) => {
-    expect(parseYuan(yuan)).toBe(fen)
   })
 
   it.each([

@@ -1,7 +1,5 @@
 // The money rules of an order, in integer fen and whole coins (one coin is one fen).
 
-export { parseYuan } from '../wallet/money'
-
 /** Coins may pay at most this share of a course's price. */
 export const COIN_SHARE_PERCENT = 20
 

@@ -3,29 +3,25 @@
 // gateway again for WeChat refunds whose outcome never came, and lapses the lesson change requests
 // nobody answered before their lesson's start.
 import type { FastifyInstance } from 'fastify'
-import { refundDepsOf } from './checkout'
 import { dueRequestCount, lapseDueRequests } from './lesson-changes'
-import { lessonChangeDepsOf } from './lesson-changes-routes'
 import { askAgainForRefunds } from './refunds'
-import { closeUnpaidOrders } from './store'
+import { closeStaleOrders } from './stale'
+import { countUnpaidOrders } from './store'
+import { lessonChangeDepsOf, orderDepsOf, refundDepsOf } from './wiring'
 
 const EVERY_MS = 60_000
 
 /** Closes every unpaid order older than the setting; answers how many. */
 export function sweepStaleOrders(app: FastifyInstance): Promise<number> {
-  const at = app.now().getTime()
-  return closeUnpaidOrders(app.db, app.dialect, { createdBefore: at - app.config.unpaidOrderTtlMs }, at)
+  return closeStaleOrders(orderDepsOf(app))
 }
 
 /** Timed work due and not yet done: unpaid orders past their time that the sweep has yet to close. */
 export async function pendingJobs(app: FastifyInstance): Promise<Record<string, number>> {
-  const row = await app.db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('status', '=', 'unpaid')
-    .where('created_at', '<', app.now().getTime() - app.config.unpaidOrderTtlMs)
-    .executeTakeFirstOrThrow()
-  return { 'order-sweep': Number(row.n), 'lesson-requests': await dueRequestCount(app.db, app.now().getTime()) }
+  return {
+    'order-sweep': await countUnpaidOrders(app.db, app.now().getTime() - app.config.unpaidOrderTtlMs),
+    'lesson-requests': await dueRequestCount(app.db, app.now().getTime()),
+  }
 }
 
 export function startOrderSweep(app: FastifyInstance): void {

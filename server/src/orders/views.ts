@@ -2,14 +2,14 @@
 // teacher's courses. The other party's picture and name, the amounts in yuan; the write-off code
 // only for the buyer (the teacher must be told it), the income only for the teacher.
 import type { Booking, OrderDetail, OrderFilter, OrderListItem, OrderState, RefundRecord } from '@zhiqiao/contract'
-import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import type { OrderRefundRow } from '../db/tables/orders'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 import { addressLine, lessonAddressOf, needsStudentAddress } from './lesson-address'
 import { bookingsOf } from './lesson-changes'
 import { DESTINATION_TEXTS, type RefundDestination } from './refunds'
@@ -17,6 +17,13 @@ import { coinsToApply, grossFen, hoursUsed } from './rules'
 import { holdsPayment } from './store'
 
 export type Side = 0 | 1
+
+/** What the order views read: the database and the settings that shape the records. */
+export interface ViewDeps {
+  db: Kysely<Database>
+  settings: Pick<Config, 'mediaOrigin' | 'timeZone' | 'platformFeePercent' | 'lessonChangeMs'>
+  now(): Date
+}
 
 /** Whose orders a side reads: the account as buyer, or its teacher. */
 export interface Reader {
@@ -41,7 +48,7 @@ type ViewRow = NonNullable<Awaited<ReturnType<ReturnType<typeof ordersOf>['execu
 
 const LIST_LIMIT = 200
 
-function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld: number): OrderListItem {
+function listItem(deps: ViewDeps, reader: Reader, row: ViewRow, coinsHeld: number): OrderListItem {
   const unpaid = row.status === 'unpaid'
   // While unpaid the amounts are what paying now would take (before any coupon).
   const coins = unpaid && !holdsPayment(row) ? coinsToApply(row.amount_fen, coinsHeld) : Number(row.coins)
@@ -51,7 +58,7 @@ function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld:
     id: row.id,
     orderStatus: row.status as OrderState,
     teacher_id: row.teacher_id,
-    avatar: mediaAddress(app.config, reader.side === 1 ? row.teacher_avatar : row.buyer_avatar),
+    avatar: mediaAddress(deps.settings, reader.side === 1 ? row.teacher_avatar : row.buyer_avatar),
     realname: reader.side === 1 ? row.teacher_realname : row.buyer_nickname || row.booking_person,
     guidance: row.guidance,
     subject: row.subject,
@@ -67,19 +74,19 @@ function listItem(app: FastifyInstance, reader: Reader, row: ViewRow, coinsHeld:
   }
 }
 
-async function buyerCoins(app: FastifyInstance, reader: Reader): Promise<number> {
-  return reader.side === 1 ? (await walletOf(app.db, reader.accountId)).powercoin : 0
+async function buyerCoins(deps: ViewDeps, reader: Reader): Promise<number> {
+  return reader.side === 1 ? (await walletOf(deps.db, reader.accountId)).powercoin : 0
 }
 
-export async function orderList(app: FastifyInstance, reader: Reader, filter: OrderFilter): Promise<OrderListItem[]> {
-  const rows = await ordersOf(app.db, reader)
+export async function orderList(deps: ViewDeps, reader: Reader, filter: OrderFilter): Promise<OrderListItem[]> {
+  const rows = await ordersOf(deps.db, reader)
     .$if(filter === 'unevaluated', (q) => q.where('o.status', '=', 'finished').where((eb) => eb.not(eb.exists(eb.selectFrom('evaluations as e').select('e.id').whereRef('e.order_id', '=', 'o.id')))))
     .$if(filter !== 'all' && filter !== 'unevaluated', (q) => q.where('o.status', '=', filter))
     .orderBy('o.id', 'desc')
     .limit(LIST_LIMIT)
     .execute()
-  const coins = await buyerCoins(app, reader)
-  return rows.map((r) => listItem(app, reader, r, coins))
+  const coins = await buyerCoins(deps, reader)
+  return rows.map((r) => listItem(deps, reader, r, coins))
 }
 
 /** One refund as both sides read it. */
@@ -97,15 +104,15 @@ export function refundRecord(r: Pick<OrderRefundRow, 'amount_fen' | 'hours' | 'r
 }
 
 /** null for an order the side may not read. */
-export async function orderDetail(app: FastifyInstance, reader: Reader, id: number): Promise<OrderDetail | null> {
-  const row = await ordersOf(app.db, reader).where('o.id', '=', id).executeTakeFirst()
+export async function orderDetail(deps: ViewDeps, reader: Reader, id: number): Promise<OrderDetail | null> {
+  const row = await ordersOf(deps.db, reader).where('o.id', '=', id).executeTakeFirst()
   if (!row) return null
-  const tz = app.config.timeZone
+  const tz = deps.settings.timeZone
   // Both sides see which lessons were written off and when, and how each may still change.
-  const schedule: Booking[] = await bookingsOf(app.db, id, app.now().getTime(), tz, app.config.lessonChangeMs)
+  const schedule: Booking[] = await bookingsOf(deps.db, id, deps.now().getTime(), tz, deps.settings.lessonChangeMs)
   const lessonAddress = needsStudentAddress(row.guidance) ? lessonAddressOf(row) : null
   const detail: OrderDetail = {
-    ...listItem(app, reader, row, await buyerCoins(app, reader)),
+    ...listItem(deps, reader, row, await buyerCoins(deps, reader)),
     orderId: row.order_no ?? String(row.id),
     course_id: row.course_id,
     num: row.hours_left,
@@ -118,10 +125,10 @@ export async function orderDetail(app: FastifyInstance, reader: Reader, id: numb
     relateAddress: needsStudentAddress(row.guidance) ? (lessonAddress ? addressLine(lessonAddress) : '') : row.teacher_address,
     lessonAddress,
     remark: row.remark,
-    refunds: (await app.db.selectFrom('order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute()).map((r) => refundRecord(r, tz)),
+    refunds: (await deps.db.selectFrom('order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute()).map((r) => refundRecord(r, tz)),
   }
   if (reader.side === 0) {
-    const fee = app.config.platformFeePercent
+    const fee = deps.settings.platformFeePercent
     detail.predictIncome = {
       factIncome: yuanText(Number(row.credited_fen)),
       factFeeRate: `${fee}%`,

@@ -2,7 +2,7 @@
 // subscription kept for the account signed in there.
 import type { FastifyInstance } from 'fastify'
 import { pushKey, pushSubscribe, pushUnsubscribe } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { admittedEndpoint } from './endpoints'

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { growthValue, levelForGrowth, type GrowthSources } from './growth-rule'
+import { inviteeCount, raiseLevel } from '../accounts/store'
 
 async function growthSources(db: Kysely<Database>, accountId: number): Promise<GrowthSources> {
   const writtenOff = db.selectFrom('booked_slots as b').select((eb) => eb.fn.countAll<number>().as('n')).where('b.written_off_at', 'is not', null)
@@ -16,13 +17,9 @@ async function growthSources(db: Kysely<Database>, accountId: number): Promise<G
     // lessons the account took (through its orders) and gave (as a teacher), each by its own index
     writtenOff.where('b.order_id', 'in', db.selectFrom('orders').select('id').where('buyer_id', '=', accountId)).executeTakeFirst(),
     writtenOff.where('b.teacher_id', 'in', db.selectFrom('teachers').select('id').where('account_id', '=', accountId)).executeTakeFirst(),
-    db
-      .selectFrom('accounts')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('recommender_id', '=', accountId)
-      .executeTakeFirst(),
+    inviteeCount(db, accountId),
   ])
-  return { paidFen: Number(paid?.fen ?? 0), lessons: Number(taken?.n ?? 0) + Number(given?.n ?? 0), invitees: Number(invitees?.n ?? 0) }
+  return { paidFen: Number(paid?.fen ?? 0), lessons: Number(taken?.n ?? 0) + Number(given?.n ?? 0), invitees }
 }
 
 export interface Growth {
@@ -38,7 +35,7 @@ export async function growthOf(db: Kysely<Database>, account: { id: number; leve
   const growth = growthValue(await growthSources(db, account.id))
   const reached = levelForGrowth(growth)
   if (reached > account.level) {
-    await db.updateTable('accounts').set({ level: reached }).where('id', '=', account.id).where('level', '<', reached).execute()
+    await raiseLevel(db, account.id, reached)
   }
   return { growth, level: Math.max(Number(account.level), reached) }
 }

@@ -4,6 +4,7 @@ import type { Invitee } from '@zhiqiao/contract'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
 import { move } from '../wallet/ledger'
+import { inviteesOfAccount } from '../accounts/store'
 
 export const INVITATION_COINS = 1000
 export const INVITATION_TITLE = '邀请好友注册'
@@ -19,12 +20,6 @@ export async function rewardInviter(trx: Transaction<Database>, inviterId: numbe
 
 /** The friends who registered through the account's link, newest first. */
 export async function inviteesOf(db: Kysely<Database>, accountId: number, timeZone: string): Promise<Invitee[]> {
-  const rows = await db
-    .selectFrom('accounts')
-    .select(['nickname', 'created_at'])
-    .where('recommender_id', '=', accountId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute()
+  const rows = await inviteesOfAccount(db, accountId)
   return rows.map((r) => ({ nickname: r.nickname, date_joined: timeText(Number(r.created_at), timeZone) }))
 }

@@ -1,7 +1,7 @@
 // GET /api/recommend-success/ and /api/user-level/: the friends the account invited and its growth level.
 import type { FastifyInstance } from 'fastify'
 import { recommendSuccess, userLevel } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { growthOf } from './growth'
 import { levelRange } from './growth-rule'

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { sandboxPrepay, sandboxSettle } from '@zhiqiao/contract'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 
 const NO_PREPAY = '支付单不存在'
 

@@ -2,7 +2,7 @@
 // read back only by that account. Both sides are decoded and drawn again before anything is kept.
 import type { FastifyInstance } from 'fastify'
 import { identityCard, identityCardUpload } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'

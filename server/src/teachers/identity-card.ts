@@ -44,3 +44,8 @@ export async function identityCardUploaded(db: Kysely<Database>, teacherId: numb
   const row = await db.selectFrom('teachers as t').innerJoin('identity_cards as c', 'c.account_id', 't.account_id').select('c.account_id').where('t.id', '=', teacherId).executeTakeFirst()
   return row !== undefined
 }
+
+/** The account's identity-card pictures gone (a closed account keeps none). */
+export async function removeIdentityCardsOf(db: Kysely<Database>, accountId: number): Promise<void> {
+  await db.deleteFrom('identity_cards').where('account_id', '=', accountId).execute()
+}

@@ -1,6 +1,6 @@
 // The teacher behind an account, and teachers as the lists show them (the Teacher card).
 import type { TeacherCard } from '@zhiqiao/contract'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { ratingText } from '../evaluations/rules'
@@ -23,6 +23,18 @@ export async function teacherOfAccount(db: Kysely<Database>, accountId: number):
     .executeTakeFirst()
   if (!row) return null
   return { id: row.id, uid: row.uid, realname: row.realname, avatar: row.avatar, approved: row.identity_status === 'approved' }
+}
+
+/** The account of the teacher with this id, or null. */
+export async function accountOfTeacher(db: Kysely<Database>, teacherId: number): Promise<number | null> {
+  const row = await db.selectFrom('teachers').select('account_id').where('id', '=', teacherId).executeTakeFirst()
+  return row?.account_id ?? null
+}
+
+/** The weekly schedule (as stored) of an approved teacher, or null when there is no such teacher. */
+export async function scheduleOfApprovedTeacher(db: Kysely<Database>, teacherId: number): Promise<string | null> {
+  const row = await db.selectFrom('teachers').select(['schedule', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
+  return row && row.identity_status === 'approved' ? row.schedule : null
 }
 
 /** The public ID number of a new teacher: derived from the account, so it is unique without a lookup. */
@@ -91,4 +103,49 @@ export function teacherCard(config: Pick<Config, 'mediaOrigin'>, row: CardRow): 
     rating: ratingText(Number(row.rating_tenths), Number(row.rating_count)),
     ratingCount: Number(row.rating_count),
   }
+}
+
+/** The id of the account's teacher profile, when it has one. */
+export async function teacherIdOfAccount(db: Kysely<Database>, accountId: number): Promise<number | null> {
+  return (await db.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst())?.id ?? null
+}
+
+/** A closed account's public profile emptied and switched off, so that it leaves every list. */
+export async function eraseTeacherProfile(db: Kysely<Database>, teacherId: number, at: number, closedName: string): Promise<void> {
+  await db
+    .updateTable('teachers')
+    .set({
+      realname: closedName,
+      avatar: '',
+      identity_status: 'none',
+      identity_card: '',
+      graduation: '',
+      major: '',
+      tags: '[]',
+      summary: '',
+      location_desc: '',
+      location_address: '',
+      latitude: null,
+      longitude: null,
+      area: '',
+      certify_images: '[]',
+      is_active: 0,
+      updated_at: at,
+    })
+    .where('id', '=', teacherId)
+    .execute()
+}
+
+/** Those of `ids` that are still teachers, looked up `chunk` at a time. */
+export async function presentTeacherIds(db: Kysely<Database>, ids: readonly number[], chunk: number): Promise<Set<number>> {
+  const present = new Set<number>()
+  for (let i = 0; i < ids.length; i += chunk) {
+    for (const row of await db.selectFrom('teachers').select('id').where('id', 'in', ids.slice(i, i + chunk)).execute()) present.add(row.id)
+  }
+  return present
+}
+
+/** Adds `n` counted views to the teacher's total. */
+export async function addTotalViews(db: Kysely<Database>, teacherId: number, n: number): Promise<void> {
+  await db.updateTable('teachers').set({ total_view: sql`total_view + ${n}` }).where('id', '=', teacherId).execute()
 }

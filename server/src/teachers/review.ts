@@ -4,14 +4,15 @@
 // and writes its audit row there.
 import type { Kysely } from 'kysely'
 import { latestChange, recordChange } from '../audit/trail'
-import { messageTextProblem } from '../chat/frames'
+import { messageTextProblem } from '../notices/message-text'
 import type { Database } from '../db/schema'
 import { Refusal } from '../refusal'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 import { incompleteText, missingSections } from './application-complete'
 import { identityCardUploaded } from './identity-card'
 import { touchTeacherActivity } from './records'
 import { refreshTeacherSearch } from './search-index'
+import { markTeacher } from '../accounts/store'
 
 /** Sends a notice from the official account to an account (the chat hub, or the CLI's relay). */
 export type SendNotice = (accountId: number, text: string) => Promise<void>
@@ -62,7 +63,7 @@ export async function approveApplication(db: Kysely<Database>, teacherId: number
     await checkComplete(trx, teacherId)
     const changed = await trx.updateTable('teachers').set({ identity_status: 'approved', updated_at: at }).where('id', '=', teacherId).where('identity_status', '=', before.identity_status).executeTakeFirst()
     if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(409, APPROVED_ALREADY)
-    await trx.updateTable('accounts').set({ is_teacher: 1 }).where('id', '=', before.account_id).execute()
+    await markTeacher(trx, before.account_id)
     await recordChange(trx, { actor, action: 'teacher.approve', objectType: 'teacher', objectId: teacherId, before: { identityStatus: before.identity_status }, after: { identityStatus: 'approved', accountIsTeacher: true }, at })
     return before.account_id
   })

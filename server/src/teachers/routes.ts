@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Updateable } from 'kysely'
 import { settledDetail as settledDetailEndpoint, teacherCreate } from '@zhiqiao/contract'
 import { forgetAvatar } from '../accounts/avatar'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import type { TeachersTable } from '../db/tables/discovery'
 import { builtInGazetteer } from '../geo/load'
 import { route } from '../http/route'
@@ -18,6 +18,7 @@ import { teacherUidFor, textList, touchTeacherActivity } from './records'
 import { refreshTeacherSearch } from './search-index'
 import { sectionOf, type BaseSection, type CertificateSection, type TeachingSection } from './sections'
 import { settledDetail } from './settled'
+import { knownCategoryIds } from '../content/public-lists'
 
 export default async function teacherRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
@@ -52,8 +53,8 @@ export default async function teacherRoutes(app: FastifyInstance) {
 
   async function teachingColumns(v: TeachingSection): Promise<Updateable<TeachersTable>> {
     const ids = [...new Set(v.subject.map((s) => Number(s.category_id)))]
-    const known = await app.db.selectFrom('categories').select('id').where('id', 'in', ids).execute()
-    const unknown = ids.find((id) => !known.some((c) => c.id === id))
+    const known = await knownCategoryIds(app.db, ids)
+    const unknown = ids.find((id) => !known.includes(id))
     if (unknown !== undefined) throw new Refusal(400, `科目分类 ${unknown} 不存在`)
     const { latitude, longitude } = v.location
     const district = builtInGazetteer().reverse(latitude, longitude)

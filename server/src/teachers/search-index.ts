@@ -6,6 +6,7 @@ import { sql, type Kysely } from 'kysely'
 import { NO_PRICE_ASCENDING, NO_PRICE_DESCENDING } from '../db/migrations/0002_discovery'
 import type { Database } from '../db/schema'
 import { textList } from './records'
+import { knownCategoryIds } from '../content/public-lists'
 
 export interface SearchFields {
   realname: string
@@ -131,8 +132,8 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
     await trx.deleteFrom('teacher_categories').where('teacher_id', '=', teacherId).execute()
     const wanted = [...new Set(subjects.map((s) => s.category_id))]
     if (wanted.length) {
-      const known = await trx.selectFrom('categories').select('id').where('id', 'in', wanted).execute()
-      if (known.length) await trx.insertInto('teacher_categories').values(known.map((c) => ({ category_id: c.id, teacher_id: teacherId, area: t.area }))).execute()
+      const known = await knownCategoryIds(trx, wanted)
+      if (known.length) await trx.insertInto('teacher_categories').values(known.map((id) => ({ category_id: id, teacher_id: teacherId, area: t.area }))).execute()
     }
   })
 }

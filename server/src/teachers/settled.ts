@@ -1,6 +1,8 @@
 // The settled detail: the signed-in account's application and profile, every section as saved.
 import type { SettledDetail } from '@zhiqiao/contract'
-import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Config } from '../config'
+import type { Database } from '../db/schema'
 import { coursesOfTeacher } from '../courses/records'
 import type { TeacherRow } from '../db/tables/discovery'
 import { mediaAddress } from '../media/urls'
@@ -37,7 +39,7 @@ export const EMPTY_DETAIL: SettledDetail = {
   consultationMode: false,
 }
 
-export async function settledDetail(app: FastifyInstance, accountId: number): Promise<SettledDetail> {
+export async function settledDetail(app: { db: Kysely<Database>; config: Pick<Config, 'mediaOrigin' | 'timeZone'> }, accountId: number): Promise<SettledDetail> {
   const t: TeacherRow | undefined = await app.db.selectFrom('teachers').selectAll().where('account_id', '=', accountId).executeTakeFirst()
   if (!t) return EMPTY_DETAIL
   const media = (stored: string) => mediaAddress(app.config, stored)

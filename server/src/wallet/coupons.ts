@@ -5,7 +5,7 @@ import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { recordChange } from '../audit/trail'
 import { dayText } from '../time'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 
 type Db = Kysely<Database> | Transaction<Database>
 

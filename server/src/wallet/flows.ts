@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
 import type { Currency } from './ledger'
-import { yuanText } from './money'
+import { yuanText } from '../money'
 
 /** "+12.00" / "-3.50" for cash in fen, "+1000" / "-300" for coins. */
 export function signedAmount(currency: Currency, amount: number): string {

@@ -9,7 +9,7 @@ import { walletOf } from './balance'
 import { createCoinCodes } from './coin-codes'
 import { issueCoupon } from './coupons'
 import { linkEarlierPayouts } from '../db/migrations/0024_payout_flows'
-import { settlePayout } from './payouts'
+import { settleWithdrawal } from './withdrawals'
 import { balanced } from './testing'
 
 const statuses = (replies: { statusCode: number }[]) => replies.map((r) => r.statusCode).sort()
@@ -90,7 +90,7 @@ describeEachDialect('the wallet', (dialect) => {
       const user = await buyer(t())
       const res = await t().api('/pay/deposit/', { body: depositBody(amount), token: user.token })
       expect([res.statusCode, res.json().detail]).toEqual([400, detail])
-      expect(await countRows(t().db, 'deposits')).toBe(0)
+      expect(await countRows(t().db, 'recharges')).toBe(0)
     })
   })
 
@@ -103,9 +103,9 @@ describeEachDialect('the wallet', (dialect) => {
       expect((await balanced(t(), user)).cashFen).toBe(7000)
       const payout = await t().db.selectFrom('payouts').selectAll().executeTakeFirstOrThrow()
       expect(payout).toMatchObject({ account_id: user.session.user_id, amount_fen: 3000, fee_fen: 30, real_name: '张三', openid: 'openid-1', state: 'pending' })
-      expect(await settlePayout(t().db, { id: payout.id, to: 'refused', actor: 'cli:test', at: t().clock.ms })).toBe('done')
-      expect(await settlePayout(t().db, { id: payout.id, to: 'refused', actor: 'cli:test', at: t().clock.ms })).toBe('not pending')
-      expect(await settlePayout(t().db, { id: payout.id, to: 'paid', actor: 'cli:test', at: t().clock.ms })).toBe('not pending')
+      expect(await settleWithdrawal(t().db, { id: payout.id, to: 'refused', actor: 'cli:test', at: t().clock.ms })).toBe('done')
+      expect(await settleWithdrawal(t().db, { id: payout.id, to: 'refused', actor: 'cli:test', at: t().clock.ms })).toBe('not pending')
+      expect(await settleWithdrawal(t().db, { id: payout.id, to: 'paid', actor: 'cli:test', at: t().clock.ms })).toBe('not pending')
       expect((await balanced(t(), user)).cashFen).toBe(10000)
       expect((await flows(user)).map((f: { title: string; amount: string }) => [f.title, f.amount])).toEqual([['提现退回', '+30.00'], ['余额提现', '-30.00'], ['充值', '+100.00']])
     })
@@ -117,7 +117,7 @@ describeEachDialect('the wallet', (dialect) => {
     ] as const)('after %s the withdrawal row of the history carries its fee and the state %s; other rows carry neither', async (to, state) => {
       const user = await buyer(t(), { cashFen: 10000 })
       const { id } = (await t().api('/pay/cashback/', { body: cashbackBody('20.5'), token: user.token })).json()
-      if (to) expect(await settlePayout(t().db, { id, to, actor: 'cli:test', at: t().clock.ms })).toBe('done')
+      if (to) expect(await settleWithdrawal(t().db, { id, to, actor: 'cli:test', at: t().clock.ms })).toBe('done')
       const rows = await flows(user)
       const withdrawal = rows.find((f: { title: string }) => f.title === '余额提现')
       expect(withdrawal).toMatchObject({ amount: '-20.50', fee: '0.21', payoutState: state })

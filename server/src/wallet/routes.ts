@@ -3,17 +3,17 @@
 // (/pay/writeoff-couponcode/) and the coupons by state (/pay/conponticket/{state}/).
 import type { FastifyInstance } from 'fastify'
 import { cashback, cashbackQuote, cashFlow, coinFlow, couponsByState, deposit, redeemCoinCode as redeemCoinCodeEndpoint } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { FIVE_IN_FIFTEEN_MINUTES, takeTry, tryFailed, trySucceeded } from '../limits/attempts'
 import { Refusal } from '../refusal'
 import { walletOf } from './balance'
 import { redeemCoinCode, redeemedBy, normalCode } from './coin-codes'
 import { couponRecord, couponsInState, type CouponState } from './coupons'
-import { depositFen, startDeposit } from './deposits'
+import { rechargeFen, startRecharge } from './recharges'
 import { flowEntries } from './flows'
-import { yuanText } from './money'
-import { payoutFen, payoutQuote, requestPayout } from './payouts'
+import { yuanText } from '../money'
+import { withdrawalFen, withdrawalQuote, requestWithdrawal } from './withdrawals'
 
 export const WRONG_COIN_CODE = '兑换码错误或已使用'
 export const COIN_CODE_LOCKED = '兑换码错误次数过多，请15分钟后再试'
@@ -31,22 +31,22 @@ export default async function walletRoutes(app: FastifyInstance) {
   })
 
   route(app, deposit, auth, async (request) => {
-    const fen = depositFen(request.body.amount)
+    const fen = rechargeFen(request.body.amount)
     // Under the sandbox any platform login code will do; a real provider exchanges it for the payer's openid.
     if (!request.body.code.trim()) throw new Refusal(400, '缺少微信登录凭证 code')
-    const prepayId = await startDeposit(app, accountOf(request).id, fen, { code: request.body.code.trim(), clientIp: request.ip })
+    const prepayId = await startRecharge({ db: app.db, now: () => app.now(), wxpay: app.wxpay }, accountOf(request).id, fen, { code: request.body.code.trim(), clientIp: request.ip })
     return app.wxpay.appParams(prepayId)
   })
 
-  route(app, cashbackQuote, auth, async (request) => payoutQuote(payoutFen(request.query.amount)))
+  route(app, cashbackQuote, auth, async (request) => withdrawalQuote(withdrawalFen(request.query.amount)))
 
   route(app, cashback, auth, async (request) => {
     const body = request.body
     const realName = body.realName.trim()
     if (!realName) throw new Refusal(400, '请输入真实姓名')
-    const amountFen = payoutFen(body.amount)
+    const amountFen = withdrawalFen(body.amount)
     if (!body.code.trim()) throw new Refusal(400, '缺少微信 openid')
-    const { id, feeFen } = await requestPayout(app.db, { accountId: accountOf(request).id, amountFen, realName, openid: body.code.trim(), at: app.now().getTime() })
+    const { id, feeFen } = await requestWithdrawal(app.db, { accountId: accountOf(request).id, amountFen, realName, openid: body.code.trim(), at: app.now().getTime() })
     const left = await walletOf(app.db, accountOf(request).id)
     return { id, amount: yuanText(amountFen), fee: yuanText(feeFen), state: 'pending' as const, balance: yuanText(left.cashFen) }
   })

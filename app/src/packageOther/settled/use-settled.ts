@@ -8,7 +8,7 @@ import { onLoad } from '@/platform/lifecycle'
 import { offerIdFun } from '@/teacher/id-fun'
 import { baseOfDetail, identityState, newBaseSection, type BaseSection, type TeachSection } from '@/teacher/sections'
 import { readSettledDetail, saveSection, toastSaveFailure, type SectionBody } from '@/teacher/teacher-profile'
-import { useTeachForm } from '@/teacher/use-teach-form'
+import { useTeachForm } from '@/teacher-forms/use-teach-form'
 import { nextInfoAfter } from './next-steps'
 
 export function useSettled() {

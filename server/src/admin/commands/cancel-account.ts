@@ -1,4 +1,4 @@
-import { carryOutCancellation } from '../../accounts/cancellation'
+import { carryOutCancellation } from '../../cancellation/cancellation'
 import { UsageError, type AdminCommand } from '../command'
 
 export default {

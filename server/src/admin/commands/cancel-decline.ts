@@ -1,4 +1,4 @@
-import { declineCancellation, declineNotice } from '../../accounts/cancellation'
+import { declineCancellation, declineNotice } from '../../cancellation/cancellation'
 import { UsageError, type AdminCommand } from '../command'
 import { sendFromOfficial } from '../official-message'
 

@@ -1,5 +1,6 @@
 import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
-import { messageTextProblem, peerIdOf } from '../../chat/frames'
+import { peerIdOf } from '../../chat/frames'
+import { messageTextProblem } from '../../notices/message-text'
 import { replyAsOfficial } from '../../chat/official-reply'
 import { UsageError, type AdminCommand } from '../command'
 import { relayStored } from '../official-message'

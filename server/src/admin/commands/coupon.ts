@@ -2,7 +2,7 @@ import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
 import { askGrant } from '../../wallet/grants'
-import { yuanText } from '../../wallet/money'
+import { yuanText } from '../../money'
 import { titleArgument, UsageError, yuanArgument, type AdminCommand } from '../command'
 
 export const COUPON_TITLE_MAX = 20

@@ -1,6 +1,6 @@
-import { listGrants } from '../../console/grant-reads'
+import { listGrants } from '../../wallet/grant-reads'
 import { approveGrant, declineGrant } from '../../wallet/grants'
-import { yuanText } from '../../wallet/money'
+import { yuanText } from '../../money'
 import { UsageError, type AdminCommand } from '../command'
 
 export default {

@@ -1,6 +1,6 @@
 // payout and refuse-payout: an operator settles a pending withdrawal once it is paid out, or
 // refuses it, which gives the amount back to the balance.
-import { paidNotice, refusalNotice, settlePayout, type SettleOutcome } from '../../wallet/payouts'
+import { paidNotice, refusalNotice, settleWithdrawal, withdrawalAmounts, type WithdrawalOutcome } from '../../wallet/withdrawals'
 import { UsageError, type AdminCommand, type AdminContext } from '../command'
 import { sendFromOfficial } from '../official-message'
 
@@ -17,12 +17,12 @@ async function settle(ctx: AdminContext, args: string[], name: string, to: 'paid
   const id = payoutId(idText, name)
   const reason = words.join(' ').trim()
   if (Array.from(reason).length > REFUSE_REASON_MAX) throw new UsageError(`The reason must have at most ${REFUSE_REASON_MAX} characters.`)
-  const outcome: SettleOutcome = await settlePayout(await ctx.db(), { id, to, reason, actor: ctx.actor, at: ctx.config.now().getTime() })
+  const outcome: WithdrawalOutcome = await settleWithdrawal(await ctx.db(), { id, to, reason, actor: ctx.actor, at: ctx.config.now().getTime() })
   if (outcome === 'not found') throw new UsageError(`No withdrawal has the number ${id}.`)
   if (outcome === 'not pending') throw new UsageError(`Withdrawal ${id} is already settled.`)
   ctx.out(to === 'paid' ? `Withdrawal ${id} marked paid.` : `Withdrawal ${id} refused; the amount is back in the balance.`)
   const db = await ctx.db()
-  const payout = await db.selectFrom('payouts').select(['account_id', 'amount_fen', 'fee_fen']).where('id', '=', id).executeTakeFirstOrThrow()
+  const payout = (await withdrawalAmounts(db, id))!
   const amountFen = Number(payout.amount_fen)
   await sendFromOfficial(ctx, db, 'notify', payout.account_id, to === 'paid' ? paidNotice(amountFen, Number(payout.fee_fen)) : refusalNotice(amountFen, reason))
 }

@@ -1,5 +1,6 @@
 import { timeText } from '../../time'
-import { yuanText } from '../../wallet/money'
+import { yuanText } from '../../money'
+import { pendingWithdrawals } from '../../wallet/withdrawals'
 import { UsageError, type AdminCommand } from '../command'
 
 export default {
@@ -9,13 +10,7 @@ export default {
   async run(ctx, args) {
     if (args.length !== 0) throw new UsageError('payouts takes no arguments.')
     const db = await ctx.db()
-    const rows = await db
-      .selectFrom('payouts')
-      .innerJoin('accounts', 'accounts.id', 'payouts.account_id')
-      .select(['payouts.id', 'payouts.amount_fen', 'payouts.fee_fen', 'payouts.real_name', 'payouts.openid', 'payouts.created_at', 'accounts.telephone'])
-      .where('payouts.state', '=', 'pending')
-      .orderBy('payouts.id')
-      .execute()
+    const rows = await pendingWithdrawals(db)
     if (!rows.length) return ctx.out('No pending withdrawals.')
     for (const r of rows) {
       const amount = Number(r.amount_fen)

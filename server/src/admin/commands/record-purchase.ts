@@ -1,7 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
-import { yuanText } from '../../wallet/money'
+import { yuanText } from '../../money'
 import { recordPurchase } from '../../orders/purchases'
 import { UsageError, type AdminCommand } from '../command'
 

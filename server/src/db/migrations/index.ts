@@ -26,6 +26,7 @@ import { wxpayPrepays } from './0026_wxpay_prepays'
 import { consoleSignIns } from './0027_console_sign_ins'
 import { backOffice } from './0028_back_office'
 import { commentModeration } from './0029_comment_moderation'
+import { recharges } from './0030_recharges'
 import { lessonChanges } from './0040_lesson_changes'
 import { lessonReminders } from './0045_lesson_reminders'
 import { pushSubscriptions } from './0046_push_subscriptions'
@@ -58,6 +59,7 @@ export const migrations: Record<string, DbMigration> = {
   '0027_console_sign_ins': consoleSignIns,
   '0028_back_office': backOffice,
   '0029_comment_moderation': commentModeration,
+  '0030_recharges': recharges,
   '0040_lesson_changes': lessonChanges,
   '0045_lesson_reminders': lessonReminders,
   '0046_push_subscriptions': pushSubscriptions,

@@ -1,11 +1,12 @@
 // Recharges, withdrawals and energy-coin codes (the balances and their ledger are in orders.ts).
 import type { Generated } from 'kysely'
 
-export interface DepositsTable {
+/** A recharge of the balance through WeChat Pay. */
+export interface RechargesTable {
   id: Generated<number>
   account_id: number
   /** The merchant's number handed to the gateway ("CZ…"). */
-  deposit_no: string
+  recharge_no: string
   amount_fen: number
   prepay_id: string | null
   /** 'waiting' until the settlement notification credits it, then 'paid'. */
@@ -42,7 +43,7 @@ export interface CoinCodesTable {
 }
 
 export interface WalletTables {
-  deposits: DepositsTable
+  recharges: RechargesTable
   payouts: PayoutsTable
   coin_codes: CoinCodesTable
 }

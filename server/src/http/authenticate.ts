@@ -1,10 +1,10 @@
 // The onRequest hook of every route that needs an account: "Authorization: JWT <token>", checked
-// before the body is read.
-import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
-import { findAccountById } from '../accounts/store'
+// before the body is read. Requests are authenticated here, at the edge: handlers hand the account
+// (or its id) on to the domains, which never look at tokens themselves.
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { AccountRow } from '../db/schema'
-import { logAs } from '../http/logging'
 import { Refusal } from '../refusal'
+import { logAs } from './logging'
 
 export const NOT_SIGNED_IN = '请先登录'
 export const SESSION_EXPIRED = '登录已失效，请重新登录'
@@ -14,22 +14,14 @@ export function jwtOf(text: string): string | null {
   return /^JWT\s+(\S+)\s*$/.exec(text)?.[1] ?? null
 }
 
-/** The account a token stands for, or null when it is forged, expired or retired. */
-export async function accountForToken(app: FastifyInstance, token: string): Promise<AccountRow | null> {
-  const claims = await app.tokens.verify(token)
-  if (!claims) return null
-  const account = await findAccountById(app.db, claims.accountId)
-  // A password reset moves tokens_valid_after, which retires every token issued before it; a
-  // closed (cancelled) or frozen account has none that work.
-  if (!account || claims.issuedAtMs < account.tokens_valid_after || account.closed_at !== null || account.frozen_at !== null) return null
-  return account
-}
+/** The account a token stands for, or null when it is forged, expired or retired (app.accountForToken). */
+export type AccountForToken = (token: string) => Promise<AccountRow | null>
 
-export function makeAuthenticate(app: FastifyInstance): onRequestAsyncHookHandler {
+export function makeAuthenticate(accountForToken: AccountForToken): onRequestAsyncHookHandler {
   return async function authenticate(request, reply) {
     const token = jwtOf(request.headers.authorization ?? '')
     if (!token) throw new Refusal(401, NOT_SIGNED_IN)
-    const account = await accountForToken(app, token)
+    const account = await accountForToken(token)
     if (!account) throw new Refusal(401, SESSION_EXPIRED)
     request.account = account
     logAs(request, reply, { accountId: account.id })

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { countRows, describeEachDialect, useTestApp, type Registered } from '../test/harness'
 import { recordPurchase } from '../orders/purchases'
-import { subject, teacher } from '../teachers/testing'
+import { subject, teacher } from './testing'
 
 describeEachDialect('course management', (dialect) => {
   const t = useTestApp(dialect)

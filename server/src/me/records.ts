@@ -1,5 +1,5 @@
-// The account as replies show it: the Session record of login and registration, and the
-// Account record of /api/me/.
+// The account as replies show it, from what each domain keeps of it: the Session record of login
+// and registration, and the Account record of /api/me/.
 import type { Kysely } from 'kysely'
 import type { Account, Session } from '@zhiqiao/contract'
 import type { Config } from '../config'
@@ -9,7 +9,7 @@ import { mediaAddress } from '../media/urls'
 import { growthOf } from '../rewards/growth'
 import { teacherOfAccount, type AccountTeacher } from '../teachers/records'
 import { walletOf } from '../wallet/balance'
-import { yuanText } from '../wallet/money'
+import { yuanText } from '../money'
 
 interface Sources {
   db: Kysely<Database>

@@ -1,4 +1,4 @@
-// SQL pieces the console's list filters share, the same on SQLite and PostgreSQL.
+// SQL pieces that list filters share, the same on SQLite and PostgreSQL.
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 
 /** The count of a `count(*) as n` row, which the drivers answer as number, text or bigint. */

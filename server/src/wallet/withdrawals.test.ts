@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { loadConfig } from '../config'
-import { payoutFee } from './payouts'
+import { withdrawalFee } from './withdrawals'
 
 it.each([
   [100, 1],
@@ -9,7 +9,7 @@ it.each([
   [3050, 31],
   [123456, 1235],
 ])('the fee of %i fen is %i fen (1%, rounded up to the fen)', (amount, fee) => {
-  expect(payoutFee(amount)).toBe(fee)
+  expect(withdrawalFee(amount)).toBe(fee)
 })
 
 it('the welcome coupon is worth 10 yuan for 30 days by default, and 0 turns it off', () => {

@@ -7,12 +7,17 @@
 // pictures stored with them are replaced. An account that still holds money (a balance, coins),
 // paid hours or a withdrawal is not closed: nobody could reach that money afterwards.
 import { PostgresAdapter, type Kysely } from 'kysely'
-import { CANCELLATION_SUBJECT } from '@zhiqiao/contract'
 import { recordChange } from '../audit/trail'
-import { reasonText } from './freeze'
+import { reasonText } from '../accounts/freeze'
+import { accountClosed, eraseAccount } from '../accounts/store'
+import { removeAddressesOf } from '../addresses/store'
+import { renameInMessages } from '../chat/messages'
 import type { Database } from '../db/schema'
-import { markHandled } from '../feedback/store'
+import { removeFavouritesOf } from '../favourites/store'
+import { cancellationRequest, markHandled } from '../feedback/store'
 import { Refusal } from '../refusal'
+import { removeIdentityCardsOf } from '../teachers/identity-card'
+import { eraseTeacherProfile, teacherIdOfAccount } from '../teachers/records'
 import { refreshTeacherSearch } from '../teachers/search-index'
 
 export const CLOSED_NICKNAME = '已注销用户'
@@ -34,7 +39,7 @@ export interface Holdings {
 }
 
 export async function holdingsOf(db: Kysely<Database>, accountId: number): Promise<Holdings> {
-  const teacher = await db.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst()
+  const teacher = await teacherIdOfAccount(db, accountId)
   const [wallet, bought, taught, payouts] = await Promise.all([
     db.selectFrom('wallets').select(['cash_fen', 'powercoin']).where('account_id', '=', accountId).executeTakeFirst(),
     db
@@ -44,7 +49,7 @@ export async function holdingsOf(db: Kysely<Database>, accountId: number): Promi
       .where('buyer_id', '=', accountId)
       .executeTakeFirst(),
     teacher
-      ? db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').where('teacher_id', '=', teacher.id).executeTakeFirst()
+      ? db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').where('teacher_id', '=', teacher).executeTakeFirst()
       : Promise.resolve({ n: 0 }),
     db.selectFrom('payouts').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', accountId).where('state', '=', 'pending').executeTakeFirst(),
   ])
@@ -59,7 +64,7 @@ export async function holdingsOf(db: Kysely<Database>, accountId: number): Promi
 
 /** The holdings of a cancellation request's account; null when there is no such request. */
 export async function holdingsOfRequest(db: Kysely<Database>, requestId: number): Promise<Holdings | null> {
-  const request = await db.selectFrom('feedback').select('account_id').where('id', '=', requestId).where('subject', '=', CANCELLATION_SUBJECT).executeTakeFirst()
+  const request = await cancellationRequest(db, requestId)
   return request && request.account_id !== null ? holdingsOf(db, request.account_id) : null
 }
 
@@ -83,18 +88,12 @@ export const declineNotice = (reason: string) => `您的注销申请未通过：
 
 export async function carryOutCancellation(db: Kysely<Database>, c: { requestId: number; actor: string; at: number }): Promise<CarryOut> {
   return db.transaction().execute(async (trx) => {
-    const request = await trx
-      .selectFrom('feedback')
-      .select(['account_id', 'handled_at'])
-      .where('id', '=', c.requestId)
-      .where('subject', '=', CANCELLATION_SUBJECT)
-      .executeTakeFirst()
+    const request = await cancellationRequest(trx, c.requestId)
     if (!request) return { ok: false, problem: 'not found' }
     if (request.handled_at !== null || request.account_id === null) return { ok: false, problem: 'handled' }
     const accountId = request.account_id
-    const account = await trx.selectFrom('accounts').select(['closed_at']).where('id', '=', accountId).executeTakeFirstOrThrow()
-    if (account.closed_at !== null) return { ok: false, problem: 'handled' }
-    const teacher = await trx.selectFrom('teachers').select('id').where('account_id', '=', accountId).executeTakeFirst()
+    if (await accountClosed(trx, accountId)) return { ok: false, problem: 'handled' }
+    const teacher = await teacherIdOfAccount(trx, accountId)
     // A balance movement still in flight would not be seen by PostgreSQL's read: the wallet's row
     // is made (as the ledger makes it, waiting for one being made) and locked first, so that the
     // holdings are read after such a movement commits. SQLite's one writer already waits.
@@ -107,41 +106,15 @@ export async function carryOutCancellation(db: Kysely<Database>, c: { requestId:
     // The mark is one conditional update: of parallel carry-outs of one request, one goes on.
     if (!(await markHandled(trx, c.requestId, c.at, c.actor))) return { ok: false, problem: 'handled' }
 
-    await trx
-      .updateTable('accounts')
-      .set({ telephone: null, nickname: CLOSED_NICKNAME, avatar: '', email: '', password_hash: '!', pay_password_hash: null, tokens_valid_after: c.at, closed_at: c.at })
-      .where('id', '=', accountId)
-      .execute()
-    await trx.deleteFrom('addresses').where('account_id', '=', accountId).execute()
-    await trx.deleteFrom('collections').where('account_id', '=', accountId).execute()
-    await trx.deleteFrom('identity_cards').where('account_id', '=', accountId).execute()
-    if (teacher) {
-      await trx
-        .updateTable('teachers')
-        .set({
-          realname: CLOSED_NICKNAME,
-          avatar: '',
-          identity_status: 'none',
-          identity_card: '',
-          graduation: '',
-          major: '',
-          tags: '[]',
-          summary: '',
-          location_desc: '',
-          location_address: '',
-          latitude: null,
-          longitude: null,
-          area: '',
-          certify_images: '[]',
-          is_active: 0,
-          updated_at: c.at,
-        })
-        .where('id', '=', teacher.id)
-        .execute()
-      await refreshTeacherSearch(trx, teacher.id)
+    await eraseAccount(trx, accountId, c.at, CLOSED_NICKNAME)
+    await removeAddressesOf(trx, accountId)
+    await removeFavouritesOf(trx, accountId)
+    await removeIdentityCardsOf(trx, accountId)
+    if (teacher !== null) {
+      await eraseTeacherProfile(trx, teacher, c.at, CLOSED_NICKNAME)
+      await refreshTeacherSearch(trx, teacher)
     }
-    await trx.updateTable('chat_messages').set({ sender_nickname: CLOSED_NICKNAME, sender_avatar: '' }).where('sender_id', '=', accountId).execute()
-    await trx.updateTable('chat_messages').set({ recipient_nickname: CLOSED_NICKNAME, recipient_avatar: '' }).where('recipient_id', '=', accountId).execute()
+    await renameInMessages(trx, accountId, CLOSED_NICKNAME)
     // The trail says what was removed, not what it was: keeping it here would undo the removal.
     await recordChange(trx, {
       actor: c.actor,
@@ -150,7 +123,7 @@ export async function carryOutCancellation(db: Kysely<Database>, c: { requestId:
       objectType: 'account',
       objectId: accountId,
       before: { closedAt: null },
-      after: { closedAt: c.at, removed: ['telephone', 'nickname', 'avatar', 'email', 'passwords', 'addresses', 'favourites', 'identity cards', ...(teacher ? ['teacher profile'] : [])], kept: ['orders', 'ledger', 'withdrawals'] },
+      after: { closedAt: c.at, removed: ['telephone', 'nickname', 'avatar', 'email', 'passwords', 'addresses', 'favourites', 'identity cards', ...(teacher !== null ? ['teacher profile'] : [])], kept: ['orders', 'ledger', 'withdrawals'] },
     })
     return { ok: true, accountId }
   })
@@ -168,7 +141,7 @@ export interface Decline {
 export async function declineCancellation(db: Kysely<Database>, d: Decline): Promise<{ accountId: number }> {
   const reason = reasonText(d.reason, '驳回')
   return db.transaction().execute(async (trx) => {
-    const request = await trx.selectFrom('feedback').select(['account_id', 'handled_at']).where('id', '=', d.requestId).where('subject', '=', CANCELLATION_SUBJECT).executeTakeFirst()
+    const request = await cancellationRequest(trx, d.requestId)
     if (!request) throw new Refusal(404, NO_REQUEST)
     if (request.handled_at !== null || request.account_id === null || !(await markHandled(trx, d.requestId, d.at, d.actor))) throw new Refusal(409, HANDLED)
     await recordChange(trx, { actor: d.actor, at: d.at, action: 'cancellation.decline', objectType: 'feedback', objectId: d.requestId, before: { handledAt: null }, after: { handledAt: d.at, declined: true, reason } })

@@ -3,9 +3,9 @@ import type { ConsoleGrant, ListQuery, Paged } from '@zhiqiao/contract'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { timeText } from '../time'
-import { yuanText } from '../wallet/money'
-import { countOf } from './list-sql'
-import { orderOf, pageOf } from './paging'
+import { yuanText } from '../money'
+import { countOf } from '../db/list-sql'
+import { orderOf, pageOf } from '../db/paging'
 
 function grantQuery(db: Kysely<Database>) {
   return db.selectFrom('money_grants as g').leftJoin('accounts as a', 'a.id', 'g.account_id')

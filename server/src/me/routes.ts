@@ -1,17 +1,16 @@
 // GET /api/me/ and POST /api/user-update/: the signed-in account and changes to its profile.
 import type { FastifyInstance } from 'fastify'
 import { me as meEndpoint, userUpdate } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
-import type { Updateable } from 'kysely'
-import type { AccountsTable } from '../db/schema'
+import { accountOf } from '../http/authenticate'
+import type { AccountChange } from '../accounts/store'
 import { route } from '../http/route'
 import { storePicture } from '../media/store'
 import { Refusal } from '../refusal'
-import { forgetAvatar } from './avatar'
-import { checkNickname } from './nickname'
-import { checkEmail, chosenField } from './profile-fields'
+import { forgetAvatar } from '../accounts/avatar'
+import { checkNickname } from '../accounts/nickname'
+import { checkEmail, chosenField } from '../accounts/profile-fields'
+import { findAccountById, updateAccount } from '../accounts/store'
 import { accountRecord } from './records'
-import { findAccountById } from './store'
 
 export default async function accountRoutes(app: FastifyInstance) {
   route(app, meEndpoint, { onRequest: app.authenticate }, async (request) => {
@@ -22,7 +21,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     const me = accountOf(request)
     const chosen = chosenField(request.body)
     if (!chosen.ok) throw new Refusal(400, chosen.detail)
-    let change: Updateable<AccountsTable>
+    let change: AccountChange
     if (chosen.field === 'nickname') {
       const checked = checkNickname(chosen.value)
       if (!checked.ok) throw new Refusal(400, checked.detail)
@@ -36,7 +35,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (!picture.ok) throw new Refusal(400, picture.detail)
       change = { avatar: await storePicture(app.media, 'avatar', picture.bytes, picture.kind) }
     }
-    await app.db.updateTable('accounts').set(change).where('id', '=', me.id).execute()
+    await updateAccount(app.db, me.id, change)
     if (change.avatar !== undefined && me.avatar !== change.avatar) await forgetAvatar(app, me.avatar)
     const updated = await findAccountById(app.db, me.id)
     return accountRecord(app, updated ?? me)

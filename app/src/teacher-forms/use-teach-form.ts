@@ -3,8 +3,8 @@
 import { ref } from 'vue'
 import type { Category, SettledDetail } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
-import { areaPosition, newTeachSection, scheduleText, teachOfDetail, type TeachSection, type WeeklySchedule } from './sections'
-import { readCategories } from './teacher-profile'
+import { areaPosition, newTeachSection, scheduleText, teachOfDetail, type TeachSection, type WeeklySchedule } from '@/teacher/sections'
+import { readCategories } from '@/teacher/teacher-profile'
 
 export function useTeachForm() {
   const teachInfo = ref<TeachSection>(newTeachSection())

@@ -3,13 +3,15 @@
 // reads and changes only their own courses, and another's course answers as missing.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { courseCreate, courseDelete, courseUpdate, myCourse, myCourses, subjects, type CourseCreateBody } from '@zhiqiao/contract'
-import { accountOf } from '../auth/authenticate'
+import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
-import { teacherOfAccount, touchTeacherActivity } from '../teachers/records'
-import { refreshTeacherSearch } from '../teachers/search-index'
-import { courseOfTeacher, coursesOfTeacher } from './records'
-import { checkCourse, type CourseValues } from './rules'
+import { subjectChoices, subjectExists } from '../content/subjects'
+import { courseOfTeacher, coursesOfTeacher } from '../courses/records'
+import { checkCourse, type CourseValues } from '../courses/rules'
+import { addCourse, changeCourse, removeUnboughtCourse } from '../courses/store'
+import { teacherOfAccount, touchTeacherActivity } from './records'
+import { refreshTeacherSearch } from './search-index'
 
 const NOT_A_TEACHER = '请先申请入驻成为老师'
 const NO_COURSE = '课程不存在'
@@ -27,8 +29,7 @@ export default async function courseRoutes(app: FastifyInstance) {
   async function checked(body: CourseCreateBody): Promise<CourseValues> {
     const result = checkCourse(body)
     if (!result.ok) throw new Refusal(400, result.detail)
-    const subject = await app.db.selectFrom('subjects').select('id').where('id', '=', result.value.subjectId).executeTakeFirst()
-    if (!subject) throw new Refusal(400, '课程分类不存在')
+    if (!(await subjectExists(app.db, result.value.subjectId))) throw new Refusal(400, '课程分类不存在')
     return result.value
   }
 
@@ -37,18 +38,8 @@ export default async function courseRoutes(app: FastifyInstance) {
     await touchTeacherActivity(app.db, id, app.now().getTime())
   }
 
-  const columns = (v: CourseValues) => ({
-    subject_id: v.subjectId,
-    guidance: v.guidance,
-    name: v.name,
-    number: v.number,
-    price_fen: v.priceFen,
-    rehearsal: v.rehearsal ? 1 : 0,
-    updated_at: app.now().getTime(),
-  })
-
   route(app, subjects, auth, async () => {
-    const rows = await app.db.selectFrom('subjects').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+    const rows = await subjectChoices(app.db)
     return rows.map((r) => ({ subject_id: r.id, name: r.name }))
   })
 
@@ -65,13 +56,9 @@ export default async function courseRoutes(app: FastifyInstance) {
   route(app, courseCreate, auth, async (request) => {
     const id = await teacherId(request)
     const v = await checked(request.body)
-    const row = await app.db
-      .insertInto('courses')
-      .values({ teacher_id: id, ...columns(v), created_at: app.now().getTime() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const courseId = await addCourse(app.db, id, v, app.now().getTime())
     await changed(id)
-    return (await courseOfTeacher(app.db, id, row.id))!
+    return (await courseOfTeacher(app.db, id, courseId))!
   })
 
   route(app, courseUpdate, auth, async (request) => {
@@ -79,8 +66,7 @@ export default async function courseRoutes(app: FastifyInstance) {
     const courseId = Number(request.body.id)
     if (!Number.isSafeInteger(courseId) || courseId <= 0) throw new Refusal(400, 'id 应为正整数')
     const v = await checked(request.body)
-    const done = await app.db.updateTable('courses').set(columns(v)).where('id', '=', courseId).where('teacher_id', '=', id).executeTakeFirst()
-    if (Number(done.numUpdatedRows) === 0) throw new Refusal(404, NO_COURSE)
+    if (!(await changeCourse(app.db, id, courseId, v, app.now().getTime()))) throw new Refusal(404, NO_COURSE)
     await changed(id)
     return (await courseOfTeacher(app.db, id, courseId))!
   })
@@ -88,16 +74,7 @@ export default async function courseRoutes(app: FastifyInstance) {
   route(app, courseDelete, auth, async (request) => {
     const id = await teacherId(request)
     const courseId = request.params.id
-    // One statement, so that a purchase cannot slip in between the check and the deletion.
-    const done = await app.db
-      .deleteFrom('courses')
-      .where('id', '=', courseId)
-      .where('teacher_id', '=', id)
-      .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('orders').select('orders.id').whereRef('orders.course_id', '=', 'courses.id').where('orders.paid_at', 'is not', null))),
-      )
-      .executeTakeFirst()
-    if (Number(done.numDeletedRows) === 0) {
+    if (!(await removeUnboughtCourse(app.db, id, courseId))) {
       if (await courseOfTeacher(app.db, id, courseId)) throw new Refusal(403, BOUGHT)
       throw new Refusal(404, NO_COURSE)
     }

@@ -1,4 +1,4 @@
-// The console's lists: `page` from 1 and `size` up to 100 become LIMIT/OFFSET; `sort` names a
+// Lists that operators page through: `page` from 1 and `size` up to 100 become LIMIT/OFFSET; `sort` names a
 // field of the items, which each list maps to its column (so no text from the query reaches SQL).
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { ListQuery } from '@zhiqiao/contract'

@@ -1,4 +1,4 @@
-// Ids in order bodies arrive as numbers or as numeric text from a screen's query.
+// Ids in request bodies and paths arrive as numbers or as numeric text from a screen's query.
 import { Refusal } from '../refusal'
 
 /** The positive id in `value`, or a 400 naming the field. */

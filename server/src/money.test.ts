@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { yuanText } from './money'
+import { parseYuan, yuanText } from './money'
 
 it.each([
   [0, '0.00'],
@@ -16,4 +16,18 @@ it.each([
 
 it.each([0.5, NaN, Infinity])('refuses %s fen', (fen) => {
   expect(() => yuanText(fen)).toThrow(RangeError)
+})
+
+it.each([
+  [89, 8900],
+  [89.5, 8950],
+  ['80.3', 8030],
+  ['99.00', 9900],
+  ['0.05', 5],
+  ['1.234', null],
+  ['-1', null],
+  ['', null],
+  [NaN, null],
+])('%j yuan is %j fen', (yuan, fen) => {
+  expect(parseYuan(yuan)).toBe(fen)
 })

@@ -7,7 +7,7 @@ import { addFeedback, markHandled } from '../feedback/store'
 import { mediaDir } from '../media/routes'
 import { createTestApp, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import sharp from 'sharp'
-import { dataUrl, FAKE_PNG_URL, LARGEST_PNG_URL, OVERSIZED_PNG_URL, photoWithGps, pixelsOf, PNG_URL, png, SVG_URL } from './test-pictures'
+import { dataUrl, FAKE_PNG_URL, LARGEST_PNG_URL, OVERSIZED_PNG_URL, photoWithGps, pixelsOf, PNG_URL, png, SVG_URL } from '../accounts/test-pictures'
 
 async function makeTeacher(t: TestApp, accountId: number, identity_status: string) {
   const at = t.clock.ms

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { SettledDetail } from '@zhiqiao/contract'
 import { usePopupLayer, type NextInfo } from '@/components'
 import { onLoad } from '@/platform/lifecycle'
-import { readSettledDetail, saveSection, toastSaveFailure, type SectionBody } from './teacher-profile'
+import { readSettledDetail, saveSection, toastSaveFailure, type SectionBody } from '@/teacher/teacher-profile'
 
 export const SAVED_PROFILE: NextInfo = { title: '保存成功', subtitle: '完善资料可增加曝光~', submit: '确定', cancel: '取消', nextId: '', only: true }
 
