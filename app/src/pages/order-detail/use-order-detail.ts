@@ -3,7 +3,7 @@
 // booked lesson (or ask the teacher to, near its start), ask for a refund, evaluate it once finished.
 import { computed, ref } from 'vue'
 import { evaluationOfOrder, lessonCancel, orderDetail } from '@zhiqiao/contract'
-import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { usePlaceholder } from '@/components/skeleton/use-placeholder'
 import { changeDoneText, moveTarget } from '@/order/lesson-change'
 import { bookingsOpen, derivedTitle, remainingBookings, slotLabel } from '@/order/order-lessons'
 import { evaluationTarget } from '@/order/order-state'
@@ -15,7 +15,8 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
 export function useOrderDetail() {
-  const loading = useSkeleton(500)
+  const placeholder = usePlaceholder()
+  const loading = placeholder.loading
   const id = ref('')
   const order = ref<OrderDetail | null>(null)
   const title = ref('')
@@ -36,7 +37,8 @@ export function useOrderDetail() {
   }
 
   onLoad((query) => (id.value = query.id ?? ''))
-  onShow(() => void getDetail())
+  // the placeholder stands for the first record only; a return (from booking, a refund) keeps the one held
+  onShow(() => void (loading.value ? placeholder.until(getDetail()) : getDetail()))
 
   const remaining = computed(() => remainingBookings(order.value?.num))
   const canBook = computed(() => !!order.value && bookingsOpen(order.value.num, order.value.schedule))
