@@ -31,6 +31,7 @@ import { lessonChanges } from './0040_lesson_changes'
 import { lessonReminders } from './0045_lesson_reminders'
 import { pushSubscriptions } from './0046_push_subscriptions'
 import { calendarFeeds } from './0047_calendar_feeds'
+import { chatHistory } from './0055_chat_history'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -64,4 +65,5 @@ export const migrations: Record<string, DbMigration> = {
   '0045_lesson_reminders': lessonReminders,
   '0046_push_subscriptions': pushSubscriptions,
   '0047_calendar_feeds': calendarFeeds,
+  '0055_chat_history': chatHistory,
 }
