@@ -84,3 +84,42 @@ self.addEventListener('fetch', (event) => {
   if (req.mode === 'navigate') event.respondWith(pageFirstFromNetwork(req))
   else if (SHELL.test(url.pathname) && !req.headers.has('range')) event.respondWith(fromCache(req, !HASHED.test(url.pathname)))
 })
+
+// Push notices (lesson reminders, chat messages): { title, body, url, tag } from the service. A
+// chat message is not shown while the app itself is in front: it shows the message there. A
+// reminder always is.
+self.addEventListener('push', (event) => {
+  let notice = {}
+  try {
+    notice = event.data ? event.data.json() : {}
+  } catch {
+    notice = { body: event.data ? event.data.text() : '' }
+  }
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const inFront = windows.some((w) => w.focused && w.visibilityState === 'visible')
+      if (inFront && String(notice.tag || '').startsWith('chat-')) return
+      return self.registration.showNotification(notice.title || '知桥家教', {
+        body: notice.body || '',
+        tag: notice.tag || undefined,
+        icon: '/static/app-icon-192.png',
+        data: { url: typeof notice.url === 'string' && notice.url.startsWith('/') ? notice.url : '/' },
+      })
+    }),
+  )
+})
+
+// A tap opens the notice's screen: in a window of the app when one is open, else in a new one.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const target = new URL((event.notification.data && event.notification.data.url) || '/', self.location.origin)
+  if (target.origin !== self.location.origin) return
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
+      const open = windows.find((w) => new URL(w.url).origin === self.location.origin && 'navigate' in w)
+      // focus() may be refused (no system tap behind the event): the screen is open all the same
+      if (open) return open.navigate(target.href).then((w) => (w || open).focus().catch(() => {}))
+      return self.clients.openWindow(target.href)
+    }),
+  )
+})

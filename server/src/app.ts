@@ -36,6 +36,10 @@ import { createWechatPayGateway } from './wxpay/gateway'
 import { loadWxpayKeys } from './wxpay/settings'
 import type { WxpayProvider } from './wallet/wxpay'
 import { pendingJobs, startOrderSweep } from './orders/sweep'
+import { startReminderSweep } from './lessons/reminder-sweep'
+import { pushChatMessage } from './push/chat-push'
+import { createPushSender } from './push/sender'
+import { resolveVapidKeys } from './push/vapid'
 import { installMetrics } from './metrics/service-metrics'
 import { registerWeb } from './web/static'
 import consoleRoutes from './console/plugin'
@@ -120,7 +124,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('rawBody', '')
     app.decorate('consoleDeclarations', [])
     app.decorate('metrics', installMetrics(app, { scraped: Boolean(config.metricsToken), pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
-    const chatHub = createChatHub({ db: database.db, config, log: app.log.child({ module: 'chat' }), repeatedErrors: app.repeatedErrors, observeRelayLag: (seconds) => app.metrics.relayLag.observe(seconds) })
+    app.decorate('push', createPushSender({ db: database.db, keys: await resolveVapidKeys(database.db, config.dataDir), contact: config.push.contact, log: app.log.child({ module: 'push' }) }))
+    const chatHub = createChatHub({ db: database.db, config, log: app.log.child({ module: 'chat' }), repeatedErrors: app.repeatedErrors, observeRelayLag: (seconds) => app.metrics.relayLag.observe(seconds), onStored: (msg) => pushChatMessage(app.push, msg) })
     app.decorate('chatHub', chatHub)
     app.addHook('onClose', () => chatHub.close())
     app.decorate('notices', safeNotices(app.chatHub, app.log))
@@ -143,6 +148,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await app.register(consoleRoutes, { prefix: CONSOLE_PREFIX })
     await registerWeb(app)
     startOrderSweep(app)
+    startReminderSweep(app)
     if (config.admittedStandIns.length) {
       app.log.warn({ standIns: config.admittedStandIns }, `NOT FOR REAL MONEY: NODE_ENV=production with ALLOW_SANDBOX=on runs ${config.admittedStandIns.join(', ')}`)
     }

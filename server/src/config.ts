@@ -62,6 +62,10 @@ export interface Config {
   lessonContestMs: number
   /** How long after an order finished its buyer may evaluate it. */
   evaluationWindowMs: number
+  /** How often the lesson reminders are looked for (0: never). */
+  reminderSweepMs: number
+  /** Push services admitted (push/endpoints.ts) and the contact they are given. */
+  push: { services: string[]; contact: string }
   timeZone: string
   logLevel: string
   appDist: string
@@ -243,6 +247,8 @@ export function loadConfig(env: Env = process.env): Config {
     lessonChangeMs: read('LESSON_CHANGE_HOURS') * 3600_000,
     lessonContestMs: read('LESSON_CONTEST_HOURS') * 3600_000,
     evaluationWindowMs: read('EVALUATION_WINDOW_DAYS') * 86400_000,
+    reminderSweepMs: read('LESSON_REMINDER_SWEEP_SECONDS') * 1000,
+    push: pushSettings(read),
     timeZone: timeZone(read),
     logLevel: read('LOG_LEVEL'),
     appDist: path.resolve(read('APP_DIST', path.join(repoRoot, 'app', 'dist'))),
@@ -292,6 +298,17 @@ export function loadConfig(env: Env = process.env): Config {
     metricsToken: read('METRICS_TOKEN'),
     now: () => new Date(),
   }
+}
+
+function pushSettings(read: Read): Config['push'] {
+  const services = read('PUSH_SERVICES').split(',').map((s) => s.trim()).filter(Boolean)
+  for (const service of services) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(service)) throw new ConfigError(`PUSH_SERVICES: ${service} is no origin (scheme and host, a leading *. for any subdomain)`)
+  }
+  const publicOrigin = origin(read, 'PUBLIC_ORIGIN')
+  const contact = read('PUSH_CONTACT') || (publicOrigin.startsWith('https://') ? publicOrigin : 'mailto:push@zhiqiao.invalid')
+  if (!/^(mailto:|https:\/\/)\S+$/.test(contact)) throw new ConfigError('PUSH_CONTACT must be a mailto: or https:// address')
+  return { services, contact }
 }
 
 /** libuv's pool when UV_THREADPOOL_SIZE is not set: the cores, shared among the server processes, never below node's 4. */

@@ -21,6 +21,8 @@ import lessonRoutes from './lessons/routes'
 import linkRoutes from './links/routes'
 import mediaRoutes from './media/routes'
 import bookingRoutes from './orders/booking-routes'
+import calendarRoutes, { calendarFeedRoutes } from './calendar/routes'
+import pushRoutes from './push/routes'
 import lessonChangeRoutes from './orders/lesson-changes-routes'
 import afterSaleRoutes from './orders/after-sale-routes'
 import orderRoutes from './orders/order-routes'
@@ -34,6 +36,6 @@ import walletRoutes from './wallet/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, chatHistoryRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, lessonChangeRoutes, orderRoutes, afterSaleRoutes, lessonRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, chatHistoryRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, lessonChangeRoutes, orderRoutes, afterSaleRoutes, lessonRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes, pushRoutes, calendarRoutes]
 
-export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, metricsRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]
+export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, metricsRoutes, mediaRoutes, linkRoutes, chatSocketRoutes, calendarFeedRoutes]

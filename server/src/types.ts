@@ -22,6 +22,7 @@ import type { SandboxGateway } from './sandbox/wxpay'
 import type { SmsDriver } from './sms/driver'
 import type { WxpayProvider } from './wallet/wxpay'
 import type { ServiceMetrics } from './metrics/service-metrics'
+import type { PushSender } from './push/sender'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +42,8 @@ declare module 'fastify' {
     accountForToken: AccountForToken
     /** Every route of the app, whether it needs an account, whether a contract declaration made it, and whether the reference leaves it out. */
     routeList: { method: string; url: string; authorised: boolean; declared: boolean; hidden: boolean }[]
+    /** Push notices to the devices of accounts (lesson reminders, chat messages). */
+    push: PushSender
     /** The chat relay: notices from the official account (notify). */
     chatHub: ChatHub
     /** Notices from the official account over the chat hub; a failure to send is logged, not thrown. */

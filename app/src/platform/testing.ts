@@ -17,6 +17,7 @@ import { usePositionSource, type PositionOutcome } from './position'
 import { useMapChooser, type ChosenLocation } from './map-chooser'
 import { baseUrl } from './config'
 import { useWechat, type PayOutcome, type WechatPayParams } from './wechat'
+import { usePushDevice, type DeviceSubscription, type SubscribeOutcome } from './push'
 import { trackScreen } from './mounted-screens'
 import { answerFault, recordContractFault } from './fake-replies'
 
@@ -61,6 +62,7 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
   const position = fakePosition()
   const map = fakeMapChooser()
   const wechat = fakeWechat()
+  const push = fakePush()
 
   useStorageBackend(storage)
   useClipboard({
@@ -132,6 +134,8 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
     map,
     /** WeChat login and pay: what they answer and what they were asked. */
     wechat,
+    /** Push notices of this device: whether it can take them, its subscription, what it was asked. */
+    push,
     nav,
     badges,
     feedback,
@@ -242,6 +246,38 @@ function fakeMapChooser() {
   useMapChooser(async () => {
     fake.opened += 1
     return fake.answer
+  })
+  return fake
+}
+
+/** A device that takes push notices (unless told not to); the user grants the permission unless told otherwise. */
+function fakePush() {
+  const fake = {
+    supported: true,
+    /** What the next subscribe() answers when it does not subscribe. */
+    failure: null as null | 'denied' | 'failed',
+    subscription: null as DeviceSubscription | null,
+    /** The public keys subscribed with, in order. */
+    subscribedWith: [] as string[],
+    unsubscribed: 0,
+  }
+  let serial = 0
+  usePushDevice({
+    supported: () => fake.supported,
+    current: async () => fake.subscription,
+    subscribe: async (publicKey): Promise<SubscribeOutcome> => {
+      if (!fake.supported) return { failure: 'unsupported' }
+      if (fake.failure) return { failure: fake.failure }
+      fake.subscribedWith.push(publicKey)
+      fake.subscription = { endpoint: `https://fcm.googleapis.com/fcm/send/device-${++serial}`, expirationTime: null, keys: { p256dh: 'BPk3', auth: 'au7h' } }
+      return { subscription: fake.subscription }
+    },
+    unsubscribe: async () => {
+      const endpoint = fake.subscription?.endpoint ?? ''
+      fake.subscription = null
+      fake.unsubscribed += 1
+      return endpoint
+    },
   })
   return fake
 }

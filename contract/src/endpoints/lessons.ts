@@ -1,42 +1,49 @@
-import { Type } from '@sinclair/typebox'
+// Push notices on the installed app, and the private calendar address. The calendar itself
+// (GET /zhiqiao/calendar/<token>.ics) is served outside this API: calendar apps fetch it by its
+// address alone, without a token header, and read iCalendar, not JSON.
+import { CalendarAddress, PushEndpointBody, PushKey, PushSaved, PushSubscriptionBody } from '../lessons'
+import { Detail } from '../common'
 import { endpoint } from '../endpoint'
-import { LessonContestBody, LessonNoteBody, NotePicture, NotePictureParams, WrittenOffLesson } from '../lesson'
-import { OrderDetailParams } from '../order'
-import { TimeText } from '../common'
 
-export const orderLessons = endpoint({
+export const pushKey = endpoint({
   method: 'GET',
-  path: '/pay/order-lessons/:side/:id/',
-  summary: "An order's written-off lessons with their notes and contests, read by its buyer (side 1) or its teacher (side 0)",
-  auth: true,
-  params: OrderDetailParams,
-  reply: { 200: Type.Array(WrittenOffLesson) },
+  path: '/push/key/',
+  summary: "The service's public key that browsers subscribe to its push notices with",
+  reply: { 200: PushKey },
 })
 
-export const lessonNote = endpoint({
+export const pushSubscribe = endpoint({
   method: 'POST',
-  path: '/pay/lesson-note/',
-  summary: "The teacher's note to the family on a written-off lesson (once per lesson)",
+  path: '/push/subscriptions/',
+  summary: "Keeps this device's push subscription for the signed-in account (another account's on the same device is taken over)",
   auth: true,
-  body: LessonNoteBody,
-  reply: { 200: Type.Object({ lesson: Type.Integer(), createdDate: TimeText }) },
+  body: PushSubscriptionBody,
+  reply: { 200: PushSaved, 400: Detail },
 })
 
-export const lessonNotePicture = endpoint({
-  method: 'GET',
-  path: '/pay/lesson-note-picture/:lesson/:index/',
-  summary: "One picture of a lesson's note, for the order's buyer and teacher only",
+export const pushUnsubscribe = endpoint({
+  method: 'POST',
+  path: '/push/subscriptions/remove/',
+  summary: "Forgets this device's push subscription of the signed-in account",
   auth: true,
-  params: NotePictureParams,
-  reply: { 200: NotePicture },
+  body: PushEndpointBody,
+  reply: { 200: PushSaved },
+})
+
+export const calendarAddress = endpoint({
+  method: 'GET',
+  path: '/calendar/address/',
+  summary: "The signed-in account's private calendar address of its lessons (made on the first ask)",
+  auth: true,
   noStore: true,
+  reply: { 200: CalendarAddress },
 })
 
-export const lessonContest = endpoint({
+export const calendarRenew = endpoint({
   method: 'POST',
-  path: '/pay/lesson-contest/',
-  summary: 'The buyer says a written-off lesson did not take place; its credit is held until an operator decides',
+  path: '/calendar/address/renew/',
+  summary: 'A new private calendar address; the old one stops answering',
   auth: true,
-  body: LessonContestBody,
-  reply: { 200: WrittenOffLesson },
+  noStore: true,
+  reply: { 200: CalendarAddress },
 })

@@ -99,6 +99,9 @@ const PUBLIC_ROUTES = [
   // the console's address without its slash, sent on to /console/
   'GET /console',
   'GET /zhiqiao/file/register',
+  // a calendar app reads the private calendar by its address alone (the token is in the path)
+  'GET /zhiqiao/calendar/:file',
+  'GET /zhiqiao/v1/push/key/',
   'GET /zhiqiao/channels/ws/chat/w_room/',
   'POST /zhiqiao/v1/api/token/',
   'POST /zhiqiao/v1/api/acquire-verificationCode/',

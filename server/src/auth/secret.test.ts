@@ -48,7 +48,7 @@ describeEachDialect('the generated keys', (dialect) => {
 
   it('JWT_SECRET wins over the stored key and is not stored', async () => {
     const t = await testApp({ env: { JWT_SECRET: 'x'.repeat(40), PAY_SIGN_KEY: 'y'.repeat(40) } })
-    expect(await countRows(t.db, 'service_secrets')).toBe(0)
+    expect(await t.db.selectFrom('service_secrets').select('name').where('name', 'in', ['jwt-secret', 'pay-sign-key']).execute()).toEqual([])
     const user = await t.register()
     expect(await createTokenService('x'.repeat(40), 60, () => t.clock.now()).verify(user.token)).toMatchObject({ accountId: user.session.user_id })
   })

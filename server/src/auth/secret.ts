@@ -1,7 +1,7 @@
-// The generated keys: the token secret and the pay gateway's signing key. A setting (JWT_SECRET,
-// PAY_SIGN_KEY) wins; otherwise one random key is made on the first start and kept in the database,
-// so that every process of the service, on every machine, signs and checks with the same one. It is
-// never a built-in value.
+// The generated keys: the token secret, the pay gateway's signing key, the push key pair and the
+// key of the calendar addresses. A setting (JWT_SECRET, PAY_SIGN_KEY) wins; otherwise one key is
+// made on the first start and kept in the database, so that every process of the service, on every
+// machine, signs and checks with the same one. It is never a built-in value.
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -9,7 +9,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
 /** The generated keys; each name is also the file of DATA_DIR where earlier versions kept it. */
-export type SecretName = 'jwt-secret' | 'pay-sign-key'
+export type SecretName = 'jwt-secret' | 'pay-sign-key' | 'vapid-keys' | 'calendar-key'
 
 const MIN_LENGTH = 32
 
@@ -27,12 +27,13 @@ function keptInDataFolder(dataDir: string, name: SecretName): string | undefined
   return secret
 }
 
-export async function resolveSecret(db: Kysely<Database>, configured: string, dataDir: string, name: SecretName): Promise<string> {
+/** `make` makes a new one where a key is more than random text (a key pair). */
+export async function resolveSecret(db: Kysely<Database>, configured: string, dataDir: string, name: SecretName, make = () => randomBytes(48).toString('base64url')): Promise<string> {
   if (configured) return configured
   let secret = await stored(db, name)
   if (secret === undefined) {
     // Of processes starting at once, the first insert wins and every one reads that.
-    const made = keptInDataFolder(dataDir, name) ?? randomBytes(48).toString('base64url')
+    const made = keptInDataFolder(dataDir, name) ?? make()
     await db
       .insertInto('service_secrets')
       .values({ name, value: made, created_at: Date.now() })

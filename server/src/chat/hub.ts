@@ -92,10 +92,12 @@ export interface ChatHubSources {
   log: FastifyBaseLogger
   repeatedErrors: RepeatedErrors
   observeRelayLag(seconds: number): void
+  /** Hears of every message once it is stored, on the process that stored it (an operator's reply too). */
+  onStored?(msg: StoredMessage): void
 }
 
 export function createChatHub(s: ChatHubSources, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
-  return new Hub(s.db, s.config, s.log, limits, s.repeatedErrors, s.observeRelayLag)
+  return new Hub(s.db, s.config, s.log, limits, s.repeatedErrors, s.observeRelayLag, (msg) => s.onStored?.(msg))
 }
 
 // A message's record goes out to its recipient's sockets and back to its sender's: made into text once.
@@ -135,6 +137,7 @@ class Hub implements ChatHub {
     limits: ChatLimits,
     private readonly repeated: RepeatedErrors,
     onRelayLag?: (seconds: number) => void,
+    private readonly onStored?: (msg: StoredMessage) => void,
   ) {
     this.registry = new SocketRegistry(config.chatSockets)
     this.writer = new MessageWriter(db)
@@ -378,6 +381,7 @@ class Hub implements ChatHub {
 
   deliver(msg: StoredMessage): void {
     this.deliverHere(msg)
+    this.onStored?.(msg)
     this.bus.publish({ type: 'message', id: msg.id, kind: msg.kind, recipientId: msg.recipientId, record: msg.record })
     const peer = officialPeer(msg)
     if (peer === null) return

@@ -7,6 +7,7 @@ import type { ConsoleTables } from './tables/console'
 import type { DiscoveryTables } from './tables/discovery'
 import type { EvaluationTables } from './tables/evaluations'
 import type { IdentityTables } from './tables/identity'
+import type { LessonNoteTables } from './tables/lesson-notes'
 import type { LessonTables } from './tables/lessons'
 import type { OrdersTables } from './tables/orders'
 import type { ProfileTables } from './tables/profile'
@@ -78,7 +79,7 @@ export interface ReadVersionTable {
 }
 
 // Each domain keeps its tables in ./tables/<domain>.ts.
-export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables, ServiceTables, ProviderTables, LessonTables {
+export interface Database extends DiscoveryTables, ProfileTables, ChatTables, OrdersTables, AddressTables, IdentityTables, WalletTables, EvaluationTables, ConsoleTables, ServiceTables, ProviderTables, LessonTables, LessonNoteTables {
   accounts: AccountsTable
   verification_codes: VerificationCodesTable
   rate_counters: RateCountersTable

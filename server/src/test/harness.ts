@@ -156,7 +156,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     // New accounts start without the welcome coupon unless a test asks for one: many tests count coupons.
     // Requests are not refused for a lagging loop (a busy test machine) unless a test asks for it.
     // Password hashes at the least cost: what they cost is not what these tests look at.
-    ...loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'no-client'), CONSOLE_DIST: path.join(dataDir, 'no-console'), WELCOME_COUPON_YUAN: '0', MAX_EVENT_LOOP_DELAY_MS: '0', ...CHEAP_PASSWORD_HASHES, ...options.env }),
+    // Lesson reminders are swept by the tests that ask for a sweep, at the time they give.
+    ...loadConfig({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl, LOG_LEVEL: 'silent', APP_DIST: path.join(dataDir, 'no-client'), CONSOLE_DIST: path.join(dataDir, 'no-console'), WELCOME_COUPON_YUAN: '0', MAX_EVENT_LOOP_DELAY_MS: '0', LESSON_REMINDER_SWEEP_SECONDS: '0', ...CHEAP_PASSWORD_HASHES, ...options.env }),
     now: clock.now,
     loginSlowdownMs: 0,
     // Every test request comes from one address; the tests of these limits set their own.

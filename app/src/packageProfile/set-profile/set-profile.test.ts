@@ -252,6 +252,17 @@ describe('logging out', () => {
     expect(fake.nav).toEqual([['back', 1]])
   })
 
+  it("ends this device's push notices with the account: the service is told with the account's token", async () => {
+    fake.push.subscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/phone', expirationTime: null, keys: { p256dh: 'BPk3', auth: 'au7h' } }
+    fake.on('POST', '/push/subscriptions/remove/', { status: 200, data: { ok: true } })
+    const { wrapper } = await open()
+    await wrapper.find('.set-profile__logout').trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.path === '/push/subscriptions/remove/')).toEqual([expect.objectContaining({ method: 'POST', body: { endpoint: 'https://fcm.googleapis.com/fcm/send/phone' }, headers: expect.objectContaining({ Authorization: 'JWT tok-57' }) })])
+    expect(fake.push.subscription).toBeNull()
+    expect(getStorage('isLogin')).toBe(false)
+  })
+
   it('on cancel stays signed in', async () => {
     fake.answerModals(false)
     const { wrapper } = await open()

@@ -2,9 +2,12 @@
 // per account stay under their own key when signing out, so they come back at the next login.
 import { nextTick } from 'vue'
 import { getApp } from '@/app'
+import { pushUnsubscribe } from '@zhiqiao/contract'
 import { flushChatList, readChatList } from '@/chat/chat-storage'
 import { tellDeletion } from '@/chat/history-sync'
 import { newestStoredId } from '@/chat/merge'
+import { call } from '@/platform/http'
+import { currentPushSubscription, unsubscribePush } from '@/platform/push'
 import { setStorage } from '@/platform/storage'
 import { chatListKey, getSession, ROLE_USER } from '@/session'
 import { useAppStore } from '@/store'
@@ -20,7 +23,13 @@ export const SIGNED_OUT: ReadonlyArray<[key: string, value: unknown]> = [
 
 /** Signs the phone out: the keys above, an empty conversation list and no message badge. */
 export async function signOut(): Promise<void> {
+  // this device's push notices were the account's: the service forgets it (asked with the token
+  // that is about to go; not waited for, so a phone offline still signs out at once) and so does
+  // the browser, so that the next account on the phone gets none until it turns them on
+  const device = await currentPushSubscription()
+  if (device) void call(pushUnsubscribe, { body: { endpoint: device.endpoint } })
   for (const [key, value] of SIGNED_OUT) setStorage(key, value)
+  if (device) void unsubscribePush()
   // the socket still speaks for the account that left: its messages must not reach the next one
   getApp().uplade()
   const store = useAppStore()

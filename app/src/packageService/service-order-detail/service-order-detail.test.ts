@@ -35,6 +35,18 @@ describe('service order detail', () => {
     expect(wrapper.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥12.50实付款￥299.00')
   })
 
+  it('offers the private calendar of the lessons the teacher gives while the order is in use', async () => {
+    const url = 'https://zhiqiao.example/zhiqiao/calendar/AbCdEfGhIjKlMnOpQrStUvWxYz0123456789_-abcde.ics'
+    fake.on('GET', '/calendar/address/', { status: 200, data: { url, webcal: url.replace('https:', 'webcal:') } })
+    await open(teacherOrder())
+    await wrapper.find('[data-detail="calendar"]').trigger('click')
+    await flushPromises()
+    expect(fake.modals).toEqual([expect.objectContaining({ title: '添加到日历', content: expect.stringContaining(url) })])
+    expect(fake.clipboard).toEqual([url])
+    await open(teacherOrder({ orderStatus: 'finished' }))
+    expect(wrapper.find('[data-detail="calendar"]').exists()).toBe(false)
+  })
+
   it('stays blank until an order has arrived', async () => {
     fake.on('GET', '/pay/order-detail/0/9/', { status: 404, data: { detail: '订单不存在' } })
     await open(null)

@@ -11,6 +11,7 @@ import { useAppStore } from '@/store'
 import { isAccountRecord, requestAccount, type AccountInfo } from './account'
 import { ORDER_TAB, otherMenu } from './menus'
 import { approvedSince, storedRole, storeRole, type Role } from './role'
+import { usePushSwitch } from './use-push-switch'
 
 export function useMine() {
   /** The role in force for this screen (0 teacher, 1 user). */
@@ -20,6 +21,8 @@ export function useMine() {
   /** The layer of the login tip. */
   const tip = usePopupLayer()
   const store = useAppStore()
+  /** The switch of push notices on this device. */
+  const pushSwitch = usePushSwitch(tip.open)
 
   // created: the indicator stands while the first read of the account runs, and no longer; later
   // shows keep the account on show while they read it again
@@ -58,7 +61,8 @@ export function useMine() {
   onShow(() => {
     // the order tab opened from the tab bar shows every order
     setStorage('orderIndex', '')
-    void getUserInfo()
+    // after the fetch, which decides whether anybody is signed in
+    void getUserInfo().then(() => pushSwitch.refresh())
   })
   onPullDownRefresh(() => void getUserInfo())
 
@@ -81,5 +85,5 @@ export function useMine() {
     loginGate(tip.open, () => void switchTab(ORDER_TAB))
   }
 
-  return { isRole, info, tip, getUserInfo, open, openOther, openOrders }
+  return { isRole, info, tip, pushSwitch, getUserInfo, open, openOther, openOrders }
 }

@@ -54,6 +54,40 @@ describe('order detail', () => {
     expect(find('book').exists()).toBe(offered)
   })
 
+  describe('添加到日历', () => {
+    const ADDRESS = 'https://zhiqiao.example/zhiqiao/calendar/AbCdEfGhIjKlMnOpQrStUvWxYz0123456789_-abcde.ics'
+
+    it('shows the private calendar address with how to use it, and copies it on confirm', async () => {
+      fake.on('GET', '/calendar/address/', { status: 200, data: { url: ADDRESS, webcal: ADDRESS.replace('https:', 'webcal:') } })
+      await open(order({ num: 4 }))
+      expect(find('calendar').text()).toBe('添加到日历')
+      await find('calendar').trigger('click')
+      await flushPromises()
+      expect(fake.requests.at(-1)).toMatchObject({ method: 'GET', path: '/calendar/address/' })
+      expect(fake.modals).toEqual([expect.objectContaining({ title: '添加到日历', content: expect.stringContaining(ADDRESS), confirmText: '复制地址' })])
+      expect(fake.clipboard).toEqual([ADDRESS])
+      expect(fake.toasts).toEqual(['日历地址复制成功'])
+    })
+
+    it.each([
+      ['the dialog is cancelled', { status: 200, data: { url: ADDRESS, webcal: ADDRESS } }, false, []],
+      ['the service fails', { status: 500, data: { detail: '服务器错误' } }, true, ['获取日历地址失败，请稍后再试']],
+    ] as const)('copies nothing when %s', async (_what, reply, confirm, toasts) => {
+      fake.on('GET', '/calendar/address/', reply)
+      fake.answerModals(confirm)
+      await open(order({ num: 4 }))
+      await find('calendar').trigger('click')
+      await flushPromises()
+      expect(fake.clipboard).toEqual([])
+      expect(fake.toasts).toEqual(toasts)
+    })
+
+    it('is offered only while the order is in use', async () => {
+      await open(order({ orderStatus: 'finished', num: 0 }))
+      expect(find('calendar').exists()).toBe(false)
+    })
+  })
+
   describe('a booked lesson', () => {
     const lesson = (change: 'free' | 'ask' | 'closed', over: Record<string, unknown> = {}) => ({ ...booking('2027-01-05', 3), isWrittenOff: false, updatedDate: '', id: 31, change, ...over })
     const texts = (name: string) => wrapper.findAll(`[data-detail="${name}"]`).map((w) => w.text())

@@ -30,6 +30,9 @@ import { recharges } from './0030_recharges'
 import { lessonChanges } from './0040_lesson_changes'
 import { lessonNotes } from './0050_lesson_notes'
 import { lessonContests } from './0051_lesson_contests'
+import { lessonReminders } from './0045_lesson_reminders'
+import { pushSubscriptions } from './0046_push_subscriptions'
+import { calendarFeeds } from './0047_calendar_feeds'
 import { chatHistory } from './0055_chat_history'
 
 export const migrations: Record<string, DbMigration> = {
@@ -63,5 +66,8 @@ export const migrations: Record<string, DbMigration> = {
   '0040_lesson_changes': lessonChanges,
   '0050_lesson_notes': lessonNotes,
   '0051_lesson_contests': lessonContests,
+  '0045_lesson_reminders': lessonReminders,
+  '0046_push_subscriptions': pushSubscriptions,
+  '0047_calendar_feeds': calendarFeeds,
   '0055_chat_history': chatHistory,
 }

@@ -1,39 +1,36 @@
-// What happens to a lesson after its write-off: the teacher's note to the family and the buyer's
-// contest that it did not take place.
-import type { Generated, Selectable } from 'kysely'
+// What the service keeps about lessons besides their booking: the reminders sent, the devices that
+// take push notices, the private calendar addresses.
+import type { Generated } from 'kysely'
 
-export interface LessonNotesTable {
+/** A reminder claimed (and so sent) for one lesson at the start it had then. */
+export interface LessonRemindersTable {
   lesson_id: number
-  order_id: number
-  text: string
-  /** JSON list of media names (lesson-notes/<hash>.<kind>), at most three. */
-  pictures: string
-  created_at: number
+  /** 'evening' (20:00 the day before) | 'hour' (an hour before). */
+  kind: string
+  starts_at: number
+  claimed_at: number
 }
 
-export interface LessonContestsTable {
+/** A browser push subscription of an account. */
+export interface PushSubscriptionsTable {
   id: Generated<number>
-  lesson_id: number
-  order_id: number
-  buyer_id: number
-  teacher_account_id: number
-  reason: string
-  /** 'open' until an operator decides: 'refunded' (the buyer gets the lesson back) or 'released' (the teacher keeps it). */
-  state: Generated<string>
-  /** What the lesson credited the teacher; of it, what the contest took into held and what the balance lacked. */
-  credit_fen: number
-  held_fen: number
-  /** What the teacher still owes: the part already withdrawn when a refund was decided and could not be taken back. */
-  owed_fen: number
-  /** What went to the buyer's balance. */
-  returned_fen: Generated<number>
-  operator_id: number | null
+  account_id: number
+  endpoint: string
+  p256dh: string
+  auth: string
   created_at: number
-  decided_at: number | null
 }
-export type LessonContestRow = Selectable<LessonContestsTable>
+
+/** An account's private calendar address (see calendar/feeds.ts). */
+export interface CalendarFeedsTable {
+  account_id: number
+  generation: number
+  token_hash: string
+  created_at: number
+}
 
 export interface LessonTables {
-  lesson_notes: LessonNotesTable
-  lesson_contests: LessonContestsTable
+  lesson_reminders: LessonRemindersTable
+  push_subscriptions: PushSubscriptionsTable
+  calendar_feeds: CalendarFeedsTable
 }
