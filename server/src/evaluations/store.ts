@@ -1,11 +1,12 @@
 // Evaluations as stored: each is a comment on the teacher plus its stars, pictures and flags, and
 // every change to the visible ones moves the teacher's rating in the same transaction.
-import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/errors'
 import { recordChange } from '../audit/trail'
 import { inTransaction } from '../db/transaction'
 import { Refusal } from '../refusal'
+import { moveRating } from '../teachers/records'
 import { ALREADY_EVALUATED, type EvaluatedOrder } from './rules'
 
 /** The order with what the evaluation rules read. */
@@ -22,22 +23,6 @@ export async function orderToEvaluate(db: Kysely<Database>, orderId: number): Pr
     .executeTakeFirst()
   if (!row) return undefined
   return { ...row, finishedAt: row.finishedAt === null ? null : Number(row.finishedAt), evaluated: row.evaluation !== null }
-}
-
-/** Moves the teacher's rating by the stars and count given, then its average. */
-async function moveRating(trx: Transaction<Database>, teacherId: number, stars: number, count: number): Promise<void> {
-  // added to the stored values, so evaluations stored at once all count
-  await trx
-    .updateTable('teachers')
-    .set((eb) => ({ rating_sum: eb('rating_sum', '+', stars), rating_count: eb('rating_count', '+', count) }))
-    .where('id', '=', teacherId)
-    .execute()
-  // the average in tenths rounded half up, as ratingTenths
-  await trx
-    .updateTable('teachers')
-    .set({ rating_tenths: sql<number>`case when rating_count > 0 then (20 * rating_sum + rating_count) / (2 * rating_count) else 0 end` })
-    .where('id', '=', teacherId)
-    .execute()
 }
 
 export interface NewEvaluation {
