@@ -122,6 +122,12 @@ export async function countPendingWithdrawals(db: Kysely<Database>): Promise<num
   return Number(row.n)
 }
 
+/** How many of the account's withdrawals wait for an operator. */
+export async function countPendingWithdrawalsOf(db: Kysely<Database>, accountId: number): Promise<number> {
+  const row = await db.selectFrom('payouts').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', accountId).where('state', '=', 'pending').executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 /** A withdrawal's holder and amounts, or undefined when there is none with that id. */
 export function withdrawalAmounts(db: Kysely<Database>, id: number) {
   return db.selectFrom('payouts').select(['account_id', 'amount_fen', 'fee_fen']).where('id', '=', id).executeTakeFirst()
