@@ -82,3 +82,8 @@ export async function inviteeCount(db: Kysely<Database>, id: number): Promise<nu
 export function accountFace(db: Kysely<Database>, id: number): Promise<{ id: number; nickname: string; avatar: string } | undefined> {
   return db.selectFrom('accounts').select(['id', 'nickname', 'avatar']).where('id', '=', id).executeTakeFirst()
 }
+
+/** Every account, oldest first, as the command line lists them. */
+export function allAccounts(db: Kysely<Database>): Promise<{ id: number; telephone: string | null; nickname: string; created_at: number }[]> {
+  return db.selectFrom('accounts').select(['id', 'telephone', 'nickname', 'created_at']).orderBy('id').execute()
+}

@@ -46,3 +46,13 @@ export function priceRange(courses: readonly Course[]): string {
   const hi = yuanText(Math.max(...fen))
   return lo === hi ? lo : `${lo}-${hi}`
 }
+
+/** A course with its name, price and its teacher's account, or undefined when there is none with that id. */
+export function courseWithTeacherAccount(db: Kysely<Database>, courseId: number) {
+  return db
+    .selectFrom('courses as c')
+    .innerJoin('teachers as t', 't.id', 'c.teacher_id')
+    .select(['c.id', 'c.name', 'c.price_fen', 't.account_id'])
+    .where('c.id', '=', courseId)
+    .executeTakeFirst()
+}

@@ -173,3 +173,8 @@ export async function moveRating(trx: Transaction<Database>, teacherId: number, 
     .where('id', '=', teacherId)
     .execute()
 }
+
+/** The account's teacher profile as its review reads it: its name and where the review stands. */
+export function applicationOfAccount(db: Kysely<Database>, accountId: number): Promise<{ id: number; realname: string; identity_status: string } | undefined> {
+  return db.selectFrom('teachers').select(['id', 'realname', 'identity_status']).where('account_id', '=', accountId).executeTakeFirst()
+}

@@ -169,3 +169,15 @@ export async function reverseDeposit(db: Kysely<Database>, teacherId: number, re
   })
   await sendNotice(accountId, depositReversalNotice(text))
 }
+
+/** The applications waiting for review, longest unchanged first, each with its applicant's phone. */
+export function waitingApplications(db: Kysely<Database>) {
+  return db
+    .selectFrom('teachers as t')
+    .innerJoin('accounts as a', 'a.id', 't.account_id')
+    .select(['t.id', 'a.telephone', 't.realname', 't.identity_card', 't.teaching_age', 't.certify_images', 't.updated_at'])
+    .where('t.identity_status', '=', 'pending')
+    .orderBy('t.updated_at')
+    .orderBy('t.id')
+    .execute()
+}
