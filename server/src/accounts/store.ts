@@ -87,3 +87,8 @@ export function accountFace(db: Kysely<Database>, id: number): Promise<{ id: num
 export function allAccounts(db: Kysely<Database>): Promise<{ id: number; telephone: string | null; nickname: string; created_at: number }[]> {
   return db.selectFrom('accounts').select(['id', 'telephone', 'nickname', 'created_at']).orderBy('id').execute()
 }
+
+/** The open accounts that can sign in (with a phone), oldest first: whom "everyone" reaches. */
+export async function reachableAccountIds(db: Kysely<Database>): Promise<number[]> {
+  return (await db.selectFrom('accounts').select('id').where('telephone', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()).map((r) => r.id)
+}

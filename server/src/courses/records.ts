@@ -1,6 +1,6 @@
 // Courses as replies show them, with their subject's name.
 import type { Course } from '@zhiqiao/contract'
-import type { Kysely } from 'kysely'
+import { expressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../db/schema'
 import { yuanText } from '../money'
 
@@ -55,4 +55,16 @@ export function courseWithTeacherAccount(db: Kysely<Database>, courseId: number)
     .select(['c.id', 'c.name', 'c.price_fen', 't.account_id'])
     .where('c.id', '=', courseId)
     .executeTakeFirst()
+}
+
+/** The price of the teacher's cheapest course in fen, or null while it has none. */
+export async function cheapestPriceOf(db: Kysely<Database>, teacherId: number): Promise<number | null> {
+  const cheapest = await db.selectFrom('courses').select((eb) => eb.fn.min<number | null>('price_fen').as('p')).where('teacher_id', '=', teacherId).executeTakeFirst()
+  return cheapest?.p == null ? null : Number(cheapest.p)
+}
+
+/** A condition true while the teacher has a course, for a statement on teachers to check as it runs. */
+export function hasCourse(teacherId: number): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>()
+  return eb.exists(eb.selectFrom('courses').select('courses.id').where('courses.teacher_id', '=', teacherId))
 }

@@ -13,6 +13,7 @@ import type { Database } from '../db/schema'
 import { ratingText } from '../teachers/rating'
 import type { ReplyCache } from '../http/reply-cache'
 import { mediaAddress } from '../media/urls'
+import { bookedKeysOf, bookedSlotsBetween } from '../orders/booked-slots'
 import { textList } from '../teachers/records'
 import { parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
@@ -48,9 +49,7 @@ export function teacherDetailReader(app: TeacherDetailSources): TeacherDetailRea
   )
   const kept = compileOnce(db, 2, (accountId: number, teacherId: number) => db.selectFrom('collections').select('teacher_id').where('account_id', '=', accountId).where('teacher_id', '=', teacherId))
   const coursesOf = compileOnce(db, 1, (teacherId: number) => coursesWithSubject(db).where('c.teacher_id', '=', teacherId).orderBy('c.id'))
-  const bookedOf = compileOnce(db, 3, (teacherId: number, from: string, to: string) =>
-    db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('date', '>=', from).where('date', '<=', to),
-  )
+  const bookedOf = compileOnce(db, 3, (teacherId: number, from: string, to: string) => bookedSlotsBetween(db, teacherId, from, to))
 
   /** What the page shows everyone, and the times booked from `days`, kept while read_version stays (reply-cache.ts). */
   const publicPart = (reply: FastifyReply, id: number, days: readonly string[]) =>
@@ -84,7 +83,7 @@ export function teacherDetailReader(app: TeacherDetailSources): TeacherDetailRea
         course,
         priceRange: priceRange(course),
       }
-      const booked = new Set((await bookedOf.all(id, days[0], days[6])).map((b) => `${b.date}:${b.slot}`))
+      const booked = bookedKeysOf(await bookedOf.all(id, days[0], days[6]))
       // the record's text without its closing brace, for each view to add its fields to
       const head = reply.serializeInput(shown, SharedPart).replace(/\}$/, '')
       return { head, accountId: t.account_id, approved: t.identity_status === 'approved', totalView: Number(t.total_view), week: parseWeek(t.schedule), booked }

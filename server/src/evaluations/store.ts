@@ -139,3 +139,8 @@ export async function restoreEvaluation(db: Kysely<Database>, id: number, reason
     return true
   })
 }
+
+/** The evaluation whose comment this is, or undefined when the comment is no evaluation. */
+export function evaluationOfComment(db: Kysely<Database>, commentId: number) {
+  return db.selectFrom('evaluations').select(['id', 'comment_id', 'hidden_at']).where('comment_id', '=', commentId).executeTakeFirst()
+}

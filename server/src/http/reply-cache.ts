@@ -9,7 +9,7 @@
 // ran out. The counter is read before the data: a change that lands between the two only makes the
 // next request build again.
 import type { FastifyReply } from 'fastify'
-import { compileOnce } from '../db/compiled'
+import { readVersionQuery } from '../db/read-version'
 import type { DatabaseHandle } from '../db/connect'
 
 export interface ReplyCache {
@@ -59,7 +59,7 @@ function versioned<T>(maxEntries: number) {
 
 export function createReplyCache(database: Pick<DatabaseHandle, 'db' | 'sqlite'>, maxEntries = 5000): ReplyCache {
   const { db, sqlite } = database
-  const current = compileOnce(db, 0, () => db.selectFrom('read_version').select('version').where('id', '=', 1))
+  const current = readVersionQuery(db)
   const counter = sqlite?.prepare('select version from read_version where id = 1').pluck()
   const version = async () => {
     // On SQLite the counter is read at once from the connection, unless a transaction is open on

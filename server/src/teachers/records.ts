@@ -178,3 +178,9 @@ export async function moveRating(trx: Transaction<Database>, teacherId: number, 
 export function applicationOfAccount(db: Kysely<Database>, accountId: number): Promise<{ id: number; realname: string; identity_status: string } | undefined> {
   return db.selectFrom('teachers').select(['id', 'realname', 'identity_status']).where('account_id', '=', accountId).executeTakeFirst()
 }
+
+/** The account of the approved teacher with this id, or null when there is no such approved teacher. */
+export async function accountOfApprovedTeacher(db: Kysely<Database>, teacherId: number): Promise<number | null> {
+  const row = await db.selectFrom('teachers').select(['account_id', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
+  return row && row.identity_status === 'approved' ? row.account_id : null
+}

@@ -7,6 +7,7 @@ import { NO_PRICE_ASCENDING, NO_PRICE_DESCENDING } from '../db/migrations/0002_d
 import type { Database } from '../db/schema'
 import { textList } from './records'
 import { knownCategoryIds } from '../content/public-lists'
+import { cheapestPriceOf } from '../courses/records'
 
 export interface SearchFields {
   realname: string
@@ -99,12 +100,7 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
     if (!t) return
     const subjects = subjectEntries(t.subjects)
     const text = searchTextOf({ ...t, tags: textList(t.tags), subjects: subjects.map((s) => s.name) })
-    const cheapest = await trx
-      .selectFrom('courses')
-      .select((eb) => eb.fn.min<number | null>('price_fen').as('p'))
-      .where('teacher_id', '=', teacherId)
-      .executeTakeFirst()
-    const minPrice = cheapest?.p == null ? null : Number(cheapest.p)
+    const minPrice = await cheapestPriceOf(trx, teacherId)
     const position = { geo_band: geoBand(t.latitude, t.longitude), longitude: t.longitude, latitude: t.latitude }
     await trx
       .updateTable('teachers')
