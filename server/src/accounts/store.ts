@@ -1,5 +1,5 @@
 // Reading and creating accounts.
-import type { Kysely, Updateable } from 'kysely'
+import { sql, type Kysely, type RawBuilder, type Updateable } from 'kysely'
 import type { AccountRow, AccountsTable, Database, NewAccount } from '../db/schema'
 
 /** What an account's owner may change of it: nickname, email, avatar. */
@@ -91,4 +91,19 @@ export function allAccounts(db: Kysely<Database>): Promise<{ id: number; telepho
 /** The open accounts that can sign in (with a phone), oldest first: whom "everyone" reaches. */
 export async function reachableAccountIds(db: Kysely<Database>): Promise<number[]> {
   return (await db.selectFrom('accounts').select('id').where('telephone', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()).map((r) => r.id)
+}
+
+/**
+ * Accounts registered by phone in [from, at], counted per day: `dayOf` turns a time column into the
+ * day's index. A cancelled account has lost its number but still counts on its day.
+ */
+export function accountsByDay(db: Kysely<Database>, dayOf: (column: string) => RawBuilder<number>, from: number, at: number) {
+  return db
+    .selectFrom('accounts')
+    .select([dayOf('created_at').as('day'), sql<number>`count(*)`.as('n')])
+    .where((eb) => eb.or([eb('telephone', 'is not', null), eb('closed_at', 'is not', null)]))
+    .where('created_at', '>=', from)
+    .where('created_at', '<=', at)
+    .groupBy(sql`1`)
+    .execute()
 }

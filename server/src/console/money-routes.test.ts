@@ -5,7 +5,7 @@ import { countRows, describeEachDialect, useTestApp, type Registered, type TestA
 import { timeText } from '../time'
 import { redeemCoinCode } from '../wallet/coin-codes'
 import { requestWithdrawal } from '../wallet/withdrawals'
-import { auditRows } from './audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator, type ConsoleClient } from './testing'
 import { balanced } from '../wallet/testing'
 
