@@ -1,6 +1,6 @@
 // Courses as replies show them, with their subject's name.
 import type { Course } from '@zhiqiao/contract'
-import { expressionBuilder, type Expression, type Kysely, type SqlBool } from 'kysely'
+import { expressionBuilder, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { yuanText } from '../money'
 
@@ -67,4 +67,33 @@ export async function cheapestPriceOf(db: Kysely<Database>, teacherId: number): 
 export function hasCourse(teacherId: number): Expression<SqlBool> {
   const eb = expressionBuilder<Database, never>()
   return eb.exists(eb.selectFrom('courses').select('courses.id').where('courses.teacher_id', '=', teacherId))
+}
+
+export interface CourseForSale {
+  id: number
+  teacher_id: number
+  name: string
+  subject: string
+  guidance: number
+  rehearsal: number
+  number: number
+  price_fen: number
+  teacher_account_id: number
+  teacher_realname: string
+  teacher_avatar: string
+  identity_status: string
+  is_active: number
+}
+
+/** A course with what selling it reads of its teacher and subject. */
+export async function courseForSale(db: Kysely<Database> | Transaction<Database>, courseId: number): Promise<CourseForSale | undefined> {
+  const row = await db
+    .selectFrom('courses as c')
+    .innerJoin('teachers as t', 't.id', 'c.teacher_id')
+    .innerJoin('subjects as s', 's.id', 'c.subject_id')
+    .select(['c.id', 'c.teacher_id', 'c.name', 's.name as subject', 'c.guidance', 'c.rehearsal', 'c.number', 'c.price_fen'])
+    .select(['t.account_id as teacher_account_id', 't.realname as teacher_realname', 't.avatar as teacher_avatar', 't.identity_status', 't.is_active'])
+    .where('c.id', '=', courseId)
+    .executeTakeFirst()
+  return row && { ...row, price_fen: Number(row.price_fen), is_active: Number(row.is_active), rehearsal: Number(row.rehearsal) }
 }

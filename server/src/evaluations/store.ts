@@ -5,24 +5,15 @@ import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/errors'
 import { recordChange } from '../audit/trail'
 import { inTransaction } from '../db/transaction'
+import { orderWithLastLesson } from '../orders/last-lesson'
 import { Refusal } from '../refusal'
 import { moveRating } from '../teachers/records'
 import { ALREADY_EVALUATED, type EvaluatedOrder } from './rules'
 
 /** The order with what the evaluation rules read. */
 export async function orderToEvaluate(db: Kysely<Database>, orderId: number): Promise<(EvaluatedOrder & { teacher_id: number; evaluated: boolean }) | undefined> {
-  const row = await db
-    .selectFrom('orders as o')
-    .innerJoin('teachers as t', 't.id', 'o.teacher_id')
-    .select(['o.buyer_id', 'o.status', 'o.teacher_id', 't.account_id as teacherAccountId'])
-    .select((eb) => [
-      eb.selectFrom('booked_slots').select((b) => b.fn.max('written_off_at').as('at')).where('order_id', '=', orderId).as('finishedAt'),
-      eb.selectFrom('evaluations').select('id').where('order_id', '=', orderId).as('evaluation'),
-    ])
-    .where('o.id', '=', orderId)
-    .executeTakeFirst()
-  if (!row) return undefined
-  return { ...row, finishedAt: row.finishedAt === null ? null : Number(row.finishedAt), evaluated: row.evaluation !== null }
+  const [order, evaluation] = await Promise.all([orderWithLastLesson(db, orderId), db.selectFrom('evaluations').select('id').where('order_id', '=', orderId).executeTakeFirst()])
+  return order && { ...order, evaluated: evaluation !== undefined }
 }
 
 export interface NewEvaluation {
