@@ -97,3 +97,9 @@ export async function courseForSale(db: Kysely<Database> | Transaction<Database>
     .executeTakeFirst()
   return row && { ...row, price_fen: Number(row.price_fen), is_active: Number(row.is_active), rehearsal: Number(row.rehearsal) }
 }
+
+/** How many courses are filed under the subject. */
+export async function countCoursesOfSubject(db: Kysely<Database> | Transaction<Database>, subjectId: number): Promise<number> {
+  const row = await db.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).where('subject_id', '=', subjectId).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
