@@ -23,7 +23,7 @@ export default defineConfig({
         test: { name: 'console', environment: 'happy-dom', include: ['console/src/**/*.test.ts'], setupFiles: ['console/src/test-setup.ts'] },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },
+        test: { name: 'server', environment: 'node', include: ['server/src/**/*.test.ts', 'contract/src/**/*.test.ts', 'scripts/**/*.test.ts'], pool: 'forks', testTimeout: 20000, hookTimeout: 30000 },
       },
       {
         // a page and a server on a busy machine may take longer than expect.poll's default second.

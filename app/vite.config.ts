@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { groupFilesInPage } from './build/group-files.ts'
 import { inlineStartUpCss } from './build/inline-start-up-css.ts'
 import { precompress } from './build/precompress.ts'
 import { serviceWorkerStamp } from './build/service-worker-stamp.ts'
 import { startUpModules } from './build/start-up-modules.ts'
 import { vantStyles } from './build/vant-styles.ts'
+import { groups } from './src/screens.ts'
 
 const src = fileURLToPath(new URL('./src', import.meta.url))
 
@@ -35,7 +37,7 @@ const startUp = startUpModules(fileURLToPath(new URL('./src/pages/index/index.vu
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), ...vantStyles(), startUp.plugin, inlineStartUpCss(), serviceWorkerStamp(), precompress()],
+  plugins: [vue(), ...vantStyles(), startUp.plugin, inlineStartUpCss(), groupFilesInPage(groups), serviceWorkerStamp(), precompress()],
   resolve: {
     alias: {
       '@': src,

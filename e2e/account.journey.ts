@@ -105,7 +105,7 @@ describe('registration and login', () => {
     await page.goto('/packageProfile/set-nickname/set-nickname?isIndex=true')
     const nickname = topScreen(page, 'packageProfile/set-nickname/set-nickname')
     await expect.poll(() => nickname.isVisible()).toBe(true)
-    await nickname.locator('.van-nav-bar__left').click()
+    await nickname.locator('.screen__back').click()
     await expect.poll(() => topScreen(page, 'pages/index/index').isVisible()).toBe(true)
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/index/index')
     expect(await topScreen(page, 'packageProfile/set-nickname/set-nickname').count()).toBe(0)

@@ -50,7 +50,7 @@ async function registered(telephone: string, password: string): Promise<void> {
 
 const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 
-const title = (screen: Locator) => screen.locator('.van-nav-bar__title').textContent()
+const title = (screen: Locator) => screen.locator('.screen__title').textContent()
 const tab = (page: Page, index: number) => page.locator(`.app-tabbar [data-tab="${index}"]`)
 const tipCard = (page: Page) => page.locator('.tip-card:visible')
 

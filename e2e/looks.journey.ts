@@ -174,13 +174,19 @@ describe('placeholders', () => {
   it('the home placeholders take the place of what replaces them, so nothing jumps, and show against the page', async () => {
     const { context, page } = await newPhone(journey.browser, journey.server.origin)
     await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
-    // the page's timers stand still until told, so the placeholders stay for as long as they are measured
-    await page.clock.install()
+    // the home screen's replies are held until the placeholders are measured: they stand only until
+    // those replies are in
+    let release!: () => void
+    const measured = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/(banner|category|teacher-list)\/$/, async (route) => {
+      await measured
+      await route.continue()
+    })
     await page.goto('/pages/index/index')
     await page.locator('.skeleton__banner').waitFor()
     const placeholder = { banner: await box(page, '.skeleton__banner'), heading: await box(page, '.home__heading'), picture: await box(page, '.skeleton__list-picture') }
     const [fill, ground] = await page.locator('.skeleton__banner').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el.closest('.screen__body')!).backgroundColor])
-    await page.clock.runFor(1100)
+    release()
     await page.locator('.home__slide').first().waitFor()
     await page.locator('.teacher-card').first().waitFor()
     const slide = await box(page, '.home__slide')

@@ -31,7 +31,7 @@ async function registered(): Promise<{ userId: number }> {
 const storedKey = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 const tipCard = (page: Page) => page.locator('.tip-card:visible')
 const messageBadge = (page: Page) => page.locator('.app-tabbar [data-tab="2"] .van-badge')
-const goBack = (screen: Locator) => screen.locator('.van-nav-bar__left').click()
+const goBack = (screen: Locator) => screen.locator('.screen__back').click()
 const gridEntry = (screen: Locator, label: string) => screen.locator('.mine-grid__item', { hasText: label })
 
 async function logIn(page: Page, password: string) {

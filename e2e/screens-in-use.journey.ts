@@ -54,7 +54,7 @@ describe('pull-down refresh', () => {
 describe('the square under a pushed screen', () => {
   const SQUARE = 'pages/list/list'
   const square = (page: Page) => topScreen(page, SQUARE)
-  const title = (page: Page) => square(page).locator('.van-nav-bar__title').textContent()
+  const title = (page: Page) => square(page).locator('.screen__title').textContent()
   const names = (page: Page) => square(page).locator('.teacher-card__name').allTextContents()
   const scrollTop = (page: Page) => square(page).locator('.screen__body').evaluate((el) => el.scrollTop)
 
@@ -72,7 +72,7 @@ describe('the square under a pushed screen', () => {
     const box = boxes.find((b) => b && b.y > 60 && b.y < 700)!
     await page.mouse.click(box.x + 40, box.y + 40)
     await expectOnTop(page, 'pages/detail/detail')
-    await topScreen(page, 'pages/detail/detail').locator('.van-nav-bar__left').click()
+    await topScreen(page, 'pages/detail/detail').locator('.screen__back').click()
     await expectOnTop(page, SQUARE)
   }
 
@@ -113,6 +113,38 @@ describe('the square under a pushed screen', () => {
     expect(await scrollTop(page)).toBe(300)
     // the teachers shown stay in place (the next page may have come in at the bottom meanwhile)
     expect((await names(page)).slice(0, shown.length)).toEqual(shown)
+    await context.close()
+  })
+})
+
+describe('placeholders and held content', () => {
+  it('the square shown again keeps the teachers it holds, with no placeholder, while it reads them afresh', async () => {
+    const { page, context } = await newPhone(journey.browser, journey.server.origin)
+    // this phone gives its position, so home opens no location-off dialog
+    await context.grantPermissions(['geolocation'], { origin: journey.server.origin })
+    await context.setGeolocation({ latitude: 30.2594, longitude: 120.13 })
+    await page.goto('/pages/list/list')
+    const square = topScreen(page, 'pages/list/list')
+    await expect.poll(() => square.locator('.teacher-card').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    const shown = await square.locator('.teacher-card__name').allTextContents()
+    await tab(page, 0).click()
+    await expectOnTop(page, 'pages/index/index')
+
+    // the fresh page 1 is held until the square has been looked at
+    let release!: () => void
+    const looked = new Promise<void>((resolve) => (release = resolve))
+    let asked = 0
+    await page.route(/\/api\/teacher-list2\/\?page=1$/, async (route) => {
+      asked++
+      await looked
+      await route.continue()
+    })
+    await tab(page, 1).click()
+    await expectOnTop(page, 'pages/list/list')
+    await expect.poll(() => asked).toBe(1)
+    expect(await square.locator('.skeleton').count()).toBe(0)
+    expect(await square.locator('.teacher-card__name').allTextContents()).toEqual(shown)
+    release()
     await context.close()
   })
 })

@@ -3,11 +3,12 @@
 import { readdirSync } from 'node:fs'
 import { ensureDeps } from './ensure-deps.mjs'
 
-ensureDeps()
+const { ready } = ensureDeps('all')
 const { bin, buildClient, buildConsole, buildServer, run } = await import('./lib.mjs')
 buildClient()
 buildConsole()
 await buildServer()
+await ready
 const only = process.argv.slice(2)
 let failed = 0
 for (const file of readdirSync(new URL('../bench', import.meta.url)).filter((f) => f.endsWith('.bench.ts')).sort()) {

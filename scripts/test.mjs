@@ -2,7 +2,8 @@
 // import loops, typecheck, and run every suite: unit and screen, server, and the journeys in Chromium.
 import { ensureDeps } from './ensure-deps.mjs'
 
-ensureDeps()
+// the native part compiles while lint and typecheck read the sources
+const { ready } = ensureDeps('all')
 const { bin, buildClient, buildConsole, run, runTogether } = await import('./lib.mjs')
 const { ensureChromium } = await import('./chromium.mjs')
 
@@ -24,6 +25,7 @@ if (unchecked.length) {
   process.exit(1)
 }
 
+await ready
 const failures = []
 if (run(bin('vitest'), ['run', '--project', 'app', '--project', 'console', '--project', 'server'], { label: 'unit, screen, server' }) !== 0) failures.push('unit/screen/server')
 

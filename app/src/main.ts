@@ -30,5 +30,13 @@ document.addEventListener('visibilitychange', () => {
 })
 window.addEventListener('pagehide', () => app.onHide())
 
-void start().finally(() => document.getElementById('splash')?.remove())
-if (import.meta.env.PROD) void startUpdateManager('/sw.js')
+// The first screen starts in a task of its own once the frame is up, so that neither task is as
+// long as both; the service worker, which the first screen does not need, registers when the
+// thread is next idle after that screen.
+const whenIdle = (work: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(() => work()) : setTimeout(work, 200))
+setTimeout(() => {
+  void start().finally(() => {
+    document.getElementById('splash')?.remove()
+    if (import.meta.env.PROD) whenIdle(() => void startUpdateManager('/sw.js'))
+  })
+})

@@ -39,6 +39,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     // What a password hash costs is nothing a journey looks at.
     PASSWORD_SCRYPT_N: '2',
     PASSWORD_SCRYPT_R: '1',
+    // A machine busy with other journeys is no reason to turn a phone away with 503.
+    MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   })
   let app: Awaited<ReturnType<typeof buildApp>> | null = await buildApp(config)

@@ -11,7 +11,7 @@ import { startServerProcess, type ServerProcess } from '../../bench/support/serv
 import { dataUrl, png } from './accounts/test-pictures'
 import { onPostgres } from './db/postgres-admin'
 import { OUTBOX_FILE } from './sms/outbox'
-import { newPhone, withSearchPath } from './test/harness'
+import { newPhone, TEST_SERVER_ENV, withSearchPath } from './test/harness'
 import { startS3Server, type TestS3Server } from './test/s3-server'
 
 const postgresUrl = process.env.TEST_DATABASE_URL ?? ''
@@ -27,7 +27,7 @@ describe.skipIf(!postgresUrl || !redisUrl)('two machines on one PostgreSQL, Redi
   beforeAll(async () => {
     s3 = await startS3Server()
     await onPostgres(postgresUrl, `create schema ${schema}`)
-    const shared = { DATABASE_URL: withSearchPath(postgresUrl, schema), REDIS_URL: redisUrl, LOG_LEVEL: 'silent', SEED_DEMO: 'off', ...s3.env }
+    const shared = { ...TEST_SERVER_ENV, DATABASE_URL: withSearchPath(postgresUrl, schema), REDIS_URL: redisUrl, LOG_LEVEL: 'silent', SEED_DEMO: 'off', ...s3.env }
     // Started together, as machines are: both migrate, and both make the keys, at once.
     machines = await Promise.all(dataDirs.map((dir) => startServerProcess({ ...shared, DATA_DIR: dir, APP_DIST: path.join(dir, 'none') })))
   }, 120_000)

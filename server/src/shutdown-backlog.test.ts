@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { expect, it } from 'vitest'
 import { startServerProcess } from '../../bench/support/server-process'
+import { TEST_SERVER_ENV } from './test/harness'
 
 const CONNECTIONS = 53
 
@@ -36,7 +37,7 @@ it('SIGTERM answers or cleanly closes the connections still waiting to be accept
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-backlog-'))
   try {
     for (let round = 0; round < 3; round++) {
-      const server = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '', REDIS_URL: '', LOG_LEVEL: 'silent', SEED_DEMO: 'off', APP_DIST: path.join(dataDir, 'none') })
+      const server = await startServerProcess({ ...TEST_SERVER_ENV, DATA_DIR: dataDir, DATABASE_URL: '', REDIS_URL: '', LOG_LEVEL: 'silent', SEED_DEMO: 'off', APP_DIST: path.join(dataDir, 'none') })
       const outcomes = await burst(server.port, () => server.child.kill('SIGTERM'))
       await server.stop()
       const counted = Object.fromEntries([...new Set(outcomes)].map((o) => [o, outcomes.filter((x) => x === o).length]))

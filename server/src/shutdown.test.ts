@@ -8,14 +8,14 @@ import Database from 'better-sqlite3'
 import { expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startServerProcess } from '../../bench/support/server-process'
-import { newPhone } from './test/harness'
+import { newPhone, TEST_SERVER_ENV } from './test/harness'
 import { socketUrl } from './chat/test-socket'
 import { OUTBOX_FILE } from './sms/outbox'
 
 it('drains on SIGTERM: requests in flight finish, sockets close with 1001, no acknowledged message is lost', { timeout: 60_000 }, async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-shutdown-'))
   try {
-    const server = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: '', REDIS_URL: '', LOG_LEVEL: 'silent', SEED_DEMO: 'off', APP_DIST: path.join(dataDir, 'none') })
+    const server = await startServerProcess({ ...TEST_SERVER_ENV, DATA_DIR: dataDir, DATABASE_URL: '', REDIS_URL: '', LOG_LEVEL: 'silent', SEED_DEMO: 'off', APP_DIST: path.join(dataDir, 'none') })
     const api = `http://127.0.0.1:${server.port}/zhiqiao/v1`
     const post = (p: string, body: unknown) => fetch(`${api}${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     async function register() {

@@ -30,11 +30,17 @@ describe('timeText from the cached zone offset', () => {
   })
 
   it('is what Intl says on either side of midnight and of every summer-time change of a year', () => {
+    const wrong: string[] = []
     for (const zone of zones) {
       for (let ms = Date.UTC(2024, 0, 1); ms < Date.UTC(2025, 0, 1); ms += 15 * 60_000) {
-        for (const at of [ms - 1, ms]) expect(timeText(at, zone)).toBe(intlTimeText(at, zone))
+        for (const at of [ms - 1, ms]) {
+          const ours = timeText(at, zone)
+          const intl = intlTimeText(at, zone)
+          if (ours !== intl) wrong.push(`${new Date(at).toISOString()} ${zone}: ${ours}, Intl ${intl}`)
+        }
       }
     }
+    expect(wrong.slice(0, 10)).toEqual([])
   })
 })
 

@@ -11,6 +11,7 @@ import { bundleServer } from '../../scripts/build-server.mjs'
 import { startServerProcess } from '../../bench/support/server-process'
 import { repoRoot } from './config'
 import { DEMO_TEACHERS } from './seed/seed'
+import { TEST_SERVER_ENV } from './test/harness'
 
 const redisUrl = process.env.TEST_REDIS_URL ?? ''
 
@@ -67,7 +68,7 @@ describe('several server processes on one port', () => {
   })
 
   it.skipIf(!redisUrl)('serve the seeded data, replace a process that dies, and all end on SIGTERM', { timeout: 90_000 }, async () => {
-    const server = await startServerProcess({ ...env, LOG_LEVEL: 'info', WORKERS: '3', REDIS_URL: redisUrl }, ['ignore', 'pipe', 'ignore'], { bundle })
+    const server = await startServerProcess({ ...TEST_SERVER_ENV, ...env, LOG_LEVEL: 'info', WORKERS: '3', REDIS_URL: redisUrl }, ['ignore', 'pipe', 'ignore'], { bundle })
     let log = ''
     server.child.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()))
     const primary = server.child.pid!
@@ -99,7 +100,7 @@ describe('several server processes on one port', () => {
   })
 
   it.skipIf(!redisUrl)('tell the figures of the whole service whichever process answers the scrape', { timeout: 90_000 }, async () => {
-    const server = await startServerProcess({ ...env, LOG_LEVEL: 'info', WORKERS: '3', REDIS_URL: redisUrl, SEED_DEMO: 'off', METRICS_TOKEN: 'scrape-token-0123456789' }, ['ignore', 'pipe', 'ignore'], { bundle })
+    const server = await startServerProcess({ ...TEST_SERVER_ENV, ...env, LOG_LEVEL: 'info', WORKERS: '3', REDIS_URL: redisUrl, SEED_DEMO: 'off', METRICS_TOKEN: 'scrape-token-0123456789' }, ['ignore', 'pipe', 'ignore'], { bundle })
     let log = ''
     server.child.stdout!.on('data', (chunk: Buffer) => (log += chunk.toString()))
     try {

@@ -13,7 +13,7 @@ export { DefaultAvatar, DefaultCompany, PopupLayer, PopupLocation, PopupNext, Po
 export { default as LegalText } from './legal-text/legal-text.vue'
 export { default as TipCard } from './tip-card/tip-card.vue'
 export { usePopupLayer, type PopupLayer as PopupLayerState } from './popup-layer/use-popup-layer'
-export { useSkeleton } from './skeleton/use-skeleton'
+export { usePlaceholder } from './skeleton/use-placeholder'
 export type { TipKind } from './popup-tip/popup-tip'
 export type { NextInfo } from './popup-next/popup-next'
 export type { UpholdInfo } from './popup-uphold/popup-uphold'

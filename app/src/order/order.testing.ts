@@ -1,6 +1,5 @@
 // Builders of order records for tests, in the shapes the server sends (amounts in yuan as text).
 import { vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import type { OrderListItem } from '@zhiqiao/contract'
 import { installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
@@ -86,10 +85,5 @@ export function signedInForOrders(access: string, { isLogin }: { isLogin: boolea
   return fake
 }
 
-/** Mounts an order screen and lets its 500 ms placeholder pass; whileLoading looks at it before. */
-export async function openPastPlaceholder(component: Component, path: string, { query, whileLoading }: { query?: Query; whileLoading?: (wrapper: VueWrapper) => void } = {}) {
-  const opened = await mountScreen(component, { path, query })
-  whileLoading?.(opened.wrapper)
-  await vi.advanceTimersByTimeAsync(500)
-  return opened
-}
+/** Mounts an order screen; its first read is answered as the test set it up, and shown at once. */
+export const openOrderScreen = (component: Component, path: string, query?: Query) => mountScreen(component, { path, query })

@@ -166,6 +166,23 @@ export function installFakePlatform(options: { quotaChars?: number } = {}) {
       if (fault) throw new Error(fault)
       routes.push({ method, path, answer })
     },
+    /**
+     * Holds the requests of this method and path (the latest matching route wins, as with `on`)
+     * until the test answers them all with `release`, to see a screen while its reply is out.
+     */
+    hold(method: Method, path: string | RegExp) {
+      const waiting: Array<(reply: Reply) => void> = []
+      routes.push({ method, path, answer: () => new Promise<Reply>((resolve) => waiting.push(resolve)) })
+      return {
+        /** How many held requests wait for an answer. */
+        get pending() {
+          return waiting.length
+        },
+        release(reply: Reply) {
+          for (const answer of waiting.splice(0)) answer(reply)
+        },
+      }
+    },
     answerModals(yes: boolean) {
       modalAnswer = yes
     },

@@ -7,7 +7,7 @@ import { loadScreen, preloadFor } from './loaders'
 import { ScreenStack } from './stack'
 import { fromUrl } from './targets'
 
-/** Longer than the placeholders of a new screen (1000 ms), with room for its pictures. */
+/** Long enough for a new screen to draw what its first replies bring, with room for its pictures. */
 export const PRELOAD_AFTER_MS = 2000
 
 export function createShell(win: Window = window) {
@@ -19,8 +19,8 @@ export function createShell(win: Window = window) {
       addressBar.sync()
     },
     onShown: (path) => {
-      // Groups are fetched once the screen has drawn its content (its placeholders last up to
-      // PRELOAD_AFTER_MS), so they never compete with the screen's own code and pictures.
+      // Groups are fetched once the screen has drawn its content (PRELOAD_AFTER_MS), so they
+      // never compete with the screen's own code and pictures.
       const idle = (win as any).requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
       win.setTimeout(() => idle(() => preloadFor(path)), PRELOAD_AFTER_MS)
     },

@@ -2,6 +2,7 @@
 // are loaded on demand; the build puts each group into one chunk, so loading one screen of a
 // group loads them all. A registered screen that has no file yet opens as a plain screen.
 import { defineComponent, h, type Component } from 'vue'
+import { filesOfGroup, prefetch } from '@/platform/prefetch'
 import { findScreen, preloadRule, type GroupName } from '@/screens'
 
 type Loader = () => Promise<{ default: Component }>
@@ -33,13 +34,15 @@ export async function loadScreen(path: string): Promise<Component> {
 
 const preloaded = new Set<string>()
 
-/** Loads every screen of a group in the background. */
+/**
+ * Fetches every file of a group into the cache in the background, without running it: opening one
+ * of its screens later costs no round trip, and the screen on show is not held up meanwhile by the
+ * group's code starting and its styles being applied.
+ */
 export function preloadGroup(group: GroupName): void {
   if (preloaded.has(group)) return
   preloaded.add(group)
-  for (const [path, load] of Object.entries(screenLoaders)) {
-    if (path.startsWith(group + '/')) load().catch(() => preloaded.delete(group))
-  }
+  prefetch(filesOfGroup(group))
 }
 
 /** The preload rule: showing one of its screens loads its groups ahead of use. */

@@ -192,11 +192,11 @@ describe('the screen stack', () => {
   it('draws pushed screens over the tab bar and a back control only on pushed screens', async () => {
     const { stack, wrapper } = await setup()
     expect(wrapper.find('.app-tabbar').isVisible()).toBe(true)
-    expect(wrapper.find('.van-nav-bar__left .van-icon').exists()).toBe(false)
+    expect(wrapper.find('.screen__back').exists()).toBe(false)
     await stack.push('/pages/login/login')
     await nextTick()
     expect((wrapper.find('.app-tabbar').element as HTMLElement).style.display).toBe('none')
-    await wrapper.find('[data-path="pages/login/login"] .van-nav-bar__left').trigger('click')
+    await wrapper.find('[data-path="pages/login/login"] .screen__back').trigger('click')
     await flushPromises()
     expect(stack.state.pushed).toHaveLength(0)
   })

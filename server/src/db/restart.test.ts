@@ -8,7 +8,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServerProcess, type ServerProcess } from '../../../bench/support/server-process'
-import { newPhone } from '../test/harness'
+import { newPhone, TEST_SERVER_ENV } from '../test/harness'
 import { OUTBOX_FILE } from '../sms/outbox'
 import { onPostgres } from './postgres-admin'
 import { postgresBinaries, startThrowawayPostgres, type ThrowawayPostgres } from './throwaway-postgres'
@@ -43,7 +43,7 @@ describe.skipIf(!bin)('a PostgreSQL restart under load', () => {
     let server: ServerProcess | undefined
     const logs: string[] = []
     try {
-      server = await startServerProcess({ DATA_DIR: dataDir, DATABASE_URL: url, REDIS_URL: '', LOG_LEVEL: 'warn', SEED_DEMO: 'off', APP_DIST: path.join(dataDir, 'none'), SMS_PER_ADDRESS_PER_MINUTE: '1000', SMS_PER_ADDRESS_PER_DAY: '1000', ...env }, ['ignore', 'pipe', 'pipe'])
+      server = await startServerProcess({ ...TEST_SERVER_ENV, DATA_DIR: dataDir, DATABASE_URL: url, REDIS_URL: '', LOG_LEVEL: 'warn', SEED_DEMO: 'off', APP_DIST: path.join(dataDir, 'none'), SMS_PER_ADDRESS_PER_MINUTE: '1000', SMS_PER_ADDRESS_PER_DAY: '1000', ...env }, ['ignore', 'pipe', 'pipe'])
       server.child.stdout!.on('data', (d) => logs.push(String(d)))
       server.child.stderr!.on('data', (d) => logs.push(String(d)))
       const api = `http://127.0.0.1:${server.port}/zhiqiao/v1`

@@ -124,6 +124,9 @@ afterAll(async () => {
 
 /** Settings of scrypt that make a password hash take microseconds instead of tens of milliseconds. */
 export const CHEAP_PASSWORD_HASHES = { PASSWORD_SCRYPT_N: '2', PASSWORD_SCRYPT_R: '1', PASSWORD_SCRYPT_P: '1' }
+/** For servers started as processes by tests: a machine busy with other suites is no reason to
+ * answer 503 (the overload guard has tests of its own), and hashing costs nothing a test looks at. */
+export const TEST_SERVER_ENV = { MAX_EVENT_LOOP_DELAY_MS: '0', ...CHEAP_PASSWORD_HASHES }
 
 export interface TestAppOptions {
   dialect?: TestDialect

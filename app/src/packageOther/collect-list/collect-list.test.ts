@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
@@ -22,14 +22,12 @@ describe('favourites screen', () => {
   let wrapper: VueWrapper
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     fake = installFakePlatform()
     setStorage('session', { access: 'tok-57', user_id: 57 })
     setStorage('isLogin', true)
   })
   afterEach(() => {
     wrapper?.unmount()
-    vi.useRealTimers()
   })
 
   async function open(list: Favourite[] | null, status = 200) {
@@ -38,28 +36,25 @@ describe('favourites screen', () => {
     wrapper = opened.wrapper
     return opened
   }
-  async function afterPlaceholder() {
-    vi.advanceTimersByTime(1000)
-    await flushPromises()
-  }
   const rows = () => wrapper.findAll('[data-favourite-id]')
   const emptyText = () => wrapper.find('.collect-list__empty')
 
-  it('asks for the favourites with the token and shows the placeholder first', async () => {
-    await open([favourite()])
+  it('asks for the favourites with the token, shows the placeholder until they are in and the rows at once', async () => {
+    const list = fake.hold('GET', '/api/collection/')
+    wrapper = (await mountScreen(CollectList, { path: 'packageOther/collect-list/collect-list' })).wrapper
     expect(fake.requests).toEqual([expect.objectContaining({ method: 'GET', path: '/api/collection/' })])
     expect(fake.requests[0].headers.Authorization).toBe('JWT tok-57')
-    expect(wrapper.find('.skeleton').exists()).toBe(true)
     expect(wrapper.findAll('.skeleton__list-item')).toHaveLength(10)
     expect(rows()).toHaveLength(0)
-    await afterPlaceholder()
+    expect(emptyText().exists()).toBe(false)
+    list.release({ status: 200, data: [favourite()] })
+    await flushPromises()
     expect(wrapper.find('.skeleton').exists()).toBe(false)
     expect(rows()).toHaveLength(1)
   })
 
   it('shows a row with picture, name, label, school, tags and summary, and no badges', async () => {
     await open([favourite(), favourite({ id: 6, avatar: '', realname: '李老师', tag: [] })])
-    await afterPlaceholder()
     const [first, second] = rows()
     expect(first.find('img.favourite__picture').attributes('src')).toBe('http://m/wang.png')
     expect(first.find('.favourite__head').text()).toBe('王老师免费咨询')
@@ -75,7 +70,6 @@ describe('favourites screen', () => {
 
   it('a row opens the teacher page', async () => {
     await open([favourite()])
-    await afterPlaceholder()
     await wrapper.find('.favourite__row').trigger('click')
     expect(fake.nav).toEqual([['push', '/pages/detail/detail?id=5']])
   })
@@ -83,10 +77,9 @@ describe('favourites screen', () => {
   it.each([
     ['no favourites', [], 200],
     ['a refused list', null, 500],
-  ])('with %s shows the empty state after the placeholder, without a message', async (_, list, status) => {
+  ])('with %s shows the empty state once the reply is in, without a message', async (_, list, status) => {
     await open(list, status)
-    expect(emptyText().exists()).toBe(false)
-    await afterPlaceholder()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
     expect(emptyText().text()).toBe('您还没收藏的老师，去看看')
     expect(fake.toasts).toEqual([])
     await wrapper.find('[data-collect-go]').trigger('click')
@@ -95,7 +88,6 @@ describe('favourites screen', () => {
 
   it('removing the only favourite says "收藏取消", fetches again and shows the empty state', async () => {
     await open([favourite()])
-    await afterPlaceholder()
     fake.on('DELETE', '/api/collection-delete/5/', { status: 200, data: { isCollect: false } })
     fake.on('GET', '/api/collection/', { status: 200, data: [] })
     await wrapper.find('[data-favourite-delete]').trigger('click')
@@ -115,7 +107,6 @@ describe('favourites screen', () => {
     [500, []],
   ])('a removal answered %s says %j and keeps the row', async (status, toasts) => {
     await open([favourite()])
-    await afterPlaceholder()
     fake.on('DELETE', '/api/collection-delete/5/', { status, data: { detail: status === 400 ? '老师不存在' : '服务器错误' } })
     await wrapper.find('[data-favourite-delete]').trigger('click')
     await flushPromises()

@@ -1,8 +1,9 @@
-// The favourites of the logged-in user: fetched once on load, and again after a removal.
+// The favourites of the logged-in user: fetched once on load (behind the placeholder until the
+// list is in), and again after a removal.
 import { ref } from 'vue'
 import { favourites as favouriteList, favouriteRemove } from '@zhiqiao/contract'
 import type { TeacherCard } from '@zhiqiao/contract'
-import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { usePlaceholder } from '@/components/skeleton/use-placeholder'
 import { toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
@@ -12,7 +13,7 @@ import { push, switchTab } from '@/platform/navigation'
 export type Favourite = Pick<TeacherCard, 'id' | 'avatar' | 'realname' | 'graduation' | 'major' | 'tag' | 'summary'>
 
 export function useCollectList() {
-  const loading = useSkeleton(1000)
+  const placeholder = usePlaceholder()
   const favourites = ref<Favourite[]>([])
 
   async function getList() {
@@ -20,7 +21,7 @@ export function useCollectList() {
     if (reply.status === 200 && Array.isArray(reply.data)) favourites.value = reply.data
   }
 
-  onLoad(() => void getList())
+  onLoad(() => void placeholder.until(getList()))
 
   async function remove(favourite: Favourite) {
     const reply = await call(favouriteRemove, { params: { id: favourite.id } })
@@ -33,5 +34,5 @@ export function useCollectList() {
   const open = (favourite: Favourite) => push(`/pages/detail/detail?id=${favourite.id}`)
   const goSquare = () => switchTab('/pages/list/list')
 
-  return { loading, favourites, remove, open, goSquare }
+  return { loading: placeholder.loading, favourites, remove, open, goSquare }
 }

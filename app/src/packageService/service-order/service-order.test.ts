@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { listedOrder, openPastPlaceholder, signedInForOrders } from '@/order/order.testing'
+import { listedOrder, openOrderScreen, signedInForOrders } from '@/order/order.testing'
 import { flushPromises, type FakePlatform } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import ServiceOrder from './service-order.vue'
@@ -13,16 +13,20 @@ describe('service order list', () => {
     fake = signedInForOrders('tok-5', { isLogin: true })
   })
 
-  async function open(whileLoading?: (wrapper: VueWrapper) => void) {
-    const opened = await openPastPlaceholder(ServiceOrder, 'packageService/service-order/service-order', { whileLoading })
+  async function open() {
+    const opened = await openOrderScreen(ServiceOrder, 'packageService/service-order/service-order')
     wrapper = opened.wrapper
     return opened
   }
   const rows = () => wrapper.findAll('[data-order-id]')
 
-  it('shows the placeholder for 500 ms, then the orders to teach, by side 0', async () => {
-    fake.on('GET', '/pay/order-filter/0/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '李同学', payCoin: 250, coupon: '10.00', discount: '12.50' })] })
-    await open((loading) => expect(loading.find('.skeleton').exists()).toBe(true))
+  it('shows the placeholder until the orders to teach are in, by side 0, and them at once', async () => {
+    const list = fake.hold('GET', '/pay/order-filter/0/using/')
+    await open()
+    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    list.release({ status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '李同学', payCoin: 250, coupon: '10.00', discount: '12.50' })] })
+    await flushPromises()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
     expect(fake.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([['/pay/order-filter/0/using/', 'JWT tok-5']])
     expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['待授课', '已完成', '已取消'])
     expect(wrapper.find('.van-tab--active').text()).toBe('待授课')
@@ -76,10 +80,11 @@ describe('service order list', () => {
     expect(fake.nav.at(-1)).toEqual(['switchTab', '/pages/index/index'])
   })
 
-  it('reads nothing while logged out and shows the empty state after the placeholder', async () => {
+  it('reads nothing while logged out and shows the empty state at once, without a placeholder', async () => {
     setStorage('isLogin', false)
     await open()
     expect(fake.requests).toEqual([])
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
     expect(wrapper.find('[data-order="empty"]').exists()).toBe(true)
   })
 

@@ -73,14 +73,10 @@ describe('teacher page', () => {
     vi.useRealTimers()
   })
 
-  async function open(record: TeacherDetail | null = teacher(), { waitPlaceholder = true } = {}) {
+  async function open(record: TeacherDetail | null = teacher()) {
     if (record) fake.on('GET', '/api/teacher-detail/5/', { status: 200, data: record })
     const opened = await mountScreen(Detail, { path: 'pages/detail/detail', query: { id: '5' } })
     wrapper = opened.wrapper
-    if (waitPlaceholder) {
-      vi.advanceTimersByTime(1000)
-      await flushPromises()
-    }
     return opened
   }
   const el = (name: string) => wrapper.find(`[data-detail="${name}"]`)
@@ -114,12 +110,21 @@ describe('teacher page', () => {
       expect(initConnection).not.toHaveBeenCalled()
     })
 
-    it('shows the placeholder for its whole delay, even when the record came early', async () => {
-      await open(teacher(), { waitPlaceholder: false })
+    it('shows the placeholder until the record is in, the page at once after; a later show keeps the page it holds', async () => {
+      const first = fake.hold('GET', '/api/teacher-detail/5/')
+      const { ctx } = await open(null)
       expect(wrapper.find('.skeleton').exists()).toBe(true)
       expect(el('profile').exists()).toBe(false)
-      vi.advanceTimersByTime(1000)
+      first.release({ status: 200, data: teacher() })
       await flushPromises()
+      expect(wrapper.find('.skeleton').exists()).toBe(false)
+      expect(el('profile').exists()).toBe(true)
+
+      ctx.run('hide', 'covered')
+      const again = fake.hold('GET', '/api/teacher-detail/5/')
+      ctx.run('show', 'uncovered')
+      await flushPromises()
+      expect(again.pending).toBe(1)
       expect(wrapper.find('.skeleton').exists()).toBe(false)
       expect(el('profile').exists()).toBe(true)
     })

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { teacherDetail, teacherComments, favouriteAdd, favouriteRemove, deliverTel as deliverTelEndpoint } from '@zhiqiao/contract'
 import { getApp } from '@/app'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
-import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { usePlaceholder } from '@/components/skeleton/use-placeholder'
 import type { CommentRecord } from '@/components/comment-list/comment'
 import type { Course } from '@/components/course-list/course'
 import { setClipboardData } from '@/platform/clipboard'
@@ -17,7 +17,8 @@ import { getSession, isLoggedIn, loginGate } from '@/session'
 import { emptyTeacher, type TeacherDetail } from './teacher-detail'
 
 export function useTeacherDetail() {
-  const loading = useSkeleton(1000)
+  const placeholder = usePlaceholder()
+  const loading = placeholder.loading
   const id = ref('')
   const teacher = ref<TeacherDetail>(emptyTeacher())
   const courseArr = ref<Course[]>([])
@@ -50,7 +51,8 @@ export function useTeacherDetail() {
     // a conversation opened from here works at once
     if (isLoggedIn()) getApp().initConnection()
   })
-  onShow(() => void getDetail())
+  // the placeholder stands for the first record only: on a later show the page keeps the one it holds
+  onShow(() => void (loading.value ? placeholder.until(getDetail()) : getDetail()))
 
   async function copyId() {
     if (await setClipboardData(String(teacher.value.uid))) toast('复制成功')

@@ -23,13 +23,8 @@ function answerHome({ window = notice(false), banners = [{ image: '/media/b1.png
   fake.on('GET', '/api/teacher-list/', { status: 200, data: teachers })
 }
 
-async function open({ afterPlaceholder = true } = {}) {
-  const screen = await mountScreen(Index, { path: 'pages/index/index', mountOptions: { global: { components: { 'popup-location': PopupLocation } } } })
-  if (afterPlaceholder) {
-    vi.advanceTimersByTime(1000)
-    await flushPromises()
-  }
-  return screen
+async function open() {
+  return mountScreen(Index, { path: 'pages/index/index', mountOptions: { global: { components: { 'popup-location': PopupLocation } } } })
 }
 
 const dialogTitles = () => [...document.querySelectorAll('.van-popup')].filter((p) => (p as HTMLElement).style.display !== 'none').map((p) => p.querySelector('.tip-card__title')?.textContent)
@@ -54,19 +49,31 @@ describe('home', () => {
     for (const r of homeRequests) expect(r.headers.Authorization).toBeUndefined()
   })
 
-  it('shows placeholders for 1000 ms even when the replies are in, then the sections', async () => {
+  it('shows each section the moment its reply is in, its placeholder until then', async () => {
     answerHome({ categories: Array.from({ length: 11 }, (_, i) => category(i + 1)), teachers: [card(1), card(2)] })
-    const { wrapper } = await open({ afterPlaceholder: false })
-    expect(wrapper.findAll('.skeleton')).toHaveLength(3)
+    const held = { banner: fake.hold('GET', '/api/banner/'), category: fake.hold('GET', '/api/category/'), teacher: fake.hold('GET', '/api/teacher-list/') }
+    const { wrapper } = await open()
+    const standing = () => ['.skeleton__banner', '.skeleton__classify', '.skeleton__list-item'].filter((s) => wrapper.find(s).exists())
+    expect(standing()).toEqual(['.skeleton__banner', '.skeleton__classify', '.skeleton__list-item'])
     expect(wrapper.find('.teacher-card').exists()).toBe(false)
-    vi.advanceTimersByTime(1000)
+
+    held.teacher.release({ status: 200, data: [card(1), card(2)] })
     await flushPromises()
-    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    expect(standing()).toEqual(['.skeleton__banner', '.skeleton__classify'])
+    expect(wrapper.findAll('.teacher-card__name').map((n) => n.text())).toEqual(['老师1', '老师2'])
+
+    held.category.release({ status: 200, data: Array.from({ length: 11 }, (_, i) => category(i + 1)) })
+    held.banner.release({ status: 500, data: { detail: '服务器错误' } })
+    await flushPromises()
+    // a failed reply gives way to its empty section as well
+    expect(standing()).toEqual([])
+    expect(wrapper.findAll('.home__slide')).toHaveLength(0)
     expect(wrapper.findAll('.home__category-page').map((p) => p.findAll('.home__category').length)).toEqual([5, 5, 1])
     expect(wrapper.findAll('.home__categories .home__dot')).toHaveLength(3)
-    expect(wrapper.findAll('.teacher-card__name').map((n) => n.text())).toEqual(['老师1', '老师2'])
     expect(wrapper.find('.home__heading').text()).toContain('热门推荐')
     expect(wrapper.text()).toContain('技术支持')
+    // no timer holds anything back: the clock never moved
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('a banner without a picture is a blank slide that still has its dot', async () => {

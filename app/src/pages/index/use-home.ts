@@ -4,6 +4,7 @@ import { onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { maintenanceNotice, banners, categories, recommendedTeachers } from '@zhiqiao/contract'
 import type { Banner, Category, Maintenance, TeacherCard } from '@zhiqiao/contract'
 import { usePopupLayer } from '@/components/popup-layer/use-popup-layer'
+import { usePlaceholder } from '@/components/skeleton/use-placeholder'
 import { toast } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad } from '@/platform/lifecycle'
@@ -22,6 +23,8 @@ export function useHome() {
   const teacherArr = shallowRef<TeacherCard[]>([])
   const bannerIndex = ref(0)
   const categoryIndex = ref(0)
+  /** Each section's placeholder stands until its own reply is in. */
+  const placeholders = { banner: usePlaceholder(), category: usePlaceholder(), teacher: usePlaceholder() }
 
   /** Closed by the screen's hide hook. */
   const locationLayer = usePopupLayer()
@@ -37,13 +40,15 @@ export function useHome() {
       windowInfo.value = reply.data
       if (reply.data.isDisplay === true) upholdLayer.show = true
     })
-    void call(banners).then((reply) => {
-      bannerArr.value = listOf<Banner>(reply)
-      // the first slide is the largest picture of the screen
-      fetchPictureEarly(bannerArr.value[0]?.image)
-    })
-    void call(categories).then((reply) => (categoryArr.value = listOf<Category>(reply)))
-    void call(recommendedTeachers).then((reply) => (teacherArr.value = listOf<TeacherCard>(reply)))
+    void placeholders.banner.until(
+      call(banners).then((reply) => {
+        bannerArr.value = listOf<Banner>(reply)
+        // the first slide is the largest picture of the screen
+        fetchPictureEarly(bannerArr.value[0]?.image)
+      }),
+    )
+    void placeholders.category.until(call(categories).then((reply) => (categoryArr.value = listOf<Category>(reply))))
+    void placeholders.teacher.until(call(recommendedTeachers).then((reply) => (teacherArr.value = listOf<TeacherCard>(reply))))
   }
 
   const unsubscribe: Array<() => void> = []
@@ -68,6 +73,8 @@ export function useHome() {
   }
 
   return {
+    /** Whether each section's placeholder stands. */
+    loading: reactive({ banner: placeholders.banner.loading, category: placeholders.category.loading, teacher: placeholders.teacher.loading }),
     windowInfo,
     bannerArr,
     categoryArr,

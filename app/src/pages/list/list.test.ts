@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { flushPromises, installFakePlatformWithTimeouts, mountScreen, type FakePlatform } from '@/platform/testing'
+import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
 import { teacherCard } from '@/components/teacher-list/teacher-card.testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import { squarePath } from './square'
@@ -8,17 +8,12 @@ import List from './list.vue'
 
 let fake: FakePlatform
 beforeEach(() => {
-  fake = installFakePlatformWithTimeouts()
+  fake = installFakePlatform()
 })
 
 const card = (id: number) => teacherCard(id)
 
-async function open() {
-  const screen = await mountScreen(List, { path: 'pages/list/list' })
-  vi.advanceTimersByTime(1000)
-  await flushPromises()
-  return screen
-}
+const open = () => mountScreen(List, { path: 'pages/list/list' })
 
 async function settle() {
   for (let i = 0; i < 5; i++) await flushPromises()
@@ -38,18 +33,44 @@ describe('squarePath', () => {
 })
 
 describe('square', () => {
-  it('shows the placeholder for 1000 ms, then every teacher under the title "广场"', async () => {
-    fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1), card(2)] })
-    const { wrapper } = await mountScreen(List, { path: 'pages/list/list' })
+  it('shows the placeholder until page 1 is in, then at once every teacher under the title "广场"', async () => {
+    const page1 = fake.hold('GET', '/api/teacher-list2/?page=1')
+    const { wrapper } = await open()
     expect(wrapper.find('.skeleton').exists()).toBe(true)
-    // the teachers that came in meanwhile wait behind the placeholder
     expect(wrapper.find('.paged-teachers').isVisible()).toBe(false)
-    vi.advanceTimersByTime(1000)
+    page1.release({ status: 200, data: [card(1), card(2)] })
     await flushPromises()
     expect(wrapper.find('.skeleton').exists()).toBe(false)
     expect(names(wrapper)).toEqual(['老师1', '老师2'])
     expect(fake.nav).toContainEqual(['setTitle', '广场'])
     expect(fake.requests[0].headers.Authorization).toBeUndefined()
+  })
+
+  it('shown again for the category it holds, keeps its teachers until the fresh page 1 replaces them; another category stands the placeholder again', async () => {
+    fake.on('GET', '/api/teacher-list2/?page=1', { status: 200, data: [card(1)] })
+    const { wrapper, ctx } = await open()
+    await settle()
+    ctx.run('hide', 'left')
+
+    const again = fake.hold('GET', '/api/teacher-list2/?page=1')
+    ctx.run('show', 'opened')
+    await flushPromises()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    expect(names(wrapper)).toEqual(['老师1'])
+    again.release({ status: 200, data: [card(2)] })
+    await flushPromises()
+    expect(names(wrapper)).toEqual(['老师2'])
+    ctx.run('hide', 'left')
+
+    setStorage('categoryName', '数学')
+    const maths = fake.hold('GET', /^\/api\/teacher-filter\/.*page=1$/)
+    ctx.run('show', 'opened')
+    await flushPromises()
+    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    maths.release({ status: 200, data: [card(7)] })
+    await flushPromises()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    expect(names(wrapper)).toEqual(['老师7'])
   })
 
   it('lists the handed-over category under its name, and every teacher again after leaving', async () => {

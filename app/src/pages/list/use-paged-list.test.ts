@@ -88,4 +88,20 @@ describe('usePagedList', () => {
     await stale
     expect([list.state.value, list.items.value, list.page.value]).toEqual(['idle', ['new'], 1])
   })
+
+  it.each([
+    ['a page', { items: ['new'] }, ['new'], 'idle'],
+    ['no page', { items: [] }, [], 'done'],
+    ['a failure', { failed: true }, ['old'], 'error'],
+  ] as const)('a reload that keeps its items shows them until page 1 brings %s', async (_, outcome, after, state) => {
+    let answer!: (o: PageOutcome<string>) => void
+    let first = true
+    const list = usePagedList<string>(() => (first ? ((first = false), Promise.resolve({ items: ['old'] })) : new Promise((r) => (answer = r))))
+    await list.load()
+    const reloaded = list.reload({ keepItems: true })
+    expect(list.items.value).toEqual(['old'])
+    answer(outcome as PageOutcome<string>)
+    await reloaded
+    expect([list.items.value, list.state.value]).toEqual([after, state])
+  })
 })

@@ -39,18 +39,24 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageOutcome
       return
     }
     page.value = n
+    // page 1 of a reload replaces what was kept on show until it came
+    const before = n === 1 ? [] : items.value
     if (outcome.items.length === 0) {
+      items.value = before
       state.value = 'done'
       return
     }
-    items.value = [...items.value, ...outcome.items]
+    items.value = [...before, ...outcome.items]
     state.value = 'idle'
   }
 
-  /** Starts again from page 1 and replaces the whole list. */
-  function reload(): Promise<void> {
+  /**
+   * Starts again from page 1 and replaces the whole list: at once, or with `keepItems` when its
+   * page 1 arrives (the list that is held stays on show meanwhile, instead of an empty one).
+   */
+  function reload({ keepItems = false } = {}): Promise<void> {
     generation += 1
-    items.value = []
+    if (!keepItems) items.value = []
     page.value = 0
     state.value = 'idle'
     return load()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform } from '@/platform/testing'
+import type { Reply } from '@/platform/http'
 import { getStorage, setStorage } from '@/platform/storage'
 import { MESSAGE_TAB, useAppStore } from '@/store'
 import type { Account } from '@zhiqiao/contract'
@@ -333,23 +334,29 @@ describe('an approved teacher', () => {
 })
 
 describe('loading indicator at creation', () => {
-  it('shows "加载中" for 1000 ms, whatever the fetch does', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it.each([
+    ['an account', { status: 200, data: account() }],
+    ['a refusal', { status: 401, data: { detail: '请先登录' } }],
+    ['no reply at all', { status: 0, data: null, failure: 'network' }],
+  ] as Array<[string, Reply]>)('shows "加载中" while the first read runs and hides it the moment %s comes back', async (_, reply) => {
     signedIn()
-    await open()
+    const read = fake.hold('GET', '/api/me/')
+    const { ctx } = await open()
     expect(fake.feedback).toEqual(['loading:加载中'])
-    vi.advanceTimersByTime(999)
-    expect(fake.feedback).toEqual(['loading:加载中'])
-    vi.advanceTimersByTime(1)
+    read.release(reply)
+    await flushPromises()
+    expect(fake.feedback).toEqual(['loading:加载中', 'hideLoading'])
+    // a later show reads again behind what the screen already shows
+    ctx.run('hide', 'left')
+    ctx.run('show', 'opened')
+    await flushPromises()
     expect(fake.feedback).toEqual(['loading:加载中', 'hideLoading'])
   })
 
-  it('is hidden when the screen goes away before then', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    fake.on('GET', '/api/me/', { status: 401, data: { detail: '请先登录' } })
+  it('is hidden when the screen goes away before its read is back', async () => {
+    fake.hold('GET', '/api/me/')
     const { wrapper } = await open()
     wrapper.unmount()
     expect(fake.feedback).toEqual(['loading:加载中', 'hideLoading'])
-    expect(vi.getTimerCount()).toBe(0)
   })
 })

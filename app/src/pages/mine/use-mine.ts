@@ -6,14 +6,11 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { onPullDownRefresh, onShow } from '@/platform/lifecycle'
 import { push, stopPullDownRefresh, switchTab } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
-import { after, cancel } from '@/platform/timers'
 import { loginGate, ROLE_TEACHER, ROLE_USER } from '@/session'
 import { useAppStore } from '@/store'
 import { isAccountRecord, requestAccount, type AccountInfo } from './account'
 import { ORDER_TAB, otherMenu } from './menus'
 import { approvedSince, storedRole, storeRole, type Role } from './role'
-
-const LOADING_MS = 1000
 
 export function useMine() {
   /** The role in force for this screen (0 teacher, 1 user). */
@@ -24,21 +21,21 @@ export function useMine() {
   const tip = usePopupLayer()
   const store = useAppStore()
 
-  // created: the indicator shows for a fixed time, whatever the fetch does
+  // created: the indicator stands while the first read of the account runs, and no longer; later
+  // shows keep the account on show while they read it again
   showLoading('加载中')
-  let loadingTimer: ReturnType<typeof after> | null = after(LOADING_MS, () => {
-    loadingTimer = null
+  let indicating = true
+  function endIndicator() {
+    if (!indicating) return
+    indicating = false
     hideLoading()
-  })
-  onBeforeUnmount(() => {
-    if (!loadingTimer) return
-    cancel(loadingTimer)
-    hideLoading()
-  })
+  }
+  onBeforeUnmount(endIndicator)
 
   /** The account fetch: a 200 signs the phone in, any other status signs it out (the session stays). */
   async function getUserInfo() {
     const reply = await requestAccount()
+    endIndicator()
     stopPullDownRefresh()
     // no reply at all: the screen stays as it was
     if (reply.status === 0) return

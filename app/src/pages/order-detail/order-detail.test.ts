@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { openPastPlaceholder, order, signedInForOrders } from '@/order/order.testing'
+import { openOrderScreen, order, signedInForOrders } from '@/order/order.testing'
 import { flushPromises, type FakePlatform } from '@/platform/testing'
 import OrderDetail from './order-detail.vue'
 
@@ -13,12 +13,15 @@ describe('order detail', () => {
   })
 
   async function open(record: unknown) {
-    fake.on('GET', '/pay/order-detail/1/9/', { status: 200, data: record })
-    const opened = await openPastPlaceholder(OrderDetail, 'pages/order-detail/order-detail', {
-      query: { id: '9' },
-      whileLoading: (loading) => expect(loading.find('.skeleton').exists()).toBe(true),
-    })
+    const held = fake.hold('GET', '/pay/order-detail/1/9/')
+    const opened = await openOrderScreen(OrderDetail, 'pages/order-detail/order-detail', { id: '9' })
     wrapper = opened.wrapper
+    // the placeholder stands while the record is out, and goes the moment it is in
+    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    fake.on('GET', '/pay/order-detail/1/9/', { status: 200, data: record })
+    held.release({ status: 200, data: record })
+    await flushPromises()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
     return opened
   }
   const find = (name: string) => wrapper.find(`[data-detail="${name}"]`)

@@ -3,7 +3,7 @@
 // evaluate it once finished.
 import { computed, ref } from 'vue'
 import { evaluationOfOrder, orderDetail } from '@zhiqiao/contract'
-import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { usePlaceholder } from '@/components/skeleton/use-placeholder'
 import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
 import { evaluationTarget } from '@/order/order-state'
 import type { OrderDetail } from '@/order/records'
@@ -14,7 +14,8 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
 
 export function useOrderDetail() {
-  const loading = useSkeleton(500)
+  const placeholder = usePlaceholder()
+  const loading = placeholder.loading
   const id = ref('')
   const order = ref<OrderDetail | null>(null)
   const title = ref('')
@@ -35,7 +36,8 @@ export function useOrderDetail() {
   }
 
   onLoad((query) => (id.value = query.id ?? ''))
-  onShow(() => void getDetail())
+  // the placeholder stands for the first record only; a return (from booking, a refund) keeps the one held
+  onShow(() => void (loading.value ? placeholder.until(getDetail()) : getDetail()))
 
   const remaining = computed(() => remainingBookings(order.value?.num))
   const canBook = computed(() => !!order.value && bookingsOpen(order.value.num, order.value.schedule))

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { listedOrder, openPastPlaceholder, signedInForOrders } from '@/order/order.testing'
+import { listedOrder, openOrderScreen, signedInForOrders } from '@/order/order.testing'
 import { flushPromises, type FakePlatform } from '@/platform/testing'
 import { getStorage, setStorage } from '@/platform/storage'
 import OrderList from './order-list.vue'
@@ -13,17 +13,22 @@ describe('order tab', () => {
     fake = signedInForOrders('tok-3', { isLogin: true })
   })
 
-  async function open(whileLoading?: (wrapper: VueWrapper) => void) {
-    const opened = await openPastPlaceholder(OrderList, 'pages/order-list/order-list', { whileLoading })
+  async function open() {
+    const opened = await openOrderScreen(OrderList, 'pages/order-list/order-list')
     wrapper = opened.wrapper
     return opened
   }
   const rows = () => wrapper.findAll('[data-order-id]')
 
-  it('shows the placeholder for 500 ms, then the rows of the stored tab', async () => {
+  it('shows the placeholder until the rows of the stored tab are in, and them at once', async () => {
     setStorage('orderIndex', 2)
-    fake.on('GET', '/pay/order-filter/1/using/', { status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '王老师', payCoin: 250, coupon: '10.00', discount: '12.50' })] })
-    await open((loading) => expect(loading.find('.skeleton').exists()).toBe(true))
+    const list = fake.hold('GET', '/pay/order-filter/1/using/')
+    const { ctx } = await open()
+    expect(wrapper.find('.skeleton').exists()).toBe(true)
+    expect(rows()).toHaveLength(0)
+    list.release({ status: 200, data: [listedOrder({ id: 9, avatar: '', realname: '王老师', payCoin: 250, coupon: '10.00', discount: '12.50' })] })
+    await flushPromises()
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
     expect(fake.requests[0].headers.Authorization).toBe('JWT tok-3')
     expect(wrapper.find('.van-tab--active').text()).toBe('待使用')
     const [row] = rows()
@@ -31,6 +36,15 @@ describe('order tab', () => {
     expect(row.find('[data-order="state"]').text()).toBe('待使用')
     expect(row.find('[data-order="amounts"]').text()).toBe('总价￥300.00,优惠￥12.50实付款￥299.00')
     expect(row.find('[data-order="button"]').text()).toBe('查看券码')
+
+    // shown again, the tab keeps the rows it holds while it reads them afresh
+    ctx.run('hide', 'left')
+    const again = fake.hold('GET', '/pay/order-filter/1/using/')
+    ctx.run('show', 'opened')
+    await flushPromises()
+    expect(again.pending).toBe(1)
+    expect(wrapper.find('.skeleton').exists()).toBe(false)
+    expect(rows()).toHaveLength(1)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // mine screen writes before switching here; each show fetches the tab again, and nothing at all
 // while logged out.
 import { ref } from 'vue'
-import { useSkeleton } from '@/components/skeleton/use-skeleton'
+import { usePlaceholder } from '@/components/skeleton/use-placeholder'
 import { evaluationTarget, filterOfTab, tabFromIndex } from '@/order/order-state'
 import type { OrderListItem } from '@/order/records'
 import { useOrderRows } from '@/order/use-order-rows'
@@ -12,16 +12,21 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { isLoggedIn } from '@/session'
 
 export function useOrderList() {
-  const loading = useSkeleton(500)
+  // the placeholder stands until the first list is in; later shows keep the rows they hold
+  const placeholder = usePlaceholder()
+  const loading = placeholder.loading
   const navIndex = ref(0)
   const { orders, read, clear, swipeClick } = useOrderRows(1)
 
   const getOrder = () => read(filterOfTab(navIndex.value))
 
   onShow(() => {
-    if (!isLoggedIn()) return clear()
+    if (!isLoggedIn()) {
+      clear()
+      return placeholder.settle()
+    }
     navIndex.value = tabFromIndex(getStorage('orderIndex'))
-    void getOrder()
+    void (loading.value ? placeholder.until(getOrder()) : getOrder())
   })
 
   function changeTab(index: number) {
