@@ -184,3 +184,8 @@ export async function accountOfApprovedTeacher(db: Kysely<Database>, teacherId: 
   const row = await db.selectFrom('teachers').select(['account_id', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
   return row && row.identity_status === 'approved' ? row.account_id : null
 }
+
+/** The teacher's whole profile row with its account's level, as the teacher page reads it. */
+export function teacherPageQuery(db: Kysely<Database>, teacherId: number) {
+  return db.selectFrom('teachers as t').innerJoin('accounts as a', 'a.id', 't.account_id').selectAll('t').select('a.level').where('t.id', '=', teacherId)
+}
