@@ -1,5 +1,5 @@
 // Reading and creating accounts.
-import { sql, type Kysely, type RawBuilder, type Updateable } from 'kysely'
+import { expressionBuilder, sql, type Expression, type Kysely, type RawBuilder, type SqlBool, type Updateable } from 'kysely'
 import type { AccountRow, AccountsTable, Database, NewAccount } from '../db/schema'
 
 /** What an account's owner may change of it: nickname, email, avatar. */
@@ -106,4 +106,10 @@ export function accountsByDay(db: Kysely<Database>, dayOf: (column: string) => R
     .where('created_at', '<=', at)
     .groupBy(sql`1`)
     .execute()
+}
+
+/** A condition true when the account that `accountIdRef` (a column of the outer query) names is frozen. */
+export function accountFrozen(accountIdRef: string): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>()
+  return eb.exists(eb.selectFrom('accounts as fa').select('fa.id').where('fa.id', '=', sql.ref<number>(accountIdRef)).where('fa.frozen_at', 'is not', null))
 }
