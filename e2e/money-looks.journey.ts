@@ -5,11 +5,10 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
 import { freshTelephone, registerAccount, signedInPhone } from './support/accounts'
-import { seriousViolations } from './support/axe'
+import { expectAccessible } from './support/axe'
 import { topScreen } from './support/browser'
 import { expectOnTop } from './support/expect'
 import { useJourney } from './support/journey'
@@ -21,14 +20,6 @@ import { applyAsTeacher } from './support/teachers'
 const journey = useJourney()
 const admin = (...argv: string[]) => runOperator(journey.server, ...argv)
 const COURSE = '钢琴入门到进阶十二周系统提高课程含乐理视奏指法考级曲目精讲'
-
-/** axe-core finds no serious or critical violation on the screen showing, once its toasts have gone. */
-async function expectAccessible(page: Page, ready: string) {
-  await page.locator(ready).first().waitFor()
-  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
-  // soft, so that one run names what every screen still lacks
-  expect.soft(await seriousViolations(page), ready).toEqual([])
-}
 
 let teacher: { access: string; user_id: number }
 let teacherId = 0

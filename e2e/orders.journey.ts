@@ -139,7 +139,8 @@ describe('buying, booking and writing off a lesson', () => {
 
     // the first buyer books tomorrow 12:00-14:00
     const date = await bookLesson(page, 3)
-    await expect.poll(() => detail.locator('[data-detail="booked"]').textContent(), { timeout: 8000 }).toBe(`已约时间:${date}12:00-14:00`)
+    // the lesson offers its move and cancel (asked of the teacher when it is near) after its time
+    await expect.poll(() => detail.locator('[data-detail="booked"]').textContent(), { timeout: 8000 }).toMatch(new RegExp(`^已约时间:${date}12:00-14:00(申请)?改约(申请)?取消$`))
     const availability = await get(`/api/schedule-move/${teacherId}/`, buyer.access)
     const day = availability.data.scheduleMove.find((d: { date: string }) => d.date === date)
     expect(day.status.map(Number)).not.toContain(3)

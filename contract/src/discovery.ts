@@ -97,6 +97,8 @@ export const TeacherDetail = Type.Object({
   priceRange: Type.String(),
   /** Seven days from today. */
   schedule: Type.Array(DayAvailability),
+  /** Booked lessons the teacher cancelled near their start over the last 30 days. */
+  recentCancels: Type.Optional(Type.Integer({ minimum: 0 })),
 })
 export type TeacherDetail = Static<typeof TeacherDetail>
 

@@ -138,6 +138,22 @@ export const WxpayAppParams = Type.Object({
 })
 export type WxpayAppParams = Static<typeof WxpayAppParams>
 
+/** What a buyer asked the teacher about a lesson near its start, while the teacher has not answered. */
+export const LessonRequest = Type.Object({
+  id: Type.Integer(),
+  kind: Type.Union([Type.Literal('move'), Type.Literal('cancel')]),
+  /** The time asked for, for a move. */
+  scheduledDate: Type.Optional(Type.String()),
+  scheduledClock: Type.Optional(TimeSlot),
+  /** What the screens show of it, such as "申请改约至 2024-06-03 12:00-14:00". */
+  text: Type.String(),
+})
+export type LessonRequest = Static<typeof LessonRequest>
+
+/** How the buyer may change a lesson now: alone, only by asking the teacher, or not at all. */
+export const LessonChange = Type.Union([Type.Literal('free'), Type.Literal('ask'), Type.Literal('closed')])
+export type LessonChange = Static<typeof LessonChange>
+
 export const Booking = Type.Object({
   /** YYYY-MM-DD. */
   scheduledDate: Type.String(),
@@ -146,6 +162,11 @@ export const Booking = Type.Object({
   isWrittenOff: Type.Optional(Type.Boolean()),
   /** When it was written off, a time text; empty before. */
   updatedDate: Type.Optional(Type.String()),
+  /** The lesson's id: what moving, cancelling and answering a request name. */
+  id: Type.Optional(Type.Integer()),
+  change: Type.Optional(LessonChange),
+  /** The buyer's request waiting for the teacher's answer. */
+  request: Type.Optional(LessonRequest),
 })
 export type Booking = Static<typeof Booking>
 
@@ -287,6 +308,32 @@ export type WriteOffBody = Static<typeof WriteOffBody>
 
 /** A refused write-off: `msg` is the text the screen shows (`detail` holds the same). */
 export const WriteOffRefusal = Type.Object({ msg: Type.Optional(Type.String()), detail: Type.String() })
+
+/** Moves a booked lesson from the time the screen showed to another free slot of the teacher. */
+export const LessonMoveBody = Type.Object({
+  id: Id,
+  fromDate: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: 'fromDate 应为 YYYY-MM-DD' }),
+  fromClock: TimeSlot,
+  scheduledDate: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: 'scheduledDate 应为 YYYY-MM-DD' }),
+  scheduledClock: TimeSlot,
+})
+export type LessonMoveBody = Static<typeof LessonMoveBody>
+
+export const LessonCancelBody = Type.Object({ id: Id })
+export type LessonCancelBody = Static<typeof LessonCancelBody>
+
+/** 'done': the lesson was moved or cancelled; 'asked': it is near its start, the teacher was asked. */
+export const LessonChangeReply = Type.Object({ id: Type.Integer(), outcome: Type.Union([Type.Literal('done'), Type.Literal('asked')]) })
+export type LessonChangeReply = Static<typeof LessonChangeReply>
+
+export const LessonRequestAnswerBody = Type.Object({ id: Id, accept: Type.Boolean() })
+export type LessonRequestAnswerBody = Static<typeof LessonRequestAnswerBody>
+
+export const LessonRequestAnswerReply = Type.Object({ id: Type.Integer(), state: Type.Union([Type.Literal('accepted'), Type.Literal('declined')]) })
+export type LessonRequestAnswerReply = Static<typeof LessonRequestAnswerReply>
+
+export const TeacherLessonCancelBody = Type.Object({ id: Id, reason: Type.String({ maxLength: 200 }) })
+export type TeacherLessonCancelBody = Static<typeof TeacherLessonCancelBody>
 
 /** The bookable times of the next seven days from tomorrow. */
 export const ScheduleMoveReply = Type.Object({ scheduleMove: Type.Array(DayAvailability) })

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -22,4 +23,12 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
     return result.violations.map((v) => ({ rule: v.id, impact: v.impact ?? '', targets: v.nodes.map((n) => n.target.join(' ')) }))
   })
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+}
+
+/** axe-core finds no serious or critical violation on the screen showing, once its toasts have gone. */
+export async function expectAccessible(page: Page, ready: string): Promise<void> {
+  await page.locator(ready).first().waitFor()
+  await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+  // soft, so that one run names what every screen still lacks
+  expect.soft(await seriousViolations(page), ready).toEqual([])
 }

@@ -55,6 +55,8 @@ export interface Config {
   platformFeePercent: number
   /** A booked lesson may be written off from this long before its start. */
   writeOffEarlyMs: number
+  /** A buyer changes a booked lesson alone until this long before its start. */
+  lessonChangeMs: number
   /** How long after an order finished its buyer may evaluate it. */
   evaluationWindowMs: number
   timeZone: string
@@ -233,6 +235,7 @@ export function loadConfig(env: Env = process.env): Config {
     unpaidOrderTtlMs: read('ORDER_UNPAID_MINUTES') * 60_000,
     platformFeePercent: read('PLATFORM_FEE_PERCENT'),
     writeOffEarlyMs: read('WRITE_OFF_EARLY_MINUTES') * 60_000,
+    lessonChangeMs: read('LESSON_CHANGE_HOURS') * 3600_000,
     evaluationWindowMs: read('EVALUATION_WINDOW_DAYS') * 86400_000,
     timeZone: timeZone(read),
     logLevel: read('LOG_LEVEL'),

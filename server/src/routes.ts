@@ -19,6 +19,7 @@ import metricsRoutes from './metrics/routes'
 import linkRoutes from './links/routes'
 import mediaRoutes from './media/routes'
 import bookingRoutes from './orders/booking-routes'
+import lessonChangeRoutes from './orders/lesson-changes-routes'
 import afterSaleRoutes from './orders/after-sale-routes'
 import orderRoutes from './orders/order-routes'
 import paymentRoutes from './orders/payment-routes'
@@ -31,6 +32,6 @@ import walletRoutes from './wallet/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, orderRoutes, afterSaleRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, lessonChangeRoutes, orderRoutes, afterSaleRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, metricsRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

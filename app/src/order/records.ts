@@ -1,8 +1,8 @@
 // The order records the client reads off the wire are the contract's; the payment summary, the
 // part of the payment request that both ways of paying share, is the client's own.
-import type { Booking, Coupon, DayAvailability, OrderConfirmation, OrderDetail, OrderFilter, OrderListItem, OrderQuote, OrderState, SandboxPrepay, WxpayAppParams } from '@zhiqiao/contract'
+import type { Booking, Coupon, DayAvailability, LessonRequest, OrderConfirmation, OrderDetail, OrderFilter, OrderListItem, OrderQuote, OrderState, SandboxPrepay, WxpayAppParams } from '@zhiqiao/contract'
 
-export type { Booking, Coupon, DayAvailability, OrderConfirmation, OrderDetail, OrderFilter, OrderListItem, OrderQuote, OrderState, SandboxPrepay, WxpayAppParams }
+export type { Booking, Coupon, DayAvailability, LessonRequest, OrderConfirmation, OrderDetail, OrderFilter, OrderListItem, OrderQuote, OrderState, SandboxPrepay, WxpayAppParams }
 
 /** A number as the back end may send it: a JSON number or its decimal text. */
 export type Numeric = number | string

@@ -4,6 +4,11 @@ import { RecordIdParams } from '../discovery'
 import { endpoint } from '../endpoint'
 import {
   BookingBody,
+  LessonCancelBody,
+  LessonChangeReply,
+  LessonMoveBody,
+  LessonRequestAnswerBody,
+  LessonRequestAnswerReply,
   OrderConfirmBody,
   OrderConfirmation,
   OrderDetail,
@@ -19,6 +24,7 @@ import {
   SandboxPrepayParams,
   SandboxSettleBody,
   ScheduleMoveReply,
+  TeacherLessonCancelBody,
   WriteOffBody,
   WriteOffRefusal,
   WxpayAppParams,
@@ -46,6 +52,42 @@ export const wxpayNotify = endpoint({
 export const scheduleMove = endpoint({ method: 'GET', path: '/api/schedule-move/:id/', summary: "A teacher's free lesson times of the coming week", auth: true, params: RecordIdParams, reply: { 200: ScheduleMoveReply } })
 
 export const booking = endpoint({ method: 'POST', path: '/pay/booking/', summary: 'Books a lesson time of a paid order', auth: true, body: BookingBody, reply: { 200: CreatedId } })
+
+export const lessonMove = endpoint({
+  method: 'POST',
+  path: '/pay/lesson-move/',
+  summary: "The buyer moves a booked lesson to another free slot, or asks the teacher to when its start is near",
+  auth: true,
+  body: LessonMoveBody,
+  reply: { 200: LessonChangeReply, 400: Detail, 404: Detail },
+})
+
+export const lessonCancel = endpoint({
+  method: 'POST',
+  path: '/pay/lesson-cancel/',
+  summary: 'The buyer cancels a booked lesson, or asks the teacher to when its start is near',
+  auth: true,
+  body: LessonCancelBody,
+  reply: { 200: LessonChangeReply, 400: Detail, 404: Detail },
+})
+
+export const lessonRequestAnswer = endpoint({
+  method: 'POST',
+  path: '/pay/lesson-request-answer/',
+  summary: "The teacher accepts or declines a buyer's request to move or cancel a lesson",
+  auth: true,
+  body: LessonRequestAnswerBody,
+  reply: { 200: LessonRequestAnswerReply, 400: Detail, 404: Detail },
+})
+
+export const teacherLessonCancel = endpoint({
+  method: 'POST',
+  path: '/pay/teacher-lesson-cancel/',
+  summary: 'The teacher cancels a booked lesson, giving a reason',
+  auth: true,
+  body: TeacherLessonCancelBody,
+  reply: { 200: LessonChangeReply, 400: Detail, 404: Detail },
+})
 
 export const orderList = endpoint({ method: 'GET', path: '/pay/order-filter/:side/:filter/', summary: 'The orders of one side (1 buyer, 0 teacher) in one state', auth: true, params: OrderFilterParams, reply: { 200: Type.Array(OrderListItem) } })
 

@@ -15,6 +15,7 @@ import type { ReplyCache } from '../http/reply-cache'
 import { fansQuery, favouriteQuery } from '../favourites/store'
 import { mediaAddress } from '../media/urls'
 import { bookedKeysOf, bookedSlotsBetween } from '../orders/booked-slots'
+import { lateCancelsSince, recentCancelsSince } from '../orders/lessons'
 import { teacherPageQuery, textList } from '../teachers/records'
 import { parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
@@ -76,6 +77,8 @@ export function teacherDetailReader(app: TeacherDetailSources): TeacherDetailRea
         consultationMode: Number(t.consultation_mode) === 1,
         course,
         priceRange: priceRange(course),
+        // counted from midnight, so that the page kept for the day (its key holds the day) stays right
+        recentCancels: await lateCancelsSince(db, id, recentCancelsSince(days[0], config.timeZone)),
       }
       const booked = bookedKeysOf(await bookedOf.all(id, days[0], days[6]))
       // the record's text without its closing brace, for each view to add its fields to

@@ -63,8 +63,8 @@ describeEachDialect('write-off', (dialect) => {
     const detail = (await t().api(`/pay/order-detail/0/${orderId}/`, { token: teacher })).json()
     expect(detail.num).toBe(1)
     expect(detail.schedule).toEqual([
-      { scheduledDate: '2024-06-03', scheduledClock: 5, isWrittenOff: false, updatedDate: '' },
-      { scheduledDate: TOMORROW, scheduledClock: 1, isWrittenOff: true, updatedDate: '2024-06-02 07:30:00' },
+      { scheduledDate: '2024-06-03', scheduledClock: 5, isWrittenOff: false, updatedDate: '', id: expect.any(Number), change: 'free' },
+      { scheduledDate: TOMORROW, scheduledClock: 1, isWrittenOff: true, updatedDate: '2024-06-02 07:30:00', id: expect.any(Number), change: 'closed' },
     ])
     expect(detail.predictIncome).toEqual({ factIncome: '53.33', factFeeRate: '20%', predictGrossIncome: '66.66' })
     expect((await noticesOf(t(), user.session.user_id)).at(-1)).toBe(`核销成功：《钢琴入门》${TOMORROW} 8:00-10:00的课程已核销，剩余1课时`)

@@ -21,6 +21,7 @@ import { freshCode } from './codes'
 import { positiveId } from '../http/ids'
 import { NO_ORDER } from './payment-plan'
 import { mayWriteOff, notStartedText, type BookedLesson } from './lesson-times'
+import { pendingLessons } from './lessons'
 import { acceptRefundNotice, DESTINATION_TEXTS, quoteRefund, refundOrder } from './refunds'
 import { hoursUsed, lessonHours, writeOffCredit } from './rules'
 import { lockOrder } from './store'
@@ -95,7 +96,7 @@ export default async function afterSaleRoutes(app: FastifyInstance) {
 type WriteOffOutcome = { refused: Refusal } | { order: OrderRow; lesson: BookedLesson; left: number }
 
 /**
- * Writes off the earliest booked lesson not yet written off, when the code is the order's and the
+ * Writes off the earliest pending lesson (neither written off nor cancelled), when the code is the order's and the
  * lesson's start has come. Everything happens under the order's row lock (on SQLite, one writer
  * at a time), so the write-offs of one order run one after the other: a right code sent twice at
  * once is used by the first, and the second finds it among the codes already used. Such a repeat
@@ -123,11 +124,9 @@ async function writeOff(app: FastifyInstance, me: number, id: number, code: stri
         return { refused: new Refusal(400, WRONG_CODE) }
       }
       await trySucceeded(trx, key)
-      const lesson = await trx
-        .selectFrom('booked_slots')
+      const lesson = await pendingLessons(trx)
         .select(['id', 'date', 'slot'])
         .where('order_id', '=', id)
-        .where('written_off_at', 'is', null)
         .orderBy('date')
         .orderBy('slot')
         .orderBy('id')

@@ -1,6 +1,6 @@
 // Booking lessons on a paid order: the teacher's bookable times of the next seven days from
-// tomorrow, and one booking of one slot. A slot is held by one booking at most (a unique index on
-// teacher, date and slot), and an order's bookings are counted under its row lock.
+// tomorrow, and one booking of one slot. A slot is held by one lesson not cancelled at most (a
+// partial unique index on teacher, date and slot), and an order's bookings are counted under its row lock.
 import type { FastifyInstance } from 'fastify'
 import { booking, scheduleMove, TIME_SLOTS } from '@zhiqiao/contract'
 import { accountOf } from '../http/authenticate'
@@ -13,6 +13,7 @@ import { scheduleOfApprovedTeacher } from '../teachers/records'
 import { daysFrom, parseWeek, sevenDays, weekdayOf } from '../teachers/schedule'
 import { bookedKeys } from './booked-slots'
 import { positiveId } from '../http/ids'
+import { pendingLessons } from './lessons'
 import { bookingsOpen } from './rules'
 import { lockOrder } from './store'
 
@@ -61,11 +62,9 @@ export default async function bookingRoutes(app: FastifyInstance) {
         const order = (await lockOrder(trx, app.dialect, orderId))!
         if (order.teacher_id !== teacherId || order.course_id !== courseId) throw new Refusal(400, '订单与老师或课程不符')
         if (order.status !== 'using') throw new Refusal(400, '只有待使用的订单可以预约')
-        const pending = await trx
-          .selectFrom('booked_slots')
+        const pending = await pendingLessons(trx)
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('order_id', '=', orderId)
-          .where('written_off_at', 'is', null)
           .executeTakeFirstOrThrow()
         if (bookingsOpen(order.hours_left, Number(pending.n)) <= 0) throw new Refusal(400, NO_BOOKINGS_LEFT)
         const row = await trx.insertInto('booked_slots').values({ teacher_id: teacherId, date, slot, order_id: orderId, created_at: at }).returning('id').executeTakeFirstOrThrow()

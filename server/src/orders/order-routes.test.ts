@@ -17,14 +17,14 @@ describeEachDialect('order lists, detail and deletion', (dialect) => {
     expect(mine).toMatchObject({ num: 5, payDate: '2024-06-01 10:00:00', bookingPerson: '张三', bookingTel: '13800138000', remark: '', course_id: sale.courseId })
     expect(mine.orderId).toMatch(/^20240601\d{8}$/)
     expect(mine.verificationCode).toMatch(/^\d{6}$/)
-    expect(mine.schedule).toEqual([{ scheduledDate: TOMORROW, scheduledClock: 2, isWrittenOff: false, updatedDate: '' }])
+    expect(mine.schedule).toEqual([{ scheduledDate: TOMORROW, scheduledClock: 2, isWrittenOff: false, updatedDate: '', id: expect.any(Number), change: 'free' }])
     expect(mine.predictIncome).toBeUndefined()
 
     const teacherToken = await signIn(t(), sale.teacherAccountId)
     expect((await t().api('/pay/order-filter/0/using/', { token: teacherToken })).json().map((o: { id: number }) => o.id)).toEqual([orderId])
     const theirs = (await t().api(`/pay/order-detail/0/${orderId}/`, { token: teacherToken })).json()
     expect(theirs.verificationCode).toBe('')
-    expect(theirs.schedule).toEqual([{ scheduledDate: TOMORROW, scheduledClock: 2, isWrittenOff: false, updatedDate: '' }])
+    expect(theirs.schedule).toEqual([{ scheduledDate: TOMORROW, scheduledClock: 2, isWrittenOff: false, updatedDate: '', id: expect.any(Number), change: 'free' }])
     expect(theirs.predictIncome).toEqual({ factIncome: '0.00', factFeeRate: '20%', predictGrossIncome: '0.00' })
   })
 

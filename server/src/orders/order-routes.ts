@@ -5,9 +5,10 @@ import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
 import { teacherOfAccount } from '../teachers/records'
+import { lapseDueRequests } from './lesson-changes'
 import { NO_ORDER } from './payment-plan'
 import { closeStaleOrders } from './stale'
-import { orderDepsOf } from './wiring'
+import { lessonChangeDepsOf, orderDepsOf } from './wiring'
 import { closeOrder } from './store'
 import { orderDetail, orderList, type Reader, type Side } from './views'
 
@@ -15,7 +16,7 @@ export const USING_NOT_DELETABLE = '未使用订单无法删除'
 
 export default async function orderRoutes(app: FastifyInstance) {
   const auth = { onRequest: app.authenticate }
-  const views = { db: app.db, settings: app.config }
+  const views = { db: app.db, settings: app.config, now: () => app.now() }
 
   async function readerOf(request: FastifyRequest, side: Side): Promise<Reader> {
     const accountId = accountOf(request).id
@@ -34,6 +35,7 @@ export default async function orderRoutes(app: FastifyInstance) {
   route(app, orderDetailEndpoint, auth, async (request) => {
     const detail = await orderDetail(views, await readerOf(request, request.params.side), request.params.id)
     if (!detail) throw new Refusal(404, NO_ORDER)
+    await lapseDueRequests(lessonChangeDepsOf(app), app.now().getTime(), request.params.id)
     return detail
   })
 

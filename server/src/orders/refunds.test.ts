@@ -8,7 +8,7 @@ import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
 import { RefundRefused } from '../wallet/wxpay'
-import { bookingBody, buyer, noticesOf, paidOrder, wxpaidOrder } from './testing'
+import { bookingBody, buyer, lessonStarts, noticesOf, paidOrder, signIn, wxpaidOrder } from './testing'
 
 const orderOf = (t: TestApp, id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 const refundsOf = (t: TestApp, id: number) => t.db.selectFrom('order_refunds').selectAll().where('order_id', '=', id).orderBy('id').execute()
@@ -155,6 +155,28 @@ describeEachDialect('refund to where the order was paid', (dialect) => {
     expect((await quote(t(), orderId, token)).statusCode).toBe(status)
     expect((await refund(t(), orderId, token)).statusCode).toBe(status)
     expect(await noticesOf(t(), user.session.user_id)).not.toContainEqual(expect.stringContaining('退款'))
+  })
+
+  it.each([
+    ['written off', 8],
+    ['cancelled', 10],
+  ])('once its only lesson is %s, the buyer refunds the %i hours left; a pending lesson holds the refund back', async (what, hours) => {
+    const { sale, user, orderId } = await paidOrder(t(), { price: 100, number: 10 })
+    const lessonId = (await t().api('/pay/booking/', { body: bookingBody(sale, orderId), token: user.token })).json().id
+    expect((await quote(t(), orderId, user.token)).json()).toEqual({ detail: '还有已预约未上的课程，不能退款，可先取消预约' })
+    if (what === 'cancelled') {
+      expect((await t().api('/pay/lesson-cancel/', { body: { id: lessonId }, token: user.token })).statusCode).toBe(200)
+    } else {
+      const code = (await t().api(`/pay/order-detail/1/${orderId}/`, { token: user.token })).json().verificationCode
+      lessonStarts(t())
+      expect((await t().api('/pay/write-off/', { body: { id: orderId, code }, token: await signIn(t(), sale.teacherAccountId) })).statusCode).toBe(200)
+    }
+    expect((await quote(t(), orderId, user.token)).json()).toMatchObject({ hours })
+    const res = await refund(t(), orderId, user.token)
+    expect(res.json()).toMatchObject({ hours })
+    expect(await orderOf(t(), orderId)).toMatchObject({ status: 'refund', hours_left: 0, refunded_hours: hours })
+    // a lesson booked after the refund is refused with the order
+    expect((await t().api('/pay/booking/', { body: bookingBody(sale, orderId, 5), token: user.token })).statusCode).toBe(400)
   })
 
   it('a refund made before orders kept their refunds reads as one to the balance of every hour it had left', async () => {

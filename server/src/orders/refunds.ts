@@ -16,11 +16,12 @@ import { Refusal } from '../refusal'
 import { move } from '../wallet/ledger'
 import { yuanText } from '../money'
 import { RefundRefused, REFUND_NOTIFY_PATH, type RefundNotice, type WxpayProvider } from '../wallet/wxpay'
+import { pendingLessons } from './lessons'
 import { refundableHours, refundOfHours } from './rules'
 import { lockOrder } from './store'
 
 export const NOT_REFUNDABLE = '只有待使用的订单可以退款'
-export const BOOKED_NOT_REFUNDABLE = '已预约上课的订单不能退款，可与老师协商调整时间'
+export const BOOKED_NOT_REFUNDABLE = '还有已预约未上的课程，不能退款，可先取消预约'
 export const HOURS_HELD = '已预约未上的课时不能退款，请先取消预约'
 export const TOO_MANY_HOURS = '退款课时超过可退课时'
 
@@ -34,7 +35,7 @@ export function destinationOf(order: Pick<OrderRow, 'pay_method' | 'transaction_
   return order.pay_method === 'WXPAY' && order.transaction_id ? 'WXPAY' : 'BALANCE'
 }
 
-/** Who asks: the buyer refunds the whole of an order never booked; an operator, whole or by hours. */
+/** Who asks: the buyer refunds every hour left while no booked lesson is pending; an operator, whole or by hours. */
 export type RefundAsker = { kind: 'buyer' } | { kind: 'operator'; operatorId: number; actor: string }
 
 export type RefundRules = RefundAsker['kind']
@@ -49,9 +50,10 @@ export interface RefundQuote {
  * The refund an order allows now (`hours`: how many; 'all' for every hour left), or the refusal.
  * The quote the screens show and the refund itself both come from here.
  */
-export function quoteOf(order: OrderRow, pendingBookings: number, everBooked: boolean, rules: RefundRules, hours: number | 'all'): RefundQuote {
+export function quoteOf(order: OrderRow, pendingBookings: number, rules: RefundRules, hours: number | 'all'): RefundQuote {
   if (order.status !== 'using') throw new Refusal(400, NOT_REFUNDABLE)
-  if (rules === 'buyer' && everBooked) throw new Refusal(403, BOOKED_NOT_REFUNDABLE)
+  // lessons written off or cancelled do not hold the rest back
+  if (rules === 'buyer' && pendingBookings > 0) throw new Refusal(403, BOOKED_NOT_REFUNDABLE)
   const free = refundableHours(order.hours_left, pendingBookings)
   const take = hours === 'all' ? order.hours_left : hours
   if (take > order.hours_left) throw new Refusal(400, TOO_MANY_HOURS)
@@ -60,15 +62,14 @@ export function quoteOf(order: OrderRow, pendingBookings: number, everBooked: bo
   return { hours: take, amountFen: refundOfHours(Number(order.paid_fen), order.hours, order.refunded_hours, take), destination: destinationOf(order) }
 }
 
-async function bookingsOf(db: Kysely<Database> | Transaction<Database>, orderId: number): Promise<{ pending: number; ever: boolean }> {
-  const rows = await db.selectFrom('booked_slots').select('written_off_at').where('order_id', '=', orderId).execute()
-  return { pending: rows.filter((r) => r.written_off_at === null).length, ever: rows.length > 0 }
+async function pendingCount(db: Kysely<Database> | Transaction<Database>, orderId: number): Promise<number> {
+  const row = await pendingLessons(db).select((eb) => eb.fn.countAll<number>().as('n')).where('order_id', '=', orderId).executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** The quote of an order as it is now (read without a lock: the refund itself checks again). */
 export async function quoteRefund(db: Kysely<Database>, order: OrderRow, rules: RefundRules, hours: number | 'all'): Promise<RefundQuote> {
-  const booked = await bookingsOf(db, order.id)
-  return quoteOf(order, booked.pending, booked.ever, rules, hours)
+  return quoteOf(order, await pendingCount(db, order.id), rules, hours)
 }
 
 export interface RefundDeps {
@@ -100,8 +101,7 @@ export async function refundOrder(deps: RefundDeps, ask: RefundAsk): Promise<Ref
   const claimed = await inTransaction(deps.db, async (trx) => {
     const order = await lockOrder(trx, deps.dialect, ask.orderId)
     if (!order) throw new Refusal(404, '订单不存在')
-    const booked = await bookingsOf(trx, order.id)
-    const quote = quoteOf(order, booked.pending, booked.ever, ask.asker.kind, ask.hours)
+    const quote = quoteOf(order, await pendingCount(trx, order.id), ask.asker.kind, ask.hours)
     const left = order.hours_left - quote.hours
     const count = await trx.selectFrom('order_refunds').select((eb) => eb.fn.countAll().as('n')).where('order_id', '=', order.id).executeTakeFirstOrThrow()
     const paysNow = quote.destination === 'BALANCE' || quote.amountFen === 0

@@ -11,6 +11,7 @@ import { timeText } from '../time'
 import { walletOf } from '../wallet/balance'
 import { yuanText } from '../money'
 import { addressLine, lessonAddressOf, needsStudentAddress } from './lesson-address'
+import { bookingsOf } from './lesson-changes'
 import { DESTINATION_TEXTS, type RefundDestination } from './refunds'
 import { coinsToApply, grossFen, hoursUsed } from './rules'
 import { holdsPayment } from './store'
@@ -20,7 +21,8 @@ export type Side = 0 | 1
 /** What the order views read: the database and the settings that shape the records. */
 export interface ViewDeps {
   db: Kysely<Database>
-  settings: Pick<Config, 'mediaOrigin' | 'timeZone' | 'platformFeePercent'>
+  settings: Pick<Config, 'mediaOrigin' | 'timeZone' | 'platformFeePercent' | 'lessonChangeMs'>
+  now(): Date
 }
 
 /** Whose orders a side reads: the account as buyer, or its teacher. */
@@ -108,14 +110,8 @@ export async function orderDetail(deps: ViewDeps, reader: Reader, id: number): P
   const row = await ordersOf(deps.db, reader).where('o.id', '=', id).executeTakeFirst()
   if (!row) return null
   const tz = deps.settings.timeZone
-  const bookings = await deps.db.selectFrom('booked_slots').select(['date', 'slot', 'written_off_at']).where('order_id', '=', id).orderBy('id').execute()
-  // Both sides see which lessons were written off and when.
-  const schedule: Booking[] = bookings.map((b) => ({
-    scheduledDate: b.date,
-    scheduledClock: b.slot,
-    isWrittenOff: b.written_off_at !== null,
-    updatedDate: b.written_off_at === null ? '' : timeText(Number(b.written_off_at), tz),
-  }))
+  // Both sides see which lessons were written off and when, and how each may still change.
+  const schedule: Booking[] = await bookingsOf(deps.db, id, deps.now().getTime(), tz, deps.settings.lessonChangeMs)
   const lessonAddress = needsStudentAddress(row.guidance) ? lessonAddressOf(row) : null
   const detail: OrderDetail = {
     ...listItem(deps, reader, row, await buyerCoins(deps, reader)),

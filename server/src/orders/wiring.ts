@@ -1,6 +1,7 @@
 // The order domain's dependencies, taken from the app by the routes (and the sweep) that use them.
 import type { FastifyInstance } from 'fastify'
 import type { OrderDeps } from './deps'
+import type { LessonChangeDeps } from './lesson-changes'
 import type { RefundDeps } from './refunds'
 
 export function orderDepsOf(app: FastifyInstance): OrderDeps {
@@ -9,4 +10,8 @@ export function orderDepsOf(app: FastifyInstance): OrderDeps {
 
 export function refundDepsOf(app: FastifyInstance): RefundDeps {
   return { db: app.db, dialect: app.dialect, wxpay: app.wxpay, log: app.log, notices: app.notices }
+}
+
+export function lessonChangeDepsOf(app: FastifyInstance): LessonChangeDeps {
+  return { db: app.db, dialect: app.dialect, timeZone: app.config.timeZone, windowMs: app.config.lessonChangeMs, notices: app.notices }
 }

@@ -67,6 +67,7 @@ export const ServerSettings = Type.Object({
   ORDER_UNPAID_MINUTES: whole(1, 7 * 24 * 60, 30, 'an unpaid order older than this is closed'),
   PLATFORM_FEE_PERCENT: whole(0, 100, 20, "the platform's share of each written-off lesson, taken on the course price (coupons and coins are the platform's gifts and it bears them)"),
   WRITE_OFF_EARLY_MINUTES: whole(0, 7 * 24 * 60, 30, "a booked lesson may be written off from this many minutes before its start, not earlier"),
+  LESSON_CHANGE_HOURS: whole(0, 7 * 24, 24, "a buyer moves or cancels a booked lesson alone until this many hours before its start; nearer to it they ask the teacher, and a teacher's cancellation then counts on the teacher's profile"),
   EVALUATION_WINDOW_DAYS: whole(1, 3650, 30, 'how many days after an order finished its buyer may evaluate it'),
   WELCOME_COUPON_YUAN: whole(0, 10_000, 10, 'face value, in whole yuan, of the coupon each new account receives at registration (0: none)'),
   WELCOME_COUPON_TITLE: text('新人专享券', 'its title (1 to 20 characters)'),

@@ -77,4 +77,38 @@ describe('lesson booking', () => {
     expect(slot(0).classes()).toContain('order-time__slot--chosen')
     expect(fake.nav).toEqual([])
   })
+
+  describe('moving a booked lesson', () => {
+    async function openMove() {
+      fake.on('GET', '/api/schedule-move/5/', { status: 200, data: { scheduleMove: days } })
+      ;({ wrapper } = await mountScreen(OrderTime, { path: 'packageOrder/order-time/order-time', query: { teacher: '5', course: '7', order: '9', lesson: '31', date: '2027-01-02', clock: '3' } }))
+    }
+    const moves = () => fake.requests.filter((r) => r.path === '/pay/lesson-move/')
+
+    it.each([
+      ['done', '改约成功'],
+      ['asked', '已申请改约，等待老师确认'],
+    ] as const)('shows the time it has now and moves it to the choice (%s), going back', async (outcome, told) => {
+      await openMove()
+      expect(wrapper.find('[data-time="moving"]').text()).toBe('改约：原上课时间 2027-01-02 12:00-14:00')
+      await slot(0).trigger('click')
+      fake.on('POST', '/pay/lesson-move/', { status: 200, data: { id: 31, outcome } })
+      await button().trigger('click')
+      await flushPromises()
+      expect(moves().map((r) => r.body)).toEqual([{ id: '31', fromDate: '2027-01-02', fromClock: 3, scheduledDate: '2027-01-02', scheduledClock: 0 }])
+      expect(bookings()).toEqual([])
+      expect(fake.feedback).toEqual(['loading:提交中', 'hideLoading', `toast:${told}`])
+      expect(fake.nav).toEqual([['back', 1]])
+    })
+
+    it('a refused move shows the detail and stays', async () => {
+      await openMove()
+      await slot(3).trigger('click')
+      fake.on('POST', '/pay/lesson-move/', { status: 400, data: { detail: '该时段已被预约' } })
+      await button().trigger('click')
+      await flushPromises()
+      expect(fake.toasts).toEqual(['该时段已被预约'])
+      expect(fake.nav).toEqual([])
+    })
+  })
 })

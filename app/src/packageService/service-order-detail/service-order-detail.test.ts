@@ -99,4 +99,66 @@ describe('service order detail', () => {
     expect(fake.clipboard).toEqual(['ZQ77'])
     expect(fake.toasts).toEqual(['订单编号复制成功'])
   })
+
+  describe('lessons still to give', () => {
+    const lesson = (id: number, slot: number, over: Record<string, unknown> = {}) => ({ ...booking('2027-01-05', slot), id, change: 'free', ...over })
+    const request = { id: 4, kind: 'move', scheduledDate: '2027-01-06', scheduledClock: 5, text: '申请改约至 2027-01-06 16:00-18:00' }
+    const rows = () => wrapper.findAll('[data-detail="open-lesson"]')
+    const posts = () => fake.requests.filter((r) => r.method === 'POST')
+
+    it('lists each lesson not written off with "取消课程", and a waiting request with "同意" and "拒绝"', async () => {
+      await open(teacherOrder({ totalNum: 6, schedule: [booking('2027-01-02', 3, '2027-01-02 13:58:07'), lesson(31, 3, { request }), lesson(32, 6)] }))
+      expect(rows().map((r) => r.find('span').text())).toEqual(['2027-01-05 12:00-14:00', '2027-01-05 18:00-20:00'])
+      expect(rows()[0].find('[data-detail="request"]').text()).toBe('学员申请改约至 2027-01-06 16:00-18:00同意拒绝')
+      expect(rows()[1].find('[data-detail="request"]').exists()).toBe(false)
+      expect(wrapper.findAll('[data-detail="teacher-cancel"]')).toHaveLength(2)
+    })
+
+    it.each([
+      [true, 'accepted', '已同意'],
+      [false, 'declined', '已拒绝'],
+    ] as const)('answers the request (accept %s) and reads the order again', async (accept, state, told) => {
+      await open(teacherOrder({ schedule: [lesson(31, 3, { request })] }))
+      fake.on('POST', '/pay/lesson-request-answer/', { status: 200, data: { id: 4, state } })
+      await wrapper.find(`[data-detail="${accept ? 'accept' : 'decline'}"]`).trigger('click')
+      await flushPromises()
+      expect(posts().map((r) => [r.path, r.body])).toEqual([['/pay/lesson-request-answer/', { id: 4, accept }]])
+      expect(fake.toasts).toEqual([told])
+      expect(fake.requests.filter((r) => r.path === '/pay/order-detail/0/9/')).toHaveLength(2)
+    })
+
+    it('an answer refused shows the detail', async () => {
+      await open(teacherOrder({ schedule: [lesson(31, 3, { request })] }))
+      fake.on('POST', '/pay/lesson-request-answer/', { status: 400, data: { detail: '该时段已被预约' } })
+      await wrapper.find('[data-detail="accept"]').trigger('click')
+      await flushPromises()
+      expect(fake.toasts).toEqual(['该时段已被预约'])
+    })
+
+    it('"取消课程" asks the reason, refuses an empty one, then cancels with it', async () => {
+      await open(teacherOrder({ schedule: [lesson(31, 3)] }))
+      await wrapper.find('[data-detail="teacher-cancel"]').trigger('click')
+      await flushPromises()
+      const dialog = () => document.body.querySelector('[data-detail="cancel-dialog"]')
+      expect(dialog()?.textContent).toContain('2027-01-05 12:00-14:00')
+      const confirm = () => (document.body.querySelector('.van-dialog__confirm') as HTMLElement).click()
+      confirm()
+      await flushPromises()
+      expect(fake.toasts).toEqual(['请填写取消原因'])
+      expect(posts()).toEqual([])
+      const field = document.body.querySelector('[data-detail="cancel-reason"] textarea') as HTMLTextAreaElement
+      field.value = '临时出差'
+      field.dispatchEvent(new Event('input'))
+      fake.on('POST', '/pay/teacher-lesson-cancel/', { status: 200, data: { id: 31, outcome: 'done' } })
+      confirm()
+      await flushPromises()
+      expect(posts().map((r) => [r.path, r.body])).toEqual([['/pay/teacher-lesson-cancel/', { id: 31, reason: '临时出差' }]])
+      expect(fake.toasts).toEqual(['请填写取消原因', '课程已取消'])
+    })
+
+    it('a finished order offers no changes', async () => {
+      await open(teacherOrder({ orderStatus: 'finished', schedule: [lesson(31, 3)] }))
+      expect(rows()).toHaveLength(0)
+    })
+  })
 })

@@ -186,6 +186,15 @@ describe('teacher page', () => {
       expect(wrapper.find('[data-rating]').exists()).toBe(false)
     })
 
+    it.each([
+      [2, '近30天取消2次'],
+      [0, null],
+      [undefined, null],
+    ])('with %s late cancellations shows %s beside the counts', async (recentCancels, text) => {
+      await open(teacher({ recentCancels }))
+      expect(el('cancels').exists() ? el('cancels').text() : null).toBe(text)
+    })
+
     it('fills in the gaps of a sparse record', async () => {
       await open(
         teacher({ level: 0, teacherfounder: false, certifyImages: [], tag: [], summary: '', teachingAge: '', guidance: [], location: { desc: '', name: '', latitude: null, longitude: null }, canTeachArea: '', subject: [] }),

@@ -58,5 +58,7 @@ export function profileLines(t: TeacherDetail) {
     tags: list(t.tag),
     certificates: list(t.certifyImages).length,
     hasUid: t.uid !== null && t.uid !== undefined && String(t.uid) !== '',
+    /** "近30天取消N次" for the teacher's late cancellations; '' when there were none. */
+    cancels: Number(t.recentCancels) > 0 ? `近30天取消${Number(t.recentCancels)}次` : '',
   }
 }

@@ -54,6 +54,60 @@ describe('order detail', () => {
     expect(find('book').exists()).toBe(offered)
   })
 
+  describe('a booked lesson', () => {
+    const lesson = (change: 'free' | 'ask' | 'closed', over: Record<string, unknown> = {}) => ({ ...booking('2027-01-05', 3), isWrittenOff: false, updatedDate: '', id: 31, change, ...over })
+    const texts = (name: string) => wrapper.findAll(`[data-detail="${name}"]`).map((w) => w.text())
+
+    it.each([
+      ['free', ['改约'], ['取消']],
+      ['ask', ['申请改约'], ['申请取消']],
+      ['closed', [], []],
+    ] as const)('with change %s offers %j and %j', async (change, move, cancel) => {
+      await open(order({ num: 6, schedule: [lesson(change)] }))
+      expect([texts('move'), texts('cancel')]).toEqual([move, cancel])
+    })
+
+    it('"改约" opens the booking chooser for that lesson, with the time it has now', async () => {
+      await open(order({ num: 6, teacher_id: 5, course_id: 7, schedule: [lesson('free')] }))
+      await find('move').trigger('click')
+      expect(fake.nav).toEqual([['push', '/packageOrder/order-time/order-time?teacher=5&course=7&order=9&lesson=31&date=2027-01-05&clock=3']])
+    })
+
+    it.each([
+      ['free', 'done', '取消这节课？', '取消成功'],
+      ['ask', 'asked', '申请取消这节课？', '已申请取消，等待老师确认'],
+    ] as const)('"取消" of a %s lesson asks first, sends the cancel and reads the order again', async (change, outcome, title, done) => {
+      await open(order({ num: 6, schedule: [lesson(change)] }))
+      fake.on('POST', '/pay/lesson-cancel/', { status: 200, data: { id: 31, outcome } })
+      await find('cancel').trigger('click')
+      await flushPromises()
+      expect(fake.modals.map((m) => m.title)).toEqual([title])
+      expect(fake.requests.filter((r) => r.method === 'POST')).toMatchObject([{ path: '/pay/lesson-cancel/', body: { id: 31 } }])
+      expect(fake.toasts).toEqual([done])
+      expect(fake.requests.filter((r) => r.path === '/pay/order-detail/1/9/')).toHaveLength(2)
+    })
+
+    it('a cancel not confirmed sends nothing; a refusal shows its detail', async () => {
+      await open(order({ num: 6, schedule: [lesson('free')] }))
+      fake.answerModals(false)
+      await find('cancel').trigger('click')
+      await flushPromises()
+      expect(fake.requests.some((r) => r.path === '/pay/lesson-cancel/')).toBe(false)
+      fake.answerModals(true)
+      fake.on('POST', '/pay/lesson-cancel/', { status: 400, data: { detail: '课程已开始，不能改约或取消' } })
+      await find('cancel').trigger('click')
+      await flushPromises()
+      expect(fake.toasts).toEqual(['课程已开始，不能改约或取消'])
+    })
+
+    it('a request waiting for the teacher shows under its lesson instead of the buttons', async () => {
+      const request = { id: 4, kind: 'move', scheduledDate: '2027-01-06', scheduledClock: 5, text: '申请改约至 2027-01-06 16:00-18:00' }
+      await open(order({ num: 6, schedule: [lesson('closed', { request })] }))
+      expect(find('request').text()).toBe('申请改约至 2027-01-06 16:00-18:00，待老师确认')
+      expect(find('move').exists()).toBe(false)
+    })
+  })
+
   it('lists each discount and every refund with its amount, reason, time and where it went', async () => {
     const refund = { amount: '232.00', hours: 10, reason: '价格问题', time: '2027-01-02 09:00:00', destination: 'WXPAY', to: '微信支付（原路退回）', state: 'success' }
     await open(order({ orderStatus: 'refund', payCoin: 500, coinYuan: '5.00', coupon: '10.00', discount: '15.00', refunds: [refund, { ...refund, amount: '8.00', state: 'processing' }] }))

@@ -1,14 +1,15 @@
 // One of the user's orders: fetched on every show (so a booking or a refund request shows on
-// return), with what its state allows: pay again, copy the write-off code, book, ask for a refund,
-// evaluate it once finished.
+// return), with what its state allows: pay again, copy the write-off code, book, move or cancel a
+// booked lesson (or ask the teacher to, near its start), ask for a refund, evaluate it once finished.
 import { computed, ref } from 'vue'
-import { evaluationOfOrder, orderDetail } from '@zhiqiao/contract'
+import { evaluationOfOrder, lessonCancel, orderDetail } from '@zhiqiao/contract'
 import { usePlaceholder } from '@/components/skeleton/use-placeholder'
-import { bookingsOpen, derivedTitle, remainingBookings } from '@/order/order-lessons'
+import { changeDoneText, moveTarget } from '@/order/lesson-change'
+import { bookingsOpen, derivedTitle, remainingBookings, slotLabel } from '@/order/order-lessons'
 import { evaluationTarget } from '@/order/order-state'
-import type { OrderDetail } from '@/order/records'
+import type { Booking, OrderDetail } from '@/order/records'
 import { setClipboardData } from '@/platform/clipboard'
-import { toast } from '@/platform/feedback'
+import { hideLoading, modal, showLoading, toast, toastRefusal } from '@/platform/feedback'
 import { call } from '@/platform/http'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import { push } from '@/platform/navigation'
@@ -50,6 +51,21 @@ export function useOrderDetail() {
     if (order.value) void push(target(order.value))
   }
 
+  /** Cancels a lesson after a confirmation, or asks the teacher to when its start is near. */
+  async function cancelLesson(booking: Booking) {
+    const asking = booking.change === 'ask'
+    const sure = await modal({ title: asking ? '申请取消这节课？' : '取消这节课？', content: `${booking.scheduledDate} ${slotLabel(booking.scheduledClock)}${asking ? '，需老师同意' : ''}` })
+    if (!sure || booking.id === undefined) return
+    showLoading('提交中')
+    const reply = await call(lessonCancel, { body: { id: booking.id } })
+    hideLoading()
+    if (reply.status === 200) {
+      toast(changeDoneText('cancel', reply.data.outcome))
+      return void getDetail()
+    }
+    toastRefusal(reply, '失败，再次尝试')
+  }
+
   return {
     loading,
     order,
@@ -65,5 +81,7 @@ export function useOrderDetail() {
     evaluate: () => go((o) => evaluationTarget(o.id)),
     changeEvaluation: () => go((o) => `${evaluationTarget(o.id)}&edit=${editableEvaluation.value}`),
     book: () => go((o) => `/packageOrder/order-time/order-time?teacher=${o.teacher_id}&course=${o.course_id}&order=${o.id}`),
+    moveLesson: (booking: Booking) => go((o) => moveTarget(o, booking)),
+    cancelLesson,
   }
 }

@@ -27,6 +27,7 @@ import { consoleSignIns } from './0027_console_sign_ins'
 import { backOffice } from './0028_back_office'
 import { commentModeration } from './0029_comment_moderation'
 import { recharges } from './0030_recharges'
+import { lessonChanges } from './0040_lesson_changes'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -56,4 +57,5 @@ export const migrations: Record<string, DbMigration> = {
   '0028_back_office': backOffice,
   '0029_comment_moderation': commentModeration,
   '0030_recharges': recharges,
+  '0040_lesson_changes': lessonChanges,
 }

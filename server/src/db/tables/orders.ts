@@ -64,7 +64,7 @@ export interface OrdersTable {
 }
 export type OrderRow = Selectable<OrdersTable>
 
-/** A booked lesson slot: one booking per teacher, day and slot. */
+/** A booked lesson slot: one lesson not cancelled per teacher, day and slot. A cancelled one keeps its row. */
 export interface BookedSlotsTable {
   id: Generated<number>
   teacher_id: number
@@ -78,8 +78,33 @@ export interface BookedSlotsTable {
   written_off_at: number | null
   /** The code the lesson was written off with. */
   written_off_code: string | null
+  /** When the lesson was cancelled (its slot is then free), by whom ('buyer' | 'teacher') and why. */
+  cancelled_at: number | null
+  cancelled_by: string | null
+  cancel_reason: Generated<string>
+  /** 1 when it was cancelled inside the change window before its start. */
+  cancelled_late: Generated<number>
   created_at: number
 }
+export type BookedSlotRow = Selectable<BookedSlotsTable>
+
+/** A buyer's request to move (to date and slot) or cancel a lesson too near to change alone. */
+export interface LessonChangeRequestsTable {
+  id: Generated<number>
+  lesson_id: number
+  order_id: number
+  /** 'move' | 'cancel'. */
+  kind: string
+  date: string | null
+  slot: number | null
+  /** 'waiting' | 'accepted' | 'declined' | 'lapsed' (unanswered at the start) | 'closed' (the lesson was cancelled meanwhile). */
+  state: Generated<string>
+  /** The lesson's start when asked: a request still waiting then lapses. */
+  starts_at: number
+  created_at: number
+  answered_at: number | null
+}
+export type LessonChangeRequestRow = Selectable<LessonChangeRequestsTable>
 
 /** One movement of a balance or of energy coins; `balance_after` is what the account held after it. */
 export interface WalletFlowsTable {
@@ -177,6 +202,7 @@ export interface OrdersTables {
   wxpay_settlements: WxpaySettlementsTable
   orders: OrdersTable
   booked_slots: BookedSlotsTable
+  lesson_change_requests: LessonChangeRequestsTable
   wallet_flows: WalletFlowsTable
   coupons: CouponsTable
   sandbox_prepays: SandboxPrepaysTable
