@@ -1,8 +1,8 @@
 // The square's teacher list beside a Django REST Framework peer (bench/drf-peer) that reads the
 // same SQLite file and answers the same pages: ours (one process, and a process per core when
 // Redis is given for WORKERS) against one gunicorn worker and against a worker per core, 200
-// connections each, from this process with autocannon. Aims: ≥ 20× one worker, ≥ 2× all cores
-// from one process. Needs Debian's python3-django, python3-djangorestframework and gunicorn;
+// connections each, from this process with autocannon; the peer with gunicorn's threaded workers
+// and with its sync ones. Aims: ≥ 20× one worker, ≥ 2× all cores from one process. Needs Debian's python3-django, python3-djangorestframework and gunicorn;
 // skipped with a note without them.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
@@ -41,10 +41,13 @@ function freePort(): Promise<number> {
   })
 }
 
-async function startPeer(sqlite: string, workers: number): Promise<{ port: number; stop(): Promise<void> }> {
+/** gunicorn's two kinds of worker: threaded ones keep connections alive, as ours does; a sync one answers one request at a time and closes each connection. */
+type PeerKind = 'gthread' | 'sync'
+
+async function startPeer(sqlite: string, workers: number, kind: PeerKind): Promise<{ port: number; stop(): Promise<void> }> {
   const port = await freePort()
-  // threaded workers keep connections alive, as ours does; a sync worker would close each one
-  const args = ['--workers', String(workers), '--worker-class', 'gthread', '--threads', '4', '--keep-alive', '30', '--backlog', '2048', '--bind', `127.0.0.1:${port}`, '--log-level', 'warning', 'peer.wsgi']
+  const kindArgs = kind === 'gthread' ? ['--worker-class', 'gthread', '--threads', '4', '--keep-alive', '30'] : ['--worker-class', 'sync']
+  const args = ['--workers', String(workers), ...kindArgs, '--backlog', '2048', '--bind', `127.0.0.1:${port}`, '--log-level', 'warning', 'peer.wsgi']
   const child: ChildProcess = spawn('gunicorn', args, {
     cwd: peerDir,
     env: { ...process.env, ZHIQIAO_SQLITE: sqlite, DJANGO_SETTINGS_MODULE: 'peer.settings' },
@@ -85,33 +88,46 @@ if (why) {
     const sqlite = path.join(dir, 'zhiqiao.sqlite')
     const ours: ServerProcess = await startServerProcess(env)
     stops.push(() => ours.stop())
-    const one = await startPeer(sqlite, 1)
+    const one = await startPeer(sqlite, 1, 'gthread')
     stops.push(() => one.stop())
     const same = (await Promise.all(PAGES.slice(0, 3).map(async (p) => isDeepStrictEqual(await pageOf(ours.port, p), await pageOf(one.port, p))))).every(Boolean)
     console.log(`${CONNECTIONS} connections, ${SECONDS} s each, the square's pages 1 to ${PAGES.length} of ${TEACHERS} teachers; the peer's replies ${same ? 'equal ours' : 'DIFFER from ours'}`)
     await load(ours.port)
-    const figures: [string, LoadFigures][] = [['ours, one process', await load(ours.port)], ['DRF, one gunicorn worker', await load(one.port)]]
+    const oursOne = await load(ours.port)
+    const figures: [string, LoadFigures][] = [['ours, one process', oursOne]]
+    const peers: { kind: PeerKind; one: LoadFigures; all: LoadFigures }[] = []
     await one.stop()
-    const all = await startPeer(sqlite, CORES)
-    stops.push(() => all.stop())
-    figures.push([`DRF, ${CORES} gunicorn workers`, await load(all.port, 4)])
-    await all.stop()
+    for (const kind of ['gthread', 'sync'] as const) {
+      const single = await startPeer(sqlite, 1, kind)
+      stops.push(() => single.stop())
+      const oneFigures = await load(single.port)
+      await single.stop()
+      const all = await startPeer(sqlite, CORES, kind)
+      stops.push(() => all.stop())
+      const allFigures = await load(all.port, 4)
+      await all.stop()
+      peers.push({ kind, one: oneFigures, all: allFigures })
+      figures.push([`DRF, one ${kind} worker`, oneFigures], [`DRF, ${CORES} ${kind} workers`, allFigures])
+    }
     const redisUrl = process.env.BENCH_REDIS_URL ?? process.env.TEST_REDIS_URL
+    let perCoreFigures: LoadFigures | undefined
     if (redisUrl) {
       await ours.stop()
       const perCore = await startServerProcess({ ...env, WORKERS: String(CORES), REDIS_URL: redisUrl })
       stops.push(() => perCore.stop())
       // tsx's launcher and the server are two processes; with WORKERS, the primary and its workers more
       const ran = processTree(perCore.pid).length > 2 ? '' : ' (ran one process)'
-      figures.push([`ours, WORKERS=${CORES}${ran}`, await load(perCore.port, 4)])
+      perCoreFigures = await load(perCore.port, 4)
+      figures.push([`ours, WORKERS=${CORES}${ran}`, perCoreFigures])
     }
     for (const [label, f] of figures) console.log(formatLoad(label, f))
-    const [oursOne, drfOne, drfAll] = [figures[0][1].rps, figures[1][1].rps, figures[2][1].rps]
     const ratio = (a: number, b: number, aim: number) => `${(a / b).toFixed(1)}× (aim ≥ ${aim}×)${a / b >= aim ? '' : '  BELOW AIM'}`
-    console.log(`ours, one process / DRF one worker: ${ratio(oursOne, drfOne, 20)}`)
-    console.log(`ours, one process / DRF on all cores: ${ratio(oursOne, drfAll, 2)}`)
-    if (figures[3]) console.log(`ours, WORKERS=${CORES} / DRF on all cores: ${(figures[3][1].rps / drfAll).toFixed(1)}× (aim: ahead by more than one process is)`)
-    else console.log(`ours with a process per core: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL)`)
+    for (const peer of peers) {
+      console.log(`ours, one process / DRF one ${peer.kind} worker: ${ratio(oursOne.rps, peer.one.rps, 20)}`)
+      console.log(`ours, one process / DRF ${CORES} ${peer.kind} workers: ${ratio(oursOne.rps, peer.all.rps, 2)}`)
+      if (perCoreFigures) console.log(`ours, WORKERS=${CORES} / DRF ${CORES} ${peer.kind} workers: ${(perCoreFigures.rps / peer.all.rps).toFixed(1)}× (aim: ahead by more than one process is)`)
+    }
+    if (!perCoreFigures) console.log(`ours with a process per core: skipped (set BENCH_REDIS_URL or TEST_REDIS_URL)`)
   } finally {
     for (const stop of stops.reverse()) await stop()
     rmSync(dir, { recursive: true, force: true })

@@ -1,13 +1,17 @@
 // Orders: 50 buyers at once, each confirming a course and paying it from the balance with the
 // payment password, one order after another, for BENCH_SECONDS, then refunding half of them;
 // beside /healthz of the same server process in the same run. On SQLite, and on PostgreSQL too when BENCH_DATABASE_URL names one (a
-// schema of its own there, dropped afterwards). Prints orders per second and p50/p99 per order.
+// schema of its own there, dropped afterwards). Prints orders per second and p50/p99 per order,
+// beside the aims (≥ 400 orders/s on SQLite, ≥ 300 on PostgreSQL, one process) and beside what
+// this machine does at the same moment of the one hash each order needs (scrypt at the cost of
+// new payment passwords, on as many threads as the server's pool), which no server can pass.
+import { spawnSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { hashPassword } from '../server/src/auth/passwords'
+import { DEFAULT_SCRYPT_COST, hashPassword, SCRYPT_MAX_MEMORY } from '../server/src/auth/passwords'
 import { createTokenService } from '../server/src/auth/tokens'
 import { loadConfig } from '../server/src/config'
 import { openDatabase } from '../server/src/db/connect'
@@ -17,10 +21,25 @@ import { checkLedger } from '../server/src/wallet/ledger'
 import { figuresOf, type Figures } from './support/figures'
 import { onBenchSchema } from './support/postgres'
 import { startServerProcess, type ServerProcess } from './support/server-process'
+import { withThreadPool } from '../scripts/lib.mjs'
 
 const BUYERS = 50
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const PAY_PASSWORD = '246810'
+
+const AIMS = { SQLite: 400, PostgreSQL: 300 } as const
+
+/** Payment-password checks per second that this machine does now, alone, in a process of its own. */
+function hashesPerSecond(seconds = 3): number {
+  const source = `
+    const { scrypt, randomBytes } = require('node:crypto')
+    const salt = randomBytes(16), end = Date.now() + ${seconds * 1000}
+    let n = 0
+    const one = () => new Promise((r, j) => scrypt('246810', salt, 64, { N: ${DEFAULT_SCRYPT_COST.N}, r: ${DEFAULT_SCRYPT_COST.r}, p: ${DEFAULT_SCRYPT_COST.p}, maxmem: ${SCRYPT_MAX_MEMORY} }, (e) => (e ? j(e) : r())))
+    Promise.all(Array.from({ length: 64 }, async () => { while (Date.now() < end) { await one(); n++ } })).then(() => console.log(n / ${seconds}))`
+  const out = spawnSync(process.execPath, ['-e', source], { env: withThreadPool({ ...process.env, WORKERS: '1' }), encoding: 'utf8' })
+  return Number(out.stdout.trim())
+}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: BUYERS + 10 })
 
@@ -150,7 +169,7 @@ async function buyOnce(port: number, token: string, courseId: number, orders: nu
   return paid
 }
 
-async function run(label: string, databaseUrl: string): Promise<void> {
+async function run(label: keyof typeof AIMS, databaseUrl: string): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zhiqiao-orders-bench-'))
   const secret = randomBytes(32).toString('hex')
   const env = { DATA_DIR: dataDir, JWT_SECRET: secret, LOG_LEVEL: 'silent', DATABASE_URL: databaseUrl, SEED_DEMO: 'off', REDIS_URL: '' }
@@ -161,7 +180,11 @@ async function run(label: string, databaseUrl: string): Promise<void> {
     const port = server.port
     console.log(`${label}: ${BUYERS} concurrent buyers, ${SECONDS} s each`)
     show('/healthz', 'req', await measure(async () => (await request(port, 'GET', '/healthz')).status === 200, BUYERS))
-    show('confirm + balance payment', 'orders', await measure((w) => buyOnce(port, tokens[w], courseId, bought[w]), BUYERS))
+    const ceiling = hashesPerSecond()
+    const orders = await measure((w) => buyOnce(port, tokens[w], courseId, bought[w]), BUYERS)
+    show('confirm + balance payment', 'orders', orders)
+    const aim = AIMS[label]
+    console.log(`${'orders per second'.padEnd(40)} ${orders.rps.toFixed(0)} (aim ≥ ${aim})${orders.rps >= aim ? '' : '  BELOW AIM'}; payment-password hashes alone, just before: ${ceiling.toFixed(0)}/s`)
     // Half of the orders refunded, 50 buyers at once, so that the ledger check covers refunds too.
     for (const orders of bought) orders.splice(0, Math.ceil(orders.length / 2))
     show('refund to the balance', 'refunds', await refundAll(port, tokens))

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -92,5 +93,21 @@ export function buildConsole({ force = false } = {}) {
 // Without --enable-source-maps: parsing the map costs ~20 MB in every process. Stack traces name
 // server/dist/main.js, which esbuild leaves readable; NODE_OPTIONS=--enable-source-maps maps them back.
 export function spawnServer(env = {}) {
-  return spawn(process.execPath, [builtServer], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } })
+  return spawn(process.execPath, [...SERVER_NODE_ARGS, builtServer], { cwd: root, stdio: 'inherit', env: withThreadPool({ ...process.env, ...env }) })
+}
+
+/**
+ * node's options for a server process (WORKERS passes them on to its processes): V8's young
+ * generation in semi-spaces of 4 MB instead of 16, which under load held some 50 MB more of a
+ * process's resident memory for no measurable gain in requests per second.
+ */
+export const SERVER_NODE_ARGS = ['--max-semi-space-size=4']
+
+/**
+ * libuv's pool (password hashes, file reads) as big as the cores for one server process: node
+ * reads UV_THREADPOOL_SIZE only as a process starts, so the server cannot set it for itself. With
+ * WORKERS the server shares the cores among its processes (server/src/config.ts).
+ */
+export function withThreadPool(env) {
+  return env.UV_THREADPOOL_SIZE || Number(env.WORKERS) > 1 ? env : { ...env, UV_THREADPOOL_SIZE: String(availableParallelism()) }
 }

@@ -31,9 +31,14 @@ const open = (url) =>
     ws.once('error', reject)
   })
 
+// BENCH_CLIENT_IDS=1: every message named as the app names it, so that each comes back to its
+// sender's socket too (the SENT frame), as it does for the app
+const named = process.env.BENCH_CLIENT_IDS === '1'
+
 function send() {
   const i = next++ % sockets.length
-  sockets[i].send(JSON.stringify({ method: 'MESSAGE', message: String(now()), recipient_id: recipients[i] }))
+  const frame = { method: 'MESSAGE', message: String(now()), recipient_id: recipients[i] }
+  sockets[i].send(JSON.stringify(named ? { ...frame, client_id: `b${next}` } : frame))
 }
 
 const pause = (ms) => new Promise((r) => setTimeout(r, ms))

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely'
 import { createTokenService } from '../../server/src/auth/tokens'
 import { loadConfig } from '../../server/src/config'
 import { openDatabase } from '../../server/src/db/connect'
+import { ensureBuiltinMedia } from '../../server/src/media/builtin'
 import { createMediaStore } from '../../server/src/media/media-store'
 import type { Database } from '../../server/src/db/schema'
 import { DEMO_CATEGORIES, DEMO_PLACES, DEMO_PROFILES, DEMO_SCHOOLS, DEMO_SURNAMES } from '../../server/src/seed/demo-data'
@@ -127,8 +128,9 @@ async function addBuyers(db: Kysely<Database>, count: number, ordersEach: number
 }
 
 /**
- * Seeds the demo data into the database `env` names, as the server's first start does, then
- * adds teachers up to `teachers` in all and `buyers` buyers with orders.
+ * Seeds the demo data into the database `env` names and puts the built-in pictures into its
+ * media store, as the server's first start does (so that the server measured is one started
+ * again on its data), then adds teachers up to `teachers` in all and `buyers` buyers with orders.
  */
 export async function prepareMarket(env: Record<string, string>, opts: { teachers: number; buyers: number; ordersEach: number; jwtSecret: string }): Promise<Market> {
   const config = loadConfig(env)
@@ -136,7 +138,9 @@ export async function prepareMarket(env: Record<string, string>, opts: { teacher
   const db = database.db
   try {
     const now = new Date()
-    await seedDemo(db, createMediaStore(config), now)
+    const media = createMediaStore(config)
+    await ensureBuiltinMedia(media)
+    await seedDemo(db, media, now)
     const demo = await db.selectFrom('teachers').select('id').where('identity_status', '=', 'approved').orderBy('id').execute()
     await addTeachers(db, Math.max(0, opts.teachers - demo.length), now.getTime())
     const teacherIds = (await db.selectFrom('teachers').select('id').where('identity_status', '=', 'approved').orderBy('id').execute()).map((t) => t.id)

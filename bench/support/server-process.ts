@@ -1,10 +1,12 @@
 // The server as its own process, for benchmarks and tests that meet it from outside: started on a
 // free port, ready once /healthz answers 200. It runs from the TypeScript sources through tsx, or
-// built (server/dist, the way `npm start` runs it) when asked or when SERVER_BUILT=1 (npm run bench
-// builds it first).
+// built (server/dist, the way `npm start` runs it, with its node options) when asked or when SERVER_BUILT=1 (npm run bench
+// builds it first). BENCH_NODE_ARGS adds options to the built server's node, e.g. to profile it:
+// BENCH_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof' (node refuses those in NODE_OPTIONS).
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process'
 import { createServer } from 'node:net'
 import path from 'node:path'
+import { SERVER_NODE_ARGS, withThreadPool } from '../../scripts/lib.mjs'
 
 const root = path.resolve(import.meta.dirname, '..', '..')
 
@@ -13,7 +15,8 @@ export type ServerRunner = 'tsx' | { bundle: string }
 
 export const BUILT_SERVER = path.join(root, 'server', 'dist', 'main.js')
 
-export const defaultRunner = (): ServerRunner => (process.env.SERVER_BUILT === '1' ? { bundle: BUILT_SERVER } : 'tsx')
+/** SERVER_BUNDLE names another build to run (a bench measuring the service before a change against after it). */
+export const defaultRunner = (): ServerRunner => (process.env.SERVER_BUNDLE ? { bundle: path.resolve(process.env.SERVER_BUNDLE) } : process.env.SERVER_BUILT === '1' ? { bundle: BUILT_SERVER } : 'tsx')
 
 export interface ServerProcess {
   port: number
@@ -23,6 +26,8 @@ export interface ServerProcess {
   startMs: number
   stop(): Promise<void>
 }
+
+const nodeArgs = () => (process.env.BENCH_NODE_ARGS ?? '').split(/\s+/).filter(Boolean)
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -43,10 +48,11 @@ export async function startServerProcess(env: Record<string, string>, stdio: Std
   const port = await freePort()
   const started = performance.now()
   const [command, args] =
-    runner === 'tsx' ? [path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts']] : [process.execPath, [runner.bundle]]
+    runner === 'tsx' ? [path.join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts']] : [process.execPath, [...SERVER_NODE_ARGS, ...nodeArgs(), runner.bundle]]
   const child = spawn(command, args, {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
+    // as npm start runs it: libuv's pool as big as the cores (scripts/lib.mjs)
+    env: withThreadPool({ ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' }),
     stdio,
   })
   try {

@@ -73,8 +73,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     log = app.log
     app.decorate('repeatedErrors', repeatedErrors)
     app.decorate('draining', false)
-    app.addHook('onRequest', async (_request, reply) => {
-      if (app.draining) void reply.header('connection', 'close')
+    app.addHook('onRequest', (_request, reply, done) => {
+      if (app.draining) reply.header('connection', 'close')
+      done()
     })
     app.addHook('onClose', () => database.close())
 
@@ -118,7 +119,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorateRequest('consoleSession', null)
     app.decorateRequest('rawBody', '')
     app.decorate('consoleDeclarations', [])
-    app.decorate('metrics', installMetrics(app, { pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
+    app.decorate('metrics', installMetrics(app, { scraped: Boolean(config.metricsToken), pool: database.pool, connections: database.connections, chatSockets: () => app.chatHub.openSockets(), jobsPending: () => pendingJobs(app) }))
     const chatHub = createChatHub({ db: database.db, config, log: app.log.child({ module: 'chat' }), repeatedErrors: app.repeatedErrors, observeRelayLag: (seconds) => app.metrics.relayLag.observe(seconds) })
     app.decorate('chatHub', chatHub)
     app.addHook('onClose', () => chatHub.close())
@@ -135,7 +136,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.decorate('wxpay', wxpay)
 
     await compressApiReplies(app)
-    await registerSecurityHeaders(app)
+    registerSecurityHeaders(app)
     await registerApiDocs(app)
     for (const routes of serviceRoutes) await app.register(routes)
     for (const routes of apiRoutes) await app.register(routes, { prefix: API_PREFIX })

@@ -7,6 +7,7 @@
 //
 // Relative DATA_DIR, APP_DIST and CONSOLE_DIST values are resolved from the working directory.
 import { readFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import type { DestinationStream } from 'pino'
 import type { CodeSendLimits } from './auth/code-limits'
@@ -98,6 +99,8 @@ export interface Config {
   chatSockets: ChatSocketLimits
   /** Server processes main.ts runs on the port (1: this one alone). */
   workers: number
+  /** Threads of libuv's pool in each server process (UV_THREADPOOL_SIZE). */
+  threadPoolSize: number
   media: MediaSettings
   /** Connections the process accepts at once (net.Server maxConnections). */
   maxConnections: number
@@ -288,7 +291,12 @@ export function loadConfig(env: Env = process.env): Config {
   }
 }
 
-function processSettings(read: Read): Pick<Config, 'workers' | 'media'> {
+/** libuv's pool when UV_THREADPOOL_SIZE is not set: the cores, shared among the server processes, never below node's 4. */
+export function defaultThreadPoolSize(workers: number, cores = availableParallelism()): number {
+  return Math.max(4, Math.ceil(cores / workers))
+}
+
+function processSettings(read: Read): Pick<Config, 'workers' | 'threadPoolSize' | 'media'> {
   const workers = read('WORKERS')
   // Each process keeps the chat sockets connected to it; a message for a socket of another
   // process reaches it only through Redis.
@@ -307,7 +315,7 @@ function processSettings(read: Read): Pick<Config, 'workers' | 'media'> {
   if (store === 's3' && !s3.bucket) throw new ConfigError('MEDIA_STORE=s3 needs S3_BUCKET')
   if (Boolean(s3.accessKeyId) !== Boolean(s3.secretAccessKey)) throw new ConfigError('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together')
   if (s3.prefix && !/^[a-zA-Z0-9/_.-]{1,100}$/.test(s3.prefix)) throw new ConfigError('S3_PREFIX may hold letters, digits and / _ . - only')
-  return { workers, media: { store, s3 } }
+  return { workers, threadPoolSize: read('UV_THREADPOOL_SIZE', defaultThreadPoolSize(workers)), media: { store, s3 } }
 }
 
 function standInSettings(read: Read, env: Env): Pick<Config, 'seedDemo' | 'admittedStandIns'> {

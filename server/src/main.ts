@@ -62,6 +62,10 @@ async function serve(config: Config) {
   // The first process seeds; the processes it starts find the data there.
   if (cluster.isPrimary && config.seedDemo && (await seedDemo(app.db, createMediaStore(config), config.now()))) app.log.info('demo data seeded')
   await app.listen({ port: config.port, host: config.host })
+  // Too late to set here: node started the pool to load this very file.
+  if (!process.env.UV_THREADPOOL_SIZE && config.threadPoolSize !== 4) {
+    app.log.warn(`UV_THREADPOOL_SIZE is not set: password hashes share node's 4 threads, not ${config.threadPoolSize} (npm start sets it)`)
+  }
 
   let closing = false
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

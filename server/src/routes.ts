@@ -11,6 +11,7 @@ import evaluationRoutes from './evaluations/routes'
 import discoveryRoutes from './discovery/routes'
 import favouriteRoutes from './favourites/routes'
 import deliverTelRoutes from './chat/deliver-tel'
+import chatHistoryRoutes from './chat/history-routes'
 import chatSocketRoutes from './chat/socket-route'
 import feedbackRoutes from './feedback/routes'
 import geoRoutes from './geo/routes'
@@ -32,6 +33,6 @@ import walletRoutes from './wallet/routes'
 
 export const API_PREFIX = '/zhiqiao/v1'
 
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, lessonChangeRoutes, orderRoutes, afterSaleRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
+export const apiRoutes: FastifyPluginAsync[] = [authRoutes, passwordRoutes, accountRoutes, feedbackRoutes, geoRoutes, deliverTelRoutes, chatHistoryRoutes, discoveryRoutes, courseRoutes, commentRoutes, favouriteRoutes, addressRoutes, paymentRoutes, bookingRoutes, lessonChangeRoutes, orderRoutes, afterSaleRoutes, evaluationRoutes, walletRoutes, rewardRoutes, sandboxRoutes, teacherRoutes, identityCardRoutes, teacherStateRoutes]
 
 export const serviceRoutes: FastifyPluginAsync[] = [healthRoutes, metricsRoutes, mediaRoutes, linkRoutes, chatSocketRoutes]

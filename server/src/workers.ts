@@ -70,7 +70,8 @@ export async function runWorkers(config: Config): Promise<void> {
   let starting = true
   let listening = 0
   const start = () => {
-    if (!stopping) startedAt.set(cluster.fork(), Date.now())
+    // node reads it as the process starts, before any code of ours runs
+    if (!stopping) startedAt.set(cluster.fork({ UV_THREADPOOL_SIZE: String(config.threadPoolSize) }), Date.now())
   }
   const stopAll = (code: number) => {
     stopping = true

@@ -298,3 +298,85 @@ describe('sending', () => {
     expect(platform.badges.has(2)).toBe(false)
   })
 })
+
+describe('what the service keeps', () => {
+  /** A record as the service sends it, with its id. */
+  const kept = (id: number, from: number, to: number, text = `m${id}`, fields: Record<string, unknown> = {}) => ({ ...frameFrom(from, text), id, recipient_id: to, create_time: `2022-06-01 09:${String(30 + id).padStart(2, '0')}:00`, ...fields })
+  const CONVERSATIONS = /^\/chat\/conversations\/\?/
+
+  it('fills the list when the socket opens, each message once however it came, with the service counts and badge', async () => {
+    platform.on('GET', CONVERSATIONS, {
+      status: 200,
+      data: {
+        results: [
+          { chatId: 12, num: 2, last: { ...kept(2, 12, 57), is_read: false } },
+          { chatId: 3, num: 1, last: { ...kept(1, 3, 57, '核销码 483920'), is_read: false } },
+        ],
+        next: null,
+      },
+    })
+    const socket = connected([conversation(3, [message(3, 57)], 0)])
+    // the offline batch brings one of them too
+    socket.receive({ offline_message: [kept(2, 12, 57)] })
+    await vi.waitFor(() => expect(stored().find((c) => c.chatId === 12)?.num).toBe(2))
+    expect(stored().map((c) => [c.chatId, c.list.map((m) => m.message)])).toEqual([
+      [3, [expect.any(String), '核销码 483920']],
+      [12, ['m2']],
+    ])
+    expect(platform.badges.get(2)).toBe('3')
+    expect(platform.requests.filter((r) => CONVERSATIONS.test(r.path))).toHaveLength(1)
+    // the same message live again changes nothing
+    socket.receive(kept(2, 12, 57))
+    expect(stored()[1]).toMatchObject({ num: 2, list: [{ id: 2 }] })
+  })
+
+  it('reads the list page by page, and keeps its list when the service does not answer', async () => {
+    const pages = [
+      { results: [{ chatId: 12, num: 0, last: { ...kept(9, 12, 57), is_read: false } }], next: 9 },
+      { results: [{ chatId: 20, num: 1, last: { ...kept(4, 20, 57), is_read: false } }], next: null },
+    ]
+    platform.on('GET', CONVERSATIONS, (req) => ({ status: 200, data: req.path.includes('before=9') ? pages[1] : pages[0] }))
+    connected([])
+    await vi.waitFor(() => expect(stored().map((c) => c.chatId)).toEqual([12, 20]))
+
+    platform.on('GET', CONVERSATIONS, { status: 0, data: null, failure: 'network' })
+    const before = stored()
+    lastSocket().drop()
+    initConnection()
+    lastSocket().open()
+    await vi.waitFor(() => expect(platform.requests.filter((r) => CONVERSATIONS.test(r.path))).toHaveLength(3))
+    expect(stored()).toEqual(before)
+  })
+
+  it("gives the phone's own message the service's id when it comes back, and files one from another phone as the user's", () => {
+    const socket = connected([conversation(3, [message(3, 57)], 0)])
+    addLocalData(message(57, '12', { message: '在吗', client_id: 'k1', state: 'success' }), '12', false)
+    socket.receive({ method: 'SENT', client_id: 'k1', sent_message: kept(7, 57, 12, '在吗') })
+    expect(stored()[1].list).toEqual([expect.objectContaining({ id: 7, message: '在吗', state: 'success', create_time: '2022-06-01 09:37:00' })])
+    expect(stored()[1].list[0]).not.toHaveProperty('client_id')
+    // sent from another phone of the account: filed under its recipient, counting nothing
+    socket.receive({ method: 'SENT', client_id: 'other-phone', sent_message: kept(8, 57, 20, '另一台') })
+    socket.receive({ method: 'SENT', client_id: null, sent_message: kept(8, 57, 20, '另一台') })
+    expect(stored().map((c) => [c.chatId, c.num, c.list.map((m) => m.id)])).toEqual([
+      [3, 0, [undefined]],
+      [20, 0, [8]],
+      ['12', 0, [7]],
+    ])
+  })
+
+  it('a read on another phone zeroes the count here and the badge follows', () => {
+    const socket = connected([conversation(3, [message(3, 57)], 0), conversation(12, [message(12, 57)], 2)])
+    expect(platform.badges.get(2)).toBe('2')
+    socket.receive({ method: 'READ', recipient_id: 12 })
+    expect(stored()[1].num).toBe(0)
+    expect(platform.badges.has(2)).toBe(false)
+    // no receipt goes out for it: the peer heard from the phone that read
+    expect(socket.sent).toEqual([])
+  })
+
+  it('a refusal marks the message the phone named, not another with the same text', () => {
+    const socket = connected([conversation(12, [message(57, 12, { message: '好', client_id: 'a' }), message(57, 12, { message: '好', client_id: 'b' })], 0)])
+    socket.receive({ method: 'REFUSED', recipient_id: 12, message: '好', detail: '发送过于频繁，请稍后再试', client_id: 'a' })
+    expect(stored()[0].list.map((m) => m.state)).toEqual(['fail', 'success'])
+  })
+})

@@ -8,9 +8,10 @@ import { cancel, every, type TimerId } from '@/platform/timers'
 import { MESSAGE_TAB, useAppStore } from '@/store'
 import type { UserId } from '@/store/chat-types'
 import { socketAddress } from './address'
-import { addLocalData, changeState, chatAccount, clearNum, loadConversations, markRefused, sendReadsWith } from './conversations'
+import { addLocalData, addSentMessage, changeState, chatAccount, clearNum, loadConversations, markRefused, readElsewhere, sendReadsWith } from './conversations'
 import { sameId } from './filing'
 import { chatMessageFrame, heartbeatFrame, parseFrame, readReceiptFrame } from './frames'
+import { fillConversation, fillConversations } from './history-sync'
 
 export const HEARTBEAT_MS = 6000
 
@@ -74,7 +75,11 @@ export function openConnection(): void {
     onOpen() {
       if (!mine()) return
       connection.state = 'open'
-      useAppStore().changeScoket(true)
+      const store = useAppStore()
+      store.changeScoket(true)
+      // signed in or back online: what the service kept meanwhile, also from the account's other phones
+      void fillConversations()
+      if (store.isDetail !== '' && store.isDetail !== null && store.isDetail !== undefined) void fillConversation(store.isDetail)
     },
     onClose() {
       if (!mine()) return
@@ -101,7 +106,9 @@ function receive(data: string, connection: Connection): void {
   const account = chatAccount()
   if (!account || !sameId(account.userId, connection.userId)) return
   if (frame.kind === 'read') return changeState(frame.senderId)
-  if (frame.kind === 'refused') return markRefused(frame.peerId, frame.message)
+  if (frame.kind === 'read-by-me') return readElsewhere(frame.peerId)
+  if (frame.kind === 'refused') return markRefused(frame.peerId, frame.message, frame.clientId)
+  if (frame.kind === 'sent') return addSentMessage(frame.message, frame.clientId)
   const messages = frame.kind === 'message' ? [frame.message] : frame.messages
   for (const message of messages) addLocalData(message, message.sender_id, true)
 }
@@ -123,9 +130,9 @@ export function sendRead(peerId: UserId): void {
 
 sendReadsWith(sendRead)
 
-/** Sends a chat message frame; false when it could not go out. */
-export function sendChatMessage(message: string, peerId: UserId): boolean {
-  return sendFrame(chatMessageFrame(message, peerId))
+/** Sends a chat message frame (with the phone's own name for the message); false when it could not go out. */
+export function sendChatMessage(message: string, peerId: UserId, clientId?: string): boolean {
+  return sendFrame(chatMessageFrame(message, peerId, clientId))
 }
 
 /** Closes the chat socket (the app went to the background). The heartbeat keeps ticking. */

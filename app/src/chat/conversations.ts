@@ -6,7 +6,7 @@ import { chatListKey, getSession } from '@/session'
 import { useAppStore } from '@/store'
 import type { ChatMessage, Conversation, UserId } from '@/store/chat-types'
 import { changeChatList, readChatList } from './chat-storage'
-import { OFFICIAL_AVATAR_PATH, changeTime, clearCount, fileMessage, markFailed, markRead, officialConversation, withoutPosition } from './filing'
+import { OFFICIAL_AVATAR_PATH, changeTime, clearCount, confirmSent, fileMessage, holdsMessage, markFailed, markRead, officialConversation, sameId, withoutPosition } from './filing'
 
 /** Sends a read receipt; the connection supplies it, since only an open socket can send one. */
 let sendRead: (peerId: UserId) => void = () => {}
@@ -42,16 +42,55 @@ function publish(list: Conversation[], badge: boolean): void {
   if (badge) store.changeTabBadgeAction()
 }
 
-/** Files a message under a conversation; while a conversation screen shows, its peer's messages count as read. */
+/** While a conversation screen shows, what its peer wrote counts as read: a receipt goes out. */
+export function readOpenConversation(): void {
+  const { isDetail } = useAppStore()
+  if (isDetail !== '' && isDetail !== null && isDetail !== undefined) sendRead(isDetail)
+}
+
+/**
+ * Files a message under a conversation; while a conversation screen shows, its peer's messages
+ * count as read. A message the conversation holds already (by its service id) is not filed again.
+ */
 export function addLocalData(message: ChatMessage, chatId: UserId, unread: boolean): void {
   const account = chatAccount()
   if (!account) return
+  if (holdsMessage(readChatList(account.key) ?? [], chatId, message.id)) return
   publish(
     changeChatList(account.key, (list) => changeTime(fileMessage(list, message, chatId, unread))),
     true,
   )
-  const { isDetail } = useAppStore()
-  if (isDetail !== '' && isDetail !== null && isDetail !== undefined) sendRead(isDetail)
+  readOpenConversation()
+}
+
+/**
+ * A message the user wrote, stored by the service: the one this phone sent takes its id; one
+ * from another phone of the account is filed as the user's own (counting nothing).
+ */
+export function addSentMessage(message: ChatMessage, clientId: string | null): void {
+  const account = chatAccount()
+  if (!account) return
+  const peerId = message.recipient_id
+  const ownCopy = clientId !== null && confirmSent(readChatList(account.key) ?? [], peerId, clientId, message) !== null
+  if (ownCopy) {
+    return publish(
+      changeChatList(account.key, (held) => changeTime(confirmSent(held, peerId, clientId, message) ?? held)),
+      false,
+    )
+  }
+  addLocalData(message, peerId, false)
+}
+
+/** Another phone of the account has read the peer's messages: none are unread here either, and the badge says so. */
+export function readElsewhere(peerId: UserId): void {
+  const account = chatAccount()
+  if (!account) return
+  const list = readChatList(account.key) ?? []
+  if (!list.some((c) => sameId(c.chatId, peerId) && c.num !== 0)) return
+  publish(
+    changeChatList(account.key, (held) => clearCount(held, peerId)),
+    true,
+  )
 }
 
 /** The peer has read the user's messages to them. */
@@ -65,11 +104,11 @@ export function changeState(peerId: UserId): void {
 }
 
 /** The server did not relay the user's message to the peer: it shows the failure icon. */
-export function markRefused(peerId: UserId, text: string): void {
+export function markRefused(peerId: UserId, text: string, clientId: string | null = null): void {
   const account = chatAccount()
   if (!account) return
   publish(
-    changeChatList(account.key, (list) => markFailed(list, peerId, text)),
+    changeChatList(account.key, (list) => markFailed(list, peerId, text, clientId)),
     false,
   )
 }
@@ -84,12 +123,14 @@ export function clearNum(peerId: UserId): void {
   )
 }
 
-/** Deletes the conversation at a position of the message list. */
-export function deleteConversation(index: number): void {
+/** Deletes the conversation at a position of the message list; answers the conversation deleted (to tell the service), if any. */
+export function deleteConversation(index: number): Conversation | undefined {
   const account = chatAccount()
-  if (!account) return
+  if (!account) return undefined
+  const removed = (readChatList(account.key) ?? [])[index]
   publish(
     changeChatList(account.key, (list) => withoutPosition(list, index)),
     true,
   )
+  return removed
 }

@@ -115,20 +115,50 @@ export function markRead(list: Conversation[], peerId: UserId): Conversation[] {
 }
 
 /**
- * The server did not relay a message: the latest message written to the peer with that text that
- * still counts as sent gets "fail" (the failure icon).
+ * The server did not relay a message: the one the phone named, or else the latest message written
+ * to the peer with that text, that still counts as sent gets "fail" (the failure icon).
  */
-export function markFailed(list: Conversation[], peerId: UserId, text: string): Conversation[] {
+export function markFailed(list: Conversation[], peerId: UserId, text: string, clientId: string | null = null): Conversation[] {
   return list.map((conversation) => {
     if (!sameId(conversation.chatId, peerId)) return conversation
     let at = conversation.list.length - 1
-    const sentThis = (m: ChatMessage) => sameId(m.recipient_id, peerId) && m.message === text && (m.state === 'success' || m.state === '')
+    const named = clientId !== null && conversation.list.some((m) => m.client_id === clientId)
+    const sentThis = (m: ChatMessage) =>
+      named ? m.client_id === clientId && m.state !== 'fail' : sameId(m.recipient_id, peerId) && m.message === text && (m.state === 'success' || m.state === '')
     while (at >= 0 && !sentThis(conversation.list[at])) at--
     if (at < 0) return conversation
     const messages = conversation.list.slice()
     messages[at] = { ...messages[at], state: 'fail' }
     return { ...conversation, list: messages }
   })
+}
+
+/** Whether the conversation already holds the message with this service id (it came by another road). */
+export function holdsMessage(list: Conversation[], chatId: UserId, id: number | undefined): boolean {
+  if (id === undefined) return false
+  return list.some((c) => sameId(c.chatId, chatId) && c.list.some((m) => m.id === id))
+}
+
+/**
+ * The service stored a message this phone sent under its own name `clientId`: that message takes
+ * the service's id and time. Null when this phone holds no such message (another phone sent it).
+ * A copy that came by another road meanwhile (the history) is dropped, so the message shows once.
+ */
+export function confirmSent(list: Conversation[], peerId: UserId, clientId: string, stored: ChatMessage): Conversation[] | null {
+  const at = list.findIndex((c) => sameId(c.chatId, peerId) && c.list.some((m) => m.client_id === clientId))
+  if (at < 0) return null
+  const conversation = list[at]
+  const messages = conversation.list
+    .filter((m) => m.id === undefined || m.id !== stored.id)
+    .map((m) => {
+      if (m.client_id !== clientId) return m
+      const { client_id: _named, ...rest } = m
+      // a read receipt may have come before the id did; a message the service stored has not failed
+      return { ...rest, id: stored.id, create_time: stored.create_time, state: m.state === 'read' ? ('read' as const) : ('success' as const) }
+    })
+  const out = list.slice()
+  out[at] = { ...conversation, list: messages }
+  return out
 }
 
 /** The conversation with the peer has no unread messages left. */

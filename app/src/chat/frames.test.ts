@@ -19,6 +19,7 @@ describe('frames the app sends', () => {
     expect(JSON.stringify(heartbeatFrame())).toBe('{"method":"HEARTBEAT"}')
     expect(JSON.stringify(readReceiptFrame('12'))).toBe('{"method":"READ","recipient_id":"12"}')
     expect(JSON.stringify(chatMessageFrame(' 在吗', '12'))).toBe('{"method":"MESSAGE","message":" 在吗","recipient_id":"12"}')
+    expect(JSON.stringify(chatMessageFrame('在吗', 12, 'k1'))).toBe('{"method":"MESSAGE","message":"在吗","recipient_id":12,"client_id":"k1"}')
   })
 })
 
@@ -27,11 +28,28 @@ describe('frames the app receives', () => {
     expect(parseFrame('{"method":"READ","sender_id":12}')).toEqual({ kind: 'read', senderId: 12 })
   })
 
-  it('a frame with a sender is one message of the eight fields, unlabelled and "success"', () => {
+  it('a frame with a sender is one message of the eight fields and its id, unlabelled and "success"', () => {
     expect(parseFrame(JSON.stringify(record(12, { id: 99, state: 'read', offline_message: [record(20)] })))).toEqual({
       kind: 'message',
-      message: { ...record(12), show_time: '', state: 'success' },
+      message: { ...record(12), id: 99, show_time: '', state: 'success' },
     })
+    expect(parseFrame(JSON.stringify(record(12, { id: '99' })))).toEqual({ kind: 'message', message: { ...record(12), show_time: '', state: 'success' } })
+  })
+
+  it('a READ naming a peer is a read by another phone of this account', () => {
+    expect(parseFrame('{"method":"READ","recipient_id":12}')).toEqual({ kind: 'read-by-me', peerId: 12 })
+  })
+
+  it("a SENT frame is the user's own message with its id, and the phone's name for it", () => {
+    const mine = record(57, { id: 7, recipient_id: 12 })
+    expect(parseFrame(JSON.stringify({ method: 'SENT', client_id: 'k1', sent_message: mine }))).toEqual({ kind: 'sent', clientId: 'k1', message: { ...mine, show_time: '', state: 'success' } })
+    expect(parseFrame(JSON.stringify({ method: 'SENT', client_id: null, sent_message: mine }))).toMatchObject({ kind: 'sent', clientId: null })
+    expect(parseFrame(JSON.stringify({ method: 'SENT', client_id: 'k1' }))).toBeNull()
+  })
+
+  it('a refusal names the peer, the text and the name the phone gave the message', () => {
+    expect(parseFrame('{"method":"REFUSED","recipient_id":12,"message":"x","detail":"d","client_id":"k2"}')).toEqual({ kind: 'refused', peerId: 12, message: 'x', clientId: 'k2' })
+    expect(parseFrame('{"method":"REFUSED","recipient_id":12,"message":"x","detail":"d"}')).toEqual({ kind: 'refused', peerId: 12, message: 'x', clientId: null })
   })
 
   it('a batch lists offline messages first, then notices, each in order', () => {

@@ -13,6 +13,10 @@ export interface ChatMessage {
   message: string
   state: '' | 'success' | 'fail' | 'read'
   time?: number
+  /** The service's id: the same on every phone of both speakers. Absent until the service has stored it. */
+  id?: number
+  /** This phone's own name for a message it sent, until the service's id comes back. */
+  client_id?: string
 }
 
 /** One conversation of the list; chatId 3 is the official account. */

@@ -15,7 +15,7 @@ const GIVEN_REMEMBERED = 2000
 
 export class ChatConnection {
   private syncing = true
-  private held: { id: number; text: string }[] = []
+  private held: { id: number; text: string; own: boolean }[] = []
   private readonly given = new Set<number>()
   /** Sent, waiting for the next ping. */
   private unconfirmed: number[] = []
@@ -69,12 +69,16 @@ export class ChatConnection {
     })
   }
 
-  /** A live message. */
-  deliver(id: number, text: string): void {
-    if (this.syncing) this.held.push({ id, text })
+  /**
+   * A live message. `own`: the account's own message coming back to it, which says nothing of
+   * its delivery to the recipient (a phone that missed it finds it in the history).
+   */
+  deliver(id: number, text: string, own = false): void {
+    if (this.syncing) this.held.push({ id, text, own })
     else if (this.give(id)) {
       this.corkForNow()
-      void this.send(text).then((ok) => ok && this.sent([id]))
+      const sending = this.send(text)
+      if (!own) void sending.then((ok) => ok && this.sent([id]))
     }
   }
 
@@ -113,7 +117,7 @@ export class ChatConnection {
     this.syncing = false
     const held = this.held
     this.held = []
-    for (const h of held) this.deliver(h.id, h.text)
+    for (const h of held) this.deliver(h.id, h.text, h.own)
   }
 
   /**

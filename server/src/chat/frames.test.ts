@@ -6,12 +6,12 @@ describe('parseClientFrame', () => {
   it.each([
     ['{"method":"HEARTBEAT"}', { kind: 'heartbeat' }],
     ['{"method":"READ","recipient_id":"12"}', { kind: 'read', peerId: 12 }],
-    ['{"method":"MESSAGE","message":"hi","recipient_id":12}', { kind: 'message', recipientId: 12, text: 'hi' }],
-    ['{"method":"MESSAGE","message":"hi","recipient_id":" 12 "}', { kind: 'message', recipientId: 12, text: 'hi' }],
+    ['{"method":"MESSAGE","message":"hi","recipient_id":12}', { kind: 'message', recipientId: 12, text: 'hi', clientId: null }],
+    ['{"method":"MESSAGE","message":"hi","recipient_id":" 12 "}', { kind: 'message', recipientId: 12, text: 'hi', clientId: null }],
     ['not json', { kind: 'garbage' }],
     ['"HEARTBEAT"', { kind: 'refused', reason: 'not an object' }],
     ['{"method":"READ","recipient_id":0}', { kind: 'refused', reason: 'READ without a valid recipient_id' }],
-    ['{"method":"MESSAGE","message":" ","recipient_id":1}', { kind: 'message', recipientId: 1, text: ' ' }],
+    ['{"method":"MESSAGE","message":" ","recipient_id":1}', { kind: 'message', recipientId: 1, text: ' ', clientId: null }],
     [
       '{"method":"MESSAGE","message":"hi","recipient_id":1.5}',
       { kind: 'refused', reason: 'MESSAGE without a valid recipient_id', answer: { method: 'REFUSED', recipient_id: 1.5, message: 'hi', detail: '收信人无效' } },
@@ -23,6 +23,14 @@ describe('parseClientFrame', () => {
     [
       '{"method":"MESSAGE","message":"","recipient_id":"1"}',
       { kind: 'refused', reason: 'MESSAGE text empty', answer: { method: 'REFUSED', recipient_id: '1', message: '', detail: '不能发送空白信息' } },
+    ],
+    ['{"method":"MESSAGE","message":"hi","recipient_id":1,"client_id":"k3x-9_a"}', { kind: 'message', recipientId: 1, text: 'hi', clientId: 'k3x-9_a' }],
+    // a name that is no name is not echoed, and the message still goes
+    ['{"method":"MESSAGE","message":"hi","recipient_id":1,"client_id":"<b>"}', { kind: 'message', recipientId: 1, text: 'hi', clientId: null }],
+    ['{"method":"MESSAGE","message":"hi","recipient_id":1,"client_id":7}', { kind: 'message', recipientId: 1, text: 'hi', clientId: null }],
+    [
+      '{"method":"MESSAGE","message":"","recipient_id":1,"client_id":"k1"}',
+      { kind: 'refused', reason: 'MESSAGE text empty', answer: { method: 'REFUSED', recipient_id: 1, message: '', detail: '不能发送空白信息', client_id: 'k1' } },
     ],
     ['{"method":"PING"}', { kind: 'refused', reason: 'unknown method "PING"' }],
   ])('%s', (text, frame) => {

@@ -1,4 +1,5 @@
 // What the app sends over the chat socket, read into one value the connection acts on.
+import { CHAT_CLIENT_ID_PATTERN } from '@zhiqiao/contract'
 import { MESSAGE_TEXT_DETAIL, messageTextProblem } from '../notices/message-text'
 
 /**
@@ -10,6 +11,8 @@ export interface MessageRefusal {
   recipient_id: string | number | null
   message: string
   detail: string
+  /** The phone's own name for the message, when it gave one. */
+  client_id?: string
 }
 
 export const REFUSAL_DETAIL = {
@@ -23,7 +26,8 @@ export const REFUSAL_DETAIL = {
 export type ClientFrame =
   | { kind: 'heartbeat' }
   | { kind: 'read'; peerId: number }
-  | { kind: 'message'; recipientId: number; text: string }
+  /** `clientId`: the phone's own name for the message (null when it gave none or one that is no name). */
+  | { kind: 'message'; recipientId: number; text: string; clientId: string | null }
   /** Valid JSON that is no frame we take: dropped, and logged with the reason; a chat message is answered. */
   | { kind: 'refused'; reason: string; answer?: MessageRefusal }
   /** Not JSON at all. */
@@ -35,14 +39,23 @@ export function peerIdOf(value: unknown): number | null {
   return Number.isSafeInteger(id) && id > 0 ? id : null
 }
 
-/** The refusal of a MESSAGE frame, naming the recipient and the text as the phone sent them. */
+const clientIdPattern = new RegExp(CHAT_CLIENT_ID_PATTERN)
+
+/** The phone's own name for a message, or null: it is only ever echoed, so anything else is dropped. */
+export function clientIdOf(value: unknown): string | null {
+  return typeof value === 'string' && clientIdPattern.test(value) ? value : null
+}
+
+/** The refusal of a MESSAGE frame, naming the recipient and the text (and the phone's name for it) as the phone sent them. */
 export function messageRefusal(frame: Record<string, unknown>, detail: string): MessageRefusal {
   const recipient = frame.recipient_id
+  const clientId = clientIdOf(frame.client_id)
   return {
     method: 'REFUSED',
     recipient_id: typeof recipient === 'string' || typeof recipient === 'number' ? recipient : null,
     message: typeof frame.message === 'string' ? frame.message : '',
     detail,
+    ...(clientId === null ? {} : { client_id: clientId }),
   }
 }
 
@@ -68,7 +81,7 @@ export function parseClientFrame(text: string): ClientFrame {
       if (recipientId === null) return refused('MESSAGE without a valid recipient_id', REFUSAL_DETAIL.badRecipient)
       if (typeof frame.message !== 'string') return refused('MESSAGE without a text', REFUSAL_DETAIL.noText)
       const wrong = messageTextProblem(frame.message)
-      return wrong ? refused(`MESSAGE text ${wrong.reason}`, wrong.detail) : { kind: 'message', recipientId, text: frame.message }
+      return wrong ? refused(`MESSAGE text ${wrong.reason}`, wrong.detail) : { kind: 'message', recipientId, text: frame.message, clientId: clientIdOf(frame.client_id) }
     }
     default:
       return { kind: 'refused', reason: `unknown method ${JSON.stringify(frame.method ?? null).slice(0, 40)}` }

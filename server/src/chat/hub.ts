@@ -1,6 +1,8 @@
 // The chat relay of this process: stores every message, sends it to the recipient's open sockets
-// here and, through the relay bus, on the other processes; gives each new socket the messages kept
-// for it; relays read receipts. Other parts of the server send notices through notify().
+// here and, through the relay bus, on the other processes, and to the sender's own sockets (so
+// every phone of the sender shows it, with the service's id); gives each new socket the messages
+// kept for it; relays read receipts to the peer and to the reader's other phones. Other parts of
+// the server send notices through notify().
 import type { RepeatedErrors } from '../http/repeated-errors'
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
@@ -11,7 +13,7 @@ import type { Database } from '../db/schema'
 import { ChatConnection } from './connection'
 import { DropLog } from './drop-log'
 import { REFUSAL_DETAIL, messageRefusal, parseClientFrame, type MessageRefusal } from './frames'
-import { DeliveryMarks, MessageWriter, messageRow, markRead, messagesToSince, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
+import { DeliveryMarks, MessageWriter, messageRow, markRead, messagesFromSince, messagesToSince, pendingFor, storedMessage, type MessageKind, type NewMessage, type StoredMessage } from './messages'
 import { RateLimiter, type RateLimit } from './rate-limit'
 import { REPLACED, SocketRegistry } from './registry'
 import { localBus, redisBus, type RelayBus, type RelayEvent } from './relay-bus'
@@ -94,6 +96,14 @@ export interface ChatHubSources {
 
 export function createChatHub(s: ChatHubSources, limits: ChatLimits = DEFAULT_LIMITS): ChatHub {
   return new Hub(s.db, s.config, s.log, limits, s.repeatedErrors, s.observeRelayLag)
+}
+
+// A message's record goes out to its recipient's sockets and back to its sender's: made into text once.
+const recordTexts = new WeakMap<object, string>()
+function recordText(record: StoredMessage['record']): string {
+  let text = recordTexts.get(record)
+  if (text === undefined) recordTexts.set(record, (text = JSON.stringify(record)))
+  return text
 }
 
 /** The account on the other side of a message to or from the official account, or null. */
@@ -268,12 +278,12 @@ class Hub implements ChatHub {
       case 'read':
         if (frame.peerId === me) return
         conn.run(
-          () => this.read(me, frame.peerId),
+          () => this.read(me, frame.peerId, conn),
           (err) => this.repeated.report(log, 'error', 'chat: read receipt failed', err),
         )
         return
       case 'message': {
-        const refusal = (detail: string) => messageRefusal({ recipient_id: frame.recipientId, message: frame.text }, detail)
+        const refusal = (detail: string) => messageRefusal({ recipient_id: frame.recipientId, message: frame.text, client_id: frame.clientId }, detail)
         if (!this.messageLimit.take(me)) {
           this.drops.count(conn, me, 'messages', log)
           return this.refuse(conn, refusal(REFUSAL_DETAIL.tooFast))
@@ -290,7 +300,7 @@ class Hub implements ChatHub {
         const sender = this.speakers.peek(me)
         const recipient = this.speakers.peek(frame.recipientId)
         if (sender && recipient && conn.idle) {
-          this.store(messageRow('chat', sender, recipient, frame.text, at)).catch(stored)
+          this.store(messageRow('chat', sender, recipient, frame.text, at), { clientId: frame.clientId, from: conn }).catch(stored)
           return
         }
         conn.run(
@@ -301,7 +311,7 @@ class Hub implements ChatHub {
               return this.refuse(conn, refusal(REFUSAL_DETAIL.unknownRecipient))
             }
             // Not awaited: the next frame may join the same write.
-            this.store(row).catch(stored)
+            this.store(row, { clientId: frame.clientId, from: conn }).catch(stored)
           },
           (err) => this.repeated.report(log, 'error', 'chat: message failed', err),
         )
@@ -318,7 +328,7 @@ class Hub implements ChatHub {
   /** A frame dropped unread: when it was a chat message, its sender still learns that it failed. */
   private refuseIfMessage(conn: ChatConnection, text: string): void {
     const frame = parseClientFrame(text)
-    if (frame.kind === 'message') this.refuse(conn, messageRefusal({ recipient_id: frame.recipientId, message: frame.text }, REFUSAL_DETAIL.tooFast))
+    if (frame.kind === 'message') this.refuse(conn, messageRefusal({ recipient_id: frame.recipientId, message: frame.text, client_id: frame.clientId }, REFUSAL_DETAIL.tooFast))
     else if (frame.kind === 'refused' && frame.answer) this.refuse(conn, frame.answer)
   }
 
@@ -336,10 +346,34 @@ class Hub implements ChatHub {
     return sender && recipient ? messageRow(kind, sender, recipient, message, at) : null
   }
 
-  /** Stored first; then sent here and told to the other processes. */
-  private async store(row: NewMessage): Promise<void> {
+  /** Stored first; then sent here and told to the other processes, to the recipient and back to the sender's sockets. */
+  /** `sent`: the phone's name for a chat message and the socket it came from. */
+  private async store(row: NewMessage, sent?: { clientId: string | null; from: ChatConnection }): Promise<void> {
     const id = await this.writer.write(row)
-    this.deliver(storedMessage(this.config, { ...row, id }))
+    const msg = storedMessage(this.config, { ...row, id })
+    this.deliver(msg)
+    // a notice was written by no phone
+    if (sent) this.echo(msg, sent.clientId, sent.from)
+  }
+
+  /**
+   * A stored message goes back to every socket of its sender: the phone that sent it learns its
+   * id, the others show it. A phone that gave the message no name of its own has no use for it.
+   */
+  private echo(msg: StoredMessage, clientId: string | null, from: ChatConnection): void {
+    const senderId = msg.record.sender_id
+    this.echoHere(senderId, msg.id, clientId, msg.record, clientId === null ? from : undefined)
+    this.bus.publish({ type: 'sent', recipientId: senderId, id: msg.id, clientId, record: msg.record })
+  }
+
+  private echoHere(senderId: number, id: number, clientId: string | null, record: StoredMessage['record'], except?: ChatConnection): void {
+    let text: string | undefined
+    for (const conn of this.registry.of(senderId)) {
+      if (conn === except) continue
+      // the record's text is the one its recipient was sent
+      text ??= `{"method":"SENT","client_id":${JSON.stringify(clientId)},"sent_message":${recordText(record)}}`
+      conn.deliver(id, text, true)
+    }
   }
 
   deliver(msg: StoredMessage): void {
@@ -355,15 +389,27 @@ class Hub implements ChatHub {
   private deliverHere(msg: StoredMessage): void {
     let text: string | undefined
     for (const conn of this.registry.of(msg.recipientId)) {
-      text ??= JSON.stringify(msg.kind === 'notify' ? { notify_message: [msg.record] } : msg.record)
+      text ??= msg.kind === 'notify' ? `{"notify_message":[${recordText(msg.record)}]}` : recordText(msg.record)
       conn.deliver(msg.id, text)
     }
   }
 
-  private async read(readerId: number, peerId: number): Promise<void> {
+  private async read(readerId: number, peerId: number, from: ChatConnection): Promise<void> {
     await markRead(this.db, readerId, peerId)
     this.readHere(peerId, readerId)
     this.bus.publish({ type: 'read', recipientId: peerId, readerId })
+    this.readByMeHere(readerId, peerId, from)
+    this.bus.publish({ type: 'readByMe', recipientId: readerId, peerId })
+  }
+
+  /** The reader's other phones: the peer's messages count as read there too. */
+  private readByMeHere(readerId: number, peerId: number, except?: ChatConnection): void {
+    let text: string | undefined
+    for (const conn of this.registry.of(readerId)) {
+      if (conn === except) continue
+      text ??= JSON.stringify({ method: 'READ', recipient_id: peerId })
+      void conn.send(text)
+    }
   }
 
   private readHere(peerId: number, readerId: number): void {
@@ -394,6 +440,7 @@ class Hub implements ChatHub {
       try {
         const rows = await messagesToSince(this.db, accountId, since, CATCH_UP_LIMIT)
         for (const row of rows) this.deliverHere(storedMessage(this.config, row))
+        for (const row of await messagesFromSince(this.db, accountId, since, CATCH_UP_LIMIT)) this.echoHere(accountId, row.id, null, storedMessage(this.config, row).record)
       } catch (err) {
         this.repeated.report(this.log, 'error', 'chat: catching up after the relay came back failed', err)
       }
@@ -401,9 +448,19 @@ class Hub implements ChatHub {
   }
 
   private onRelayEvent(event: RelayEvent): void {
-    if (event.type === 'message') this.deliverHere({ id: event.id, kind: event.kind, recipientId: event.recipientId, record: event.record })
-    else if (event.type === 'inbox') this.inboxChanged(event.accountId)
-    else if (event.type === 'read') this.readHere(event.recipientId, event.readerId)
-    else this.disconnectHere(event.recipientId)
+    switch (event.type) {
+      case 'message':
+        return this.deliverHere({ id: event.id, kind: event.kind, recipientId: event.recipientId, record: event.record })
+      case 'sent':
+        return this.echoHere(event.recipientId, event.id, event.clientId, event.record)
+      case 'inbox':
+        return this.inboxChanged(event.accountId)
+      case 'read':
+        return this.readHere(event.recipientId, event.readerId)
+      case 'readByMe':
+        return this.readByMeHere(event.recipientId, event.peerId)
+      case 'disconnect':
+        return this.disconnectHere(event.recipientId)
+    }
   }
 }

@@ -1,5 +1,6 @@
 // Stored chat messages: written before anything is sent, so a message outlives the process that
-// took it. Writes that arrive together go to the database in one transaction.
+// took it, and booked into both speakers' conversations in the same transaction. Writes that
+// arrive together go to the database in one transaction.
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
 import { OFFICIAL_CHAT_ID, type ChatMessageRecord } from '@zhiqiao/contract'
 import type { Config } from '../config'
@@ -7,13 +8,14 @@ import type { ChatMessagesTable } from '../db/tables/chat'
 import type { Database } from '../db/schema'
 import { mediaAddress } from '../media/urls'
 import { timeText } from '../time'
+import { bookMessages, zeroUnread } from './conversation-book'
 import type { Speaker } from './speakers'
 
 export type MessageKind = 'chat' | 'notify'
 export type MessageRow = Selectable<ChatMessagesTable>
 export type NewMessage = Omit<Insertable<ChatMessagesTable>, 'id' | 'delivered' | 'is_read'> & { kind: MessageKind }
 
-/** A stored message: its id, its kind and the eight fields the app receives. */
+/** A stored message: its id, its kind and the fields the app receives (the eight and the id). */
 export interface StoredMessage {
   id: number
   kind: MessageKind
@@ -35,6 +37,7 @@ export function storedMessage(config: Pick<Config, 'mediaOrigin' | 'timeZone'>, 
     kind: row.kind === 'notify' ? 'notify' : 'chat',
     recipientId: row.recipient_id,
     record: {
+      id: row.id,
       sender_id: row.sender_id,
       sender_nickname: row.sender_nickname,
       sender_avatar: mediaAddress(config, row.sender_avatar),
@@ -109,6 +112,10 @@ export class MessageWriter {
             // One statement numbers its rows in the order of its VALUES.
             out.push(...rows.map((r) => r.id).sort((a, b) => a - b))
           }
+          await bookMessages(
+            trx,
+            turn.map((w, i) => ({ id: out[i], sender_id: w.row.sender_id, recipient_id: w.row.recipient_id })),
+          )
           return out
         })
         turn.forEach((w, i) => w.resolve(ids[i]))
@@ -153,9 +160,14 @@ export class DeliveryMarks {
   }
 }
 
-/** One message, written at once (the operators' tool has no stream of them to group). */
+/** One message, written at once (the operators' tool has no stream of them to group); inside the caller's transaction when given one. */
 export async function insertMessage(db: Kysely<Database>, row: NewMessage, config: Pick<Config, 'mediaOrigin' | 'timeZone'>): Promise<StoredMessage> {
-  const { id } = await db.insertInto('chat_messages').values(row).returning('id').executeTakeFirstOrThrow()
+  const write = async (trx: Kysely<Database>) => {
+    const { id } = await trx.insertInto('chat_messages').values(row).returning('id').executeTakeFirstOrThrow()
+    await bookMessages(trx, [{ id, sender_id: row.sender_id, recipient_id: row.recipient_id }])
+    return id
+  }
+  const id = db.isTransaction ? await write(db) : await db.transaction().execute(write)
   return storedMessage(config, { ...row, id })
 }
 
@@ -182,15 +194,26 @@ export function messagesToSince(db: Kysely<Database>, accountId: number, since: 
   return db.selectFrom('chat_messages').selectAll().where('recipient_id', '=', accountId).where('created_at', '>=', since).orderBy('id').limit(limit).execute()
 }
 
-/** The reader has read what the peer wrote to them. */
+/** Messages an account wrote since a moment, oldest first (echoes to its other phones that a relay away may have missed). */
+export function messagesFromSince(db: Kysely<Database>, accountId: number, since: number, limit: number): Promise<MessageRow[]> {
+  return db.selectFrom('chat_messages').selectAll().where('sender_id', '=', accountId).where('created_at', '>=', since).orderBy('id').limit(limit).execute()
+}
+
+/** The reader has read what the peer wrote to them; their conversation's unread count goes to zero with it. */
 export async function markRead(db: Kysely<Database>, readerId: number, peerId: number): Promise<void> {
-  await db
-    .updateTable('chat_messages')
-    .set({ is_read: 1 })
-    .where('recipient_id', '=', readerId)
-    .where('sender_id', '=', peerId)
-    .where('is_read', '=', 0)
-    .execute()
+  const mark = async (trx: Kysely<Database>) => {
+    // the count first: see conversation-book.ts for why this order holds under concurrent writes
+    await zeroUnread(trx, readerId, peerId)
+    await trx
+      .updateTable('chat_messages')
+      .set({ is_read: 1 })
+      .where('recipient_id', '=', readerId)
+      .where('sender_id', '=', peerId)
+      .where('is_read', '=', 0)
+      .execute()
+  }
+  if (db.isTransaction) await mark(db)
+  else await db.transaction().execute(mark)
 }
 
 /** The name and picture stored with an account's messages, on both sides, replaced (a closed account). */

@@ -6,7 +6,7 @@ import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
 import { recordChange } from '../audit/trail'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
-import { insertMessage, messageRow, type StoredMessage } from './messages'
+import { insertMessage, markRead, messageRow, type StoredMessage } from './messages'
 import { speakerOf } from './speakers'
 
 export interface OfficialReply {
@@ -24,7 +24,7 @@ export async function replyAsOfficial(db: Kysely<Database>, config: Pick<Config,
     if (!recipient) return null
     if (!official) throw new Error('the official account is missing from the database')
     const stored = await insertMessage(trx, messageRow('chat', official, recipient, r.text, r.at), config)
-    await trx.updateTable('chat_messages').set({ is_read: 1 }).where('recipient_id', '=', OFFICIAL_CHAT_ID).where('sender_id', '=', r.accountId).execute()
+    await markRead(trx, OFFICIAL_CHAT_ID, r.accountId)
     await recordChange(trx, { actor: r.actor, at: r.at, action: 'inbox.reply', objectType: 'account', objectId: r.accountId, before: null, after: { messageId: stored.id, text: r.text } })
     return stored
   })

@@ -11,6 +11,10 @@ import type { MessageKind } from './messages'
 export type RelayEvent =
   | { type: 'message'; id: number; kind: MessageKind; recipientId: number; record: ChatMessageRecord }
   | { type: 'read'; recipientId: number; readerId: number }
+  /** A message the account `recipientId` wrote, for its own sockets (its other phones). */
+  | { type: 'sent'; recipientId: number; id: number; clientId: string | null; record: ChatMessageRecord }
+  /** The account `recipientId` has read what `peerId` wrote to it, for its own sockets. */
+  | { type: 'readByMe'; recipientId: number; peerId: number }
   /** The account may no longer chat (frozen): its sockets close. */
   | { type: 'disconnect'; recipientId: number }
   /** The conversation of `accountId` with the official account has a new message (recipientId is the official account). */

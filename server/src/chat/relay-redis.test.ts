@@ -43,9 +43,28 @@ describe.skipIf(!redisUrl).each(dialects)('chat relay between two processes ($na
     expect(await bobOnA.next()).toMatchObject({ message: '跨进程' })
     bobOnB.send({ method: 'READ', recipient_id: alice.session.user_id })
     expect(await a.next()).toEqual({ method: 'READ', sender_id: bob.session.user_id })
+    // bob's phone on the other process hears that bob has read it
+    expect(await bobOnA.next()).toEqual({ method: 'READ', recipient_id: alice.session.user_id })
     for (const c of [a, bobOnA, bobOnB]) {
       await c.roundTrip()
       expect(c.unread).toBe(0)
+    }
+  })
+
+  it("shows a message on the sender's phone on the other process, with the id the recipient got", async () => {
+    const [alice, bob] = [await first.register(), await first.register()]
+    const { client: aliceOnA } = await connect(baseA, alice)
+    const { client: aliceOnB } = await connect(baseB, alice)
+    const { client: bobOnB } = await connect(baseB, bob)
+    aliceOnA.send({ method: 'MESSAGE', message: '另一台手机', recipient_id: bob.session.user_id, client_id: 'a1' })
+    const here = await aliceOnA.nextSent()
+    const there = await aliceOnB.nextSent()
+    expect(there).toEqual(here)
+    expect(there).toMatchObject({ method: 'SENT', client_id: 'a1', sent_message: { message: '另一台手机', recipient_id: bob.session.user_id } })
+    expect((await bobOnB.next()).id).toBe(there.sent_message.id)
+    for (const c of [aliceOnA, aliceOnB]) {
+      await c.roundTrip()
+      expect(c.unread + c.unreadSent).toBe(0)
     }
   })
 

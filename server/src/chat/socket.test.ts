@@ -69,6 +69,7 @@ describeEachDialect('chat socket', (dialect) => {
       const { client: b2 } = await connect(bob)
       a.send({ method: 'MESSAGE', message: '你好', recipient_id: String(bob.session.user_id) })
       const expected = {
+        id: expect.any(Number),
         sender_id: alice.session.user_id,
         sender_nickname: alice.session.nickname,
         sender_avatar: '',
@@ -264,7 +265,7 @@ describeEachDialect('chat socket', (dialect) => {
       const { client } = await connect(online)
       await t.app.chatHub.notify(online.session.user_id, '您有新的订单')
       expect(await client.next()).toEqual({
-        notify_message: [{ ...OFFICIAL, recipient_id: online.session.user_id, recipient_nickname: online.session.nickname, recipient_avatar: '', create_time: '2024-06-01 10:00:00', message: '您有新的订单' }],
+        notify_message: [{ id: expect.any(Number), ...OFFICIAL, recipient_id: online.session.user_id, recipient_nickname: online.session.nickname, recipient_avatar: '', create_time: '2024-06-01 10:00:00', message: '您有新的订单' }],
       })
       await t.app.chatHub.notify(offline.session.user_id, '有人预约了课程')
       const { batch } = await connect(offline)

@@ -16,9 +16,31 @@ export function socketUrl(base: string, token: string): string {
   return `${base}${CHAT_SOCKET_PATH}?${encodeURI(`JWT ${token}`)}`
 }
 
-export class ChatClient {
+/** Frames read in order, one at a time. */
+class FrameQueue {
   private readonly frames: unknown[] = []
   private readonly waiting: ((frame: unknown) => void)[] = []
+
+  push(frame: unknown): void {
+    const w = this.waiting.shift()
+    if (w) w(frame)
+    else this.frames.push(frame)
+  }
+
+  next(): Promise<any> {
+    if (this.frames.length) return Promise.resolve(this.frames.shift())
+    return new Promise((resolve) => this.waiting.push(resolve))
+  }
+
+  get length(): number {
+    return this.frames.length
+  }
+}
+
+export class ChatClient {
+  private readonly frames = new FrameQueue()
+  /** The SENT frames (the account's own messages coming back), apart: most tests read what others send. */
+  private readonly echoes = new FrameQueue()
   readonly closed: Promise<number>
 
   private constructor(readonly ws: WebSocket) {
@@ -29,8 +51,7 @@ export class ChatClient {
       } catch {
         frame = String(data)
       }
-      const w = this.waiting.shift()
-      if (w) w(frame)
+      if (frame && typeof frame === 'object' && (frame as { method?: unknown }).method === 'SENT') this.echoes.push(frame)
       else this.frames.push(frame)
     })
     this.closed = new Promise((resolve) => ws.once('close', (code) => resolve(code)))
@@ -56,14 +77,24 @@ export class ChatClient {
     return { client, batch: await client.next() }
   }
 
+  /** The next frame other than a SENT one. */
   next(): Promise<any> {
-    if (this.frames.length) return Promise.resolve(this.frames.shift())
-    return new Promise((resolve) => this.waiting.push(resolve))
+    return this.frames.next()
   }
 
-  /** Frames received and not yet read. */
+  /** The next SENT frame: a message of this account, stored, coming back to its sockets. */
+  nextSent(): Promise<any> {
+    return this.echoes.next()
+  }
+
+  /** Frames received and not yet read (SENT ones apart). */
   get unread(): number {
     return this.frames.length
+  }
+
+  /** SENT frames received and not yet read. */
+  get unreadSent(): number {
+    return this.echoes.length
   }
 
   send(frame: unknown): void {

@@ -1,11 +1,12 @@
 // Kept public replies change as soon as what they show changes, whoever changes it: an operator
 // command in its own process, another server process on the same database, or a direct write.
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runAdminOn } from '../admin/testing'
 import { buildApp } from '../app'
 import { createTestApp, describeEachDialect, type TestApp } from '../test/harness'
 import { teacher } from '../teachers/testing'
+import { sharedReads } from './reply-cache'
 
 describeEachDialect('kept public replies', (dialect) => {
   let t: TestApp
@@ -76,5 +77,59 @@ describeEachDialect('kept public replies', (dialect) => {
     expect((await read(`/comments/comments-get/${id}/`)).data.map((c: { content: string }) => c.content)).toEqual(['讲得清楚'])
     await other.db.updateTable('accounts').set({ nickname: '小明' }).where('id', '=', user.session.user_id).execute()
     expect((await read(`/comments/comments-get/${id}/`)).data[0].sendername).toBe('小明')
+  })
+})
+
+describe('a read shared by the requests that come while one is under way', () => {
+  /** A read of a counter that the test changes and lets finish by hand. */
+  function counter() {
+    let value = 0
+    const started: { seen: number; finish(fail?: boolean): void }[] = []
+    const read = () =>
+      new Promise<number>((resolve, reject) => {
+        const seen = value
+        started.push({ seen, finish: (fail = false) => (fail ? reject(new Error('the database went away')) : resolve(seen)) })
+      })
+    return { read, started, change: () => value++ }
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it('gives each caller a read begun after it asked, one at a time, the rest sharing the next', async () => {
+    const c = counter()
+    const shared = sharedReads(c.read)
+    const first = shared()
+    c.change()
+    // these came after the first read had begun: it may have missed the change
+    const waiting = [shared(), shared(), shared()]
+    expect(c.started).toHaveLength(1)
+    c.started[0].finish()
+    expect(await first).toBe(0)
+    await settle()
+    expect(c.started).toHaveLength(2)
+    c.change()
+    const later = shared()
+    c.started[1].finish()
+    expect(await Promise.all(waiting)).toEqual([1, 1, 1])
+    await settle()
+    c.started[2].finish()
+    expect(await later).toBe(2)
+    expect(c.started).toHaveLength(3)
+  })
+
+  it('a failed read fails its own callers only: those waiting get a read of their own', async () => {
+    const c = counter()
+    const shared = sharedReads(c.read)
+    const first = shared()
+    const second = shared()
+    c.started[0].finish(true)
+    await expect(first).rejects.toThrow('the database went away')
+    await settle()
+    c.started[1].finish()
+    expect(await second).toBe(0)
+    // and with nothing under way the next caller starts one at once
+    const third = shared()
+    expect(c.started).toHaveLength(3)
+    c.started[2].finish()
+    expect(await third).toBe(0)
   })
 })

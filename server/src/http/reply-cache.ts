@@ -8,6 +8,11 @@
 // once everywhere, unlike a time-to-live, which would show another process's change only after it
 // ran out. The counter is read before the data: a change that lands between the two only makes the
 // next request build again.
+//
+// On PostgreSQL that read is a round trip, and at full load most requests would each make one.
+// Requests share it instead: a request joins the read that starts next, never one already under
+// way (which may have read the counter before the request came in), so every request still sees
+// each change committed before it arrived, with one read in flight at a time and one queued.
 import type { FastifyReply } from 'fastify'
 import { readVersionQuery } from '../db/read-version'
 import type { DatabaseHandle } from '../db/connect'
@@ -57,15 +62,40 @@ function versioned<T>(maxEntries: number) {
   }
 }
 
+/**
+ * `read` shared by the callers that come while one is under way: they all get the next one, which
+ * starts when that one ends; so each caller gets a read begun after it asked.
+ */
+export function sharedReads<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null
+  let next: Promise<T> | null = null
+  const start = (): Promise<T> => {
+    running = read().finally(() => (running = null))
+    return running
+  }
+  return () => {
+    if (!running) return start()
+    next ??= running.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      next = null
+      return running ?? start()
+    })
+    return next
+  }
+}
+
 export function createReplyCache(database: Pick<DatabaseHandle, 'db' | 'sqlite'>, maxEntries = 5000): ReplyCache {
   const { db, sqlite } = database
   const current = readVersionQuery(db)
   const counter = sqlite?.prepare('select version from read_version where id = 1').pluck()
+  const shared = sharedReads(async () => Number((await current.first())?.version ?? 0))
   const version = async () => {
     // On SQLite the counter is read at once from the connection, unless a transaction is open on
     // it (its changes are not committed yet): then through Kysely, which waits for its end.
     if (counter && !sqlite!.inTransaction) return Number(counter.get() ?? 0)
-    return Number((await current.first())?.version ?? 0)
+    return shared()
   }
   const replies = versioned<Buffer>(maxEntries)
   const values = versioned<unknown>(maxEntries)

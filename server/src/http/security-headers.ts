@@ -1,8 +1,13 @@
-// The security headers of every reply (@fastify/helmet): a content policy that admits the app's
-// own origin, the media origin and the map tile source and nothing else, no framing, the
-// referrer cut to the origin across sites, no sniffing, and HSTS when the service is behind https.
-import helmet from '@fastify/helmet'
+// The security headers of every reply (helmet): a content policy that admits the app's own
+// origin, the media origin and the map tile source and nothing else, no framing, the referrer
+// cut to the origin across sites, no sniffing, and HSTS when the service is behind https.
+//
+// They depend on the settings only, so helmet writes them once, at start, and each reply gets
+// that set as it is; building helmet's policy again for every request cost some 5% of a short
+// request's time.
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 import type { Config } from '../config'
 
 const MEDIA_PREFIX = '/zhiqiao/media/'
@@ -44,17 +49,41 @@ export function contentPolicy(config: Pick<Config, 'publicOrigin' | 'mediaOrigin
   return policy
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const behindHttps = app.config.publicOrigin.startsWith('https:')
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(app.config) },
+/** What helmet's middleware sets on a response, as header name (lower case) and value. */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
+
+/** The headers of every reply under these settings. */
+export function securityHeaders(config: Pick<Config, 'publicOrigin' | 'mediaOrigin' | 'mapTiles'>): Record<string, string> {
+  const behindHttps = config.publicOrigin.startsWith('https:')
+  return headersOf({
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(config) },
     frameguard: { action: 'deny' },
     // Tile servers ask for the referring site; across sites it is only the origin.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     hsts: behindHttps ? { maxAge: 180 * 86400, includeSubDomains: false } : false,
   })
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders(app.config)
   // Pictures may be shown by the app from another origin (MEDIA_ORIGIN naming this server).
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(MEDIA_PREFIX)) reply.header('cross-origin-resource-policy', 'cross-origin')
+  const mediaHeaders = { ...headers, 'cross-origin-resource-policy': 'cross-origin' }
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith(MEDIA_PREFIX) ? mediaHeaders : headers)
+    done()
   })
 }

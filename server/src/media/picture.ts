@@ -2,7 +2,7 @@
 // only starts like a picture is refused, a small file that unpacks into a huge image is refused
 // by its pixel count, and what is stored is the picture drawn again, without the metadata a
 // phone writes into it (its GPS position, the camera, the time).
-import sharp from 'sharp'
+import type { Sharp, SharpOptions } from 'sharp'
 import { Busy, createSemaphore } from '../limits/semaphore'
 import { Refusal } from '../refusal'
 import { decodePictureDataUrl, type DecodedPicture, type PictureKind } from './store'
@@ -28,7 +28,13 @@ const ANIMATED: PictureKind[] = ['gif', 'webp']
 const TOO_LARGE = '图片尺寸过大'
 const CANNOT_READ = '图片无法读取'
 
+// Loaded with the first picture: libvips and its caches are some 20 MB of a process that may
+// never be sent one.
+let loaded: Promise<(input: Buffer, options: SharpOptions) => Sharp> | undefined
+const sharpOf = () => (loaded ??= import('sharp').then((m) => m.default))
+
 async function redraw(bytes: Buffer, kind: PictureKind, maxPixels: number): Promise<DecodedPicture> {
+  const sharp = await sharpOf()
   try {
     const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'truncated', animated: ANIMATED.includes(kind) })
     const meta = await image.metadata()

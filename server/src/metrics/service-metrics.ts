@@ -5,7 +5,8 @@
 // of them (cluster.ts).
 //
 // The per-request cost is one histogram observation in onResponse; everything else is read when
-// Prometheus scrapes.
+// Prometheus scrapes. Without METRICS_TOKEN nothing is served, so nothing is observed per request
+// and Node's process figures are not sampled either.
 import type { FastifyInstance } from 'fastify'
 import type pg from 'pg'
 import type { ConnectionFigures } from '../db/connect'
@@ -21,6 +22,8 @@ export interface ServiceMetrics {
 }
 
 export interface MetricSources {
+  /** Whether /metrics is served (METRICS_TOKEN): if not, requests and process figures go unrecorded. */
+  scraped: boolean
   /** The PostgreSQL pool, when the database is PostgreSQL (SQLite has one connection). */
   pool?: pg.Pool
   /** Queries holding and waiting for a connection, on either database. */
@@ -35,8 +38,10 @@ const LATENCY_BUCKETS = [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5
 
 export function installMetrics(app: FastifyInstance, sources: MetricSources): ServiceMetrics {
   const registry = new Registry()
-  collectDefaultMetrics({ register: registry })
-  joinClusterMetrics(registry)
+  if (sources.scraped) {
+    collectDefaultMetrics({ register: registry })
+    joinClusterMetrics(registry)
+  }
 
   const requests = new Histogram({
     name: 'http_request_duration_seconds',
@@ -45,11 +50,13 @@ export function installMetrics(app: FastifyInstance, sources: MetricSources): Se
     buckets: LATENCY_BUCKETS,
     registers: [registry],
   })
-  app.addHook('onResponse', (request, reply, done) => {
-    // the route's pattern, never the address as sent, which would make a series per id
-    requests.observe({ route: request.routeOptions.url ?? 'unmatched', method: request.method, status: reply.statusCode }, reply.elapsedTime / 1000)
-    done()
-  })
+  if (sources.scraped) {
+    app.addHook('onResponse', (request, reply, done) => {
+      // the route's pattern, never the address as sent, which would make a series per id
+      requests.observe({ route: request.routeOptions.url ?? 'unmatched', method: request.method, status: reply.statusCode }, reply.elapsedTime / 1000)
+      done()
+    })
+  }
 
   const { pool, connections } = sources
   new Gauge({

@@ -10,12 +10,14 @@ function drawCode(): string {
   return String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0')
 }
 
-/** A code no other open order of the teacher holds. */
+/**
+ * A code no other open order of the teacher holds: drawn, then looked up in the index of open
+ * codes, rather than reading every open order of the teacher (a busy one has thousands).
+ */
 export async function freshCode(trx: Transaction<Database>, teacherId: number): Promise<string> {
-  const rows = await trx.selectFrom('orders').select('verification_code').where('teacher_id', '=', teacherId).where('status', '=', 'using').execute()
-  const taken = new Set(rows.map((r) => r.verification_code))
   for (;;) {
     const code = drawCode()
-    if (!taken.has(code)) return code
+    const taken = await trx.selectFrom('orders').select('id').where('teacher_id', '=', teacherId).where('verification_code', '=', code).where('status', '=', 'using').limit(1).executeTakeFirst()
+    if (!taken) return code
   }
 }

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { countRows, describeEachDialect, useTestApp, type TestApp } from '../test/harness'
+import { buildApp } from '../app'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums, move } from '../wallet/ledger'
 import { timeText } from '../time'
@@ -167,5 +168,27 @@ describeEachDialect('order confirmation and balance payment', (dialect) => {
     await expect(t().db.insertInto('orders').values({ buyer_id: user.session.user_id, teacher_id: sale.teacherId, course_id: sale.courseId, amount_fen: 10000, created_at: t().clock.ms, order_no: 'TWIN' }).execute()).rejects.toThrow()
     expect((await confirm(t(), user, sale.courseId)).id).toBe(second.id)
     expect((await t().api('/pay/payment-options/', { body: paymentBody(second, 'BALANCE'), token: user.token })).statusCode).toBe(200)
+  })
+
+  it('closes an unpaid order at the first read after it lapses, though the buyer read their orders just before it was made, on another process', async () => {
+    const sale = await courseOnSale(t())
+    const user = await buyer(t(), { cashFen: 20000 })
+    const other = await buildApp(t().config)
+    try {
+      const list = async () => (await t().api('/pay/order-filter/1/all/', { token: user.token })).json() as { id: number; status: number }[]
+      expect(await list()).toEqual([])
+      t().clock.advance(5 * 60_000)
+      const confirmed = await other.inject({ method: 'POST', url: '/zhiqiao/v1/pay/order-confirm/', headers: { authorization: `JWT ${user.token}` }, payload: { id: sale.courseId } })
+      const made = confirmed.json() as { id: number }
+      const status = async () => (await t().db.selectFrom('orders').select('status').where('id', '=', made.id).executeTakeFirstOrThrow()).status
+      t().clock.advance(30 * 60_000)
+      await list()
+      expect(await status()).toBe('unpaid')
+      t().clock.advance(1)
+      await list()
+      expect(await status()).toBe('close')
+    } finally {
+      await other.close()
+    }
   })
 })

@@ -192,6 +192,12 @@ export interface CloseFilter {
   exceptId?: number
 }
 
+/** When the buyer's oldest unpaid order was made; null with none. */
+export async function oldestUnpaidOrderAt(db: Kysely<Database>, buyerId: number): Promise<number | null> {
+  const row = await db.selectFrom('orders').select((eb) => eb.fn.min('created_at').as('at')).where('buyer_id', '=', buyerId).where('status', '=', 'unpaid').executeTakeFirst()
+  return row?.at === null || row?.at === undefined ? null : Number(row.at)
+}
+
 /** Closes the unpaid orders the filter names; answers how many. */
 export async function closeUnpaidOrders(db: Kysely<Database>, dialect: DialectName, filter: CloseFilter, at: number): Promise<number> {
   const rows = await db

@@ -44,6 +44,7 @@ export const ServerSettings = Type.Object({
   DATABASE_URL: text('', 'a `postgres://` URL to use PostgreSQL instead', { defaultText: '(empty: SQLite in `DATA_DIR`)' }),
   REDIS_URL: text('', 'Redis for chat delivery between several server processes'),
   WORKERS: whole(1, 256, 1, 'server processes on the one port; above 1 needs `REDIS_URL` (see Several processes)'),
+  UV_THREADPOOL_SIZE: whole(1, 1024, 'the cores; with `WORKERS`, the cores shared among the processes, at least 4', "threads of libuv's pool in each server process, where password hashes (scrypt) and file reads run. Node reads it once, as the process starts: `npm start` and `WORKERS` set it for the server processes; a server started by hand without it has node's 4"),
   MEDIA_STORE: oneOf(MEDIA_STORES, 'where pictures are kept: `local` (`DATA_DIR/media`) or `s3` (an S3-compatible bucket, for several machines)'),
   S3_BUCKET: text('', 'the bucket of the pictures', { defaultText: '(empty; required with `s3`)' }),
   S3_ENDPOINT: text('', "the address of another S3-compatible store (MinIO, a cloud's object storage), spoken to path-style", { defaultText: '(empty: AWS S3)' }),

@@ -203,6 +203,17 @@ describe('clearing the chat records', () => {
     expect(getStorage('isLogin')).toBe(true)
   })
 
+  it('deletes from the service every conversation it stored, up to the newest message this phone held', async () => {
+    const kept = (id: number) => ({ id, sender_id: 12, sender_nickname: '', sender_avatar: '', recipient_id: 57, recipient_nickname: '', recipient_avatar: '', create_time: '2022-06-01 09:30:00', show_time: '', message: 'm', state: 'success' as const })
+    setStorage('chatList57', [{ chatId: 3, num: 0, list: [{ ...kept(1), id: undefined }] }, { chatId: 12, num: 1, list: [kept(5), kept(9)] }])
+    fake.on('DELETE', /^\/chat\/conversations\//, { status: 200, data: {} })
+    const { wrapper } = await open()
+    await row(wrapper, 'clear').trigger('click')
+    await flushPromises()
+    // the greeting made on this phone is nothing the service keeps
+    expect(fake.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/chat/conversations/12/?through=9'])
+  })
+
   it('on cancel keeps everything', async () => {
     fake.answerModals(false)
     const { wrapper } = await open()

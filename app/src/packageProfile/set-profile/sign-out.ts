@@ -2,7 +2,9 @@
 // per account stay under their own key when signing out, so they come back at the next login.
 import { nextTick } from 'vue'
 import { getApp } from '@/app'
-import { flushChatList } from '@/chat/chat-storage'
+import { flushChatList, readChatList } from '@/chat/chat-storage'
+import { tellDeletion } from '@/chat/history-sync'
+import { newestStoredId } from '@/chat/merge'
 import { setStorage } from '@/platform/storage'
 import { chatListKey, getSession, ROLE_USER } from '@/session'
 import { useAppStore } from '@/store'
@@ -27,12 +29,18 @@ export async function signOut(): Promise<void> {
   store.changeTabBadgeAction()
 }
 
-/** Empties the signed-in account's stored conversations and the app store's list, and its badge. */
+/**
+ * Empties the signed-in account's stored conversations and the app store's list, and its badge;
+ * the service deletes them from the account's list too, so that no phone of it fills them back.
+ */
 export async function clearChatRecords(): Promise<void> {
   const userId = getSession()?.user_id
   // a held-back write must not bring the records back
   flushChatList()
-  if (userId !== undefined && userId !== null && userId !== '') setStorage(chatListKey(userId), [])
+  const signedIn = userId !== undefined && userId !== null && userId !== ''
+  const cleared = signedIn ? (readChatList(chatListKey(userId)) ?? []) : []
+  if (signedIn) setStorage(chatListKey(userId), [])
+  for (const conversation of cleared) void tellDeletion(conversation.chatId, newestStoredId(conversation))
   const store = useAppStore()
   store.changeLocalDataAction([])
   await nextTick()

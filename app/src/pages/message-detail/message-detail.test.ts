@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, installFakePlatform, mountScreen, type FakePlatform, type FakeSocket } from '@/platform/testing'
 import { setStorage } from '@/platform/storage'
 import { initConnection, uplade } from '@/chat/connection'
+import { fillConversation } from '@/chat/history-sync'
 import { conversation, message, storedChatList } from '@/chat/test-builders'
 import { useAppStore } from '@/store'
 import type { Conversation } from '@/store/chat-types'
@@ -108,13 +109,13 @@ describe('the conversation screen', () => {
     expect(fake.toasts).toEqual(['不能发送空白信息'])
     expect(socket.sent.filter((f) => f.method === 'MESSAGE')).toEqual([])
     await type(wrapper, '  ', 'enter')
-    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '  ', recipient_id: '12' })
+    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '  ', recipient_id: '12', client_id: expect.any(String) })
   })
 
   it('sends, empties the input and files the message as the first of a new conversation at position 1', async () => {
     const { wrapper } = await open()
     await type(wrapper, '老师好')
-    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '老师好', recipient_id: '12' })
+    expect(socket.sent).toContainEqual({ method: 'MESSAGE', message: '老师好', recipient_id: '12', client_id: expect.any(String) })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
     const list = stored()
     expect(list.map((c) => c.chatId)).toEqual([3, '12'])
@@ -201,5 +202,57 @@ describe('the conversation screen', () => {
   it('with no conversation yet shows an empty screen', async () => {
     const { wrapper } = await open()
     expect(bubbles(wrapper)).toHaveLength(0)
+  })
+})
+
+describe('the history the service keeps', () => {
+  const kept = (id: number, from: number, to: number, fields: Record<string, unknown> = {}) => ({
+    id,
+    sender_id: from,
+    sender_nickname: `name${from}`,
+    sender_avatar: '',
+    recipient_id: to,
+    recipient_nickname: `name${to}`,
+    recipient_avatar: '',
+    create_time: `2022-06-01 09:${String(id).padStart(2, '0')}:00`,
+    message: `m${id}`,
+    is_read: false,
+    ...fields,
+  })
+  const PAGE = /^\/chat\/conversations\/12\/messages\/\?/
+
+  it('shows the newest page on a phone that held nothing of it, and the older one on asking', async () => {
+    fake.on('GET', PAGE, (req) =>
+      req.path.includes('before=20')
+        ? { status: 200, data: { results: [kept(18, 12, 57), kept(19, 57, 12, { is_read: true })], next: null } }
+        : { status: 200, data: { results: [kept(20, 12, 57), kept(21, 57, 12, { is_read: true }), kept(22, 12, 57)], next: 20 } },
+    )
+    const { wrapper } = await open()
+    await flushPromises()
+    expect(bubbles(wrapper).map((b) => b.find('.chat-item__bubble').text())).toEqual(['m20', 'm21', 'm22'])
+    expect(bubbles(wrapper)[0].find('.chat-item__time').text()).toBe('09:20')
+    expect(bubbles(wrapper)[1].find('.chat-item__state--read').exists()).toBe(true)
+    expect(stored().map((c) => c.chatId)).toEqual([3, '12'])
+    // what the page brought in is read here
+    expect(socket.sent).toContainEqual({ method: 'READ', recipient_id: '12' })
+
+    await wrapper.find('.message-detail__earlier').trigger('click')
+    await flushPromises()
+    expect(bubbles(wrapper).map((b) => b.find('.chat-item__bubble').text())).toEqual(['m18', 'm19', 'm20', 'm21', 'm22'])
+    expect(wrapper.find('.message-detail__earlier').exists()).toBe(false)
+  })
+
+  it('keeps one copy of a sent message that the page brought before its id came back', async () => {
+    fake.on('GET', PAGE, { status: 200, data: { results: [], next: null } })
+    const { wrapper } = await open()
+    await type(wrapper, '老师好')
+    const clientId = socket.sent.find((f) => f.method === 'MESSAGE').client_id
+    fake.on('GET', PAGE, { status: 200, data: { results: [kept(30, 57, 12, { message: '老师好' })], next: null } })
+    await fillConversation('12')
+    const { is_read: _read, ...record } = kept(30, 57, 12, { message: '老师好' })
+    socket.receive({ method: 'SENT', client_id: clientId, sent_message: record })
+    await flushPromises()
+    expect(bubbles(wrapper).map((b) => b.find('.chat-item__bubble').text())).toEqual(['老师好'])
+    expect(stored()[1].list).toEqual([expect.objectContaining({ id: 30, state: 'success' })])
   })
 })

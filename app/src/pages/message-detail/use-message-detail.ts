@@ -4,6 +4,8 @@ import { computed, nextTick, reactive, ref, watch } from 'vue'
 import { sendChatMessage, sendRead } from '@/chat/connection'
 import { addLocalData } from '@/chat/conversations'
 import { sameId } from '@/chat/filing'
+import { newClientId } from '@/chat/frames'
+import { fillConversation, fillEarlier } from '@/chat/history-sync'
 import { toast } from '@/platform/feedback'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { setTitle } from '@/platform/navigation'
@@ -24,6 +26,8 @@ export function useMessageDetail(scrollToBottom: () => void) {
     recipient_avatar: '',
   })
   const text = ref('')
+  /** The service holds older messages of this conversation than the screen shows. */
+  const hasEarlier = ref(false)
 
   const messages = computed<ChatMessage[]>(() => store.chatList.find((c) => sameId(c.chatId, dialogue.recipient_id))?.list ?? [])
   const isMine = (message: ChatMessage) => sameId(message.sender_id, dialogue.sender_id)
@@ -40,13 +44,29 @@ export function useMessageDetail(scrollToBottom: () => void) {
     setTitle(dialogue.recipient_nickname)
     sendRead(dialogue.recipient_id)
     store.changeDetail(dialogue.recipient_id)
+    // the service's newest page: what other phones of the account sent and received meanwhile
+    const first = !shown
+    void fillConversation(dialogue.recipient_id).then((more) => {
+      if (more !== null && first) hasEarlier.value = more
+    })
     if (!shown) void nextTick(scrollToBottom)
     shown = true
   })
   onHide(() => store.changeDetail(''))
   onUnload(() => store.changeDetail(''))
 
-  watch(messages, () => void nextTick(scrollToBottom))
+  // older messages join at the top: the place the user reads stays where it is
+  let keepPlace = false
+  watch(messages, () => {
+    if (keepPlace) keepPlace = false
+    else void nextTick(scrollToBottom)
+  })
+
+  async function showEarlier() {
+    keepPlace = true
+    const more = await fillEarlier(dialogue.recipient_id)
+    if (more !== null) hasEarlier.value = more
+  }
 
   function send() {
     const typed = text.value
@@ -63,13 +83,14 @@ export function useMessageDetail(scrollToBottom: () => void) {
       message: typed,
       state: '',
       time: Date.now(),
+      client_id: newClientId(),
     }
-    const sent = sendChatMessage(typed, dialogue.recipient_id)
+    const sent = sendChatMessage(typed, dialogue.recipient_id, message.client_id)
     text.value = ''
     message.state = sent ? 'success' : 'fail'
     if (!sent) toast('发送失败')
     addLocalData(message, dialogue.recipient_id, false)
   }
 
-  return { dialogue, text, messages, isMine, send }
+  return { dialogue, text, messages, isMine, send, hasEarlier, showEarlier }
 }

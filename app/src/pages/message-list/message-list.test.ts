@@ -127,6 +127,29 @@ describe('deleting', () => {
     expect(rowsOf(wrapper)).toHaveLength(2)
     expect(fake.badges.get(2)).toBe('3')
   })
+
+  it('tells the service up to the newest message the phone held, again after no reply, and not the fill that follows it', async () => {
+    const DELETE = /^\/chat\/conversations\/12\//
+    fake.on('DELETE', DELETE, { status: 0, data: null, failure: 'network' })
+    logIn([conversation(3, [message(3, 57)], 0), conversation(12, [message(12, 57, { id: 40 }), message(57, 12, { id: 41 }), message(57, 12, { state: 'fail' })], 0), conversation(20, [message(20, 57)], 0)])
+    const { wrapper } = await open()
+    await wrapper.findAll('.message-row-cell')[1].find('.message-row__delete').trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/chat/conversations/12/?through=41'])
+    // a conversation the service never stored anything of is not its business
+    await wrapper.findAll('.message-row-cell')[1].find('.message-row__delete').trigger('click')
+    await flushPromises()
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1)
+
+    // the next fill tells it first
+    fake.on('DELETE', DELETE, { status: 200, data: {} })
+    fake.on('GET', /^\/chat\/conversations\/\?/, { status: 200, data: { results: [], next: null } })
+    fake.sockets[fake.sockets.length - 1].drop()
+    fake.sockets[fake.sockets.length - 1].open()
+    await flushPromises()
+    const order = fake.requests.filter((r) => r.path.startsWith('/chat/conversations/')).map((r) => r.method)
+    expect(order.slice(-2)).toEqual(['DELETE', 'GET'])
+  })
 })
 
 describe('pulling down', () => {

@@ -3,6 +3,8 @@
 import { computed, ref } from 'vue'
 import { initConnection } from '@/chat/connection'
 import { deleteConversation } from '@/chat/conversations'
+import { tellDeletion } from '@/chat/history-sync'
+import { newestStoredId } from '@/chat/merge'
 import { usePopupLayer } from '@/components'
 import { onPullDownRefresh, onShow } from '@/platform/lifecycle'
 import { push, removeTabBadge, stopPullDownRefresh, switchTab } from '@/platform/navigation'
@@ -53,7 +55,11 @@ export function useMessageList() {
   })
 
   const open = (row: MessageRow) => push(conversationTarget(row))
-  const remove = (index: number) => deleteConversation(index)
+  const remove = (index: number) => {
+    const removed = deleteConversation(index)
+    // the account's other phones and the next sign-in leave it out too
+    if (removed) void tellDeletion(removed.chatId, newestStoredId(removed))
+  }
   const goList = () => switchTab('/pages/list/list')
 
   return { face, rows, bannerText, loginTip, open, remove, goList }

@@ -28,6 +28,7 @@ import { backOffice } from './0028_back_office'
 import { commentModeration } from './0029_comment_moderation'
 import { recharges } from './0030_recharges'
 import { lessonChanges } from './0040_lesson_changes'
+import { chatHistory } from './0055_chat_history'
 
 export const migrations: Record<string, DbMigration> = {
   '0001_accounts': accounts,
@@ -58,4 +59,5 @@ export const migrations: Record<string, DbMigration> = {
   '0029_comment_moderation': commentModeration,
   '0030_recharges': recharges,
   '0040_lesson_changes': lessonChanges,
+  '0055_chat_history': chatHistory,
 }

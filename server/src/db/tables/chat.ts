@@ -20,6 +20,18 @@ export interface ChatMessagesTable {
   is_read: Generated<number>
 }
 
+/**
+ * An account's side of a conversation: the newest message between it and the peer, the peer's
+ * messages it has not read, and the id up to which it deleted the conversation from its list.
+ */
+export interface ChatConversationsTable {
+  owner_id: number
+  peer_id: number
+  last_id: number
+  unread: Generated<number>
+  cleared_id: Generated<number>
+}
+
 /** One row per hand-over of a phone number to a teacher; `slot` numbers them within the day. */
 export interface ChatContactRequestsTable {
   id: Generated<number>
@@ -39,6 +51,7 @@ export interface ChatRelayTable {
 
 export interface ChatTables {
   chat_messages: ChatMessagesTable
+  chat_conversations: ChatConversationsTable
   chat_contact_requests: ChatContactRequestsTable
   chat_relay: ChatRelayTable
 }
