@@ -53,12 +53,32 @@ export const withdrawalPay = consoleEndpoint({
 /** At most this many withdrawals are paid out in one go. */
 export const PAY_MANY_MAX = 100
 
+/** Up to PAY_MANY_MAX different withdrawal ids. */
+const WithdrawalIds = Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2147483647 }), { minItems: 1, maxItems: PAY_MANY_MAX, uniqueItems: true, errorMessage: `ids 应为 1 到 ${PAY_MANY_MAX} 个不同的提现编号` }) })
+
+export const withdrawalPayTotal = consoleEndpoint({
+  role: 'finance',
+  method: 'POST',
+  path: '/withdrawals/pay/total/',
+  summary: 'What paying out the chosen withdrawals would pay: how many of them are waiting and what they pay out together (amount less fee)',
+  body: WithdrawalIds,
+  reply: {
+    200: Type.Object({
+      /** The chosen withdrawals that are waiting; the others (settled, unknown) are not counted. */
+      count: Type.Integer({ minimum: 0 }),
+      payableFen: Type.Integer({ minimum: 0 }),
+      /** payableFen in yuan ("29.70"). */
+      payable: Type.String(),
+    }),
+  },
+})
+
 export const withdrawalPayMany = consoleEndpoint({
   role: 'finance',
   method: 'POST',
   path: '/withdrawals/pay/',
   summary: 'Marks several waiting withdrawals paid out, each on its own, checked and audited one by one',
-  body: Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2147483647 }), { minItems: 1, maxItems: PAY_MANY_MAX, uniqueItems: true, errorMessage: `ids 应为 1 到 ${PAY_MANY_MAX} 个不同的提现编号` }) }),
+  body: WithdrawalIds,
   reply: {
     200: Type.Object({
       /** One outcome per id, in the order sent: paid, or why not. */

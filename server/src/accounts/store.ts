@@ -1,5 +1,5 @@
 // Reading and creating accounts.
-import type { Kysely, Updateable } from 'kysely'
+import { expressionBuilder, sql, type Expression, type Kysely, type RawBuilder, type SqlBool, type Updateable } from 'kysely'
 import type { AccountRow, AccountsTable, Database, NewAccount } from '../db/schema'
 
 /** What an account's owner may change of it: nickname, email, avatar. */
@@ -81,4 +81,35 @@ export async function inviteeCount(db: Kysely<Database>, id: number): Promise<nu
 /** The name and picture of an account, as a chat speaker shows them. */
 export function accountFace(db: Kysely<Database>, id: number): Promise<{ id: number; nickname: string; avatar: string } | undefined> {
   return db.selectFrom('accounts').select(['id', 'nickname', 'avatar']).where('id', '=', id).executeTakeFirst()
+}
+
+/** Every account, oldest first, as the command line lists them. */
+export function allAccounts(db: Kysely<Database>): Promise<{ id: number; telephone: string | null; nickname: string; created_at: number }[]> {
+  return db.selectFrom('accounts').select(['id', 'telephone', 'nickname', 'created_at']).orderBy('id').execute()
+}
+
+/** The open accounts that can sign in (with a phone), oldest first: whom "everyone" reaches. */
+export async function reachableAccountIds(db: Kysely<Database>): Promise<number[]> {
+  return (await db.selectFrom('accounts').select('id').where('telephone', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()).map((r) => r.id)
+}
+
+/**
+ * Accounts registered by phone in [from, at], counted per day: `dayOf` turns a time column into the
+ * day's index. A cancelled account has lost its number but still counts on its day.
+ */
+export function accountsByDay(db: Kysely<Database>, dayOf: (column: string) => RawBuilder<number>, from: number, at: number) {
+  return db
+    .selectFrom('accounts')
+    .select([dayOf('created_at').as('day'), sql<number>`count(*)`.as('n')])
+    .where((eb) => eb.or([eb('telephone', 'is not', null), eb('closed_at', 'is not', null)]))
+    .where('created_at', '>=', from)
+    .where('created_at', '<=', at)
+    .groupBy(sql`1`)
+    .execute()
+}
+
+/** A condition true when the account that `accountIdRef` (a column of the outer query) names is frozen. */
+export function accountFrozen(accountIdRef: string): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>()
+  return eb.exists(eb.selectFrom('accounts as fa').select('fa.id').where('fa.id', '=', sql.ref<number>(accountIdRef)).where('fa.frozen_at', 'is not', null))
 }

@@ -11,7 +11,7 @@
 // Unknown names are counted too, so that the lock does not tell which names have accounts.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { clearTries, clearTriesAround, takeTry, triesTaken, tryFailed, trySucceeded, type LockRule, type Try } from '../limits/attempts'
+import { clearTries, clearTriesAround, lockedKeys, takeTry, triesTaken, tryFailed, trySucceeded, type LockRule, type Try } from '../limits/attempts'
 import { defaultOf } from '../settings/schema'
 
 const WINDOW_MS = 15 * 60_000
@@ -107,13 +107,8 @@ export async function clearFailures(db: Kysely<Database>, lock: Pick<LoginLock, 
 /** Of these names, the ones locked now, by their own count or for some address. */
 export async function lockedNames(db: Kysely<Database>, lock: Pick<LoginLock, 'family'>, names: string[], at: number): Promise<Set<string>> {
   if (!names.length) return new Set()
-  const rows = await db
-    .selectFrom('attempt_locks')
-    .select('key')
-    .where('locked_until', '>', at)
-    .where((eb) => eb.or([eb('key', 'in', names.map((name) => nameKey(lock, name))), eb('key', 'like', `${lock.family}@%`)]))
-    .execute()
-  return new Set(names.filter((name) => rows.some((r) => r.key === nameKey(lock, name) || (r.key.startsWith(`${lock.family}@`) && r.key.endsWith(`:${name}`)))))
+  const locked = await lockedKeys(db, names.map((name) => nameKey(lock, name)), `${lock.family}@`, at)
+  return new Set(names.filter((name) => locked.some((key) => key === nameKey(lock, name) || (key.startsWith(`${lock.family}@`) && key.endsWith(`:${name}`)))))
 }
 
 /** The text of a refusal while locked. */

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
 import { runAdminOn } from '../admin/testing'
-import { auditRows } from '../console/audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator } from '../console/testing'
 import { describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
 import { maskedTelephone } from './support-reset'

@@ -15,11 +15,16 @@ import { removeAddressesOf } from '../addresses/store'
 import { renameInMessages } from '../chat/messages'
 import type { Database } from '../db/schema'
 import { removeFavouritesOf } from '../favourites/store'
+import { openOrdersOf, type OpenOrders } from '../orders/open-orders'
 import { cancellationRequest, markHandled } from '../feedback/store'
 import { Refusal } from '../refusal'
 import { removeIdentityCardsOf } from '../teachers/identity-card'
 import { eraseTeacherProfile, teacherIdOfAccount } from '../teachers/records'
 import { refreshTeacherSearch } from '../teachers/search-index'
+import { walletOf } from '../wallet/balance'
+import { heldOf } from '../wallet/holds'
+import { lockWallet } from '../wallet/ledger'
+import { countPendingWithdrawalsOf } from '../wallet/withdrawals'
 
 export const CLOSED_NICKNAME = '已注销用户'
 export const NO_REQUEST = '没有这个注销申请'
@@ -28,42 +33,19 @@ export const HANDLED = '这个注销申请已处理'
 export type CarryOut = { ok: true; accountId: number } | { ok: false; problem: 'not found' } | { ok: false; problem: 'handled' } | { ok: false; problem: 'holds'; holds: string[] }
 
 /** What the account still holds or owes: while any of it is there, closing would strand money or lessons. */
-export interface Holdings {
+export interface Holdings extends OpenOrders {
   balanceFen: number
   /** Lesson credits a contest holds until an operator decides. */
   heldFen: number
   /** Energy coins; one coin is worth one fen. */
   coins: number
-  /** Class hours bought and not yet written off, on orders in use. */
-  unusedHours: number
-  /** Orders in use with no hours left to write off, bought or taught. */
-  ordersInUse: number
   withdrawalsWaiting: number
 }
 
 export async function holdingsOf(db: Kysely<Database>, accountId: number): Promise<Holdings> {
   const teacher = await teacherIdOfAccount(db, accountId)
-  const [wallet, bought, taught, payouts] = await Promise.all([
-    db.selectFrom('wallets').select(['cash_fen', 'powercoin', 'held_fen']).where('account_id', '=', accountId).executeTakeFirst(),
-    db
-      .selectFrom('orders')
-      .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('hours_left'), eb.lit(0)).as('hours'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb.case().when('hours_left', '<=', 0).then(1).else(0).end()).as('spent')])
-      .where('status', '=', 'using')
-      .where('buyer_id', '=', accountId)
-      .executeTakeFirst(),
-    teacher
-      ? db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'using').where('teacher_id', '=', teacher).executeTakeFirst()
-      : Promise.resolve({ n: 0 }),
-    db.selectFrom('payouts').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', accountId).where('state', '=', 'pending').executeTakeFirst(),
-  ])
-  return {
-    balanceFen: Number(wallet?.cash_fen ?? 0),
-    heldFen: Number(wallet?.held_fen ?? 0),
-    coins: Number(wallet?.powercoin ?? 0),
-    unusedHours: Number(bought?.hours ?? 0),
-    ordersInUse: Number(bought?.spent ?? 0) + Number(taught?.n ?? 0),
-    withdrawalsWaiting: Number(payouts?.n ?? 0),
-  }
+  const [wallet, heldFen, orders, withdrawalsWaiting] = await Promise.all([walletOf(db, accountId), heldOf(db, accountId), openOrdersOf(db, accountId, teacher), countPendingWithdrawalsOf(db, accountId)])
+  return { balanceFen: wallet.cashFen, heldFen, coins: wallet.powercoin, ...orders, withdrawalsWaiting }
 }
 
 /** The holdings of a cancellation request's account; null when there is no such request. */
@@ -103,8 +85,7 @@ export async function carryOutCancellation(db: Kysely<Database>, c: { requestId:
     // is made (as the ledger makes it, waiting for one being made) and locked first, so that the
     // holdings are read after such a movement commits. SQLite's one writer already waits.
     if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-      await trx.insertInto('wallets').values({ account_id: accountId, updated_at: c.at }).onConflict((oc) => oc.column('account_id').doNothing()).execute()
-      await trx.selectFrom('wallets').select('account_id').where('account_id', '=', accountId).forUpdate().execute()
+      await lockWallet(trx, accountId, c.at)
     }
     const holds = holdsOf(await holdingsOf(trx, accountId))
     if (holds.length) return { ok: false, problem: 'holds', holds }

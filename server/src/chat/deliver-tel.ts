@@ -8,6 +8,7 @@ import { isUniqueViolation } from '../db/errors'
 import type { Database } from '../db/schema'
 import { route } from '../http/route'
 import { Refusal } from '../refusal'
+import { accountOfApprovedTeacher } from '../teachers/records'
 import { dayText } from '../time'
 import { peerIdOf } from './frames'
 
@@ -38,14 +39,14 @@ export default async function deliverTelRoutes(app: FastifyInstance) {
     const me = accountOf(request)
     const teacherId = peerIdOf(request.body.teacher_id)
     if (teacherId === null) throw new Refusal(400, 'teacher_id 应为老师的编号')
-    const teacher = await app.db.selectFrom('teachers').select(['id', 'account_id', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
-    if (!teacher || teacher.identity_status !== 'approved') throw new Refusal(404, '未找到该老师')
-    if (teacher.account_id === me.id) throw new Refusal(400, '不能给自己留联系方式')
+    const teacherAccount = await accountOfApprovedTeacher(app.db, teacherId)
+    if (teacherAccount === null) throw new Refusal(404, '未找到该老师')
+    if (teacherAccount === me.id) throw new Refusal(400, '不能给自己留联系方式')
     const now = app.now()
-    const slot = await takeSlot(app.db, me.id, teacher.id, dayText(now, app.config.timeZone), now.getTime())
+    const slot = await takeSlot(app.db, me.id, teacherId, dayText(now, app.config.timeZone), now.getTime())
     if (slot === null) throw new Refusal(403, '今日次数已用完')
     const telephone = me.telephone ?? ''
-    await app.chatHub.notify(teacher.account_id, `用户${me.nickname || telephone}(${telephone})希望您联系TA`)
+    await app.chatHub.notify(teacherAccount, `用户${me.nickname || telephone}(${telephone})希望您联系TA`)
     return { remaining: DELIVER_TEL_PER_DAY - slot }
   })
 }

@@ -2,7 +2,7 @@
 // took it, and booked into both speakers' conversations in the same transaction. Writes that
 // arrive together go to the database in one transaction.
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely'
-import type { ChatMessageRecord } from '@zhiqiao/contract'
+import { OFFICIAL_CHAT_ID, type ChatMessageRecord } from '@zhiqiao/contract'
 import type { Config } from '../config'
 import type { ChatMessagesTable } from '../db/tables/chat'
 import type { Database } from '../db/schema'
@@ -220,6 +220,18 @@ export async function markRead(db: Kysely<Database>, readerId: number, peerId: n
 export async function renameInMessages(db: Kysely<Database>, accountId: number, nickname: string): Promise<void> {
   await db.updateTable('chat_messages').set({ sender_nickname: nickname, sender_avatar: '' }).where('sender_id', '=', accountId).execute()
   await db.updateTable('chat_messages').set({ recipient_nickname: nickname, recipient_avatar: '' }).where('recipient_id', '=', accountId).execute()
+}
+
+/** The newest `count` messages written to the official account, newest first, with each sender's phone. */
+export function officialInbox(db: Kysely<Database>, count: number) {
+  return db
+    .selectFrom('chat_messages')
+    .leftJoin('accounts', 'accounts.id', 'chat_messages.sender_id')
+    .select(['chat_messages.id', 'chat_messages.created_at', 'chat_messages.sender_id', 'chat_messages.sender_nickname', 'accounts.telephone', 'chat_messages.message', 'chat_messages.is_read'])
+    .where('chat_messages.recipient_id', '=', OFFICIAL_CHAT_ID)
+    .orderBy('chat_messages.id', 'desc')
+    .limit(count)
+    .execute()
 }
 
 /** The latest conversation messages between two accounts, either way, oldest first. */

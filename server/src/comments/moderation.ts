@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import { recordChange } from '../audit/trail'
 import type { Database } from '../db/schema'
 import { inTransaction } from '../db/transaction'
-import { hideEvaluation, restoreEvaluation } from '../evaluations/store'
+import { evaluationById, evaluationOfComment, hideEvaluation, restoreEvaluation } from '../evaluations/store'
 
 /** What is moderated: a comment (an evaluation's included) by its id, or an evaluation by its own id. */
 export type ModerationTarget = { commentId: number } | { evaluationId: number }
@@ -25,10 +25,7 @@ export type Moderated = { ok: true; commentId: number } | { ok: false; problem: 
  * hidden (or shown) already, so that two operators at once change it once.
  */
 export async function moderate(db: Kysely<Database>, target: ModerationTarget, change: ModerationChange): Promise<Moderated> {
-  const evaluation = await ('evaluationId' in target
-    ? db.selectFrom('evaluations').select(['id', 'comment_id']).where('id', '=', target.evaluationId)
-    : db.selectFrom('evaluations').select(['id', 'comment_id']).where('comment_id', '=', target.commentId)
-  ).executeTakeFirst()
+  const evaluation = await ('evaluationId' in target ? evaluationById(db, target.evaluationId) : evaluationOfComment(db, target.commentId))
   const { reason, actor, at } = change
   if (evaluation) {
     const done = change.hide ? await hideEvaluation(db, evaluation.id, reason, at, actor) : await restoreEvaluation(db, evaluation.id, reason, at, actor)

@@ -6,9 +6,9 @@ import { commentCreate, teacherComments } from '@zhiqiao/contract'
 import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import { inTransaction } from '../db/transaction'
-import { claimAnswer } from '../evaluations/store'
+import { claimAnswer, evaluationOfComment } from '../evaluations/store'
 import { Refusal } from '../refusal'
-import { listedTeachers } from '../teachers/records'
+import { accountOfTeacher, listedTeachers } from '../teachers/records'
 import { commentsOfTeacher } from './store'
 
 export default async function commentRoutes(app: FastifyInstance) {
@@ -38,11 +38,10 @@ export default async function commentRoutes(app: FastifyInstance) {
       thread = target.thread_id ?? target.id
       recipient = target.sender_id
     }
-    const evaluation = thread === null ? undefined : await app.db.selectFrom('evaluations').select(['id', 'hidden_at']).where('comment_id', '=', thread).executeTakeFirst()
+    const evaluation = thread === null ? undefined : await evaluationOfComment(app.db, thread)
     if (evaluation) {
       if (evaluation.hidden_at !== null) throw new Refusal(400, '回复的评论不存在')
-      const own = await app.db.selectFrom('teachers').select('id').where('id', '=', teacherId).where('account_id', '=', me.id).executeTakeFirst()
-      if (!own) throw new Refusal(403, '只有老师可以回复学员的评价')
+      if ((await accountOfTeacher(app.db, teacherId)) !== me.id) throw new Refusal(403, '只有老师可以回复学员的评价')
     }
     return inTransaction(app.db, async (trx) => {
       if (evaluation && !(await claimAnswer(trx, evaluation.id))) throw new Refusal(400, '这条评价已经回复过了')

@@ -1,6 +1,6 @@
-// Reading a teacher's comments as the comment list shows them.
+// A teacher's comments: read as the comment list shows them, and written.
 import type { Comment } from '@zhiqiao/contract'
-import type { Kysely } from 'kysely'
+import type { Insertable, Kysely } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
 import { mediaAddress } from '../media/urls'
@@ -51,4 +51,9 @@ export async function commentsOfTeacher(db: Kysely<Database>, config: Pick<Confi
     }
   }
   return [...evaluations.values()].reverse().concat([...threads.values()].reverse())
+}
+
+/** The new comment's (or reply's) id. */
+export async function addComment(db: Kysely<Database>, values: Insertable<Database['comments']>): Promise<number> {
+  return (await db.insertInto('comments').values(values).returning('id').executeTakeFirstOrThrow()).id
 }

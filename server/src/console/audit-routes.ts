@@ -1,10 +1,9 @@
 // The audit trail, newest first, filtered by actor, action, object and a range of days.
 import type { FastifyInstance } from 'fastify'
 import { auditActors, auditList, type AuditEntry } from '@zhiqiao/contract'
-import type { Kysely, Selectable } from 'kysely'
-import type { Database } from '../db/schema'
+import type { Selectable } from 'kysely'
 import type { AuditTrailTable } from '../db/tables/console'
-import { operatorActor } from '../audit/trail'
+import { auditActorList, filteredAudit } from '../audit/reads'
 import { Refusal } from '../refusal'
 import { timeText } from '../time'
 import { startOfDay } from './dashboard'
@@ -26,20 +25,6 @@ export function isCalendarDay(day: string): boolean {
 }
 
 const dayAfter = (day: string) => new Date(Date.parse(`${day}T12:00:00Z`) + DAY_MS).toISOString().slice(0, 10)
-
-export type AuditFilter = { operator?: string; objectType?: string; objectId?: string; action?: string }
-
-/** The rows the screen's filters leave. */
-export function filteredAudit(db: Kysely<Database>, q: AuditFilter) {
-  const { operator, objectType, objectId, action } = q
-  let query = db.selectFrom('audit_trail')
-  // a bare name is an operator's; 'cli:<user>' or 'operator:<name>' names the actor itself
-  if (operator) query = query.where('actor', '=', operator.includes(':') || operator === 'unknown' ? operator : operatorActor(operator))
-  if (objectType) query = query.where('object_type', '=', objectType)
-  if (objectId) query = query.where('object_id', '=', objectId)
-  if (action) query = query.where('action', '=', action)
-  return query
-}
 
 export function auditEntryOf(r: Selectable<AuditTrailTable>, zone: string): AuditEntry {
   return { id: r.id, at: timeText(Number(r.at), zone), actor: r.actor, action: r.action, objectType: r.object_type, objectId: r.object_id, before: parsed(r.before), after: parsed(r.after), clientAddress: r.client_address ?? null, browser: r.browser ?? null }
@@ -65,9 +50,9 @@ export default async function auditRoutes(app: FastifyInstance) {
   })
 
   consoleRoute(app, auditActors, async () => {
-    const rows = await app.db.selectFrom('audit_trail').select('actor').distinct().orderBy('actor').limit(500).execute()
+    const actors = await auditActorList(app.db, 500)
     // people first: operators, then the command line's users, then strangers' failed logins
     const rank = (actor: string) => (actor.startsWith('operator:') ? 0 : actor.startsWith('cli:') ? 1 : 2)
-    return { items: rows.map((r) => r.actor).sort((a, b) => rank(a) - rank(b) || a.localeCompare(b)) }
+    return { items: actors.sort((a, b) => rank(a) - rank(b) || a.localeCompare(b)) }
   })
 }

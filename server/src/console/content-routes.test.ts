@@ -3,7 +3,7 @@ import { PNG_URL, dataUrl } from '../accounts/test-pictures'
 import { describeEachDialect, useTestApp } from '../test/harness'
 import { refreshTeacherSearch } from '../teachers/search-index'
 import { category, subject, teacher } from '../teachers/testing'
-import { auditRows } from './audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator } from './testing'
 
 const ICON = `/zhiqiao/media/home/${'ab'.repeat(16)}.png`

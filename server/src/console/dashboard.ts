@@ -3,9 +3,13 @@
 // counts an event by the time it happened (registered, paid, refunded, approved), never a state
 // that may change later, so a day's figures stay as they were.
 import { sql, type Kysely } from 'kysely'
-import { CANCELLATION_SUBJECT, type Dashboard, type DashboardFigures } from '@zhiqiao/contract'
+import type { Dashboard, DashboardFigures } from '@zhiqiao/contract'
 import type { Database } from '../db/schema'
+import { accountsByDay } from '../accounts/store'
+import { actionsByDay } from '../audit/reads'
+import { countOpenFeedback } from '../feedback/store'
 import { ordersByDay } from '../orders/console-reads'
+import { countWaitingApplications } from '../teachers/review'
 import { dayText, timeText } from '../time'
 import { countPendingWithdrawals } from '../wallet/withdrawals'
 
@@ -36,25 +40,12 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
   // the day's index counted from `from`: integer division on both databases, which it is only
   // with integer literals (SQLite takes a bound number as a real)
   const dayOf = (column: string) => sql<number>`(${sql.ref(column)} - ${sql.lit(from)}) / ${sql.lit(DAY_MS)}`
-  const count = sql<number>`count(*)`
   const [paid, refunded, accounts, teachers, waiting] = await Promise.all([
     ordersByDay(db, 'paid', dayOf, from, at),
     ordersByDay(db, 'refunded', dayOf, from, at),
-    // registered by phone: a cancelled account has lost its number but still counts on its day
-    db
-      .selectFrom('accounts')
-      .select([dayOf('created_at').as('day'), count.as('n')])
-      .where((eb) => eb.or([eb('telephone', 'is not', null), eb('closed_at', 'is not', null)]))
-      .where('created_at', '>=', from)
-      .where('created_at', '<=', at)
-      .groupBy(sql`1`)
-      .execute(),
-    db.selectFrom('audit_trail').select([dayOf('at').as('day'), count.as('n')]).where('action', '=', 'teacher.approve').where('at', '>=', from).where('at', '<=', at).groupBy(sql`1`).execute(),
-    Promise.all([
-      countPendingWithdrawals(db),
-      db.selectFrom('teachers').select(count.as('n')).where('identity_status', '=', 'pending').where('realname', '<>', '').executeTakeFirstOrThrow(),
-      db.selectFrom('feedback').select(count.as('n')).where('handled_at', 'is', null).where('subject', '<>', CANCELLATION_SUBJECT).executeTakeFirstOrThrow(),
-    ]),
+    accountsByDay(db, dayOf, from, at),
+    actionsByDay(db, 'teacher.approve', dayOf, from, at),
+    Promise.all([countPendingWithdrawals(db), countWaitingApplications(db), countOpenFeedback(db)]),
   ])
 
   const series = Array.from({ length: DAYS }, (_, i) => ({ day: dayText(from + i * DAY_MS + DAY_MS / 2, timeZone), ...empty() }))
@@ -81,7 +72,7 @@ export async function dashboardOf(db: Kysely<Database>, at: number, timeZone: st
     last30Days: inYuan(total),
     series: series.map(inYuan),
     withdrawalsWaiting: payouts,
-    applicationsWaiting: Number(applications.n),
-    feedbackOpen: Number(feedback.n),
+    applicationsWaiting: applications,
+    feedbackOpen: feedback,
   }
 }

@@ -2,7 +2,8 @@
 // its screen and a date range, and is sent as it is read. Money files are never kept by a cache.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { auditExport, CONSOLE_ORDER_STATE_NAMES, EXPORT_MAX_DAYS, WITHDRAWAL_STATE_NAMES, ledgerExport, orderExport, withdrawalExport, type AuditEntry, type ConsoleOrder, type LedgerRow, type Withdrawal } from '@zhiqiao/contract'
-import { auditEntryOf, filteredAudit } from './audit-routes'
+import { filteredAudit } from '../audit/reads'
+import { auditEntryOf } from './audit-routes'
 import { csvStream, dayRange, walkById, type CsvColumn } from './csv-export'
 import { consoleOrderOf, filteredOrders, ORDER_COLUMNS } from '../orders/console-reads'
 import { filteredWithdrawals, flowsMadeBetween, ledgerOf, WITHDRAWAL_COLUMNS, withdrawalOf } from '../wallet/console-reads'

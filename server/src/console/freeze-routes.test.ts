@@ -4,7 +4,7 @@ import { searchTeachers } from '../discovery/search'
 import { paidOrder, signIn } from '../orders/testing'
 import { category, teacher } from '../teachers/testing'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
-import { auditRows } from './audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator } from './testing'
 
 /** Whether each public list (and a viewer's favourites) shows the teacher. */

@@ -3,7 +3,7 @@ import { runAdminOn } from '../admin/testing'
 import { commentsOf, evaluate, evaluation, finishedOrder, ratingOf } from '../evaluations/testing'
 import { buyer, signIn } from '../orders/testing'
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
-import { auditRows } from './audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator } from './testing'
 
 /** A teacher with an evaluation (1 star, an advert), a plain comment and the teacher's reply to it. */

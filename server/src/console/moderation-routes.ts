@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { moderationHide, moderationList, moderationRestore } from '@zhiqiao/contract'
 import { moderate } from '../comments/moderation'
 import { Refusal } from '../refusal'
-import { listModeration, moderationItem } from './moderation-reads'
+import { listModeration, moderationItem } from '../comments/console-reads'
 import { actorOf, consoleRoute } from './route'
 
 export default async function moderationRoutes(app: FastifyInstance) {

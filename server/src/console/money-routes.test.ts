@@ -5,7 +5,7 @@ import { countRows, describeEachDialect, useTestApp, type Registered, type TestA
 import { timeText } from '../time'
 import { redeemCoinCode } from '../wallet/coin-codes'
 import { requestWithdrawal } from '../wallet/withdrawals'
-import { auditRows } from './audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator, type ConsoleClient } from './testing'
 import { balanced } from '../wallet/testing'
 
@@ -75,6 +75,23 @@ describeEachDialect('the console money routes', (dialect) => {
     expect(both.flatMap((r) => r.json().results).filter((r: { paid: boolean }) => r.paid)).toHaveLength(2)
     for (const r of racing) expect((await balanced(t(), r.user)).cashFen).toBe(9000)
     expect((await op.call('POST', '/withdrawals/pay/', { ids: [] })).statusCode).toBe(400)
+  })
+
+  it('totals what paying out the chosen withdrawals would pay, in whole fen, counting only those still waiting', async () => {
+    const op = await finance()
+    // fees 0.30, 0.34 and 0.01 (1% rounded up): the payable amounts are 29.70, 33.66 and 0.99
+    const first = await withdrawing(t())
+    const odd = await requestWithdrawal(t().db, { accountId: first.user.session.user_id, amountFen: 3400, realName: '张三', openid: 'openid-1', at: t().clock.ms })
+    const small = await requestWithdrawal(t().db, { accountId: first.user.session.user_id, amountFen: 100, realName: '张三', openid: 'openid-1', at: t().clock.ms })
+    const settled = await withdrawing(t(), 40)
+    expect((await op.call('POST', `/withdrawals/${settled.payoutId}/pay/`)).statusCode).toBe(200)
+
+    const total = (ids: number[]) => op.call('POST', '/withdrawals/pay/total/', { ids })
+    expect((await total([first.payoutId, odd.id, small.id, settled.payoutId, 999])).json()).toEqual({ count: 3, payableFen: 2970 + 3366 + 99, payable: '64.35' })
+    expect((await total([settled.payoutId, 999])).json()).toEqual({ count: 0, payableFen: 0, payable: '0.00' })
+    expect((await total([])).statusCode).toBe(400)
+    // reading the total settles nothing
+    expect((await op.call('GET', '/withdrawals/?status=pending')).json().total).toBe(3)
   })
 
   it('lets exactly one of many parallel pay-outs and refusals of one withdrawal win', async () => {

@@ -20,6 +20,7 @@ import {
   withdrawalList,
   withdrawalPay,
   withdrawalPayMany,
+  withdrawalPayTotal,
   withdrawalRefuse,
 } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../accounts/store'
@@ -33,7 +34,7 @@ import { Refusal } from '../refusal'
 import { createCoinCodes } from '../wallet/coin-codes'
 import { approveGrant, askGrant, declineGrant } from '../wallet/grants'
 import { parseYuan, yuanText } from '../money'
-import { paidNotice, refusalNotice, settleWithdrawal } from '../wallet/withdrawals'
+import { paidNotice, pendingPayable, refusalNotice, settleWithdrawal } from '../wallet/withdrawals'
 import { grantById, listGrants } from '../wallet/grant-reads'
 import { ledgerReport } from './money-reads'
 import { actorOf, consoleRoute, operatorOf } from './route'
@@ -74,6 +75,10 @@ export default async function moneyRoutes(app: FastifyInstance) {
   }
   consoleRoute(app, withdrawalPay, (request) => settle(request.params.id, 'paid', actorOf(request)))
   consoleRoute(app, withdrawalRefuse, (request) => settle(request.params.id, 'refused', actorOf(request), request.body.reason.trim()))
+  consoleRoute(app, withdrawalPayTotal, async (request) => {
+    const total = await pendingPayable(app.db, request.body.ids)
+    return { ...total, payable: yuanText(total.payableFen) }
+  })
   // each one settled on its own, as if paid one by one: one that cannot be paid leaves the others paid
   consoleRoute(app, withdrawalPayMany, async (request) => {
     const actor = actorOf(request)

@@ -129,3 +129,8 @@ export async function unlockOperator(db: Kysely<Database>, id: number, actor: st
     return operator
   })
 }
+
+/** Every operator, oldest first. */
+export function allOperators(db: Kysely<Database>): Promise<OperatorRow[]> {
+  return db.selectFrom('operators').selectAll().orderBy('id').execute()
+}

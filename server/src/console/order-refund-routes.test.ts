@@ -3,7 +3,7 @@ import { bookingBody, buyer, lessonStarts, noticesOf, paidOrder, signIn, wxpaidO
 import { describeEachDialect, useTestApp, type TestApp } from '../test/harness'
 import { walletOf } from '../wallet/balance'
 import { ledgerSums } from '../wallet/ledger'
-import { auditRows } from './audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator } from './testing'
 
 const orderOf = (t: TestApp, id: number) => t.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow()

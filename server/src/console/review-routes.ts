@@ -16,10 +16,10 @@ import { recordChange } from '../audit/trail'
 import { mediaAddress } from '../media/urls'
 import { Refusal } from '../refusal'
 import { identityCardOf, MIME } from '../teachers/identity-card'
-import { textList } from '../teachers/records'
+import { accountOfTeacher, textList } from '../teachers/records'
 import { parseYuan } from '../money'
 import { missingSections } from '../teachers/application-complete'
-import { approveApplication, lastRejection, markDepositPaid, NO_APPLICATION, rejectApplication, reverseDeposit } from '../teachers/review'
+import { applicationsIn, approveApplication, lastRejection, markDepositPaid, NO_APPLICATION, rejectApplication, reverseDeposit } from '../teachers/review'
 import { parseWeek } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
 import { timeText } from '../time'
@@ -29,14 +29,7 @@ import { actorOf, consoleRoute } from './route'
 
 const STATUSES: ApplicationStatus[] = ['pending', 'approved', 'rejected']
 
-function applications(db: FastifyInstance['db']) {
-  return db
-    .selectFrom('teachers as t')
-    .innerJoin('accounts as a', 'a.id', 't.account_id')
-    .leftJoin('identity_cards as c', 'c.account_id', 't.account_id')
-    .where('t.realname', '<>', '')
-    .where('t.identity_status', 'in', STATUSES)
-}
+const applications = (db: FastifyInstance['db']) => applicationsIn(db, STATUSES)
 
 const SUMMARY_COLUMNS = [
   't.id',
@@ -145,8 +138,8 @@ export default async function reviewRoutes(app: FastifyInstance) {
 
   consoleRoute(app, applicationIdentityImage, async (request, reply) => {
     const { teacherId, side } = request.params
-    const teacher = await app.db.selectFrom('teachers').select('account_id').where('id', '=', teacherId).executeTakeFirst()
-    const card = teacher ? await identityCardOf(app.db, teacher.account_id) : null
+    const account = await accountOfTeacher(app.db, teacherId)
+    const card = account !== null ? await identityCardOf(app.db, account) : null
     if (!card) throw new Refusal(404, '尚未上传身份证照片')
     const picture = side === 'front' ? card.front : card.reverse
     // personal data: who looked at whose card, and when, is answerable

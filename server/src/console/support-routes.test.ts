@@ -4,7 +4,7 @@ import { ChatClient, listenForSockets, socketUrl } from '../chat/test-socket'
 import { buyer, noticesOf, paidOrder } from '../orders/testing'
 import { move } from '../wallet/ledger'
 import { countRows, describeEachDialect, useTestApp, type Registered, type TestApp } from '../test/harness'
-import { auditRows } from './audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator } from './testing'
 
 async function cancellationRequest(t: TestApp, user: Registered): Promise<number> {

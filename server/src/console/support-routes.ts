@@ -31,7 +31,9 @@ import { resumeTeacher, suspendTeacher } from '../teachers/suspension'
 import { yuanText } from '../money'
 import { ordersOfAccount } from '../orders/console-reads'
 import { actorOf, consoleRoute } from './route'
-import { accountById, conversationMessages, inboxMessageOf, listAccounts, listCancellations, listConversations, listFeedback } from './support-reads'
+import { accountById, listAccounts } from '../accounts/console-reads'
+import { conversationMessages, inboxMessageOf, listConversations } from '../chat/console-reads'
+import { listCancellations, listFeedback } from '../feedback/console-reads'
 
 const NO_ACCOUNT = '没有这个账户'
 

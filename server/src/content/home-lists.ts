@@ -3,6 +3,7 @@
 // in the same transaction; the phone reads the tables afresh on its next load.
 import type { Kysely, Transaction } from 'kysely'
 import { recordChange } from '../audit/trail'
+import { countCoursesOfSubject } from '../courses/records'
 import type { Database } from '../db/schema'
 
 export type HomeListTable = 'banners' | 'categories' | 'subjects' | 'hot_keys'
@@ -125,12 +126,17 @@ export async function updateRow(db: Kysely<Database>, table: HomeListTable, id: 
  */
 async function usesOf(trx: Transaction<Database>, table: HomeListTable, id: number): Promise<{ uses: number; by: 'teachers' | 'courses' } | null> {
   if (table === 'categories') {
-    const row = await trx.selectFrom('teacher_categories').select((eb) => eb.fn.count<number>('teacher_id').distinct().as('n')).where('category_id', '=', id).executeTakeFirst()
+    // the category's own row with the teachers filed under it joined: none when it has none
+    const row = await trx
+      .selectFrom('categories as c')
+      .innerJoin('teacher_categories as tc', 'tc.category_id', 'c.id')
+      .select((eb) => eb.fn.count<number>('tc.teacher_id').distinct().as('n'))
+      .where('c.id', '=', id)
+      .executeTakeFirst()
     return { uses: Number(row?.n ?? 0), by: 'teachers' }
   }
   if (table === 'subjects') {
-    const row = await trx.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).where('subject_id', '=', id).executeTakeFirst()
-    return { uses: Number(row?.n ?? 0), by: 'courses' }
+    return { uses: await countCoursesOfSubject(trx, id), by: 'courses' }
   }
   return null
 }

@@ -1,6 +1,6 @@
 // Courses as replies show them, with their subject's name.
 import type { Course } from '@zhiqiao/contract'
-import type { Kysely } from 'kysely'
+import { expressionBuilder, type Expression, type Kysely, type SqlBool, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { yuanText } from '../money'
 
@@ -45,4 +45,61 @@ export function priceRange(courses: readonly Course[]): string {
   const lo = yuanText(Math.min(...fen))
   const hi = yuanText(Math.max(...fen))
   return lo === hi ? lo : `${lo}-${hi}`
+}
+
+/** A course with its name, price and its teacher's account, or undefined when there is none with that id. */
+export function courseWithTeacherAccount(db: Kysely<Database>, courseId: number) {
+  return db
+    .selectFrom('courses as c')
+    .innerJoin('teachers as t', 't.id', 'c.teacher_id')
+    .select(['c.id', 'c.name', 'c.price_fen', 't.account_id'])
+    .where('c.id', '=', courseId)
+    .executeTakeFirst()
+}
+
+/** The price of the teacher's cheapest course in fen, or null while it has none. */
+export async function cheapestPriceOf(db: Kysely<Database>, teacherId: number): Promise<number | null> {
+  const cheapest = await db.selectFrom('courses').select((eb) => eb.fn.min<number | null>('price_fen').as('p')).where('teacher_id', '=', teacherId).executeTakeFirst()
+  return cheapest?.p == null ? null : Number(cheapest.p)
+}
+
+/** A condition true while the teacher has a course, for a statement on teachers to check as it runs. */
+export function hasCourse(teacherId: number): Expression<SqlBool> {
+  const eb = expressionBuilder<Database, never>()
+  return eb.exists(eb.selectFrom('courses').select('courses.id').where('courses.teacher_id', '=', teacherId))
+}
+
+export interface CourseForSale {
+  id: number
+  teacher_id: number
+  name: string
+  subject: string
+  guidance: number
+  rehearsal: number
+  number: number
+  price_fen: number
+  teacher_account_id: number
+  teacher_realname: string
+  teacher_avatar: string
+  identity_status: string
+  is_active: number
+}
+
+/** A course with what selling it reads of its teacher and subject. */
+export async function courseForSale(db: Kysely<Database> | Transaction<Database>, courseId: number): Promise<CourseForSale | undefined> {
+  const row = await db
+    .selectFrom('courses as c')
+    .innerJoin('teachers as t', 't.id', 'c.teacher_id')
+    .innerJoin('subjects as s', 's.id', 'c.subject_id')
+    .select(['c.id', 'c.teacher_id', 'c.name', 's.name as subject', 'c.guidance', 'c.rehearsal', 'c.number', 'c.price_fen'])
+    .select(['t.account_id as teacher_account_id', 't.realname as teacher_realname', 't.avatar as teacher_avatar', 't.identity_status', 't.is_active'])
+    .where('c.id', '=', courseId)
+    .executeTakeFirst()
+  return row && { ...row, price_fen: Number(row.price_fen), is_active: Number(row.is_active), rehearsal: Number(row.rehearsal) }
+}
+
+/** How many courses are filed under the subject. */
+export async function countCoursesOfSubject(db: Kysely<Database> | Transaction<Database>, subjectId: number): Promise<number> {
+  const row = await db.selectFrom('courses').select((eb) => eb.fn.countAll<number>().as('n')).where('subject_id', '=', subjectId).executeTakeFirst()
+  return Number(row?.n ?? 0)
 }

@@ -10,11 +10,13 @@ import type { Config } from '../config'
 import { courseRecord, coursesWithSubject, priceRange } from '../courses/records'
 import { compileOnce } from '../db/compiled'
 import type { Database } from '../db/schema'
-import { ratingText } from '../evaluations/rules'
+import { ratingText } from '../teachers/rating'
 import type { ReplyCache } from '../http/reply-cache'
+import { fansQuery, favouriteQuery } from '../favourites/store'
 import { mediaAddress } from '../media/urls'
+import { bookedKeysOf, bookedSlotsBetween } from '../orders/booked-slots'
 import { lateCancelsSince, recentCancelsSince } from '../orders/lessons'
-import { textList } from '../teachers/records'
+import { teacherPageQuery, textList } from '../teachers/records'
 import { parseWeek, sevenDays, daysFrom } from '../teachers/schedule'
 import { subjectEntries } from '../teachers/search-index'
 import { dayText } from '../time'
@@ -38,20 +40,11 @@ export interface TeacherDetailSources {
 
 export function teacherDetailReader(app: TeacherDetailSources): TeacherDetailReader {
   const { db, config } = app
-  const teacherOf = compileOnce(db, 1, (id: number) =>
-    db
-      .selectFrom('teachers as t')
-      .innerJoin('accounts as a', 'a.id', 't.account_id')
-      .selectAll('t')
-      .select('a.level')
-      .select((eb) => eb.selectFrom('collections as c').select(eb.fn.countAll<number>().as('n')).whereRef('c.teacher_id', '=', 't.id').as('fans'))
-      .where('t.id', '=', id),
-  )
-  const kept = compileOnce(db, 2, (accountId: number, teacherId: number) => db.selectFrom('collections').select('teacher_id').where('account_id', '=', accountId).where('teacher_id', '=', teacherId))
+  const teacherOf = compileOnce(db, 1, (id: number) => teacherPageQuery(db, id))
+  const fansOf = compileOnce(db, 1, (id: number) => fansQuery(db, id))
+  const kept = compileOnce(db, 2, (accountId: number, teacherId: number) => favouriteQuery(db, accountId, teacherId))
   const coursesOf = compileOnce(db, 1, (teacherId: number) => coursesWithSubject(db).where('c.teacher_id', '=', teacherId).orderBy('c.id'))
-  const bookedOf = compileOnce(db, 3, (teacherId: number, from: string, to: string) =>
-    db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('cancelled_at', 'is', null).where('date', '>=', from).where('date', '<=', to),
-  )
+  const bookedOf = compileOnce(db, 3, (teacherId: number, from: string, to: string) => bookedSlotsBetween(db, teacherId, from, to))
 
   /** What the page shows everyone, and the times booked from `days`, kept while read_version stays (reply-cache.ts). */
   const publicPart = (reply: FastifyReply, id: number, days: readonly string[]) =>
@@ -68,7 +61,7 @@ export function teacherDetailReader(app: TeacherDetailSources): TeacherDetailRea
         level: Number(t.level),
         teacherfounder: Number(t.founder) === 1,
         certifyImages: textList(t.certify_images).map((p) => mediaAddress(config, p)),
-        collectionCount: Number(t.fans),
+        collectionCount: Number((await fansOf.first(id))?.n ?? 0),
         rating: ratingText(Number(t.rating_tenths), Number(t.rating_count)),
         ratingCount: Number(t.rating_count),
         tag: textList(t.tags),
@@ -87,7 +80,7 @@ export function teacherDetailReader(app: TeacherDetailSources): TeacherDetailRea
         // counted from midnight, so that the page kept for the day (its key holds the day) stays right
         recentCancels: await lateCancelsSince(db, id, recentCancelsSince(days[0], config.timeZone)),
       }
-      const booked = new Set((await bookedOf.all(id, days[0], days[6])).map((b) => `${b.date}:${b.slot}`))
+      const booked = bookedKeysOf(await bookedOf.all(id, days[0], days[6]))
       // the record's text without its closing brace, for each view to add its fields to
       const head = reply.serializeInput(shown, SharedPart).replace(/\}$/, '')
       return { head, accountId: t.account_id, approved: t.identity_status === 'approved', totalView: Number(t.total_view), week: parseWeek(t.schedule), booked }

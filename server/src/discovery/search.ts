@@ -4,7 +4,7 @@
 import { sql, type Kysely, type RawBuilder, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../db/schema'
 import { CARD_COLUMNS, listedTeachers, type CardRow } from '../teachers/records'
-import { GEO_BAND, gramsOf } from '../teachers/search-index'
+import { areaHolders, categoryHolders, GEO_BAND, gramHolders, gramsOf, searchableTeachers } from '../teachers/search-index'
 import { categoryIdNamed } from '../content/public-lists'
 
 export const PAGE_SIZE = 10
@@ -66,7 +66,7 @@ async function holdersOf(db: Kysely<Database>, grams: string[]): Promise<Map<str
     else missing.push(gram)
   }
   if (!missing.length) return out
-  const rows = await db.selectFrom('search_gram_counts').select(['gram', 'holders']).where('gram', 'in', missing).execute()
+  const rows = await gramHolders(db, missing)
   const found = new Map(rows.map((r) => [r.gram, Number(r.holders)]))
   if (kept.size + missing.length > MAX_KEPT_COUNTS) kept.clear()
   for (const gram of missing) {
@@ -113,11 +113,9 @@ async function boundedCount(db: Kysely<Database>, q: SelectQueryBuilder<Database
 async function candidateBound(db: Kysely<Database>, f: Filters, gram: Rarest | null): Promise<number> {
   let bound = gram ? gram.n : Infinity
   if (f.category !== null) {
-    let q = db.selectFrom('teacher_categories').select('teacher_id').where('category_id', '=', categoryIdOf(db, f.category))
-    if (f.area) q = q.where('area', '=', f.area)
-    bound = Math.min(bound, await boundedCount(db, q))
+    bound = Math.min(bound, await boundedCount(db, categoryHolders(db, f.category, f.area || null)))
   } else if (f.area) {
-    bound = Math.min(bound, await boundedCount(db, db.selectFrom('teachers').select('id as teacher_id').where('area', '=', f.area)))
+    bound = Math.min(bound, await boundedCount(db, areaHolders(db, f.area)))
   }
   return bound
 }
@@ -168,11 +166,7 @@ function checkedListed(db: Kysely<Database>, f: Filters) {
 
 /** The ids of the approved teachers that pass the filters, checked on each row, without their accounts. */
 function checked(db: Kysely<Database>, f: Filters) {
-  let q = db
-    .selectFrom('teachers as t')
-    .where('t.identity_status', '=', 'approved')
-    .where('t.suspended_at', 'is', null)
-    .where((eb) => eb.not(eb.exists(eb.selectFrom('accounts as fa').select('fa.id').whereRef('fa.id', '=', 't.account_id').where('fa.frozen_at', 'is not', null))))
+  let q = searchableTeachers(db)
   for (const c of checks(f)) q = q.where(c)
   return q
 }

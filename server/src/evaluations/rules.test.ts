@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Refusal } from '../refusal'
-import { checkMayEdit, checkMayEvaluate, EDIT_WINDOW_MS, ratingTenths, ratingText } from './rules'
+import { checkMayEdit, checkMayEvaluate, EDIT_WINDOW_MS } from './rules'
 
 const DAY = 86400_000
 const refusal = (f: () => void) => {
@@ -33,16 +33,5 @@ describe('evaluation rules', () => {
     expect(refusal(() => checkMayEdit(sent, 7, EDIT_WINDOW_MS + 1))).toEqual([400, '评价发出超过24小时，已不能修改'])
     expect(refusal(() => checkMayEdit(sent, 8, 0))).toEqual([403, '只能修改自己的评价'])
     expect(refusal(() => checkMayEdit({ ...sent, hidden_at: 5 }, 7, 0))).toEqual([400, '评价不存在'])
-  })
-
-  it.each([
-    [0, 0, ''],
-    [4, 1, '4.0'],
-    [15, 4, '3.8'],
-    [13, 3, '4.3'],
-    [9, 2, '4.5'],
-    [49, 10, '4.9'],
-  ])('%i stars over %i evaluations read %s', (sum, count, text) => {
-    expect(ratingText(ratingTenths(sum, count), count)).toBe(text)
   })
 })

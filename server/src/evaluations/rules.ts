@@ -1,5 +1,4 @@
-// Who may evaluate an order and when, how long an evaluation can be changed, and how the
-// teacher's rating reads.
+// Who may evaluate an order and when, and how long an evaluation can be changed.
 import { Refusal } from '../refusal'
 
 /** An evaluation can be changed for a day after it was sent. */
@@ -31,14 +30,4 @@ export function checkMayEdit(evaluation: { buyer_id: number; created_at: number;
   if (!evaluation || evaluation.hidden_at !== null) throw new Refusal(400, '评价不存在')
   if (evaluation.buyer_id !== accountId) throw new Refusal(403, '只能修改自己的评价')
   if (now - Number(evaluation.created_at) > EDIT_WINDOW_MS) throw new Refusal(400, '评价发出超过24小时，已不能修改')
-}
-
-/** The average in tenths, rounded half up: what the sort orders by. */
-export function ratingTenths(sum: number, count: number): number {
-  return count > 0 ? Math.floor((20 * sum + count) / (2 * count)) : 0
-}
-
-/** The average with one decimal ("4.0"), or "" while there is no rating. */
-export function ratingText(tenths: number, count: number): string {
-  return count > 0 ? (tenths / 10).toFixed(1) : ''
 }

@@ -1,43 +1,19 @@
 // Evaluations as stored: each is a comment on the teacher plus its stars, pictures and flags, and
 // every change to the visible ones moves the teacher's rating in the same transaction.
-import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { isUniqueViolation } from '../db/errors'
 import { recordChange } from '../audit/trail'
 import { inTransaction } from '../db/transaction'
+import { orderWithLastLesson } from '../orders/last-lesson'
 import { Refusal } from '../refusal'
+import { moveRating } from '../teachers/records'
 import { ALREADY_EVALUATED, type EvaluatedOrder } from './rules'
 
 /** The order with what the evaluation rules read. */
 export async function orderToEvaluate(db: Kysely<Database>, orderId: number): Promise<(EvaluatedOrder & { teacher_id: number; evaluated: boolean }) | undefined> {
-  const row = await db
-    .selectFrom('orders as o')
-    .innerJoin('teachers as t', 't.id', 'o.teacher_id')
-    .select(['o.buyer_id', 'o.status', 'o.teacher_id', 't.account_id as teacherAccountId'])
-    .select((eb) => [
-      eb.selectFrom('booked_slots').select((b) => b.fn.max('written_off_at').as('at')).where('order_id', '=', orderId).as('finishedAt'),
-      eb.selectFrom('evaluations').select('id').where('order_id', '=', orderId).as('evaluation'),
-    ])
-    .where('o.id', '=', orderId)
-    .executeTakeFirst()
-  if (!row) return undefined
-  return { ...row, finishedAt: row.finishedAt === null ? null : Number(row.finishedAt), evaluated: row.evaluation !== null }
-}
-
-/** Moves the teacher's rating by the stars and count given, then its average. */
-async function moveRating(trx: Transaction<Database>, teacherId: number, stars: number, count: number): Promise<void> {
-  // added to the stored values, so evaluations stored at once all count
-  await trx
-    .updateTable('teachers')
-    .set((eb) => ({ rating_sum: eb('rating_sum', '+', stars), rating_count: eb('rating_count', '+', count) }))
-    .where('id', '=', teacherId)
-    .execute()
-  // the average in tenths rounded half up, as ratingTenths
-  await trx
-    .updateTable('teachers')
-    .set({ rating_tenths: sql<number>`case when rating_count > 0 then (20 * rating_sum + rating_count) / (2 * rating_count) else 0 end` })
-    .where('id', '=', teacherId)
-    .execute()
+  const [order, evaluation] = await Promise.all([orderWithLastLesson(db, orderId), db.selectFrom('evaluations').select('id').where('order_id', '=', orderId).executeTakeFirst()])
+  return order && { ...order, evaluated: evaluation !== undefined }
 }
 
 export interface NewEvaluation {
@@ -153,4 +129,9 @@ export async function restoreEvaluation(db: Kysely<Database>, id: number, reason
     await recordChange(trx, { actor, action: 'evaluation.restore', objectType: 'evaluation', objectId: id, before: { hidden: true, reason: before.hidden_reason }, after: { hidden: false, reason }, at })
     return true
   })
+}
+
+/** The evaluation whose comment this is, or undefined when the comment is no evaluation. */
+export function evaluationOfComment(db: Kysely<Database>, commentId: number) {
+  return db.selectFrom('evaluations').select(['id', 'comment_id', 'hidden_at']).where('comment_id', '=', commentId).executeTakeFirst()
 }

@@ -87,3 +87,9 @@ export function parseImages(text: string): string[] {
 export function cancellationRequest(db: Kysely<Database>, id: number): Promise<{ account_id: number | null; handled_at: number | null } | undefined> {
   return db.selectFrom('feedback').select(['account_id', 'handled_at']).where('id', '=', id).where('subject', '=', CANCELLATION_SUBJECT).executeTakeFirst()
 }
+
+/** How many feedback entries wait for an answer, cancellation requests left out. */
+export async function countOpenFeedback(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n')).where('handled_at', 'is', null).where('subject', '<>', CANCELLATION_SUBJECT).executeTakeFirstOrThrow()
+  return Number(row.n)
+}

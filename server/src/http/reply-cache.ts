@@ -14,7 +14,7 @@
 // way (which may have read the counter before the request came in), so every request still sees
 // each change committed before it arrived, with one read in flight at a time and one queued.
 import type { FastifyReply } from 'fastify'
-import { compileOnce } from '../db/compiled'
+import { readVersionQuery } from '../db/read-version'
 import type { DatabaseHandle } from '../db/connect'
 
 export interface ReplyCache {
@@ -88,7 +88,7 @@ export function sharedReads<T>(read: () => Promise<T>): () => Promise<T> {
 
 export function createReplyCache(database: Pick<DatabaseHandle, 'db' | 'sqlite'>, maxEntries = 5000): ReplyCache {
   const { db, sqlite } = database
-  const current = compileOnce(db, 0, () => db.selectFrom('read_version').select('version').where('id', '=', 1))
+  const current = readVersionQuery(db)
   const counter = sqlite?.prepare('select version from read_version where id = 1').pluck()
   const shared = sharedReads(async () => Number((await current.first())?.version ?? 0))
   const version = async () => {

@@ -3,7 +3,7 @@
 // decisions, and the same request sent many times at once.
 import { expect, it } from 'vitest'
 import { holdingsOf, holdsOf } from '../cancellation/cancellation'
-import { auditRows } from '../console/audit-testing'
+import { auditRows } from '../audit/testing'
 import { signedInOperator } from '../console/testing'
 import { dataUrl, FAKE_PNG_URL, png, PNG_URL, SVG_URL } from '../accounts/test-pictures'
 import { bookingBody, buyer, courseOnSale, lessonStarts, noticesOf, paidOrder, signIn, TOMORROW } from '../orders/testing'

@@ -94,3 +94,14 @@ export async function lockOf(db: Kysely<Database>, key: string): Promise<{ tries
   const row = await db.selectFrom('attempt_locks').select(['tries', 'locked_until']).where('key', '=', key).executeTakeFirst()
   return { tries: Number(row?.tries ?? 0), lockedUntil: row?.locked_until == null ? null : Number(row.locked_until) }
 }
+
+/** Of `keys` and the keys starting with `prefix`, those locked at `at`. */
+export async function lockedKeys(db: Kysely<Database>, keys: readonly string[], prefix: string, at: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('attempt_locks')
+    .select('key')
+    .where('locked_until', '>', at)
+    .where((eb) => eb.or([eb('key', 'in', keys), eb('key', 'like', `${prefix}%`)]))
+    .execute()
+  return rows.map((r) => r.key)
+}

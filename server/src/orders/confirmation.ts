@@ -9,7 +9,8 @@ import type { OrderDeps } from './deps'
 import { chargeFor, checkSale } from './payment-plan'
 import { quotesFor } from './rules'
 import { closeStaleOrders } from './stale'
-import { courseForSale, openUnpaidOrder } from './store'
+import { courseForSale } from '../courses/records'
+import { openUnpaidOrder } from './store'
 
 export async function confirmOrder(deps: Pick<OrderDeps, 'db' | 'dialect' | 'now' | 'settings'>, buyerId: number, courseId: number): Promise<OrderConfirmation> {
   const course = checkSale(await courseForSale(deps.db, courseId), buyerId)

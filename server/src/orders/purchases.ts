@@ -6,7 +6,8 @@ import type { Database } from '../db/schema'
 import { recordChange } from '../audit/trail'
 import { inTransaction } from '../db/transaction'
 import { freshCode } from './codes'
-import { courseForSale, createOrder } from './store'
+import { courseForSale } from '../courses/records'
+import { createOrder } from './store'
 
 /** Only a paid order makes a course bought. */
 export async function courseHasBeenBought(db: Kysely<Database>, courseId: number): Promise<boolean> {

@@ -14,36 +14,9 @@ import { move } from '../wallet/ledger'
 import { freshCode } from './codes'
 import { addressColumns } from './lesson-address'
 import type { Address } from '@zhiqiao/contract'
+import type { CourseForSale } from '../courses/records'
 
 type Db = Kysely<Database> | Transaction<Database>
-
-export interface CourseForSale {
-  id: number
-  teacher_id: number
-  name: string
-  subject: string
-  guidance: number
-  rehearsal: number
-  number: number
-  price_fen: number
-  teacher_account_id: number
-  teacher_realname: string
-  teacher_avatar: string
-  identity_status: string
-  is_active: number
-}
-
-export async function courseForSale(db: Db, courseId: number): Promise<CourseForSale | undefined> {
-  const row = await db
-    .selectFrom('courses as c')
-    .innerJoin('teachers as t', 't.id', 'c.teacher_id')
-    .innerJoin('subjects as s', 's.id', 'c.subject_id')
-    .select(['c.id', 'c.teacher_id', 'c.name', 's.name as subject', 'c.guidance', 'c.rehearsal', 'c.number', 'c.price_fen'])
-    .select(['t.account_id as teacher_account_id', 't.realname as teacher_realname', 't.avatar as teacher_avatar', 't.identity_status', 't.is_active'])
-    .where('c.id', '=', courseId)
-    .executeTakeFirst()
-  return row && { ...row, price_fen: Number(row.price_fen), is_active: Number(row.is_active), rehearsal: Number(row.rehearsal) }
-}
 
 /** The order number people read: the day it was made and the order's id, "2024060100000042". */
 export function orderNumber(id: number, at: number, timeZone: string): string {

@@ -40,7 +40,9 @@ function ordersOf(db: Kysely<Database>, reader: Reader) {
     .innerJoin('accounts as b', 'b.id', 'o.buyer_id')
     .selectAll('o')
     .select(['t.realname as teacher_realname', 't.avatar as teacher_avatar', 't.location_address as teacher_address', 'b.nickname as buyer_nickname', 'b.avatar as buyer_avatar'])
-    .select((eb) => eb.exists(eb.selectFrom('evaluations as e').select('e.id').whereRef('e.order_id', '=', 'o.id')).as('evaluated'))
+    // an order has at most one evaluation (the schema refuses a second), so the join adds no rows
+    .leftJoin('evaluations as e', 'e.order_id', 'o.id')
+    .select((eb) => eb('e.id', 'is not', null).as('evaluated'))
     .$call((q) => (reader.side === 1 ? q.where('o.buyer_id', '=', reader.accountId).where('o.buyer_hidden', '=', 0) : q.where('o.teacher_id', '=', reader.teacherId ?? -1).where('o.teacher_hidden', '=', 0)))
 }
 
@@ -80,7 +82,7 @@ async function buyerCoins(deps: ViewDeps, reader: Reader): Promise<number> {
 
 export async function orderList(deps: ViewDeps, reader: Reader, filter: OrderFilter): Promise<OrderListItem[]> {
   const rows = await ordersOf(deps.db, reader)
-    .$if(filter === 'unevaluated', (q) => q.where('o.status', '=', 'finished').where((eb) => eb.not(eb.exists(eb.selectFrom('evaluations as e').select('e.id').whereRef('e.order_id', '=', 'o.id')))))
+    .$if(filter === 'unevaluated', (q) => q.where('o.status', '=', 'finished').where('e.id', 'is', null))
     .$if(filter !== 'all' && filter !== 'unevaluated', (q) => q.where('o.status', '=', filter))
     .orderBy('o.id', 'desc')
     .limit(LIST_LIMIT)

@@ -3,9 +3,13 @@
 // courses, weekly times and comments. Demo accounts cannot log in (their password hash is '!').
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { createAccount } from '../accounts/store'
+import { addComment } from '../comments/store'
+import { putBanner, putCategory, putHotKeys, putSubject } from '../content/fill'
+import { addCourse } from '../courses/store'
 import type { MediaStore } from '../media/media-store'
 import { storePicture } from '../media/store'
-import { teacherUidFor } from '../teachers/records'
+import { insertTeacher, teacherUidFor } from '../teachers/records'
 import { refreshTeacherSearch } from '../teachers/search-index'
 import { avatarSvg, bannerSvgs, categoryIconSvg, certificateSvg } from './artwork'
 import {
@@ -61,20 +65,18 @@ async function seedInto(db: Kysely<Database>, media: MediaStore, now: Date): Pro
   const categoryIds = new Map<string, number>()
   for (const [i, c] of DEMO_CATEGORIES.entries()) {
     const icon = await picture(media, categoryIconSvg(c.glyph, c.color))
-    const row = await db.insertInto('categories').values({ name: c.name, icon, sort: i }).onConflict((oc) => oc.column('name').doUpdateSet({ icon })).returning('id').executeTakeFirstOrThrow()
-    categoryIds.set(c.name, row.id)
+    categoryIds.set(c.name, await putCategory(db, c.name, icon, i))
   }
   const subjectIds = new Map<string, number>()
   for (const [i, name] of DEMO_SUBJECTS.entries()) {
-    const row = await db.insertInto('subjects').values({ name, sort: i }).onConflict((oc) => oc.column('name').doUpdateSet({ sort: i })).returning('id').executeTakeFirstOrThrow()
-    subjectIds.set(name, row.id)
+    subjectIds.set(name, await putSubject(db, name, i))
   }
-  for (const [i, svg] of bannerSvgs.entries()) await db.insertInto('banners').values({ image: await picture(media, svg, true), sort: i }).execute()
-  await db.insertInto('hot_keys').values(DEMO_HOT_KEYS.map((text, sort) => ({ text, sort }))).execute()
+  for (const [i, svg] of bannerSvgs.entries()) await putBanner(db, await picture(media, svg, true), i)
+  await putHotKeys(db, DEMO_HOT_KEYS)
 
   const users: number[] = []
   for (const nickname of DEMO_USERS) {
-    users.push((await db.insertInto('accounts').values({ telephone: null, password_hash: '!', nickname, created_at: at }).returning('id').executeTakeFirstOrThrow()).id)
+    users.push((await createAccount(db, { telephone: null, password_hash: '!', nickname, created_at: at })).id)
   }
   const certificate = await picture(media, certificateSvg, true)
 
@@ -84,53 +86,42 @@ async function seedInto(db: Kysely<Database>, media: MediaStore, now: Date): Pro
     const { realname, school } = person
     const female = person.gender === 'female'
     const avatar = await picture(media, avatarSvg(n, female), true)
-    const account = await db
-      .insertInto('accounts')
-      .values({ telephone: null, password_hash: '!', nickname: realname, avatar, is_teacher: 1, level: n % 6, created_at: at - (n + 1) * 24 * HOUR })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const account = await createAccount(db, { telephone: null, password_hash: '!', nickname: realname, avatar, is_teacher: 1, level: n % 6, created_at: at - (n + 1) * 24 * HOUR })
     const categoryId = categoryIds.get(profile.category)!
     const subs = [profile.subs[n % profile.subs.length], profile.subs[(n + 1) % profile.subs.length]]
-    const teacher = await db
-      .insertInto('teachers')
-      .values({
-        account_id: account.id,
-        uid: teacherUidFor(account.id),
-        realname,
-        avatar,
-        identity_status: 'approved',
-        gender: female ? '0' : '1',
-        graduation: school,
-        major: person.major,
-        tags: JSON.stringify([profile.tags[n % profile.tags.length], profile.tags[(n + 1) % profile.tags.length], DEMO_AGES[n % DEMO_AGES.length] + '教龄'].filter((t, i, a) => a.indexOf(t) === i)),
-        summary: `${person.summary}可在${place.city}${place.district}附近上课。`,
-        teaching_age: DEMO_AGES[n % DEMO_AGES.length],
-        location_desc: place.place,
-        location_address: `${place.province === place.city ? '' : place.province}${place.city}${place.district}${place.place}`,
-        // Spread teachers around the district centre, a few hundred metres apart.
-        latitude: Number((place.latitude + (((n * 37) % 11) - 5) * 0.004).toFixed(6)),
-        longitude: Number((place.longitude + (((n * 53) % 11) - 5) * 0.004).toFixed(6)),
-        area: place.province + place.city + place.district,
-        can_teach_area: DEMO_RADII[n % DEMO_RADII.length],
-        subjects: JSON.stringify([...new Set(subs)].map((s) => ({ category_id: categoryId, name: `${profile.category}-${s}` }))),
-        schedule: JSON.stringify(week(n)),
-        certify_images: JSON.stringify(n % 3 === 0 ? [certificate] : []),
-        is_active: n % 7 === 6 ? 0 : 1,
-        consultation_mode: n % 2,
-        founder: n % 5 === 0 ? 1 : 0,
-        total_view: (n * 131) % 900,
-        last_active_at: at - ((n * 17) % 72) * HOUR,
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const teacherId = await insertTeacher(db, {
+      account_id: account.id,
+      uid: teacherUidFor(account.id),
+      realname,
+      avatar,
+      identity_status: 'approved',
+      gender: female ? '0' : '1',
+      graduation: school,
+      major: person.major,
+      tags: JSON.stringify([profile.tags[n % profile.tags.length], profile.tags[(n + 1) % profile.tags.length], DEMO_AGES[n % DEMO_AGES.length] + '教龄'].filter((t, i, a) => a.indexOf(t) === i)),
+      summary: `${person.summary}可在${place.city}${place.district}附近上课。`,
+      teaching_age: DEMO_AGES[n % DEMO_AGES.length],
+      location_desc: place.place,
+      location_address: `${place.province === place.city ? '' : place.province}${place.city}${place.district}${place.place}`,
+      // Spread teachers around the district centre, a few hundred metres apart.
+      latitude: Number((place.latitude + (((n * 37) % 11) - 5) * 0.004).toFixed(6)),
+      longitude: Number((place.longitude + (((n * 53) % 11) - 5) * 0.004).toFixed(6)),
+      area: place.province + place.city + place.district,
+      can_teach_area: DEMO_RADII[n % DEMO_RADII.length],
+      subjects: JSON.stringify([...new Set(subs)].map((s) => ({ category_id: categoryId, name: `${profile.category}-${s}` }))),
+      schedule: JSON.stringify(week(n)),
+      certify_images: JSON.stringify(n % 3 === 0 ? [certificate] : []),
+      is_active: n % 7 === 6 ? 0 : 1,
+      consultation_mode: n % 2,
+      founder: n % 5 === 0 ? 1 : 0,
+      total_view: (n * 131) % 900,
+      last_active_at: at - ((n * 17) % 72) * HOUR,
+      created_at: at,
+      updated_at: at,
+    })
     for (const [i, c] of profile.courses.entries()) {
       const price = c.price + ((n % 3) - 1) * 100
-      await db
-        .insertInto('courses')
-        .values({ teacher_id: teacher.id, subject_id: subjectIds.get(c.subject)!, guidance: c.guidance, name: c.name, number: c.number, price_fen: price * 100, rehearsal: c.rehearsal ? 1 : 0, created_at: at + i, updated_at: at + i })
-        .execute()
+      await addCourse(db, teacherId, { subjectId: subjectIds.get(c.subject)!, guidance: c.guidance, name: c.name, number: c.number, priceFen: price * 100, rehearsal: c.rehearsal ?? false }, at + i)
     }
     // Written in the order they were posted, oldest first, days apart; a reply a few hours after
     // its comment. The list shows the newest first.
@@ -138,27 +129,20 @@ async function seedInto(db: Kysely<Database>, media: MediaStore, now: Date): Pro
     const postedAt = (k: number) => at - ((comments - k) * 3 + (n % 3)) * 24 * HOUR - ((n * 5) % 12) * HOUR
     for (let k = 0; k < comments; k++) {
       const sender = users[(n + k) % users.length]
-      const comment = await db
-        .insertInto('comments')
-        .values({ teacher_id: teacher.id, sender_id: sender, thread_id: null, recipient_id: null, content: DEMO_COMMENTS[(n + k) % DEMO_COMMENTS.length], created_at: postedAt(k) })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const commentId = await addComment(db, { teacher_id: teacherId, sender_id: sender, thread_id: null, recipient_id: null, content: DEMO_COMMENTS[(n + k) % DEMO_COMMENTS.length], created_at: postedAt(k) })
       if ((n + k) % 2 === 0) {
         const byTeacher = k % 2 === 0
-        await db
-          .insertInto('comments')
-          .values({
-            teacher_id: teacher.id,
-            sender_id: byTeacher ? account.id : users[(n + k + 1) % users.length],
-            thread_id: comment.id,
-            recipient_id: sender,
-            content: byTeacher ? DEMO_REPLIES[0] : DEMO_REPLIES[1 + ((n + k) % 3)],
-            created_at: postedAt(k) + (2 + (n % 5)) * HOUR,
-          })
-          .execute()
+        await addComment(db, {
+          teacher_id: teacherId,
+          sender_id: byTeacher ? account.id : users[(n + k + 1) % users.length],
+          thread_id: commentId,
+          recipient_id: sender,
+          content: byTeacher ? DEMO_REPLIES[0] : DEMO_REPLIES[1 + ((n + k) % 3)],
+          created_at: postedAt(k) + (2 + (n % 5)) * HOUR,
+        })
       }
     }
-    await refreshTeacherSearch(db, teacher.id)
+    await refreshTeacherSearch(db, teacherId)
   }
   return true
 }

@@ -1,10 +1,10 @@
 // The teacher behind an account, and teachers as the lists show them (the Teacher card).
 import type { TeacherCard } from '@zhiqiao/contract'
-import { sql, type Kysely } from 'kysely'
+import { sql, type Insertable, type Kysely, type Transaction } from 'kysely'
 import type { Config } from '../config'
 import type { Database } from '../db/schema'
-import { ratingText } from '../evaluations/rules'
 import { mediaAddress } from '../media/urls'
+import { ratingText } from './rating'
 
 export interface AccountTeacher {
   id: number
@@ -148,4 +148,44 @@ export async function presentTeacherIds(db: Kysely<Database>, ids: readonly numb
 /** Adds `n` counted views to the teacher's total. */
 export async function addTotalViews(db: Kysely<Database>, teacherId: number, n: number): Promise<void> {
   await db.updateTable('teachers').set({ total_view: sql`total_view + ${n}` }).where('id', '=', teacherId).execute()
+}
+
+/** The new teacher profile's id: a profile written whole, as the demo marketplace brings them. */
+export async function insertTeacher(db: Kysely<Database>, values: Insertable<Database['teachers']>): Promise<number> {
+  return (await db.insertInto('teachers').values(values).returning('id').executeTakeFirstOrThrow()).id
+}
+
+/**
+ * Moves the teacher's rating by the stars and count given, then its average; evaluations call it
+ * in the transaction that changes them.
+ */
+export async function moveRating(trx: Transaction<Database>, teacherId: number, stars: number, count: number): Promise<void> {
+  // added to the stored values, so evaluations stored at once all count
+  await trx
+    .updateTable('teachers')
+    .set((eb) => ({ rating_sum: eb('rating_sum', '+', stars), rating_count: eb('rating_count', '+', count) }))
+    .where('id', '=', teacherId)
+    .execute()
+  // the average in tenths rounded half up, as ratingTenths
+  await trx
+    .updateTable('teachers')
+    .set({ rating_tenths: sql<number>`case when rating_count > 0 then (20 * rating_sum + rating_count) / (2 * rating_count) else 0 end` })
+    .where('id', '=', teacherId)
+    .execute()
+}
+
+/** The account's teacher profile as its review reads it: its name and where the review stands. */
+export function applicationOfAccount(db: Kysely<Database>, accountId: number): Promise<{ id: number; realname: string; identity_status: string } | undefined> {
+  return db.selectFrom('teachers').select(['id', 'realname', 'identity_status']).where('account_id', '=', accountId).executeTakeFirst()
+}
+
+/** The account of the approved teacher with this id, or null when there is no such approved teacher. */
+export async function accountOfApprovedTeacher(db: Kysely<Database>, teacherId: number): Promise<number | null> {
+  const row = await db.selectFrom('teachers').select(['account_id', 'identity_status']).where('id', '=', teacherId).executeTakeFirst()
+  return row && row.identity_status === 'approved' ? row.account_id : null
+}
+
+/** The teacher's whole profile row with its account's level, as the teacher page reads it. */
+export function teacherPageQuery(db: Kysely<Database>, teacherId: number) {
+  return db.selectFrom('teachers as t').innerJoin('accounts as a', 'a.id', 't.account_id').selectAll('t').select('a.level').where('t.id', '=', teacherId)
 }

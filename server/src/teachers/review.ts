@@ -169,3 +169,34 @@ export async function reverseDeposit(db: Kysely<Database>, teacherId: number, re
   })
   await sendNotice(accountId, depositReversalNotice(text))
 }
+
+/** The applications waiting for review, longest unchanged first, each with its applicant's phone. */
+export function waitingApplications(db: Kysely<Database>) {
+  return db
+    .selectFrom('teachers as t')
+    .innerJoin('accounts as a', 'a.id', 't.account_id')
+    .select(['t.id', 'a.telephone', 't.realname', 't.identity_card', 't.teaching_age', 't.certify_images', 't.updated_at'])
+    .where('t.identity_status', '=', 'pending')
+    .orderBy('t.updated_at')
+    .orderBy('t.id')
+    .execute()
+}
+
+/** How many applications wait for review (those with their base information saved). */
+export async function countWaitingApplications(db: Kysely<Database>): Promise<number> {
+  const row = await db.selectFrom('teachers').select((eb) => eb.fn.countAll<number>().as('n')).where('identity_status', '=', 'pending').where('realname', '<>', '').executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/**
+ * The applications (profiles with their base information saved) in these states, with the
+ * applicant's account and identity card joined as `a` and `c`, for the console to select from.
+ */
+export function applicationsIn(db: Kysely<Database>, statuses: readonly string[]) {
+  return db
+    .selectFrom('teachers as t')
+    .innerJoin('accounts as a', 'a.id', 't.account_id')
+    .leftJoin('identity_cards as c', 'c.account_id', 't.account_id')
+    .where('t.realname', '<>', '')
+    .where('t.identity_status', 'in', statuses)
+}

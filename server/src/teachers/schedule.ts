@@ -1,8 +1,6 @@
 // The bookable times of the next seven days: the weekly service time, minus the slots booked on
 // each day, minus today's slots that have already begun.
 import type { DayAvailability } from '@zhiqiao/contract'
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
 import { timeText } from '../time'
 
 export const SLOT_COUNT = 8
@@ -71,8 +69,3 @@ export function sevenDays(now: Date, timeZone: string, week: number[][], booked:
   }))
 }
 
-/** The slots "YYYY-MM-DD:slot" held by lessons with a teacher (cancelled ones hold none) from `from` to `to`. */
-export async function bookedKeys(db: Kysely<Database>, teacherId: number, from: string, to: string): Promise<Set<string>> {
-  const rows = await db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('cancelled_at', 'is', null).where('date', '>=', from).where('date', '<=', to).execute()
-  return new Set(rows.map((b) => `${b.date}:${b.slot}`))
-}

@@ -6,7 +6,9 @@ import { sql, type Kysely } from 'kysely'
 import { NO_PRICE_ASCENDING, NO_PRICE_DESCENDING } from '../db/migrations/0002_discovery'
 import type { Database } from '../db/schema'
 import { textList } from './records'
-import { knownCategoryIds } from '../content/public-lists'
+import { accountFrozen } from '../accounts/store'
+import { categoryIdNamed, knownCategoryIds } from '../content/public-lists'
+import { cheapestPriceOf } from '../courses/records'
 
 export interface SearchFields {
   realname: string
@@ -99,12 +101,7 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
     if (!t) return
     const subjects = subjectEntries(t.subjects)
     const text = searchTextOf({ ...t, tags: textList(t.tags), subjects: subjects.map((s) => s.name) })
-    const cheapest = await trx
-      .selectFrom('courses')
-      .select((eb) => eb.fn.min<number | null>('price_fen').as('p'))
-      .where('teacher_id', '=', teacherId)
-      .executeTakeFirst()
-    const minPrice = cheapest?.p == null ? null : Number(cheapest.p)
+    const minPrice = await cheapestPriceOf(trx, teacherId)
     const position = { geo_band: geoBand(t.latitude, t.longitude), longitude: t.longitude, latitude: t.latitude }
     await trx
       .updateTable('teachers')
@@ -136,4 +133,29 @@ export async function refreshTeacherSearch(db: Kysely<Database>, teacherId: numb
       if (known.length) await trx.insertInto('teacher_categories').values(known.map((id) => ({ category_id: id, teacher_id: teacherId, area: t.area }))).execute()
     }
   })
+}
+
+/** How many teachers hold each of these pieces, for those of them that any teacher holds. */
+export function gramHolders(db: Kysely<Database>, grams: readonly string[]): Promise<{ gram: string; holders: number }[]> {
+  return db.selectFrom('search_gram_counts').select(['gram', 'holders']).where('gram', 'in', grams).execute()
+}
+
+/** The teachers filed under the category of that name (in the area, when one is given), as `teacher_id`. */
+export function categoryHolders(db: Kysely<Database>, category: string, area: string | null) {
+  const q = db.selectFrom('teacher_categories').select('teacher_id').where('category_id', '=', categoryIdNamed(db, category))
+  return area ? q.where('area', '=', area) : q
+}
+
+/** The teachers of the area, as `teacher_id`. */
+export function areaHolders(db: Kysely<Database>, area: string) {
+  return db.selectFrom('teachers').select('id as teacher_id').where('area', '=', area)
+}
+
+/** The approved teachers, neither suspended nor of a frozen account, as `t`, without their accounts. */
+export function searchableTeachers(db: Kysely<Database>) {
+  return db
+    .selectFrom('teachers as t')
+    .where('t.identity_status', '=', 'approved')
+    .where('t.suspended_at', 'is', null)
+    .where((eb) => eb.not(accountFrozen('t.account_id')))
 }

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { expressionBuilder, type Expression, type SqlBool } from 'kysely'
 import { teacherActive, teacherConsultationMode } from '@zhiqiao/contract'
+import { hasCourse } from '../courses/records'
 import { accountOf } from '../http/authenticate'
 import { route } from '../http/route'
 import type { Database } from '../db/schema'
@@ -38,7 +39,6 @@ export default async function teacherStateRoutes(app: FastifyInstance) {
     if (Number(done.numUpdatedRows) === 0) throw refusal
   }
 
-  const hasCourse = (id: number) => eb.exists(eb.selectFrom('courses').select('courses.id').where('courses.teacher_id', '=', id))
   const depositPaid = () => eb('deposit_paid_at', 'is not', null)
 
   route(app, teacherActive, auth, async (request) => {

@@ -6,6 +6,7 @@ import type { Database } from '../db/schema'
 import { recordChange } from '../audit/trail'
 import { dayText } from '../time'
 import { yuanText } from '../money'
+import { reachableAccountIds } from '../accounts/store'
 
 type Db = Kysely<Database> | Transaction<Database>
 
@@ -101,7 +102,7 @@ export async function issueCoupons(db: Kysely<Database>, issue: CouponIssue): Pr
 export async function issueCouponsWithin(trx: Transaction<Database>, issue: CouponIssue): Promise<number> {
   const owners =
     issue.to === 'all'
-      ? (await trx.selectFrom('accounts').select('id').where('telephone', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()).map((r) => r.id)
+      ? await reachableAccountIds(trx)
       : [issue.to]
   const expiresAt = issue.at + issue.days * DAY_MS
   // in rows of 500: one statement per account would hold the transaction open for long with many accounts

@@ -2,7 +2,7 @@
 // Held money is a balance of its own, 'held' in the ledger: keeping it is a cash row out and a
 // held row in, in one transaction, so cash and held each stay equal to their rows. A balance is
 // never taken below zero: what it lacks is answered to the caller, who records it as owed.
-import type { Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { DialectName } from '../db/dialect'
 import type { Database } from '../db/schema'
 import { move } from './ledger'
@@ -60,4 +60,10 @@ export async function takeHeld(trx: Transaction<Database>, m: HoldMovement): Pro
 /** Credits a balance (the buyer's share of a contested lesson). */
 export async function creditCash(trx: Transaction<Database>, m: HoldMovement): Promise<void> {
   if (m.fen > 0) await move(trx, { accountId: m.accountId, currency: 'cash', amount: m.fen, title: m.title, orderId: m.orderId, at: m.at })
+}
+
+/** What an account holds back for contests (fen). */
+export async function heldOf(db: Kysely<Database>, accountId: number): Promise<number> {
+  const row = await db.selectFrom('wallets').select('held_fen').where('account_id', '=', accountId).executeTakeFirst()
+  return Number(row?.held_fen ?? 0)
 }

@@ -22,11 +22,25 @@ export interface Movement {
 
 const COLUMN = { cash: 'cash_fen', coin: 'powercoin', held: 'held_fen' } as const
 
+/** The account's wallet row, made when it has none (waiting for one being made meanwhile). */
+function makeWallet(trx: Transaction<Database> | Kysely<Database>, accountId: number, at: number): Promise<unknown> {
+  return trx.insertInto('wallets').values({ account_id: accountId, updated_at: at }).onConflict((oc) => oc.column('account_id').doNothing()).execute()
+}
+
+/**
+ * Makes the account's wallet row and locks it to the end of the transaction (PostgreSQL's row
+ * lock), so that a movement in flight commits before the caller reads the balances.
+ */
+export async function lockWallet(trx: Transaction<Database>, accountId: number, at: number): Promise<void> {
+  await makeWallet(trx, accountId, at)
+  await trx.selectFrom('wallets').select('account_id').where('account_id', '=', accountId).forUpdate().execute()
+}
+
 /** Applies the movement and writes its ledger row; false (and nothing written) when the balance would go below zero. */
 export async function move(trx: Transaction<Database> | Kysely<Database>, m: Movement): Promise<boolean> {
   if (!Number.isSafeInteger(m.amount) || m.amount === 0) throw new RangeError(`not a movement: ${m.amount}`)
   const column = COLUMN[m.currency]
-  await trx.insertInto('wallets').values({ account_id: m.accountId, updated_at: m.at }).onConflict((oc) => oc.column('account_id').doNothing()).execute()
+  await makeWallet(trx, m.accountId, m.at)
   const row = await trx
     .updateTable('wallets')
     .set((eb) => ({ [column]: eb(column, '+', m.amount), updated_at: m.at }))

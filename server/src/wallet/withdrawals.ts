@@ -122,6 +122,24 @@ export async function countPendingWithdrawals(db: Kysely<Database>): Promise<num
   return Number(row.n)
 }
 
+/** How many of the withdrawals `ids` wait for an operator, and what they pay out together in fen (amounts less fees). */
+export async function pendingPayable(db: Kysely<Database>, ids: readonly number[]): Promise<{ count: number; payableFen: number }> {
+  if (ids.length === 0) return { count: 0, payableFen: 0 }
+  const row = await db
+    .selectFrom('payouts')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.coalesce(eb.fn.sum<number>(eb('amount_fen', '-', eb.ref('fee_fen'))), eb.lit(0)).as('fen')])
+    .where('id', 'in', ids)
+    .where('state', '=', 'pending')
+    .executeTakeFirstOrThrow()
+  return { count: Number(row.n), payableFen: Number(row.fen) }
+}
+
+/** How many of the account's withdrawals wait for an operator. */
+export async function countPendingWithdrawalsOf(db: Kysely<Database>, accountId: number): Promise<number> {
+  const row = await db.selectFrom('payouts').select((eb) => eb.fn.countAll<number>().as('n')).where('account_id', '=', accountId).where('state', '=', 'pending').executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
 /** A withdrawal's holder and amounts, or undefined when there is none with that id. */
 export function withdrawalAmounts(db: Kysely<Database>, id: number) {
   return db.selectFrom('payouts').select(['account_id', 'amount_fen', 'fee_fen']).where('id', '=', id).executeTakeFirst()

@@ -1,3 +1,4 @@
+import { allAccounts } from '../../accounts/store'
 import { timeText } from '../../time'
 import type { AdminCommand } from '../command'
 
@@ -7,7 +8,7 @@ export default {
   summary: 'list every account: id, telephone, nickname, created',
   async run(ctx) {
     const db = await ctx.db()
-    const rows = await db.selectFrom('accounts').select(['id', 'telephone', 'nickname', 'created_at']).orderBy('id').execute()
+    const rows = await allAccounts(db)
     ctx.out(['id', 'telephone', 'nickname', 'created'].join('\t'))
     for (const r of rows) ctx.out([r.id, r.telephone ?? '-', r.nickname || '-', timeText(r.created_at, ctx.config.timeZone)].join('\t'))
   },

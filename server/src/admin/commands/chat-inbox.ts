@@ -1,4 +1,4 @@
-import { OFFICIAL_CHAT_ID } from '@zhiqiao/contract'
+import { officialInbox } from '../../chat/messages'
 import { timeText } from '../../time'
 import { UsageError, type AdminCommand } from '../command'
 
@@ -12,14 +12,7 @@ export default {
     const count = args.length ? Number(args[0]) : DEFAULT_COUNT
     if (args.length > 1 || !Number.isSafeInteger(count) || count < 1) throw new UsageError('The count must be a whole number from 1.')
     const db = await ctx.db()
-    const rows = await db
-      .selectFrom('chat_messages')
-      .leftJoin('accounts', 'accounts.id', 'chat_messages.sender_id')
-      .select(['chat_messages.id', 'chat_messages.created_at', 'chat_messages.sender_id', 'chat_messages.sender_nickname', 'accounts.telephone', 'chat_messages.message', 'chat_messages.is_read'])
-      .where('chat_messages.recipient_id', '=', OFFICIAL_CHAT_ID)
-      .orderBy('chat_messages.id', 'desc')
-      .limit(count)
-      .execute()
+    const rows = await officialInbox(db, count)
     if (!rows.length) return ctx.out('The official account has no messages.')
     ctx.out(['id', 'written', 'sender', 'nickname', 'telephone', 'answered', 'message'].join('\t'))
     for (const r of rows) {

@@ -5,6 +5,7 @@ import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
 import { recordChange } from '../../audit/trail'
 import { identityCardOf } from '../../teachers/identity-card'
+import { teacherIdOfAccount } from '../../teachers/records'
 import { timeText } from '../../time'
 import { UsageError, type AdminCommand } from '../command'
 
@@ -29,8 +30,8 @@ export default {
       [`reverse.${card.reverse.kind}`, card.reverse.bytes],
     ] as const
     for (const [name, bytes] of files) await writeFile(path.join(dir, name), bytes, { mode: 0o600 })
-    const teacher = await db.selectFrom('teachers').select('id').where('account_id', '=', account.id).executeTakeFirst()
-    await recordChange(db, { actor: ctx.actor, action: 'identity-card.view', objectType: 'teacher', objectId: teacher?.id ?? `account:${account.id}`, before: null, after: { side: 'both', folder: dir }, at: ctx.config.now().getTime() })
+    const teacherId = await teacherIdOfAccount(db, account.id)
+    await recordChange(db, { actor: ctx.actor, action: 'identity-card.view', objectType: 'teacher', objectId: teacherId ?? `account:${account.id}`, before: null, after: { side: 'both', folder: dir }, at: ctx.config.now().getTime() })
     ctx.out(`Identity card of account ${account.id} (${telephone}), uploaded ${timeText(card.uploadedAt, ctx.config.timeZone)}: ${files.map(([name]) => path.join(dir, name)).join(', ')}`)
   },
 } satisfies AdminCommand

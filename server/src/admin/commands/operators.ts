@@ -1,4 +1,4 @@
-import { rolesOf } from '../../console/operators'
+import { allOperators, rolesOf } from '../../console/operators'
 import { timeText } from '../../time'
 import type { AdminCommand } from '../command'
 
@@ -8,7 +8,7 @@ export default {
   summary: 'list the console operators with their roles',
   async run(ctx) {
     const db = await ctx.db()
-    const rows = await db.selectFrom('operators').selectAll().orderBy('id').execute()
+    const rows = await allOperators(db)
     if (!rows.length) return ctx.out('No operators yet: npm run admin -- operator-add <name> owner')
     for (const r of rows) {
       const marks = [r.disabled ? 'disabled' : '', r.must_change_password ? 'one-time password not changed yet' : ''].filter(Boolean)

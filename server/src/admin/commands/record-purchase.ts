@@ -1,6 +1,7 @@
 import { Value } from '@sinclair/typebox/value'
 import { Telephone } from '@zhiqiao/contract'
 import { findAccountByTelephone } from '../../accounts/store'
+import { courseWithTeacherAccount } from '../../courses/records'
 import { yuanText } from '../../money'
 import { recordPurchase } from '../../orders/purchases'
 import { UsageError, type AdminCommand } from '../command'
@@ -15,12 +16,7 @@ export default {
     if (!/^\d{1,9}$/.test(courseText) || Number(courseText) === 0) throw new UsageError(`"${courseText}" is not a course id.`)
     if (!Value.Check(Telephone, telephone)) throw new UsageError(`"${telephone}" is not a mobile number (11 digits, starting 13-19).`)
     const db = await ctx.db()
-    const course = await db
-      .selectFrom('courses as c')
-      .innerJoin('teachers as t', 't.id', 'c.teacher_id')
-      .select(['c.id', 'c.name', 'c.price_fen', 't.account_id'])
-      .where('c.id', '=', Number(courseText))
-      .executeTakeFirst()
+    const course = await courseWithTeacherAccount(db, Number(courseText))
     if (!course) throw new UsageError(`No course has the id ${courseText}.`)
     const buyer = await findAccountByTelephone(db, telephone)
     if (!buyer) throw new UsageError(`No account has the number ${telephone}.`)

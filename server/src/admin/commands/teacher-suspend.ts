@@ -1,3 +1,4 @@
+import { teacherIdOfAccount } from '../../teachers/records'
 import { suspendTeacher } from '../../teachers/suspension'
 import { accountOfTelephone } from '../account-of'
 import { UsageError, type AdminCommand } from '../command'
@@ -11,9 +12,9 @@ export default {
     if (!words.length) throw new UsageError('teacher-suspend needs the teacher\'s telephone and a reason.')
     const db = await ctx.db()
     const account = await accountOfTelephone(db, telephone)
-    const teacher = await db.selectFrom('teachers').select('id').where('account_id', '=', account.id).executeTakeFirst()
-    if (!teacher) throw new UsageError(`${telephone} is not a teacher.`)
-    await suspendTeacher(db, { teacherId: teacher.id, reason: words.join(' '), actor: ctx.actor, at: ctx.config.now().getTime() })
-    ctx.out(`Teacher ${teacher.id} (${telephone}) is off the lists.`)
+    const teacherId = await teacherIdOfAccount(db, account.id)
+    if (teacherId === null) throw new UsageError(`${telephone} is not a teacher.`)
+    await suspendTeacher(db, { teacherId, reason: words.join(' '), actor: ctx.actor, at: ctx.config.now().getTime() })
+    ctx.out(`Teacher ${teacherId} (${telephone}) is off the lists.`)
   },
 } satisfies AdminCommand

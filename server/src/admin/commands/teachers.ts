@@ -1,6 +1,7 @@
 import { timeText } from '../../time'
 import { identityCardUploaded } from '../../teachers/identity-card'
 import { textList } from '../../teachers/records'
+import { waitingApplications } from '../../teachers/review'
 import type { AdminCommand } from '../command'
 
 export default {
@@ -9,14 +10,7 @@ export default {
   summary: 'list the teacher applications waiting for review (approve or reject them by telephone)',
   async run(ctx) {
     const db = await ctx.db()
-    const rows = await db
-      .selectFrom('teachers as t')
-      .innerJoin('accounts as a', 'a.id', 't.account_id')
-      .select(['t.id', 'a.telephone', 't.realname', 't.identity_card', 't.teaching_age', 't.certify_images', 't.updated_at'])
-      .where('t.identity_status', '=', 'pending')
-      .orderBy('t.updated_at')
-      .orderBy('t.id')
-      .execute()
+    const rows = await waitingApplications(db)
     if (!rows.length) return ctx.out('No applications are waiting.')
     for (const r of rows) {
       const card = await identityCardUploaded(db, r.id)
