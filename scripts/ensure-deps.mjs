@@ -110,6 +110,9 @@ export function ensureDeps(set = 'all') {
     return { ready: Promise.resolve() }
   }
 
+  // a reinstall after the lockfile changed keeps the tools an earlier `npm test` added, so that a
+  // test which runs `npm run admin` does not take them away from the suite running it
+  if (now?.set === 'all') set = 'all'
   console.log(`[setup] installing npm packages (${set === 'start' ? 'what starting needs' : 'with the test and benchmark tools'}) …`)
   npm(['ci', ...(set === 'start' ? ['--omit=dev'] : []), '--ignore-scripts', '--no-audit', '--no-fund'])
   const quick = scriptedPackages().filter((name) => name !== SLOW_NATIVE)

@@ -228,7 +228,9 @@ describeEachDialect('the console money routes', (dialect) => {
         { batch: older, coins: 500, count: 3, used: 2, unused: 1, createdAt: '2024-06-01 10:00:00' },
       ],
     })
-    expect((await op.call('GET', `/coin-codes/batches/?batch=${older.slice(0, 11)}&sort=createdAt&order=asc`)).json().items.map((b: { batch: string }) => b.batch)).toEqual([older])
+    // a part of the name finds the batches whose names hold it (the random tail may match both)
+    const part = older.slice(0, 11)
+    expect((await op.call('GET', `/coin-codes/batches/?batch=${part}&sort=createdAt&order=asc`)).json().items.map((b: { batch: string }) => b.batch)).toEqual([older, newer].filter((b) => b.includes(part)))
     for (const [used, n] of [['true', 2], ['false', 1]] as const) {
       const page = (await op.call('GET', `/coin-codes/?batch=${older}&used=${used}`)).json()
       expect([used, page.total, page.items.every((c: { usedAt: string | null }) => (c.usedAt !== null) === (used === 'true'))]).toEqual([used, n, true])
