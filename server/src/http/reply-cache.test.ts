@@ -1,53 +1,41 @@
 // Kept public replies change as soon as what they show changes, whoever changes it: an operator
 // command in its own process, another server process on the same database, or a direct write.
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { runAdminOn } from '../admin/testing'
-import { buildApp } from '../app'
-import { createTestApp, describeEachDialect, type TestApp } from '../test/harness'
+import { describeEachDialect, useTwoProcesses } from '../test/harness'
 import { teacher } from '../teachers/testing'
 import { sharedReads } from './reply-cache'
 
 describeEachDialect('kept public replies', (dialect) => {
-  let t: TestApp
-  let other: FastifyInstance
+  // a second server process on the same database
+  const { t, other } = useTwoProcesses(dialect)
 
-  beforeEach(async () => {
-    t = await createTestApp({ dialect })
-    // another server process on the same database
-    other = await buildApp(t.config)
-  })
-  afterEach(async () => {
-    await other.close()
-    await t.close()
-  })
-
-  const read = async (path: string) => (await t.api(path)).json()
+  const read = async (path: string) => (await t().api(path)).json()
   const names = (cards: { realname: string }[]) => cards.map((c) => c.realname)
 
   it('banners and categories after operator commands', async () => {
     expect(await read('/api/banner/')).toEqual([])
     const categories = (await read('/api/category/')).length
-    expect((await runAdminOn(t, 'banner', 'add', 'https://cdn.example/a.jpg')).code).toBe(0)
-    expect((await runAdminOn(t, 'category', 'add', '书法')).code).toBe(0)
+    expect((await runAdminOn(t(), 'banner', 'add', 'https://cdn.example/a.jpg')).code).toBe(0)
+    expect((await runAdminOn(t(), 'category', 'add', '书法')).code).toBe(0)
     expect(await read('/api/banner/')).toEqual([{ image: 'https://cdn.example/a.jpg' }])
     expect((await read('/api/category/')).map((c: { name: string }) => c.name)).toHaveLength(categories + 1)
     // the listing's first line is its heading
-    const removed = await runAdminOn(t, 'banner', 'remove', (await runAdminOn(t, 'banner', 'list')).lines[1].split('\t')[0])
+    const removed = await runAdminOn(t(), 'banner', 'remove', (await runAdminOn(t(), 'banner', 'list')).lines[1].split('\t')[0])
     expect(removed.code, removed.err).toBe(0)
     expect(await read('/api/banner/')).toEqual([])
   })
 
   it('teacher lists, search and the teacher page after a teacher, its account or its favourites change elsewhere', async () => {
-    const { id, accountId } = await teacher(t.db, { realname: '林晓', level: 1 })
-    const pending = await teacher(t.db, { realname: '周文', status: 'pending' })
+    const { id, accountId } = await teacher(t().db, { realname: '林晓', level: 1 })
+    const pending = await teacher(t().db, { realname: '周文', status: 'pending' })
     const lists = ['/api/teacher-list/', '/api/teacher-list2/?page=1', `/api/search/?page=1&text=${encodeURIComponent('林')}`]
     for (const path of lists) expect(names((await read(path)).results ?? (await read(path)))).toEqual(['林晓'])
     expect((await read(`/api/teacher-detail/${id}/`)).collectionCount).toBe(0)
 
-    await other.db.updateTable('teachers').set({ realname: '林小晓' }).where('id', '=', id).execute()
-    await other.db.updateTable('accounts').set({ level: 4 }).where('id', '=', accountId).execute()
-    await other.db.updateTable('teachers').set({ identity_status: 'approved' }).where('id', '=', pending.id).execute()
+    await other().db.updateTable('teachers').set({ realname: '林小晓' }).where('id', '=', id).execute()
+    await other().db.updateTable('accounts').set({ level: 4 }).where('id', '=', accountId).execute()
+    await other().db.updateTable('teachers').set({ identity_status: 'approved' }).where('id', '=', pending.id).execute()
     expect((await read('/api/teacher-list2/?page=1')).map((c: { realname: string; level: number }) => [c.realname, c.level])).toEqual([
       ['林小晓', 4],
       ['周文', 0],
@@ -56,26 +44,26 @@ describeEachDialect('kept public replies', (dialect) => {
     expect(names((await read(lists[2])).results)).toEqual(['林小晓'])
 
     // the subject of a course, renamed by an operator's tables
-    const subjectId = (await t.db.insertInto('subjects').values({ name: '钢琴' }).returning('id').executeTakeFirstOrThrow()).id
-    await t.db.insertInto('courses').values({ teacher_id: id, subject_id: subjectId, guidance: 0, name: '入门', number: 10, price_fen: 10000, created_at: 0, updated_at: 0 }).execute()
+    const subjectId = (await t().db.insertInto('subjects').values({ name: '钢琴' }).returning('id').executeTakeFirstOrThrow()).id
+    await t().db.insertInto('courses').values({ teacher_id: id, subject_id: subjectId, guidance: 0, name: '入门', number: 10, price_fen: 10000, created_at: 0, updated_at: 0 }).execute()
     expect((await read(`/api/teacher-detail/${id}/`)).course[0].subject).toBe('钢琴')
-    await other.db.updateTable('subjects').set({ name: '古筝' }).where('id', '=', subjectId).execute()
+    await other().db.updateTable('subjects').set({ name: '古筝' }).where('id', '=', subjectId).execute()
     expect((await read(`/api/teacher-detail/${id}/`)).course[0].subject).toBe('古筝')
 
-    const fan = await t.register()
-    const kept = await other.inject({ method: 'POST', url: '/zhiqiao/v1/api/collection-create/', headers: { authorization: `JWT ${fan.token}` }, payload: { id } })
+    const fan = await t().register()
+    const kept = await other().inject({ method: 'POST', url: '/zhiqiao/v1/api/collection-create/', headers: { authorization: `JWT ${fan.token}` }, payload: { id } })
     expect(kept.statusCode).toBe(200)
     expect(await read(`/api/teacher-detail/${id}/`)).toMatchObject({ realname: '林小晓', level: 4, collectionCount: 1 })
   })
 
   it('comments after a comment through another process and a commenter renamed', async () => {
-    const { id } = await teacher(t.db, {})
-    const user = await t.register()
+    const { id } = await teacher(t().db, {})
+    const user = await t().register()
     expect((await read(`/comments/comments-get/${id}/`)).data).toEqual([])
-    const sent = await other.inject({ method: 'POST', url: '/zhiqiao/v1/comments/comments-create/', headers: { authorization: `JWT ${user.token}` }, payload: { id, commentId: 0, content: '讲得清楚' } })
+    const sent = await other().inject({ method: 'POST', url: '/zhiqiao/v1/comments/comments-create/', headers: { authorization: `JWT ${user.token}` }, payload: { id, commentId: 0, content: '讲得清楚' } })
     expect(sent.statusCode).toBe(200)
     expect((await read(`/comments/comments-get/${id}/`)).data.map((c: { content: string }) => c.content)).toEqual(['讲得清楚'])
-    await other.db.updateTable('accounts').set({ nickname: '小明' }).where('id', '=', user.session.user_id).execute()
+    await other().db.updateTable('accounts').set({ nickname: '小明' }).where('id', '=', user.session.user_id).execute()
     expect((await read(`/comments/comments-get/${id}/`)).data[0].sendername).toBe('小明')
   })
 })

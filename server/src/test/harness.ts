@@ -234,6 +234,28 @@ export function useTestApp(dialect: TestDialect, options: Omit<TestAppOptions, '
   }
 }
 
+/**
+ * A test app and a second server process on the same database, as two machines of one service are:
+ * each with its own kept replies and tokens, so that what one changes the other must see.
+ */
+export function useTwoProcesses(dialect: TestDialect): { t: () => TestApp; other: () => FastifyInstance } {
+  let current: { t: TestApp; other: FastifyInstance } | undefined
+  beforeEach(async () => {
+    const t = await createTestApp({ dialect })
+    current = { t, other: await buildApp(t.config) }
+  })
+  afterEach(async () => {
+    await current?.other.close()
+    await current?.t.close()
+    current = undefined
+  })
+  const now = () => {
+    if (!current) throw new Error('the test apps exist only inside a test')
+    return current
+  }
+  return { t: () => now().t, other: () => now().other }
+}
+
 /** Rows in a table, for "nothing was stored" checks. */
 export async function countRows(db: Kysely<Database>, table: keyof Database): Promise<number> {
   const row = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
