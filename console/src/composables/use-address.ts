@@ -4,10 +4,11 @@
 // Back closes it before it leaves the screen. A list screen adopts it in one line:
 //   const list = useAddressedList(orderList, filters)       // instead of usePagedList(…)
 //   const drawer = useAddressedDrawer('order')               // ?order=12 opens order 12
-import { computed, watch, type ComputedRef } from 'vue'
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
 import { useRoute, useRouter, type LocationQuery } from 'vue-router'
 import { addressOf, ownedKeys, readAddress, sameOn, type Filters } from './list-address'
 import { usePagedList, type ListSource, type PagedList } from './use-paged-list'
+import type { Reply } from '@/api/call'
 
 export function useAddressedList<T = any>(source: ListSource, filters: Filters, options: { size?: number; params?: () => Record<string, unknown> } = {}): PagedList<T> {
   const route = useRoute()
@@ -87,4 +88,30 @@ export function useAddressedDrawer(key: string): AddressedDrawer {
       void router.replace({ query: rest })
     },
   }
+}
+
+export interface DrawerRecord<T> {
+  /** What the drawer shows: null while it is read, or when the read failed. */
+  record: Ref<T | null>
+  loading: Ref<boolean>
+  /** Reads the record again (after a change made from the drawer). */
+  load(id: number): Promise<void>
+}
+
+/**
+ * The record a drawer shows, read whenever the address names another one. A reply that comes
+ * back after the drawer moved on to another record is dropped.
+ */
+export function useDrawerRecord<T>(drawer: AddressedDrawer, read: (id: number) => Promise<Reply<T>>): DrawerRecord<T> {
+  const record = ref(null) as Ref<T | null>
+  const loading = ref(false)
+  async function load(id: number) {
+    record.value = null
+    loading.value = true
+    const reply = await read(id)
+    loading.value = false
+    if (reply.ok && drawer.id.value === id) record.value = reply.data
+  }
+  watch(drawer.id, (id) => void (id !== null && load(id)), { immediate: true })
+  return { record, loading, load }
 }
