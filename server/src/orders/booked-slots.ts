@@ -1,10 +1,11 @@
 // The times booked with a teacher, as the bookable days read them.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { heldLessons } from './lessons'
 
 /** The slots (date and slot) held by lessons with a teacher (cancelled ones hold none) from `from` to `to`, dates "YYYY-MM-DD". */
 export function bookedSlotsBetween(db: Kysely<Database>, teacherId: number, from: string, to: string) {
-  return db.selectFrom('booked_slots').select(['date', 'slot']).where('teacher_id', '=', teacherId).where('cancelled_at', 'is', null).where('date', '>=', from).where('date', '<=', to)
+  return heldLessons(db).select(['date', 'slot']).where('teacher_id', '=', teacherId).where('date', '>=', from).where('date', '<=', to)
 }
 
 /** The key "YYYY-MM-DD:slot" of each booked slot. */
